@@ -1,0 +1,3 @@
+export * from './domain/documentValues';
+export type { LatLng } from './domain/position';
+export { latLng } from './domain/position';
