@@ -1,8 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+// The app talks to the embedded local cloud through this same-origin prefix, so a
+// phone on the LAN needs only the app's address.
+const localCloud = process.env.LOCAL_CLOUD_URL ?? 'http://127.0.0.1:8787';
+const localCloudProxy = {
+  '/lc': {
+    target: localCloud,
+    ws: true,
+    changeOrigin: true,
+    rewrite: (path: string) => path.replace(/^\/lc/, ''),
+  },
+};
+
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: { host: process.env.APP_HOST ?? '127.0.0.1', port: 5173, strictPort: false, proxy: localCloudProxy },
+  preview: { host: process.env.APP_HOST ?? '127.0.0.1', port: 4173, proxy: localCloudProxy },
   build: { target: 'es2022', sourcemap: false },
 });
