@@ -1,0 +1,54 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from '../tools/scripts/findChromium.mjs';
+import { adminKey, appPort, cloudPort, cloudUrl } from './env';
+
+const root = resolve(import.meta.dirname, '..');
+const chromium = findChromium();
+if (!chromium) throw new Error('Chromium is missing: install it with "sudo apt-get install -y chromium" or set CHROME_PATH.');
+// Each run starts from an empty cloud.
+const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
+const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+    launchOptions: { executablePath: chromium },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `${process.execPath} --import tsx local-cloud/src/cli.ts`,
+      cwd: root,
+      url: `${cloudUrl}/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        LOCAL_CLOUD_PORT: String(cloudPort),
+        LOCAL_CLOUD_HOST: '127.0.0.1',
+        LOCAL_CLOUD_DATA: dataDir,
+        LOCAL_CLOUD_ADMIN_KEY: adminKey,
+      },
+    },
+    {
+      command: `${process.execPath} ${vite} --port ${appPort} --strictPort`,
+      cwd: resolve(root, 'driver-app'),
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { LOCAL_CLOUD_URL: cloudUrl },
+    },
+  ],
+});
