@@ -1,0 +1,241 @@
+import { type DocumentData, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { parseDocPath } from './paths';
+import { type EngineQuery, evaluateQuery, normalizeQuery, type StoredDoc } from './query';
+import { QueryWatch } from './queryWatch';
+import { documentBytes, MAX_DOCUMENT_BYTES } from './size';
+import { checkWriteData } from './values';
+import { applyWrite, type Write } from './writes';
+
+/** A document's state as the wire and the caches carry it; version 0 means it does not exist. */
+export interface DocState {
+  readonly path: string;
+  readonly version: number;
+  readonly data: DocumentData | null;
+}
+
+export interface Precondition {
+  readonly path: string;
+  /** The version read; 0 when the document did not exist. */
+  readonly version: number;
+}
+
+export interface Change {
+  readonly path: string;
+  readonly write: Write;
+  readonly before: StoredDoc | null;
+  readonly after: StoredDoc | null;
+}
+
+export interface CommitRequest {
+  readonly writes: readonly Write[];
+  /** Versions read by a transaction; the commit is refused with 'aborted' if any changed. */
+  readonly reads?: readonly Precondition[];
+  /** Client id and sequence number of an outbox entry, so a resent entry is applied once. */
+  readonly mutation?: { readonly client: string; readonly seq: number };
+  /** Throws to refuse one change (the server's access policy). */
+  readonly authorize?: (change: Change, lookup: (path: string) => StoredDoc | null) => void;
+}
+
+export interface CommitResult {
+  readonly seq: number;
+  readonly docs: readonly DocState[];
+  /** The mutation had already been applied; nothing changed. */
+  readonly duplicate: boolean;
+}
+
+export interface EngineSnapshot {
+  readonly seq: number;
+  readonly docs: readonly StoredDoc[];
+  readonly mutations: readonly (readonly [string, number])[];
+}
+
+export interface EngineOptions {
+  readonly now?: () => number;
+  /** Runs watch notifications of a commit; the server delays them until the commit is on disk. */
+  readonly deliver?: (seq: number, notify: () => void) => void;
+}
+
+export type DocListener = (doc: StoredDoc | null) => void;
+export type QueryListener = (docs: readonly StoredDoc[], left: readonly string[]) => void;
+
+export function stateOf(path: string, doc: StoredDoc | null): DocState {
+  return doc ? { path, version: doc.version, data: doc.data } : { path, version: 0, data: null };
+}
+
+/** The document database in memory: documents by path, commits, queries and watches. */
+export class DocumentEngine {
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly byCollection = new Map<string, Map<string, StoredDoc>>();
+  private readonly docWatches = new Map<string, Set<DocListener>>();
+  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private readonly mutations = new Map<string, number>();
+  private readonly now: () => number;
+  private readonly deliver: (seq: number, notify: () => void) => void;
+  private seqNo = 0;
+
+  constructor(options: EngineOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.deliver = options.deliver ?? ((_seq, notify) => notify());
+  }
+
+  get seq(): number {
+    return this.seqNo;
+  }
+
+  get size(): number {
+    return this.docs.size;
+  }
+
+  get(path: string): StoredDoc | null {
+    parseDocPath(path);
+    return this.docs.get(path) ?? null;
+  }
+
+  collection(path: string): Iterable<StoredDoc> {
+    return this.byCollection.get(path)?.values() ?? [];
+  }
+
+  query(q: EngineQuery): readonly StoredDoc[] {
+    const nq = normalizeQuery(q);
+    return evaluateQuery(nq, this.collection(nq.collection));
+  }
+
+  commit(req: CommitRequest): CommitResult {
+    const mutation = req.mutation;
+    if (mutation && (this.mutations.get(mutation.client) ?? -1) >= mutation.seq) {
+      return {
+        seq: this.seqNo,
+        docs: req.writes.map((w) => stateOf(w.path, this.docs.get(w.path) ?? null)),
+        duplicate: true,
+      };
+    }
+    for (const r of req.reads ?? []) {
+      parseDocPath(r.path);
+      if ((this.docs.get(r.path)?.version ?? 0) !== r.version) {
+        throw new StoreError('aborted', `document changed since it was read: ${r.path}`);
+      }
+    }
+    const seq = this.seqNo + 1;
+    const now = Timestamp.fromMillis(this.now());
+    const staged = new Map<string, StoredDoc | null>();
+    const lookup = (path: string): StoredDoc | null =>
+      staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path) ?? null);
+    const changes: Change[] = [];
+    for (const write of req.writes) {
+      const { collection, id } = parseDocPath(write.path);
+      if (write.kind !== 'delete') checkWriteData(write.data);
+      const before = lookup(write.path);
+      const data = applyWrite(before?.data ?? null, write, now);
+      if (data && documentBytes(write.path, data) > MAX_DOCUMENT_BYTES) {
+        throw new StoreError('invalid-argument', `document larger than 1 MiB: ${write.path}`);
+      }
+      const after = data ? { path: write.path, id, collection, version: seq, data } : null;
+      const change = { path: write.path, write, before, after };
+      req.authorize?.(change, lookup);
+      staged.set(write.path, after);
+      changes.push(change);
+    }
+    this.seqNo = seq;
+    if (mutation) this.mutations.set(mutation.client, mutation.seq);
+    for (const [path, doc] of staged) this.put(path, doc);
+    this.notify(seq, changes, staged);
+    return {
+      seq,
+      docs: req.writes.map((w) => stateOf(w.path, staged.get(w.path) ?? null)),
+      duplicate: false,
+    };
+  }
+
+  private put(path: string, doc: StoredDoc | null): void {
+    const { collection } = parseDocPath(path);
+    let coll = this.byCollection.get(collection);
+    if (doc) {
+      this.docs.set(path, doc);
+      if (!coll) {
+        coll = new Map();
+        this.byCollection.set(collection, coll);
+      }
+      coll.set(path, doc);
+    } else {
+      this.docs.delete(path);
+      coll?.delete(path);
+    }
+  }
+
+  private notify(seq: number, changes: readonly Change[], staged: Map<string, StoredDoc | null>): void {
+    const calls: (() => void)[] = [];
+    for (const [path, doc] of staged) {
+      for (const l of this.docWatches.get(path) ?? []) calls.push(() => l(doc));
+    }
+    const collections = new Set(changes.map((c) => c.after?.collection ?? c.before?.collection));
+    for (const coll of collections) {
+      if (coll === undefined) continue;
+      for (const w of this.queryWatches.get(coll) ?? []) {
+        const update = w.apply(changes, this.collection(coll));
+        if (update) calls.push(update);
+      }
+    }
+    if (calls.length > 0)
+      this.deliver(seq, () => {
+        for (const c of calls) c();
+      });
+  }
+
+  watchDoc(path: string, listener: DocListener): () => void {
+    parseDocPath(path);
+    const set = this.docWatches.get(path) ?? new Set<DocListener>();
+    this.docWatches.set(path, set);
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.docWatches.delete(path);
+    };
+  }
+
+  /** Watches a query; returns its answer now, and calls the listener when the answer changes. */
+  watchQuery(q: EngineQuery, listener: QueryListener): { initial: readonly StoredDoc[]; stop: () => void } {
+    const nq = normalizeQuery(q);
+    const watch = new QueryWatch(nq, listener, this.collection(nq.collection));
+    const set = this.queryWatches.get(nq.collection) ?? new Set<QueryWatch>();
+    this.queryWatches.set(nq.collection, set);
+    set.add(watch);
+    return {
+      initial: watch.current,
+      stop: () => {
+        set.delete(watch);
+        if (set.size === 0) this.queryWatches.delete(nq.collection);
+      },
+    };
+  }
+
+  snapshot(): EngineSnapshot {
+    return { seq: this.seqNo, docs: [...this.docs.values()], mutations: [...this.mutations] };
+  }
+
+  /** Replaces the whole content (start-up from the data file). */
+  load(snap: EngineSnapshot): void {
+    this.docs.clear();
+    this.byCollection.clear();
+    for (const d of snap.docs) this.put(d.path, d);
+    this.mutations.clear();
+    for (const [client, seq] of snap.mutations) this.mutations.set(client, seq);
+    this.seqNo = snap.seq;
+  }
+
+  /** Replaces one document as given (a client cache taking the server's state). */
+  putState(state: DocState): void {
+    const { collection, id } = parseDocPath(state.path);
+    const before = this.docs.get(state.path) ?? null;
+    const after = state.data
+      ? { path: state.path, id, collection, version: state.version, data: state.data }
+      : null;
+    const staged = new Map([[state.path, after]]);
+    this.put(state.path, after);
+    this.notify(
+      this.seqNo,
+      [{ path: state.path, write: { kind: 'delete', path: state.path }, before, after }],
+      staged,
+    );
+  }
+}

@@ -1,0 +1,58 @@
+import { compareDocs, type EngineQuery, evaluateQuery, inWindow, type StoredDoc } from './query';
+
+interface WatchChange {
+  readonly path: string;
+  readonly after: StoredDoc | null;
+}
+
+/**
+ * A live answer kept up to date change by change, so that one write does not
+ * rescan the collection for every watcher; only a document leaving a full,
+ * limited answer forces a rescan (to pull in the next one).
+ */
+export class QueryWatch {
+  current: readonly StoredDoc[];
+
+  constructor(
+    readonly query: EngineQuery,
+    private readonly listener: (docs: readonly StoredDoc[], left: readonly string[]) => void,
+    docs: Iterable<StoredDoc>,
+  ) {
+    this.current = evaluateQuery(query, docs);
+  }
+
+  /** Applies a commit; returns the notification to send, or null when the answer is unchanged. */
+  apply(changes: readonly WatchChange[], all: Iterable<StoredDoc>): (() => void) | null {
+    const q = this.query;
+    let next = this.current;
+    let touched = false;
+    let rescan = false;
+    for (const c of changes) {
+      const at = next.findIndex((d) => d.path === c.path);
+      const fits = c.after !== null && inWindow(q, c.after);
+      if (at < 0 && !fits) continue;
+      const full = q.limit !== undefined && next.length >= q.limit;
+      const last = next[next.length - 1];
+      if (at < 0 && full && last && c.after && compareDocs(q, c.after, last) > 0) continue;
+      touched = true;
+      if (at >= 0 && full && (!fits || (c.after && last && compareDocs(q, c.after, last) > 0))) {
+        rescan = true;
+        break;
+      }
+      const list = next.filter((d) => d.path !== c.path);
+      if (fits && c.after) {
+        const after = c.after;
+        let i = list.findIndex((d) => compareDocs(q, after, d) < 0);
+        if (i < 0) i = list.length;
+        list.splice(i, 0, after);
+      }
+      next = q.limit !== undefined ? list.slice(0, q.limit) : list;
+    }
+    if (!touched) return null;
+    if (rescan) next = evaluateQuery(q, all);
+    const kept = new Set(next.map((d) => d.path));
+    const left = this.current.filter((d) => !kept.has(d.path)).map((d) => d.path);
+    this.current = next;
+    return () => this.listener(next, left);
+  }
+}

@@ -1,0 +1,135 @@
+import {
+  type DocumentData,
+  GeoPoint,
+  ServerTimestamp,
+  type StoredValue,
+  Timestamp,
+  type WriteData,
+  type WriteValue,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+
+const MAX_DEPTH = 20;
+
+export type ValueMap = { readonly [key: string]: StoredValue };
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function bad(where: string, why: string): never {
+  throw new StoreError('invalid-argument', `invalid value at "${where}": ${why}`);
+}
+
+function checkKey(key: string, where: string): void {
+  if (key === '') bad(where, 'empty field name');
+}
+
+function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {
+  if (depth > MAX_DEPTH) bad(where, 'nested too deeply');
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) bad(where, 'number is not finite');
+    return;
+  }
+  if (value instanceof Timestamp || value instanceof GeoPoint) return;
+  if (value instanceof ServerTimestamp) {
+    if (inArray) bad(where, 'server timestamp inside a list');
+    return;
+  }
+  if (Array.isArray(value)) {
+    if (inArray) bad(where, 'list directly inside a list');
+    value.forEach((v, i) => {
+      checkValue(v, `${where}[${i}]`, depth + 1, true);
+    });
+    return;
+  }
+  if (isPlainObject(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      checkKey(k, where);
+      checkValue(v, `${where}.${k}`, depth + 1, false);
+    }
+    return;
+  }
+  bad(where, `unsupported type ${value === undefined ? 'undefined' : typeof value}`);
+}
+
+/** Refuses anything that is not a document value (undefined, functions, class instances, NaN...). */
+export function checkWriteData(data: unknown): asserts data is WriteData {
+  if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'document data must be a map');
+  for (const [k, v] of Object.entries(data)) {
+    checkKey(k, k);
+    checkValue(v, k, 1, false);
+  }
+}
+
+/** Replaces every server-timestamp placeholder by the given time. */
+export function resolveValue(value: WriteValue, now: Timestamp): StoredValue {
+  if (value instanceof ServerTimestamp) return now;
+  if (Array.isArray(value)) return value.map((v: WriteValue) => resolveValue(v, now));
+  if (isPlainObject(value)) return resolveData(value as WriteData, now);
+  return value as StoredValue;
+}
+
+export function resolveData(data: WriteData, now: Timestamp): DocumentData {
+  const out: Record<string, StoredValue> = {};
+  for (const [k, v] of Object.entries(data)) out[k] = resolveValue(v, now);
+  return out;
+}
+
+/** Firestore's order of types: null, boolean, number, timestamp, text, point, list, map. */
+export function typeRank(v: StoredValue): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === 'string') return 4;
+  if (v instanceof GeoPoint) return 5;
+  if (Array.isArray(v)) return 6;
+  return 7;
+}
+
+function cmp(a: number | string, b: number | string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function compareValues(a: StoredValue, b: StoredValue): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
+    return cmp(a as number, b as number);
+  }
+  if (a instanceof Timestamp) return cmp(a.millis, (b as Timestamp).millis);
+  if (a instanceof GeoPoint) {
+    const g = b as GeoPoint;
+    return cmp(a.latitude, g.latitude) || cmp(a.longitude, g.longitude);
+  }
+  if (Array.isArray(a)) {
+    const bl = b as readonly StoredValue[];
+    for (let i = 0; i < Math.min(a.length, bl.length); i++) {
+      const c = compareValues(a[i] as StoredValue, bl[i] as StoredValue);
+      if (c !== 0) return c;
+    }
+    return a.length - bl.length;
+  }
+  if (a === null) return 0;
+  const am = a as ValueMap;
+  const bm = b as ValueMap;
+  const ak = Object.keys(am).sort();
+  const bk = Object.keys(bm).sort();
+  for (let i = 0; i < Math.min(ak.length, bk.length); i++) {
+    const c = cmp(ak[i] as string, bk[i] as string);
+    if (c !== 0) return c;
+    const v = compareValues(am[ak[i] as string] as StoredValue, bm[bk[i] as string] as StoredValue);
+    if (v !== 0) return v;
+  }
+  return ak.length - bk.length;
+}
+
+export function valuesEqual(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
+}
