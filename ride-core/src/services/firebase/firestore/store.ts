@@ -1,0 +1,82 @@
+import {
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc as fsGetDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import type { DocumentRef } from '../../../domain/documentValues';
+import type { DocumentStore, Observer, QuerySpec, ReadSource } from '../../documentStore/port';
+import { toStoreError } from './errors';
+import { settled } from './handled';
+import { toFirestoreQuery } from './query';
+import { fromDocumentSnapshot, fromQuerySnapshot } from './snapshots';
+import { runFirestoreTransaction } from './transaction';
+import { toFirestoreData } from './values';
+
+const docReaders = { default: fsGetDoc, cache: getDocFromCache, server: getDocFromServer } as const;
+const queryReaders = { default: getDocs, cache: getDocsFromCache, server: getDocsFromServer } as const;
+
+function errorSink<T>(observer: Observer<T>): (e: unknown) => void {
+  return (e) => observer.error?.(toStoreError(e));
+}
+
+/** A watch that could not even start reports through the observer, like any later failure. */
+function guardedWatch<T>(observer: Observer<T>, start: () => () => void): () => void {
+  try {
+    return start();
+  } catch (e) {
+    errorSink(observer)(e);
+    return () => {};
+  }
+}
+
+/** The DocumentStore port on Cloud Firestore. */
+export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
+  const ref = (r: DocumentRef) => doc(db, r.path);
+  const source = (s: ReadSource | undefined): ReadSource => s ?? 'default';
+
+  return {
+    getDoc: (r, options) =>
+      settled(() => docReaders[source(options?.source)](ref(r))).then(fromDocumentSnapshot),
+
+    watchDoc: (r, observer, options) =>
+      guardedWatch(observer, () =>
+        onSnapshot(
+          ref(r),
+          { includeMetadataChanges: options?.includeMetadataChanges === true },
+          (s) => observer.next(fromDocumentSnapshot(s)),
+          errorSink(observer),
+        ),
+      ),
+
+    getQuery: (q: QuerySpec, options) =>
+      settled(() => queryReaders[source(options?.source)](toFirestoreQuery(db, q))).then(fromQuerySnapshot),
+
+    watchQuery: (q, observer, options) =>
+      guardedWatch(observer, () =>
+        onSnapshot(
+          toFirestoreQuery(db, q),
+          { includeMetadataChanges: options?.includeMetadataChanges === true },
+          (s) => observer.next(fromQuerySnapshot(s)),
+          errorSink(observer),
+        ),
+      ),
+
+    update: (r, data) => settled(() => updateDoc(ref(r), toFirestoreData(data))),
+
+    set: (r, data, options) =>
+      settled(() => setDoc(ref(r), toFirestoreData(data), { merge: options?.merge === true })),
+
+    delete: (r) => settled(() => deleteDoc(ref(r))),
+
+    runTransaction: (fn, options) => runFirestoreTransaction(db, fn, options),
+  };
+}
