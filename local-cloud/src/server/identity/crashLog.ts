@@ -1,0 +1,83 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJsonObject } from './httpJson';
+
+export interface CrashRecord {
+  readonly at: number;
+  readonly fatal: boolean;
+  readonly message: string;
+  readonly stack: string;
+  readonly uid: string;
+  readonly appVersion: string;
+}
+
+const PER_SOURCE_PER_HOUR = 10;
+const HOUR_MS = 3_600_000;
+const KEPT = 100;
+
+/** Crash records of the apps, written to the server log and kept for the console. */
+export class CrashLog {
+  private readonly records: CrashRecord[] = [];
+  private readonly bySource = new Map<string, number[]>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** POST /crash; always answers 204 so a client learns nothing from it. */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let body: Record<string, unknown> | null = null;
+    try {
+      body = req.method === 'POST' ? await readJsonObject(req) : null;
+    } catch {
+      body = null;
+    }
+    if (body) this.record(body, req.socket.remoteAddress ?? '');
+    res.writeHead(204, { 'cache-control': 'no-store' });
+    res.end();
+  }
+
+  record(body: Record<string, unknown>, address: string): boolean {
+    const record: CrashRecord = {
+      at: this.now(),
+      fatal: body.fatal === true,
+      message: clean(body.message, 1000),
+      stack: clean(body.stack, 8000),
+      uid: clean(body.uid, 128),
+      appVersion: clean(body.appVersion, 64),
+    };
+    if (!this.allow(record.uid || address, record.at)) return false;
+    this.records.unshift(record);
+    if (this.records.length > KEPT) this.records.length = KEPT;
+    const head = `[crash] ${record.fatal ? 'fatal' : 'non-fatal'} uid=${record.uid || '-'} app=${record.appVersion || '-'}`;
+    this.log(`${head} ${oneLine(record.message)}`);
+    for (const line of record.stack.split('\n').slice(0, 30)) if (line.trim()) this.log(`[crash]   ${line}`);
+    return true;
+  }
+
+  /** Newest first. */
+  recent(): readonly CrashRecord[] {
+    return [...this.records];
+  }
+
+  private allow(source: string, now: number): boolean {
+    const times = (this.bySource.get(source) ?? []).filter((t) => now - t < HOUR_MS);
+    if (times.length >= PER_SOURCE_PER_HOUR) {
+      this.bySource.set(source, times);
+      return false;
+    }
+    times.push(now);
+    this.bySource.set(source, times);
+    return true;
+  }
+}
+
+// Control characters are dropped so a record cannot forge lines in the log.
+function clean(value: unknown, max: number): string {
+  if (typeof value !== 'string') return '';
+  return value.replace(/[^\P{Cc}\n\t]/gu, '').slice(0, max);
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
