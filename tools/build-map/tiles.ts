@@ -19,7 +19,9 @@ export function latToTileY(lat: number, z: number): number {
 /** Every tile of zooms minZoom..maxZoom that touches the box, in the basemap's layers. */
 export function makeTiles(layers: Layers, box: Box, minZoom: number, maxZoom: number): TileInput[] {
   const indexes = LAYER_ORDER.map((name) => {
-    const data = { type: 'FeatureCollection' as const, features: layers[name] as GeoJSON.Feature[] };
+    // Our features are GeoJSON with read-only arrays; the index only reads them.
+    const features = layers[name] as unknown as GeoJSON.Feature[];
+    const data: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features };
     return {
       name,
       index: new GeoJSONVT(data, { maxZoom, indexMaxZoom: minZoom, extent: EXTENT, buffer: 64 }),
