@@ -1,0 +1,35 @@
+import { normalizePhone, verifiedUser } from '../../domain/phone/phone';
+import type { IdentityService } from '../../services/identity/port';
+import { type Continuation, VERIFY_FAILED } from './PhoneVerifyController';
+
+export const INVALID_PHONE = 'رقم الجوال غير صحيح';
+
+export interface VerifyPhoneDeps {
+  readonly identity: Pick<IdentityService, 'currentUser'>;
+  readonly showMsg: (text: string) => void;
+  /** Pushes the code screen and resolves when it has been removed. */
+  readonly openCodeScreen: (phone: string, continuation: Continuation) => Promise<unknown>;
+}
+
+/** Runs the continuation with a user verified for this number, asking for an SMS code only when needed. */
+export async function verifyPhoneThen(
+  deps: VerifyPhoneDeps,
+  phoneText: string,
+  continuation: Continuation,
+): Promise<void> {
+  const phone = normalizePhone(phoneText);
+  if (phone === null) {
+    deps.showMsg(INVALID_PHONE);
+    return;
+  }
+  const user = verifiedUser(deps.identity);
+  if (user && user.phoneNumber === phone) {
+    try {
+      await continuation(user);
+    } catch {
+      deps.showMsg(VERIFY_FAILED);
+    }
+    return;
+  }
+  await deps.openCodeScreen(phone, continuation);
+}

@@ -1,0 +1,9 @@
+export {
+  clearPush,
+  type PushControl,
+  type PushDeps,
+  PushRegistration,
+  processPush,
+  pushTokenRef,
+  setupPush,
+} from './pushRegistration';
