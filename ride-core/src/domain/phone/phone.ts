@@ -1,0 +1,3 @@
+export { normalizePhone } from './normalizePhone';
+export { phoneAuthError } from './phoneAuthError';
+export { verifiedUser } from './verifiedUser';

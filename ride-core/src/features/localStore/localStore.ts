@@ -1,0 +1,80 @@
+import type { OpenPreferences, Preferences } from '../../platform/preferences/port';
+import { runtime } from '../../runtime';
+import { AppSettings } from './appSettings';
+import { ObservableValue } from './observableValue';
+
+const PROFILE_KEYS = ['name', 'phone', 'car', 'activeRide', 'lastRideAt', 'driverOnline'] as const;
+
+/** The driver's profile, workflow flags and settings in the device's preferences store. */
+export class LocalStore {
+  /** Process-wide; observers are told of every new record. */
+  static readonly settings = new ObservableValue<AppSettings>(AppSettings.defaults());
+
+  private constructor(private readonly prefs: Preferences) {}
+
+  static async open(openPreferences?: OpenPreferences): Promise<LocalStore> {
+    const prefs = await (openPreferences ?? runtime().openPreferences)();
+    const store = new LocalStore(prefs);
+    LocalStore.settings.set(
+      new AppSettings(
+        prefs.getBool('largeFont') ?? false,
+        prefs.getBool('vibrate') ?? true,
+        prefs.getBool('dataSaver') ?? true,
+      ),
+    );
+    return store;
+  }
+
+  get name(): string {
+    return this.prefs.getString('name') ?? '';
+  }
+
+  get phone(): string {
+    return this.prefs.getString('phone') ?? '';
+  }
+
+  get car(): string {
+    return this.prefs.getString('car') ?? '';
+  }
+
+  get hasProfile(): boolean {
+    return this.name !== '' && this.phone !== '';
+  }
+
+  async saveProfile(name: string, phone: string, car: string): Promise<void> {
+    await this.prefs.setString('name', name.trim());
+    await this.prefs.setString('phone', phone);
+    await this.prefs.setString('car', car.trim());
+  }
+
+  /** Sign-out: the profile and the workflow flags go; settings and trip records stay. */
+  async clearProfile(): Promise<void> {
+    for (const key of PROFILE_KEYS) await this.prefs.remove(key);
+  }
+
+  get driverOnline(): boolean {
+    return this.prefs.getBool('driverOnline') ?? false;
+  }
+
+  async setDriverOnline(value: boolean): Promise<void> {
+    await this.prefs.setBool('driverOnline', value);
+  }
+
+  get activeRideId(): string | null {
+    const id = this.prefs.getString('activeRide');
+    return id ? id : null;
+  }
+
+  async setActiveRide(id: string | null): Promise<void> {
+    if (id) await this.prefs.setString('activeRide', id);
+    else await this.prefs.remove('activeRide');
+  }
+
+  /** Publishes first, so screens react before the writes complete. */
+  async saveSettings(settings: AppSettings): Promise<void> {
+    LocalStore.settings.set(settings);
+    await this.prefs.setBool('largeFont', settings.largeFont);
+    await this.prefs.setBool('vibrate', settings.vibrate);
+    await this.prefs.setBool('dataSaver', settings.dataSaver);
+  }
+}

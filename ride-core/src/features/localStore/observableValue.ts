@@ -1,0 +1,20 @@
+/** A value that notifies its listeners on every assignment; fits React's useSyncExternalStore. */
+export class ObservableValue<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get = (): T => this.current;
+
+  set(value: T): void {
+    this.current = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
