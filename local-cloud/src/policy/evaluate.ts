@@ -1,0 +1,180 @@
+import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { Change } from '../engine/documentEngine';
+import type { EngineQuery, StoredDoc } from '../engine/query';
+import { valuesEqual } from '../engine/values';
+import { ACCESS_POLICY } from './table';
+import { type Allowed, type CollectionPolicy, type Principal, type Rule, UID, type ValueRule } from './types';
+
+type Data = { readonly [key: string]: StoredValue };
+type Lookup = (path: string) => StoredDoc | null;
+type Operation = 'read' | 'create' | 'update' | 'delete';
+
+function denied(op: string, path: string): StoreError {
+  return new StoreError('permission-denied', `not allowed to ${op} ${path}`);
+}
+
+function policyFor(table: readonly CollectionPolicy[], path: string): CollectionPolicy | null {
+  const segments = path.split('/');
+  return (
+    table.find((p) => {
+      const parts = p.match.split('/');
+      return (
+        parts.length === segments.length && parts.every((s, i) => s.startsWith('{') || s === segments[i])
+      );
+    }) ?? null
+  );
+}
+
+function uidOf(p: Principal): string | null {
+  return p.kind === 'user' ? p.uid : null;
+}
+
+function expand(allowed: readonly Allowed[], uid: string | null): StoredValue[] {
+  return allowed.flatMap((a) => (a === UID ? (uid === null ? [] : [uid]) : [a]));
+}
+
+function oneOf(v: StoredValue | undefined, allowed: readonly Allowed[], uid: string | null): boolean {
+  return v !== undefined && expand(allowed, uid).some((a) => valuesEqual(v, a));
+}
+
+function conditionsHold(conds: Rule['where'], data: Data | null, uid: string | null): boolean {
+  if (!conds) return true;
+  if (!data) return false;
+  return Object.entries(conds).every(([f, allowed]) => oneOf(data[f], allowed, uid));
+}
+
+function idMatches(template: string | undefined, id: string, uid: string | null, data: Data | null): boolean {
+  if (template === undefined) return true;
+  let ok = true;
+  const expected = template.replace(/\{(\w+)\}/g, (_m, name: string) => {
+    const v = name === 'uid' ? uid : data?.[name];
+    if (typeof v !== 'string') ok = false;
+    return typeof v === 'string' ? v : '';
+  });
+  return ok && expected === id;
+}
+
+function valueOk(rule: ValueRule, v: StoredValue | undefined, uid: string | null): boolean {
+  if (Array.isArray(rule)) return oneOf(v, rule, uid);
+  const r = rule as Exclude<ValueRule, readonly Allowed[]>;
+  switch (r.type) {
+    case 'int':
+      return (
+        Number.isInteger(v) &&
+        (r.min === undefined || (v as number) >= r.min) &&
+        (r.max === undefined || (v as number) <= r.max)
+      );
+    case 'text':
+      return typeof v === 'string' && (r.maxLength === undefined || v.length <= r.maxLength);
+    case 'point':
+      return v instanceof GeoPoint;
+    case 'timestamp':
+      return v instanceof Timestamp;
+    case 'bool':
+      return typeof v === 'boolean';
+  }
+}
+
+function changedFields(before: Data, after: Data): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !valuesEqual(before[k], after[k]));
+}
+
+function parentPath(path: string): string {
+  return path.split('/').slice(0, -2).join('/');
+}
+
+interface Subject {
+  readonly op: Operation;
+  readonly path: string;
+  readonly before: Data | null;
+  readonly after: Data | null;
+}
+
+function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boolean {
+  const uid = uidOf(p);
+  if (rule.who === 'signedIn' && uid === null) return false;
+  const id = s.path.split('/').pop() as string;
+  if (!idMatches(rule.id, id, uid, s.after ?? s.before)) return false;
+  // A missing document reveals only that it is missing.
+  if (s.op !== 'create' && !(s.op === 'read' && !s.before) && !conditionsHold(rule.where, s.before, uid))
+    return false;
+  if (rule.parent && !conditionsHold(rule.parent, lookup(parentPath(s.path))?.data ?? null, uid))
+    return false;
+  if (s.op === 'create' || s.op === 'update') {
+    const after = s.after ?? {};
+    const touched = s.op === 'create' ? Object.keys(after) : changedFields(s.before ?? {}, after);
+    if (rule.fields && touched.some((f) => !rule.fields?.includes(f))) return false;
+    for (const f of touched) {
+      const vr = rule.values?.[f];
+      if (vr && !valueOk(vr, after[f], uid)) return false;
+      const tr = rule.transitions?.[f];
+      if (s.op === 'update' && tr) {
+        const from = s.before?.[f];
+        const to = after[f];
+        if (typeof from !== 'string' || typeof to !== 'string' || !(tr[from] ?? []).includes(to))
+          return false;
+      }
+    }
+  }
+  return true;
+}
+
+function allows(table: readonly CollectionPolicy[], p: Principal, s: Subject, lookup: Lookup): boolean {
+  if (p.kind === 'admin') return true;
+  const rules = policyFor(table, s.path)?.[s.op] ?? [];
+  return rules.some((r) => ruleAllows(r, p, s, lookup));
+}
+
+/** Throws 'permission-denied' unless the principal may read the document. */
+export function authorizeRead(
+  p: Principal,
+  path: string,
+  doc: StoredDoc | null,
+  lookup: Lookup,
+  table: readonly CollectionPolicy[] = ACCESS_POLICY,
+): void {
+  if (!allows(table, p, { op: 'read', path, before: doc?.data ?? null, after: null }, lookup))
+    throw denied('read', path);
+}
+
+/** The write as the policy sees it: create, update or delete, with the document before and after. */
+export function authorizeChange(
+  p: Principal,
+  change: Change,
+  lookup: Lookup,
+  table: readonly CollectionPolicy[] = ACCESS_POLICY,
+): void {
+  const before = change.before?.data ?? null;
+  const after = change.after?.data ?? null;
+  const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
+  if (!allows(table, p, { op, path: change.path, before, after }, lookup)) throw denied(op, change.path);
+}
+
+/**
+ * A query is allowed when its own filters guarantee that every answer is readable,
+ * as Firestore decides it (a query is not a filter).
+ */
+export function authorizeQuery(
+  p: Principal,
+  q: EngineQuery,
+  table: readonly CollectionPolicy[] = ACCESS_POLICY,
+): void {
+  if (p.kind === 'admin') return;
+  const uid = uidOf(p);
+  const rules = policyFor(table, `${q.collection}/x`)?.read ?? [];
+  const ok = rules.some((r) => {
+    if (r.who === 'signedIn' && uid === null) return false;
+    if (r.id !== undefined || r.parent) return false;
+    return Object.entries(r.where ?? {}).every(([field, allowed]) =>
+      q.where.some((f) => {
+        if (f.field !== field) return false;
+        if (f.op === '==') return oneOf(f.value, allowed, uid);
+        if (f.op === 'in') return (f.value as readonly StoredValue[]).every((v) => oneOf(v, allowed, uid));
+        return false;
+      }),
+    );
+  });
+  if (!ok) throw denied('query', q.collection);
+}

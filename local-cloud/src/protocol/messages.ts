@@ -1,0 +1,70 @@
+import type { FilterOp, StoreErrorCode } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { WireData, WireValue } from './values';
+
+export interface WireDoc {
+  readonly path: string;
+  /** Version; 0 for a document that does not exist. */
+  readonly v: number;
+  readonly data: WireData | null;
+}
+
+export interface WireQuery {
+  readonly collection: string;
+  readonly where: readonly { readonly field: string; readonly op: FilterOp; readonly value: WireValue }[];
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  readonly limit?: number;
+  readonly startAfter?: { readonly id: string; readonly value?: WireValue };
+}
+
+export type WireWrite =
+  | { readonly kind: 'set'; readonly path: string; readonly data: WireData; readonly merge?: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly data: WireData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+export interface WireMutation {
+  readonly client: string;
+  readonly seq: number;
+}
+
+/** Requests and the result each one is answered with. */
+export interface Requests {
+  auth: { req: { token: string | null }; res: { uid: string | null; admin: boolean } };
+  get: { req: { path: string }; res: { doc: WireDoc } };
+  query: { req: { query: WireQuery }; res: { docs: WireDoc[] } };
+  /** The request id becomes the subscription id of the pushes that follow. */
+  watchDoc: { req: { path: string }; res: { doc: WireDoc } };
+  watchQuery: { req: { query: WireQuery }; res: { docs: WireDoc[] } };
+  unwatch: { req: { sub: number }; res: Record<never, never> };
+  commit: {
+    req: {
+      writes: WireWrite[];
+      reads?: { path: string; v: number }[];
+      mutation?: WireMutation;
+    };
+    res: { docs: WireDoc[] };
+  };
+  ping: { req: Record<never, never>; res: Record<never, never> };
+}
+
+export type RequestType = keyof Requests;
+
+export type ClientMessage = {
+  [K in RequestType]: { readonly t: K; readonly id: number } & Requests[K]['req'];
+}[RequestType];
+
+export interface WireError {
+  readonly code: StoreErrorCode;
+  readonly message: string;
+}
+
+export type ServerMessage =
+  | { readonly t: 'reply'; readonly id: number; readonly result: unknown }
+  | { readonly t: 'error'; readonly id: number | null; readonly error: WireError }
+  /** A watched document changed. */
+  | { readonly t: 'doc'; readonly sub: number; readonly doc: WireDoc }
+  /** A watched query's answer changed; `left` holds the documents that dropped out. */
+  | { readonly t: 'results'; readonly sub: number; readonly docs: WireDoc[]; readonly left: WireDoc[] }
+  /** A subscription ended on the server's side (its reads are no longer allowed). */
+  | { readonly t: 'subError'; readonly sub: number; readonly error: WireError };
+
+export const PROTOCOL_PATH = '/ws';
