@@ -1,0 +1,77 @@
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { ScreenController } from '@tavrel/ride-core/features/phoneVerify/ScreenController.ts';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  Unsubscribe,
+} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
+import { chooseGateView, type GateView } from './chooseGateView';
+
+export interface GateState {
+  readonly snapshot: DocumentSnapshot | null;
+  readonly approved: boolean;
+  /** No signed-in user: nothing to watch, the driver must register. */
+  readonly signedOut: boolean;
+}
+
+export interface GateDeps {
+  readonly store: Pick<DocumentStore, 'watchDoc'>;
+  readonly identity: Pick<IdentityService, 'currentUser'>;
+  readonly localStore: { readonly activeRideId: string | null | undefined };
+}
+
+/** Watches the driver's own document until the administration approves it. */
+export class GateController extends ScreenController<GateState> {
+  private watch: Unsubscribe | null = null;
+  private started = false;
+
+  constructor(private readonly deps: GateDeps) {
+    super({ snapshot: null, approved: false, signedOut: false });
+  }
+
+  get view(): GateView {
+    if (this.state.signedOut) return { kind: 'register' };
+    return chooseGateView(this.state.snapshot, this.state.approved, this.deps.localStore.activeRideId);
+  }
+
+  override start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const uid = this.deps.identity.currentUser?.uid;
+    if (!uid) {
+      this.set({ signedOut: true });
+      return;
+    }
+    let stopAtOnce = false;
+    const stop = this.deps.store.watchDoc(docRef(driversRef, uid), {
+      next: (snapshot) => {
+        if (this.disposed || this.state.approved) return;
+        const approved = snapshot.data?.approved === true;
+        if (approved) {
+          if (this.watch) this.stopWatching();
+          else stopAtOnce = true;
+        }
+        this.set({ snapshot, approved });
+      },
+      // The last view stays.
+      error: () => {},
+    });
+    if (stopAtOnce || this.disposed) stop();
+    else this.watch = stop;
+  }
+
+  get watching(): boolean {
+    return this.watch !== null;
+  }
+
+  protected override onDispose(): void {
+    this.stopWatching();
+  }
+
+  private stopWatching(): void {
+    this.watch?.();
+    this.watch = null;
+  }
+}

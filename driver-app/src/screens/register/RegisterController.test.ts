@@ -1,0 +1,289 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { PhoneVerifyController } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
+import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
+import { verifyPhoneThen } from '@tavrel/ride-core/features/phoneVerify/verifyPhoneThen.ts';
+import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CAR_ERROR, CONFIRM_FIRST, NAME_ERROR, PHONE_ERROR, RegisterController } from './RegisterController';
+
+const PHONE = '+972591234567';
+const UID = 'uid-972591234567';
+const driverDoc = docRef('drivers', UID);
+
+type ReadMode = 'live' | 'hang' | 'fail' | 'cacheMissing';
+
+async function harness(
+  options: { prefs?: Record<string, string>; read?: ReadMode; now?: () => number } = {},
+) {
+  const cloud = createInProcessCloud({ now: options.now ?? (() => 9000) });
+  const admin = cloud.storeFor('admin');
+  const base = cloud.storeFor(UID);
+  const read = options.read ?? 'live';
+  const store: DocumentStore = {
+    ...base,
+    getDoc: (ref, o) => {
+      if (read === 'hang') return new Promise<DocumentSnapshot>(() => {});
+      if (read === 'fail') return Promise.reject(new Error('unavailable'));
+      if (read === 'cacheMissing') {
+        return Promise.resolve({
+          ref,
+          id: ref.id,
+          exists: false,
+          data: null,
+          metadata: { fromCache: true, hasPendingWrites: false },
+        });
+      }
+      return base.getDoc(ref, o);
+    },
+  };
+  const prefs = new MemoryPreferences(options.prefs ?? {});
+  const localStore = await LocalStore.open(prefs.opener());
+  const identity = new FakeIdentity();
+  const messages: string[] = [];
+  const codeScreens: PhoneVerifyController[] = [];
+  let gates = 0;
+  let pushSetups = 0;
+  let removeCodeScreen = () => {};
+  const screen = new RegisterController({
+    localStore,
+    store,
+    verifyPhone: (text, continuation) =>
+      verifyPhoneThen(
+        {
+          identity,
+          showMsg: (t) => messages.push(t),
+          openCodeScreen: (phone, cont) => {
+            const code = new PhoneVerifyController({ identity, phone, continuation: cont, leave: () => {} });
+            codeScreens.push(code);
+            code.start();
+            return new Promise<void>((resolve) => {
+              removeCodeScreen = () => {
+                code.dispose();
+                resolve();
+              };
+            });
+          },
+        },
+        text,
+        continuation,
+      ),
+    push: {
+      setup: async () => {
+        pushSetups++;
+      },
+    },
+    showMsg: (t) => messages.push(t),
+    openGate: () => {
+      gates++;
+      removeCodeScreen();
+      screen.dispose();
+    },
+  });
+  const fill = (name: string, phone: string, car: string, confirmed = true) => {
+    screen.setName(name);
+    screen.setPhone(phone);
+    screen.setCar(car);
+    screen.setConfirmed(confirmed);
+  };
+  /** Sends the form and plays the SMS code through the code screen. */
+  const sendAndTypeCode = async () => {
+    const saving = screen._save();
+    await cloud.settle();
+    const code = codeScreens.at(-1);
+    if (!code) throw new Error('no code screen');
+    identity.sendCode();
+    code.setCode('123456');
+    await code._confirm();
+    await saving;
+  };
+  const driver = async () => (await admin.getDoc(driverDoc)).data;
+  return {
+    cloud,
+    admin,
+    prefs,
+    identity,
+    screen,
+    messages,
+    codeScreens,
+    fill,
+    sendAndTypeCode,
+    driver,
+    gates: () => gates,
+    pushSetups: () => pushSetups,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('registration form', () => {
+  it('comes pre-filled from the local profile, with the box unticked', async () => {
+    const h = await harness({ prefs: { name: 'سامي', phone: PHONE, car: 'سكودا' } });
+    expect(h.screen.state).toMatchObject({ name: 'سامي', phone: PHONE, car: 'سكودا', confirmed: false });
+  });
+
+  it.each([
+    { name: 'ab', phone: '0591234567', car: 'Kia', errors: { name: NAME_ERROR, phone: null, car: null } },
+    { name: ' abc ', phone: '0591234567', car: 'Kia', errors: { name: null, phone: null, car: null } },
+    { name: 'abc', phone: '0591234567', car: ' ab ', errors: { name: null, phone: null, car: CAR_ERROR } },
+    { name: 'abc', phone: '12345', car: 'Kia', errors: { name: null, phone: PHONE_ERROR, car: null } },
+    { name: '', phone: '', car: '', errors: { name: NAME_ERROR, phone: PHONE_ERROR, car: CAR_ERROR } },
+  ])('validates name "$name", phone "$phone", car "$car" only when sending', async (row) => {
+    const h = await harness();
+    h.fill(row.name, row.phone, row.car);
+    expect(h.screen.state.errors).toEqual({ name: null, phone: null, car: null });
+    // A valid form waits on the code screen, so it is not awaited here.
+    void h.screen._save();
+    await h.cloud.settle();
+    expect(h.screen.state.errors).toEqual(row.errors);
+    const valid = !row.errors.name && !row.errors.phone && !row.errors.car;
+    expect(h.codeScreens).toHaveLength(valid ? 1 : 0);
+    expect(h.messages).toEqual([]);
+  });
+
+  it.each([
+    { case: 'tapping the row', act: (s: RegisterController) => s.toggleConfirmed(), confirmed: true },
+    { case: 'a missing box value', act: (s: RegisterController) => s.setConfirmed(null), confirmed: false },
+  ])('the confirmation flag follows $case', async (row) => {
+    const h = await harness();
+    row.act(h.screen);
+    expect(h.screen.state.confirmed).toBe(row.confirmed);
+  });
+
+  it('with valid fields and the box unticked asks for the confirmation and requests no code', async () => {
+    const h = await harness();
+    h.fill('سامي أحمد', '0591234567', 'سكودا بيضاء', false);
+    await h.screen._save();
+    expect(h.messages).toEqual([CONFIRM_FIRST]);
+    expect(h.codeScreens).toHaveLength(0);
+    expect(h.identity.requests).toHaveLength(0);
+  });
+});
+
+describe('registration after sign-in', () => {
+  it('a first-time driver typing " 059-123-4567" is stored with the verified number and a new document', async () => {
+    const h = await harness();
+    h.fill(' سامي أحمد ', ' 059-123-4567', ' سكودا بيضاء · ٣-٤٥٦٧٨ ');
+    await h.sendAndTypeCode();
+    await h.cloud.settle();
+    expect(h.identity.lastRequest.phoneNumber).toBe(PHONE);
+    expect(h.prefs.snapshot()).toMatchObject({
+      name: 'سامي أحمد',
+      phone: PHONE,
+      car: 'سكودا بيضاء · ٣-٤٥٦٧٨',
+    });
+    expect(await h.driver()).toEqual({
+      name: 'سامي أحمد',
+      phone: PHONE,
+      car: 'سكودا بيضاء · ٣-٤٥٦٧٨',
+      approved: false,
+      createdAt: Timestamp.fromMillis(9000),
+    });
+    expect(h.pushSetups()).toBe(1);
+    expect(h.gates()).toBe(1);
+  });
+
+  it('a driver already signed in with that number registers without any SMS', async () => {
+    const h = await harness();
+    h.identity.signInAs(PHONE);
+    h.fill('سامي أحمد', '0591234567', 'سكودا');
+    await h.screen._save();
+    await h.cloud.settle();
+    expect(h.identity.requests).toHaveLength(0);
+    expect(h.codeScreens).toHaveLength(0);
+    expect((await h.driver())?.approved).toBe(false);
+    expect(h.gates()).toBe(1);
+  });
+
+  it('a returning driver keeps approved, createdAt and every administration field', async () => {
+    const h = await harness();
+    await h.admin.set(driverDoc, {
+      name: 'old',
+      phone: PHONE,
+      car: 'old car',
+      approved: true,
+      blocked: false,
+      createdAt: Timestamp.fromMillis(1),
+      note: 'checked',
+    });
+    h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
+    await h.sendAndTypeCode();
+    await h.cloud.settle();
+    expect(await h.driver()).toEqual({
+      name: 'سامي أحمد',
+      phone: PHONE,
+      car: 'كيا سوداء',
+      approved: true,
+      blocked: false,
+      createdAt: Timestamp.fromMillis(1),
+      note: 'checked',
+    });
+  });
+});
+
+describe('registration when the read gives no answer', () => {
+  const existing = {
+    name: 'old',
+    phone: PHONE,
+    car: 'old car',
+    approved: true,
+    createdAt: Timestamp.fromMillis(1),
+    note: 'checked',
+  };
+
+  it.each([
+    { case: 'read fails', read: 'fail' as const },
+    { case: 'cache says missing', read: 'cacheMissing' as const },
+  ])('$case: an existing document keeps approved, createdAt and the administration fields', async (row) => {
+    const h = await harness({ read: row.read });
+    await h.admin.set(driverDoc, existing);
+    h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
+    await h.sendAndTypeCode();
+    await h.cloud.settle();
+    expect(await h.driver()).toEqual({ ...existing, name: 'سامي أحمد', car: 'كيا سوداء' });
+    expect(h.gates()).toBe(1);
+  });
+
+  it.each([
+    { case: 'read fails', read: 'fail' as const },
+    { case: 'cache says missing', read: 'cacheMissing' as const },
+  ])('$case: an absent document is completed with approved = false and createdAt', async (row) => {
+    const h = await harness({ read: row.read });
+    h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
+    await h.sendAndTypeCode();
+    await h.cloud.settle();
+    expect(await h.driver()).toEqual({
+      name: 'سامي أحمد',
+      phone: PHONE,
+      car: 'كيا سوداء',
+      approved: false,
+      createdAt: Timestamp.fromMillis(9000),
+    });
+  });
+
+  it('a read that takes longer than 20 s is given up; the existing document keeps its fields', async () => {
+    vi.useFakeTimers();
+    const h = await harness({ read: 'hang' });
+    await h.admin.set(driverDoc, { ...existing, createdAt: serverTimestamp() });
+    h.identity.signInAs(PHONE);
+    h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
+    const saving = h.screen._save();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.gates()).toBe(0);
+    expect((await h.driver())?.car).toBe('old car');
+    await vi.advanceTimersByTimeAsync(1);
+    await saving;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.gates()).toBe(1);
+    expect(await h.driver()).toEqual({
+      ...existing,
+      createdAt: Timestamp.fromMillis(9000),
+      name: 'سامي أحمد',
+      car: 'كيا سوداء',
+    });
+  });
+});

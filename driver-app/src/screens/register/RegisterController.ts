@@ -1,0 +1,130 @@
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { normalizePhone } from '@tavrel/ride-core/domain/phone/phone.ts';
+import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import type { Continuation } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
+import { ScreenController } from '@tavrel/ride-core/features/phoneVerify/ScreenController.ts';
+import { systemTimers, type Timers, withTimeout } from '@tavrel/ride-core/features/phoneVerify/timers.ts';
+import type { PushControl } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { AuthUser } from '@tavrel/ride-core/services/identity/port.ts';
+import { writeRegistration } from './registrationWrite';
+
+export const NAME_ERROR = 'اكتب اسمك';
+export const PHONE_ERROR = 'رقم الجوال غير صحيح';
+export const CAR_ERROR = 'اكتب وصف السيارة';
+export const CONFIRM_FIRST = 'أكّد إن البيانات صحيحة أولاً';
+const READ_LIMIT_MS = 20_000;
+
+export interface ProfileStore {
+  readonly name: string;
+  readonly phone: string;
+  readonly car: string;
+  saveProfile(name: string, phone: string, car: string): Promise<void>;
+}
+
+export interface RegisterErrors {
+  readonly name: string | null;
+  readonly phone: string | null;
+  readonly car: string | null;
+}
+
+export interface RegisterState {
+  readonly name: string;
+  readonly phone: string;
+  readonly car: string;
+  readonly confirmed: boolean;
+  readonly errors: RegisterErrors;
+}
+
+export interface RegisterDeps {
+  readonly localStore: ProfileStore;
+  readonly store: DocumentStore;
+  /** verifyPhoneThen bound to the navigation. */
+  readonly verifyPhone: (phoneText: string, continuation: Continuation) => Promise<void>;
+  readonly push: Pick<PushControl, 'setup'>;
+  readonly showMsg: (text: string) => void;
+  /** Replaces the whole navigation with the approval gate. */
+  readonly openGate: () => void;
+  readonly timers?: Timers;
+}
+
+const NO_ERRORS: RegisterErrors = { name: null, phone: null, car: null };
+
+export function validateRegistration(fields: Pick<RegisterState, 'name' | 'phone' | 'car'>): RegisterErrors {
+  return {
+    name: fields.name.trim().length > 2 ? null : NAME_ERROR,
+    phone: normalizePhone(fields.phone) !== null ? null : PHONE_ERROR,
+    car: fields.car.trim().length > 2 ? null : CAR_ERROR,
+  };
+}
+
+/** The registration form; writes nothing before the number is proved. */
+export class RegisterController extends ScreenController<RegisterState> {
+  private saving = false;
+
+  constructor(private readonly deps: RegisterDeps) {
+    super({
+      name: deps.localStore.name,
+      phone: deps.localStore.phone,
+      car: deps.localStore.car,
+      confirmed: false,
+      errors: NO_ERRORS,
+    });
+  }
+
+  setName(name: string): void {
+    this.set({ name });
+  }
+
+  setPhone(phone: string): void {
+    this.set({ phone });
+  }
+
+  setCar(car: string): void {
+    this.set({ car });
+  }
+
+  setConfirmed(confirmed: boolean | null | undefined): void {
+    this.set({ confirmed: confirmed === true });
+  }
+
+  toggleConfirmed(): void {
+    this.set({ confirmed: !this.state.confirmed });
+  }
+
+  async _save(): Promise<void> {
+    // A double tap must not open two code screens.
+    if (this.saving) return;
+    const errors = validateRegistration(this.state);
+    this.set({ errors });
+    if (errors.name || errors.phone || errors.car) return;
+    if (!this.state.confirmed) {
+      this.deps.showMsg(CONFIRM_FIRST);
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.deps.verifyPhone(this.state.phone, (user) => this._continue(user));
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async _continue(user: AuthUser): Promise<void> {
+    const name = this.state.name.trim();
+    const car = this.state.car.trim();
+    const phone = user.phoneNumber ?? '';
+    const { store } = this.deps;
+    await this.deps.localStore.saveProfile(name, phone, car);
+    const ref = docRef(driversRef, user.uid);
+    let read: DocumentSnapshot | null = null;
+    try {
+      read = await withTimeout(store.getDoc(ref), READ_LIMIT_MS, this.deps.timers ?? systemTimers);
+    } catch {
+      read = null;
+    }
+    writeRegistration(store, ref, { name, phone, car }, read);
+    void this.deps.push.setup();
+    if (!this.disposed) this.deps.openGate();
+  }
+}

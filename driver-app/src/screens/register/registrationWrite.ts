@@ -1,0 +1,83 @@
+import {
+  type DocumentRef,
+  serverTimestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  Unsubscribe,
+} from '@tavrel/ride-core/services/documentStore/port.ts';
+
+export interface DriverFields {
+  readonly name: string;
+  readonly phone: string;
+  readonly car: string;
+}
+
+/**
+ * Writes a registration without waiting. `read` is the answer of the read before it,
+ * or null when that read failed or timed out.
+ */
+export function writeRegistration(
+  store: DocumentStore,
+  ref: DocumentRef,
+  fields: DriverFields,
+  read: DocumentSnapshot | null,
+): void {
+  const data: WriteData = { name: fields.name, phone: fields.phone, car: fields.car };
+  if (read?.exists) {
+    store.update(ref, data).catch(() => {});
+    return;
+  }
+  if (read && !read.metadata.fromCache) {
+    store.set(ref, { ...data, approved: false, createdAt: serverTimestamp() }).catch(() => {});
+    return;
+  }
+  // Unknown on the server: never overwrite approval or the administration's fields.
+  store.set(ref, data, { merge: true }).catch(() => {});
+  completeWhenConfirmed(store, ref);
+}
+
+function isNewDocument(snap: DocumentSnapshot): boolean {
+  const data = snap.data;
+  return data !== null && !('approved' in data) && !('createdAt' in data);
+}
+
+/** Once the server answers, adds approved = false and createdAt to a document that our merge created. */
+function completeWhenConfirmed(store: DocumentStore, ref: DocumentRef): void {
+  let stop: Unsubscribe | null = null;
+  let finished = false;
+  let running = false;
+  const finish = () => {
+    finished = true;
+    stop?.();
+  };
+  stop = store.watchDoc(
+    ref,
+    {
+      next: (snap) => {
+        if (finished || running || snap.metadata.fromCache || snap.metadata.hasPendingWrites) return;
+        if (!isNewDocument(snap)) {
+          finish();
+          return;
+        }
+        running = true;
+        store
+          .runTransaction(async (tx) => {
+            const current = await tx.get(ref);
+            if (isNewDocument(current)) tx.update(ref, { approved: false, createdAt: serverTimestamp() });
+          })
+          .then(finish, () => {
+            // Offline again: the next server answer retries.
+          })
+          .finally(() => {
+            running = false;
+          });
+      },
+      error: finish,
+    },
+    { includeMetadataChanges: true },
+  );
+  if (finished) stop();
+}
