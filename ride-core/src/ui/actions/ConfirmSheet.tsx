@@ -1,0 +1,57 @@
+import { useEffect, useId, useRef } from 'react';
+import { BigButton } from '../components/BigButton';
+import { BigButtonStyle } from '../components/BigButtonStyle';
+import { Icon } from '../icons/Icon';
+import type { OpenSheet } from './sheetStore';
+import './ConfirmSheet.css';
+
+export interface ConfirmSheetProps {
+  sheet: OpenSheet;
+}
+
+/** One confirmation sheet over a scrim; a tap on the scrim answers false. */
+export function ConfirmSheet({ sheet }: ConfirmSheetProps) {
+  const { options, answer } = sheet;
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => panel.current?.focus(), []);
+  return (
+    <div className="tv-sheet">
+      <div className="tv-sheet__scrim" aria-hidden="true" onClick={() => answer(false)} />
+      <div
+        ref={panel}
+        className="tv-sheet__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') answer(false);
+        }}
+      >
+        {options.icon && (
+          <div className="tv-sheet__icon">
+            <Icon name={options.icon} size={28} />
+          </div>
+        )}
+        <h2 id={titleId} className="tv-sheet__title">
+          {options.title}
+        </h2>
+        <p className="tv-sheet__body">{options.body}</p>
+        <BigButton
+          label={options.confirmLabel}
+          style={options.danger ? BigButtonStyle.danger : BigButtonStyle.primary}
+          height={54}
+          onTap={() => answer(true)}
+        />
+        <div className="tv-sheet__gap" />
+        <BigButton
+          label={options.cancel}
+          style={BigButtonStyle.outline}
+          height={54}
+          onTap={() => answer(false)}
+        />
+      </div>
+    </div>
+  );
+}

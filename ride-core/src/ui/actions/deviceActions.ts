@@ -1,0 +1,26 @@
+import { LocalStore } from '../../features/localStore/localStore';
+import { runtime } from '../../runtime';
+import { smsUri, telUri } from './phoneUris';
+
+async function open(uri: string): Promise<void> {
+  try {
+    await runtime().launcher.openUri(uri);
+  } catch {
+    // The launcher's answer is not used; a refusal is not the driver's concern here.
+  }
+}
+
+/** Opens the dialer with the number filled in; the call is not placed. */
+export function callPhone(number: string): Promise<void> {
+  return open(telUri(number));
+}
+
+/** Opens the SMS composer with the number and the message filled in. */
+export function sendSms(number: string, body: string): Promise<void> {
+  return open(smsUri(number, body));
+}
+
+/** One short vibration, when the driver's vibrate setting is on right now. */
+export function buzz(): void {
+  if (LocalStore.settings.get().vibrate) runtime().haptics.vibrate();
+}

@@ -1,0 +1,65 @@
+import type { IconName } from '../icons/iconSources';
+import { backStack } from '../navigation/backStack';
+
+export interface ConfirmSheetOptions {
+  confirmLabel: string;
+  body: string;
+  title: string;
+  cancel?: string;
+  danger?: boolean;
+  icon?: IconName;
+}
+
+export interface OpenSheet {
+  readonly id: number;
+  readonly options: Required<Omit<ConfirmSheetOptions, 'icon'>> & { readonly icon?: IconName };
+  /** Closes the sheet with its answer. */
+  readonly answer: (confirmed: boolean) => void;
+}
+
+let sheets: readonly OpenSheet[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function set(next: readonly OpenSheet[]): void {
+  sheets = next;
+  for (const l of listeners) l();
+}
+
+/**
+ * Asks before a destructive or final action. True only for the confirm button; the back
+ * action, a tap outside, or a replaced page stack answer false.
+ */
+export function confirmSheet({
+  confirmLabel,
+  body,
+  title,
+  cancel = 'إلغاء',
+  danger = true,
+  icon,
+}: ConfirmSheetOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const finish = (confirmed: boolean, byBack: boolean) => {
+      if (done) return;
+      done = true;
+      if (!byBack) backStack().remove(layer);
+      set(sheets.filter((s) => s.id !== id));
+      resolve(confirmed);
+    };
+    const layer = backStack().open(() => finish(false, true));
+    const options = icon
+      ? { confirmLabel, body, title, cancel, danger, icon }
+      : { confirmLabel, body, title, cancel, danger };
+    set([...sheets, { id, options, answer: (confirmed) => finish(confirmed, false) }]);
+  });
+}
+
+export const sheetStore = {
+  snapshot: (): readonly OpenSheet[] => sheets,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
