@@ -1,0 +1,20 @@
+import { type FirebaseConfig, parseFirebaseConfig } from '@tavrel/ride-core/services/firebase/config.ts';
+
+export type { FirebaseConfig };
+
+/**
+ * The cloud project options of this build (VITE_FIREBASE_* in driver-app/.env), or
+ * null when none is set and the app uses the local cloud. Free of the Firebase SDK,
+ * so the composition root may import it statically.
+ */
+export function firebaseConfigFromEnv(): FirebaseConfig | null {
+  // Named one by one: Vite replaces each of these at build time.
+  return parseFirebaseConfig({
+    VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+    VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+    VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+    VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+  });
+}

@@ -1,0 +1,37 @@
+import type { Runtime } from '@tavrel/ride-core/runtime.ts';
+import type { FirebaseConfig } from '@tavrel/ride-core/services/firebase/config.ts';
+import { initFirebase } from '@tavrel/ride-core/services/firebase/initFirebase.ts';
+
+export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {
+  /** Hand to React's createRoot({ onUncaughtError }) so framework errors are recorded as fatal. */
+  readonly recordFatal: (error: unknown) => void;
+};
+
+export interface FirebaseRuntimeOptions {
+  /** Recorded with each crash report. */
+  readonly appVersion?: string;
+}
+
+/**
+ * The production cloud adapters. The composition root loads this module with a
+ * dynamic import only when firebaseConfigFromEnv() gives options, so a build for
+ * the local cloud carries none of the Firebase SDK in its initial bundle.
+ */
+export async function createFirebaseRuntimeParts(
+  config: FirebaseConfig,
+  options: FirebaseRuntimeOptions = {},
+): Promise<FirebaseRuntimeParts> {
+  const services = await initFirebase(config, {
+    appVersion: options.appVersion ?? 'unknown',
+    serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
+    // Its own scope, apart from the app's offline worker.
+    serviceWorkerScope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope`,
+  });
+  return {
+    store: services.store,
+    identity: services.identity,
+    messaging: services.messaging,
+    crash: services.crash,
+    recordFatal: services.recordFatal,
+  };
+}

@@ -1,0 +1,51 @@
+/** The deployment's cloud project options (public client values, but kept out of the repository). */
+export interface FirebaseConfig {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  /** Not used by the app itself (no file storage); passed on when given. */
+  readonly storageBucket: string | undefined;
+  /** Web-push (VAPID) public key; without it the SDK's default key is used. */
+  readonly vapidKey: string | undefined;
+}
+
+export type BuildEnv = Readonly<Record<string, unknown>>;
+
+const REQUIRED = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+} as const;
+
+const OPTIONAL = {
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  vapidKey: 'VITE_FIREBASE_VAPID_KEY',
+} as const;
+
+function text(env: BuildEnv, key: string): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/**
+ * The options from build settings; null when none is set (the build then uses the
+ * local cloud). A half-filled set is a broken deployment, not a reason to fall back
+ * to the local cloud silently, so it throws.
+ */
+export function parseFirebaseConfig(env: BuildEnv): FirebaseConfig | null {
+  const required = Object.entries(REQUIRED).map(([name, key]) => [name, key, text(env, key)] as const);
+  const missing = required.filter(([, , v]) => v === '').map(([, key]) => key);
+  if (missing.length === required.length) return null;
+  if (missing.length > 0) throw new Error(`incomplete Firebase settings, missing: ${missing.join(', ')}`);
+  const values = Object.fromEntries(required.map(([name, , v]) => [name, v])) as Record<
+    keyof typeof REQUIRED,
+    string
+  >;
+  return Object.freeze({
+    ...values,
+    storageBucket: text(env, OPTIONAL.storageBucket) || undefined,
+    vapidKey: text(env, OPTIONAL.vapidKey) || undefined,
+  });
+}

@@ -1,0 +1,90 @@
+import { collectionRef, docRef, serverTimestamp } from '../../../domain/documentValues';
+import type { CrashReporter } from '../../crashReporter/port';
+import type { DocumentStore } from '../../documentStore/port';
+import { type SlotStorage, takeSlot } from './slots';
+
+export const CRASH_COLLECTION = collectionRef('crashReports');
+export const CRASHES_PER_HOUR = 10;
+export const CRASH_SLOTS_KEY = 'tavrel.crash.sent';
+export const CRASH_ENABLED_KEY = 'tavrel.crash.enabled';
+
+export interface DocumentCrashReporterOptions {
+  readonly store: Pick<DocumentStore, 'set'>;
+  readonly storage: SlotStorage;
+  readonly appVersion: string;
+  readonly now?: () => number;
+  readonly newId?: () => string;
+}
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(15));
+  return Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
+}
+
+function describe(error: unknown): string {
+  try {
+    if (error instanceof Error) return `${error.name}: ${error.message}`;
+    return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
+  } catch {
+    return 'unprintable error';
+  }
+}
+
+function stackOf(error: unknown): string | undefined {
+  try {
+    return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Crash records as one document each in crashReports: fatal flag, message, stack,
+ * uid and app version, with the server's time; nothing else about the person. The
+ * write is not awaited (it would wait for the network) and never fails the caller.
+ */
+export function createDocumentCrashReporter(options: DocumentCrashReporterOptions): CrashReporter {
+  const { storage, store } = options;
+  const now = options.now ?? Date.now;
+  const newId = options.newId ?? randomId;
+  let enabled = read(storage, CRASH_ENABLED_KEY) !== 'false';
+  let uid = '';
+
+  return {
+    async setCollectionEnabled(value) {
+      enabled = value === true;
+      try {
+        storage.setItem(CRASH_ENABLED_KEY, String(enabled));
+      } catch {
+        // kept in memory for this run
+      }
+    },
+    async setUserIdentifier(value) {
+      uid = typeof value === 'string' ? value.slice(0, 128) : '';
+    },
+    async recordError(error, stack, { fatal }) {
+      try {
+        if (!enabled || !takeSlot(storage, CRASH_SLOTS_KEY, now(), CRASHES_PER_HOUR)) return;
+        const written = store.set(docRef(CRASH_COLLECTION, newId()), {
+          fatal: fatal === true,
+          message: describe(error).slice(0, 1000),
+          stack: (stack ?? stackOf(error) ?? '').slice(0, 8000),
+          uid,
+          appVersion: options.appVersion.slice(0, 64),
+          createdAt: serverTimestamp(),
+        });
+        written.catch(() => {});
+      } catch {
+        // crash reporting fails silently
+      }
+    },
+  };
+}
+
+function read(storage: SlotStorage, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}

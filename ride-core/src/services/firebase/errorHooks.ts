@@ -1,0 +1,36 @@
+import type { CrashReporter } from '../crashReporter/port';
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+}
+
+/** Records one error as fatal; never throws (it runs inside the error hooks). */
+export function recordFatal(crash: CrashReporter, error: unknown): void {
+  try {
+    crash.recordError(error, stackOf(error), { fatal: true }).catch(() => {});
+  } catch {
+    // the reporter itself failed: nothing left to tell
+  }
+}
+
+/**
+ * Window errors and unhandled rejections go to the crash reporter as fatal. A
+ * rejection is marked handled so the app keeps running; a window error keeps the
+ * browser's own console report. Returns the uninstaller.
+ */
+export function installGlobalErrorHooks(target: EventTarget, crash: CrashReporter): () => void {
+  const onError = (event: Event) => {
+    const e = event as Event & { error?: unknown; message?: string };
+    recordFatal(crash, e.error ?? e.message ?? 'unknown error');
+  };
+  const onRejection = (event: Event) => {
+    event.preventDefault();
+    recordFatal(crash, (event as Event & { reason?: unknown }).reason);
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

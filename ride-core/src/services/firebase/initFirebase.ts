@@ -1,0 +1,109 @@
+import { initializeApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+} from 'firebase/auth';
+import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { Tariff } from '../../domain/tariff/tariff';
+import type { CrashReporter } from '../crashReporter/port';
+import type { DocumentStore } from '../documentStore/port';
+import type { IdentityService } from '../identity/port';
+import type { MessagingService } from '../messaging/port';
+import { createFirebaseIdentity } from './auth/identity';
+import type { FirebaseConfig } from './config';
+import { createDocumentCrashReporter } from './crash/crashReporter';
+import { installGlobalErrorHooks, recordFatal } from './errorHooks';
+import { createFirestoreDocumentStore } from './firestore/store';
+import { browserMessagingHost, createWebMessaging } from './messaging/messaging';
+import { createMessagingSdk } from './messaging/sdk';
+import { localStorageTokenMemory } from './messaging/tokenWatch';
+
+export const CACHE_SIZE_BYTES = 20_971_520;
+const LAST_PUSH_TOKEN_KEY = 'tavrel.push.lastToken';
+
+export interface InitFirebaseOptions {
+  readonly appVersion: string;
+  /** Our messaging worker (driver-app/public/) and the scope it is registered for. */
+  readonly serviceWorkerUrl?: string;
+  readonly serviceWorkerScope?: string;
+  /** Started once the store is ready and not waited for; Tariff.refresh by default. */
+  readonly startTariffRefresh?: (store: DocumentStore) => Promise<void>;
+  /** Where the global error hooks listen; the window by default. */
+  readonly errorTarget?: EventTarget;
+  readonly storage?: Storage;
+}
+
+export interface FirebaseServices {
+  readonly store: DocumentStore;
+  readonly identity: IdentityService;
+  readonly messaging: MessagingService;
+  readonly crash: CrashReporter;
+  /** For the view framework's own error hook (React's onUncaughtError). */
+  readonly recordFatal: (error: unknown) => void;
+}
+
+function detached(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => {});
+  } catch {
+    // a background step never stops start-up
+  }
+}
+
+/**
+ * Brings up the production cloud: app, Firestore with a persistent 20 MiB cache
+ * shared across tabs (every other setting at its default), crash reporting with
+ * the global error hooks, and sign-in. Resolves once the persisted session is
+ * loaded, so identity.currentUser is synchronous from then on; crash-report calls
+ * and the tariff refresh run in the background.
+ */
+export async function initFirebase(
+  config: FirebaseConfig,
+  options: InitFirebaseOptions,
+): Promise<FirebaseServices> {
+  const app = initializeApp({
+    apiKey: config.apiKey,
+    appId: config.appId,
+    messagingSenderId: config.messagingSenderId,
+    projectId: config.projectId,
+    ...(config.storageBucket ? { storageBucket: config.storageBucket } : {}),
+  });
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({
+      cacheSizeBytes: CACHE_SIZE_BYTES,
+      tabManager: persistentMultipleTabManager(),
+    }),
+  });
+  const store = createFirestoreDocumentStore(db);
+  const storage = options.storage ?? localStorage;
+
+  const crash = createDocumentCrashReporter({ store, storage, appVersion: options.appVersion });
+  detached(() => crash.setCollectionEnabled(true));
+  installGlobalErrorHooks(options.errorTarget ?? window, crash);
+
+  // No popup/redirect resolver: phone sign-in needs none, and it keeps the bundle small.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const identity = createFirebaseIdentity(auth);
+  const messaging = createWebMessaging(
+    createMessagingSdk(app, {
+      vapidKey: config.vapidKey,
+      serviceWorkerUrl: options.serviceWorkerUrl ?? '/firebase-messaging-sw.js',
+      serviceWorkerScope: options.serviceWorkerScope ?? '/firebase-cloud-messaging-push-scope',
+    }),
+    browserMessagingHost(),
+    localStorageTokenMemory(storage, LAST_PUSH_TOKEN_KEY),
+  );
+
+  await auth.authStateReady();
+  const uid = auth.currentUser?.uid;
+  if (uid) detached(() => crash.setUserIdentifier(uid));
+  // Later sign-ins and sign-outs keep the crash reports' user id current.
+  onAuthStateChanged(auth, (user) => detached(() => crash.setUserIdentifier(user?.uid ?? '')));
+
+  const refresh = options.startTariffRefresh ?? ((s: DocumentStore) => Tariff.refresh(s));
+  detached(() => refresh(store));
+
+  return { store, identity, messaging, crash, recordFatal: (error) => recordFatal(crash, error) };
+}
