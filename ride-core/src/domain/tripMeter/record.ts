@@ -1,0 +1,60 @@
+import type { LatLng } from '../position';
+import { decodePolyline } from '../route/polyline';
+
+/** What a "trip_{rideId}" record holds; members missing after a malformed one stay unset. */
+export interface TripRecord {
+  meters?: number;
+  points?: LatLng[];
+  clockStart?: number | null;
+  stopWaitS?: number;
+  pickupWaitS?: number | null;
+}
+
+/**
+ * The record's JSON text ({"m","pts","s","w","pw"} in this order). `ptsJson` is the
+ * encoded route already escaped for a JSON string, so a save needs no pass over the route.
+ */
+export function tripRecordText(
+  meters: number,
+  ptsJson: string,
+  clockStart: number | null,
+  stopWaitS: number,
+  pickupWaitS: number | null,
+): string {
+  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart ?? 'null'},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}}`;
+}
+
+/** Polyline characters lie in 63…126, where only the backslash needs escaping. */
+export function escapeForJson(encoded: string): string {
+  return encoded.includes('\\') ? encoded.replaceAll('\\', '\\\\') : encoded;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Reads members in order and stops at the first malformed one; never throws. */
+export function parseTripRecord(text: string | null): TripRecord {
+  const record: TripRecord = {};
+  if (text === null) return record;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return record;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return record;
+  const o = json as Record<string, unknown>;
+
+  if (!isNumber(o.m) || o.m < 0) return record;
+  record.meters = o.m;
+  if (typeof o.pts !== 'string') return record;
+  record.points = decodePolyline(o.pts);
+  if (o.s === undefined || o.s === null) record.clockStart = null;
+  else if (isNumber(o.s)) record.clockStart = Math.trunc(o.s);
+  else return record;
+  if (o.w === undefined || o.w === null) record.stopWaitS = 0;
+  else if (isNumber(o.w) && o.w >= 0) record.stopWaitS = Math.trunc(o.w);
+  else return record;
+  if (o.pw === undefined || o.pw === null) record.pickupWaitS = null;
+  else if (isNumber(o.pw) && o.pw >= 0) record.pickupWaitS = Math.min(86_400, Math.trunc(o.pw));
+  return record;
+}

@@ -1,0 +1,218 @@
+import type { Preferences } from '../../platform/preferences/port';
+import { runtime } from '../../runtime';
+import { fareForKm, waitFareFor } from '../fares/fares';
+import type { Duration } from '../format/durations';
+import { distanceMeters } from '../geodesy/vincenty';
+import type { LatLng } from '../position';
+import { latLng } from '../position';
+import { encodePolyline } from '../route/polyline';
+import { PolylineBuilder } from '../route/polylineBuilder';
+import { simplifyRoute } from '../route/simplify';
+import { Tariff } from '../tariff/tariff';
+import { escapeForJson, parseTripRecord, tripRecordText } from './record';
+
+/** One position offered to the meter (the trip feed's fix). */
+export interface MeterFix {
+  readonly lat: number;
+  readonly lng: number;
+  /** Horizontal accuracy in metres. */
+  readonly accuracy: number;
+  /** Metres per second; negative when unknown. */
+  readonly speed: number;
+  /** Milliseconds since the epoch. */
+  readonly timestamp: number;
+}
+
+export type Clock = () => number;
+
+const FIRST_MAX_ACCURACY_M = 60;
+const MAX_ACCURACY_M = 35;
+const JITTER_M = 12;
+const STANDING_SPEED = 0.6;
+const STANDING_M = 30;
+const MAX_SPEED = 42;
+const IDLE_SPEED = 4;
+const IDLE_MIN_S = 60;
+const IDLE_MAX_M = 200;
+const GAP_M = 300;
+const MAX_WAIT_S = 86_400;
+const SAVE_EVERY = 3;
+
+const tripKey = (rideId: string) => `trip_${rideId}`;
+const arrivalKey = (rideId: string) => `arr_${rideId}`;
+
+async function preferences(prefs?: Preferences): Promise<Preferences> {
+  return prefs ?? (await runtime().openPreferences());
+}
+
+/** Meters one trip from GPS fixes and keeps itself in the preferences store across restarts. */
+export class TripMeter {
+  private readonly _points: LatLng[] = [];
+  private _meters = 0;
+  private _clockStart: number | null = null;
+  private _stopWaitS = 0;
+  private _pickupWaitS: number | null = null;
+  private lastFixAt: number | null = null;
+  private lastMoveAt: number | null = null;
+  private unsaved = 0;
+  private readonly route = new PolylineBuilder();
+  private routeJson = '';
+
+  private constructor(
+    readonly rideId: string,
+    private readonly store: Preferences,
+    private readonly now: Clock,
+  ) {}
+
+  static async open(rideId: string, prefs?: Preferences, now: Clock = Date.now): Promise<TripMeter> {
+    const meter = new TripMeter(rideId, await preferences(prefs), now);
+    const record = parseTripRecord(meter.store.getString(tripKey(rideId)));
+    if (record.meters !== undefined) meter._meters = record.meters;
+    for (const p of record.points ?? []) meter.appendPoint(p);
+    if (record.clockStart !== undefined) meter._clockStart = record.clockStart;
+    if (record.stopWaitS !== undefined) meter._stopWaitS = record.stopWaitS;
+    if (record.pickupWaitS !== undefined) meter._pickupWaitS = record.pickupWaitS;
+    return meter;
+  }
+
+  /** Records the first arrival at the pickup on this device; a later arrival never replaces it. */
+  static async markArrived(rideId: string, prefs?: Preferences, now: Clock = Date.now): Promise<void> {
+    const store = await preferences(prefs);
+    if (!store.containsKey(arrivalKey(rideId))) await store.setInt(arrivalKey(rideId), Math.trunc(now()));
+  }
+
+  get points(): readonly LatLng[] {
+    return this._points;
+  }
+
+  /** Floating metres travelled. */
+  get meters(): number {
+    return this._meters;
+  }
+
+  get clockStart(): Date | null {
+    return this._clockStart === null ? null : new Date(this._clockStart);
+  }
+
+  get stopWaitS(): number {
+    return this._stopWaitS;
+  }
+
+  get pickupWaitS(): number | null {
+    return this._pickupWaitS;
+  }
+
+  get elapsed(): Duration {
+    return this._clockStart === null ? 0 : Math.max(0, this.now() - this._clockStart);
+  }
+
+  get currentStopS(): number {
+    if (this.lastMoveAt === null) return 0;
+    const s = Math.trunc((this.now() - this.lastMoveAt) / 1000);
+    return s >= IDLE_MIN_S ? s : 0;
+  }
+
+  get billableWaitS(): number {
+    const pickup = Math.max(0, (this._pickupWaitS ?? 0) - Tariff.waitFreeMin * 60);
+    return pickup + this._stopWaitS + this.currentStopS;
+  }
+
+  get fare(): number {
+    return fareForKm(this._meters / 1000);
+  }
+
+  get waitFare(): number {
+    return waitFareFor(this.billableWaitS);
+  }
+
+  get totalFare(): number {
+    return this.fare + this.waitFare;
+  }
+
+  /** Offers one fix; true when it was accepted into the route. */
+  add(fix: MeterFix): boolean {
+    const now = this.now();
+    if (this._clockStart === null) this._clockStart = now;
+
+    const last = this._points[this._points.length - 1];
+    if (last === undefined) {
+      if (!(fix.accuracy <= FIRST_MAX_ACCURACY_M)) return false;
+      this.accept(fix, now);
+      this.save();
+      return true;
+    }
+
+    if (!(fix.accuracy <= MAX_ACCURACY_M)) return false;
+    let d = distanceMeters(last, fix);
+    if (d < JITTER_M) return false;
+    if (fix.speed >= 0 && fix.speed < STANDING_SPEED && d < STANDING_M) return false;
+
+    if (this.lastFixAt === null) {
+      // First fix after a restart: the last fix time was not kept, so the whole
+      // trip so far bounds the time of the gap; its idle time cannot be known.
+      const dt = Math.max(1, Math.trunc((now - this._clockStart) / 1000));
+      if (d / dt > MAX_SPEED) return false;
+    } else {
+      const dt = Math.max(1, Math.trunc((fix.timestamp - this.lastFixAt) / 1000));
+      if (d / dt > MAX_SPEED) return false;
+      const idle = dt - Math.ceil(d / IDLE_SPEED);
+      if (idle >= IDLE_MIN_S && d <= IDLE_MAX_M) this._stopWaitS += idle;
+    }
+
+    if (d > GAP_M) d *= Tariff.roadFactor;
+    this._meters += d;
+    this.accept(fix, now);
+    this.unsaved += 1;
+    if (this.unsaved >= SAVE_EVERY) this.save();
+    return true;
+  }
+
+  /** Pickup waiting from this device's arrival record, else the ride's times; computed once. */
+  notePickupWait(arrivedAt: Date | null, startedAt: Date | null): void {
+    if (this._pickupWaitS !== null) return;
+    const arrival = this.store.getInt(arrivalKey(this.rideId));
+    const begin = arrival ?? arrivedAt?.getTime() ?? null;
+    const end = arrival !== null || startedAt === null ? this.now() : startedAt.getTime();
+    this._pickupWaitS =
+      begin === null ? 0 : Math.min(MAX_WAIT_S, Math.max(0, Math.trunc((end - begin) / 1000)));
+    this.save();
+  }
+
+  /** The simplified route for the ride document. */
+  encodedRoute(): string {
+    return encodePolyline(simplifyRoute(this._points));
+  }
+
+  async clear(): Promise<void> {
+    await this.store.remove(tripKey(this.rideId));
+    await this.store.remove(arrivalKey(this.rideId));
+  }
+
+  private accept(fix: MeterFix, now: number): void {
+    this.appendPoint(latLng(fix.lat, fix.lng));
+    this.lastFixAt = fix.timestamp;
+    this.lastMoveAt = now;
+  }
+
+  private appendPoint(p: LatLng): void {
+    this._points.push(p);
+    this.routeJson += escapeForJson(this.route.add(p));
+  }
+
+  private save(): void {
+    this.unsaved = 0;
+    const text = tripRecordText(
+      this._meters,
+      this.routeJson,
+      this._clockStart,
+      this._stopWaitS,
+      this._pickupWaitS,
+    );
+    try {
+      // fire and forget: a lost save costs at most the fixes since the previous one
+      this.store.setString(tripKey(this.rideId), text).catch(() => {});
+    } catch {
+      // same
+    }
+  }
+}
