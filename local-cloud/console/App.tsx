@@ -1,0 +1,51 @@
+import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { AdminApi } from './adminApi';
+import { CodesPanel } from './CodesPanel';
+import { CollectionPanel } from './CollectionPanel';
+import { ConfigPanel } from './ConfigPanel';
+import { CrashesPanel } from './CrashesPanel';
+import { DriversPanel } from './DriversPanel';
+import { RideFormPanel } from './RideFormPanel';
+import { RidesPanel } from './RidesPanel';
+
+interface Props {
+  readonly store: DocumentStore;
+  readonly api: AdminApi;
+}
+
+export function App({ store, api }: Props) {
+  return (
+    <div className="console">
+      <header className="top">
+        <h1>Tavrel service console</h1>
+        <span>plays the rider and the administration</span>
+      </header>
+      <div className="columns">
+        <div className="column">
+          <RideFormPanel store={store} />
+          <CodesPanel api={api} />
+          <ConfigPanel store={store} />
+        </div>
+        <div className="column wide">
+          <RidesPanel store={store} />
+          <DriversPanel store={store} />
+          <CollectionPanel
+            store={store}
+            collection="reports"
+            title="Reports"
+            columns={['rideId', 'from', 'fromId', 'againstId', 'reason', 'note', 'status', 'createdAt']}
+            rowTestId="report-row"
+          />
+          <CollectionPanel
+            store={store}
+            collection="pushTokens"
+            title="Push tokens"
+            columns={['token', 'updatedAt']}
+            rowTestId="push-token"
+          />
+          <CrashesPanel api={api} />
+        </div>
+      </div>
+    </div>
+  );
+}
