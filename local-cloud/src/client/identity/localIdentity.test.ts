@@ -113,11 +113,14 @@ describe('createLocalIdentity', () => {
     const identity = client();
     const seen: (AuthUser | null)[] = [];
     identity.onUserChanged((u) => seen.push(u));
+    const stopped: (AuthUser | null)[] = [];
+    identity.onUserChanged((u) => stopped.push(u))();
     expect(identity.currentUser).toBeNull();
     const user = await signIn(identity);
     expect(user).toEqual({ uid: t.server.uidForPhone(PHONE), phoneNumber: PHONE, isAnonymous: false });
     expect(identity.currentUser).toEqual(user);
-    expect(seen).toEqual([user]);
+    expect(seen).toEqual([null, user]);
+    expect(stopped).toEqual([]);
     const token = identity.token();
     expect(token && t.server.principalForToken(token)).toEqual({ uid: user.uid, phoneNumber: PHONE });
   });
@@ -161,6 +164,10 @@ describe('createLocalIdentity', () => {
     identity.onUserChanged((u) => seen.push(u));
     await identity.signOut();
     expect(seen).toEqual([null]);
+    const later: (AuthUser | null)[] = [];
+    identity.onUserChanged((u) => later.push(u));
+    await Promise.resolve();
+    expect(later).toEqual([null]);
     expect(identity.currentUser).toBeNull();
     expect(identity.token()).toBeNull();
     expect(storage.getItem(SESSION_KEY)).toBeNull();
