@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '../../features/localStore/appSettings';
+import { LocalStore } from '../../features/localStore/localStore';
+import { RecordingHaptics } from '../../platform/haptics/recording';
+import { RecordingLauncher } from '../../platform/launcher/recording';
+import { installRuntime, type Runtime } from '../../runtime';
+import { buzz, callPhone, sendSms } from './deviceActions';
+
+let haptics: RecordingHaptics;
+let launcher: RecordingLauncher;
+
+beforeEach(() => {
+  haptics = new RecordingHaptics();
+  launcher = new RecordingLauncher();
+  installRuntime({ haptics, launcher } as unknown as Runtime);
+});
+
+describe('buzz', () => {
+  it('follows the vibrate setting at the moment of each call', () => {
+    const steps: [boolean, number][] = [
+      [false, 0],
+      [true, 1],
+      [true, 2],
+      [false, 2],
+      [true, 3],
+    ];
+    for (const [vibrate, count] of steps) {
+      LocalStore.settings.set(AppSettings.defaults().copyWith({ vibrate }));
+      buzz();
+      expect(haptics.count).toBe(count);
+    }
+  });
+});
+
+describe('callPhone and sendSms', () => {
+  it.each([
+    [() => callPhone('059 912 3456'), 'tel:0599123456'],
+    [
+      () => sendSms('059 912 3456', 'وصلت & بستناك'),
+      `sms:0599123456?body=${encodeURIComponent('وصلت & بستناك')}`,
+    ],
+  ])('hand the built URI to the launcher (%#)', async (act, uri) => {
+    await act();
+    expect(launcher.opened).toEqual([uri]);
+  });
+
+  it('completes even when the launcher fails', async () => {
+    installRuntime({
+      launcher: {
+        openUri: () => Promise.reject(new Error('no dialer')),
+      },
+    } as unknown as Runtime);
+    await expect(callPhone('1')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../domain/documentValues';
+import { Ride } from '../../domain/ride/ride';
+import type { RideStatus } from '../../domain/ride/rideStatus';
+import type { DocumentSnapshot } from '../../services/documentStore/port';
+import { statusChipLook } from './statusChipLook';
+
+function ride(status: RideStatus, extra: Record<string, unknown> = {}): Ride {
+  const snapshot = {
+    id: 'r1',
+    exists: true,
+    data: { status, createdAt: Timestamp.fromMillis(Date.now()), ...extra },
+    metadata: { fromCache: false, hasPendingWrites: false },
+  } as unknown as DocumentSnapshot;
+  return Ride.fromDoc(snapshot);
+}
+
+const anHourAgo = Timestamp.fromMillis(Date.now() - 60 * 60 * 1000);
+
+describe('statusChipLook', () => {
+  it.each([
+    [
+      'expired pending',
+      ride('pending', { createdAt: anHourAgo }),
+      true,
+      'انتهت المهلة',
+      '#EEECE5',
+      '#3A463F',
+    ],
+    ['fresh pending', ride('pending'), true, 'بانتظار سائق', '#FFF4D6', '#6B4A00'],
+    ['accepted', ride('accepted'), true, 'تم القبول', '#E6F2EB', '#075C33'],
+    ['arrived', ride('arrived'), true, 'السائق وصل', '#E6F2EB', '#075C33'],
+    ['started', ride('started'), true, 'جارية', '#E6F2EB', '#075C33'],
+    ['done', ride('done'), true, 'منتهية', '#E3ECF8', '#173C78'],
+    [
+      'admin, canceller shown',
+      ride('cancelled', { cancelledBy: 'admin' }),
+      true,
+      'ألغتها الإدارة',
+      '#FDECEA',
+      '#8F1C13',
+    ],
+    [
+      'admin, canceller hidden',
+      ride('cancelled', { cancelledBy: 'admin' }),
+      false,
+      'ألغتها الإدارة',
+      '#FDECEA',
+      '#8F1C13',
+    ],
+    [
+      'driver, canceller shown',
+      ride('cancelled', { cancelledBy: 'driver' }),
+      true,
+      'ملغاة',
+      '#FDECEA',
+      '#8F1C13',
+    ],
+    [
+      'rider, canceller shown',
+      ride('cancelled', { cancelledBy: 'rider' }),
+      true,
+      'ألغاها الراكب',
+      '#FDECEA',
+      '#8F1C13',
+    ],
+    ['nobody, canceller shown', ride('cancelled'), true, 'ألغاها الراكب', '#FDECEA', '#8F1C13'],
+    ['nobody, canceller hidden', ride('cancelled'), false, 'ملغاة', '#FDECEA', '#8F1C13'],
+    [
+      'rider, canceller hidden',
+      ride('cancelled', { cancelledBy: 'rider' }),
+      false,
+      'ملغاة',
+      '#FDECEA',
+      '#8F1C13',
+    ],
+    ['unknown stored status', ride('bogus' as RideStatus), true, 'ألغاها الراكب', '#FDECEA', '#8F1C13'],
+  ])('%s', (_name, r, showCanceller, text, background, color) => {
+    expect(statusChipLook(r, showCanceller)).toEqual({ text, background, color });
+  });
+});

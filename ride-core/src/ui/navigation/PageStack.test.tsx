@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import '../testing/setupDom';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeHistory } from '../testing/FakeHistory';
+import { BackStack } from './backStack';
+import { NavigatorHost } from './NavigatorHost';
+import { PageStack } from './PageStack';
+
+let history: FakeHistory;
+let back: BackStack;
+
+beforeEach(() => {
+  history = new FakeHistory();
+  back = new BackStack(history);
+});
+
+const page = (name: string) => <p>{name}</p>;
+
+function names(stack: PageStack): string[] {
+  return stack.snapshot().map((e) => (e.element.props as { children: string }).children);
+}
+
+describe('PageStack', () => {
+  it('push then close answers the pushed page and drops its history entry', async () => {
+    const stack = new PageStack(page('root'), back);
+    const answer = stack.push<string>(page('detail'));
+    expect([names(stack), history.position]).toEqual([['root', 'detail'], 1]);
+    stack.close('accept');
+    await expect(answer).resolves.toBe('accept');
+    history.settle();
+    expect([names(stack), history.position]).toEqual([['root'], 0]);
+  });
+
+  it.each([
+    ['one page', 1],
+    ['two pages', 2],
+  ])('the back action closes the top page (%s) with no answer', async (_name, pages) => {
+    const stack = new PageStack(page('root'), back);
+    const answers = Array.from({ length: pages }, (_, i) => stack.push(page(`p${i}`)));
+    history.userBack();
+    await expect(answers[pages - 1]).resolves.toBeUndefined();
+    expect(names(stack)).toHaveLength(pages);
+    expect(history.position).toBe(pages - 1);
+  });
+
+  it('back at the root leaves the stack alone', () => {
+    const stack = new PageStack(page('root'), back);
+    history.userBack();
+    stack.close('ignored');
+    expect([names(stack), history.position]).toEqual([['root'], 0]);
+  });
+
+  it('replaceAll leaves one page that back cannot leave', async () => {
+    const stack = new PageStack(page('register'), back);
+    const code = stack.push(page('code'));
+    stack.replaceAll(page('gate'));
+    await expect(code).resolves.toBeUndefined();
+    history.settle();
+    expect([names(stack), history.position, stack.canClose]).toEqual([['gate'], 0, false]);
+    history.userBack();
+    expect(names(stack)).toEqual(['gate']);
+  });
+
+  it('a push right after a close waits for the traversal and ends one entry deep', () => {
+    const stack = new PageStack(page('root'), back);
+    void stack.push(page('a'));
+    stack.close();
+    void stack.push(page('b'));
+    history.settle();
+    expect([names(stack), history.position, history.length]).toEqual([['root', 'b'], 1, 2]);
+    history.userBack();
+    expect([names(stack), history.position]).toEqual([['root'], 0]);
+  });
+
+  it('closing a lower page closes those above it; only the closed page gets the answer', async () => {
+    const stack = new PageStack(page('root'), back);
+    const a = stack.push(page('a'));
+    const b = stack.push(page('b'));
+    const aId = stack.snapshot()[1]?.id ?? -1;
+    stack.closePage(aId, 'done');
+    await expect(Promise.all([a, b])).resolves.toEqual(['done', undefined]);
+    history.settle();
+    expect([names(stack), history.position]).toEqual([['root'], 0]);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+describe('NavigatorHost', () => {
+  it('keeps lower pages mounted and hidden, with their state', () => {
+    const stack = new PageStack(<Counter label="root" />, back);
+    render(<NavigatorHost stack={stack} />);
+    fireEvent.click(screen.getByRole('button', { name: 'root 0' }));
+    act(() => void stack.push(<Counter label="top" />));
+    expect(screen.queryByRole('button', { name: 'root 1' })).toBeNull();
+    expect(screen.getByText('root 1').closest('.tv-page')).toHaveAttribute('hidden');
+    act(() => history.userBack());
+    expect(screen.getByRole('button', { name: 'root 1' })).toBeVisible();
+    expect(screen.queryByText(/top/)).toBeNull();
+  });
+});
