@@ -1,0 +1,78 @@
+import { type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/policy/types.ts';
+import type { StoredValue } from '@tavrel/ride-core/domain/documentValues.ts';
+
+export const AUTH_UID = 'request.auth.uid';
+export const SIGNED_IN = 'request.auth != null';
+
+function scalar(value: StoredValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`no rules literal for ${value}`);
+    return String(value);
+  }
+  if (typeof value === 'boolean') return String(value);
+  throw new Error(`no rules literal for ${String(value)}`);
+}
+
+/**
+ * `expr` is one of the allowed values. The uid stands for nothing when nobody is
+ * signed in (as in the local cloud), so it is guarded unless the rule already is.
+ */
+export function oneOf(expr: string, allowed: readonly Allowed[], signedIn: boolean): string {
+  const plain = allowed.filter((a): a is StoredValue => a !== UID);
+  const parts: string[] = [];
+  if (plain.length === 1) parts.push(`${expr} == ${scalar(plain[0] as StoredValue)}`);
+  if (plain.length > 1) parts.push(`${expr} in [${plain.map(scalar).join(', ')}]`);
+  if (allowed.includes(UID))
+    parts.push(signedIn ? `${expr} == ${AUTH_UID}` : `(${SIGNED_IN} && ${expr} == ${AUTH_UID})`);
+  if (parts.length === 0) return 'false';
+  return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' || ')})`;
+}
+
+/** The check of one written value. */
+export function valueCheck(expr: string, rule: ValueRule, signedIn: boolean): string {
+  if (Array.isArray(rule)) return oneOf(expr, rule, signedIn);
+  const r = rule as Exclude<ValueRule, readonly Allowed[]>;
+  switch (r.type) {
+    case 'int':
+      return [
+        `${expr} is int`,
+        ...(r.min !== undefined ? [`${expr} >= ${r.min}`] : []),
+        ...(r.max !== undefined ? [`${expr} <= ${r.max}`] : []),
+      ].join(' && ');
+    case 'text':
+      return r.maxLength !== undefined
+        ? `${expr} is string && ${expr}.size() <= ${r.maxLength}`
+        : `${expr} is string`;
+    case 'point':
+      return `${expr} is latlng`;
+    case 'timestamp':
+      return `${expr} is timestamp`;
+    case 'bool':
+      return `${expr} is bool`;
+  }
+}
+
+export function list(names: readonly string[]): string {
+  return `[${names.map((n) => scalar(n)).join(', ')}]`;
+}
+
+function wrapped(p: string): boolean {
+  if (!p.startsWith('(') || !p.endsWith(')')) return false;
+  let depth = 0;
+  for (let i = 0; i < p.length; i++) {
+    if (p[i] === '(') depth++;
+    if (p[i] === ')') depth--;
+    if (depth === 0 && i < p.length - 1) return false;
+  }
+  return true;
+}
+
+/** Conjunction; parts holding a top-level "||" are put in brackets. */
+export function and(parts: readonly string[], separator = ' && '): string {
+  if (parts.length === 0) return 'true';
+  return parts
+    .map((p) => (parts.length > 1 && p.includes('||') && !wrapped(p) ? `(${p})` : p))
+    .join(separator);
+}

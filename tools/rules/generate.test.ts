@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { type CollectionPolicy, type Rule, UID } from '@tavrel/local-cloud/policy/types.ts';
+import { describe, expect, it } from 'vitest';
+import { generateRules } from './generate';
+import { currentRules, RULES_FILE } from './source';
+
+describe('firestore.rules', () => {
+  it('is what the access policy table generates (run: npx tsx tools/rules/write.ts)', () => {
+    expect(readFileSync(RULES_FILE, 'utf8')).toBe(currentRules());
+  });
+});
+
+/** The condition the generator gives one operation of a one-collection table. */
+function condition(
+  match: string,
+  op: keyof Omit<CollectionPolicy, 'match'>,
+  rules: Rule[],
+  allow = op,
+): string {
+  const out = generateRules([{ match, [op]: rules }], 'test');
+  const start = out.indexOf(`allow ${allow}: if`);
+  if (start < 0) return '';
+  const end = out.indexOf(';\n', start);
+  return out
+    .slice(start + `allow ${allow}: if`.length, end)
+    .replace(/\/\/[^\n]*/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+describe('translation of the table', () => {
+  const cases: [string, string, keyof Omit<CollectionPolicy, 'match'>, Rule[], string, string][] = [
+    ['anyone may read', 'config/{docId}', 'read', [{ who: 'anyone' }], 'get', '(true)'],
+    [
+      'signed-in owner by id',
+      'drivers/{driverId}',
+      'read',
+      [{ who: 'signedIn', id: '{uid}' }],
+      'get',
+      '(request.auth != null && driverId == request.auth.uid)',
+    ],
+    [
+      'a missing document may be read under a condition on its fields',
+      'rides/{rideId}',
+      'read',
+      [{ who: 'signedIn', where: { status: ['pending'] } }],
+      'get',
+      "(request.auth != null && (resource == null || resource.data.status == 'pending'))",
+    ],
+    [
+      'a query must carry the condition itself',
+      'rides/{rideId}',
+      'read',
+      [{ who: 'signedIn', where: { driverId: [UID], status: ['accepted', 'arrived'] } }],
+      'list',
+      "(request.auth != null && resource.data.driverId == request.auth.uid && resource.data.status in ['accepted', 'arrived'])",
+    ],
+    [
+      'id built from the written document',
+      'reports/{reportId}',
+      'create',
+      [{ who: 'signedIn', id: '{rideId}_driver' }],
+      'create',
+      "(request.auth != null && request.resource.data.rideId is string && reportId == request.resource.data.rideId + '_driver')",
+    ],
+    [
+      'parent document condition',
+      'rides/{rideId}/private/{docId}',
+      'read',
+      [{ who: 'signedIn', parent: { driverId: [UID] } }],
+      'get',
+      '(request.auth != null && get(/databases/$(database)/documents/rides/$(rideId)).data.driverId == request.auth.uid)',
+    ],
+    [
+      'fields and values of a create',
+      'pushTokens/{id}',
+      'create',
+      [{ who: 'signedIn', fields: ['token'], values: { token: { type: 'text', maxLength: 9 } } }],
+      'create',
+      "(request.auth != null && request.resource.data.keys().hasOnly(['token']) && (!('token' in request.resource.data.keys()) || request.resource.data.token is string && request.resource.data.token.size() <= 9))",
+    ],
+    [
+      'changed fields of an update, a flag that may only be false',
+      'drivers/{driverId}',
+      'update',
+      [{ who: 'signedIn', fields: ['approved'], values: { approved: [false] } }],
+      'update',
+      "(request.auth != null && request.resource.data.diff(resource.data).affectedKeys().hasOnly(['approved']) && (!('approved' in request.resource.data.diff(resource.data).affectedKeys()) || request.resource.data.approved == false))",
+    ],
+    [
+      'integer range',
+      'rides/{rideId}',
+      'update',
+      [{ who: 'signedIn', values: { fare: { type: 'int', min: 0, max: 1000 } } }],
+      'update',
+      "(request.auth != null && (!('fare' in request.resource.data.diff(resource.data).affectedKeys()) || request.resource.data.fare is int && request.resource.data.fare >= 0 && request.resource.data.fare <= 1000))",
+    ],
+    [
+      'status transitions',
+      'rides/{rideId}',
+      'update',
+      [{ who: 'signedIn', transitions: { status: { accepted: ['arrived'] } } }],
+      'update',
+      "(request.auth != null && (!('status' in request.resource.data.diff(resource.data).affectedKeys()) || (resource.data.status is string && request.resource.data.status is string && request.resource.data.status in {'accepted': ['arrived']}.get(resource.data.status, []))))",
+    ],
+    [
+      "the uid of nobody matches nothing in an 'anyone' rule",
+      'crashReports/{id}',
+      'create',
+      [{ who: 'anyone', values: { uid: ['', UID] } }],
+      'create',
+      "((!('uid' in request.resource.data.keys()) || (request.resource.data.uid == '' || (request.auth != null && request.resource.data.uid == request.auth.uid))))",
+    ],
+    [
+      'any one rule allows',
+      'config/{docId}',
+      'delete',
+      [
+        { who: 'signedIn', id: '{uid}' },
+        { who: 'anyone', where: { open: [true] } },
+      ],
+      'delete',
+      '(request.auth != null && docId == request.auth.uid) || (resource.data.open == true)',
+    ],
+    [
+      'a query cannot name the id',
+      'drivers/{driverId}',
+      'read',
+      [{ who: 'signedIn', id: '{uid}' }],
+      'list',
+      '',
+    ],
+    [
+      'text with a quote is escaped',
+      'a/{b}',
+      'read',
+      [{ who: 'anyone', where: { s: ["it's"] } }],
+      'list',
+      "(resource.data.s == 'it\\'s')",
+    ],
+  ];
+  it.each(cases)('%s', (_name, match, op, rules, allow, expected) => {
+    expect(condition(match, op, rules, allow as typeof op)).toBe(expected);
+  });
+
+  it('refuses a parent condition on a top-level collection', () => {
+    expect(() =>
+      generateRules([{ match: 'rides/{id}', read: [{ who: 'anyone', parent: { a: [1] } }] }], 't'),
+    ).toThrow('parent condition');
+  });
+});
