@@ -6,8 +6,8 @@ import { buildConsoleAssets, type ConsoleAssets } from './bundle';
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
 export interface ConsoleOptions {
-  /** The server's admin key: the console's API and its WebSocket connection need it. */
-  readonly adminKey: string;
+  /** The server's admin key, or a getter for it when the server makes the key after the console is mounted. */
+  readonly adminKey: string | (() => string);
   /** Where the SMS codes and crash records come from (the IdentityServer). */
   readonly identity: {
     recentCodes(): readonly SentCode[];
@@ -54,11 +54,14 @@ export function createConsoleHandler(options: ConsoleOptions): {
     });
     return assets;
   };
-  const expected = digest(options.adminKey);
+  const keyOption = options.adminKey;
+  const adminKey = typeof keyOption === 'string' ? () => keyOption : keyOption;
   const authorised = (req: IncomingMessage): boolean => {
     const header = req.headers.authorization;
     const given = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
-    return given !== '' && timingSafeEqual(digest(given), expected);
+    const key = adminKey();
+    // Digests have equal lengths, so the comparison takes the same time for any guess.
+    return given !== '' && key !== '' && timingSafeEqual(digest(given), digest(key));
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { basename, dirname, join } from 'node:path';
+import type { IdentityHooks } from '../identityHooks';
 import { CrashLog, type CrashRecord } from './crashLog';
 import {
   bearerToken,
@@ -11,6 +13,13 @@ import {
 } from './httpJson';
 import { IdentityState, type Principal } from './identityState';
 import { DEFAULT_LIMITS, PhoneCodeBook, type PhoneCodeLimits, type SentCode } from './phoneCodes';
+
+/** The identity state file for a data file: "cloud.json" → "cloud.identity.json" beside it. */
+export function identityStatePathFor(dataFile: string): string {
+  const dir = dirname(dataFile);
+  const name = basename(dataFile).replace(/\.json$/i, '');
+  return join(dir, `${name}.identity.json`);
+}
 
 export interface IdentityServerOptions {
   /** JSON file of users and sessions, kept next to the data file. */
@@ -37,7 +46,7 @@ const STATUS_OF: Record<string, number> = {
 };
 
 /** Phone sign-in of the local cloud over HTTP under /auth/, and the crash log at /crash. */
-export class IdentityServer {
+export class IdentityServer implements IdentityHooks {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private readonly codes: PhoneCodeBook;

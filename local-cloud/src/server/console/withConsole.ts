@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto';
+import { IdentityServer, identityStatePathFor } from '../identity';
+import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from '../localCloud';
+import { consoleUrl, mountConsole } from './consoleHandler';
+
+export interface CloudWithConsoleOptions extends Omit<LocalCloudOptions, 'identity'> {
+  /** Where users and sessions are kept; by default beside the data file (one of the two is needed). */
+  readonly identityFile?: string;
+}
+
+export interface CloudWithConsole {
+  readonly cloud: LocalCloud;
+  readonly identity: IdentityServer;
+  /** The console's address with the admin key. */
+  readonly consoleUrl: string;
+}
+
+/** The whole local cloud: documents, phone sign-in, crash log and the service console at /console/. */
+export async function startCloudWithConsole(options: CloudWithConsoleOptions): Promise<CloudWithConsole> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const statePath =
+    options.identityFile ?? (options.dataFile ? identityStatePathFor(options.dataFile) : null);
+  if (!statePath) throw new Error('startCloudWithConsole needs a dataFile or an identityFile');
+  const identity = new IdentityServer({ statePath, log, ...(options.now ? { now: options.now } : {}) });
+  const adminKey = options.adminKey ?? randomBytes(18).toString('base64url');
+  const consoleHandler = await mountConsole({ adminKey, identity, log });
+  const cloud = await startLocalCloud({
+    ...options,
+    adminKey,
+    identity,
+    httpHandlers: [consoleHandler, ...(options.httpHandlers ?? [])],
+  });
+  const url = consoleUrl(cloud.url, adminKey);
+  log(`service console: ${url}`);
+  return { cloud, identity, consoleUrl: url };
+}
