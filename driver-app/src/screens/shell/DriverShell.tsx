@@ -1,0 +1,69 @@
+import { AccountScreen } from '@tavrel/ride-core/features/account/AccountScreen.tsx';
+import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { useScreen } from '@tavrel/ride-core/features/phoneVerify/useScreen.ts';
+import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
+import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
+import { PageHeader } from '@tavrel/ride-core/ui/components/PageHeader.tsx';
+import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import type { ReactElement } from 'react';
+import { GateScreen } from '../gate/GateScreen';
+import { RegisterScreen } from '../register/RegisterScreen';
+import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
+import './DriverShell.css';
+
+const ITEMS: readonly NavItem[] = [
+  { label: 'الطلبات', icon: 'format_list_bulleted' },
+  { label: 'رحلاتي', icon: 'history' },
+  { label: 'حسابي', icon: 'person' },
+];
+
+export interface DriverShellProps {
+  readonly localStore: LocalStore;
+}
+
+/** The approved driver's home: three tabs kept alive side by side. */
+export function DriverShell({ localStore }: DriverShellProps) {
+  const nav = useNavigator();
+  const [shell, s] = useScreen(
+    () =>
+      new DriverShellController<ReactElement>({
+        replaceAll: (page) => nav.replaceAll(page),
+        registerPage: () => <RegisterScreen localStore={localStore} />,
+        gatePage: () => <GateScreen localStore={localStore} />,
+      }),
+  );
+  const tab = (index: number): ReactElement | null => {
+    if (!s.opened.has(index)) return null;
+    switch (index) {
+      case TAB_REQUESTS:
+        return <PageHeader title="الطلبات" dark />;
+      case TAB_HISTORY:
+        return <PageHeader title="رحلاتي" dark />;
+      default:
+        return (
+          <AccountScreen
+            localStore={localStore}
+            onLoggedOut={shell.onLoggedOut}
+            onCarChanged={shell.onCarChanged}
+          />
+        );
+    }
+  };
+  return (
+    <div className="tv-shell">
+      <div className="tv-shell__body">
+        {[TAB_REQUESTS, TAB_HISTORY, TAB_ACCOUNT].map((index) => (
+          <section
+            key={index}
+            className="tv-shell__tab"
+            hidden={s.index !== index}
+            aria-label={ITEMS[index]?.label}
+          >
+            {tab(index)}
+          </section>
+        ))}
+      </div>
+      <AppNavBar items={ITEMS} index={s.index} onTap={(i) => shell._go(i)} />
+    </div>
+  );
+}

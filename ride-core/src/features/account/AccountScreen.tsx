@@ -1,0 +1,99 @@
+import type { ReactElement } from 'react';
+import { Tariff } from '../../domain/tariff/tariff';
+import { runtime } from '../../runtime';
+import { callPhone } from '../../ui/actions/deviceActions';
+import { showMsg } from '../../ui/actions/messageStore';
+import { confirmSheet } from '../../ui/actions/sheetStore';
+import { AppCard } from '../../ui/components/AppCard';
+import { InitialAvatar } from '../../ui/components/InitialAvatar';
+import { PageHeader } from '../../ui/components/PageHeader';
+import type { IconName } from '../../ui/icons/iconSources';
+import { useNavigator } from '../../ui/navigation/hooks';
+import type { LocalStore } from '../localStore/localStore';
+import { useScreen } from '../phoneVerify/useScreen';
+import { processPush } from '../push/pushRegistration';
+import { AccountController } from './AccountController';
+import { ProfileScreen } from './ProfileScreen';
+import { _MenuTile, _Rule } from './parts';
+import { SettingsScreen } from './SettingsScreen';
+import './account.css';
+
+export interface AccountScreenProps {
+  readonly localStore: LocalStore;
+  readonly onLoggedOut: () => void;
+  readonly onCarChanged: () => void;
+}
+
+/** The account tab of the driver shell. */
+export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: AccountScreenProps) {
+  const nav = useNavigator();
+  const [account, s] = useScreen(
+    () =>
+      new AccountController<ReactElement>({
+        localStore,
+        store: runtime().store,
+        identity: runtime().identity,
+        push: processPush,
+        confirm: (q) =>
+          confirmSheet({
+            icon: q.icon as IconName,
+            title: q.title,
+            body: q.body,
+            confirmLabel: q.confirmLabel,
+            danger: q.danger,
+          }),
+        showMsg,
+        pushPage: (page) => nav.push(page),
+        onLoggedOut,
+      }),
+  );
+  const supportPhone = Tariff.supportPhone;
+  return (
+    <div className="tv-account">
+      <PageHeader title="حسابي" dark />
+      <main className="tv-account__body">
+        <AppCard>
+          <div className="tv-account__who">
+            <InitialAvatar name={s.name} size={64} filled />
+            <div className="tv-account__lines">
+              <span className="tv-account__name">{s.name}</span>
+              <span className="tv-account__phone" dir="ltr">
+                {s.phone}
+              </span>
+              <span className="tv-account__active">حساب مفعّل · {s.car}</span>
+            </div>
+          </div>
+        </AppCard>
+        <AppCard inset={0}>
+          <_MenuTile
+            icon="person"
+            label="المعلومات الشخصية"
+            onTap={() =>
+              void account._push(<ProfileScreen localStore={localStore} onCarChanged={onCarChanged} />)
+            }
+          />
+          <_Rule />
+          <_MenuTile
+            icon="settings"
+            label="إعدادات التطبيق"
+            onTap={() => void account._push(<SettingsScreen localStore={localStore} />)}
+          />
+          {supportPhone !== '' && (
+            <>
+              <_Rule />
+              <_MenuTile
+                icon="support_agent"
+                label="اتصل بالدعم"
+                onTap={() => void callPhone(supportPhone)}
+              />
+            </>
+          )}
+        </AppCard>
+        <AppCard inset={0}>
+          <_MenuTile icon="logout" label="تسجيل خروج" danger onTap={() => void account._logout()} />
+        </AppCard>
+        <p className="tv-account__footer">Tavrel · الإصدار ١٫٠٫٠</p>
+      </main>
+    </div>
+  );
+}

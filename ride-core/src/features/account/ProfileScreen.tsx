@@ -1,0 +1,70 @@
+import { runtime } from '../../runtime';
+import { showMsg } from '../../ui/actions/messageStore';
+import { BigButton } from '../../ui/components/BigButton';
+import { InitialAvatar } from '../../ui/components/InitialAvatar';
+import { LabeledField } from '../../ui/components/LabeledField';
+import { PageHeader } from '../../ui/components/PageHeader';
+import { useCloseThisPage } from '../../ui/navigation/hooks';
+import type { LocalStore } from '../localStore/localStore';
+import { useScreen } from '../phoneVerify/useScreen';
+import { ProfileController } from './ProfileController';
+import './account.css';
+
+export interface ProfileScreenProps {
+  readonly localStore: LocalStore;
+  readonly onCarChanged: () => void;
+}
+
+/** Name and car editor; the number is fixed by the SMS proof. */
+export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) {
+  const close = useCloseThisPage();
+  const [profile, s] = useScreen(
+    () =>
+      new ProfileController({
+        localStore,
+        store: runtime().store,
+        identity: runtime().identity,
+        showMsg,
+        close: () => close(),
+        onCarChanged,
+      }),
+  );
+  const sent = s.errors.name !== null || s.errors.car !== null;
+  return (
+    <div className="tv-account">
+      <PageHeader title="المعلومات الشخصية" back dark />
+      <main className="tv-account__body">
+        <div className="tv-profile__avatar">
+          <InitialAvatar name={s.name} size={84} filled />
+          <span>بدون صور عشان نوفّر النت</span>
+        </div>
+        <LabeledField
+          label="الاسم"
+          value={s.name}
+          onChange={(v) => profile.setName(v)}
+          validator={() => s.errors.name}
+          validated={sent}
+          keyboard="name"
+        />
+        <LabeledField
+          label="رقم الجوال"
+          value={s.phone}
+          onChange={() => {}}
+          note="رقمك مؤكد برسالة SMS. لتغييره سجّل خروج وسجّل بالرقم الجديد."
+          ltr
+          enabled={false}
+        />
+        <LabeledField
+          label="السيارة"
+          value={s.car}
+          onChange={(v) => profile.setCar(v)}
+          note="تغيير السيارة بيحتاج موافقة الإدارة من جديد"
+          noteWarn
+          validator={() => s.errors.car}
+          validated={sent}
+        />
+        <BigButton label="حفظ" height={56} onTap={() => void profile._save()} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+export {
+  CODE_LENGTH_ERROR,
+  type Continuation,
+  cleanCode,
+  PhoneVerifyController,
+  type PhoneVerifyDeps,
+  type PhoneVerifyState,
+  VERIFY_FAILED,
+} from './PhoneVerifyController';
+export { PhoneVerifyScreen, type PhoneVerifyScreenProps } from './PhoneVerifyScreen';
+export { ScreenController } from './ScreenController';
+export { systemTimers, TimeoutError, type Timers, withTimeout } from './timers';
+export { useScreen } from './useScreen';
+export { useVerifyPhone } from './useVerifyPhone';
+export { INVALID_PHONE, type VerifyPhoneDeps, verifyPhoneThen } from './verifyPhoneThen';

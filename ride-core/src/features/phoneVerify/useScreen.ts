@@ -1,0 +1,13 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { useDisposable } from '../../ui/navigation/useDisposable';
+import type { ScreenController } from './ScreenController';
+
+/** Creates the screen's controller once, starts it when shown, disposes it when removed. */
+export function useScreen<C extends ScreenController<unknown>>(create: () => C): [C, C['state']] {
+  const controller = useDisposable(create);
+  useEffect(() => {
+    if (!controller.disposed) controller.start();
+  }, [controller]);
+  const state: C['state'] = useSyncExternalStore(controller.subscribe, () => controller.state);
+  return [controller, state];
+}

@@ -1,0 +1,25 @@
+import { useCallback } from 'react';
+import { runtime } from '../../runtime';
+import { showMsg } from '../../ui/actions/messageStore';
+import { useNavigator } from '../../ui/navigation/hooks';
+import type { Continuation } from './PhoneVerifyController';
+import { PhoneVerifyScreen } from './PhoneVerifyScreen';
+import { verifyPhoneThen } from './verifyPhoneThen';
+
+/** verifyPhoneThen bound to this navigator: the code page is pushed on top of it. */
+export function useVerifyPhone(): (phoneText: string, continuation: Continuation) => Promise<void> {
+  const nav = useNavigator();
+  return useCallback(
+    (phoneText, continuation) =>
+      verifyPhoneThen(
+        {
+          identity: runtime().identity,
+          showMsg,
+          openCodeScreen: (phone, cont) => nav.push(<PhoneVerifyScreen phone={phone} continuation={cont} />),
+        },
+        phoneText,
+        continuation,
+      ),
+    [nav],
+  );
+}
