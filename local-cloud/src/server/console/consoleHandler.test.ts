@@ -72,7 +72,7 @@ describe('console handler', () => {
   it('redirects /console to /console/ keeping the query, and leaves other paths alone', async () => {
     const res = await fetch(`${base}/console?key=x`, { redirect: 'manual' });
     expect(res.status).toBe(308);
-    expect(res.headers.get('location')).toBe('/console/?key=x');
+    expect(res.headers.get('location')).toBe('console/?key=x');
     expect((await fetch(`${base}/consoles`)).status).toBe(418);
   });
 

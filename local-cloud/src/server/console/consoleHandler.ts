@@ -74,7 +74,8 @@ export function createConsoleHandler(options: ConsoleOptions): {
       return true;
     }
     if (path === '/console') {
-      res.writeHead(308, { location: `/console/${q < 0 ? '' : url.slice(q)}`, 'cache-control': 'no-store' });
+      // Relative, so it also works behind a prefix such as the app's "/lc" proxy.
+      res.writeHead(308, { location: `console/${q < 0 ? '' : url.slice(q)}`, 'cache-control': 'no-store' });
       res.end();
       return true;
     }

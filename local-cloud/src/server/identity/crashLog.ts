@@ -61,6 +61,10 @@ export class CrashLog {
   }
 
   private allow(source: string, now: number): boolean {
+    if (this.bySource.size > 10_000) {
+      for (const [key, times] of this.bySource)
+        if (times.every((t) => now - t >= HOUR_MS)) this.bySource.delete(key);
+    }
     const times = (this.bySource.get(source) ?? []).filter((t) => now - t < HOUR_MS);
     if (times.length >= PER_SOURCE_PER_HOUR) {
       this.bySource.set(source, times);
