@@ -49,7 +49,7 @@ function splitStrengths(points: readonly LatLng[], tolerance: number): Float64Ar
       }
     }
     if (best >= 0 && bestDist > tolerance) {
-      const s = bestDist < ceiling ? bestDist : ceiling;
+      const s = Math.min(bestDist, ceiling);
       strength[best] = s;
       stack.push(start, best, s, best, end, s);
     }

@@ -1,0 +1,45 @@
+import type { FeedSettings, LocationFix, LocationService } from '../../platform/location/port';
+import { runtime } from '../../runtime';
+import { type LatLng, latLng } from '../position';
+import { Tariff } from '../tariff/tariff';
+import type { Stream, StreamObserver } from './stream';
+
+export const TRIP_FEED: FeedSettings = Object.freeze({
+  accuracy: 'high',
+  distanceFilterM: 10,
+  intervalMs: 4000,
+  foregroundNotice: Object.freeze({
+    title: 'Tavrel · الرحلة جارية',
+    text: 'بنسجّل المسار عشان نحسب الأجرة',
+    channelName: 'الرحلة الجارية',
+    ongoing: true,
+  }),
+  wakeLock: true,
+});
+
+function feed<T>(
+  settings: FeedSettings,
+  map: (fix: LocationFix) => T,
+  location?: LocationService,
+): Stream<T> {
+  return {
+    listen(observer: StreamObserver<T>) {
+      const service = location ?? runtime().location;
+      return service.watch(settings, {
+        next: (fix) => observer.next(map(fix)),
+        error: (error) => observer.error?.(error),
+      });
+    },
+  };
+}
+
+/** Positions before the trip, after each move of the tariff's distance filter (read now, not later). */
+export function sparseLocationStream(location?: LocationService): Stream<LatLng> {
+  const settings: FeedSettings = { accuracy: 'high', distanceFilterM: Tariff.driverLocationDistanceFilter };
+  return feed(settings, (fix) => latLng(fix.lat, fix.lng), location);
+}
+
+/** Full fixes for the trip meter: 10 m, 4 s, with the ongoing notice and the wake lock. */
+export function tripPositionStream(location?: LocationService): Stream<LocationFix> {
+  return feed(TRIP_FEED, (fix) => fix, location);
+}

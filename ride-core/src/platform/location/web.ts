@@ -1,0 +1,253 @@
+import { distanceMeters } from '../../domain/geodesy/vincenty';
+import type {
+  FeedSettings,
+  LocationAccuracy,
+  LocationFix,
+  LocationObserver,
+  LocationPermission,
+  LocationService,
+} from './port';
+import { WakeLockHolder } from './wakeLock';
+
+export class LocationError extends Error {
+  /** 1 permission denied, 2 position unavailable, 3 time-out. */
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+export interface WebLocationDeps {
+  readonly geolocation?: Geolocation;
+  readonly permissions?: Permissions;
+  readonly wakeLock?: WakeLockHolder;
+  readonly now?: () => number;
+}
+
+const PERMISSION_PROMPT_TIMEOUT_MS = 60_000;
+
+function toFix(position: GeolocationPosition): LocationFix {
+  const c = position.coords;
+  const speed = c.speed;
+  return {
+    lat: c.latitude,
+    lng: c.longitude,
+    accuracy: c.accuracy,
+    speed: speed === null || !Number.isFinite(speed) ? -1 : speed,
+    timestamp: position.timestamp,
+  };
+}
+
+function toError(error: GeolocationPositionError): LocationError {
+  return new LocationError(error.code, error.message || `geolocation error ${error.code}`);
+}
+
+interface RunningWatch {
+  latest: LocationFix | null;
+  /** Waiting one-off requests, answered by the next fix. */
+  readonly waiters: Set<(fix: LocationFix) => void>;
+}
+
+/** Location on navigator.geolocation and the Permissions API. */
+export class WebLocationService implements LocationService {
+  private readonly geolocation: Geolocation | undefined;
+  private readonly permissions: Permissions | undefined;
+  private readonly wakeLock: WakeLockHolder;
+  private readonly now: () => number;
+  private readonly running = new Set<RunningWatch>();
+  private lastFix: LocationFix | null = null;
+
+  constructor(deps: WebLocationDeps = {}) {
+    const nav: Navigator | undefined = globalThis.navigator;
+    this.geolocation = 'geolocation' in deps ? deps.geolocation : nav?.geolocation;
+    this.permissions = 'permissions' in deps ? deps.permissions : nav?.permissions;
+    this.wakeLock = deps.wakeLock ?? new WakeLockHolder();
+    this.now = deps.now ?? Date.now;
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return this.geolocation !== undefined;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await this.queryState();
+    if (state === 'granted') return 'whileInUse';
+    // a page cannot ask again after a refusal; only the browser settings can undo it
+    if (state === 'denied') return 'deniedForever';
+    return 'denied';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const geo = this.geolocation;
+    if (!geo) return 'deniedForever';
+    const code = await new Promise<number>((resolve) => {
+      geo.getCurrentPosition(
+        (position) => {
+          this.remember(toFix(position));
+          resolve(0);
+        },
+        (error) => resolve(error.code),
+        {
+          enableHighAccuracy: false,
+          timeout: PERMISSION_PROMPT_TIMEOUT_MS,
+          maximumAge: Number.POSITIVE_INFINITY,
+        },
+      );
+    });
+    // unavailable or timed out still means the page was allowed to ask
+    if (code !== 1) return 'whileInUse';
+    const state = await this.queryState();
+    return state === 'denied' ? 'deniedForever' : 'denied';
+  }
+
+  getCurrent(options: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<LocationFix> {
+    const geo = this.geolocation;
+    if (!geo) return Promise.reject(new LocationError(2, 'geolocation unavailable'));
+    let freshest: LocationFix | null = null;
+    for (const w of this.running) {
+      if (w.latest && (!freshest || w.latest.timestamp > freshest.timestamp)) freshest = w.latest;
+    }
+    // a one-off request times out while a watch runs in some browsers: answer from the watch
+    if (freshest) return Promise.resolve(freshest);
+
+    return new Promise<LocationFix>((resolve, reject) => {
+      let settled = false;
+      const waiter = (fix: LocationFix) => finish(() => resolve(fix));
+      const finish = (action: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        for (const w of this.running) w.waiters.delete(waiter);
+        action();
+      };
+      const timer = setTimeout(
+        () => finish(() => reject(new LocationError(3, 'timed out'))),
+        options.timeLimitMs,
+      );
+      for (const w of this.running) w.waiters.add(waiter);
+      geo.getCurrentPosition(
+        (position) => {
+          const fix = toFix(position);
+          this.remember(fix);
+          finish(() => resolve(fix));
+        },
+        (error) => {
+          // with a watch running its next fix may still come in time
+          if (this.running.size === 0 || error.code === 1) finish(() => reject(toError(error)));
+        },
+        { enableHighAccuracy: options.accuracy === 'high', timeout: options.timeLimitMs, maximumAge: 0 },
+      );
+    });
+  }
+
+  async getLastKnown(): Promise<LocationFix | null> {
+    if (this.lastFix) return this.lastFix;
+    const geo = this.geolocation;
+    if (!geo) return null;
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        (position) => resolve(toFix(position)),
+        () => resolve(null),
+        { maximumAge: Number.POSITIVE_INFINITY, timeout: 0 },
+      );
+    });
+  }
+
+  watch(settings: FeedSettings, observer: LocationObserver): () => void {
+    const geo = this.geolocation;
+    if (!geo) {
+      queueMicrotask(() => observer.error?.(new LocationError(2, 'geolocation unavailable')));
+      return () => {};
+    }
+    const running: RunningWatch = { latest: null, waiters: new Set() };
+    this.running.add(running);
+    const throttle = new FeedThrottle(settings, this.now, (fix) => observer.next(fix));
+    const id = geo.watchPosition(
+      (position) => {
+        const fix = toFix(position);
+        this.remember(fix);
+        running.latest = fix;
+        for (const waiter of [...running.waiters]) waiter(fix);
+        throttle.offer(fix);
+      },
+      (error) => observer.error?.(toError(error)),
+      { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
+    );
+    if (settings.wakeLock) this.wakeLock.acquire();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      geo.clearWatch(id);
+      throttle.stop();
+      this.running.delete(running);
+      if (settings.wakeLock) this.wakeLock.release();
+    };
+  }
+
+  private remember(fix: LocationFix): void {
+    this.lastFix = fix;
+  }
+
+  private async queryState(): Promise<PermissionState | null> {
+    try {
+      if (!this.permissions) return null;
+      return (await this.permissions.query({ name: 'geolocation' })).state;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The feed's distance filter and interval: a fix goes out once it is far enough from
+ * the last one sent; one that comes too early is held and sent when the interval ends.
+ */
+export class FeedThrottle {
+  private lastSent: LocationFix | null = null;
+  private lastSentAt = 0;
+  private held: LocationFix | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly settings: FeedSettings,
+    private readonly now: () => number,
+    private readonly send: (fix: LocationFix) => void,
+  ) {}
+
+  offer(fix: LocationFix): void {
+    const last = this.lastSent;
+    if (last && distanceMeters(last, fix) < this.settings.distanceFilterM) {
+      this.held = null;
+      return;
+    }
+    const interval = this.settings.intervalMs ?? 0;
+    const wait = last ? this.lastSentAt + interval - this.now() : 0;
+    if (wait <= 0) {
+      this.emit(fix);
+      return;
+    }
+    this.held = fix;
+    this.timer ??= setTimeout(() => {
+      this.timer = null;
+      const held = this.held;
+      if (held) this.emit(held);
+    }, wait);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.held = null;
+  }
+
+  private emit(fix: LocationFix): void {
+    this.held = null;
+    this.lastSent = fix;
+    this.lastSentAt = this.now();
+    this.send(fix);
+  }
+}
