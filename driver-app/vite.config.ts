@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import appPackage from './package.json' with { type: 'json' };
 
 // The app talks to the embedded local cloud through this same-origin prefix, so a
 // phone on the LAN needs only the app's address.
@@ -15,6 +16,10 @@ const localCloudProxy = {
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version),
+    'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env.VITE_APP_BUILD ?? '1'),
+  },
   server: { host: process.env.APP_HOST ?? '127.0.0.1', port: 5173, strictPort: false, proxy: localCloudProxy },
   preview: { host: process.env.APP_HOST ?? '127.0.0.1', port: 4173, proxy: localCloudProxy },
   build: { target: 'es2022', sourcemap: false },
