@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { latLng } from '../../domain/position';
+import { CREDIT_TEXT, FALLBACK_TEXT, HalvikMap } from './HalvikMap';
+import { MapPin, PinKind } from './pins';
+import { _resetMapPreparation, sharedPreparation } from './prepare';
+import { installFiles, LOCAL_COPY } from './testSupport';
+import type { MapViewProps } from './viewProps';
+
+// The engine needs WebGL; here it reports what it was given.
+vi.mock('./MapView', () => ({
+  default: (props: MapViewProps & { prepared: unknown }) => (
+    <div data-testid="engine" data-tiles={props.prepared ? 'yes' : 'no'} data-pins={props.pins.length} />
+  ),
+}));
+
+afterEach(() => {
+  cleanup();
+  _resetMapPreparation();
+});
+
+const pins = [
+  new MapPin(latLng(31.5, 34.45), PinKind.pickup),
+  new MapPin(latLng(31.51, 34.46), PinKind.driver),
+];
+
+describe('HalvikMap', () => {
+  it('shows only a progress indicator while the archive is prepared, then the map with tiles', async () => {
+    installFiles();
+    render(<HalvikMap pins={pins} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('engine')).toBeNull();
+    const engine = await screen.findByTestId('engine');
+    expect(engine.dataset.tiles).toBe('yes');
+    expect(engine.dataset.pins).toBe('2');
+    expect(screen.queryByText(FALLBACK_TEXT)).toBeNull();
+    expect(screen.getByText(`© ${CREDIT_TEXT}`)).toBeTruthy();
+  });
+
+  it('without the asset: no tiles, pins kept, the fallback box and the credit', async () => {
+    installFiles({ withAsset: false });
+    render(<HalvikMap pins={pins} />);
+    const engine = await screen.findByTestId('engine');
+    expect(engine.dataset.tiles).toBe('no');
+    expect(engine.dataset.pins).toBe('2');
+    expect(screen.getByText(FALLBACK_TEXT)).toBeTruthy();
+    expect(screen.getByText(`© ${CREDIT_TEXT}`)).toBeTruthy();
+  });
+
+  it('built after the preparation finished, shows the map without a progress indicator', async () => {
+    installFiles();
+    await sharedPreparation();
+    render(<HalvikMap />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect((await screen.findByTestId('engine')).dataset.tiles).toBe('yes');
+  });
+
+  it('two maps opened at once on a fresh installation copy the archive once', async () => {
+    const files = installFiles();
+    render(
+      <>
+        <HalvikMap />
+        <HalvikMap />
+      </>,
+    );
+    expect(await screen.findAllByTestId('engine')).toHaveLength(2);
+    expect(files.writes).toEqual([LOCAL_COPY]);
+    expect(files.assetLoads).toHaveLength(1);
+  });
+});

@@ -1,0 +1,5 @@
+// What screens import: nothing here loads the map engine until a map is shown.
+export type { FitPadding } from './camera';
+export { HalvikMap, type HalvikMapProps } from './HalvikMap';
+export { MapPin, type MarkerAnchor, type MarkerSpec, PIN_KINDS, PinKind } from './pins';
+export { offlineMapReady } from './prepare';
