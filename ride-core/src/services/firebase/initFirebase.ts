@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import {
   browserLocalPersistence,
+  connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
@@ -33,6 +34,8 @@ export interface InitFirebaseOptions {
   /** Where the global error hooks listen; the window by default. */
   readonly errorTarget?: EventTarget;
   readonly storage?: Storage;
+  /** Address of the Auth emulator ("http://127.0.0.1:9099"), for tests and local trials only. */
+  readonly authEmulatorUrl?: string;
 }
 
 export interface FirebaseServices {
@@ -85,6 +88,7 @@ export async function initFirebase(
 
   // No popup/redirect resolver: phone sign-in needs none, and it keeps the bundle small.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  if (options.authEmulatorUrl) connectAuthEmulator(auth, options.authEmulatorUrl, { disableWarnings: true });
   const identity = createFirebaseIdentity(auth);
   const messaging = createWebMessaging(
     createMessagingSdk(app, {
