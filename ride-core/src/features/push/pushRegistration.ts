@@ -74,6 +74,11 @@ function registration(): PushRegistration {
   return processWide;
 }
 
+/** Forgets the process-wide registration, for tests that install a new runtime. */
+export function _resetPush(): void {
+  processWide = null;
+}
+
 export function setupPush(): Promise<void> {
   try {
     return registration().setup();

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import '@tavrel/ride-core/ui/testing/setupDom.ts';
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/features/phoneVerify/testRuntime.ts';
+import { pushTokenRef } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
+import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
+import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
+import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GateScreen } from './gate/GateScreen';
+import { RegisterScreen } from './register/RegisterScreen';
+
+const PHONE = '+972591234567';
+const UID = 'uid-972591234567';
+const driverDoc = docRef('drivers', UID);
+
+let rt: TestRuntime;
+
+beforeEach(() => {
+  rt = installTestRuntime();
+});
+
+afterEach(() => {
+  Tariff.supportPhone = '';
+});
+
+async function settle() {
+  await act(async () => {
+    await rt.cloud.settle();
+  });
+}
+
+function mount(page: (store: LocalStore) => React.ReactElement, store: LocalStore) {
+  const stack = new PageStack(page(store));
+  render(
+    <>
+      <NavigatorHost stack={stack} />
+      <SheetHost />
+      <MessageHost />
+    </>,
+  );
+  return stack;
+}
+
+function top(): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('.tv-page')].filter((p) => !p.hidden);
+  const page = pages.at(-1);
+  if (!page) throw new Error('no page shown');
+  return page;
+}
+
+async function tap(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.click(within(top()).getByRole('button', { name }));
+  });
+}
+
+function type(label: string, value: string) {
+  fireEvent.change(within(top()).getByLabelText(label), { target: { value } });
+}
+
+describe('onboarding through the screens', () => {
+  it('registers, waits live, is approved in place, changes the car, signs out to an empty form', async () => {
+    const localStore = await LocalStore.open(rt.prefs.opener());
+    const stack = mount((s) => <RegisterScreen localStore={s} />, localStore);
+    type('الاسم الكامل', 'سامي أحمد');
+    type('رقم الجوال', ' 059-123-4567');
+    type('السيارة', 'سكودا بيضاء');
+    fireEvent.click(within(top()).getByRole('checkbox'));
+    await tap('إرسال طلب التسجيل');
+    expect(rt.identity.lastRequest.phoneNumber).toBe(PHONE);
+    act(() => rt.identity.sendCode());
+    const code = within(top()).getByLabelText('رمز التحقق', { selector: 'input' });
+    fireEvent.change(code, { target: { value: '123456' } });
+    await tap('تأكيد');
+    await settle();
+    expect(stack.snapshot()).toHaveLength(1);
+    expect(screen.getByText('وصلنا طلب تسجيلك')).toBeInTheDocument();
+    expect(screen.getByText(PHONE)).toBeInTheDocument();
+    expect((await rt.admin.getDoc(pushTokenRef(UID))).data?.token).toBe('push-token-1');
+
+    await rt.admin.update(driverDoc, { approved: true });
+    await settle();
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+    expect(screen.queryByText('حساب مفعّل · سكودا بيضاء')).toBeNull();
+
+    await tap('حسابي');
+    expect(screen.getByText('حساب مفعّل · سكودا بيضاء')).toBeInTheDocument();
+    await tap('المعلومات الشخصية');
+    type('السيارة', 'كيا سوداء');
+    await tap('حفظ');
+    await settle();
+    expect(stack.snapshot()).toHaveLength(1);
+    expect(screen.getByText('وصلنا طلب تسجيلك')).toBeInTheDocument();
+    expect((await rt.admin.getDoc(driverDoc)).data).toMatchObject({ car: 'كيا سوداء', approved: false });
+
+    await rt.admin.update(driverDoc, { approved: true });
+    await settle();
+    await tap('حسابي');
+    await tap('تسجيل خروج');
+    await act(async () => {
+      fireEvent.click(
+        within(document.querySelector('.tv-sheet') as HTMLElement).getByRole('button', {
+          name: 'تسجيل خروج',
+        }),
+      );
+    });
+    await settle();
+    expect(stack.snapshot()).toHaveLength(1);
+    expect(screen.getByText('سجّل كسائق')).toBeInTheDocument();
+    for (const label of ['الاسم الكامل', 'رقم الجوال', 'السيارة']) {
+      expect(within(top()).getByLabelText(label)).toHaveValue('');
+    }
+    expect(rt.identity.currentUser).toBeNull();
+    expect((await rt.admin.getDoc(driverDoc)).data?.online).toBe(false);
+    expect((await rt.admin.getDoc(pushTokenRef(UID))).exists).toBe(false);
+  });
+
+  it('shows the local profile as plain text, the call button only with a support number, suspension live', async () => {
+    rt.prefs.setString('name', '<b>سامي</b>');
+    rt.identity.signInAs(PHONE);
+    await rt.admin.set(driverDoc, { approved: false });
+    const localStore = await LocalStore.open(rt.prefs.opener());
+    mount((s) => <GateScreen localStore={s} />, localStore);
+    await settle();
+    expect(screen.getByText('<b>سامي</b>')).toBeInTheDocument();
+    expect(document.querySelector('b')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
+    expect(screen.getByText('الحالة: قيد المراجعة')).toBeInTheDocument();
+
+    Tariff.supportPhone = '0599000000';
+    await rt.admin.update(driverDoc, { blocked: true });
+    await settle();
+    expect(screen.getByText('حسابك موقوف')).toBeInTheDocument();
+    expect(screen.getByText('الحالة: موقوف')).toBeInTheDocument();
+    await tap('اتصل بالإدارة');
+    expect(rt.launcher.opened).toEqual(['tel:0599000000']);
+  });
+
+  it('the shell creates a tab on first selection and keeps it alive', async () => {
+    rt.identity.signInAs(PHONE);
+    await rt.admin.set(driverDoc, { approved: true });
+    const localStore = await LocalStore.open(rt.prefs.opener());
+    mount((s) => <GateScreen localStore={s} />, localStore);
+    await settle();
+    const tabs = () => [...document.querySelectorAll<HTMLElement>('.tv-shell__tab')];
+    expect(tabs().map((t) => t.childElementCount)).toEqual([1, 0, 0]);
+    await tap('رحلاتي');
+    expect(tabs().map((t) => t.hidden)).toEqual([true, false, true]);
+    const history = tabs()[1]?.firstElementChild;
+    await tap('الطلبات');
+    expect(tabs().map((t) => t.childElementCount)).toEqual([1, 1, 0]);
+    expect(tabs()[1]?.firstElementChild).toBe(history);
+  });
+});

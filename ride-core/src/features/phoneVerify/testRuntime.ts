@@ -1,0 +1,51 @@
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createFixedAppInfo } from '../../platform/appInfo/testing';
+import { MemoryFileStore } from '../../platform/files/memory';
+import { RecordingHaptics } from '../../platform/haptics/recording';
+import { RecordingLauncher } from '../../platform/launcher/recording';
+import { ScriptedLocationService } from '../../platform/location/testing';
+import { MemoryPreferences } from '../../platform/preferences/testing';
+import { installRuntime } from '../../runtime';
+import type { CrashReporter } from '../../services/crashReporter/port';
+import type { DocumentStore } from '../../services/documentStore/port';
+import { _resetPush } from '../push/pushRegistration';
+import { FakeMessaging } from '../push/testing';
+import { FakeIdentity } from './testing';
+
+export interface TestRuntime {
+  readonly cloud: InProcessCloud;
+  readonly admin: DocumentStore;
+  readonly identity: FakeIdentity;
+  readonly messaging: FakeMessaging;
+  readonly launcher: RecordingLauncher;
+  readonly prefs: MemoryPreferences;
+}
+
+const silentCrash: CrashReporter = {
+  setCollectionEnabled: async () => {},
+  recordError: async () => {},
+  setUserIdentifier: async () => {},
+};
+
+/** Installs a whole runtime of test adapters around one in-process cloud, for view tests and demo pages. */
+export function installTestRuntime(prefsInit: Record<string, string | boolean> = {}): TestRuntime {
+  const cloud = createInProcessCloud();
+  const identity = new FakeIdentity();
+  const messaging = new FakeMessaging();
+  const launcher = new RecordingLauncher();
+  const prefs = new MemoryPreferences(prefsInit);
+  installRuntime({
+    store: cloud.storeFor('driver'),
+    identity,
+    messaging,
+    crash: silentCrash,
+    openPreferences: prefs.opener(),
+    location: new ScriptedLocationService(),
+    launcher,
+    haptics: new RecordingHaptics(),
+    appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
+    files: new MemoryFileStore({ supportDirectory: null }),
+  });
+  _resetPush();
+  return { cloud, admin: cloud.storeFor('admin'), identity, messaging, launcher, prefs };
+}
