@@ -7,7 +7,10 @@ import { adminKey, appPort, cloudPort, cloudUrl } from './env';
 
 const root = resolve(import.meta.dirname, '..');
 const chromium = findChromium();
-if (!chromium) throw new Error('Chromium is missing: install it with "sudo apt-get install -y chromium" or set CHROME_PATH.');
+if (!chromium)
+  throw new Error(
+    'Chromium is missing: install it with "sudo apt-get install -y chromium" or set CHROME_PATH.',
+  );
 // Each run starts from an empty cloud.
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
@@ -43,7 +46,7 @@ export default defineConfig({
       },
     },
     {
-      command: `${process.execPath} ${vite} --port ${appPort} --strictPort`,
+      command: `${process.execPath} ${vite} --port ${appPort} --strictPort --bypass-lock`,
       cwd: resolve(root, 'driver-app'),
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,

@@ -1,4 +1,46 @@
+import { AppShell } from '@tavrel/ride-core/features/appShell/AppShell.tsx';
+import { StartupError } from '@tavrel/ride-core/features/appShell/StartupError.tsx';
+import { installAppTheme } from '@tavrel/ride-core/ui/theme/installAppTheme.ts';
 import { createRoot } from 'react-dom/client';
+import { firebaseConfigFromEnv } from './firebase/config';
+import { GateScreen, RegisterScreen } from './screens';
+import { appBuild } from './startup/buildInfo';
+import type { CloudParts } from './startup/cloudParts';
+import { createLocalCloudParts } from './startup/localCloudParts';
+import { startApp } from './startup/startApp';
+import { createWebPlatform } from './startup/webPlatform';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Tavrel - سائق</h1>);
+const TITLE = 'Tavrel - سائق';
+
+/** Production builds carry a cloud project; the embedded build talks to the local cloud. */
+async function loadCloud(): Promise<CloudParts> {
+  const config = firebaseConfigFromEnv();
+  if (!config) return createLocalCloudParts({ appVersion: appBuild.versionName });
+  const { createFirebaseRuntimeParts } = await import('./firebase/index');
+  return createFirebaseRuntimeParts(config, { appVersion: appBuild.versionName });
+}
+
+let recordFatal: (error: unknown) => void = () => {};
+
+async function main(): Promise<void> {
+  installAppTheme();
+  const element = document.getElementById('root');
+  if (!element) return;
+  const root = createRoot(element, { onUncaughtError: (error) => recordFatal(error) });
+  try {
+    const started = await startApp(loadCloud, createWebPlatform());
+    recordFatal = started.recordFatal;
+    const { localStore } = started;
+    const home =
+      started.first === 'gate' ? (
+        <GateScreen localStore={localStore} />
+      ) : (
+        <RegisterScreen localStore={localStore} />
+      );
+    root.render(<AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />);
+  } catch {
+    root.render(<StartupError onRetry={() => location.reload()} />);
+  }
+}
+
+void main();

@@ -65,7 +65,7 @@ await waitForHealth(`http://127.0.0.1:${cloudPort}/health`);
 start(
   'app',
   process.execPath,
-  [resolve(root, 'node_modules/vite/bin/vite.js'), '--port', '5173'],
+  [resolve(root, 'node_modules/vite/bin/vite.js'), '--port', '5173', '--bypass-lock'],
   resolve(root, 'driver-app'),
 );
 const shownHost = appHost === '0.0.0.0' ? 'localhost' : appHost;

@@ -1,0 +1,7 @@
+import type { Runtime } from '@tavrel/ride-core/runtime.ts';
+
+/** The cloud adapters of one deployment, brought up and ready for use. */
+export type CloudParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {
+  /** Records an error of the view framework as fatal. */
+  readonly recordFatal: (error: unknown) => void;
+};

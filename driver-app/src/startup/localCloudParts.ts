@@ -1,0 +1,32 @@
+import { createLocalCrashReporter } from '@tavrel/local-cloud/client/crash/index.ts';
+import { idbCache } from '@tavrel/local-cloud/client/idbCache.ts';
+import { createLocalIdentity } from '@tavrel/local-cloud/client/identity/index.ts';
+import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
+import { createLocalMessaging } from '@tavrel/local-cloud/client/messaging/index.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { installGlobalErrorHooks, recordFatal } from '@tavrel/ride-core/services/firebase/errorHooks.ts';
+import type { CloudParts } from './cloudParts';
+
+export interface LocalCloudPartsOptions {
+  /** Where the local cloud answers; the app's own origin under /lc by default. */
+  readonly baseUrl?: string;
+  readonly appVersion: string;
+}
+
+/** The embedded cloud: documents, sign-in, push tokens and crash records on the local cloud service. */
+export async function createLocalCloudParts(options: LocalCloudPartsOptions): Promise<CloudParts> {
+  const baseUrl = options.baseUrl ?? `${location.origin}/lc`;
+  const identity = createLocalIdentity({ baseUrl, storage: localStorage });
+  const store = createLocalCloudStore({ url: baseUrl, getToken: () => identity.token(), cache: idbCache() });
+  // A new session signs the connection in again, so the policy sees the driver.
+  identity.onUserChanged(() => store.reconnect());
+  await store.ready;
+  const messaging = createLocalMessaging({ storage: localStorage });
+  const crash = createLocalCrashReporter({ baseUrl, storage: localStorage, appVersion: options.appVersion });
+  crash.setCollectionEnabled(true).catch(() => {});
+  installGlobalErrorHooks(window, crash);
+  const uid = identity.currentUser?.uid;
+  if (uid) crash.setUserIdentifier(uid).catch(() => {});
+  void Tariff.refresh(store);
+  return { store, identity, messaging, crash, recordFatal: (error) => recordFatal(crash, error) };
+}

@@ -1,0 +1,26 @@
+import { createWebAppInfo } from '@tavrel/ride-core/platform/appInfo/web.ts';
+import { BUNDLED_ASSETS } from '@tavrel/ride-core/platform/files/assets.ts';
+import { WebFileStore } from '@tavrel/ride-core/platform/files/web.ts';
+import { createWebHaptics } from '@tavrel/ride-core/platform/haptics/web.ts';
+import { createWebLauncher } from '@tavrel/ride-core/platform/launcher/web.ts';
+import { WebLocationService } from '@tavrel/ride-core/platform/location/web.ts';
+import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
+import type { Runtime } from '@tavrel/ride-core/runtime.ts';
+import { appBuild } from './buildInfo';
+
+export type PlatformParts = Pick<
+  Runtime,
+  'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files'
+>;
+
+/** The device's services as the browser offers them. */
+export function createWebPlatform(): PlatformParts {
+  return {
+    openPreferences: webPreferences(),
+    location: new WebLocationService(),
+    launcher: createWebLauncher(),
+    haptics: createWebHaptics(),
+    appInfo: createWebAppInfo(appBuild),
+    files: new WebFileStore(BUNDLED_ASSETS),
+  };
+}

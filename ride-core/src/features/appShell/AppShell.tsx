@@ -1,0 +1,42 @@
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { MessageHost } from '../../ui/actions/MessageHost';
+import { SheetHost } from '../../ui/actions/SheetHost';
+import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
+import { LocalStore } from '../localStore/localStore';
+import { UpdateGate } from '../updateGate/UpdateGate';
+import { textScaleFor } from './textScale';
+import './AppShell.css';
+
+export interface AppShellProps {
+  title: string;
+  home: ReactElement;
+  minBuildKey: string;
+}
+
+/** The root: title, Arabic right-to-left, text size from the settings, the update gate above every page. */
+export function AppShell({ title, home, minBuildKey }: AppShellProps) {
+  const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
+  const scale = textScaleFor(settings);
+
+  useEffect(() => {
+    document.title = title;
+    const html = document.documentElement;
+    html.lang = 'ar';
+    html.dir = 'rtl';
+  }, [title]);
+
+  useEffect(() => {
+    // On the root so that sheets and messages outside the page tree scale too.
+    document.documentElement.style.setProperty('--text-scale', String(scale));
+  }, [scale]);
+
+  return (
+    <div className="tv-app" lang="ar" dir="rtl">
+      <UpdateGate minBuildKey={minBuildKey}>
+        <NavigatorHost initial={home} />
+      </UpdateGate>
+      <SheetHost />
+      <MessageHost />
+    </div>
+  );
+}

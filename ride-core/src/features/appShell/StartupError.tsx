@@ -1,0 +1,25 @@
+import { BigButton } from '../../ui/components/BigButton';
+import { StatusHero } from '../../ui/components/StatusHero';
+import { Palette } from '../../ui/palette';
+
+export interface StartupErrorProps {
+  onRetry: () => void;
+}
+
+/** Shown instead of a blank page when the cloud or the phone's storage cannot be opened. */
+export function StartupError({ onRetry }: StartupErrorProps) {
+  return (
+    <div className="tv-app" lang="ar" dir="rtl" style={{ padding: '64px 24px 24px' }}>
+      <StatusHero
+        icon="warning"
+        size={88}
+        soft
+        color={Palette.danger}
+        title="التطبيق ما قدر يفتح"
+        subtitle="صار خلل وقت التشغيل. تأكد إن في مساحة على الجوال وجرب مرة ثانية."
+      />
+      <div style={{ blockSize: 28 }} />
+      <BigButton label="جرب مرة ثانية" icon="refresh" height={56} onTap={onRetry} />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Tariff } from '../../domain/tariff/tariff';
+import { runtime } from '../../runtime';
+import { UpdateGateController } from './UpdateGateController';
+import { UpdateScreen } from './UpdateScreen';
+import { isOpenableLink } from './updateGateState';
+
+export interface UpdateGateProps {
+  minBuildKey: string;
+  children: ReactNode;
+}
+
+function openLink(link: string): void {
+  // The link comes from the configuration document: open only web addresses.
+  if (isOpenableLink(link))
+    void runtime()
+      .launcher.openUri(link)
+      .catch(() => {});
+}
+
+/** Covers everything with the update screen while this build is below the remote minimum. */
+export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
+  const [gate] = useState(
+    () =>
+      new UpdateGateController({
+        store: runtime().store,
+        appInfo: runtime().appInfo,
+        minBuildKey,
+        applyConfig: (data) => Tariff._apply(data),
+      }),
+  );
+  useEffect(() => {
+    gate.start();
+    return () => gate.dispose();
+  }, [gate]);
+  const state = useSyncExternalStore(gate.subscribe, () => gate.snapshot);
+  const blocked = gate.blocked;
+  return (
+    <>
+      {/* The pages stay mounted under the block so the driver returns to where he was. */}
+      <div className="tv-gate-child" hidden={blocked} inert={blocked}>
+        {children}
+      </div>
+      {blocked && (
+        <UpdateScreen version={state.version} updateLink={state.updateLink} onOpenLink={openLink} />
+      )}
+    </>
+  );
+}

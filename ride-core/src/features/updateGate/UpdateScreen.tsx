@@ -1,0 +1,63 @@
+import { ar } from '../../domain/format/ar';
+import { Tariff } from '../../domain/tariff/tariff';
+import { callPhone } from '../../ui/actions/deviceActions';
+import { BigButton } from '../../ui/components/BigButton';
+import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
+import { StatusHero } from '../../ui/components/StatusHero';
+import { Palette } from '../../ui/palette';
+import './UpdateScreen.css';
+
+export interface UpdateScreenProps {
+  version: string;
+  updateLink: string;
+  onOpenLink: (link: string) => void;
+}
+
+/** Blocks an outdated build: the download link, support, or a word to contact the administration. */
+export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenProps) {
+  const support = Tariff.supportPhone;
+  return (
+    <div className="tv-update" role="alertdialog" aria-modal="true" aria-labelledby="tv-update-title">
+      <div className="tv-update__column">
+        <div id="tv-update-title">
+          <StatusHero
+            icon="mobile_arrow_down"
+            size={96}
+            color={Palette.brand}
+            title="في نسخة جديدة من التطبيق"
+            subtitle={
+              'النسخة اللي عندك قديمة وما بتشتغل مع النظام الجديد.\nحمّل النسخة الجديدة وثبّتها فوق القديمة، وبياناتك بتضل زي ما هي.'
+            }
+          />
+        </div>
+        <div style={{ blockSize: 28 }} />
+        {updateLink !== '' && (
+          <BigButton
+            label="تحميل التحديث"
+            icon="download"
+            height={56}
+            style={BigButtonStyle.primary}
+            onTap={() => onOpenLink(updateLink)}
+          />
+        )}
+        {support !== '' && (
+          <>
+            <div style={{ blockSize: 10 }} />
+            <BigButton
+              label="اتصل بالدعم"
+              icon="call"
+              height={56}
+              style={updateLink === '' ? BigButtonStyle.primary : BigButtonStyle.outline}
+              onTap={() => void callPhone(support)}
+            />
+          </>
+        )}
+        {updateLink === '' && support === '' && (
+          <p className="tv-update__contact">تواصل مع الإدارة عشان تاخذ النسخة الجديدة.</p>
+        )}
+        <div style={{ blockSize: 24 }} />
+        {version !== '' && <p className="tv-update__version">نسختك: {ar(version)}</p>}
+      </div>
+    </div>
+  );
+}
