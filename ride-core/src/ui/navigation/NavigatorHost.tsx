@@ -11,14 +11,17 @@ function Page({ id, isTop, isRoot, element }: PageHandle & { element: ReactEleme
   const handle = useMemo(() => ({ id, isTop, isRoot }), [id, isTop, isRoot]);
   return (
     <PageContext.Provider value={handle}>
-      <div className="tv-page" hidden={!isTop} inert={!isTop}>
+      <div className="tv-page" data-top={isTop || undefined} inert={!isTop}>
         {element}
       </div>
     </PageContext.Provider>
   );
 }
 
-/** Shows the top page; the pages under it stay mounted (hidden) so their state survives. */
+/**
+ * Shows the top page; the pages under it stay mounted and laid out but invisible and inert,
+ * so their state, scroll position and map sizes survive.
+ */
 export function NavigatorHost(props: NavigatorHostProps) {
   const [stack] = useState(() => props.stack ?? new PageStack(props.initial));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);

@@ -101,10 +101,12 @@ describe('NavigatorHost', () => {
     render(<NavigatorHost stack={stack} />);
     fireEvent.click(screen.getByRole('button', { name: 'root 0' }));
     act(() => void stack.push(<Counter label="top" />));
-    expect(screen.queryByRole('button', { name: 'root 1' })).toBeNull();
-    expect(screen.getByText('root 1').closest('.tv-page')).toHaveAttribute('hidden');
+    expect(screen.getByText('top 0').closest('.tv-page')).toHaveAttribute('data-top');
+    const rootPage = screen.getByText('root 1').closest('.tv-page');
+    expect(rootPage).not.toHaveAttribute('data-top');
+    expect(rootPage).toHaveAttribute('inert');
     act(() => history.userBack());
-    expect(screen.getByRole('button', { name: 'root 1' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'root 1' }).closest('.tv-page')).toHaveAttribute('data-top');
     expect(screen.queryByText(/top/)).toBeNull();
   });
 });

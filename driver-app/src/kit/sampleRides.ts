@@ -1,0 +1,29 @@
+import { type DocumentData, docRef, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+
+function ride(id: string, data: DocumentData): Ride {
+  const createdAt = Timestamp.fromMillis(Date.now() - 2 * 60 * 1000);
+  return Ride.fromDoc({
+    ref: docRef('rides', id),
+    id,
+    exists: true,
+    data: { createdAt, ...data },
+    metadata: { fromCache: false, hasPendingWrites: false },
+  });
+}
+
+/** One ride for every row of the status chip's table. */
+export const sampleRides: readonly [string, Ride][] = [
+  [
+    'منتهية المهلة',
+    ride('a', { status: 'pending', createdAt: Timestamp.fromMillis(Date.now() - 3_600_000) }),
+  ],
+  ['بالانتظار', ride('b', { status: 'pending' })],
+  ['مقبولة', ride('c', { status: 'accepted' })],
+  ['وصل', ride('d', { status: 'arrived' })],
+  ['جارية', ride('e', { status: 'started' })],
+  ['منتهية', ride('f', { status: 'done' })],
+  ['الإدارة', ride('g', { status: 'cancelled', cancelledBy: 'admin' })],
+  ['السائق', ride('h', { status: 'cancelled', cancelledBy: 'driver' })],
+  ['الراكب', ride('i', { status: 'cancelled', cancelledBy: 'rider' })],
+];

@@ -1,0 +1,35 @@
+import { ar } from '@tavrel/ride-core/domain/format/ar.ts';
+import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
+import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
+import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
+import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
+import { KitCaption } from '../KitCaption';
+import { KitSection } from '../KitSection';
+
+const tap = () => showMsg('انضغط الزر');
+
+/** Every button style enabled, busy and without an action; the heights in use. */
+export function ButtonsSection() {
+  return (
+    <KitSection title="الأزرار">
+      {Object.values(BigButtonStyle).map((style) => (
+        <KitCaption key={style} text={style}>
+          <BigButton label="ابدأ الرحلة" style={style} icon="route" onTap={tap} />
+          <BigButton label="ابدأ الرحلة" style={style} busy onTap={tap} />
+          <BigButton label="ابدأ الرحلة" style={style} />
+        </KitCaption>
+      ))}
+      <KitCaption text="الارتفاعات ٤٨ ٥٢ ٥٤ ٥٦ ٥٨">
+        {[48, 52, 54, 56, 58].map((h) => (
+          <BigButton key={h} label={`ارتفاع ${ar(h)}`} height={h} onTap={tap} />
+        ))}
+      </KitCaption>
+      <KitCaption text="ActionButton">
+        <div className="kit-row" style={{ flexWrap: 'nowrap' }}>
+          <ActionButton label="اتصال" icon="call" onTap={tap} />
+          <ActionButton label="رسالة" icon="sms" />
+        </div>
+      </KitCaption>
+    </KitSection>
+  );
+}

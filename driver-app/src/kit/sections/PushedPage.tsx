@@ -1,0 +1,20 @@
+import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
+import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
+import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
+import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import type { ReactElement } from 'react';
+
+export interface PushedPageProps {
+  title: string;
+  page: ReactElement;
+}
+
+/** A button that pushes a page and shows the answer it closed with. */
+export function PushedPage({ title, page }: PushedPageProps) {
+  const nav = useNavigator();
+  const open = async () => {
+    const answer = await nav.push<string>(page);
+    showMsg(answer === undefined ? 'رجعت بدون جواب' : `الجواب: ${answer}`);
+  };
+  return <BigButton label={title} style={BigButtonStyle.outline} icon="map" onTap={() => void open()} />;
+}

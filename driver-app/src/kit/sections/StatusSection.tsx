@@ -1,0 +1,61 @@
+import { OfflineBanner } from '@tavrel/ride-core/ui/components/OfflineBanner.tsx';
+import { StatusChip } from '@tavrel/ride-core/ui/components/StatusChip.tsx';
+import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
+import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
+import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
+import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { KitCaption } from '../KitCaption';
+import { KitSection } from '../KitSection';
+import { sampleRides } from '../sampleRides';
+
+const steps = ['قبلت', 'وصلت', 'بالرحلة', 'انتهت'];
+
+/** Chips, steps, banners and heroes in each of their states. */
+export function StatusSection() {
+  return (
+    <KitSection title="الحالات">
+      <KitCaption text="StatusChip (مع الملغي / بدونه)">
+        <div className="kit-row">
+          {sampleRides.map(([name, ride]) => (
+            <StatusChip key={name} ride={ride} showCanceller />
+          ))}
+          <StatusChip ride={sampleRides[8]![1]} />
+        </div>
+      </KitCaption>
+      {[0, 1, 2, 3, 4].map((reached) => (
+        <KitCaption key={reached} text={`StepBar ${reached}`}>
+          <StepBar steps={steps} reached={reached} />
+        </KitCaption>
+      ))}
+      <KitCaption text="SyncBanner: pending / fromCache / لا شيء">
+        <div className="kit-bleed">
+          <SyncBanner pending fromCache />
+          <SyncBanner pending={false} fromCache />
+          <SyncBanner pending={false} fromCache={false} />
+        </div>
+      </KitCaption>
+      <KitCaption text="OfflineBanner">
+        <div className="kit-bleed">
+          <OfflineBanner text="نص تحذير قصير" />
+        </div>
+      </KitCaption>
+      <KitCaption text="StatusHero soft / solid">
+        <StatusHero
+          icon="schedule"
+          title="وصلنا طلب تسجيلك"
+          subtitle={'الإدارة بتراجع بياناتك وبتفعّل حسابك.\nهالشاشة بتتحدث لحالها، ما في داعي تسكّر التطبيق.'}
+          color={Palette.amberText}
+          soft
+          size={88}
+        />
+        <StatusHero icon="block" title="حسابك موقوف" color={Palette.danger} soft size={88} />
+        <StatusHero
+          icon="mobile_arrow_down"
+          title="في نسخة جديدة من التطبيق"
+          color={Palette.brand}
+          size={96}
+        />
+      </KitCaption>
+    </KitSection>
+  );
+}
