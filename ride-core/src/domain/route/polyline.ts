@@ -1,7 +1,9 @@
 import type { LatLng } from '../position';
 
 const FACTOR = 1e5;
-const CHUNK = 0x2000;
+// Polyline characters are ASCII, where latin1 decoding is the identity.
+const latin1 = new TextDecoder('latin1');
+let scratch = new Uint8Array(1024);
 
 /** Coordinate in 1e-5 degree units, halves away from zero. */
 export function toUnits(coordinate: number): number {
@@ -27,20 +29,14 @@ export function writeValue(buf: Uint8Array, at: number, delta: number): number {
 }
 
 export function bytesToText(buf: Uint8Array, length: number): string {
-  let out = '';
-  for (let i = 0; i < length; i += CHUNK) {
-    out += String.fromCharCode.apply(
-      null,
-      buf.subarray(i, Math.min(length, i + CHUNK)) as unknown as number[],
-    );
-  }
-  return out;
+  return latin1.decode(buf.subarray(0, length));
 }
 
 /** Encoded Polyline Algorithm Format, five decimals. */
 export function encodePolyline(points: readonly LatLng[]): string {
   // Seven characters cover any value of a valid coordinate difference.
-  const buf = new Uint8Array(points.length * 14);
+  if (scratch.length < points.length * 14) scratch = new Uint8Array(points.length * 14);
+  const buf = scratch;
   let at = 0;
   let prevLat = 0;
   let prevLng = 0;
@@ -65,29 +61,31 @@ export function decodePolyline(text: string | null | undefined): LatLng[] {
   let lat = 0;
   let lng = 0;
   while (i < n) {
+    let seen = 0;
+    let b: number;
     let result = 0;
     let shift = 0;
-    let b: number;
     do {
-      if (i >= n || shift > 30) return points;
       b = text.charCodeAt(i++) - 63;
-      if (b < 0 || b > 63) return points;
+      seen |= b;
       result |= (b & 0x1f) << shift;
       shift += 5;
     } while (b >= 0x20);
     const dLat = result & 1 ? ~(result >>> 1) : result >>> 1;
+    const latShift = shift;
     result = 0;
     shift = 0;
     do {
-      if (i >= n || shift > 30) return points;
       b = text.charCodeAt(i++) - 63;
-      if (b < 0 || b > 63) return points;
+      seen |= b;
       result |= (b & 0x1f) << shift;
       shift += 5;
     } while (b >= 0x20);
-    const dLng = result & 1 ? ~(result >>> 1) : result >>> 1;
+    // Reading past the end gives NaN, which ends a value; the position is dropped when the
+    // text ended inside it, held a character outside 63…126, or a value over 32 bits.
+    if (i > n || seen >>> 6 !== 0 || latShift > 35 || shift > 35) return points;
     lat += dLat;
-    lng += dLng;
+    lng += result & 1 ? ~(result >>> 1) : result >>> 1;
     points.push({ lat: lat / FACTOR, lng: lng / FACTOR });
   }
   return points;

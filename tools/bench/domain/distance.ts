@@ -1,0 +1,62 @@
+import { distanceMeters, vincentyMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import geodesic from 'geographiclib-geodesic';
+import { fmt, rng, row, timeMs } from './harness';
+
+const RAD = Math.PI / 180;
+
+function sphericalAngleDeg(a: LatLng, b: LatLng): number {
+  const c =
+    Math.sin(a.lat * RAD) * Math.sin(b.lat * RAD) +
+    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.cos((b.lng - a.lng) * RAD);
+  return Math.acos(Math.max(-1, Math.min(1, c))) / RAD;
+}
+
+/** Half city-scale pairs, half anywhere on the globe short of nearly opposite points. */
+function pairs(n: number): [LatLng, LatLng][] {
+  const r = rng(42);
+  const out: [LatLng, LatLng][] = [];
+  while (out.length < n) {
+    if (out.length % 2 === 0) {
+      const a = { lat: 31.2 + r() * 0.5, lng: 34.2 + r() * 0.4 };
+      const b = { lat: a.lat + (r() - 0.5) * 0.2, lng: a.lng + (r() - 0.5) * 0.2 };
+      out.push([a, b]);
+    } else {
+      const a = { lat: Math.asin(2 * r() - 1) / RAD, lng: r() * 360 - 180 };
+      const b = { lat: Math.asin(2 * r() - 1) / RAD, lng: r() * 360 - 180 };
+      if (sphericalAngleDeg(a, b) < 175) out.push([a, b]);
+    }
+  }
+  return out;
+}
+
+export function benchDistance(): void {
+  const n = 100_000;
+  const list = pairs(n);
+  const G = geodesic.Geodesic.WGS84;
+  const mask = geodesic.Geodesic.DISTANCE;
+  let maxError = 0;
+  let failures = 0;
+  for (const [a, b] of list) {
+    const ours = vincentyMeters(a, b);
+    if (!Number.isFinite(ours)) {
+      failures++;
+      continue;
+    }
+    const ref = G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
+    maxError = Math.max(maxError, Math.abs(ours - ref));
+  }
+  let sink = 0;
+  const oursMs = timeMs(() => {
+    for (const [a, b] of list) sink += distanceMeters(a, b);
+  }, 7);
+  const peerMs = timeMs(() => {
+    for (const [a, b] of list) sink += G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
+  }, 7);
+  console.log(
+    '\n## distanceKm vs geographiclib-geodesic on 100 000 non-antipodal pairs (goal: ≤ 1 mm, ≥ 2× faster)',
+  );
+  row(['max error mm', 'no result', 'ours ms', 'peer ms', 'speed-up']);
+  row([fmt(maxError * 1000, 4), failures, fmt(oursMs, 1), fmt(peerMs, 1), `${fmt(peerMs / oursMs, 1)}×`]);
+  if (sink === 0) console.log('');
+}
