@@ -58,10 +58,20 @@ class FakeGeolocation implements Geolocation {
   }
 }
 
-function permissions(state: PermissionState): Permissions {
-  return {
-    query: async () => ({ state }) as PermissionStatus,
-  } as Permissions;
+class FakeStatus extends EventTarget {
+  constructor(public state: PermissionState) {
+    super();
+  }
+
+  set(state: PermissionState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('change'));
+  }
+}
+
+function permissions(state: PermissionState | FakeStatus): Permissions {
+  const status = typeof state === 'string' ? new FakeStatus(state) : state;
+  return { query: async () => status as unknown as PermissionStatus } as unknown as Permissions;
 }
 
 // 0.0001° of latitude is about 11 m
@@ -217,6 +227,28 @@ describe('feeds', () => {
     vi.advanceTimersByTime(10_000);
     expect(f.lats()).toEqual([0]);
     expect(f.errors).toHaveLength(1);
+    expect(geo.watches.size).toBe(0);
+  });
+});
+
+describe('permission changes', () => {
+  it('starts a running watch again after a new grant', async () => {
+    const status = new FakeStatus('granted');
+    const service = new WebLocationService({ geolocation: geo, permissions: permissions(status), now });
+    const got: LocationFix[] = [];
+    const stop = service.watch({ accuracy: 'high', distanceFilterM: 0 }, { next: (f) => got.push(f) });
+    await Promise.resolve();
+    await Promise.resolve();
+    status.set('prompt');
+    expect(geo.watches.size).toBe(1);
+    const [firstId] = geo.watches.keys();
+    status.set('granted');
+    expect(geo.watches.size).toBe(1);
+    expect([...geo.watches.keys()]).not.toContain(firstId);
+    geo.move(position(31.5, 34.4, 1));
+    expect(got).toHaveLength(1);
+    stop();
+    status.set('granted');
     expect(geo.watches.size).toBe(0);
   });
 });

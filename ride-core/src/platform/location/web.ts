@@ -165,23 +165,41 @@ export class WebLocationService implements LocationService {
     const running: RunningWatch = { latest: null, waiters: new Set() };
     this.running.add(running);
     const throttle = new FeedThrottle(settings, this.now, (fix) => observer.next(fix));
-    const id = geo.watchPosition(
-      (position) => {
-        const fix = toFix(position);
-        this.remember(fix);
-        running.latest = fix;
-        for (const waiter of [...running.waiters]) waiter(fix);
-        throttle.offer(fix);
-      },
-      (error) => observer.error?.(toError(error)),
-      { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
-    );
-    if (settings.wakeLock) this.wakeLock.acquire();
+    const start = () =>
+      geo.watchPosition(
+        (position) => {
+          const fix = toFix(position);
+          this.remember(fix);
+          running.latest = fix;
+          for (const waiter of [...running.waiters]) waiter(fix);
+          throttle.offer(fix);
+        },
+        (error) => observer.error?.(toError(error)),
+        { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
+      );
+    let id = start();
     let stopped = false;
+    // A watch started before a refusal stays dead after a new grant: start it again.
+    let status: PermissionStatus | null = null;
+    const onPermission = () => {
+      if (stopped || status?.state !== 'granted') return;
+      geo.clearWatch(id);
+      id = start();
+    };
+    this.permissions
+      ?.query({ name: 'geolocation' })
+      .then((s) => {
+        if (stopped) return;
+        status = s;
+        s.addEventListener('change', onPermission);
+      })
+      .catch(() => {});
+    if (settings.wakeLock) this.wakeLock.acquire();
     return () => {
       if (stopped) return;
       stopped = true;
       geo.clearWatch(id);
+      status?.removeEventListener('change', onPermission);
       throttle.stop();
       this.running.delete(running);
       if (settings.wakeLock) this.wakeLock.release();
