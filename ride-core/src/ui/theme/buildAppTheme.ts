@@ -1,5 +1,6 @@
 import { Palette, type PaletteRole, paletteVar } from '../palette';
-import { buildColorScheme, type ColorScheme, type SchemeRole } from './colorScheme';
+import type { ColorScheme, SchemeRole } from './colorScheme';
+import { schemeValues } from './schemeValues';
 
 export interface AppTheme {
   readonly scheme: ColorScheme;
@@ -38,7 +39,7 @@ const fieldCss = `
 
 /** The single theme of the app: brand palette, the tonal scheme of the seed, page and field looks. */
 export function buildAppTheme(): AppTheme {
-  const scheme = buildColorScheme();
+  const scheme = schemeValues;
   const vars: Record<string, string> = {};
   for (const role of Object.keys(Palette) as PaletteRole[]) vars[paletteVar(role)] = Palette[role];
   for (const role of Object.keys(scheme) as SchemeRole[]) vars[schemeVar(role)] = scheme[role];
