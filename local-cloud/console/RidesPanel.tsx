@@ -21,7 +21,12 @@ export function RidesPanel({ store }: { readonly store: DocumentStore }) {
   const docs = live.value?.docs ?? [];
   return (
     <section className="panel" data-testid="rides-panel">
-      <h2>Rides (newest {docs.length})</h2>
+      <h2>
+        Rides (newest {docs.length}){' '}
+        {live.value?.metadata.fromCache && (
+          <em data-testid="rides-offline">not connected: showing the cache</em>
+        )}
+      </h2>
       {live.error && <p className="error">{live.error}</p>}
       <div className="rides">
         {docs.map((d) => (

@@ -119,7 +119,7 @@ describe('createLocalIdentity', () => {
     const user = await signIn(identity);
     expect(user).toEqual({ uid: t.server.uidForPhone(PHONE), phoneNumber: PHONE, isAnonymous: false });
     expect(identity.currentUser).toEqual(user);
-    expect(seen).toEqual([null, user]);
+    expect(seen).toEqual([user]);
     expect(stopped).toEqual([]);
     const token = identity.token();
     expect(token && t.server.principalForToken(token)).toEqual({ uid: user.uid, phoneNumber: PHONE });
@@ -164,10 +164,6 @@ describe('createLocalIdentity', () => {
     identity.onUserChanged((u) => seen.push(u));
     await identity.signOut();
     expect(seen).toEqual([null]);
-    const later: (AuthUser | null)[] = [];
-    identity.onUserChanged((u) => later.push(u));
-    await Promise.resolve();
-    expect(later).toEqual([null]);
     expect(identity.currentUser).toBeNull();
     expect(identity.token()).toBeNull();
     expect(storage.getItem(SESSION_KEY)).toBeNull();

@@ -45,7 +45,6 @@ export function createLocalIdentity(options: LocalIdentityOptions): LocalIdentit
   const { storage } = options;
   const listeners = new Set<(user: AuthUser | null) => void>();
   let session = loadSession(storage);
-  let changes = 0;
 
   async function call(path: string, body: unknown, token?: string): Promise<Answer> {
     let response: Response;
@@ -79,7 +78,6 @@ export function createLocalIdentity(options: LocalIdentityOptions): LocalIdentit
 
   function setSession(next: StoredSession | null): void {
     session = next;
-    changes += 1;
     if (next) safeSet(storage, SESSION_KEY, JSON.stringify(next));
     else safeRemove(storage, SESSION_KEY);
     for (const listener of [...listeners]) {
@@ -122,18 +120,8 @@ export function createLocalIdentity(options: LocalIdentityOptions): LocalIdentit
     flushRevocations: retryRevocations,
 
     onUserChanged(listener): Unsubscribe {
+      // Called on changes only: the current state is currentUser, readable at once.
       listeners.add(listener);
-      // Like the production service, a new listener first hears the current state, soon after.
-      const seenChanges = changes;
-      queueMicrotask(() => {
-        // A change delivered meanwhile already told this listener the state.
-        if (!listeners.has(listener) || changes !== seenChanges) return;
-        try {
-          listener(session?.user ?? null);
-        } catch {
-          // a failing listener must not break the adapter
-        }
-      });
       return () => {
         listeners.delete(listener);
       };
