@@ -1,3 +1,4 @@
+import { BUNDLED_ASSETS } from './assets';
 import type { FileStore } from './port';
 
 /** Where the support directory lives inside the Origin Private File System. */
@@ -78,4 +79,9 @@ export class WebFileStore implements FileStore {
       throw error;
     }
   }
+}
+
+/** The web adapter over the app's bundled assets. */
+export function createWebFileStore(): FileStore {
+  return new WebFileStore(BUNDLED_ASSETS);
 }

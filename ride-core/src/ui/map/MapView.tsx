@@ -88,6 +88,16 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
       intervals = n;
       source.setData(guideData(guide.current, map.getZoom()));
     };
+    // The camera, readable from outside (end-to-end tests, debugging).
+    const report = () => {
+      const c = map.getCenter();
+      container.current?.setAttribute(
+        'data-camera',
+        `${c.lat.toFixed(5)},${c.lng.toFixed(5)},${map.getZoom().toFixed(2)}`,
+      );
+    };
+    map.on('load', report);
+    map.on('moveend', report);
     map.on('load', drawGuide);
     map.on('zoom', drawGuide);
     redrawGuide.current = () => {
