@@ -1,4 +1,5 @@
 import { OfflineBanner } from '@tavrel/ride-core/ui/components/OfflineBanner.tsx';
+import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { StatusChip } from '@tavrel/ride-core/ui/components/StatusChip.tsx';
 import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
 import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
@@ -37,6 +38,12 @@ export function StatusSection() {
       <KitCaption text="OfflineBanner">
         <div className="kit-bleed">
           <OfflineBanner text="نص تحذير قصير" />
+        </div>
+      </KitCaption>
+      <KitCaption text="Spinner">
+        <div className="kit-row">
+          <Spinner color={Palette.brand} />
+          <Spinner size={22} stroke={2.4} color={Palette.ink} />
         </div>
       </KitCaption>
       <KitCaption text="StatusHero soft / solid">

@@ -74,6 +74,19 @@ describe('PageStack', () => {
     expect([names(stack), history.position]).toEqual([['root'], 0]);
   });
 
+  it('a hold keeps the back action from closing pages until released', () => {
+    const stack = new PageStack(page('root'), back);
+    void stack.push(page('a'));
+    const release = back.hold();
+    history.userBack();
+    history.userBack();
+    expect(names(stack)).toEqual(['root', 'a']);
+    release();
+    history.settle();
+    history.userBack();
+    expect([names(stack), history.position]).toEqual([['root'], 0]);
+  });
+
   it('closing a lower page closes those above it; only the closed page gets the answer', async () => {
     const stack = new PageStack(page('root'), back);
     const a = stack.push(page('a'));

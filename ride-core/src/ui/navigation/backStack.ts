@@ -67,6 +67,20 @@ export class BackStack {
     for (const layer of gone) layer.onBack();
   }
 
+  /** While held, the system back action does nothing (a blocking screen); returns the release. */
+  hold(): () => void {
+    let held = true;
+    let id = 0;
+    const arm = () => {
+      if (held) id = this.open(arm);
+    };
+    arm();
+    return () => {
+      held = false;
+      this.remove(id);
+    };
+  }
+
   get depth(): number {
     return this.layers.length;
   }
