@@ -23,6 +23,9 @@ export async function createOfflineFirestoreHarness(): Promise<ContractHarness> 
   return {
     admin: store,
     driver: () => store,
+    // Always offline: cutting the link again changes nothing.
+    goOffline: () => {},
+    goOnline: () => {},
     close: () => deleteApp(app),
   };
 }

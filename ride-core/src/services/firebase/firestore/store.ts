@@ -13,7 +13,13 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import type { DocumentRef } from '../../../domain/documentValues';
-import type { DocumentStore, Observer, QuerySpec, ReadSource } from '../../documentStore/port';
+import {
+  type DocumentStore,
+  type Observer,
+  type QuerySpec,
+  type ReadSource,
+  StoreError,
+} from '../../documentStore/port';
 import { toStoreError } from './errors';
 import { settled } from './handled';
 import { toFirestoreQuery } from './query';
@@ -23,6 +29,10 @@ import { toFirestoreData } from './values';
 
 const docReaders = { default: fsGetDoc, cache: getDocFromCache, server: getDocFromServer } as const;
 const queryReaders = { default: getDocs, cache: getDocsFromCache, server: getDocsFromServer } as const;
+
+function isUnavailable(e: unknown): boolean {
+  return e instanceof StoreError && e.code === 'unavailable';
+}
 
 function errorSink<T>(observer: Observer<T>): (e: unknown) => void {
   return (e) => observer.error?.(toStoreError(e));
@@ -44,8 +54,18 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
   const source = (s: ReadSource | undefined): ReadSource => s ?? 'default';
 
   return {
-    getDoc: (r, options) =>
-      settled(() => docReaders[source(options?.source)](ref(r))).then(fromDocumentSnapshot),
+    getDoc: (r, options) => {
+      const from = source(options?.source);
+      const read = settled(() => docReaders[from](ref(r)));
+      if (from !== 'default') return read.then(fromDocumentSnapshot);
+      // Offline the SDK refuses a document the cache knows to be missing (a local
+      // delete); the cache's answer is still the best there is.
+      return read
+        .catch((e: unknown) =>
+          isUnavailable(e) ? settled(() => getDocFromCache(ref(r))) : Promise.reject(e),
+        )
+        .then(fromDocumentSnapshot);
+    },
 
     watchDoc: (r, observer, options) =>
       guardedWatch(observer, () =>

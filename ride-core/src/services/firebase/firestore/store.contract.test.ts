@@ -1,0 +1,8 @@
+import { describeDocumentStoreContract } from '../../documentStore/contract/describeDocumentStoreContract';
+import { createOfflineFirestoreHarness } from './offlineHarness';
+
+describeDocumentStoreContract('Firestore adapter, offline', createOfflineFirestoreHarness, {
+  noServer:
+    'no Firestore server here (its emulator needs Java 21 and a download): server reads, awaited writes, transactions and the race need one',
+  offline: true,
+});
