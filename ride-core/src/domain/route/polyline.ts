@@ -3,6 +3,7 @@ import type { LatLng } from '../position';
 const FACTOR = 1e5;
 // Polyline characters are ASCII, where latin1 decoding is the identity.
 const latin1 = new TextDecoder('latin1');
+const SCRATCH_MAX = 1 << 18;
 let scratch = new Uint8Array(1024);
 
 /** Coordinate in 1e-5 degree units, halves away from zero. */
@@ -35,8 +36,13 @@ export function bytesToText(buf: Uint8Array, length: number): string {
 /** Encoded Polyline Algorithm Format, five decimals. */
 export function encodePolyline(points: readonly LatLng[]): string {
   // Seven characters cover any value of a valid coordinate difference.
-  if (scratch.length < points.length * 14) scratch = new Uint8Array(points.length * 14);
-  const buf = scratch;
+  const needed = points.length * 14;
+  let buf = scratch;
+  if (needed > buf.length) {
+    buf = new Uint8Array(needed);
+    // keep a buffer for routes of ordinary length only
+    if (needed <= SCRATCH_MAX) scratch = buf;
+  }
   let at = 0;
   let prevLat = 0;
   let prevLng = 0;
