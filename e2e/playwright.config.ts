@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../tools/scripts/findChromium.mjs';
-import { adminKey, appPort, cloudPort, cloudUrl } from './env';
+import { adminKey, appPort, appUrl, cloudPort, cloudUrl } from './env';
 
 const root = resolve(import.meta.dirname, '..');
 const chromium = findChromium();
@@ -28,6 +28,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'ar',
+    baseURL: appUrl,
     launchOptions: { executablePath: chromium },
     trace: 'retain-on-failure',
   },

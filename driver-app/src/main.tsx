@@ -14,8 +14,11 @@ const TITLE = 'Tavrel - سائق';
 
 /** Production builds carry a cloud project; the embedded build talks to the local cloud. */
 async function loadCloud(): Promise<CloudParts> {
+  // Decided at build time, so the embedded build carries no Firebase code at all.
+  if (!import.meta.env.VITE_FIREBASE_PROJECT_ID)
+    return createLocalCloudParts({ appVersion: appBuild.versionName });
   const config = firebaseConfigFromEnv();
-  if (!config) return createLocalCloudParts({ appVersion: appBuild.versionName });
+  if (!config) throw new Error('incomplete cloud project options');
   const { createFirebaseRuntimeParts } = await import('./firebase/index');
   return createFirebaseRuntimeParts(config, { appVersion: appBuild.versionName });
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Tariff } from '../../domain/tariff/tariff';
 import { runtime } from '../../runtime';
+import { backStack } from '../../ui/navigation/backStack';
 import { UpdateGateController } from './UpdateGateController';
 import { UpdateScreen } from './UpdateScreen';
 import { isOpenableLink } from './updateGateState';
@@ -35,6 +36,8 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
   }, [gate]);
   const state = useSyncExternalStore(gate.subscribe, () => gate.snapshot);
   const blocked = gate.blocked;
+  // While blocked the back action must not move the pages hidden underneath.
+  useEffect(() => (blocked ? backStack().hold() : undefined), [blocked]);
   return (
     <>
       {/* The pages stay mounted under the block so the driver returns to where he was. */}

@@ -1,0 +1,24 @@
+// Every benchmark in one run; figures are printed, nothing is asserted.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { run } from './run.mjs';
+
+const root = resolve(import.meta.dirname, '../..');
+const benches = [
+  ['domain: route codec, simplification, distance, trip meter', 'tools/bench/domain/index.ts'],
+  ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/index.ts'],
+  ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
+  ['app: start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
+];
+
+let failed = 0;
+for (const [name, file] of benches) {
+  console.log(`\n=== ${name} ===`);
+  if (!existsSync(resolve(root, file))) {
+    console.log(`(missing: ${file})`);
+    continue;
+  }
+  const code = await run(process.execPath, ['--import', 'tsx', file], { cwd: root });
+  if (code !== 0) failed++;
+}
+process.exit(failed === 0 ? 0 : 1);
