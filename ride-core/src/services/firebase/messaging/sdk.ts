@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { deleteToken, getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
+import type { Messaging } from 'firebase/messaging';
 import type { MessagingSdk } from './messaging';
 
 export interface WebPushOptions {
@@ -24,9 +24,12 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 
 /** firebase/messaging behind the adapter's small interface; null where push is not supported. */
 export function createMessagingSdk(app: FirebaseApp, options: WebPushOptions): MessagingSdk {
-  const messaging = once(
-    async (): Promise<Messaging | null> => ((await isSupported()) ? getMessaging(app) : null),
-  );
+  // Loaded on first use (push registration runs after the first screen), not at start-up.
+  const sdk = once(() => import('firebase/messaging'));
+  const messaging = once(async (): Promise<Messaging | null> => {
+    const { getMessaging, isSupported } = await sdk();
+    return (await isSupported()) ? getMessaging(app) : null;
+  });
   const registration = once(() =>
     navigator.serviceWorker.register(options.serviceWorkerUrl, { scope: options.serviceWorkerScope }),
   );
@@ -34,6 +37,7 @@ export function createMessagingSdk(app: FirebaseApp, options: WebPushOptions): M
     async getToken() {
       const m = await messaging();
       if (!m) return null;
+      const { getToken } = await sdk();
       const token = await getToken(m, {
         serviceWorkerRegistration: await registration(),
         ...(options.vapidKey ? { vapidKey: options.vapidKey } : {}),
@@ -42,7 +46,7 @@ export function createMessagingSdk(app: FirebaseApp, options: WebPushOptions): M
     },
     async deleteToken() {
       const m = await messaging();
-      if (m) await deleteToken(m);
+      if (m) await (await sdk()).deleteToken(m);
     },
   };
 }
