@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
+import { pwaOptions } from './src/pwa/options';
 
 // The app talks to the embedded local cloud through this same-origin prefix, so a
 // phone on the LAN needs only the app's address.
@@ -15,12 +17,18 @@ const localCloudProxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  // The service worker and manifest: app shell, fonts, map engine worker and map archive precached.
+  plugins: [react(), VitePWA(pwaOptions)],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version),
     'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env.VITE_APP_BUILD ?? '1'),
   },
-  server: { host: process.env.APP_HOST ?? '127.0.0.1', port: 5173, strictPort: false, proxy: localCloudProxy },
+  server: {
+    host: process.env.APP_HOST ?? '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    proxy: localCloudProxy,
+  },
   preview: { host: process.env.APP_HOST ?? '127.0.0.1', port: 4173, proxy: localCloudProxy },
   build: { target: 'es2022', sourcemap: false },
 });
