@@ -1,18 +1,12 @@
-import { type DocumentData, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { type DocState, stateOf } from './docState';
 import { parseDocPath } from './paths';
 import { type EngineQuery, evaluateQuery, normalizeQuery, type StoredDoc } from './query';
 import { QueryWatch } from './queryWatch';
 import { documentBytes, MAX_DOCUMENT_BYTES } from './size';
 import { checkWriteData } from './values';
 import { applyWrite, type Write } from './writes';
-
-/** A document's state as the wire and the caches carry it; version 0 means it does not exist. */
-export interface DocState {
-  readonly path: string;
-  readonly version: number;
-  readonly data: DocumentData | null;
-}
 
 export interface Precondition {
   readonly path: string;
@@ -54,14 +48,12 @@ export interface EngineOptions {
   readonly now?: () => number;
   /** Runs watch notifications of a commit; the server delays them until the commit is on disk. */
   readonly deliver?: (seq: number, notify: () => void) => void;
+  /** Called after every commit that changed something (the server persists it). */
+  readonly onCommit?: (seq: number) => void;
 }
 
 export type DocListener = (doc: StoredDoc | null) => void;
-export type QueryListener = (docs: readonly StoredDoc[], left: readonly string[]) => void;
-
-export function stateOf(path: string, doc: StoredDoc | null): DocState {
-  return doc ? { path, version: doc.version, data: doc.data } : { path, version: 0, data: null };
-}
+export type QueryListener = (docs: readonly StoredDoc[], left: readonly DocState[]) => void;
 
 /** The document database in memory: documents by path, commits, queries and watches. */
 export class DocumentEngine {
@@ -72,11 +64,13 @@ export class DocumentEngine {
   private readonly mutations = new Map<string, number>();
   private readonly now: () => number;
   private readonly deliver: (seq: number, notify: () => void) => void;
+  private readonly onCommit: (seq: number) => void;
   private seqNo = 0;
 
   constructor(options: EngineOptions = {}) {
     this.now = options.now ?? Date.now;
     this.deliver = options.deliver ?? ((_seq, notify) => notify());
+    this.onCommit = options.onCommit ?? (() => {});
   }
 
   get seq(): number {
@@ -139,6 +133,7 @@ export class DocumentEngine {
     this.seqNo = seq;
     if (mutation) this.mutations.set(mutation.client, mutation.seq);
     for (const [path, doc] of staged) this.put(path, doc);
+    this.onCommit(seq);
     this.notify(seq, changes, staged);
     return {
       seq,

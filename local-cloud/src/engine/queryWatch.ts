@@ -1,3 +1,4 @@
+import { type DocState, stateOf } from './docState';
 import { compareDocs, type EngineQuery, evaluateQuery, inWindow, type StoredDoc } from './query';
 
 interface WatchChange {
@@ -15,7 +16,7 @@ export class QueryWatch {
 
   constructor(
     readonly query: EngineQuery,
-    private readonly listener: (docs: readonly StoredDoc[], left: readonly string[]) => void,
+    private readonly listener: (docs: readonly StoredDoc[], left: readonly DocState[]) => void,
     docs: Iterable<StoredDoc>,
   ) {
     this.current = evaluateQuery(query, docs);
@@ -51,7 +52,12 @@ export class QueryWatch {
     if (!touched) return null;
     if (rescan) next = evaluateQuery(q, all);
     const kept = new Set(next.map((d) => d.path));
-    const left = this.current.filter((d) => !kept.has(d.path)).map((d) => d.path);
+    const left = this.current
+      .filter((d) => !kept.has(d.path))
+      .map((d) => {
+        const change = changes.find((c) => c.path === d.path);
+        return stateOf(d.path, change ? change.after : d);
+      });
     this.current = next;
     return () => this.listener(next, left);
   }

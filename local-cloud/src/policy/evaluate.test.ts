@@ -209,7 +209,7 @@ describe('reads', () => {
     ['anonymous cannot read a ride', anon, 'rides/r0', pending, false],
     ['a driver reads a pending ride', d1, 'rides/r0', pending, true],
     ['a driver reads his ride', d1, 'rides/r1', mine, true],
-    ['a driver cannot read another driver ride', d1, 'rides/r2', theirs, false],
+    ['a driver reads a ride taken by another by its id', d1, 'rides/r2', theirs, true],
     [
       'a driver reads the rider contact of his ride',
       d1,

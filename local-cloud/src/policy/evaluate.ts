@@ -10,6 +10,11 @@ type Data = { readonly [key: string]: StoredValue };
 type Lookup = (path: string) => StoredDoc | null;
 type Operation = 'read' | 'create' | 'update' | 'delete';
 
+function rulesFor(policy: CollectionPolicy | null, op: Operation): readonly Rule[] {
+  if (!policy) return [];
+  return op === 'read' ? [...(policy.read ?? []), ...(policy.get ?? [])] : (policy[op] ?? []);
+}
+
 function denied(op: string, path: string): StoreError {
   return new StoreError('permission-denied', `not allowed to ${op} ${path}`);
 }
@@ -123,7 +128,7 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
 
 function allows(table: readonly CollectionPolicy[], p: Principal, s: Subject, lookup: Lookup): boolean {
   if (p.kind === 'admin') return true;
-  const rules = policyFor(table, s.path)?.[s.op] ?? [];
+  const rules = rulesFor(policyFor(table, s.path), s.op);
   return rules.some((r) => ruleAllows(r, p, s, lookup));
 }
 

@@ -89,6 +89,8 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
       { name: 'pending', who: 'signedIn', where: { status: ['pending'] } },
       { name: 'assigned', who: 'signedIn', where: { driverId: [UID] } },
     ],
+    // A driver who lost a request must still see, by its id, that it is no longer pending.
+    get: [{ name: 'byId', who: 'signedIn' }],
     update: [
       {
         name: 'accept',

@@ -38,7 +38,10 @@ export interface Rule {
 export interface CollectionPolicy {
   /** Path pattern with one placeholder per document id: "rides/{rideId}/private/{docId}". */
   readonly match: string;
+  /** Reads of one document and queries. */
   readonly read?: readonly Rule[];
+  /** Further rules for reading one document by its path (not for queries). */
+  readonly get?: readonly Rule[];
   readonly create?: readonly Rule[];
   readonly update?: readonly Rule[];
   readonly delete?: readonly Rule[];

@@ -1,5 +1,5 @@
 import type { QueryFilter } from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { DocState } from '../engine/documentEngine';
+import type { DocState } from '../engine/docState';
 import type { EngineQuery } from '../engine/query';
 import type { Write } from '../engine/writes';
 import type { WireDoc, WireQuery, WireWrite } from './messages';

@@ -1,0 +1,273 @@
+import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { Requests, ServerMessage } from '../protocol/messages';
+import { parseServerMessage } from '../protocol/parse';
+
+/** The part of the WebSocket API the client uses (the browser's, or the `ws` package's in Node). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** Browser events the connection follows ('online', 'offline'); absent in Node. */
+export interface NetworkEvents {
+  readonly onLine: boolean;
+  addEventListener(type: 'online' | 'offline', fn: () => void): void;
+  removeEventListener(type: 'online' | 'offline', fn: () => void): void;
+}
+
+export interface ConnectionOptions {
+  readonly url: string;
+  readonly getToken: () => string | null;
+  readonly socket: SocketFactory;
+  readonly network?: NetworkEvents | null;
+  readonly heartbeatMs?: number;
+  /** A link with no message for this long is dead (a held socket after going offline). */
+  readonly deadAfterMs?: number;
+  readonly backoffMs?: { readonly min: number; readonly max: number };
+}
+
+interface Pending {
+  resolve(v: unknown): void;
+  reject(e: StoreError): void;
+}
+
+type Push = Exclude<ServerMessage, { t: 'reply' } | { t: 'error' }>;
+
+/** One WebSocket to the server, reopened with backoff; online only once signed in. */
+export class Connection {
+  private ws: SocketLike | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private online = false;
+  private stopped = false;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private beatTimer: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private token: string | null = null;
+  private paused = false;
+  private trying = false;
+  private settleWaiters: (() => void)[] = [];
+  onOnline: () => void = () => {};
+  /** The link is being opened for the first time since start, resume or reconnect, or it failed. */
+  onSettled: () => void = () => {};
+  onOffline: () => void = () => {};
+  onPush: (msg: Push) => void = () => {};
+
+  constructor(private readonly o: ConnectionOptions) {
+    o.network?.addEventListener('offline', this.wentOffline);
+    o.network?.addEventListener('online', this.wentOnline);
+  }
+
+  get isOnline(): boolean {
+    return this.online;
+  }
+
+  /** True while a first attempt is under way: callers may wait for it rather than call it offline. */
+  get isConnecting(): boolean {
+    return this.trying && !this.online;
+  }
+
+  /** Resolves once the current first attempt has succeeded or failed. */
+  settled(): Promise<void> {
+    if (!this.isConnecting) return Promise.resolve();
+    return new Promise((r) => this.settleWaiters.push(r));
+  }
+
+  private settle(): void {
+    if (!this.trying) return;
+    this.trying = false;
+    for (const r of this.settleWaiters.splice(0)) r();
+    this.onSettled();
+  }
+
+  start(): void {
+    this.trying = true;
+    this.open();
+    if (!this.ws) this.settle();
+  }
+
+  /** Drops the link and opens a new one at once (to sign in again with a new token). */
+  reconnect(): void {
+    this.drop();
+    this.attempt = 0;
+    this.trying = true;
+    this.open();
+    if (!this.ws) this.settle();
+  }
+
+  /** Test hook and 'offline' event: no link until resume(). */
+  pause(): void {
+    this.paused = true;
+    this.drop();
+    this.settle();
+  }
+
+  resume(): void {
+    this.paused = false;
+    this.attempt = 0;
+    this.trying = true;
+    this.open();
+    if (!this.ws) this.settle();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.o.network?.removeEventListener('offline', this.wentOffline);
+    this.o.network?.removeEventListener('online', this.wentOnline);
+    this.drop();
+    this.settle();
+  }
+
+  request<K extends keyof Requests>(
+    t: K,
+    body: Requests[K]['req'],
+    id = this.newId(),
+  ): Promise<Requests[K]['res']> {
+    if (!this.online || !this.ws) return Promise.reject(new StoreError('unavailable', 'offline'));
+    return this.sendRequest(this.ws, t, body, id) as Promise<Requests[K]['res']>;
+  }
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  private sendRequest(ws: SocketLike, t: string, body: object, id: number): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        ws.send(JSON.stringify({ ...body, t, id }));
+      } catch {
+        this.pending.delete(id);
+        reject(new StoreError('unavailable', 'connection lost'));
+      }
+    });
+  }
+
+  private readonly wentOffline = (): void => this.pause();
+  private readonly wentOnline = (): void => this.resume();
+
+  private open(): void {
+    if (this.stopped || this.paused || this.ws || this.retryTimer) return;
+    if (this.o.network && !this.o.network.onLine) return;
+    let ws: SocketLike;
+    try {
+      ws = this.o.socket(this.o.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.ws = ws;
+    this.lastHeard = Date.now();
+    this.startHeartbeat();
+    ws.onopen = () => {
+      this.token = this.o.getToken();
+      this.sendRequest(ws, 'auth', { token: this.token }, this.newId()).then(
+        () => this.becomeOnline(ws),
+        // An unknown token leaves the link anonymous (it may still read the configuration).
+        (e: StoreError) => (e.code === 'unavailable' ? undefined : this.becomeOnline(ws)),
+      );
+    };
+    ws.onmessage = (ev) => {
+      if (this.ws !== ws) return;
+      this.lastHeard = Date.now();
+      this.receive(ev.data);
+    };
+    ws.onclose = () => {
+      if (this.ws === ws) {
+        this.drop();
+        this.scheduleRetry();
+      }
+    };
+    ws.onerror = () => {};
+  }
+
+  private becomeOnline(ws: SocketLike): void {
+    if (this.ws !== ws || this.online) return;
+    this.online = true;
+    this.attempt = 0;
+    this.onOnline();
+    this.settle();
+  }
+
+  private receive(data: unknown): void {
+    let msg: ServerMessage;
+    try {
+      msg = parseServerMessage(JSON.parse(String(data)));
+    } catch {
+      return;
+    }
+    if (msg.t === 'reply' || msg.t === 'error') {
+      if (msg.id === null) return;
+      const p = this.pending.get(msg.id);
+      this.pending.delete(msg.id);
+      if (msg.t === 'reply') p?.resolve(msg.result);
+      else p?.reject(new StoreError(msg.error.code, msg.error.message));
+      return;
+    }
+    this.onPush(msg);
+  }
+
+  private startHeartbeat(): void {
+    const every = this.o.heartbeatMs ?? 5000;
+    const deadAfter = this.o.deadAfterMs ?? every * 2 + 1000;
+    this.beatTimer = setInterval(() => {
+      const ws = this.ws;
+      if (!ws) return;
+      if (Date.now() - this.lastHeard > deadAfter) {
+        this.drop();
+        this.scheduleRetry();
+        return;
+      }
+      if (this.online && this.o.getToken() !== this.token) {
+        this.reconnect();
+        return;
+      }
+      if (this.online) this.sendRequest(ws, 'ping', {}, this.newId()).catch(() => {});
+    }, every);
+  }
+
+  private drop(): void {
+    const ws = this.ws;
+    const wasOnline = this.online;
+    this.ws = null;
+    this.online = false;
+    if (this.beatTimer) clearInterval(this.beatTimer);
+    this.beatTimer = null;
+    if (this.retryTimer && (this.paused || this.stopped)) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = null;
+      try {
+        ws.close();
+      } catch {
+        // already closed
+      }
+    }
+    const lost = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of lost) p.reject(new StoreError('unavailable', 'connection lost'));
+    if (wasOnline) this.onOffline();
+  }
+
+  private scheduleRetry(): void {
+    this.settle();
+    if (this.stopped || this.paused || this.retryTimer) return;
+    const { min, max } = this.o.backoffMs ?? { min: 250, max: 10000 };
+    const delay = Math.min(max, min * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
+    this.attempt++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.open();
+    }, delay);
+  }
+}

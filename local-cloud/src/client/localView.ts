@@ -1,0 +1,107 @@
+import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { DocState } from '../engine/docState';
+import { DocumentEngine } from '../engine/documentEngine';
+import { type EngineQuery, evaluateQuery, type StoredDoc } from '../engine/query';
+import { applyWrite, type Write } from '../engine/writes';
+
+export interface OutboxEntry {
+  readonly seq: number;
+  readonly at: number;
+  readonly writes: readonly Write[];
+}
+
+/**
+ * What the app sees: the server's last known state of each document with the
+ * outbox's writes laid over it. Queries run over it with the engine's own code.
+ */
+export class LocalView {
+  /** Server states seen (a known-missing document has data null). */
+  private readonly confirmed = new Map<string, DocState>();
+  private readonly outbox: OutboxEntry[] = [];
+  private readonly view = new DocumentEngine();
+  private readonly pendingCount = new Map<string, number>();
+
+  get entries(): readonly OutboxEntry[] {
+    return this.outbox;
+  }
+
+  knows(path: string): boolean {
+    return this.confirmed.has(path) || this.pendingCount.has(path);
+  }
+
+  hasPending(path: string): boolean {
+    return this.pendingCount.has(path);
+  }
+
+  get(path: string): StoredDoc | null {
+    return this.view.get(path);
+  }
+
+  /** Takes the server's state of documents; returns the paths whose view changed. */
+  confirm(states: readonly DocState[]): void {
+    for (const s of states) {
+      this.confirmed.set(s.path, s);
+      this.recompute(s.path);
+    }
+  }
+
+  addWrite(entry: OutboxEntry): void {
+    this.outbox.push(entry);
+    for (const w of entry.writes) {
+      this.pendingCount.set(w.path, (this.pendingCount.get(w.path) ?? 0) + 1);
+      this.recompute(w.path);
+    }
+  }
+
+  removeWrite(seq: number): OutboxEntry | null {
+    const i = this.outbox.findIndex((e) => e.seq === seq);
+    if (i < 0) return null;
+    const [entry] = this.outbox.splice(i, 1) as [OutboxEntry];
+    for (const w of entry.writes) {
+      const n = (this.pendingCount.get(w.path) ?? 1) - 1;
+      if (n > 0) this.pendingCount.set(w.path, n);
+      else this.pendingCount.delete(w.path);
+      this.recompute(w.path);
+    }
+    return entry;
+  }
+
+  private recompute(path: string): void {
+    let data = this.confirmed.get(path)?.data ?? null;
+    const version = this.confirmed.get(path)?.version ?? 0;
+    for (const e of this.outbox) {
+      for (const w of e.writes) {
+        if (w.path !== path) continue;
+        try {
+          data = applyWrite(data, w, Timestamp.fromMillis(e.at));
+        } catch {
+          // An update of a document not known here: the server will decide.
+        }
+      }
+    }
+    const current = this.view.get(path);
+    if (current === null && data === null) return;
+    if (current && current.data === data && current.version === version) return;
+    this.view.putState({ path, version, data });
+  }
+
+  /** All documents of a query's collection known here. */
+  queryAll(q: EngineQuery): readonly StoredDoc[] {
+    return evaluateQuery(q, this.view.collection(q.collection));
+  }
+
+  /** The server's answer with local writes laid over it (and documents the outbox brought in). */
+  queryOver(q: EngineQuery, serverPaths: ReadonlySet<string>): readonly StoredDoc[] {
+    const candidates: StoredDoc[] = [];
+    for (const p of serverPaths) {
+      const d = this.view.get(p);
+      if (d) candidates.push(d);
+    }
+    for (const p of this.pendingCount.keys()) {
+      if (serverPaths.has(p)) continue;
+      const d = this.view.get(p);
+      if (d && d.collection === q.collection) candidates.push(d);
+    }
+    return evaluateQuery(q, candidates);
+  }
+}

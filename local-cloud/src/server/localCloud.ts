@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { DocumentEngine } from '../engine/documentEngine';
+import { PROTOCOL_PATH } from '../protocol/messages';
+import { loadDataFile, removeLeftover } from './dataFile';
+import { Durability } from './durability';
+import type { HttpHandler, IdentityHooks } from './identityHooks';
+import { principalResolver } from './principals';
+import { Session } from './session';
+
+export interface LocalCloudOptions {
+  /** 127.0.0.1 by default; '0.0.0.0' (or a LAN address) lets a phone on the network connect. */
+  readonly host?: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** The one data file; without it the data lives in memory only. */
+  readonly dataFile?: string;
+  /** Token of the administration's connections; a random key (printed) by default. */
+  readonly adminKey?: string;
+  readonly identity?: IdentityHooks;
+  /** Tried in order for HTTP requests that are not /health or /auth/. */
+  readonly httpHandlers?: readonly HttpHandler[];
+  readonly log?: (line: string) => void;
+  /** Clock of server timestamps. */
+  readonly now?: () => number;
+  /** Seconds between the server's WebSocket pings; a connection silent for two is dropped. */
+  readonly pingIntervalS?: number;
+}
+
+export interface LocalCloud {
+  /** http://host:port */
+  readonly url: string;
+  /** ws://host:port/ws */
+  readonly wsUrl: string;
+  readonly port: number;
+  readonly adminKey: string;
+  readonly engine: DocumentEngine;
+  /** Stops accepting, closes every connection and waits for the data file to be written. */
+  close(): Promise<void>;
+}
+
+const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const host = options.host ?? '127.0.0.1';
+  const adminKey = options.adminKey ?? randomBytes(18).toString('base64url');
+  const file = options.dataFile ?? null;
+  let durability: Durability | null = null;
+  const engine = new DocumentEngine({
+    ...(options.now ? { now: options.now } : {}),
+    onCommit: (seq) => durability?.committed(seq),
+    deliver: (seq, notify) => durability?.after(seq, notify),
+  });
+  if (file) {
+    await mkdir(dirname(file), { recursive: true });
+    await removeLeftover(file);
+    const snap = await loadDataFile(file);
+    if (snap) engine.load(snap);
+  }
+  const live = new Durability(file, () => engine.snapshot(), engine.seq, log);
+  durability = live;
+  const core = { engine, durability: live, principalFor: principalResolver(adminKey, options.identity), log };
+
+  const server = createServer((req, res) => {
+    handleHttp(req, res).catch((e: unknown) => {
+      log(`http request failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end('internal error');
+    });
+  });
+
+  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/health' && req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ ok: true, documents: engine.size }));
+      return;
+    }
+    if (options.identity && (await options.identity.handleHttp(req, res))) return;
+    for (const h of options.httpHandlers ?? []) if (await h(req, res)) return;
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('not found');
+  }
+
+  const wss = new WebSocketServer({ server, path: PROTOCOL_PATH, maxPayload: MAX_MESSAGE_BYTES });
+  const alive = new WeakMap<object, boolean>();
+  wss.on('connection', (ws) => {
+    alive.set(ws, true);
+    ws.on('pong', () => alive.set(ws, true));
+    const session = new Session(core, (msg) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+    });
+    ws.on('message', (data, isBinary) => {
+      session.receive(isBinary ? '' : data.toString());
+    });
+    ws.on('close', () => session.close());
+    ws.on('error', () => ws.terminate());
+  });
+  const pinger = setInterval(
+    () => {
+      for (const ws of wss.clients) {
+        if (!alive.get(ws)) ws.terminate();
+        else {
+          alive.set(ws, false);
+          ws.ping();
+        }
+      }
+    },
+    (options.pingIntervalS ?? 15) * 1000,
+  );
+  pinger.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  if (!options.adminKey) log(`local cloud admin key: ${adminKey}`);
+  log(`local cloud listening on ${host}:${port}${file ? ` with ${engine.size} documents from ${file}` : ''}`);
+
+  return {
+    url,
+    wsUrl: `${url.replace(/^http/, 'ws')}${PROTOCOL_PATH}`,
+    port,
+    adminKey,
+    engine,
+    async close() {
+      clearInterval(pinger);
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await live.drained();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { Principal } from '../policy/types';
+import type { IdentityHooks } from './identityHooks';
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** null token: anonymous; the admin key: admin; a session token: that user; anything else: null. */
+export function principalResolver(adminKey: string, identity: IdentityHooks | undefined) {
+  return (token: string | null): Principal | null => {
+    if (token === null) return { kind: 'anonymous' };
+    if (sameSecret(token, adminKey)) return { kind: 'admin' };
+    const user = identity?.principalForToken(token) ?? null;
+    return user ? { kind: 'user', uid: user.uid } : null;
+  };
+}

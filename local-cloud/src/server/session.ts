@@ -1,0 +1,203 @@
+import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { type DocState, stateOf } from '../engine/docState';
+import type { DocumentEngine } from '../engine/documentEngine';
+import { parseDocPath } from '../engine/paths';
+import { normalizeQuery, type StoredDoc } from '../engine/query';
+import { authorizeChange, authorizeQuery, authorizeRead } from '../policy/evaluate';
+import type { Principal } from '../policy/types';
+import { decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
+import type { ClientMessage, Requests, ServerMessage, WireDoc } from '../protocol/messages';
+import { parseClientMessage, requestIdOf } from '../protocol/parse';
+import type { Durability } from './durability';
+
+export interface SessionCore {
+  readonly engine: DocumentEngine;
+  readonly durability: Durability;
+  /** The principal of a token; null for a token nobody issued. */
+  principalFor(token: string | null): Principal | null;
+  readonly log: (line: string) => void;
+}
+
+type Result<K extends keyof Requests> = Requests[K]['res'];
+
+function asStoreError(e: unknown): StoreError {
+  if (e instanceof StoreError) return e;
+  return new StoreError('internal', 'internal error');
+}
+
+/** One client connection's protocol, independent of the transport. */
+export class Session {
+  private principal: Principal = { kind: 'anonymous' };
+  private started = false;
+  private readonly subs = new Map<number, () => void>();
+  private closed = false;
+
+  constructor(
+    private readonly core: SessionCore,
+    private readonly send: (msg: ServerMessage) => void,
+  ) {}
+
+  /** Handles one raw text frame; a bad frame gets an error reply and the session goes on. */
+  receive(text: string): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      this.reply({
+        t: 'error',
+        id: null,
+        error: { code: 'invalid-argument', message: 'message is not JSON' },
+      });
+      return;
+    }
+    let msg: ClientMessage;
+    try {
+      msg = parseClientMessage(raw);
+    } catch (e) {
+      const err = asStoreError(e);
+      this.reply({ t: 'error', id: requestIdOf(raw), error: { code: err.code, message: err.message } });
+      return;
+    }
+    try {
+      this.handle(msg);
+    } catch (e) {
+      if (!(e instanceof StoreError))
+        this.core.log(`request failed: ${e instanceof Error ? e.stack : String(e)}`);
+      const err = asStoreError(e);
+      this.reply({ t: 'error', id: msg.id, error: { code: err.code, message: err.message } });
+    }
+    this.started = true;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const stop of this.subs.values()) stop();
+    this.subs.clear();
+  }
+
+  private reply(msg: ServerMessage): void {
+    if (!this.closed) this.send(msg);
+  }
+
+  private ok<K extends keyof Requests>(id: number, result: Result<K>): void {
+    this.reply({ t: 'reply', id, result });
+  }
+
+  /** Answers once the state the answer shows is in the data file, in order with the pushes. */
+  private okWhenDurable<K extends keyof Requests>(id: number, result: Result<K>): void {
+    this.core.durability.after(this.core.engine.seq, () => this.ok<K>(id, result));
+  }
+
+  private readable(path: string, doc: StoredDoc | null): boolean {
+    try {
+      authorizeRead(this.principal, path, doc, (p) => this.core.engine.get(p));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A document the principal may not read is sent as gone, so no cache keeps it. */
+  private visible(state: DocState): WireDoc {
+    if (!state.data) return encodeDoc(state);
+    const { collection, id } = parseDocPath(state.path);
+    const doc: StoredDoc = { path: state.path, id, collection, version: state.version, data: state.data };
+    return this.readable(state.path, doc)
+      ? encodeDoc(state)
+      : { path: state.path, v: state.version, data: null };
+  }
+
+  private handle(msg: ClientMessage): void {
+    const { engine } = this.core;
+    if (msg.t === 'auth') {
+      if (this.started) throw new StoreError('failed-precondition', 'sign in with the first message only');
+      const p = this.core.principalFor(msg.token);
+      if (!p) throw new StoreError('permission-denied', 'unknown or expired token');
+      this.principal = p;
+      this.ok<'auth'>(msg.id, { uid: p.kind === 'user' ? p.uid : null, admin: p.kind === 'admin' });
+      return;
+    }
+    switch (msg.t) {
+      case 'ping':
+        this.ok<'ping'>(msg.id, {});
+        return;
+      case 'get': {
+        const doc = engine.get(msg.path);
+        authorizeRead(this.principal, msg.path, doc, (p) => engine.get(p));
+        this.okWhenDurable<'get'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) });
+        return;
+      }
+      case 'query': {
+        const q = normalizeQuery(decodeQuery(msg.query));
+        authorizeQuery(this.principal, q);
+        const docs = engine.query(q).map((d) => encodeDoc(stateOf(d.path, d)));
+        this.okWhenDurable<'query'>(msg.id, { docs });
+        return;
+      }
+      case 'watchDoc': {
+        this.checkNewSub(msg.id);
+        parseDocPath(msg.path);
+        const doc = engine.get(msg.path);
+        authorizeRead(this.principal, msg.path, doc, (p) => engine.get(p));
+        const stop = engine.watchDoc(msg.path, (d) => {
+          if (!this.subs.has(msg.id)) return;
+          if (!this.readable(msg.path, d)) {
+            this.endSub(msg.id, new StoreError('permission-denied', `not allowed to read ${msg.path}`));
+            return;
+          }
+          this.reply({ t: 'doc', sub: msg.id, doc: encodeDoc(stateOf(msg.path, d)) });
+        });
+        this.subs.set(msg.id, stop);
+        this.okWhenDurable<'watchDoc'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) });
+        return;
+      }
+      case 'watchQuery': {
+        this.checkNewSub(msg.id);
+        const q = normalizeQuery(decodeQuery(msg.query));
+        authorizeQuery(this.principal, q);
+        const w = engine.watchQuery(q, (docs, left) => {
+          if (!this.subs.has(msg.id)) return;
+          this.reply({
+            t: 'results',
+            sub: msg.id,
+            docs: docs.map((d) => encodeDoc(stateOf(d.path, d))),
+            left: left.map((s) => this.visible(s)),
+          });
+        });
+        this.subs.set(msg.id, w.stop);
+        this.okWhenDurable<'watchQuery'>(msg.id, {
+          docs: w.initial.map((d) => encodeDoc(stateOf(d.path, d))),
+        });
+        return;
+      }
+      case 'unwatch':
+        this.subs.get(msg.sub)?.();
+        this.subs.delete(msg.sub);
+        this.ok<'unwatch'>(msg.id, {});
+        return;
+      case 'commit': {
+        const writes = msg.writes.map(decodeWrite);
+        const principal = this.principal;
+        const result = engine.commit({
+          writes,
+          reads: (msg.reads ?? []).map((r) => ({ path: r.path, version: r.v })),
+          ...(msg.mutation ? { mutation: msg.mutation } : {}),
+          authorize: (change, lookup) => authorizeChange(principal, change, lookup),
+        });
+        const docs = result.docs.map((d) => this.visible(d));
+        this.core.durability.after(result.seq, () => this.ok<'commit'>(msg.id, { docs }));
+        return;
+      }
+    }
+  }
+
+  private checkNewSub(id: number): void {
+    if (this.subs.has(id)) throw new StoreError('invalid-argument', `subscription ${id} exists`);
+  }
+
+  private endSub(id: number, err: StoreError): void {
+    this.subs.get(id)?.();
+    this.subs.delete(id);
+    this.reply({ t: 'subError', sub: id, error: { code: err.code, message: err.message } });
+  }
+}

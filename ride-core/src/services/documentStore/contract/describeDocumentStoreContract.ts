@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import { documentCases } from './documentCases';
+import type { ContractHarness, ContractOptions } from './harness';
+import { offlineCases } from './offlineCases';
+import { queryCases } from './queryCases';
+import { transactionCases } from './transactionCases';
+import { watchCases } from './watchCases';
+
+export type { ContractHarness, ContractOptions } from './harness';
+
+/**
+ * The behaviour every DocumentStore adapter must show, as one vitest suite:
+ *
+ *   describeDocumentStoreContract('local cloud client', async () => harness, { noServer?: reason });
+ *
+ * One harness serves the whole suite; cases keep apart by unique ids. Offline and
+ * restart cases run when the harness offers goOffline/goOnline and restartClient.
+ */
+export function describeDocumentStoreContract(
+  name: string,
+  makeHarness: () => Promise<ContractHarness>,
+  options: ContractOptions & { readonly offline?: boolean; readonly restart?: boolean } = {},
+): void {
+  describe(`DocumentStore contract: ${name}`, () => {
+    let harness: ContractHarness | null = null;
+    const h = (): ContractHarness => {
+      if (!harness) throw new Error('harness not ready');
+      return harness;
+    };
+    beforeAll(async () => {
+      harness = await makeHarness();
+    });
+    afterAll(async () => {
+      await harness?.close();
+    });
+    describe('documents', () => documentCases(h, options));
+    describe('watches', () => watchCases(h, options));
+    describe('queries', () => queryCases(h, options));
+    describe('offline', () =>
+      offlineCases(h, options, { offline: options.offline === true, restart: options.restart === true }));
+    describe('transactions', () => transactionCases(h, options));
+  });
+}

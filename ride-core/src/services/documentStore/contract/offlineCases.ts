@@ -1,0 +1,76 @@
+import { expect, it } from 'vitest';
+import { collectionRef, docRef } from '../../../domain/documentValues';
+import { pendingRide, uniqueId, watchDocOf } from './fixtures';
+import type { ContractHarness, ContractOptions } from './harness';
+
+const rides = collectionRef('rides');
+
+export function offlineCases(
+  h: () => ContractHarness,
+  o: ContractOptions,
+  can: { offline: boolean; restart: boolean },
+): void {
+  const server = o.noServer !== undefined;
+  const offline = it.skipIf(!can.offline);
+  const live = it.skipIf(!can.offline || server);
+
+  live('answers from the cache while offline, marked fromCache', async () => {
+    const uid = uniqueId('off');
+    const store = h().driver(uid);
+    const ref = docRef(rides, uniqueId('c'));
+    await h().admin.set(ref, pendingRide(Date.now()));
+    await store.getDoc(ref);
+    await h().goOffline?.(uid);
+    const snap = await store.getDoc(ref);
+    expect(snap.metadata.fromCache).toBe(true);
+    expect(snap.data?.status).toBe('pending');
+    await expect(store.getDoc(ref, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
+    await h().goOnline?.(uid);
+  });
+
+  offline('shows offline writes at once as pending and sends them in order when back', async () => {
+    const uid = uniqueId('out');
+    const store = h().driver(uid);
+    const ref = docRef(`drivers/${uid}`);
+    await h().goOffline?.(uid);
+    const w = watchDocOf(store, ref, true);
+    void store.set(ref, { name: 'n0', approved: false });
+    for (let n = 1; n <= 5; n++) void store.update(ref, { name: `n${n}` });
+    const local = await w.until((s) => s.data?.name === 'n5');
+    expect(local.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    await expect(store.runTransaction(async (tx) => (await tx.get(ref)).exists)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    if (server) return;
+    await h().goOnline?.(uid);
+    const synced = await w.until((s) => !s.metadata.hasPendingWrites && !s.metadata.fromCache);
+    expect(synced.data).toEqual({ name: 'n5', approved: false });
+    expect((await h().admin.getDoc(ref, { source: 'server' })).data).toEqual({ name: 'n5', approved: false });
+    w.stop();
+  });
+
+  it.skipIf(!can.offline || !can.restart || server)(
+    'keeps the outbox across a restart of the client',
+    async () => {
+      const uid = uniqueId('rs');
+      const store = h().driver(uid);
+      const ref = docRef(`drivers/${uid}`);
+      await h().goOffline?.(uid);
+      void store.set(ref, { name: 'a', approved: false });
+      void store.update(ref, { car: 'Kia' });
+      const before = watchDocOf(store, ref);
+      await before.until((s) => s.data?.car === 'Kia');
+      before.stop();
+      const again = await h().restartClient?.(uid);
+      if (!again) throw new Error('restartClient gave no store');
+      const w = watchDocOf(again, ref, true);
+      await w.until((s) => s.data?.car === 'Kia' && !s.metadata.hasPendingWrites);
+      expect((await h().admin.getDoc(ref, { source: 'server' })).data).toEqual({
+        name: 'a',
+        car: 'Kia',
+        approved: false,
+      });
+      w.stop();
+    },
+  );
+}

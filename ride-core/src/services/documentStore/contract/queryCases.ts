@@ -1,0 +1,101 @@
+import { expect, it } from 'vitest';
+import { collectionRef, docRef, Timestamp } from '../../../domain/documentValues';
+import type { DocumentSnapshot, QueryFilter, QuerySpec } from '../port';
+import { ids, pendingRide, uniqueId } from './fixtures';
+import type { ContractHarness, ContractOptions } from './harness';
+
+const rides = collectionRef('rides');
+
+export function queryCases(h: () => ContractHarness, o: ContractOptions): void {
+  const server = it.skipIf(o.noServer !== undefined);
+  const batch = uniqueId('q');
+  // id, status, createdAt, driverId
+  const rows: [string, string, number, string | null][] = [
+    ['r1', 'pending', 1000, null],
+    ['r2', 'pending', 5000, null],
+    ['r3', 'accepted', 3000, 'd1'],
+    ['r4', 'done', 4000, 'd1'],
+    ['r5', 'pending', 2000, null],
+    ['r6', 'cancelled', 6000, 'd2'],
+  ];
+  const seed = async () => {
+    for (const [id, status, at, driverId] of rows) {
+      await h().admin.set(
+        docRef(rides, `${batch}${id}`),
+        pendingRide(at, { batch, status, ...(driverId ? { driverId } : {}) }),
+      );
+    }
+  };
+  const spec = (where: QueryFilter[], rest: Partial<QuerySpec> = {}): QuerySpec => ({
+    collection: rides,
+    where: [{ field: 'batch', op: '==', value: batch }, ...where],
+    ...rest,
+  });
+  const desc = { orderBy: { field: 'createdAt', direction: 'desc' } } as const;
+  const cases: [string, QuerySpec, string[]][] = [
+    ['equality', spec([{ field: 'status', op: '==', value: 'pending' }], desc), ['r2', 'r5', 'r1']],
+    ['membership', spec([{ field: 'status', op: 'in', value: ['accepted', 'done'] }], desc), ['r4', 'r3']],
+    [
+      'later than a time',
+      spec([{ field: 'createdAt', op: '>', value: Timestamp.fromMillis(3000) }], desc),
+      ['r6', 'r2', 'r4'],
+    ],
+    [
+      'ascending with a limit',
+      spec([], { orderBy: { field: 'createdAt', direction: 'asc' }, limit: 2 }),
+      ['r1', 'r5'],
+    ],
+    ['of one driver', spec([{ field: 'driverId', op: '==', value: 'd1' }], desc), ['r4', 'r3']],
+    [
+      'pending requests',
+      spec(
+        [
+          { field: 'status', op: '==', value: 'pending' },
+          { field: 'createdAt', op: '>', value: Timestamp.fromMillis(1500) },
+        ],
+        { ...desc, limit: 15 },
+      ),
+      ['r2', 'r5'],
+    ],
+  ];
+
+  server('answers each query shape in order', async () => {
+    await seed();
+    for (const [name, q, expected] of cases) {
+      const snap = await h().admin.getQuery(q, { source: 'server' });
+      expect(ids(snap), name).toEqual(expected.map((e) => `${batch}${e}`));
+      expect(snap.metadata.fromCache, name).toBe(false);
+    }
+  });
+
+  server('pages with startAfter the last document of the previous page', async () => {
+    const pageBatch = uniqueId('p');
+    for (let i = 0; i < 7; i++) {
+      await h().admin.set(
+        docRef(rides, `${pageBatch}-${i}`),
+        pendingRide(10_000 + i * (i % 2 ? 1 : 1000), { batch: pageBatch }),
+      );
+    }
+    const all = await h().admin.getQuery({
+      collection: rides,
+      where: [{ field: 'batch', op: '==', value: pageBatch }],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+    });
+    const pages: string[][] = [];
+    let cursor: DocumentSnapshot | undefined;
+    for (let n = 0; n < 4; n++) {
+      const page = await h().admin.getQuery({
+        collection: rides,
+        where: [{ field: 'batch', op: '==', value: pageBatch }],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 3,
+        ...(cursor ? { startAfter: cursor } : {}),
+      });
+      pages.push(ids(page));
+      cursor = page.docs[page.docs.length - 1];
+      if (!cursor) break;
+    }
+    expect(pages.map((p) => p.length)).toEqual([3, 3, 1, 0]);
+    expect(pages.flat()).toEqual(ids(all));
+  });
+}
