@@ -150,6 +150,9 @@ export function RideFormPanel({ store, newId = newDocId }: Props) {
           <input {...input('promoMax')} dir="ltr" size={5} />
           <input {...input('discount')} dir="ltr" size={5} />
         </Field>
+        <Field label="Created minutes ago" error={errors.ageMinutes}>
+          <input {...input('ageMinutes')} dir="ltr" size={5} placeholder="now" />
+        </Field>
         <label className="check">
           <input
             type="checkbox"

@@ -1,4 +1,4 @@
-import { GeoPoint, ServerTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, ServerTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { describe, expect, it } from 'vitest';
 import { buildConfig, configFormOf } from './configForm';
 import { canCancel, cancellation, rating } from './rideActions';
@@ -79,11 +79,17 @@ describe('buildRide', () => {
     [{ destPlace: 'custom', destLat: '31.5', destLng: '' }, 'destLat'],
     [{ promoValue: 'ten' }, 'promoValue'],
     [{ discount: '2.5' }, 'discount'],
+    [{ ageMinutes: '-3' }, 'ageMinutes'],
   ] as const)('refuses %j with an error on %s', (changes, field) => {
     const built = buildRide(form(changes));
     expect(built.ok).toBe(false);
     expect(!built.ok && Object.keys(built.errors)).toEqual([field]);
   });
+});
+
+it('back-dates createdAt by the given minutes', () => {
+  const built = buildRide(form({ ageMinutes: '31' }), () => 100 * 60_000);
+  expect(built.ok && built.ride.createdAt).toEqual(Timestamp.fromMillis(69 * 60_000));
 });
 
 describe('ride actions', () => {

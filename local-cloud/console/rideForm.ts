@@ -1,6 +1,7 @@
 import {
   GeoPoint,
   serverTimestamp,
+  Timestamp,
   type WriteData,
   type WriteValue,
 } from '@tavrel/ride-core/domain/documentValues.ts';
@@ -31,6 +32,8 @@ export interface RideForm {
   readonly promoMax: string;
   readonly discount: string;
   readonly fromPanel: boolean;
+  /** Empty: created now by the server's clock; else that many minutes ago by this machine's clock. */
+  readonly ageMinutes: string;
 }
 
 export const EMPTY_RIDE_FORM: RideForm = {
@@ -55,6 +58,7 @@ export const EMPTY_RIDE_FORM: RideForm = {
   promoMax: '',
   discount: '',
   fromPanel: true,
+  ageMinutes: '',
 };
 
 export type RideFormErrors = Partial<Record<keyof RideForm, string>>;
@@ -64,7 +68,7 @@ export type BuiltRide =
   | { readonly ok: false; readonly errors: RideFormErrors };
 
 /** The documents of a new pending ride: rides/{id} and, with a phone, its private contact. */
-export function buildRide(form: RideForm): BuiltRide {
+export function buildRide(form: RideForm, now: () => number = Date.now): BuiltRide {
   const errors: RideFormErrors = {};
   const ride: Record<string, WriteValue> = {
     status: 'pending',
@@ -103,7 +107,13 @@ export function buildRide(form: RideForm): BuiltRide {
   }
 
   if (form.fromPanel) ride.source = 'panel';
-  ride.createdAt = serverTimestamp();
+  if (form.ageMinutes.trim() === '') ride.createdAt = serverTimestamp();
+  else {
+    // Back-dated requests let an operator try the expiry of pending rides.
+    const age = wholeNumber(form.ageMinutes, 0, 100_000);
+    if (age === null) errors.ageMinutes = 'minutes, a whole number';
+    else ride.createdAt = Timestamp.fromMillis(now() - age * 60_000);
+  }
 
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   const phone = form.riderPhone.trim();
