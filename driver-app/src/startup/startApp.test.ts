@@ -1,0 +1,72 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
+import { _resetPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { FakeMessaging } from '@tavrel/ride-core/features/push/testing.ts';
+import { createFixedAppInfo } from '@tavrel/ride-core/platform/appInfo/testing.ts';
+import { MemoryFileStore } from '@tavrel/ride-core/platform/files/memory.ts';
+import { RecordingHaptics } from '@tavrel/ride-core/platform/haptics/recording.ts';
+import { RecordingLauncher } from '@tavrel/ride-core/platform/launcher/recording.ts';
+import { ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CloudParts } from './cloudParts';
+import { startApp } from './startApp';
+import type { PlatformParts } from './webPlatform';
+
+const silentCrash: CrashReporter = {
+  setCollectionEnabled: async () => {},
+  recordError: async () => {},
+  setUserIdentifier: async () => {},
+};
+
+function setup(prefs: Record<string, string | boolean>, phone: string | null | 'none') {
+  const identity = new FakeIdentity();
+  if (phone !== 'none') identity.signInAs(phone, { uid: 'driver-1' });
+  const messaging = new FakeMessaging();
+  const cloud = createInProcessCloud();
+  const store = cloud.storeFor('driver-1');
+  const parts: CloudParts = { store, identity, messaging, crash: silentCrash, recordFatal: () => {} };
+  const platform: PlatformParts = {
+    openPreferences: new MemoryPreferences(prefs).opener(),
+    location: new ScriptedLocationService(),
+    launcher: new RecordingLauncher(),
+    haptics: new RecordingHaptics(),
+    appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
+    files: new MemoryFileStore({ supportDirectory: null }),
+  };
+  return { parts, platform, messaging };
+}
+
+beforeEach(() => _resetPush());
+
+describe('start-up', () => {
+  it.each([
+    ['profile and a verified user', { name: 'سامي', phone: '+972591234567' }, '+972591234567', 'gate', 1],
+    ['an empty name', { name: '', phone: '+972591234567' }, '+972591234567', 'register', 0],
+    ['an empty phone', { name: 'سامي', phone: '' }, '+972591234567', 'register', 0],
+    ['no stored profile', {}, '+972591234567', 'register', 0],
+    ['nobody signed in', { name: 'سامي', phone: '+972591234567' }, 'none', 'register', 0],
+    ['a user without a phone number', { name: 'سامي', phone: '+972591234567' }, null, 'register', 0],
+  ] as const)('with %s shows the %s screen', async (_case, prefs, phone, first, pushRequests) => {
+    const { parts, platform, messaging } = setup(prefs, phone);
+    const started = await startApp(async () => parts, platform);
+    expect(started.first).toBe(first);
+    await new Promise((r) => setTimeout(r, 0));
+    // Push registration starts only for a verified driver with a profile.
+    expect(messaging.permissionRequests).toBe(pushRequests);
+  });
+
+  it('loads the stored settings before the first screen', async () => {
+    const { parts, platform } = setup({ largeFont: true, vibrate: false }, 'none');
+    await startApp(async () => parts, platform);
+    const s = LocalStore.settings.get();
+    expect([s.largeFont, s.vibrate, s.dataSaver]).toEqual([true, false, true]);
+  });
+
+  it('fails when the cloud cannot be brought up, so the error screen shows', async () => {
+    const { platform } = setup({}, 'none');
+    await expect(startApp(() => Promise.reject(new Error('no cloud')), platform)).rejects.toThrow('no cloud');
+  });
+});

@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+import '../../ui/testing/setupDom';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppSettings } from '../localStore/appSettings';
+import { LocalStore } from '../localStore/localStore';
+import { installTestRuntime } from '../phoneVerify/testRuntime';
+import { AppShell } from './AppShell';
+
+describe('app shell', () => {
+  it('sets title, Arabic right to left, and follows the text size setting live', async () => {
+    installTestRuntime();
+    render(<AppShell title="Tavrel - سائق" home={<p>home page</p>} minBuildKey="minDriverBuild" />);
+    expect(screen.getByText('home page')).toBeVisible();
+    expect(document.title).toBe('Tavrel - سائق');
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
+    const scale = () => document.documentElement.style.getPropertyValue('--text-scale');
+    expect(scale()).toBe('1');
+    act(() => LocalStore.settings.set(new AppSettings(true, true, true)));
+    expect(scale()).toBe('1.15');
+    act(() => LocalStore.settings.set(AppSettings.defaults()));
+    expect(scale()).toBe('1');
+  });
+});

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import '../../ui/testing/setupDom';
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Tariff } from '../../domain/tariff/tariff';
+import { UpdateScreen } from './UpdateScreen';
+
+afterEach(() => Tariff.resetToDefaults());
+
+function show(updateLink: string, supportPhone: string, version = '1.0.0') {
+  Tariff._apply({ supportPhone });
+  render(<UpdateScreen version={version} updateLink={updateLink} onOpenLink={() => {}} />);
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('update screen', () => {
+  it('with a link and a support number: download is primary, support is outline', () => {
+    show('https://example.org/app.apk', '0599000000');
+    expect(button('تحميل التحديث')).toHaveClass('tv-bigbutton--primary');
+    expect(button('اتصل بالدعم')).toHaveClass('tv-bigbutton--outline');
+    expect(screen.queryByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeNull();
+  });
+
+  it('with only a support number: support is the primary action', () => {
+    show('', '0599000000');
+    expect(button('تحميل التحديث')).toBeNull();
+    expect(button('اتصل بالدعم')).toHaveClass('tv-bigbutton--primary');
+  });
+
+  it('with neither: only the word to contact the administration, no button', () => {
+    show('', '');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeVisible();
+  });
+
+  it('writes the version with Arabic digits', () => {
+    show('', '', '1.0.0');
+    expect(screen.getByText('نسختك: ١٫٠٫٠')).toBeVisible();
+  });
+
+  it('shows no version line without a version', () => {
+    show('', '', '');
+    expect(screen.queryByText(/نسختك/)).toBeNull();
+  });
+});
