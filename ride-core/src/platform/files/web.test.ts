@@ -28,13 +28,19 @@ class FakeDir {
   files = new Map<string, FakeFile>();
   async getDirectoryHandle(name: string, opts?: { create?: boolean }): Promise<FakeDir> {
     let d = this.dirs.get(name);
-    if (!d && opts?.create) this.dirs.set(name, (d = new FakeDir()));
+    if (!d && opts?.create) {
+      d = new FakeDir();
+      this.dirs.set(name, d);
+    }
     if (!d) throw new DOMException('missing', 'NotFoundError');
     return d;
   }
   async getFileHandle(name: string, opts?: { create?: boolean }): Promise<FakeFile> {
     let f = this.files.get(name);
-    if (!f && opts?.create) this.files.set(name, (f = new FakeFile()));
+    if (!f && opts?.create) {
+      f = new FakeFile();
+      this.files.set(name, f);
+    }
     if (!f) throw new DOMException('missing', 'NotFoundError');
     return f;
   }
