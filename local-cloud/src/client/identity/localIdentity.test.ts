@@ -109,6 +109,17 @@ describe('createLocalIdentity', () => {
     );
   });
 
+  it.each([
+    [500, '', 'network-request-failed'],
+    [502, '<html>Bad Gateway</html>', 'network-request-failed'],
+    [404, 'not found', 'internal-error'],
+    [200, '{"verificationId":5}', 'internal-error'],
+  ])('a proxy answering %d %j gives %s', async (status, body, code) => {
+    const fakeFetch: typeof fetch = async () => new Response(body, { status });
+    const identity = createLocalIdentity({ baseUrl: '/lc', storage: memoryStorage(), fetch: fakeFetch });
+    expect(await verify(identity)).toEqual([{ kind: 'failed', code }]);
+  });
+
   it('signs in, tells the listeners and keeps the token for the document store', async () => {
     const identity = client();
     const seen: (AuthUser | null)[] = [];

@@ -67,8 +67,8 @@ export function createLocalIdentity(options: LocalIdentityOptions): LocalIdentit
       parsed = null;
     }
     if (!isObject(parsed)) {
-      // A proxy without the server behind it answers with a gateway error page.
-      return { ok: false, code: response.status >= 502 ? 'network-request-failed' : 'internal-error' };
+      // Our server always answers JSON: a bare 5xx comes from a proxy (the app's /lc) with no server behind it.
+      return { ok: false, code: response.status >= 500 ? 'network-request-failed' : 'internal-error' };
     }
     if (response.ok) return { ok: true, body: parsed };
     const code =
