@@ -12,7 +12,7 @@ export interface Live<T> {
   readonly error: string | null;
 }
 
-/** A live query; `key` names the query so a new spec object does not resubscribe. */
+/** A live query; `key` names the query so a new query object with the same meaning does not resubscribe. */
 export function useLiveQuery(store: DocumentStore, spec: QuerySpec, key: string): Live<QuerySnapshot> {
   const [state, setState] = useState<Live<QuerySnapshot>>({ value: null, error: null });
   useEffect(() => {
