@@ -40,9 +40,9 @@ function createMap(container: HTMLElement, prepared: PreparedMap | null, props: 
   });
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
-  // The theme names sprite icons; without a sprite they are drawn as nothing, silently.
-  map.on('styleimagemissing', (e) => {
-    if (!map.hasImage(e.id)) map.addImage(e.id, { width: 1, height: 1, data: new Uint8Array(4) });
+  // The theme names sprite icons; there is no sprite offline, so each is an empty image.
+  map.setMissingStyleImageResolver((id) => {
+    if (!map.hasImage(id)) map.addImage(id, { width: 1, height: 1, data: new Uint8Array(4) });
   });
   return map;
 }

@@ -5,7 +5,7 @@ export function flagIcon(size: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24" ` +
     'fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">' +
-    '<path d="M5 21V4"/><path d="M5 4h11l-2 4 2 4H5"/></svg>'
+    '<path d="M5 21V3.5"/><path d="M5 4h8.5l1 2H20v9h-6.5l-1-2H5"/></svg>'
   );
 }
 
