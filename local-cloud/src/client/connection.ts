@@ -27,6 +27,7 @@ export interface ConnectionOptions {
   readonly getToken: () => string | null;
   readonly socket: SocketFactory;
   readonly network?: NetworkEvents | null;
+  /** 0 turns heartbeats off (an in-process link cannot die). */
   readonly heartbeatMs?: number;
   /** A link with no message for this long is dead (a held socket after going offline). */
   readonly deadAfterMs?: number;
@@ -34,6 +35,8 @@ export interface ConnectionOptions {
 }
 
 interface Pending {
+  /** Runs as the reply arrives, before any later message, so states apply in the server's order. */
+  onReply?: ((v: unknown) => void) | undefined;
   resolve(v: unknown): void;
   reject(e: StoreError): void;
 }
@@ -129,19 +132,27 @@ export class Connection {
   request<K extends keyof Requests>(
     t: K,
     body: Requests[K]['req'],
+    onReply?: (res: Requests[K]['res']) => void,
     id = this.newId(),
   ): Promise<Requests[K]['res']> {
     if (!this.online || !this.ws) return Promise.reject(new StoreError('unavailable', 'offline'));
-    return this.sendRequest(this.ws, t, body, id) as Promise<Requests[K]['res']>;
+    const sync = onReply as ((v: unknown) => void) | undefined;
+    return this.sendRequest(this.ws, t, body, id, sync) as Promise<Requests[K]['res']>;
   }
 
   newId(): number {
     return this.nextId++;
   }
 
-  private sendRequest(ws: SocketLike, t: string, body: object, id: number): Promise<unknown> {
+  private sendRequest(
+    ws: SocketLike,
+    t: string,
+    body: object,
+    id: number,
+    onReply?: (v: unknown) => void,
+  ): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { onReply, resolve, reject });
       try {
         ws.send(JSON.stringify({ ...body, t, id }));
       } catch {
@@ -208,8 +219,14 @@ export class Connection {
       if (msg.id === null) return;
       const p = this.pending.get(msg.id);
       this.pending.delete(msg.id);
-      if (msg.t === 'reply') p?.resolve(msg.result);
-      else p?.reject(new StoreError(msg.error.code, msg.error.message));
+      if (msg.t === 'reply') {
+        try {
+          p?.onReply?.(msg.result);
+        } catch {
+          // a bad reply only fails its own request
+        }
+        p?.resolve(msg.result);
+      } else p?.reject(new StoreError(msg.error.code, msg.error.message));
       return;
     }
     this.onPush(msg);
@@ -217,6 +234,7 @@ export class Connection {
 
   private startHeartbeat(): void {
     const every = this.o.heartbeatMs ?? 5000;
+    if (every <= 0) return;
     const deadAfter = this.o.deadAfterMs ?? every * 2 + 1000;
     this.beatTimer = setInterval(() => {
       const ws = this.ws;

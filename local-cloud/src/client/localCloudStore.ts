@@ -224,20 +224,33 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     const id = conn.newId();
     l.sub = id;
     bySub.set(id, l);
+    const synced = () => {
+      if (l.sub === id) l.synced = true;
+    };
     const answer =
       l instanceof DocListener
-        ? conn.request('watchDoc', { path: l.path }, id).then((r) => {
-            confirm([decodeDoc(r.doc)]);
-          })
-        : conn.request('watchQuery', { query: encodeQuery(l.query) }, id).then((r) => {
-            l.serverPaths = new Set(r.docs.map((d) => d.path));
-            confirm(r.docs.map(decodeDoc));
-          });
+        ? conn.request(
+            'watchDoc',
+            { path: l.path },
+            (r) => {
+              confirm([decodeDoc(r.doc)]);
+              synced();
+            },
+            id,
+          )
+        : conn.request(
+            'watchQuery',
+            { query: encodeQuery(l.query) },
+            (r) => {
+              l.serverPaths = new Set(r.docs.map((d) => d.path));
+              confirm(r.docs.map(decodeDoc));
+              synced();
+            },
+            id,
+          );
     answer.then(
       () => {
-        if (l.sub !== id) return;
-        l.synced = true;
-        refreshAll();
+        if (l.sub === id) refreshAll();
       },
       (e: unknown) => {
         const err = asStoreError(e);
@@ -328,8 +341,11 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       return docSnapshot(path, view.get(path), { fromCache: true, hasPendingWrites: view.hasPending(path) });
     };
     const fromServer = async (): Promise<DocumentSnapshot> => {
-      const r = await withTimeout(conn.request('get', { path }), o.readTimeoutMs ?? 10000, 'unavailable');
-      confirm([decodeDoc(r.doc)]);
+      await withTimeout(
+        conn.request('get', { path }, (r) => confirm([decodeDoc(r.doc)])),
+        o.readTimeoutMs ?? 10000,
+        'unavailable',
+      );
       refreshAll();
       return docSnapshot(path, view.get(path), { fromCache: false, hasPendingWrites: view.hasPending(path) });
     };
@@ -359,11 +375,10 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     };
     const fromServer = async (): Promise<QuerySnapshot> => {
       const r = await withTimeout(
-        conn.request('query', { query: encodeQuery(q) }),
+        conn.request('query', { query: encodeQuery(q) }, (res) => confirm(res.docs.map(decodeDoc))),
         o.readTimeoutMs ?? 10000,
         'unavailable',
       );
-      confirm(r.docs.map(decodeDoc));
       refreshAll();
       const docs = view.queryOver(q, new Set(r.docs.map((d) => d.path)));
       return querySnapshot(
@@ -410,9 +425,11 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
         async get(ref) {
           if (writes.length > 0)
             throw new StoreError('invalid-argument', 'read before writing in a transaction');
-          const r = await conn.request('get', { path: ref.path });
-          const state = decodeDoc(r.doc);
-          confirm([state]);
+          let state = decodeDoc({ path: ref.path, v: 0, data: null });
+          await conn.request('get', { path: ref.path }, (r) => {
+            state = decodeDoc(r.doc);
+            confirm([state]);
+          });
           reads.push({ path: ref.path, v: state.version });
           const doc = state.data
             ? { path: ref.path, id: ref.id, collection: ref.parent, version: state.version, data: state.data }
@@ -428,8 +445,9 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       if (writes.length === 0) return result;
       for (const w of writes) if (w.kind !== 'delete') checkWriteData(w.data);
       try {
-        const r = await conn.request('commit', { writes: writes.map(encodeWrite), reads });
-        confirm(r.docs.map(decodeDoc));
+        await conn.request('commit', { writes: writes.map(encodeWrite), reads }, (r) =>
+          confirm(r.docs.map(decodeDoc)),
+        );
         refreshAll();
         return result;
       } catch (e) {

@@ -8,6 +8,7 @@ describe('in-process cloud', () => {
     const cloud = createInProcessCloud({ now: () => 5000 });
     const seen: DocumentSnapshot[] = [];
     cloud.storeFor('d1').watchDoc(docRef('rides/r1'), { next: (s) => seen.push(s) });
+    await cloud.settle();
     await cloud
       .storeFor('admin')
       .set(docRef('rides/r1'), { status: 'pending', createdAt: serverTimestamp() });
@@ -16,10 +17,32 @@ describe('in-process cloud', () => {
     expect(seen[1]?.data).toEqual({ status: 'pending', createdAt: Timestamp.fromMillis(5000) });
   });
 
-  it('refuses an update of a missing document', async () => {
+  it('enforces the access policy for drivers', async () => {
     const cloud = createInProcessCloud();
-    await expect(cloud.storeFor('d1').update(docRef('rides/none'), { a: 1 })).rejects.toMatchObject({
-      code: 'not-found',
+    const store = cloud.storeFor('d1');
+    await expect(store.set(docRef('drivers/d1'), { name: 'x', approved: true })).rejects.toMatchObject({
+      code: 'permission-denied',
     });
+    await expect(store.set(docRef('drivers/d2'), { name: 'x', approved: false })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await store.set(docRef('drivers/d1'), { name: 'x', approved: false });
+    expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
+  });
+
+  it('holds writes while a store is offline and sends them when it is back', async () => {
+    const cloud = createInProcessCloud();
+    const store = cloud.storeFor('d1');
+    cloud.goOffline('d1');
+    void store.set(docRef('drivers/d1'), { name: 'x', approved: false });
+    await cloud.settle();
+    expect(cloud.engine.get('drivers/d1')).toBeNull();
+    expect((await store.getDoc(docRef('drivers/d1'))).metadata).toEqual({
+      fromCache: true,
+      hasPendingWrites: true,
+    });
+    cloud.goOnline('d1');
+    await cloud.settle();
+    expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
   });
 });

@@ -1,166 +1,122 @@
 /**
- * An in-process cloud for controller and screen tests: one engine in memory, no
- * network, no files.
+ * An in-process cloud for controller and screen tests: the real client (cache,
+ * outbox, metadata) talking to the real server session and access policy through
+ * in-memory links. No network, no files, no timers of its own.
  *
  *   const cloud = createInProcessCloud();
- *   const admin = cloud.storeFor('admin');   // plays the rider and the administration
- *   const store = cloud.storeFor('driver-1'); // a driver's DocumentStore
+ *   const admin = cloud.storeFor('admin');    // plays the rider and the administration
+ *   const store = cloud.storeFor('driver-1'); // the DocumentStore of driver "driver-1"
  *   await admin.set(docRef('rides/r1'), { status: 'pending', createdAt: serverTimestamp() });
- *   await cloud.settle();                     // lets pending watch deliveries run
+ *   cloud.goOffline('driver-1');              // reads from the cache, writes wait in the outbox
+ *   cloud.goOnline('driver-1');
+ *   await cloud.settle();                     // outboxes sent, every link quiet
+ *   const again = cloud.restart('driver-1');  // a new store on the same cache (app restarted)
  *
- * Options: `now` (a clock for server timestamps). Watches deliver asynchronously,
- * as the real stores do.
+ * `cloud.engine` is the server's database (seed it or inspect it directly).
+ * Options: `now` (the server's clock for server timestamps).
  */
-
-import type { DocumentRef, WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import type {
-  DocumentSnapshot,
-  DocumentStore,
-  Observer,
-  QuerySnapshot,
-  QuerySpec,
-  SetOptions,
-  Transaction,
-  TransactionOptions,
-  Unsubscribe,
-  WatchOptions,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { DocumentEngine, type Precondition } from '../engine/documentEngine';
-import { fromQuerySpec } from '../engine/query';
-import { docSnapshot, querySnapshot } from '../engine/snapshots';
-import type { Write } from '../engine/writes';
+import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
+import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
+import { DocumentEngine } from '../engine/documentEngine';
+import type { Principal } from '../policy/types';
+import { Durability } from '../server/durability';
+import { MemoryLinks } from './memorySocket';
 
 export interface InProcessCloud {
   readonly engine: DocumentEngine;
+  /** The store of a driver uid, or of 'admin'; the same name gives the same store. */
   storeFor(principal: string): DocumentStore;
-  /** Resolves once every watch notification scheduled so far has been delivered. */
+  goOffline(principal: string): void;
+  goOnline(principal: string): void;
+  /** Closes the principal's store and opens a new, online one on the same local cache and outbox. */
+  restart(principal: string): DocumentStore;
+  /** Resolves once every outbox is empty and no message is on its way. */
   settle(): Promise<void>;
+  close(): void;
 }
 
 export interface InProcessCloudOptions {
   readonly now?: () => number;
 }
 
-const LIVE = { fromCache: false, hasPendingWrites: false } as const;
-
-function toStoreError(e: unknown): StoreError {
-  return e instanceof StoreError ? e : new StoreError('internal', e instanceof Error ? e.message : String(e));
-}
-
-function handled<T>(p: Promise<T>): Promise<T> {
-  p.catch(() => {});
-  return p;
-}
+const ADMIN_TOKEN = 'in-process-admin';
 
 export function createInProcessCloud(options: InProcessCloudOptions = {}): InProcessCloud {
-  let queue: Promise<void> = Promise.resolve();
-  const later = (fn: () => void): void => {
-    queue = queue.then(fn, fn);
-  };
+  let durability: Durability | null = null;
   const engine = new DocumentEngine({
     ...(options.now ? { now: options.now } : {}),
-    deliver: (_s, n) => later(n),
+    onCommit: (seq) => durability?.committed(seq),
+    deliver: (seq, notify) => (durability ? durability.after(seq, notify) : notify()),
   });
-
-  const commit = (writes: Write[], reads?: Precondition[]): Promise<void> =>
-    handled(
-      new Promise<void>((resolve, reject) => {
-        try {
-          engine.commit({ writes, ...(reads ? { reads } : {}) });
-          resolve();
-        } catch (e) {
-          reject(toStoreError(e));
-        }
-      }),
-    );
-
-  const store: DocumentStore = {
-    async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
-      return docSnapshot(ref.path, engine.get(ref.path), LIVE);
-    },
-    watchDoc(ref: DocumentRef, observer: Observer<DocumentSnapshot>, _o?: WatchOptions): Unsubscribe {
-      let live = true;
-      const stop = engine.watchDoc(ref.path, (doc) => {
-        if (live) observer.next(docSnapshot(ref.path, doc, LIVE));
-      });
-      const first = engine.get(ref.path);
-      later(() => {
-        if (live) observer.next(docSnapshot(ref.path, first, LIVE));
-      });
-      return () => {
-        live = false;
-        stop();
-      };
-    },
-    async getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
-      return querySnapshot(engine.query(fromQuerySpec(spec)), LIVE);
-    },
-    watchQuery(spec: QuerySpec, observer: Observer<QuerySnapshot>, _o?: WatchOptions): Unsubscribe {
-      let live = true;
-      let w: ReturnType<DocumentEngine['watchQuery']>;
-      try {
-        w = engine.watchQuery(fromQuerySpec(spec), (docs) => {
-          if (live) observer.next(querySnapshot(docs, LIVE));
-        });
-      } catch (e) {
-        later(() => observer.error?.(toStoreError(e)));
-        return () => {};
-      }
-      const first = w.initial;
-      later(() => {
-        if (live) observer.next(querySnapshot(first, LIVE));
-      });
-      return () => {
-        live = false;
-        w.stop();
-      };
-    },
-    update: (ref, data) => commit([{ kind: 'update', path: ref.path, data }]),
-    set: (ref, data, o?: SetOptions) =>
-      commit([{ kind: 'set', path: ref.path, data, ...(o?.merge ? { merge: true } : {}) }]),
-    delete: (ref) => commit([{ kind: 'delete', path: ref.path }]),
-    runTransaction<T>(fn: (tx: Transaction) => Promise<T>, o: TransactionOptions = {}): Promise<T> {
-      return handled(runTx(fn, o.maxAttempts ?? 5));
-    },
+  durability = new Durability(
+    null,
+    () => engine.snapshot(),
+    0,
+    () => {},
+  );
+  const principalFor = (token: string | null): Principal | null => {
+    if (token === null) return { kind: 'anonymous' };
+    if (token === ADMIN_TOKEN) return { kind: 'admin' };
+    return token.startsWith('user:') ? { kind: 'user', uid: token.slice(5) } : null;
   };
+  const links = new MemoryLinks({ engine, durability, principalFor, log: () => {} });
+  const clients = new Map<string, { store: LocalCloudStore; disk: MemoryDisk }>();
+  const offline = new Set<string>();
 
-  async function runTx<T>(fn: (tx: Transaction) => Promise<T>, attempts: number): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      const reads: Precondition[] = [];
-      const writes: Write[] = [];
-      const tx: Transaction = {
-        async get(ref) {
-          const doc = engine.get(ref.path);
-          reads.push({ path: ref.path, version: doc?.version ?? 0 });
-          return docSnapshot(ref.path, doc, LIVE);
-        },
-        update: (ref, data: WriteData) => writes.push({ kind: 'update', path: ref.path, data }),
-        set: (ref, data, so) =>
-          writes.push({ kind: 'set', path: ref.path, data, ...(so?.merge ? { merge: true } : {}) }),
-        delete: (ref) => writes.push({ kind: 'delete', path: ref.path }),
-      };
-      const result = await fn(tx);
-      try {
-        if (writes.length > 0) engine.commit({ writes, reads });
-        return result;
-      } catch (e) {
-        const err = toStoreError(e);
-        if (err.code !== 'aborted' || attempt >= attempts) throw err;
-      }
+  const open = (name: string, disk: MemoryDisk): LocalCloudStore => {
+    const token = name === 'admin' ? ADMIN_TOKEN : `user:${name}`;
+    return createLocalCloudStore({
+      url: 'ws://in-process',
+      getToken: () => token,
+      cache: memoryCache(disk),
+      socket: () => links.open(),
+      network: null,
+      heartbeatMs: 0,
+    });
+  };
+  const entry = (name: string) => {
+    let e = clients.get(name);
+    if (!e) {
+      const disk = createMemoryDisk();
+      e = { store: open(name, disk), disk };
+      clients.set(name, e);
     }
-  }
+    return e;
+  };
 
   return {
     engine,
-    storeFor: () => store,
-    settle: async () => {
-      let seen: Promise<void> | null = null;
-      while (seen !== queue) {
-        seen = queue;
-        await queue;
-        await new Promise((r) => setTimeout(r, 0));
+    storeFor: (name) => entry(name).store,
+    goOffline(name) {
+      offline.add(name);
+      entry(name).store.goOffline();
+    },
+    goOnline(name) {
+      offline.delete(name);
+      entry(name).store.goOnline();
+    },
+    restart(name) {
+      const e = entry(name);
+      e.store.close();
+      offline.delete(name);
+      e.store = open(name, e.disk);
+      return e.store;
+    },
+    async settle() {
+      for (let quiet = 0, i = 0; quiet < 3 && i < 10_000; i++) {
+        await Promise.resolve();
+        const connecting = [...clients].some(([name, c]) => !offline.has(name) && !c.store.isOnline);
+        const busy = links.inFlight > 0 || connecting;
+        quiet = busy ? 0 : quiet + 1;
+        if (!busy) {
+          const online = [...clients.values()].filter((c) => c.store.isOnline);
+          await Promise.all(online.map((c) => c.store.whenSynced()));
+        }
       }
+    },
+    close() {
+      for (const c of clients.values()) c.store.close();
     },
   };
 }

@@ -1,0 +1,18 @@
+import { describeDocumentStoreContract } from '@tavrel/ride-core/services/documentStore/contract/describeDocumentStoreContract.ts';
+import { createInProcessCloud } from './inProcessCloud';
+
+describeDocumentStoreContract(
+  'in-process cloud',
+  async () => {
+    const cloud = createInProcessCloud();
+    return {
+      admin: cloud.storeFor('admin'),
+      driver: (uid) => cloud.storeFor(uid),
+      goOffline: (uid) => cloud.goOffline(uid),
+      goOnline: (uid) => cloud.goOnline(uid),
+      restartClient: async (uid) => cloud.restart(uid),
+      close: async () => cloud.close(),
+    };
+  },
+  { offline: true, restart: true },
+);

@@ -1,0 +1,53 @@
+import type { SocketLike } from '../client/connection';
+import { Session, type SessionCore } from '../server/session';
+
+/** Counts frames on their way, so a test can wait until the links are quiet. */
+export class MemoryLinks {
+  inFlight = 0;
+
+  constructor(private readonly core: SessionCore) {}
+
+  private later(fn: () => void): void {
+    this.inFlight++;
+    queueMicrotask(() => {
+      this.inFlight--;
+      fn();
+    });
+  }
+
+  /** A WebSocket stand-in wired straight to a server session; frames pass as JSON text. */
+  open(): SocketLike {
+    let session: Session | null = null;
+    const links = this;
+    const socket: SocketLike & { readyState: number } = {
+      readyState: 0,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send(data: string) {
+        if (socket.readyState !== 1) throw new Error('socket not open');
+        links.later(() => session?.receive(data));
+      },
+      close() {
+        if (socket.readyState === 3) return;
+        socket.readyState = 3;
+        session?.close();
+        session = null;
+        links.later(() => socket.onclose?.({}));
+      },
+    };
+    session = new Session(this.core, (msg) => {
+      const text = JSON.stringify(msg);
+      links.later(() => {
+        if (socket.readyState === 1) socket.onmessage?.({ data: text });
+      });
+    });
+    this.later(() => {
+      if (socket.readyState !== 0) return;
+      socket.readyState = 1;
+      socket.onopen?.({});
+    });
+    return socket;
+  }
+}
