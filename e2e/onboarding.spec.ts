@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { consoleUrl } from './env';
 import { adminStore } from './support/admin';
@@ -6,8 +6,13 @@ import { adminStore } from './support/admin';
 const PHONE = '+972591234567';
 
 /** The service console, where a person reads SMS codes and plays the administration. */
-async function openConsole(context: BrowserContext): Promise<Page> {
-  const operator = await context.newPage();
+async function openConsole(browser: Browser): Promise<Page> {
+  // A desktop page of its own: the console is laid out for a wide screen.
+  const operator = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+  });
   await operator.goto(consoleUrl);
   return operator;
 }
@@ -49,8 +54,8 @@ test.afterEach(async () => {
   admin.close();
 });
 
-test('a new driver registers, is approved live, changes the car and signs out', async ({ page, context }) => {
-  const operator = await openConsole(context);
+test('a new driver registers, is approved live, changes the car and signs out', async ({ page, browser }) => {
+  const operator = await openConsole(browser);
   const uid = await register(page, operator, PHONE, ' 059-123-4567');
   await expect(page.getByText('الحالة: قيد المراجعة')).toBeVisible();
   await expect(page.getByText(PHONE)).toBeVisible();
@@ -103,9 +108,9 @@ test('a new driver registers, is approved live, changes the car and signs out', 
 
 test('suspended while waiting shows the suspended view live; a deleted document sends back to the form', async ({
   page,
-  context,
+  browser,
 }) => {
-  const operator = await openConsole(context);
+  const operator = await openConsole(browser);
   const uid = await register(page, operator, '+972599111222', '0599 111 222');
   await operator.getByTestId(`suspend-${uid}`).click();
   await expect(page.getByText('حسابك موقوف')).toBeVisible();
@@ -121,8 +126,9 @@ test('suspended while waiting shows the suspended view live; a deleted document 
 test('start-up without a connection shows the shell from the cached approved document', async ({
   page,
   context,
+  browser,
 }) => {
-  const operator = await openConsole(context);
+  const operator = await openConsole(browser);
   const uid = await register(page, operator, '+972599333444', '0599333444');
   await operator.getByTestId(`approve-${uid}`).click();
   await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
