@@ -1,0 +1,97 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { describe, expect, it } from 'vitest';
+import { loadDataFile } from './dataFile';
+import { startLocalCloud } from './localCloud';
+import { rawClient } from './testSocket';
+
+const tempFile = () => join(mkdtempSync(join(tmpdir(), 'tavrel-cloud-')), 'data.json');
+
+describe('data file', () => {
+  it('survives a restart with every value type and keeps counting versions', async () => {
+    const dataFile = tempFile();
+    const first = await startLocalCloud({ dataFile, log: () => {} });
+    first.engine.commit({
+      writes: [
+        {
+          kind: 'set',
+          path: 'rides/r1',
+          data: { at: Timestamp.fromMillis(5), p: new GeoPoint(31.5, 34.4), m: { l: [1, 'a', null, true] } },
+        },
+      ],
+    });
+    first.engine.commit({ writes: [{ kind: 'set', path: 'rides/r2', data: { a: 1 } }] });
+    first.engine.commit({ writes: [{ kind: 'delete', path: 'rides/r2' }] });
+    await first.close();
+    const second = await startLocalCloud({ dataFile, log: () => {} });
+    expect(second.engine.get('rides/r1')?.data).toEqual({
+      at: Timestamp.fromMillis(5),
+      p: new GeoPoint(31.5, 34.4),
+      m: { l: [1, 'a', null, true] },
+    });
+    expect(second.engine.get('rides/r2')).toBeNull();
+    expect(second.engine.seq).toBe(3);
+    await second.close();
+  });
+
+  it('refuses to start on a damaged file rather than lose its data', async () => {
+    const dataFile = tempFile();
+    writeFileSync(dataFile, '{"format":"tavrel-local-cloud/1","seq":3,"docs":[');
+    await expect(startLocalCloud({ dataFile, log: () => {} })).rejects.toThrow();
+  });
+});
+
+function startChild(dataFile: string, key: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'crashTarget.ts'), dataFile, key],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout?.once('data', (d) => resolve({ child, url: String(d).trim() }));
+  });
+}
+
+describe('a killed server', () => {
+  it('leaves a readable file holding every acknowledged write', async () => {
+    const dataFile = tempFile();
+    const acked: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      const { child, url } = await startChild(dataFile, 'k');
+      const c = await rawClient(url);
+      await c.request({ t: 'auth', id: 1, token: 'k' });
+      let id = 10;
+      const killAfter = 20 + round * 15;
+      await new Promise<void>((resolve) => {
+        const send = () => {
+          // A few writes in flight at a time, so kills land between file writes and inside them.
+          for (let k = 0; k < 4; k++) {
+            const myId = ++id;
+            const path = `rides/r${round}-${myId}`;
+            c.request({ t: 'commit', id: myId, writes: [{ kind: 'set', path, data: { n: myId } }] }).then(
+              (r) => {
+                if (r.t === 'reply') acked.push(path);
+                if (acked.length >= killAfter * (round + 1) && !child.killed) {
+                  child.kill('SIGKILL');
+                  resolve();
+                } else if (myId % 4 === 2) send();
+              },
+            );
+          }
+        };
+        send();
+      });
+      await new Promise((r) => child.once('exit', r));
+      c.close();
+      const snap = await loadDataFile(dataFile);
+      const stored = new Set(snap?.docs.map((d) => d.path));
+      expect(acked.filter((p) => !stored.has(p))).toEqual([]);
+    }
+  });
+});

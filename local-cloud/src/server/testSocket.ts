@@ -1,0 +1,44 @@
+import { WebSocket } from 'ws';
+
+/** A raw protocol connection for server tests: send frames, await the reply with an id. */
+export interface RawClient {
+  send(frame: unknown): void;
+  sendText(text: string): void;
+  next(test: (msg: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+  request(frame: Record<string, unknown> & { id: number }): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export async function rawClient(url: string): Promise<RawClient> {
+  const ws = new WebSocket(url);
+  const inbox: Record<string, unknown>[] = [];
+  const waiters: {
+    test: (m: Record<string, unknown>) => boolean;
+    resolve: (m: Record<string, unknown>) => void;
+  }[] = [];
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data)) as Record<string, unknown>;
+    const i = waiters.findIndex((w) => w.test(msg));
+    if (i >= 0) waiters.splice(i, 1)[0]?.resolve(msg);
+    else inbox.push(msg);
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const next = (test: (m: Record<string, unknown>) => boolean) => {
+    const i = inbox.findIndex(test);
+    if (i >= 0) return Promise.resolve(inbox.splice(i, 1)[0] as Record<string, unknown>);
+    return new Promise<Record<string, unknown>>((resolve) => waiters.push({ test, resolve }));
+  };
+  return {
+    send: (frame) => ws.send(JSON.stringify(frame)),
+    sendText: (text) => ws.send(text),
+    next,
+    request(frame) {
+      ws.send(JSON.stringify(frame));
+      return next((m) => m.id === frame.id);
+    },
+    close: () => ws.close(),
+  };
+}
