@@ -177,3 +177,39 @@ describe('gate watching', () => {
     expect(h.gate.view).toEqual({ kind: 'waiting', blocked: false });
   });
 });
+
+describe('gate without a connection, on the real client cache', () => {
+  it('a cached approved document shows the shell after a restart offline', async () => {
+    const cloud = createInProcessCloud();
+    await cloud.storeFor('admin').set(ref, { approved: true });
+    await cloud.storeFor(UID).getDoc(ref);
+    cloud.goOffline(UID);
+    const store = cloud.restart(UID);
+    cloud.goOffline(UID);
+    const identity = new FakeIdentity();
+    identity.signInAs('+972591234567', { uid: UID });
+    const gate = new GateController({ store, identity, localStore: { activeRideId: null } });
+    gate.start();
+    await cloud.settle();
+    expect(gate.view).toEqual({ kind: 'shell' });
+  });
+
+  it('with nothing cached the loading view stays until the server answers', async () => {
+    const cloud = createInProcessCloud();
+    await cloud.storeFor('admin').set(ref, { approved: false });
+    cloud.goOffline(UID);
+    const identity = new FakeIdentity();
+    identity.signInAs('+972591234567', { uid: UID });
+    const gate = new GateController({
+      store: cloud.storeFor(UID),
+      identity,
+      localStore: { activeRideId: null },
+    });
+    gate.start();
+    await cloud.settle();
+    expect(gate.view).toEqual({ kind: 'loading' });
+    cloud.goOnline(UID);
+    await cloud.settle();
+    expect(gate.view).toEqual({ kind: 'waiting', blocked: false });
+  });
+});

@@ -21,6 +21,7 @@ async function harness(
   const cloud = createInProcessCloud({ now: options.now ?? (() => 9000) });
   const admin = cloud.storeFor('admin');
   const base = cloud.storeFor(UID);
+  if (options.offline) cloud.goOffline(UID);
   const read = options.read ?? 'live';
   const store: DocumentStore = {
     ...base,
@@ -99,7 +100,10 @@ async function harness(
     await code._confirm();
     await saving;
   };
-  const driver = async () => (await admin.getDoc(driverDoc)).data;
+  const driver = async () => {
+    await cloud.settle();
+    return (await admin.getDoc(driverDoc)).data;
+  };
   return {
     cloud,
     admin,
@@ -285,5 +289,54 @@ describe('registration when the read gives no answer', () => {
       name: 'سامي أحمد',
       car: 'كيا سوداء',
     });
+  });
+});
+
+describe('registration without a connection after the sign-in', () => {
+  it.each([
+    {
+      case: 'an existing document keeps its approval and the administration fields',
+      existing: {
+        name: 'old',
+        phone: PHONE,
+        car: 'old',
+        approved: true,
+        createdAt: Timestamp.fromMillis(1),
+        note: 'x',
+      },
+      expected: {
+        name: 'سامي أحمد',
+        phone: PHONE,
+        car: 'كيا سوداء',
+        approved: true,
+        createdAt: Timestamp.fromMillis(1),
+        note: 'x',
+      },
+    },
+    {
+      case: 'a new driver gets approved = false and createdAt once the server answers',
+      existing: null,
+      expected: {
+        name: 'سامي أحمد',
+        phone: PHONE,
+        car: 'كيا سوداء',
+        approved: false,
+        createdAt: Timestamp.fromMillis(9000),
+      },
+    },
+  ])('$case', async ({ existing, expected }) => {
+    const h = await harness({ offline: true });
+    if (existing) await h.admin.set(driverDoc, existing);
+    h.identity.signInAs(PHONE);
+    h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
+    await h.screen._save();
+    expect(h.gates()).toBe(1);
+    const local = await h.cloud.storeFor(UID).getDoc(driverDoc);
+    expect(local.metadata.fromCache).toBe(true);
+    expect(local.data).toMatchObject({ name: 'سامي أحمد', car: 'كيا سوداء' });
+    h.cloud.goOnline(UID);
+    await h.cloud.settle();
+    await h.cloud.settle();
+    expect(await h.driver()).toEqual(expected);
   });
 });

@@ -27,6 +27,21 @@ const silentCrash: CrashReporter = {
   setUserIdentifier: async () => {},
 };
 
+/** The phone's store, signed in as whoever is signed in at each call, as the real client reconnects. */
+export function storeOfSignedIn(cloud: InProcessCloud, identity: FakeIdentity): DocumentStore {
+  const current = () => cloud.storeFor(identity.currentUser?.uid ?? 'signed-out');
+  return {
+    getDoc: (ref, o) => current().getDoc(ref, o),
+    watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),
+    getQuery: (q, o) => current().getQuery(q, o),
+    watchQuery: (q, observer, o) => current().watchQuery(q, observer, o),
+    update: (ref, data) => current().update(ref, data),
+    set: (ref, data, o) => current().set(ref, data, o),
+    delete: (ref) => current().delete(ref),
+    runTransaction: (fn, o) => current().runTransaction(fn, o),
+  };
+}
+
 /** Installs a whole runtime of test adapters around one in-process cloud, for view tests and demo pages. */
 export function installTestRuntime(prefsInit: Record<string, string | boolean> = {}): TestRuntime {
   const cloud = createInProcessCloud();
@@ -35,7 +50,7 @@ export function installTestRuntime(prefsInit: Record<string, string | boolean> =
   const launcher = new RecordingLauncher();
   const prefs = new MemoryPreferences(prefsInit);
   installRuntime({
-    store: cloud.storeFor('driver'),
+    store: storeOfSignedIn(cloud, identity),
     identity,
     messaging,
     crash: silentCrash,

@@ -8,24 +8,27 @@ import { FakeMessaging } from './testing';
 
 function setup(options: { now?: () => number } = {}) {
   const cloud = createInProcessCloud(options);
-  const base = cloud.storeFor('driver');
+  const identity = new FakeIdentity();
+  // The phone's store is signed in as whoever is signed in now.
+  const base = () => cloud.storeFor(identity.currentUser?.uid ?? 'nobody');
   const writes: string[] = [];
-  const store: DocumentStore = {
-    ...base,
+  const store: Pick<DocumentStore, 'set' | 'delete'> = {
     set: (ref, data, o) => {
       writes.push(`set ${ref.path}`);
-      return base.set(ref, data, o);
+      return base().set(ref, data, o);
     },
     delete: (ref) => {
       writes.push(`delete ${ref.path}`);
-      return base.delete(ref);
+      return base().delete(ref);
     },
   };
-  const identity = new FakeIdentity();
   const messaging = new FakeMessaging();
   const push = new PushRegistration({ store, identity, messaging });
   const admin = cloud.storeFor('admin');
-  const tokenOf = async (uid: string) => (await admin.getDoc(pushTokenRef(uid))).data;
+  const tokenOf = async (uid: string) => {
+    await cloud.settle();
+    return (await admin.getDoc(pushTokenRef(uid))).data;
+  };
   return { cloud, store, identity, messaging, push, writes, tokenOf };
 }
 
@@ -92,11 +95,10 @@ describe('push registration', () => {
 
   it('writes again after a failed write', async () => {
     const t = setup();
-    const failing: DocumentStore = { ...t.store, set: () => Promise.reject(new Error('offline')) };
     let useFailing = true;
-    const store: DocumentStore = {
+    const store: Pick<DocumentStore, 'set' | 'delete'> = {
       ...t.store,
-      set: (ref, data, o) => (useFailing ? failing.set(ref, data, o) : t.store.set(ref, data, o)),
+      set: (ref, data, o) => (useFailing ? Promise.reject(new Error('refused')) : t.store.set(ref, data, o)),
     };
     const push = new PushRegistration({ store, identity: t.identity, messaging: t.messaging });
     t.identity.signInAs('+972591234567', { uid: 'd1' });
