@@ -1,0 +1,132 @@
+import {
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { describe, expect, it } from 'vitest';
+import { DocumentEngine } from './documentEngine';
+import type { Write } from './writes';
+
+const engineAt = (ms = 1000) => new DocumentEngine({ now: () => ms });
+const set = (path: string, data: WriteData, merge = false): Write => ({
+  kind: 'set',
+  path,
+  data,
+  ...(merge ? { merge } : {}),
+});
+
+describe('writes', () => {
+  it.each<[string, Write[], WriteData | null]>([
+    ['set creates', [set('c/a', { x: 1 })], { x: 1 }],
+    ['set replaces the whole document', [set('c/a', { x: 1, y: 2 }), set('c/a', { y: 3 })], { y: 3 }],
+    [
+      'merge keeps other fields, also inside maps',
+      [set('c/a', { m: { a: 1, b: 2 }, k: 1 }), set('c/a', { m: { b: 3 } }, true)],
+      { m: { a: 1, b: 3 }, k: 1 },
+    ],
+    [
+      'update changes only the named fields',
+      [set('c/a', { x: 1, y: 2 }), { kind: 'update', path: 'c/a', data: { y: 5 } }],
+      { x: 1, y: 5 },
+    ],
+    [
+      'update follows dotted field paths',
+      [set('c/a', { m: { a: 1 } }), { kind: 'update', path: 'c/a', data: { 'm.b': 2 } }],
+      { m: { a: 1, b: 2 } },
+    ],
+    ['delete removes', [set('c/a', { x: 1 }), { kind: 'delete', path: 'c/a' }], null],
+    [
+      'server timestamps take the commit time, at any depth',
+      [set('c/a', { t: serverTimestamp(), m: { t: serverTimestamp() } })],
+      { t: Timestamp.fromMillis(1000), m: { t: Timestamp.fromMillis(1000) } },
+    ],
+  ])('%s', (_n, writes, expected) => {
+    const e = engineAt();
+    for (const w of writes) e.commit({ writes: [w] });
+    expect(e.get('c/a')?.data ?? null).toEqual(expected);
+  });
+
+  it('applies all writes of a commit or none', () => {
+    const e = engineAt();
+    expect(() =>
+      e.commit({ writes: [set('c/a', { x: 1 }), { kind: 'update', path: 'c/missing', data: { x: 1 } }] }),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(e.get('c/a')).toBeNull();
+    expect(e.seq).toBe(0);
+  });
+});
+
+describe('refused input', () => {
+  it.each<[string, unknown, string]>([
+    ['an empty segment', 'c//a', 'invalid-argument'],
+    ['a ".." segment', 'c/../a', 'invalid-argument'],
+    ['a collection path', 'c', 'invalid-argument'],
+    ['a reserved name', 'c/__x__', 'invalid-argument'],
+    ['no text', 5, 'invalid-argument'],
+  ])('a path with %s', (_n, path, code) => {
+    expect(() => engineAt().commit({ writes: [set(path as string, { a: 1 })] })).toThrow(
+      expect.objectContaining({ code }),
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['a Date', new Date()],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['a function', () => 1],
+    ['a class instance', new (class Thing {})()],
+    ['a list in a list', [[1]]],
+    ['a server timestamp in a list', [serverTimestamp()]],
+  ])('a value that is %s', (_n, value) => {
+    const e = engineAt();
+    expect(() => e.commit({ writes: [set('c/a', { v: value } as unknown as WriteData)] })).toThrow(
+      /invalid value at "v"/,
+    );
+  });
+
+  it('a document over 1 MiB, counting as Firestore counts', () => {
+    const e = engineAt();
+    expect(() => e.commit({ writes: [set('c/a', { s: 'x'.repeat(1024 * 1024) })] })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    e.commit({ writes: [set('c/a', { s: 'x'.repeat(1024 * 1000), p: new GeoPoint(1, 1) })] });
+    expect(e.get('c/a')).not.toBeNull();
+  });
+});
+
+describe('optimistic concurrency', () => {
+  it.each<[string, (e: DocumentEngine) => void, boolean]>([
+    ['nothing changed', () => {}, true],
+    ['the document changed', (e) => e.commit({ writes: [set('c/a', { x: 2 })] }), false],
+    ['the document was deleted', (e) => e.commit({ writes: [{ kind: 'delete', path: 'c/a' }] }), false],
+    ['another document changed', (e) => e.commit({ writes: [set('c/b', { x: 2 })] }), true],
+  ])('a commit after a read when %s succeeds: %s', (_n, meanwhile, ok) => {
+    const e = engineAt();
+    e.commit({ writes: [set('c/a', { x: 1 })] });
+    const version = e.get('c/a')?.version ?? 0;
+    meanwhile(e);
+    const run = () => e.commit({ writes: [set('c/a', { x: 9 })], reads: [{ path: 'c/a', version }] });
+    if (ok) expect(run).not.toThrow();
+    else expect(run).toThrow(expect.objectContaining({ code: 'aborted' }));
+  });
+
+  it('a read of a missing document conflicts with its creation', () => {
+    const e = engineAt();
+    e.commit({ writes: [set('c/a', { x: 1 })] });
+    expect(() => e.commit({ writes: [set('c/a', { x: 9 })], reads: [{ path: 'c/a', version: 0 }] })).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+  });
+
+  it('applies a resent outbox entry once', () => {
+    const e = engineAt();
+    e.commit({ writes: [set('c/a', { n: 1 })] });
+    const bump: Write = { kind: 'set', path: 'c/a', data: { n: 2 } };
+    expect(e.commit({ writes: [bump], mutation: { client: 'x', seq: 1 } }).duplicate).toBe(false);
+    e.commit({ writes: [set('c/a', { n: 3 })] });
+    expect(e.commit({ writes: [bump], mutation: { client: 'x', seq: 1 } }).duplicate).toBe(true);
+    expect(e.get('c/a')?.data).toEqual({ n: 3 });
+  });
+});
