@@ -16,7 +16,7 @@ const driverDoc = docRef('drivers', UID);
 type ReadMode = 'live' | 'hang' | 'fail' | 'cacheMissing';
 
 async function harness(
-  options: { prefs?: Record<string, string>; read?: ReadMode; now?: () => number } = {},
+  options: { prefs?: Record<string, string>; read?: ReadMode; now?: () => number; offline?: boolean } = {},
 ) {
   const cloud = createInProcessCloud({ now: options.now ?? (() => 9000) });
   const admin = cloud.storeFor('admin');
