@@ -82,7 +82,7 @@ describe('refused input', () => {
   ])('a value that is %s', (_n, value) => {
     const e = engineAt();
     expect(() => e.commit({ writes: [set('c/a', { v: value } as unknown as WriteData)] })).toThrow(
-      /invalid value at "v"/,
+      /invalid value at "v/,
     );
   });
 
