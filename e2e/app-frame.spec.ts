@@ -41,12 +41,14 @@ test('boots on a phone with Arabic right to left in the bundled font', async ({ 
 
 test('the update gate blocks and lets go live when the console changes the minimum build', async ({
   page,
-  context,
+  browser,
 }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
 
-  const operator = await context.newPage();
+  // The operator works on a laptop.
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const operator = await desk.newPage();
   await operator.goto(consoleUrl);
   const minBuild = operator.getByTestId('config-minDriverBuild');
   await minBuild.fill('5');
@@ -62,4 +64,5 @@ test('the update gate blocks and lets go live when the console changes the minim
   await operator.getByTestId('config-save').click();
   await expect(page.getByText('في نسخة جديدة من التطبيق')).toBeHidden();
   await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await desk.close();
 });

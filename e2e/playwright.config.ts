@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../tools/scripts/findChromium.mjs';
-import { adminKey, appPort, appUrl, cloudPort, cloudUrl } from './env';
+import { adminKey, appPort, appUrl, cloudPort, cloudUrl, previewPort } from './env';
 
 const root = resolve(import.meta.dirname, '..');
 const chromium = findChromium();
@@ -14,6 +14,8 @@ if (!chromium)
 // Each run starts from an empty cloud.
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+// The installable build, for what only a production build does (the offline service worker).
+const previewDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-build-'));
 
 export default defineConfig({
   testDir: '.',
@@ -52,6 +54,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,
+      env: { LOCAL_CLOUD_URL: cloudUrl },
+    },
+    {
+      command: `${process.execPath} ${vite} build --outDir ${previewDir} --emptyOutDir --logLevel error && ${process.execPath} ${vite} preview --outDir ${previewDir} --port ${previewPort} --strictPort`,
+      cwd: resolve(root, 'driver-app'),
+      url: `http://127.0.0.1:${previewPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
       env: { LOCAL_CLOUD_URL: cloudUrl },
     },
   ],

@@ -3,6 +3,7 @@ import { StartupError } from '@tavrel/ride-core/features/appShell/StartupError.t
 import { installAppTheme } from '@tavrel/ride-core/ui/theme/installAppTheme.ts';
 import { createRoot } from 'react-dom/client';
 import { firebaseConfigFromEnv } from './firebase/config';
+import { registerServiceWorker } from './pwa/register';
 import { GateScreen, RegisterScreen } from './screens';
 import { appBuild } from './startup/buildInfo';
 import type { CloudParts } from './startup/cloudParts';
@@ -47,3 +48,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+void registerServiceWorker().catch(() => {});

@@ -1,6 +1,5 @@
 import { createWebAppInfo } from '@tavrel/ride-core/platform/appInfo/web.ts';
-import { BUNDLED_ASSETS } from '@tavrel/ride-core/platform/files/assets.ts';
-import { WebFileStore } from '@tavrel/ride-core/platform/files/web.ts';
+import { createWebFileStore } from '@tavrel/ride-core/platform/files/web.ts';
 import { createWebHaptics } from '@tavrel/ride-core/platform/haptics/web.ts';
 import { createWebLauncher } from '@tavrel/ride-core/platform/launcher/web.ts';
 import { WebLocationService } from '@tavrel/ride-core/platform/location/web.ts';
@@ -21,6 +20,6 @@ export function createWebPlatform(): PlatformParts {
     launcher: createWebLauncher(),
     haptics: createWebHaptics(),
     appInfo: createWebAppInfo(appBuild),
-    files: new WebFileStore(BUNDLED_ASSETS),
+    files: createWebFileStore(),
   };
 }

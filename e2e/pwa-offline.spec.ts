@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { previewUrl } from './env';
+
+test('after one visit the installed app starts offline with its map archive and fonts', async ({
+  page,
+  context,
+}) => {
+  await page.goto(previewUrl);
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  // The worker precaches everything on install; wait until it controls the page.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+  const precached = async () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+  await expect
+    .poll(async () => (await precached()).some((u) => u.endsWith('.pmtiles')), { timeout: 30_000 })
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  const offline = await page.evaluate(
+    async (paths) => {
+      const archive = paths.find((p) => p.endsWith('.pmtiles')) ?? '';
+      const response = await fetch(archive);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      await document.fonts.ready;
+      return {
+        ok: response.ok,
+        magic: String.fromCharCode(...bytes.slice(0, 7)),
+        font: document.fonts.check('16px "IBM Plex Sans Arabic"', 'سائق'),
+      };
+    },
+    await precached(),
+  );
+  expect(offline).toEqual({ ok: true, magic: 'PMTiles', font: true });
+  await context.setOffline(false);
+});
