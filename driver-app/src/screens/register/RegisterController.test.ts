@@ -158,6 +158,16 @@ describe('registration form', () => {
     expect(h.screen.state.confirmed).toBe(row.confirmed);
   });
 
+  it('a second tap while the code page is open does not open another', async () => {
+    const h = await harness();
+    h.fill('سامي أحمد', '0591234567', 'سكودا بيضاء');
+    void h.screen._save();
+    void h.screen._save();
+    await h.cloud.settle();
+    expect(h.codeScreens).toHaveLength(1);
+    expect(h.identity.requests).toHaveLength(1);
+  });
+
   it('with valid fields and the box unticked asks for the confirmation and requests no code', async () => {
     const h = await harness();
     h.fill('سامي أحمد', '0591234567', 'سكودا بيضاء', false);

@@ -284,6 +284,23 @@ describe('leaving', () => {
     expect(t.left()).toBe(1);
   });
 
+  it('a driver who left during the sign-in is not carried on by the continuation', async () => {
+    const { screen, identity, continued } = open();
+    await flush();
+    identity.sendCode();
+    let release = () => {};
+    identity.signInGate = new Promise((r) => {
+      release = r;
+    });
+    screen.setCode('123456');
+    const signing = screen._confirm();
+    screen.dispose();
+    release();
+    await signing;
+    expect(identity.currentUser?.phoneNumber).toBe(PHONE);
+    expect(continued).toEqual([]);
+  });
+
   it('leaving during the countdown stops the timer and a late answer does not redraw', async () => {
     const { screen, identity } = open();
     await flush();
