@@ -57,7 +57,7 @@ export default defineConfig({
       env: { LOCAL_CLOUD_URL: cloudUrl },
     },
     {
-      command: `${process.execPath} ${vite} build --outDir ${previewDir} --emptyOutDir --logLevel error && ${process.execPath} ${vite} preview --outDir ${previewDir} --port ${previewPort} --strictPort`,
+      command: `${process.execPath} ${vite} build --outDir ${previewDir} --emptyOutDir --logLevel error && ${process.execPath} ${vite} preview --outDir ${previewDir} --port ${previewPort} --strictPort --bypass-lock`,
       cwd: resolve(root, 'driver-app'),
       url: `http://127.0.0.1:${previewPort}/`,
       reuseExistingServer: false,
