@@ -28,6 +28,7 @@ const preview = spawn(
     '--port',
     '5199',
     '--strictPort',
+    '--bypass-lock',
   ],
   {
     cwd: resolve(root, 'driver-app'),
