@@ -48,8 +48,12 @@ export interface EngineOptions {
   readonly now?: () => number;
   /** Runs watch notifications of a commit; the server delays them until the commit is on disk. */
   readonly deliver?: (seq: number, notify: () => void) => void;
-  /** Called after every commit that changed something (the server persists it). */
-  readonly onCommit?: (seq: number) => void;
+  /** Called after every commit that changed something, with the paths it wrote (the server persists them). */
+  readonly onCommit?: (
+    seq: number,
+    paths: readonly string[],
+    mutation?: { client: string; seq: number },
+  ) => void;
 }
 
 export type DocListener = (doc: StoredDoc | null) => void;
@@ -64,7 +68,7 @@ export class DocumentEngine {
   private readonly mutations = new Map<string, number>();
   private readonly now: () => number;
   private readonly deliver: (seq: number, notify: () => void) => void;
-  private readonly onCommit: (seq: number) => void;
+  private readonly onCommit: NonNullable<EngineOptions['onCommit']>;
   private seqNo = 0;
 
   constructor(options: EngineOptions = {}) {
@@ -133,7 +137,7 @@ export class DocumentEngine {
     this.seqNo = seq;
     if (mutation) this.mutations.set(mutation.client, mutation.seq);
     for (const [path, doc] of staged) this.put(path, doc);
-    this.onCommit(seq);
+    this.onCommit(seq, [...staged.keys()], mutation);
     this.notify(seq, changes, staged);
     return {
       seq,

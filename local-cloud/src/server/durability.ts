@@ -1,15 +1,25 @@
+import type { DocState } from '../engine/docState';
 import type { EngineSnapshot } from '../engine/documentEngine';
-import { serialize, writeAtomically } from './dataFile';
+import { Appender, changeLine, serialize, writeAtomically } from './dataFile';
 
 interface Waiter {
   readonly seq: number;
   readonly run: () => void;
 }
 
+export interface DurabilitySource {
+  readonly seq: () => number;
+  readonly snapshot: () => EngineSnapshot;
+  readonly state: (path: string) => DocState;
+}
+
+/** Appended bytes beyond which the file is rewritten whole. */
+const REWRITE_AFTER_BYTES = 4 * 1024 * 1024;
+
 /**
- * Keeps the data file behind the engine: commits that arrive while a file write
+ * Keeps the data file behind the engine. Commits that arrive while a file write
  * runs go out together in the next one. Callbacks wait for the commit they
- * depend on to be in the file, and run in the order they were queued.
+ * depend on to be on disk, and run in the order they were queued.
  */
 export class Durability {
   private durableSeq: number;
@@ -17,19 +27,26 @@ export class Durability {
   private writing = false;
   private waiters: Waiter[] = [];
   private idle: (() => void)[] = [];
+  private dirty = new Set<string>();
+  private dirtyMutations = new Map<string, number>();
+  private appended = 0;
+  private mustRewrite = true;
+  private readonly appender: Appender | null;
 
   constructor(
     private readonly file: string | null,
-    private readonly snapshot: () => EngineSnapshot,
-    startSeq: number,
+    private readonly source: DurabilitySource,
     private readonly log: (line: string) => void,
   ) {
-    this.durableSeq = startSeq;
-    this.wantedSeq = startSeq;
+    this.durableSeq = source.seq();
+    this.wantedSeq = this.durableSeq;
+    this.appender = file ? new Appender(file) : null;
   }
 
-  committed(seq: number): void {
+  committed(seq: number, paths: readonly string[] = [], mutation?: { client: string; seq: number }): void {
     this.wantedSeq = Math.max(this.wantedSeq, seq);
+    for (const p of paths) this.dirty.add(p);
+    if (mutation) this.dirtyMutations.set(mutation.client, mutation.seq);
     if (!this.file) {
       this.advance(seq);
       return;
@@ -37,7 +54,13 @@ export class Durability {
     if (!this.writing) this.flush();
   }
 
-  /** Runs `fn` once everything up to `seq` is in the file. */
+  /** Rewrites the whole file now (start-up: drops any line a crash cut short). */
+  async rewrite(): Promise<void> {
+    if (!this.file) return;
+    await this.writeWhole();
+  }
+
+  /** Runs `fn` once everything up to `seq` is on disk. */
   after(seq: number, fn: () => void): void {
     if (seq <= this.durableSeq && this.waiters.length === 0) fn();
     else this.waiters.push({ seq, run: fn });
@@ -49,14 +72,41 @@ export class Durability {
     return new Promise((r) => this.idle.push(r));
   }
 
+  private async writeWhole(): Promise<void> {
+    const file = this.file as string;
+    this.dirty.clear();
+    this.dirtyMutations.clear();
+    await this.appender?.reset();
+    await writeAtomically(file, serialize(this.source.snapshot()));
+    this.appended = 0;
+    this.mustRewrite = false;
+  }
+
+  private async writeBatch(): Promise<void> {
+    if (this.mustRewrite || this.appended > REWRITE_AFTER_BYTES) {
+      await this.writeWhole();
+      return;
+    }
+    const docs = [...this.dirty].map((p) => this.source.state(p));
+    const mutations = [...this.dirtyMutations];
+    this.dirty.clear();
+    this.dirtyMutations.clear();
+    const line = changeLine(this.source.seq(), docs, mutations);
+    // A failed append may leave half a line: the next write must replace the file.
+    this.mustRewrite = true;
+    await this.appender?.append(line);
+    this.mustRewrite = false;
+    this.appended += line.length;
+  }
+
   private flush(): void {
     this.writing = true;
     setImmediate(() => {
-      const snap = this.snapshot();
-      writeAtomically(this.file as string, serialize(snap)).then(
+      const seq = this.source.seq();
+      this.writeBatch().then(
         () => {
           this.writing = false;
-          this.advance(snap.seq);
+          this.advance(seq);
           if (this.wantedSeq > this.durableSeq) this.flush();
           else for (const r of this.idle.splice(0)) r();
         },

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { WebSocketServer } from 'ws';
+import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import { PROTOCOL_PATH } from '../protocol/messages';
 import { loadDataFile, removeLeftover } from './dataFile';
@@ -53,7 +54,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let durability: Durability | null = null;
   const engine = new DocumentEngine({
     ...(options.now ? { now: options.now } : {}),
-    onCommit: (seq) => durability?.committed(seq),
+    onCommit: (seq, paths, mutation) => durability?.committed(seq, paths, mutation),
     deliver: (seq, notify) => durability?.after(seq, notify),
   });
   if (file) {
@@ -62,7 +63,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const snap = await loadDataFile(file);
     if (snap) engine.load(snap);
   }
-  const live = new Durability(file, () => engine.snapshot(), engine.seq, log);
+  const live = new Durability(
+    file,
+    { seq: () => engine.seq, snapshot: () => engine.snapshot(), state: (p) => stateOf(p, engine.get(p)) },
+    log,
+  );
+  await live.rewrite();
   durability = live;
   const core = { engine, durability: live, principalFor: principalResolver(adminKey, options.identity), log };
 

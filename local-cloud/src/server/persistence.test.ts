@@ -39,7 +39,7 @@ describe('data file', () => {
 
   it('refuses to start on a damaged file rather than lose its data', async () => {
     const dataFile = tempFile();
-    writeFileSync(dataFile, '{"format":"tavrel-local-cloud/1","seq":3,"docs":[');
+    writeFileSync(dataFile, '{"format":"tavrel-local-cloud/2","seq":3,"docs":[');
     await expect(startLocalCloud({ dataFile, log: () => {} })).rejects.toThrow();
   });
 });

@@ -18,6 +18,7 @@
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
+import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
 import { Durability } from '../server/durability';
@@ -51,8 +52,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   });
   durability = new Durability(
     null,
-    () => engine.snapshot(),
-    0,
+    { seq: () => engine.seq, snapshot: () => engine.snapshot(), state: (p) => stateOf(p, engine.get(p)) },
     () => {},
   );
   const principalFor = (token: string | null): Principal | null => {
