@@ -29,7 +29,7 @@ abstract class Listener<S> {
   ): { docs: readonly (StoredDoc | null)[]; meta: SnapshotMetadata; snap: () => S };
 
   /** Delivers a snapshot if the data changed, or the metadata changed and the listener wants that. */
-  refresh(view: LocalView, online: boolean, force = false): void {
+  refresh(view: LocalView, online: boolean): void {
     if (!this.active) return;
     const next = this.compute(view, online);
     const prev = this.last;
@@ -41,7 +41,7 @@ abstract class Listener<S> {
       prev !== null &&
       prev.meta.fromCache === next.meta.fromCache &&
       prev.meta.hasPendingWrites === next.meta.hasPendingWrites;
-    if (!force && sameDocs && (sameMeta || !this.includeMetadataChanges)) return;
+    if (sameDocs && (sameMeta || !this.includeMetadataChanges)) return;
     this.last = { docs: next.docs, meta: next.meta };
     this.observer.next(next.snap());
   }
