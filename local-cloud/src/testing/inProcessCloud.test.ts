@@ -1,6 +1,6 @@
 import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createInProcessCloud } from './inProcessCloud';
 
 describe('in-process cloud', () => {
@@ -44,5 +44,23 @@ describe('in-process cloud', () => {
     cloud.goOnline('d1');
     await cloud.settle();
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
+  });
+
+  it('works under fake timers, as controller tests use them', async () => {
+    vi.useFakeTimers();
+    try {
+      const cloud = createInProcessCloud({ now: () => Date.now() });
+      const seen: DocumentSnapshot[] = [];
+      cloud.storeFor('d1').watchDoc(docRef('rides/r2'), { next: (s) => seen.push(s) });
+      await cloud
+        .storeFor('admin')
+        .set(docRef('rides/r2'), { status: 'pending', createdAt: serverTimestamp() });
+      vi.advanceTimersByTime(10 * 60_000);
+      await cloud.settle();
+      expect(seen[seen.length - 1]?.data?.status).toBe('pending');
+      expect(cloud.storeFor('d1')).toBe(cloud.storeFor('d1'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
