@@ -4,7 +4,7 @@ import { createLocalIdentity } from '@tavrel/local-cloud/client/identity/index.t
 import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
 import { createLocalMessaging } from '@tavrel/local-cloud/client/messaging/index.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { installGlobalErrorHooks, recordFatal } from '@tavrel/ride-core/services/firebase/errorHooks.ts';
+import { installGlobalErrorHooks, recordFatal } from '@tavrel/ride-core/services/crashReporter/errorHooks.ts';
 import type { CloudParts } from './cloudParts';
 
 export interface LocalCloudPartsOptions {

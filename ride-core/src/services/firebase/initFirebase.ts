@@ -8,6 +8,7 @@ import {
 } from 'firebase/auth';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { Tariff } from '../../domain/tariff/tariff';
+import { installGlobalErrorHooks, recordFatal } from '../crashReporter/errorHooks';
 import type { CrashReporter } from '../crashReporter/port';
 import type { DocumentStore } from '../documentStore/port';
 import type { IdentityService } from '../identity/port';
@@ -15,7 +16,6 @@ import type { MessagingService } from '../messaging/port';
 import { createFirebaseIdentity } from './auth/identity';
 import type { FirebaseConfig } from './config';
 import { createDocumentCrashReporter } from './crash/crashReporter';
-import { installGlobalErrorHooks, recordFatal } from './errorHooks';
 import { createFirestoreDocumentStore } from './firestore/store';
 import { browserMessagingHost, createWebMessaging } from './messaging/messaging';
 import { createMessagingSdk } from './messaging/sdk';

@@ -1,4 +1,4 @@
-import type { CrashReporter } from '../crashReporter/port';
+import type { CrashReporter } from './port';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CrashReporter } from '../crashReporter/port';
+import type { CrashReporter } from './port';
 import { installGlobalErrorHooks } from './errorHooks';
 
 interface Recorded {
