@@ -168,6 +168,16 @@ describe('the link', () => {
 });
 
 describe('writes', () => {
+  it('refuses a document over 1 MiB before it reaches the outbox', async () => {
+    const cloud = await cloudOn();
+    const store = clientOf(cloud.url, 'admin');
+    cleanups.push(() => store.close());
+    await expect(store.set(docRef('rides/big'), { s: 'x'.repeat(1024 * 1024) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await store.whenSynced();
+  });
+
   it('a refused write that nobody awaits is rolled back without an unhandled rejection', async () => {
     const cloud = await cloudOn();
     const store = clientOf(cloud.url, 'user:d5', createMemoryDisk());

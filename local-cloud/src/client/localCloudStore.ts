@@ -1,4 +1,4 @@
-import type { DocumentRef, WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
+import { type DocumentRef, Timestamp, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
 import {
   type DocumentSnapshot,
   type DocumentStore,
@@ -16,8 +16,9 @@ import {
 import type { DocState } from '../engine/docState';
 import { parseDocPath } from '../engine/paths';
 import { fromQuerySpec } from '../engine/query';
+import { documentBytes, MAX_DOCUMENT_BYTES } from '../engine/size';
 import { docSnapshot, querySnapshot } from '../engine/snapshots';
-import { checkWriteData } from '../engine/values';
+import { checkWriteData, resolveData } from '../engine/values';
 import type { Write } from '../engine/writes';
 import { decodeDoc, decodeWrite, encodeDoc, encodeQuery, encodeWrite } from '../protocol/convert';
 import type { WireDoc } from '../protocol/messages';
@@ -310,7 +311,12 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     try {
       for (const w of writes) {
         parseDocPath(w.path);
-        if (w.kind !== 'delete') checkWriteData(w.data);
+        if (w.kind === 'delete') continue;
+        checkWriteData(w.data);
+        // Refused here, so that an oversized write cannot sit in the outbox for ever.
+        if (documentBytes(w.path, resolveData(w.data, Timestamp.fromMillis(0))) > MAX_DOCUMENT_BYTES) {
+          throw new StoreError('invalid-argument', `document larger than 1 MiB: ${w.path}`);
+        }
       }
     } catch (e) {
       return handled(Promise.reject(asStoreError(e)));

@@ -79,6 +79,7 @@ describe('refused input', () => {
     ['a class instance', new (class Thing {})()],
     ['a list in a list', [[1]]],
     ['a server timestamp in a list', [serverTimestamp()]],
+    ['a map with a reserved field name', JSON.parse('{"__proto__": 1}')],
   ])('a value that is %s', (_n, value) => {
     const e = engineAt();
     expect(() => e.commit({ writes: [set('c/a', { v: value } as unknown as WriteData)] })).toThrow(

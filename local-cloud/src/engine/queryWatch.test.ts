@@ -28,6 +28,7 @@ const queries: EngineQuery[] = [
     where: [{ field: 'driverId', op: '==', value: 'd1' }],
     orderBy: { field: 'createdAt', direction: 'asc' },
     startAfter: { id: 'r3', value: Timestamp.fromMillis(40) },
+    limit: 4,
   },
 ];
 

@@ -25,6 +25,8 @@ function bad(where: string, why: string): never {
 
 function checkKey(key: string, where: string): void {
   if (key === '') bad(where, 'empty field name');
+  // Reserved as in Firestore; also keeps "__proto__" from ever becoming a field.
+  if (/^__.*__$/.test(key)) bad(where, `reserved field name "${key}"`);
 }
 
 function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {

@@ -44,7 +44,8 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+// Room for a document of 1 MiB in its JSON form; larger frames close the connection.
+const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const log = options.log ?? ((line: string) => console.log(line));
