@@ -32,7 +32,7 @@ function start(name, command, args, cwd) {
       buffered += chunk;
       const lines = buffered.split('\n');
       buffered = lines.pop() ?? '';
-      for (const line of lines) out.write(prefix + line + '\n');
+      for (const line of lines) out.write(`${prefix}${line}\n`);
     });
   };
   forward(child.stdout, process.stdout);

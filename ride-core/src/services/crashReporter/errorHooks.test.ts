@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CrashReporter } from './port';
 import { installGlobalErrorHooks } from './errorHooks';
+import type { CrashReporter } from './port';
 
 interface Recorded {
   error: unknown;
