@@ -1,8 +1,5 @@
+import { stackOf } from './crashRecord';
 import type { CrashReporter } from './port';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
-}
 
 /** Records one error as fatal; never throws (it runs inside the error hooks). */
 export function recordFatal(crash: CrashReporter, error: unknown): void {

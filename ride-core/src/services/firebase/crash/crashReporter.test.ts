@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ServerTimestamp, type WriteData } from '../../../domain/documentValues';
+import type { SlotStorage } from '../../crashReporter/crashRecord';
 import type { DocumentStore } from '../../documentStore/port';
 import { CRASH_ENABLED_KEY, createDocumentCrashReporter } from './crashReporter';
-import type { SlotStorage } from './slots';
 
 class MemoryStorage implements SlotStorage {
   items = new Map<string, string>();

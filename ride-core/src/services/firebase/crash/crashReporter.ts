@@ -1,10 +1,16 @@
 import { collectionRef, docRef, serverTimestamp } from '../../../domain/documentValues';
+import {
+  CRASH_LIMITS,
+  CRASHES_PER_HOUR,
+  crashTexts,
+  type SlotStorage,
+  takeSlot,
+} from '../../crashReporter/crashRecord';
 import type { CrashReporter } from '../../crashReporter/port';
 import type { DocumentStore } from '../../documentStore/port';
-import { type SlotStorage, takeSlot } from './slots';
 
 export const CRASH_COLLECTION = collectionRef('crashReports');
-export const CRASHES_PER_HOUR = 10;
+export { CRASHES_PER_HOUR };
 export const CRASH_SLOTS_KEY = 'tavrel.crash.sent';
 export const CRASH_ENABLED_KEY = 'tavrel.crash.enabled';
 
@@ -19,23 +25,6 @@ export interface DocumentCrashReporterOptions {
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(15));
   return Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
-}
-
-function describe(error: unknown): string {
-  try {
-    if (error instanceof Error) return `${error.name}: ${error.message}`;
-    return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
-  } catch {
-    return 'unprintable error';
-  }
-}
-
-function stackOf(error: unknown): string | undefined {
-  try {
-    return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -60,17 +49,16 @@ export function createDocumentCrashReporter(options: DocumentCrashReporterOption
       }
     },
     async setUserIdentifier(value) {
-      uid = typeof value === 'string' ? value.slice(0, 128) : '';
+      uid = typeof value === 'string' ? value.slice(0, CRASH_LIMITS.uid) : '';
     },
     async recordError(error, stack, { fatal }) {
       try {
         if (!enabled || !takeSlot(storage, CRASH_SLOTS_KEY, now(), CRASHES_PER_HOUR)) return;
         const written = store.set(docRef(CRASH_COLLECTION, newId()), {
           fatal: fatal === true,
-          message: describe(error).slice(0, 1000),
-          stack: (stack ?? stackOf(error) ?? '').slice(0, 8000),
+          ...crashTexts(error, stack),
           uid,
-          appVersion: options.appVersion.slice(0, 64),
+          appVersion: options.appVersion.slice(0, CRASH_LIMITS.appVersion),
           createdAt: serverTimestamp(),
         });
         written.catch(() => {});
