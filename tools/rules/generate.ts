@@ -26,7 +26,7 @@ function parseMatch(pattern: string): Match {
 }
 
 /** The document id template ("{uid}_driver", "{rideId}_driver") as an expression. */
-function idCheck(template: string, m: Match, data: string): string {
+function idCheck(template: string, m: Match, data: string): string[] {
   const parts = template.split(/(\{\w+\})/).filter((p) => p !== '');
   const guards: string[] = [];
   const pieces = parts.map((p) => {
@@ -36,7 +36,22 @@ function idCheck(template: string, m: Match, data: string): string {
     guards.push(`${data}.${name} is string`);
     return `${data}.${name}`;
   });
-  return and([...guards, `${m.docVar} == ${pieces.join(' + ')}`]);
+  return [...guards, `${m.docVar} == ${pieces.join(' + ')}`];
+}
+
+/** Rules path of a linked document ("rides/{rideId}") built from the fields of `data`. */
+function linkedPath(template: string, data: string): { guards: string[]; path: string } {
+  const guards: string[] = [];
+  const path = template
+    .split('/')
+    .map((seg) => {
+      const name = /^\{(\w+)\}$/.exec(seg)?.[1];
+      if (!name) return seg;
+      guards.push(`${data}.${name} is string`);
+      return `$(${data}.${name})`;
+    })
+    .join('/');
+  return { guards, path: `/databases/$(database)/documents/${path}` };
 }
 
 /** Whether the rule as a whole already requires a signed-in user. */
@@ -59,6 +74,11 @@ function writeChecks(rule: Rule, op: 'create' | 'update', signedIn: boolean): st
   const keys = touched(op);
   const out: string[] = [];
   if (rule.fields) out.push(`${keys}.hasOnly(${list(rule.fields)})`);
+  for (const [field, allowed] of Object.entries(rule.result ?? {})) {
+    out.push(
+      `'${field}' in request.resource.data.keys() && ${oneOf(`request.resource.data.${field}`, allowed, signedIn)}`,
+    );
+  }
   // As in the local cloud, a value rule binds the fields the write touches.
   for (const [field, vr] of Object.entries(rule.values ?? {})) {
     out.push(`(!('${field}' in ${keys}) || ${valueCheck(`request.resource.data.${field}`, vr, signedIn)})`);
@@ -81,12 +101,13 @@ function writeChecks(rule: Rule, op: 'create' | 'update', signedIn: boolean): st
 /** One rule of the table as a condition of one operation; null when it cannot allow that operation. */
 function ruleCondition(rule: Rule, op: Op, m: Match): string | null {
   // A query cannot name the document id nor its parent's fields, as in the local cloud.
-  if (op === 'list' && (rule.id !== undefined || rule.parent)) return null;
+  if (op === 'list' && (rule.id !== undefined || rule.parent || rule.linked)) return null;
   const parts: string[] = [];
   const signedIn = requiresSignIn(rule);
   if (signedIn) parts.push(SIGNED_IN);
+  if (rule.who === 'signedOut') parts.push('request.auth == null');
   const data = op === 'create' || op === 'update' ? 'request.resource.data' : 'resource.data';
-  if (rule.id !== undefined) parts.push(idCheck(rule.id, m, data));
+  if (rule.id !== undefined) parts.push(...idCheck(rule.id, m, data));
   if (op !== 'create' && rule.where) {
     const where = and(conditions(rule.where, 'resource.data', signedIn));
     // A missing document reveals only that it is missing.
@@ -96,8 +117,13 @@ function ruleCondition(rule: Rule, op: Op, m: Match): string | null {
     if (!m.parentPath) throw new Error(`parent condition on a top-level collection: ${m.path}`);
     parts.push(...conditions(rule.parent, `get(${m.parentPath}).data`, signedIn));
   }
+  if (rule.linked) {
+    const { guards, path } = linkedPath(rule.linked.path, data);
+    parts.push(...guards, ...conditions(rule.linked.where, `get(${path}).data`, signedIn));
+  }
   if (op === 'create' || op === 'update') parts.push(...writeChecks(rule, op, signedIn));
-  return and(parts, '\n          && ');
+  // The id and a linked document may need the same field guard.
+  return and([...new Set(parts)], '\n          && ');
 }
 
 function allowLine(op: Op, rules: readonly Rule[], m: Match): string[] {
@@ -117,7 +143,8 @@ function allowLine(op: Op, rules: readonly Rule[], m: Match): string[] {
 function collectionBlock(policy: CollectionPolicy): string[] {
   const m = parseMatch(policy.match);
   const body = [
-    ...allowLine('get', policy.read ?? [], m),
+    // A read of one document by its path may also follow the get-only rules.
+    ...allowLine('get', [...(policy.read ?? []), ...(policy.get ?? [])], m),
     ...allowLine('list', policy.read ?? [], m),
     ...allowLine('create', policy.create ?? [], m),
     ...allowLine('update', policy.update ?? [], m),

@@ -118,6 +118,31 @@ describe('rides', () => {
       false,
     ],
     ['cannot change the fare while accepting', pending, { ...pending, ...acceptance, fare: 1 }, false],
+    [
+      'cannot write driver fields of a pending ride without accepting it',
+      pending,
+      { ...pending, driverName: 'D', driverPhone: '+9725', driverCar: 'Kia' },
+      false,
+    ],
+    [
+      'cannot take a pending ride without accepting it',
+      pending,
+      { ...pending, driverId: 'd1', driverLoc: new GeoPoint(31.5, 34.4) },
+      false,
+    ],
+    ['cannot accept without his id', pending, { ...pending, status: 'accepted', acceptedAt: t }, false],
+    [
+      'accepts a pending ride that already names him',
+      { ...pending, driverId: 'd1' },
+      { ...pending, ...acceptance },
+      true,
+    ],
+    [
+      'cannot accept a pending ride that names another driver',
+      { ...pending, driverId: 'd2' },
+      { ...pending, ...acceptance, driverId: 'd2' },
+      false,
+    ],
     ['marks arrival on his ride', mine, { ...mine, status: 'arrived', arrivedAt: t, updatedAt: t }, true],
     ['cannot skip from accepted to done', mine, { ...mine, status: 'done' }, false],
     [
@@ -168,24 +193,10 @@ describe('rides', () => {
 });
 
 describe('other collections', () => {
-  const report = {
-    rideId: 'r1',
-    from: 'driver',
-    fromId: 'd1',
-    againstId: 'u9',
-    reason: 'x',
-    createdAt: t,
-    status: 'open',
-  };
   it.each([
     ['his push token', d1, 'pushTokens/d1_driver', null, { token: 'tok', updatedAt: t }, true],
     ['another push token', d1, 'pushTokens/d2_driver', null, { token: 'tok', updatedAt: t }, false],
     ['deletes his push token', d1, 'pushTokens/d1_driver', { token: 'tok' }, null, true],
-    ['a report of his ride', d1, 'reports/r1_driver', null, report, true],
-    ['a report in another name', d1, 'reports/r1_driver', null, { ...report, fromId: 'd2' }, false],
-    ['a report under another id', d1, 'reports/r2_driver', null, report, false],
-    ['a report with a long note', d1, 'reports/r1_driver', null, { ...report, note: 'x'.repeat(301) }, false],
-    ['a crash report before sign-in', anon, 'crashReports/c1', null, { message: 'boom' }, true],
     ['the configuration', d1, 'config/app', { baseFare: 10 }, { baseFare: 1 }, false],
     ['an unknown collection', d1, 'secrets/x', null, { a: 1 }, false],
   ] as const)('%s', (_n, p, path, before, after, ok) => {
@@ -193,8 +204,53 @@ describe('other collections', () => {
   });
 });
 
+describe('reports', () => {
+  const world = [
+    doc('rides/r1', { ...mine, status: 'done' }),
+    doc('rides/r2', { ...theirs, status: 'done' }),
+    doc('rides/r3', pending),
+  ];
+  const report = {
+    rideId: 'r1',
+    from: 'driver',
+    fromId: 'd1',
+    againstId: 'u9',
+    reason: 'noShow',
+    createdAt: t,
+    status: 'open',
+  };
+  const { fromId: _id, ...noFromId } = report;
+  const { from: _from, ...noFrom } = report;
+  it.each([
+    ['a report of his ride', d1, 'reports/r1_driver', report, true],
+    ['with a note of 300 characters', d1, 'reports/r1_driver', { ...report, note: 'x'.repeat(300) }, true],
+    ['with a longer note', d1, 'reports/r1_driver', { ...report, note: 'x'.repeat(301) }, false],
+    ['in another name', d1, 'reports/r1_driver', { ...report, fromId: 'd2' }, false],
+    ['without the reporter', d1, 'reports/r1_driver', noFromId, false],
+    ['without the side', d1, 'reports/r1_driver', noFrom, false],
+    ['as the rider', d1, 'reports/r1_driver', { ...report, from: 'rider' }, false],
+    ['under the id of another ride', d1, 'reports/r2_driver', report, false],
+    ['under the rider side of the id', d1, 'reports/r1_rider', report, false],
+    ['of a ride of another driver', d1, 'reports/r2_driver', { ...report, rideId: 'r2' }, false],
+    ['of a pending ride', d1, 'reports/r3_driver', { ...report, rideId: 'r3' }, false],
+    ['of a missing ride', d1, 'reports/r9_driver', { ...report, rideId: 'r9' }, false],
+    ['with another field', d1, 'reports/r1_driver', { ...report, riderPhone: '+9725' }, false],
+    ['before sign-in', anon, 'reports/r1_driver', report, false],
+  ] as const)('create: %s', (_n, p, path, data, ok) => {
+    expect(allowedWrite(p, path, null, data, world)).toBe(ok);
+  });
+
+  it.each([
+    ['change', report, { ...report, reason: 'fake' }],
+    ['delete', report, null],
+  ] as const)('only the administration may %s a report', (_n, before, after) => {
+    expect(allowedWrite(d1, 'reports/r1_driver', before, after, world)).toBe(false);
+    expect(allowedWrite(admin, 'reports/r1_driver', before, after, world)).toBe(true);
+  });
+});
+
 describe('reads', () => {
-  const world = [doc('rides/r1', mine), doc('rides/r2', theirs)];
+  const world = [doc('rides/r1', mine), doc('rides/r2', theirs), doc('rides/r3', pending)];
   const lookup = (x: string) => world.find((w) => w.path === x) ?? null;
   const canRead = (p: Principal, path: string, data: DocumentData | null): boolean => {
     try {
@@ -218,6 +274,11 @@ describe('reads', () => {
       true,
     ],
     ['but not of another ride', d1, 'rides/r2/private/contact', { riderPhone: '1' }, false],
+    ['nor of a pending ride', d1, 'rides/r3/private/contact', { riderPhone: '1' }, false],
+    ['nor of a missing ride', d1, 'rides/r9/private/contact', { riderPhone: '1' }, false],
+    ['nor before sign-in', anon, 'rides/r1/private/contact', { riderPhone: '1' }, false],
+    ['a driver reads a cancelled ride by its id', d1, 'rides/r4', { ...pending, status: 'cancelled' }, true],
+    ['a driver reads a deleted ride as missing', d1, 'rides/r9', null, true],
     ['a driver cannot read another driver', d1, 'drivers/d2', { name: 'x' }, false],
   ] as const)('%s', (_n, p, path, data, ok) => {
     expect(canRead(p, path, data)).toBe(ok);

@@ -86,6 +86,17 @@ function changedFields(before: Data, after: Data): string[] {
   return [...keys].filter((k) => !valuesEqual(before[k], after[k]));
 }
 
+/** The path of a linked document; null when a field it needs is not a plain id. */
+function linkedPath(template: string, data: Data | null): string | null {
+  let ok = true;
+  const path = template.replace(/\{(\w+)\}/g, (_m, name: string) => {
+    const v = data?.[name];
+    if (typeof v !== 'string' || v === '' || v.includes('/')) ok = false;
+    return typeof v === 'string' ? v : '';
+  });
+  return ok ? path : null;
+}
+
 function parentPath(path: string): string {
   return path.split('/').slice(0, -2).join('/');
 }
@@ -100,6 +111,7 @@ interface Subject {
 function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boolean {
   const uid = uidOf(p);
   if (rule.who === 'signedIn' && uid === null) return false;
+  if (rule.who === 'signedOut' && uid !== null) return false;
   const id = s.path.split('/').pop() as string;
   if (!idMatches(rule.id, id, uid, s.after ?? s.before)) return false;
   // A missing document reveals only that it is missing.
@@ -107,8 +119,13 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
     return false;
   if (rule.parent && !conditionsHold(rule.parent, lookup(parentPath(s.path))?.data ?? null, uid))
     return false;
+  if (rule.linked) {
+    const path = linkedPath(rule.linked.path, s.op === 'create' || s.op === 'update' ? s.after : s.before);
+    if (path === null || !conditionsHold(rule.linked.where, lookup(path)?.data ?? null, uid)) return false;
+  }
   if (s.op === 'create' || s.op === 'update') {
     const after = s.after ?? {};
+    if (!conditionsHold(rule.result, after, uid)) return false;
     const touched = s.op === 'create' ? Object.keys(after) : changedFields(s.before ?? {}, after);
     if (rule.fields && touched.some((f) => !rule.fields?.includes(f))) return false;
     for (const f of touched) {
@@ -171,7 +188,8 @@ export function authorizeQuery(
   const rules = policyFor(table, `${q.collection}/x`)?.read ?? [];
   const ok = rules.some((r) => {
     if (r.who === 'signedIn' && uid === null) return false;
-    if (r.id !== undefined || r.parent) return false;
+    if (r.who === 'signedOut' && uid !== null) return false;
+    if (r.id !== undefined || r.parent || r.linked) return false;
     return Object.entries(r.where ?? {}).every(([field, allowed]) =>
       q.where.some((f) => {
         if (f.field !== field) return false;

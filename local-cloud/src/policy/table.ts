@@ -1,4 +1,5 @@
-import { type CollectionPolicy, UID } from './types';
+import { CRASH_LIMITS } from '@tavrel/ride-core/services/crashReporter/crashRecord.ts';
+import { type CollectionPolicy, type Rule, UID } from './types';
 
 /**
  * Who may do what, per collection. The administration may do everything; what no
@@ -55,6 +56,19 @@ const TRIP_VALUES = {
   startedAt: { type: 'timestamp' },
 } as const;
 
+/** What the crash reporter writes, no longer than it cuts it. */
+const CRASH_REPORT = {
+  fields: ['fatal', 'message', 'stack', 'uid', 'appVersion', 'createdAt'],
+  values: {
+    fatal: { type: 'bool' },
+    message: { type: 'text', maxLength: CRASH_LIMITS.message },
+    stack: { type: 'text', maxLength: CRASH_LIMITS.stack },
+    uid: { type: 'text', maxLength: CRASH_LIMITS.uid },
+    appVersion: { type: 'text', maxLength: CRASH_LIMITS.appVersion },
+    createdAt: { type: 'timestamp' },
+  },
+} as const satisfies Omit<Rule, 'who'>;
+
 export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   {
     match: 'config/{docId}',
@@ -96,10 +110,10 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         name: 'accept',
         who: 'signedIn',
         where: { status: ['pending'] },
+        // Only a claim: no driver field of a pending ride changes without it.
+        result: { status: ['accepted'], driverId: [UID] },
         fields: ACCEPTANCE,
         values: {
-          status: ['accepted'],
-          driverId: [UID],
           driverName: { type: 'text' },
           driverPhone: { type: 'text' },
           driverCar: { type: 'text' },
@@ -126,6 +140,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   },
   {
     match: 'rides/{rideId}/private/{docId}',
+    // The rider's phone: never through the by-id read of rides, only to the assigned driver.
     read: [{ name: 'assigned', who: 'signedIn', parent: { driverId: [UID] } }],
   },
   {
@@ -152,15 +167,16 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   {
     match: 'reports/{reportId}',
     read: [{ who: 'signedIn', where: { fromId: [UID] } }],
+    // Written once; only the administration changes or removes a report.
     create: [
       {
         who: 'signedIn',
         id: '{rideId}_driver',
+        result: { from: ['driver'], fromId: [UID] },
+        linked: { path: 'rides/{rideId}', where: { driverId: [UID] } },
         fields: ['rideId', 'from', 'fromId', 'againstId', 'reason', 'note', 'createdAt', 'status'],
         values: {
           rideId: { type: 'text' },
-          from: ['driver'],
-          fromId: [UID],
           againstId: { type: 'text' },
           reason: { type: 'text', maxLength: 200 },
           note: { type: 'text', maxLength: 300 },
@@ -173,6 +189,9 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   {
     // Crashes can happen before sign-in; reports are write-only.
     match: 'crashReports/{reportId}',
-    create: [{ who: 'anyone' }],
+    create: [
+      { name: 'signed in', ...CRASH_REPORT, who: 'signedIn', result: { uid: [UID] } },
+      { name: 'before sign-in', ...CRASH_REPORT, who: 'signedOut', result: { uid: [''] } },
+    ],
   },
 ];

@@ -19,14 +19,24 @@ export type ValueRule =
 export interface Rule {
   /** A name for messages and for whoever translates the table into other rule languages. */
   readonly name?: string;
-  /** 'anyone' includes connections that have not signed in. */
-  readonly who: 'anyone' | 'signedIn';
+  /** 'anyone' includes connections that have not signed in; 'signedOut' is only those. */
+  readonly who: 'anyone' | 'signedIn' | 'signedOut';
   /** The document id must read so: "{uid}" is the user's uid, "{field}" the written document's field. */
   readonly id?: string;
   /** Conditions on the stored document (reads, updates, deletes): field → allowed values. */
   readonly where?: { readonly [field: string]: readonly Allowed[] };
   /** Conditions on the document that holds this collection (rides/{id} for rides/{id}/private). */
   readonly parent?: { readonly [field: string]: readonly Allowed[] };
+  /** create, update: the document as it stands after the write holds each field with one of these values. */
+  readonly result?: { readonly [field: string]: readonly Allowed[] };
+  /**
+   * Conditions on another document, its path built from this document's fields (the
+   * written one for create and update): { path: 'rides/{rideId}', where: { driverId: [UID] } }.
+   */
+  readonly linked?: {
+    readonly path: string;
+    readonly where: { readonly [field: string]: readonly Allowed[] };
+  };
   /** create: the only fields the document may hold; update: the only fields that may change. */
   readonly fields?: readonly string[];
   /** Fields written (present on create, changed on update) must satisfy these. */
