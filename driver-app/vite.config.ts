@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,5 +31,19 @@ export default defineConfig({
     proxy: localCloudProxy,
   },
   preview: { host: process.env.APP_HOST ?? '127.0.0.1', port: 4173, proxy: localCloudProxy },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The browser tests add a page with the map, to check it offline in a real build.
+    ...(process.env.MAP_CHECK_PAGE === '1'
+      ? {
+          rollupOptions: {
+            input: {
+              main: resolve(import.meta.dirname, 'index.html'),
+              mapCheck: resolve(import.meta.dirname, 'map-check.html'),
+            },
+          },
+        }
+      : {}),
+  },
 });

@@ -62,7 +62,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${previewPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,
-      env: { LOCAL_CLOUD_URL: cloudUrl },
+      env: { LOCAL_CLOUD_URL: cloudUrl, MAP_CHECK_PAGE: '1' },
     },
   ],
 });

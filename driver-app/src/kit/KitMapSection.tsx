@@ -1,8 +1,5 @@
 import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { createWebFileStore } from '@tavrel/ride-core/platform/files/web.ts';
-import { hasRuntime, installRuntime, runtime } from '@tavrel/ride-core/runtime.ts';
 import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
-import { useState } from 'react';
 import { KitSection } from './KitSection';
 
 // A trip in Gaza city: the driver comes to the pickup along the guide, then drives the route.
@@ -16,16 +13,8 @@ const pins = [
   new MapPin(driver, PinKind.driver),
 ];
 
-/** The map needs the Files adapter, which the kit's partial runtime may lack. */
-function ensureFiles(): void {
-  if (!hasRuntime()) return;
-  const current = runtime();
-  if (!current.files) installRuntime({ ...current, files: createWebFileStore() });
-}
-
 /** A map with every pin kind, the dotted guide line and the route line. */
 export function KitMapSection() {
-  useState(ensureFiles);
   return (
     <KitSection title="الخريطة">
       <div style={{ height: 420, borderRadius: 14, overflow: 'hidden' }} data-testid="kit-map">

@@ -1,13 +1,38 @@
-import { createWebHaptics } from '@tavrel/ride-core/platform/haptics/web.ts';
-import { createWebLauncher } from '@tavrel/ride-core/platform/launcher/web.ts';
-import { hasRuntime, installRuntime, type Runtime } from '@tavrel/ride-core/runtime.ts';
+import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
+import { FakeMessaging } from '@tavrel/ride-core/features/push/testing.ts';
+import { hasRuntime, installRuntime } from '@tavrel/ride-core/runtime.ts';
+import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
+import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { createWebPlatform } from '../startup/webPlatform';
 
-/** The kit page needs only the launcher and the vibration motor of a runtime. */
+const silentCrash: CrashReporter = {
+  setCollectionEnabled: async () => {},
+  recordError: async () => {},
+  setUserIdentifier: async () => {},
+};
+
+const unavailable = () => Promise.reject(new StoreError('unavailable', 'the kit has no cloud'));
+
+/** The kit shows components, not data: every cloud call answers "unavailable". */
+const noCloud: DocumentStore = {
+  getDoc: unavailable,
+  getQuery: unavailable,
+  update: unavailable,
+  set: unavailable,
+  delete: unavailable,
+  runTransaction: unavailable,
+  watchDoc: () => () => {},
+  watchQuery: () => () => {},
+};
+
+/** The browser's own devices and no cloud. */
 export function installKitRuntime(): void {
   if (hasRuntime()) return;
-  const partial: Pick<Runtime, 'launcher' | 'haptics'> = {
-    launcher: createWebLauncher(),
-    haptics: createWebHaptics(),
-  };
-  installRuntime(partial as Runtime);
+  installRuntime({
+    ...createWebPlatform(),
+    store: noCloud,
+    identity: new FakeIdentity(),
+    messaging: new FakeMessaging(),
+    crash: silentCrash,
+  });
 }
