@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import { documentCases } from './documentCases';
-import type { ContractHarness, ContractOptions } from './harness';
+import { bedOf, type ContractHarness, type ContractOptions } from './harness';
 import { offlineCases } from './offlineCases';
 import { queryCases } from './queryCases';
 import { transactionCases } from './transactionCases';
@@ -11,7 +11,7 @@ export type { ContractHarness, ContractOptions } from './harness';
 /**
  * The behaviour every DocumentStore adapter must show, as one vitest suite:
  *
- *   describeDocumentStoreContract('local cloud client', async () => harness, { noServer?: reason });
+ *   describeDocumentStoreContract('local cloud client', async () => harness, { serverConfirms?, noServer?: reason });
  *
  * One harness serves the whole suite; cases keep apart by unique ids. Offline and
  * restart cases run when the harness offers goOffline/goOnline and restartClient.
@@ -21,6 +21,7 @@ export function describeDocumentStoreContract(
   makeHarness: () => Promise<ContractHarness>,
   options: ContractOptions & { readonly offline?: boolean; readonly restart?: boolean } = {},
 ): void {
+  const bed = bedOf(options);
   describe(`DocumentStore contract: ${name}`, () => {
     let harness: ContractHarness | null = null;
     const h = (): ContractHarness => {
@@ -33,11 +34,11 @@ export function describeDocumentStoreContract(
     afterAll(async () => {
       await harness?.close();
     });
-    describe('documents', () => documentCases(h, options));
-    describe('watches', () => watchCases(h, options));
-    describe('queries', () => queryCases(h, options));
+    describe('documents', () => documentCases(h, bed));
+    describe('watches', () => watchCases(h, bed));
+    describe('queries', () => queryCases(h, bed));
     describe('offline', () =>
-      offlineCases(h, options, { offline: options.offline === true, restart: options.restart === true }));
-    describe('transactions', () => transactionCases(h, options));
+      offlineCases(h, bed, { offline: options.offline === true, restart: options.restart === true }));
+    describe('transactions', () => transactionCases(h, bed));
   });
 }

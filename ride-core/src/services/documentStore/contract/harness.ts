@@ -1,4 +1,5 @@
-import type { DocumentStore } from '../port';
+import { it } from 'vitest';
+import type { DocumentStore, SnapshotMetadata } from '../port';
 
 /** What an adapter gives the contract suite. */
 export interface ContractHarness {
@@ -16,8 +17,41 @@ export interface ContractHarness {
 
 export interface ContractOptions {
   /**
-   * Set when no server answers (an offline-only test bed), with the reason:
-   * cases that need one (server reads, awaited writes, transactions, the race) are skipped.
+   * False for an offline-only test bed whose parties share one local cache: writes
+   * stay pending, answers come from the cache, and cases that need a server (server
+   * reads, awaited writes, transactions, the race) are skipped.
    */
+  readonly serverConfirms?: boolean;
+  /** Why no server answers; shown with the skipped cases. Implies serverConfirms false. */
   readonly noServer?: string;
+  /** The adapter drops fields whose value is undefined instead of refusing the write. */
+  readonly leavesOutUndefined?: boolean;
+}
+
+/** The suite's view of one test bed. */
+export interface Bed {
+  readonly confirms: boolean;
+  readonly leavesOutUndefined: boolean;
+  /** Waits for a write where a server confirms it; without one it stays pending, and is left so. */
+  write(p: Promise<void>): Promise<void>;
+  /** What a snapshot of another party's write shows: confirmed, or the shared cache's pending write. */
+  readonly othersWrite: SnapshotMetadata;
+  /** A case that needs a server. */
+  server(name: string, fn: () => Promise<void>): void;
+}
+
+export function bedOf(o: ContractOptions): Bed {
+  const confirms = o.serverConfirms !== false && o.noServer === undefined;
+  const reason = o.noServer ?? 'no server';
+  return {
+    confirms,
+    leavesOutUndefined: o.leavesOutUndefined === true,
+    write: (p) => {
+      if (confirms) return p;
+      p.catch(() => {});
+      return Promise.resolve();
+    },
+    othersWrite: { fromCache: !confirms, hasPendingWrites: !confirms },
+    server: (name, fn) => (confirms ? it(name, fn) : it.skip(`${name} (skipped: ${reason})`, fn)),
+  };
 }

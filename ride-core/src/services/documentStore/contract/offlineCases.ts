@@ -1,30 +1,33 @@
 import { expect, it } from 'vitest';
 import { collectionRef, docRef } from '../../../domain/documentValues';
 import { pendingRide, uniqueId, watchDocOf } from './fixtures';
-import type { ContractHarness, ContractOptions } from './harness';
+import type { Bed, ContractHarness } from './harness';
 
 const rides = collectionRef('rides');
 
 export function offlineCases(
   h: () => ContractHarness,
-  o: ContractOptions,
+  bed: Bed,
   can: { offline: boolean; restart: boolean },
 ): void {
-  const server = o.noServer !== undefined;
+  const server = !bed.confirms;
   const offline = it.skipIf(!can.offline);
-  const live = it.skipIf(!can.offline || server);
 
-  live('answers from the cache while offline, marked fromCache', async () => {
+  offline('answers from the cache while offline, marked fromCache; server reads fail', async () => {
     const uid = uniqueId('off');
     const store = h().driver(uid);
     const ref = docRef(rides, uniqueId('c'));
-    await h().admin.set(ref, pendingRide(Date.now()));
+    await bed.write(h().admin.set(ref, pendingRide(Date.now())));
     await store.getDoc(ref);
     await h().goOffline?.(uid);
     const snap = await store.getDoc(ref);
     expect(snap.metadata.fromCache).toBe(true);
     expect(snap.data?.status).toBe('pending');
     await expect(store.getDoc(ref, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
+    const pending = { collection: rides, where: [{ field: 'status', op: '==', value: 'pending' }] } as const;
+    await expect(store.getQuery(pending, { source: 'server' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     await h().goOnline?.(uid);
   });
 

@@ -1,13 +1,12 @@
 import { expect, it } from 'vitest';
 import { collectionRef, docRef, Timestamp } from '../../../domain/documentValues';
-import type { DocumentSnapshot, QueryFilter, QuerySpec } from '../port';
+import type { DocumentSnapshot, QueryFilter, QuerySpec, ReadOptions } from '../port';
 import { ids, pendingRide, uniqueId } from './fixtures';
-import type { ContractHarness, ContractOptions } from './harness';
+import type { Bed, ContractHarness } from './harness';
 
 const rides = collectionRef('rides');
 
-export function queryCases(h: () => ContractHarness, o: ContractOptions): void {
-  const server = it.skipIf(o.noServer !== undefined);
+export function queryCases(h: () => ContractHarness, bed: Bed): void {
   const batch = uniqueId('q');
   // id, status, createdAt, driverId
   const rows: [string, string, number, string | null][] = [
@@ -18,11 +17,14 @@ export function queryCases(h: () => ContractHarness, o: ContractOptions): void {
     ['r5', 'pending', 2000, null],
     ['r6', 'cancelled', 6000, 'd2'],
   ];
+  let seeded: Promise<void> | null = null;
   const seed = async () => {
     for (const [id, status, at, driverId] of rows) {
-      await h().admin.set(
-        docRef(rides, `${batch}${id}`),
-        pendingRide(at, { batch, status, ...(driverId ? { driverId } : {}) }),
+      await bed.write(
+        h().admin.set(
+          docRef(rides, `${batch}${id}`),
+          pendingRide(at, { batch, status, ...(driverId ? { driverId } : {}) }),
+        ),
       );
     }
   };
@@ -57,45 +59,73 @@ export function queryCases(h: () => ContractHarness, o: ContractOptions): void {
       ),
       ['r2', 'r5'],
     ],
+    [
+      'resume',
+      spec(
+        [
+          { field: 'driverId', op: '==', value: 'd1' },
+          { field: 'status', op: 'in', value: ['accepted', 'arrived', 'started'] },
+        ],
+        { limit: 1 },
+      ),
+      ['r3'],
+    ],
   ];
+  // Each source with whether its answer comes from the cache.
+  const sources: [ReadOptions, boolean][] = bed.confirms
+    ? [
+        [{ source: 'server' }, false],
+        [{}, false],
+        [{ source: 'cache' }, true],
+      ]
+    : [
+        [{ source: 'cache' }, true],
+        [{}, true],
+      ];
 
-  server('answers each query shape in order', async () => {
-    await seed();
-    for (const [name, q, expected] of cases) {
-      const snap = await h().admin.getQuery(q, { source: 'server' });
-      expect(ids(snap), name).toEqual(expected.map((e) => `${batch}${e}`));
-      expect(snap.metadata.fromCache, name).toBe(false);
+  it.each(cases)('answers %s in order, from each source', async (name, q, expected) => {
+    seeded ??= seed();
+    await seeded;
+    for (const [options, fromCache] of sources) {
+      const snap = await h().admin.getQuery(q, options);
+      const label = `${name} ${options.source ?? 'default'}`;
+      expect(ids(snap), label).toEqual(expected.map((e) => `${batch}${e}`));
+      expect(snap.metadata.fromCache, label).toBe(fromCache);
     }
   });
 
-  server('pages with startAfter the last document of the previous page', async () => {
+  it('pages with startAfter the last document of the previous page', async () => {
     const pageBatch = uniqueId('p');
     for (let i = 0; i < 7; i++) {
-      await h().admin.set(
-        docRef(rides, `${pageBatch}-${i}`),
-        pendingRide(10_000 + i * (i % 2 ? 1 : 1000), { batch: pageBatch }),
+      await bed.write(
+        h().admin.set(
+          docRef(rides, `${pageBatch}-${i}`),
+          pendingRide(10_000 + i * (i % 2 ? 1 : 1000), { batch: pageBatch }),
+        ),
       );
     }
-    const all = await h().admin.getQuery({
-      collection: rides,
-      where: [{ field: 'batch', op: '==', value: pageBatch }],
-      orderBy: { field: 'createdAt', direction: 'desc' },
-    });
-    const pages: string[][] = [];
-    let cursor: DocumentSnapshot | undefined;
-    for (let n = 0; n < 4; n++) {
-      const page = await h().admin.getQuery({
-        collection: rides,
-        where: [{ field: 'batch', op: '==', value: pageBatch }],
-        orderBy: { field: 'createdAt', direction: 'desc' },
-        limit: 3,
-        ...(cursor ? { startAfter: cursor } : {}),
-      });
-      pages.push(ids(page));
-      cursor = page.docs[page.docs.length - 1];
-      if (!cursor) break;
+    const where: QueryFilter[] = [{ field: 'batch', op: '==', value: pageBatch }];
+    const orderBy = { field: 'createdAt', direction: 'desc' } as const;
+    const all = await h().admin.getQuery({ collection: rides, where, orderBy });
+    expect(ids(all)).toHaveLength(7);
+    for (const [options] of sources) {
+      const pages: string[][] = [];
+      let cursor: DocumentSnapshot | undefined;
+      for (let n = 0; n < 4; n++) {
+        const page = await h().admin.getQuery(
+          { collection: rides, where, orderBy, limit: 3, ...(cursor ? { startAfter: cursor } : {}) },
+          options,
+        );
+        pages.push(ids(page));
+        cursor = page.docs[page.docs.length - 1];
+        if (!cursor) break;
+      }
+      const label = options.source ?? 'default';
+      expect(
+        pages.map((p) => p.length),
+        label,
+      ).toEqual([3, 3, 1, 0]);
+      expect(pages.flat(), label).toEqual(ids(all));
     }
-    expect(pages.map((p) => p.length)).toEqual([3, 3, 1, 0]);
-    expect(pages.flat()).toEqual(ids(all));
   });
 }

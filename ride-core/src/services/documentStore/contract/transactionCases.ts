@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { collectionRef, type DocumentRef, docRef, Timestamp } from '../../../domain/documentValues';
 import type { DocumentStore } from '../port';
 import { acceptance, pendingRide, uniqueId } from './fixtures';
-import type { ContractHarness, ContractOptions } from './harness';
+import type { Bed, ContractHarness } from './harness';
 
 const rides = collectionRef('rides');
 
@@ -19,8 +19,8 @@ function accept(store: DocumentStore, ref: DocumentRef, uid: string): Promise<bo
   );
 }
 
-export function transactionCases(h: () => ContractHarness, o: ContractOptions): void {
-  const server = it.skipIf(o.noServer !== undefined);
+export function transactionCases(h: () => ContractHarness, bed: Bed): void {
+  const server = bed.server;
 
   server('of ten drivers accepting one request at once, exactly one wins', async () => {
     const ref = docRef(rides, uniqueId('race'));
