@@ -1,6 +1,6 @@
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { ScreenController } from '@tavrel/ride-core/features/phoneVerify/ScreenController.ts';
+import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
 import type {
   DocumentSnapshot,
   DocumentStore,

@@ -1,5 +1,5 @@
 import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { useScreen } from '@tavrel/ride-core/features/phoneVerify/useScreen.ts';
+import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { RegisterScreen } from '../register/RegisterScreen';

@@ -1,7 +1,7 @@
 import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { useScreen } from '@tavrel/ride-core/features/phoneVerify/useScreen.ts';
 import { useVerifyPhone } from '@tavrel/ride-core/features/phoneVerify/useVerifyPhone.tsx';
 import { processPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';

@@ -1,6 +1,6 @@
 import { AccountScreen } from '@tavrel/ride-core/features/account/AccountScreen.tsx';
 import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { useScreen } from '@tavrel/ride-core/features/phoneVerify/useScreen.ts';
+import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
 import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
 import { PageHeader } from '@tavrel/ride-core/ui/components/PageHeader.tsx';

@@ -2,8 +2,8 @@ import { docRef } from '../../domain/documentValues';
 import { driversRef } from '../../domain/ride/refs';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
-import { ScreenController } from '../phoneVerify/ScreenController';
 import type { PushControl } from '../push/pushRegistration';
+import { ScreenController } from '../screen/ScreenController';
 
 export const SIGN_OUT_TITLE = 'تسجيل الخروج؟';
 export const SIGN_OUT_BODY = 'ما رح توصلك طلبات ولا إشعارات لحد ما تسجل من جديد.';

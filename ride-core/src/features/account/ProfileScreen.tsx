@@ -6,7 +6,7 @@ import { LabeledField } from '../../ui/components/LabeledField';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
 import type { LocalStore } from '../localStore/localStore';
-import { useScreen } from '../phoneVerify/useScreen';
+import { useScreen } from '../screen/useScreen';
 import { ProfileController } from './ProfileController';
 import './account.css';
 

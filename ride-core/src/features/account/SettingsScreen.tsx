@@ -3,7 +3,7 @@ import { PageHeader } from '../../ui/components/PageHeader';
 import { Icon } from '../../ui/icons/Icon';
 import { offlineMapReady } from '../../ui/map/prepare';
 import { LocalStore } from '../localStore/localStore';
-import { useScreen } from '../phoneVerify/useScreen';
+import { useScreen } from '../screen/useScreen';
 import { _Rule, _Section, _Toggle } from './parts';
 import { SettingsController } from './SettingsController';
 import './account.css';

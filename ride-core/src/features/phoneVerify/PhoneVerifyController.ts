@@ -6,8 +6,8 @@ import {
   type PhoneCredential,
   type ResendToken,
 } from '../../services/identity/port';
-import { ScreenController } from './ScreenController';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { ScreenController } from '../screen/ScreenController';
+import { systemTimers, type TimerHandle, type Timers } from '../screen/timers';
 
 export const VERIFY_FAILED = 'تعذّر التحقق، حاول مرة ثانية';
 export const CODE_LENGTH_ERROR = 'الرمز 6 أرقام';

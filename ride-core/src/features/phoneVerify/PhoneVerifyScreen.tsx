@@ -6,8 +6,8 @@ import { PageHeader } from '../../ui/components/PageHeader';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
 import { Palette } from '../../ui/palette';
+import { useScreen } from '../screen/useScreen';
 import { type Continuation, PhoneVerifyController } from './PhoneVerifyController';
-import { useScreen } from './useScreen';
 import './PhoneVerifyScreen.css';
 
 export interface PhoneVerifyScreenProps {

@@ -1,3 +1,6 @@
+export { ScreenController } from '../screen/ScreenController';
+export { systemTimers, TimeoutError, type Timers, withTimeout } from '../screen/timers';
+export { useScreen } from '../screen/useScreen';
 export {
   CODE_LENGTH_ERROR,
   type Continuation,
@@ -8,8 +11,5 @@ export {
   VERIFY_FAILED,
 } from './PhoneVerifyController';
 export { PhoneVerifyScreen, type PhoneVerifyScreenProps } from './PhoneVerifyScreen';
-export { ScreenController } from './ScreenController';
-export { systemTimers, TimeoutError, type Timers, withTimeout } from './timers';
-export { useScreen } from './useScreen';
 export { useVerifyPhone } from './useVerifyPhone';
 export { INVALID_PHONE, type VerifyPhoneDeps, verifyPhoneThen } from './verifyPhoneThen';
