@@ -17,6 +17,8 @@ export { verifiedUser } from './domain/phone/verifiedUser';
 export type { LatLng } from './domain/position';
 export { latLng } from './domain/position';
 export { PromoDeal } from './domain/promo/promoDeal';
+export type { RidePromoFields } from './domain/promo/ridePromo';
+export { discountOn, payable, promoDeal } from './domain/promo/ridePromo';
 export { _ll, geo } from './domain/ride/points';
 export { driversRef, rideContactRef, ridesRef } from './domain/ride/refs';
 export type { RideFields } from './domain/ride/ride';

@@ -5,7 +5,8 @@ import { type Duration, SECOND } from '../format/durations';
 import { wholeOrNull } from '../numbers/rounding';
 import type { LatLng } from '../position';
 import { latLng } from '../position';
-import { PromoDeal } from '../promo/promoDeal';
+import type { PromoDeal } from '../promo/promoDeal';
+import { discountOn, payable, promoDeal } from '../promo/ridePromo';
 import { decodePolyline } from '../route/polyline';
 import { Tariff } from '../tariff/tariff';
 import { _ll } from './points';
@@ -168,18 +169,16 @@ export class Ride implements RideFields {
 
   /** The accepted promotion, or null when the service has not accepted a code. */
   get promoDeal(): PromoDeal | null {
-    if (this.promoStatus !== 'ok' || this.promoType === null) return null;
-    return new PromoDeal(this.promoType, this.promoValue ?? 0, this.promoMax ?? 0);
+    return promoDeal(this);
   }
 
   /** The discount stored by the service, unchanged, or the deal's discount on `amount`. */
   discountOn(amount: number): number {
-    if (this.discount !== null) return this.discount;
-    return this.promoDeal?.discountFor(amount) ?? 0;
+    return discountOn(this, amount);
   }
 
   /** Cash to collect; a stored discount above the fare leaves nothing to collect, not a negative sum. */
   payable(amount: number): number {
-    return Math.max(0, amount - this.discountOn(amount));
+    return payable(this, amount);
   }
 }
