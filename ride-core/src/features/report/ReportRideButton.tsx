@@ -1,0 +1,48 @@
+import type { Ride } from '../../domain/ride/ride';
+import { runtime } from '../../runtime';
+import { contentSheet } from '../../ui/actions/contentSheetStore';
+import { showMsg } from '../../ui/actions/messageStore';
+import { BigButton } from '../../ui/components/BigButton';
+import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
+import { Icon } from '../../ui/icons/Icon';
+import { useScreen } from '../screen/useScreen';
+import { ReportButtonController } from './ReportButtonController';
+import { ReportSheet } from './ReportSheet';
+import { ReportSide, reportRef } from './reports';
+import './report.css';
+
+export interface ReportRideButtonProps {
+  readonly ride: Ride;
+  readonly side?: ReportSide;
+}
+
+/** Reporting the rider of a finished or cancelled ride, once; afterwards a sent note. */
+export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideButtonProps) {
+  const [button, s] = useScreen(() => {
+    const ref = reportRef(ride, side);
+    return new ReportButtonController({
+      ref,
+      store: runtime().store,
+      showMsg,
+      openSheet: () =>
+        contentSheet<true>((close) => <ReportSheet ride={ride} side={side} reportRef={ref} close={close} />),
+    });
+  });
+  if (s.sent) {
+    return (
+      <p className="tv-report__sent" role="status">
+        <Icon name="check_circle" size={20} />
+        <span>بلاغك وصل للإدارة</span>
+      </p>
+    );
+  }
+  return (
+    <BigButton
+      label="بلاغ عن الراكب"
+      style={BigButtonStyle.outline}
+      height={52}
+      icon="flag"
+      onTap={() => void button._open()}
+    />
+  );
+}

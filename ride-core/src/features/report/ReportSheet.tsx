@@ -1,0 +1,63 @@
+import { useId } from 'react';
+import type { DocumentRef } from '../../domain/documentValues';
+import type { Ride } from '../../domain/ride/ride';
+import { runtime } from '../../runtime';
+import { BigButton } from '../../ui/components/BigButton';
+import { useScreen } from '../screen/useScreen';
+import { ReportSheetController } from './ReportSheetController';
+import { NOTE_MAX, REPORT_REASONS, type ReportSide } from './reports';
+import './report.css';
+
+export interface ReportSheetProps {
+  readonly ride: Ride;
+  readonly side: ReportSide;
+  readonly reportRef: DocumentRef;
+  readonly close: (sent: true) => void;
+}
+
+/** The report sheet (_ReportSheet): reasons, an optional note, send. */
+export function ReportSheet({ ride, side, reportRef, close }: ReportSheetProps) {
+  const titleId = useId();
+  const [sheet, s] = useScreen(
+    () =>
+      new ReportSheetController({
+        ride,
+        side,
+        ref: reportRef,
+        store: runtime().store,
+        identity: runtime().identity,
+        close,
+      }),
+  );
+  return (
+    <section className="tv-report" aria-labelledby={titleId}>
+      <h2 id={titleId} className="tv-report__title">
+        بلاغ عن الراكب
+      </h2>
+      <p className="tv-report__lead">بيوصل للإدارة بس، والطرف الثاني ما بيشوفه.</p>
+      <div className="tv-report__reasons">
+        {REPORT_REASONS.map((r) => (
+          <button
+            key={r.key}
+            type="button"
+            className={s.reason === r.key ? 'tv-report__chip tv-report__chip--on' : 'tv-report__chip'}
+            aria-pressed={s.reason === r.key}
+            onClick={() => sheet.choose(r.key)}
+          >
+            {r.label}
+          </button>
+        ))}
+      </div>
+      <textarea
+        className="tv-report__note"
+        rows={3}
+        maxLength={NOTE_MAX}
+        placeholder="تفاصيل (اختياري)"
+        aria-label="تفاصيل (اختياري)"
+        value={s.note}
+        onChange={(e) => sheet.setNote(e.target.value)}
+      />
+      <BigButton label="إرسال" height={52} onTap={s.reason !== null ? () => sheet._send() : undefined} />
+    </section>
+  );
+}

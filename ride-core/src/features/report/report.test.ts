@@ -1,0 +1,174 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { describe, expect, it } from 'vitest';
+import { docRef, Timestamp } from '../../domain/documentValues';
+import { ridesRef } from '../../domain/ride/refs';
+import { FakeIdentity } from '../phoneVerify/testing';
+import { doneRide, testRide } from '../rideHistory/testRides';
+import { REPORT_SENT_MSG, ReportButtonController } from './ReportButtonController';
+import { ReportSheetController } from './ReportSheetController';
+import { cleanNote, ReportSide, reportRef } from './reports';
+
+const ride = testRide('r1', doneRide(Date.UTC(2026, 0, 5)));
+const ref = reportRef(ride, ReportSide.driver);
+
+async function harness(options: { signedIn?: boolean; existing?: boolean } = {}) {
+  const cloud = createInProcessCloud();
+  const admin = cloud.storeFor('admin');
+  await admin.set(docRef(ridesRef, 'r1'), { ...doneRide(Date.UTC(2026, 0, 5)), driverId: 'd1' });
+  if (options.existing) {
+    await admin.set(ref, { rideId: 'r1', from: 'driver', fromId: 'd1', reason: 'fake', status: 'closed' });
+  }
+  const identity = new FakeIdentity();
+  if (options.signedIn ?? true) identity.signInAs('+972591234567', { uid: 'd1' });
+  const store = cloud.storeFor('d1');
+  const closed: boolean[] = [];
+  const sheet = new ReportSheetController({
+    ride,
+    side: ReportSide.driver,
+    ref,
+    store,
+    identity,
+    close: (sent) => closed.push(sent),
+  });
+  const stored = async () => {
+    await cloud.settle();
+    return (await admin.getDoc(ref)).data;
+  };
+  return { cloud, admin, store, sheet, closed, stored };
+}
+
+describe('report sheet', () => {
+  it.each([
+    { case: 'no note', note: '', stored: undefined },
+    { case: 'a note of spaces only', note: '   \n ', stored: undefined },
+    { case: 'a note with spaces around', note: '  تأخر كثير ', stored: 'تأخر كثير' },
+  ])('$case', async ({ note, stored }) => {
+    const h = await harness();
+    h.sheet.choose('noShow');
+    h.sheet.setNote(note);
+    h.sheet._send();
+    expect(h.closed).toEqual([true]);
+    const doc = await h.stored();
+    expect(doc).toMatchObject({
+      rideId: 'r1',
+      from: 'driver',
+      fromId: 'd1',
+      againstId: 'rider-1',
+      reason: 'noShow',
+      status: 'open',
+    });
+    expect(doc?.createdAt).toBeInstanceOf(Timestamp);
+    expect(doc?.note).toBe(stored);
+    expect(Object.keys(doc ?? {}).includes('note')).toBe(stored !== undefined);
+  });
+
+  it.each([
+    { case: 'nobody signed in', signedIn: false, reason: 'fake' as const },
+    { case: 'no reason chosen', signedIn: true, reason: null },
+  ])('$case: send does nothing and the sheet stays open', async ({ signedIn, reason }) => {
+    const h = await harness({ signedIn });
+    if (reason) h.sheet.choose(reason);
+    expect(h.sheet.canSend).toBe(reason !== null);
+    h.sheet._send();
+    expect(h.closed).toEqual([]);
+    expect(await h.stored()).toBeNull();
+  });
+
+  it('the chosen chip tapped again stays chosen; another chip replaces it', async () => {
+    const h = await harness();
+    const seen: (string | null)[] = [];
+    for (const key of ['fake', 'fake', 'abuse'] as const) {
+      h.sheet.choose(key);
+      seen.push(h.sheet.state.reason);
+    }
+    expect(seen).toEqual(['fake', 'fake', 'abuse']);
+  });
+
+  it('a note longer than 300 cannot be typed', async () => {
+    const h = await harness();
+    h.sheet.setNote('ب'.repeat(310));
+    expect(h.sheet.state.note).toHaveLength(300);
+  });
+
+  it.each([
+    { case: '301 letters', note: 'x'.repeat(301), length: 300 },
+    { case: 'spaces before 300 letters', note: `   ${'x'.repeat(300)}`, length: 300 },
+    { case: 'an emoji across the cut', note: `${'x'.repeat(299)}😀`, length: 299 },
+  ])('a longer note reaching the send is cut: $case', ({ note, length }) => {
+    expect(cleanNote(note)).toHaveLength(length);
+  });
+
+  it('a report sent offline is written when the connection returns', async () => {
+    const h = await harness();
+    h.cloud.goOffline('d1');
+    h.sheet.choose('noPay');
+    h.sheet._send();
+    expect(h.closed).toEqual([true]);
+    expect((await h.admin.getDoc(ref)).exists).toBe(false);
+    h.cloud.goOnline('d1');
+    expect(await h.stored()).toMatchObject({ reason: 'noPay', fromId: 'd1' });
+  });
+
+  it('a second report under the same id does not overwrite the first, which the administration may be handling', async () => {
+    const h = await harness({ existing: true });
+    h.sheet.choose('abuse');
+    h.sheet._send();
+    expect(h.closed).toEqual([true]);
+    expect(await h.stored()).toMatchObject({ reason: 'fake', status: 'closed' });
+  });
+});
+
+describe('report button', () => {
+  async function button(options: { existing?: boolean; offline?: boolean; answer?: boolean }) {
+    const h = await harness({ existing: options.existing ?? false });
+    if (options.offline) h.cloud.goOffline('d1');
+    const events: string[] = [];
+    const c = new ReportButtonController({
+      ref,
+      store: h.store,
+      showMsg: (t) => events.push(`msg ${t}`),
+      openSheet: async () => {
+        events.push('sheet');
+        return options.answer;
+      },
+    });
+    c.start();
+    await h.cloud.settle();
+    await new Promise((r) => setTimeout(r, 0));
+    return { c, events };
+  }
+
+  it.each([
+    { case: 'no report yet', existing: false, offline: false, sent: false },
+    { case: 'already reported by this driver', existing: true, offline: false, sent: true },
+    { case: 'offline with nothing cached', existing: true, offline: true, sent: false },
+  ])('at creation: $case', async ({ existing, offline, sent }) => {
+    const { c } = await button({ existing, offline });
+    expect(c.state.sent).toBe(sent);
+  });
+
+  it.each([
+    { case: 'sent', answer: true, sent: true, events: ['sheet', `msg ${REPORT_SENT_MSG}`] },
+    { case: 'dismissed', answer: undefined, sent: false, events: ['sheet'] },
+  ])('the sheet closes $case', async ({ answer, sent, events }) => {
+    const b = await button({ answer });
+    await b.c._open();
+    expect(b.c.state.sent).toBe(sent);
+    expect(b.events).toEqual(events);
+  });
+
+  it('once sent, tapping does nothing', async () => {
+    const b = await button({ existing: true, answer: true });
+    await b.c._open();
+    expect(b.events).toEqual([]);
+  });
+
+  it('removed while the sheet was open: the result is dropped', async () => {
+    const b = await button({ answer: true });
+    const open = b.c._open();
+    b.c.dispose();
+    await open;
+    expect(b.c.state.sent).toBe(false);
+    expect(b.events).toEqual(['sheet']);
+  });
+});

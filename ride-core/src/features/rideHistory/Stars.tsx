@@ -1,0 +1,29 @@
+import { Icon } from '../../ui/icons/Icon';
+import './rideHistory.css';
+
+export interface StarsProps {
+  /** Whole stars, 1 to 5. */
+  readonly value: number;
+  readonly size: number;
+}
+
+export const STAR_ON = '#E0A100';
+export const STAR_OFF = '#D6D3C8';
+const POSITIONS = [1, 2, 3, 4, 5] as const;
+
+/** A rating as five stars: filled amber up to the value, outlined grey after it. */
+export function Stars({ value, size }: StarsProps) {
+  return (
+    <span className="tv-stars" role="img" aria-label={`${Math.max(0, Math.min(5, value))} / 5`}>
+      {POSITIONS.map((p) => (
+        <Icon
+          key={p}
+          name={p <= value ? 'star_fill' : 'star'}
+          size={size}
+          color={p <= value ? STAR_ON : STAR_OFF}
+          className={p <= value ? 'tv-stars__on' : 'tv-stars__off'}
+        />
+      ))}
+    </span>
+  );
+}
