@@ -1,4 +1,4 @@
-import { StoreError, type StoreErrorCode } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { isStoreErrorCode, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { ClientMessage, ServerMessage, WireDoc, WireError, WireQuery, WireWrite } from './messages';
 import type { WireData, WireValue } from './values';
 
@@ -128,23 +128,11 @@ export function parseClientMessage(raw: unknown): ClientMessage {
   }
 }
 
-const CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'permission-denied',
-  'unavailable',
-  'aborted',
-  'deadline-exceeded',
-  'invalid-argument',
-  'failed-precondition',
-  'resource-exhausted',
-  'internal',
-]);
-
 function wireError(x: unknown): WireError {
   const e = obj(x, 'error');
   const code = str(e.code, 'error.code');
   return {
-    code: CODES.has(code) ? (code as StoreErrorCode) : 'internal',
+    code: isStoreErrorCode(code) ? code : 'internal',
     message: str(e.message, 'error.message'),
   };
 }

@@ -83,16 +83,25 @@ export interface TransactionOptions {
   readonly timeoutMs?: number;
 }
 
-export type StoreErrorCode =
-  | 'not-found'
-  | 'permission-denied'
-  | 'unavailable'
-  | 'aborted'
-  | 'deadline-exceeded'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'internal';
+const STORE_ERROR_CODES = [
+  'not-found',
+  'permission-denied',
+  'unavailable',
+  'aborted',
+  'deadline-exceeded',
+  'invalid-argument',
+  'failed-precondition',
+  'resource-exhausted',
+  'internal',
+] as const;
+
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
+
+const KNOWN_CODES: ReadonlySet<string> = new Set(STORE_ERROR_CODES);
+
+export function isStoreErrorCode(code: unknown): code is StoreErrorCode {
+  return typeof code === 'string' && KNOWN_CODES.has(code);
+}
 
 export class StoreError extends Error {
   constructor(

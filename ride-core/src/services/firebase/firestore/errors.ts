@@ -1,16 +1,4 @@
-import { StoreError, type StoreErrorCode } from '../../documentStore/port';
-
-const DIRECT: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'permission-denied',
-  'unavailable',
-  'aborted',
-  'deadline-exceeded',
-  'invalid-argument',
-  'failed-precondition',
-  'resource-exhausted',
-  'internal',
-]);
+import { isStoreErrorCode, StoreError, type StoreErrorCode } from '../../documentStore/port';
 
 // The SDK's remaining codes, folded into the nearest of ours.
 const FOLDED: Readonly<Record<string, StoreErrorCode>> = {
@@ -25,8 +13,7 @@ const FOLDED: Readonly<Record<string, StoreErrorCode>> = {
 
 function codeOf(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  const code = (error as { code: unknown }).code;
-  return typeof code === 'string' ? code : undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
 }
 
 /** Any failure of the SDK as a StoreError; a StoreError passes through unchanged. */
@@ -34,7 +21,7 @@ export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const raw = codeOf(error)?.replace(/^firestore\//, '');
   const message = error instanceof Error ? error.message : String(error);
-  if (raw !== undefined && DIRECT.has(raw)) return new StoreError(raw as StoreErrorCode, message);
-  if (raw !== undefined && raw in FOLDED) return new StoreError(FOLDED[raw] as StoreErrorCode, message);
-  return new StoreError('internal', message);
+  if (isStoreErrorCode(raw)) return new StoreError(raw, message);
+  const folded = raw !== undefined && Object.hasOwn(FOLDED, raw) ? FOLDED[raw] : undefined;
+  return new StoreError(folded ?? 'internal', message);
 }
