@@ -10,6 +10,7 @@ import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager
 import { Tariff } from '../../domain/tariff/tariff';
 import { installGlobalErrorHooks, recordFatal } from '../crashReporter/errorHooks';
 import type { CrashReporter } from '../crashReporter/port';
+import { followCrashUserId } from '../crashReporter/userId';
 import type { DocumentStore } from '../documentStore/port';
 import type { IdentityService } from '../identity/port';
 import type { MessagingService } from '../messaging/port';
@@ -101,10 +102,10 @@ export async function initFirebase(
   );
 
   await auth.authStateReady();
-  const uid = auth.currentUser?.uid;
-  if (uid) detached(() => crash.setUserIdentifier(uid));
   // Later sign-ins and sign-outs keep the crash reports' user id current.
-  onAuthStateChanged(auth, (user) => detached(() => crash.setUserIdentifier(user?.uid ?? '')));
+  followCrashUserId(crash, auth.currentUser?.uid ?? null, (listener) =>
+    onAuthStateChanged(auth, (user) => listener(user?.uid ?? null)),
+  );
 
   const refresh = options.startTariffRefresh ?? ((s: DocumentStore) => Tariff.refresh(s));
   detached(() => refresh(store));
