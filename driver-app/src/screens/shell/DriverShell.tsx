@@ -8,6 +8,7 @@ import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import type { ReactElement } from 'react';
 import { GateScreen } from '../gate/GateScreen';
 import { RegisterScreen } from '../register/RegisterScreen';
+import { RequestsScreen } from '../requests/RequestsScreen';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
 import './DriverShell.css';
 
@@ -36,7 +37,7 @@ export function DriverShell({ localStore }: DriverShellProps) {
     if (!s.opened.has(index)) return null;
     switch (index) {
       case TAB_REQUESTS:
-        return <PageHeader title="الطلبات" dark />;
+        return <RequestsScreen localStore={localStore} />;
       case TAB_HISTORY:
         return <PageHeader title="رحلاتي" dark />;
       default:

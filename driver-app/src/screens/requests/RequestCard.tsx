@@ -1,0 +1,41 @@
+import { _ago } from '@tavrel/ride-core/domain/format/dates.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
+import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
+import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
+import { fareText, toPickupText, tripLengthText } from './requestTexts';
+
+export interface RequestCardProps {
+  readonly ride: Ride;
+  readonly myPos: LatLng | null;
+  /** Absent while an acceptance runs: the card is inert. */
+  readonly onTap?: () => void;
+  readonly now: number;
+}
+
+/** One pending request in the list. */
+export function _RequestCard({ ride, myPos, onTap, now }: RequestCardProps) {
+  const away = toPickupText(myPos, ride);
+  const trip = tripLengthText(ride);
+  return (
+    <AppCard inset={16} {...(onTap ? { onTap } : {})}>
+      <div className="tv-reqcard" data-ride-id={ride.id}>
+        <div className="tv-reqcard__top">
+          {away !== null && <span className="tv-reqcard__away">يبعد {away}</span>}
+          <span className="tv-reqcard__gap" />
+          <span className="tv-reqcard__age">{_ago(ride.createdAt, now)}</span>
+        </div>
+        <div className="tv-reqcard__places">
+          <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />
+          <PickupDetail text={ride.pickupDetail} fontSize={14} />
+          <PlaceRow text={ride.destNote} isDest bold={false} fontSize={15} dotSize={10} />
+        </div>
+        <div className="tv-reqcard__foot">
+          <span className="tv-reqcard__trip">{trip === null ? 'الوجهة مكتوبة' : `المشوار ${trip}`}</span>
+          <span className="tv-reqcard__fare">{fareText(ride)}</span>
+        </div>
+      </div>
+    </AppCard>
+  );
+}

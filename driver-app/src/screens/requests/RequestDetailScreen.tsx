@@ -1,0 +1,97 @@
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
+import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
+import { MapWithPanel } from '@tavrel/ride-core/ui/components/MapWithPanel.tsx';
+import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
+import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
+import { SheetPanel } from '@tavrel/ride-core/ui/components/SheetPanel.tsx';
+import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
+import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
+import { useCloseThisPage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { fareText, toPickupText, tripLengthText } from './requestTexts';
+import { _Stat } from './Stat';
+import './requests.css';
+
+export interface RequestDetailScreenProps {
+  readonly ride: Ride;
+  readonly myPos: LatLng | null;
+}
+
+const NO_FIT: readonly LatLng[] = [];
+const PADDING = [48, 48, 48, 48] as const;
+
+/** Pins of the detail map: pickup, destination when known, the driver when located. */
+export function detailPins(ride: Ride, myPos: LatLng | null): MapPin[] {
+  const pins = [new MapPin(ride.pickup, PinKind.pickup)];
+  if (ride.dest) pins.push(new MapPin(ride.dest, PinKind.dest));
+  if (myPos) pins.push(new MapPin(myPos, PinKind.driver));
+  return pins;
+}
+
+/** One request on the map with its figures; answers true to accept, false for back. */
+export function RequestDetailScreen({ ride, myPos }: RequestDetailScreenProps) {
+  const close = useCloseThisPage();
+  const map = (
+    <HalvikMap
+      center={ride.pickup}
+      zoom={14}
+      fitPoints={NO_FIT}
+      fitPadding={PADDING}
+      pins={detailPins(ride, myPos)}
+      guideLine={ride.dest ? [ride.pickup, ride.dest] : [ride.pickup]}
+      route={NO_FIT}
+    />
+  );
+  const back = (
+    <button
+      type="button"
+      className="tv-reqdetail__back"
+      title="رجوع للطلبات"
+      aria-label="رجوع للطلبات"
+      onClick={() => close(false)}
+    >
+      <Icon name="arrow_back" size={24} />
+    </button>
+  );
+  const panel = (
+    <SheetPanel>
+      <div className="tv-reqdetail__head">
+        <div className="tv-reqdetail__rider">
+          <span className="tv-reqdetail__riderlabel">الراكب</span>
+          <span className="tv-reqdetail__ridername">{ride.riderName}</span>
+        </div>
+        <span className="tv-reqdetail__fare">{fareText(ride)}</span>
+      </div>
+      <div className="tv-reqdetail__stats">
+        <_Stat
+          label="لمكان الراكب"
+          value={toPickupText(myPos, ride) ?? '—'}
+          background={Palette.paleBlue}
+          color={Palette.blueText}
+        />
+        <_Stat
+          label="طول المشوار"
+          value={tripLengthText(ride) ?? '—'}
+          background={Palette.sand}
+          color={Palette.ink}
+        />
+      </div>
+      <div className="tv-reqdetail__places">
+        <PlaceRow text={ride.pickupNote} isDest={false} bold={false} fontSize={16} dotSize={12} />
+        <PickupDetail text={ride.pickupDetail} fontSize={15} />
+        <PlaceRow text={ride.destNote} isDest bold={false} fontSize={16} dotSize={12} />
+      </div>
+      <BigButton label="قبول الطلب" style={BigButtonStyle.primary} height={58} onTap={() => close(true)} />
+      <button type="button" className="tv-reqdetail__list" onClick={() => close(false)}>
+        رجوع للقائمة
+      </button>
+    </SheetPanel>
+  );
+  return (
+    <div className="tv-reqdetail">
+      <MapWithPanel map={map} panel={panel} overlays={[back]} />
+    </div>
+  );
+}

@@ -1,0 +1,715 @@
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import {
+  type DocumentData,
+  docRef,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
+import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RequestsController, type RequestsDeps, TAKEN_MSG, WEAK_NET_MSG } from './RequestsController';
+
+const MIN = 60_000;
+const HOME = latLng(31.5, 34.45);
+
+/** A point `metres` north of `from`, to the metre of the app's own distance. */
+function north(from: LatLng, metres: number): LatLng {
+  let lo = 0;
+  let hi = 0.1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (distanceKm(from, latLng(from.lat + mid, from.lng)) * 1000 < metres) lo = mid;
+    else hi = mid;
+  }
+  return latLng(from.lat + hi, from.lng);
+}
+
+interface Options {
+  readonly uid?: string;
+  readonly online?: boolean;
+  readonly position?: LatLng | null;
+  readonly cloud?: InProcessCloud;
+  readonly wrap?: (store: DocumentStore) => DocumentStore;
+  readonly showDetails?: RequestsDeps['showDetails'];
+  readonly setActiveRide?: (id: string | null) => Promise<void>;
+}
+
+async function harness(options: Options = {}) {
+  const uid = options.uid ?? 'd1';
+  const cloud = options.cloud ?? createInProcessCloud({ now: () => Date.now() });
+  const admin = cloud.storeFor('admin');
+  await admin.set(docRef('drivers', uid), { name: 'سامي', approved: true, online: false });
+  const identity = new FakeIdentity();
+  identity.signInAs('+972591234567', { uid });
+  const location = new ScriptedLocationService();
+  const setPosition = (p: LatLng | null) => {
+    location.current = p ? fixAt(p.lat, p.lng) : new Error('no fix');
+  };
+  setPosition(options.position === undefined ? HOME : options.position);
+  const base = cloud.storeFor(uid);
+  const writes: { path: string; data: WriteData }[] = [];
+  let queries = 0;
+  const recorded: DocumentStore = {
+    ...base,
+    update: (ref, data) => {
+      writes.push({ path: ref.path, data });
+      return base.update(ref, data);
+    },
+    getQuery: (q, o) => {
+      queries++;
+      return base.getQuery(q, o);
+    },
+  };
+  const store = options.wrap ? options.wrap(recorded) : recorded;
+  const local = {
+    name: 'سامي',
+    phone: '+972591234567',
+    car: 'سكودا',
+    driverOnline: options.online ?? true,
+    activeRide: null as string | null,
+    async setDriverOnline(value: boolean) {
+      local.driverOnline = value;
+    },
+    setActiveRide:
+      options.setActiveRide ??
+      (async (id: string | null) => {
+        local.activeRide = id;
+      }),
+  };
+  const messages: string[] = [];
+  const opened: string[] = [];
+  const details: Ride[] = [];
+  let buzzes = 0;
+  const screen = new RequestsController({
+    store,
+    identity,
+    localStore: local,
+    location: () => currentLocation(location),
+    buzz: () => {
+      buzzes++;
+    },
+    showMsg: (t) => messages.push(t),
+    showDetails:
+      options.showDetails ??
+      (async (ride) => {
+        details.push(ride);
+        return false;
+      }),
+    openActiveRide: (id) => {
+      opened.push(id);
+      screen.dispose();
+    },
+  });
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await cloud.settle();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  };
+  const tick = async (n = 1) => {
+    for (let i = 0; i < n; i++) {
+      await vi.advanceTimersByTimeAsync(MIN);
+      await settle();
+    }
+  };
+  const listed = () => {
+    const feed = screen.state.feed;
+    return feed?.kind === 'ready' ? feed.requests.map((r) => r.id) : null;
+  };
+  const shares = () => writes.filter((w) => w.path === `drivers/${uid}` && 'loc' in w.data).length;
+  return {
+    uid,
+    cloud,
+    admin,
+    store: base,
+    screen,
+    local,
+    location,
+    setPosition,
+    messages,
+    opened,
+    details,
+    writes,
+    settle,
+    tick,
+    listed,
+    shares,
+    buzzes: () => buzzes,
+    queries: () => queries,
+  };
+}
+
+function ride(
+  fields: { ageMin?: number; at?: LatLng; dest?: LatLng | null; extra?: WriteData } = {},
+): WriteData {
+  const at = fields.at ?? HOME;
+  return {
+    status: 'pending',
+    riderName: 'ليلى',
+    pickup: new GeoPoint(at.lat, at.lng),
+    pickupNote: 'دوار الساعة',
+    ...(fields.dest === null ? {} : { dest: new GeoPoint(31.52, 34.46), destNote: 'الجامعة' }),
+    fare: 25,
+    createdAt:
+      fields.ageMin === undefined
+        ? serverTimestamp()
+        : Timestamp.fromMillis(Date.now() - fields.ageMin * MIN),
+    ...fields.extra,
+  };
+}
+
+function useClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  Tariff.resetToDefaults();
+});
+
+describe('start and availability', () => {
+  it.each([
+    { online: true, status: 'arrived', opens: true },
+    { online: true, status: 'started', opens: true },
+    { online: false, status: 'accepted', opens: true },
+    { online: true, status: 'done', opens: false },
+    { online: false, status: 'cancelled', opens: false },
+  ])('a ride of this driver in "$status", available $online: opened $opens', async (row) => {
+    useClock();
+    const h = await harness({ online: row.online });
+    await h.admin.set(docRef('rides/mine'), ride({ extra: { status: row.status, driverId: h.uid } }));
+    await h.admin.set(docRef('rides/other'), ride());
+    h.screen.start();
+    await h.settle();
+    expect(h.opened).toEqual(row.opens ? ['mine'] : []);
+    expect(h.local.activeRide).toBe(row.opens ? 'mine' : null);
+    if (!row.opens) expect(h.listed()).toEqual(row.online ? ['other'] : null);
+  });
+
+  it('not available: no query, no listener, no position written', async () => {
+    useClock();
+    const h = await harness({ online: false });
+    h.screen.start();
+    await h.tick(5);
+    expect(h.screen.listening).toEqual({ requests: false, assigned: false });
+    expect(h.screen.state.feed).toBeNull();
+    expect(h.shares()).toBe(0);
+    expect(h.queries()).toBe(1);
+  });
+
+  it('switching off removes the list and the listeners at once and writes online false', async () => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/r1'), ride());
+    h.screen.start();
+    await h.settle();
+    expect(h.listed()).toEqual(['r1']);
+    expect((await h.admin.getDoc(docRef('drivers', h.uid))).data?.online).toBe(true);
+    const off = h.screen._goOnline(false);
+    expect(h.screen.state).toMatchObject({ online: false, feed: null });
+    expect(h.screen.listening).toEqual({ requests: false, assigned: false });
+    await off;
+    await h.settle();
+    expect(h.local.driverOnline).toBe(false);
+    expect((await h.admin.getDoc(docRef('drivers', h.uid))).data?.online).toBe(false);
+    // Nothing follows the list any more.
+    await h.admin.set(docRef('rides/r2'), ride());
+    await h.settle();
+    expect(h.screen.state.feed).toBeNull();
+  });
+
+  it('a failed driver write never changes the switch shown', async () => {
+    useClock();
+    const h = await harness({
+      wrap: (s) => ({ ...s, update: () => Promise.reject(new StoreError('permission-denied', 'no')) }),
+    });
+    h.screen.start();
+    await h.settle();
+    expect(h.screen.state.online).toBe(true);
+  });
+
+  it('a failed query shows its error; refresh rebuilds the query', async () => {
+    useClock();
+    let failing = true;
+    const h = await harness({
+      wrap: (s) => ({
+        ...s,
+        watchQuery: (q, observer, o) => {
+          const pending = q.where?.some((w) => w.value === 'pending') ?? false;
+          if (pending && failing) {
+            observer.error?.(new StoreError('unavailable', 'down'));
+            return () => {};
+          }
+          return s.watchQuery(q, observer, o);
+        },
+      }),
+    });
+    await h.admin.set(docRef('rides/r1'), ride());
+    h.screen.start();
+    await h.settle();
+    expect(h.screen.state.feed).toEqual({ kind: 'failed' });
+    failing = false;
+    await h.screen._goOnline(true);
+    await h.settle();
+    expect(h.listed()).toEqual(['r1']);
+  });
+
+  it('disposal stops the minute timer and both listeners', async () => {
+    useClock();
+    const h = await harness();
+    h.screen.start();
+    await h.settle();
+    expect(h.screen.listening).toEqual({ requests: true, assigned: true });
+    h.screen.dispose();
+    expect(h.screen.listening).toEqual({ requests: false, assigned: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the list', () => {
+  it('a request passing the age limit disappears within a minute with no new answer', async () => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/old'), ride({ ageMin: 29.5 }));
+    await h.admin.set(docRef('rides/new'), ride({ ageMin: 1 }));
+    h.screen.start();
+    await h.settle();
+    expect(h.listed()).toEqual(['new', 'old']);
+    await h.tick();
+    expect(h.listed()).toEqual(['new']);
+  });
+
+  it.each([
+    { ageMin: 30, listed: true },
+    { ageMin: 30.02, listed: false },
+  ])('after one tick, a request created $ageMin minutes before start is listed: $listed', async (row) => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/r'), ride({ ageMin: row.ageMin - 1 }));
+    h.screen.start();
+    await h.settle();
+    await h.tick();
+    expect(h.listed()).toEqual(row.listed ? ['r'] : []);
+  });
+
+  it('a longer age limit is read when the query is built', async () => {
+    useClock();
+    Tariff.pendingRideMaxAge = 60;
+    const h = await harness();
+    await h.admin.set(docRef('rides/r'), ride({ ageMin: 45 }));
+    h.screen.start();
+    await h.settle();
+    expect(h.listed()).toEqual(['r']);
+  });
+
+  it.each([
+    {
+      case: 'nearest first',
+      position: HOME,
+      rides: [
+        { id: 'far', ageMin: 3, metres: 2000 },
+        { id: 'near', ageMin: 2, metres: 100 },
+        { id: 'mid', ageMin: 1, metres: 900 },
+      ],
+      order: ['near', 'mid', 'far'],
+      byDistance: true,
+    },
+    {
+      case: 'equal distances keep newest first',
+      position: HOME,
+      rides: [
+        { id: 'older', ageMin: 5, metres: 500 },
+        { id: 'newer', ageMin: 1, metres: 500 },
+        { id: 'closest', ageMin: 9, metres: 10 },
+      ],
+      order: ['closest', 'newer', 'older'],
+      byDistance: true,
+    },
+    {
+      case: 'no position keeps newest first',
+      position: null,
+      rides: [
+        { id: 'b', ageMin: 5, metres: 10 },
+        { id: 'a', ageMin: 1, metres: 5000 },
+      ],
+      order: ['a', 'b'],
+      byDistance: false,
+    },
+  ])('$case', async (row) => {
+    useClock();
+    const h = await harness({ position: row.position });
+    for (const r of row.rides)
+      await h.admin.set(docRef('rides', r.id), ride({ ageMin: r.ageMin, at: north(HOME, r.metres) }));
+    h.screen.start();
+    await h.settle();
+    expect(h.listed()).toEqual(row.order);
+    expect(h.screen.state.feed).toMatchObject({ byDistance: row.byDistance, fromCache: false });
+  });
+
+  it('shows at most the 15 newest requests', async () => {
+    useClock();
+    const h = await harness({ position: null });
+    for (let i = 0; i < 17; i++) await h.admin.set(docRef('rides', `r${i}`), ride({ ageMin: 20 - i }));
+    h.screen.start();
+    await h.settle();
+    expect(h.listed()).toHaveLength(15);
+    expect(h.listed()?.[0]).toBe('r16');
+  });
+
+  it('an answer from the cache is marked', async () => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/r1'), ride());
+    h.screen.start();
+    await h.settle();
+    h.cloud.goOffline(h.uid);
+    await h.screen._goOnline(true);
+    await h.settle();
+    expect(h.screen.state.feed).toMatchObject({ kind: 'ready', fromCache: true });
+  });
+});
+
+describe('vibration for new requests', () => {
+  it('only an answer with an id the previous list lacked vibrates', async () => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/r1'), ride());
+    h.screen.start();
+    await h.settle();
+    const steps: { step: string; buzzes: number }[] = [{ step: 'first answer', buzzes: h.buzzes() }];
+    await h.admin.set(docRef('rides/r2'), ride());
+    await h.settle();
+    steps.push({ step: 'one new id', buzzes: h.buzzes() });
+    await h.admin.update(docRef('rides/r1'), { status: 'cancelled' });
+    await h.settle();
+    steps.push({ step: 'one gone', buzzes: h.buzzes() });
+    await h.tick();
+    steps.push({ step: 'redraw, same ids', buzzes: h.buzzes() });
+    await h.screen._goOnline(true);
+    await h.settle();
+    steps.push({ step: 'refresh', buzzes: h.buzzes() });
+    await h.admin.set(docRef('rides/r3'), ride());
+    await h.admin.set(docRef('rides/r4'), ride());
+    await h.settle();
+    steps.push({ step: 'two new ids', buzzes: h.buzzes() });
+    expect(steps).toEqual([
+      { step: 'first answer', buzzes: 0 },
+      { step: 'one new id', buzzes: 1 },
+      { step: 'one gone', buzzes: 1 },
+      { step: 'redraw, same ids', buzzes: 1 },
+      { step: 'refresh', buzzes: 1 },
+      { step: 'two new ids', buzzes: expect.any(Number) },
+    ]);
+    // Two rides written one after the other may arrive as one answer or two.
+    expect(h.buzzes()).toBeGreaterThanOrEqual(2);
+    expect(h.buzzes()).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('sharing the position', () => {
+  it('shares when switched on, and writes a rounded point with a server time', async () => {
+    useClock();
+    const h = await harness({ position: latLng(31.52349, 34.45671) });
+    h.screen.start();
+    await h.settle();
+    const doc = (await h.admin.getDoc(docRef('drivers', h.uid))).data;
+    expect(doc?.loc).toEqual(new GeoPoint(31.5235, 34.4567));
+    expect(doc?.locAt).toBeInstanceOf(Timestamp);
+    expect(h.screen.state.myPos).toEqual(latLng(31.52349, 34.45671));
+  });
+
+  it.each([
+    { moved: 299, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+    { moved: 300, sharesAt: { 5: 2, 10: 2, 15: 2, 20: 3 } },
+    { moved: 0, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+  ])('after a move of $moved m, writes by tick: $sharesAt', async (row) => {
+    useClock();
+    const h = await harness();
+    h.screen.start();
+    await h.settle();
+    expect(h.shares()).toBe(1);
+    h.setPosition(north(HOME, row.moved));
+    const seen: Record<number, number> = {};
+    for (let n = 1; n <= 20; n++) {
+      await h.tick();
+      if (n % 5 === 0) seen[n] = h.shares();
+      if (n % 5 === 4) expect(h.shares()).toBe(seen[n - 4] ?? 1);
+    }
+    expect(seen).toEqual(row.sharesAt);
+  });
+
+  it('no position: nothing is shared and no distance is known', async () => {
+    useClock();
+    const h = await harness({ position: null });
+    h.screen.start();
+    await h.tick(5);
+    expect(h.shares()).toBe(0);
+    expect(h.screen.state.myPos).toBeNull();
+  });
+
+  it('the driver position shown follows the shared one', async () => {
+    useClock();
+    const h = await harness();
+    h.screen.start();
+    await h.settle();
+    const moved = north(HOME, 1000);
+    h.setPosition(moved);
+    await h.tick(4);
+    expect(h.screen.state.myPos).toEqual(HOME);
+    await h.tick();
+    expect(h.screen.state.myPos).toEqual(moved);
+  });
+});
+
+describe('a ride assigned from elsewhere', () => {
+  it('opens the ride with one vibration, once', async () => {
+    useClock();
+    const h = await harness();
+    h.screen.start();
+    await h.settle();
+    await h.admin.set(docRef('rides/given'), ride({ extra: { status: 'accepted', driverId: h.uid } }));
+    await h.settle();
+    expect(h.opened).toEqual(['given']);
+    expect(h.local.activeRide).toBe('given');
+    expect(h.buzzes()).toBe(1);
+    expect(h.screen.listening.assigned).toBe(false);
+  });
+
+  it('a ride assigned to another driver does nothing', async () => {
+    useClock();
+    const h = await harness();
+    h.screen.start();
+    await h.settle();
+    await h.admin.set(docRef('rides/x'), ride({ extra: { status: 'accepted', driverId: 'someone' } }));
+    await h.settle();
+    expect(h.opened).toEqual([]);
+  });
+});
+
+describe('acceptance', () => {
+  async function ready(options: Options = {}, data: WriteData = ride()) {
+    const h = await harness(options);
+    await h.admin.set(docRef('rides/r1'), data);
+    h.screen.start();
+    await h.settle();
+    const first = h.screen.state.feed?.kind === 'ready' ? h.screen.state.feed.requests[0] : undefined;
+    if (!first) throw new Error('no request listed');
+    return { ...h, r1: first };
+  }
+
+  it.each([
+    { case: 'with a position', position: HOME as LatLng | null, loc: new GeoPoint(31.5, 34.45) },
+    { case: 'without a position', position: null, loc: undefined },
+  ])('writes the claim $case and opens the ride', async (row) => {
+    useClock();
+    const h = await ready({ position: row.position });
+    await h.screen._accept(h.r1);
+    await h.settle();
+    const data = h.cloud.engine.get('rides/r1')?.data;
+    expect(data).toMatchObject({
+      status: 'accepted',
+      driverId: h.uid,
+      driverName: 'سامي',
+      driverPhone: '+972591234567',
+      driverCar: 'سكودا',
+    });
+    expect(data?.driverLoc).toEqual(row.loc);
+    expect(data?.acceptedAt).toBeInstanceOf(Timestamp);
+    expect(data?.updatedAt).toBeInstanceOf(Timestamp);
+    expect(h.opened).toEqual(['r1']);
+    expect(h.local.activeRide).toBe('r1');
+    expect(h.messages).toEqual([]);
+  });
+
+  it.each([
+    { case: 'cancelled by the rider', change: { status: 'cancelled' } as DocumentData | null },
+    { case: 'taken by another driver', change: { status: 'accepted', driverId: 'd9' } },
+    { case: 'deleted', change: null },
+  ])('a ride $case in the meantime: nothing written, "another driver took it"', async (row) => {
+    useClock();
+    const h = await ready();
+    if (row.change) await h.admin.update(docRef('rides/r1'), row.change);
+    else await h.admin.delete(docRef('rides/r1'));
+    const before = h.cloud.engine.get('rides/r1')?.data ?? null;
+    await h.screen._accept(h.r1);
+    await h.settle();
+    expect(h.cloud.engine.get('rides/r1')?.data ?? null).toEqual(before);
+    expect(h.messages).toEqual([TAKEN_MSG]);
+    expect(h.opened).toEqual([]);
+    expect(h.screen.state.accepting).toBe(false);
+  });
+
+  it("a ride that already is this driver's (a lost answer retried) opens without a message", async () => {
+    useClock();
+    const h = await ready();
+    await h.screen._goOnline(false);
+    await h.admin.update(docRef('rides/r1'), { status: 'accepted', driverId: h.uid });
+    await h.settle();
+    expect(h.opened).toEqual([]);
+    await h.screen._accept(h.r1);
+    expect(h.opened).toEqual(['r1']);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('ten drivers accepting at once: one wins, nine hear that another driver took it', async () => {
+    useClock();
+    const cloud = createInProcessCloud({ now: () => Date.now() });
+    const drivers = await Promise.all(Array.from({ length: 10 }, (_, i) => harness({ cloud, uid: `d${i}` })));
+    await cloud.storeFor('admin').set(docRef('rides/r1'), ride());
+    for (const d of drivers) d.screen.start();
+    for (const d of drivers) await d.settle();
+    const rides = drivers.map((d) => {
+      const feed = d.screen.state.feed;
+      const first = feed?.kind === 'ready' ? feed.requests[0] : undefined;
+      if (!first) throw new Error('no request listed');
+      return first;
+    });
+    const races = drivers.map((d, i) => {
+      const r = rides[i];
+      return r ? d.screen._accept(r) : Promise.resolve();
+    });
+    await cloud.settle();
+    await Promise.all(races);
+    for (const d of drivers) await d.settle();
+    const winner = cloud.engine.get('rides/r1')?.data?.driverId;
+    const winners = drivers.filter((d) => d.opened.includes('r1'));
+    expect(winners.map((d) => d.uid)).toEqual([winner]);
+    const losers = drivers.filter((d) => d.uid !== winner);
+    expect(losers.map((d) => d.messages)).toEqual(Array.from({ length: 9 }, () => [TAKEN_MSG]));
+    expect(losers.every((d) => d.opened.length === 0 && !d.screen.state.accepting)).toBe(true);
+  });
+
+  it('a claim whose answer was lost is found by the immediate search', async () => {
+    useClock();
+    const h = await ready({
+      online: true,
+      wrap: (s) => ({
+        ...s,
+        // The server commits; the answer never arrives.
+        runTransaction: async (fn, o) => {
+          await s.runTransaction(fn, o);
+          throw new StoreError('unavailable', 'connection lost');
+        },
+      }),
+    });
+    await h.screen._accept(h.r1);
+    expect(h.opened).toEqual(['r1']);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('no connection: weak-net message; the next three ticks look again, even while unavailable', async () => {
+    useClock();
+    const h = await ready();
+    h.cloud.goOffline(h.uid);
+    await h.screen._accept(h.r1);
+    expect(h.messages).toEqual([WEAK_NET_MSG]);
+    expect(h.screen.state.accepting).toBe(false);
+    expect(h.screen.resumeRetries).toBe(3);
+    h.cloud.goOnline(h.uid);
+    await h.screen._goOnline(false);
+    await h.settle();
+    const before = h.queries();
+    await h.tick(4);
+    expect(h.queries() - before).toBe(3);
+    expect(h.opened).toEqual([]);
+  });
+
+  it('a claim lost offline and found by a later tick opens the ride', async () => {
+    useClock();
+    const h = await ready({}, ride());
+    h.cloud.goOffline(h.uid);
+    await h.screen._accept(h.r1);
+    await h.screen._goOnline(false);
+    h.cloud.goOnline(h.uid);
+    // The server did assign it (the claim arrived through another path).
+    await h.admin.update(docRef('rides/r1'), { status: 'arrived', driverId: h.uid });
+    await h.settle();
+    expect(h.opened).toEqual([]);
+    await h.tick();
+    expect(h.opened).toEqual(['r1']);
+  });
+
+  it('the detail screen accepts only on yes; back does nothing', async () => {
+    useClock();
+    const answers: (boolean | undefined)[] = [false, undefined, true];
+    const asked: (LatLng | null)[] = [];
+    const h = await ready({
+      showDetails: async (_ride, pos) => {
+        asked.push(pos);
+        return answers.shift() === true;
+      },
+    });
+    await h.screen._showDetails(h.r1);
+    await h.screen._showDetails(h.r1);
+    await h.settle();
+    expect(h.cloud.engine.get('rides/r1')?.data?.status).toBe('pending');
+    await h.screen._showDetails(h.r1);
+    await h.settle();
+    expect(h.cloud.engine.get('rides/r1')?.data?.status).toBe('accepted');
+    expect(asked).toEqual([HOME, HOME, HOME]);
+    expect(h.opened).toEqual(['r1']);
+  });
+
+  it('while accepting, a second tap or acceptance does nothing', async () => {
+    useClock();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let attempts = 0;
+    const h = await ready({
+      wrap: (s) => ({
+        ...s,
+        runTransaction: async (fn, o) => {
+          attempts++;
+          await gate;
+          return s.runTransaction(fn, o);
+        },
+      }),
+    });
+    const first = h.screen._accept(h.r1);
+    expect(h.screen.state.accepting).toBe(true);
+    await h.screen._showDetails(h.r1);
+    await h.screen._accept(h.r1);
+    release();
+    await first;
+    expect(attempts).toBe(1);
+    expect(h.details).toEqual([]);
+    expect(h.opened).toEqual(['r1']);
+  });
+
+  it('leaving the screen during the claim: no message, the ride id is still stored', async () => {
+    useClock();
+    const h = await ready({
+      wrap: (s) => ({
+        ...s,
+        runTransaction: async (fn, o) => {
+          h.screen.dispose();
+          return s.runTransaction(fn, o);
+        },
+      }),
+    });
+    await h.screen._accept(h.r1);
+    expect(h.local.activeRide).toBe('r1');
+    expect(h.opened).toEqual([]);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('a failing local store still opens the ride', async () => {
+    useClock();
+    const h = await ready({ setActiveRide: () => Promise.reject(new Error('quota')) });
+    await h.screen._accept(h.r1);
+    expect(h.opened).toEqual(['r1']);
+    expect(h.messages).toEqual([]);
+  });
+});

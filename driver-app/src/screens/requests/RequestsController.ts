@@ -1,0 +1,401 @@
+import {
+  docRef,
+  serverTimestamp,
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import { geo } from '@tavrel/ride-core/domain/ride/points.ts';
+import { driversRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
+import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
+import type {
+  DocumentStore,
+  QuerySnapshot,
+  QuerySpec,
+  Unsubscribe,
+} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
+
+export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
+export const WEAK_NET_MSG = 'النت ضعيف، حاول مرة ثانية';
+
+const MINUTE_MS = 60_000;
+const SHARE_EVERY_TICKS = 5;
+const SHARE_MIN_KM = 0.3;
+const SHARE_MAX_AGE_MS = 900_000;
+const REQUESTS_LIMIT = 15;
+const ACCEPT_TIMEOUT_MS = 40_000;
+const ACCEPT_ATTEMPTS = 5;
+const RESUME_RETRIES = 3;
+const OWN_STATUSES = ['accepted', 'arrived', 'started'];
+
+/** The live requests query as the list sees it. */
+export type RequestsFeed =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | {
+      readonly kind: 'ready';
+      readonly requests: readonly Ride[];
+      readonly fromCache: boolean;
+      readonly byDistance: boolean;
+    };
+
+export interface RequestsState {
+  readonly online: boolean;
+  readonly myPos: LatLng | null;
+  /** Present only while online. */
+  readonly feed: RequestsFeed | null;
+  readonly accepting: boolean;
+  /** Grows with each minute tick, so ages are drawn again. */
+  readonly tick: number;
+}
+
+export interface RequestsLocalStore {
+  readonly name: string;
+  readonly phone: string;
+  readonly car: string;
+  readonly driverOnline: boolean;
+  setDriverOnline(value: boolean): Promise<void>;
+  setActiveRide(id: string | null): Promise<void>;
+}
+
+export interface RequestsDeps {
+  readonly store: Pick<DocumentStore, 'watchQuery' | 'getQuery' | 'update' | 'runTransaction'>;
+  readonly identity: Pick<IdentityService, 'currentUser'>;
+  readonly localStore: RequestsLocalStore;
+  /** One current position, or null (no permission, no fix). */
+  readonly location: () => Promise<LatLng | null>;
+  readonly buzz: () => void;
+  readonly showMsg: (text: string) => void;
+  /** Opens the request's detail page; true when the driver chose to accept. */
+  readonly showDetails: (ride: Ride, myPos: LatLng | null) => Promise<boolean>;
+  /** Replaces the whole navigation stack with the active ride screen. */
+  readonly openActiveRide: (rideId: string) => void;
+  readonly timers?: Timers;
+  readonly now?: () => number;
+}
+
+type Claim = 'claimed' | 'mine' | 'taken';
+
+/** The driver's working tab: availability, nearby requests, and claiming one of them. */
+export class RequestsController extends ScreenController<RequestsState> {
+  private readonly timers: Timers;
+  readonly now: () => number;
+  private minuteTimer: TimerHandle | null = null;
+  private ticks = 0;
+  private started = false;
+  private requestsWatch: Unsubscribe | null = null;
+  private assignedWatch: Unsubscribe | null = null;
+  private lastAnswer: QuerySnapshot | null = null;
+  private seenIds: ReadonlySet<string> | null = null;
+  private lastSharedPos: LatLng | null = null;
+  private lastSharedAt = 0;
+  private opening = false;
+  /** How many more minute ticks look for an unfinished ride of this driver. */
+  resumeRetries = 0;
+
+  constructor(private readonly deps: RequestsDeps) {
+    super({ online: false, myPos: null, feed: null, accepting: false, tick: 0 });
+    this.timers = deps.timers ?? systemTimers;
+    this.now = deps.now ?? Date.now;
+  }
+
+  override start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    if (this.deps.localStore.driverOnline) void this._goOnline(true);
+    else void this._resumeActiveRide();
+    this.minuteTimer = this.timers.setInterval(() => this._onTick(), MINUTE_MS);
+  }
+
+  protected override onDispose(): void {
+    if (this.minuteTimer !== null) this.timers.clearInterval(this.minuteTimer);
+    this.minuteTimer = null;
+    this.stopRequests();
+    this.stopAssigned();
+  }
+
+  get isOpening(): boolean {
+    return this.opening;
+  }
+
+  get listening(): { readonly requests: boolean; readonly assigned: boolean } {
+    return { requests: this.requestsWatch !== null, assigned: this.assignedWatch !== null };
+  }
+
+  private get uid(): string | null {
+    return this.deps.identity.currentUser?.uid ?? null;
+  }
+
+  _onTick(): void {
+    if (this.disposed) return;
+    this.ticks += 1;
+    if (this.state.online) {
+      this._list();
+      this.set({ tick: this.ticks });
+      if (this.ticks % SHARE_EVERY_TICKS === 0) void this._shareLocation();
+    }
+    if (this.resumeRetries > 0) {
+      this.resumeRetries -= 1;
+      void this._resumeActiveRide();
+    }
+  }
+
+  async _goOnline(online: boolean): Promise<void> {
+    if (this.disposed) return;
+    const { deps } = this;
+    // A refresh replaces the running query; the old one must not keep answering.
+    this.stopRequests();
+    this.lastAnswer = null;
+    this.seenIds = null;
+    this.set({ online, feed: online ? { kind: 'loading' } : null });
+    if (online) this._query();
+    deps.localStore.setDriverOnline(online).catch(() => {});
+    const uid = this.uid;
+    if (uid) deps.store.update(docRef(driversRef, uid), { online }).catch(() => {});
+    this.stopAssigned();
+    if (online && uid) this.watchAssigned(uid);
+    if (!online) return;
+    const opened = await this._resumeActiveRide();
+    if (opened || this.disposed) return;
+    const position = await this.currentPosition();
+    if (this.disposed) return;
+    this.set({ myPos: position });
+    this._list();
+    await this._shareLocation(position);
+  }
+
+  /** The live query of pending requests younger than the tariff's age limit. */
+  _query(): void {
+    const since = Timestamp.fromMillis(this.now() - Tariff.pendingRideMaxAge * MINUTE_MS);
+    const spec: QuerySpec = {
+      collection: ridesRef,
+      where: [
+        { field: 'status', op: '==', value: 'pending' },
+        { field: 'createdAt', op: '>', value: since },
+      ],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: REQUESTS_LIMIT,
+    };
+    let stop: Unsubscribe | null = null;
+    let live = true;
+    stop = this.deps.store.watchQuery(spec, {
+      next: (answer) => {
+        if (this.disposed || !live) return;
+        this.lastAnswer = answer;
+        this._list();
+      },
+      error: () => {
+        if (this.disposed || !live) return;
+        this.lastAnswer = null;
+        this.set({ feed: { kind: 'failed' } });
+      },
+    });
+    this.requestsWatch = () => {
+      live = false;
+      stop?.();
+    };
+  }
+
+  /** Builds the shown list from the last answer: unexpired, nearest first when the position is known. */
+  _list(): void {
+    if (this.disposed || !this.state.online || this.lastAnswer === null) return;
+    const now = this.now();
+    const myPos = this.state.myPos;
+    const fresh = this.lastAnswer.docs.map((d) => Ride.fromDoc(d)).filter((r) => !r.isExpiredAt(now));
+    const requests =
+      myPos === null
+        ? fresh
+        : fresh
+            .map((ride) => ({ ride, km: distanceKm(myPos, ride.pickup) }))
+            // Array sort is stable: equal distances keep the newest-first order.
+            .sort((a, b) => a.km - b.km)
+            .map((e) => e.ride);
+    this._noticeNew(requests);
+    this.set({
+      feed: {
+        kind: 'ready',
+        requests,
+        fromCache: this.lastAnswer.metadata.fromCache,
+        byDistance: myPos !== null,
+      },
+    });
+  }
+
+  /** One vibration when an id appears that the previous list did not hold. */
+  _noticeNew(requests: readonly Ride[]): void {
+    const ids = new Set(requests.map((r) => r.id));
+    const seen = this.seenIds;
+    if (seen !== null && [...ids].some((id) => !seen.has(id))) this.deps.buzz();
+    this.seenIds = ids;
+  }
+
+  async _shareLocation(given?: LatLng | null): Promise<void> {
+    const position = given === undefined ? await this.currentPosition() : given;
+    const uid = this.uid;
+    if (position === null || uid === null || !this.state.online || this.disposed) return;
+    const now = this.now();
+    const last = this.lastSharedPos;
+    const due =
+      last === null ||
+      distanceKm(last, position) >= SHARE_MIN_KM ||
+      now - this.lastSharedAt >= SHARE_MAX_AGE_MS;
+    if (!due) return;
+    this.lastSharedPos = position;
+    this.lastSharedAt = now;
+    this.set({ myPos: position });
+    this._list();
+    this.deps.store
+      .update(docRef(driversRef, uid), { loc: geo(position), locAt: serverTimestamp() })
+      .catch(() => {});
+  }
+
+  /** Looks once for an unfinished ride of this driver and opens it. */
+  async _resumeActiveRide(): Promise<boolean> {
+    const uid = this.uid;
+    if (uid === null) return false;
+    try {
+      const answer = await this.deps.store.getQuery({
+        collection: ridesRef,
+        where: [
+          { field: 'driverId', op: '==', value: uid },
+          { field: 'status', op: 'in', value: OWN_STATUSES },
+        ],
+        limit: 1,
+      });
+      const found = answer.docs[0];
+      if (!found || this.disposed) return false;
+      await this._openRide(found.id);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async _openRide(rideId: string): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    this.stopAssigned();
+    try {
+      await this.deps.localStore.setActiveRide(rideId);
+    } catch {
+      // The ride still opens; at the next start the resume query finds it again.
+    }
+    if (!this.disposed) this.deps.openActiveRide(rideId);
+  }
+
+  async _showDetails(ride: Ride): Promise<void> {
+    if (this.state.accepting || this.disposed) return;
+    const yes = await this.deps.showDetails(ride, this.state.myPos);
+    if (yes === true && !this.disposed) void this._accept(ride);
+  }
+
+  async _accept(ride: Ride): Promise<void> {
+    if (this.state.accepting || this.opening || this.disposed) return;
+    this.set({ accepting: true });
+    try {
+      let claim: Claim;
+      try {
+        claim = await this.claim(ride);
+      } catch {
+        await this.afterLostClaim();
+        return;
+      }
+      if (claim === 'taken') {
+        if (!this.disposed) this.deps.showMsg(TAKEN_MSG);
+        return;
+      }
+      await this._openRide(ride.id);
+    } finally {
+      if (!this.disposed) this.set({ accepting: false });
+    }
+  }
+
+  /** The read-test-write on the ride; yields whether this driver holds it now. */
+  private claim(ride: Ride): Promise<Claim> {
+    const uid = this.uid;
+    if (uid === null) return Promise.reject(new Error('signed out'));
+    const { localStore } = this.deps;
+    const myPos = this.state.myPos;
+    const ref = docRef(ridesRef, ride.id);
+    return this.deps.store.runTransaction(
+      async (tx): Promise<Claim> => {
+        const snap = await tx.get(ref);
+        const data = snap.data;
+        const status = data?.status;
+        // A claim whose commit reached the server but whose answer was lost is retried: it is ours.
+        if (data?.driverId === uid && typeof status === 'string' && OWN_STATUSES.includes(status))
+          return 'mine';
+        if (status !== 'pending') return 'taken';
+        const fields: WriteData = {
+          status: 'accepted',
+          driverId: uid,
+          driverName: localStore.name,
+          driverPhone: localStore.phone,
+          driverCar: localStore.car,
+          ...(myPos ? { driverLoc: geo(myPos) } : {}),
+          acceptedAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        };
+        tx.update(ref, fields);
+        return 'claimed';
+      },
+      { maxAttempts: ACCEPT_ATTEMPTS, timeoutMs: ACCEPT_TIMEOUT_MS },
+    );
+  }
+
+  private async afterLostClaim(): Promise<void> {
+    this.resumeRetries = RESUME_RETRIES;
+    const opened = await this._resumeActiveRide();
+    if (!opened && !this.disposed) this.deps.showMsg(WEAK_NET_MSG);
+  }
+
+  private watchAssigned(uid: string): void {
+    let live = true;
+    const stop = this.deps.store.watchQuery(
+      {
+        collection: ridesRef,
+        where: [
+          { field: 'driverId', op: '==', value: uid },
+          { field: 'status', op: '==', value: 'accepted' },
+        ],
+        limit: 1,
+      },
+      {
+        next: (answer) => {
+          const found = answer.docs[0];
+          if (!found || !live || this.disposed || this.opening) return;
+          this.deps.buzz();
+          void this._openRide(found.id);
+        },
+        error: () => {},
+      },
+    );
+    this.assignedWatch = () => {
+      live = false;
+      stop();
+    };
+  }
+
+  private async currentPosition(): Promise<LatLng | null> {
+    try {
+      return await this.deps.location();
+    } catch {
+      return null;
+    }
+  }
+
+  private stopRequests(): void {
+    this.requestsWatch?.();
+    this.requestsWatch = null;
+  }
+
+  private stopAssigned(): void {
+    this.assignedWatch?.();
+    this.assignedWatch = null;
+  }
+}

@@ -1,0 +1,125 @@
+import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
+import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
+import { runtime } from '@tavrel/ride-core/runtime.ts';
+import { buzz } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
+import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
+import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
+import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
+import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
+import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { ActiveRidePlaceholder } from '../gate/ActiveRidePlaceholder';
+import { _AvailabilityButton } from './AvailabilityButton';
+import { _RequestCard } from './RequestCard';
+import { RequestDetailScreen } from './RequestDetailScreen';
+import { RequestsController, type RequestsState } from './RequestsController';
+import './requests.css';
+
+export interface RequestsScreenProps {
+  readonly localStore: LocalStore;
+}
+
+/** The requests tab of the driver shell. */
+export function RequestsScreen({ localStore }: RequestsScreenProps) {
+  const nav = useNavigator();
+  const [screen, s] = useScreen(
+    () =>
+      new RequestsController({
+        store: runtime().store,
+        identity: runtime().identity,
+        localStore,
+        location: () => currentLocation(),
+        buzz,
+        showMsg,
+        showDetails: async (ride, myPos) =>
+          (await nav.push<boolean>(<RequestDetailScreen ride={ride} myPos={myPos} />)) === true,
+        openActiveRide: (rideId) => nav.replaceAll(<ActiveRidePlaceholder rideId={rideId} />),
+      }),
+  );
+  return (
+    <div className="tv-requests">
+      {_header(screen, s, localStore.name)}
+      {s.online ? (
+        <_List screen={screen} s={s} />
+      ) : (
+        <div className="tv-requests__off">
+          <Icon name="local_taxi" size={64} />
+          <h2 className="tv-requests__offtitle">إنت غير متاح</h2>
+          <p className="tv-requests__offhint">فعّل "متاح" لما تكون جاهز تستقبل مشاوير</p>
+        </div>
+      )}
+      {s.accepting && (
+        <div className="tv-requests__overlay" role="alert" aria-busy="true">
+          <div className="tv-requests__overlaycard">
+            <Spinner size={36} />
+            <span>جاري قبول الطلب…</span>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _header(screen: RequestsController, s: RequestsState, name: string) {
+  return (
+    <header className="tv-requests__header">
+      <div className="tv-requests__row">
+        <div className="tv-requests__hello">
+          <span className="tv-requests__greeting">أهلاً</span>
+          <span className="tv-requests__name">{name}</span>
+        </div>
+        {s.online && (
+          <button
+            type="button"
+            className="tv-requests__refresh"
+            title="تحديث الطلبات"
+            aria-label="تحديث الطلبات"
+            onClick={() => void screen._goOnline(true)}
+          >
+            <Icon name="refresh" size={24} />
+          </button>
+        )}
+      </div>
+      <_AvailabilityButton online={s.online} onTap={() => void screen._goOnline(!s.online)} />
+    </header>
+  );
+}
+
+function _List({ screen, s }: { readonly screen: RequestsController; readonly s: RequestsState }) {
+  const feed = s.feed;
+  if (feed === null || feed.kind === 'loading') {
+    return (
+      <div className="tv-requests__center">
+        <Spinner />
+      </div>
+    );
+  }
+  if (feed.kind === 'failed') {
+    return <p className="tv-requests__center tv-requests__note">تعذّر تحميل الطلبات، اضغط تحديث</p>;
+  }
+  const now = screen.now();
+  return (
+    <>
+      <SyncBanner pending={false} fromCache={feed.fromCache} />
+      <div className="tv-requests__titlerow">
+        <h2 className="tv-requests__title">طلبات قريبة منك</h2>
+        {feed.byDistance && <span className="tv-requests__nearest">الأقرب أولاً</span>}
+      </div>
+      {feed.requests.length === 0 ? (
+        <p className="tv-requests__center tv-requests__note">لا يوجد طلبات حالياً</p>
+      ) : (
+        <div className="tv-requests__cards">
+          {feed.requests.map((ride) => (
+            <_RequestCard
+              key={ride.id}
+              ride={ride}
+              myPos={s.myPos}
+              now={now}
+              {...(s.accepting ? {} : { onTap: () => void screen._showDetails(ride) })}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
