@@ -1,0 +1,532 @@
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import {
+  type DocumentData,
+  docRef,
+  GeoPoint,
+  serverTimestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { fareForKm } from '@tavrel/ride-core/domain/fares/fares.ts';
+import { TRIP_FEED } from '@tavrel/ride-core/domain/location/feeds.ts';
+import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
+import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ActiveRideController,
+  CANCEL_FAILED,
+  CANCEL_SHEET,
+  FINISH_FAILED,
+  REFRESH_MS,
+} from './ActiveRideController';
+import { FINISH_CANCEL, FINISH_TITLE } from './finishSummary';
+
+const UID = 'd1';
+const RIDE = 'r1';
+const rideDoc = docRef('rides', RIDE);
+const PICKUP = latLng(31.5, 34.46);
+const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
+
+/** About `metres` north of p (close enough for the meter's thresholds). */
+function north(p: LatLng, metres: number): LatLng {
+  return latLng(p.lat + metres / 110_900, p.lng);
+}
+
+class Harness {
+  readonly cloud: InProcessCloud = createInProcessCloud({ now: () => Date.now() });
+  readonly admin = this.cloud.storeFor('admin');
+  readonly driverStore = this.cloud.storeFor(UID);
+  readonly location = new ScriptedLocationService();
+  prefs = new MemoryPreferences();
+  settings = new AppSettings(false, true, false);
+  readonly updates: Record<string, unknown>[] = [];
+  readonly asked: ConfirmSheetOptions[] = [];
+  answers: (boolean | Promise<boolean>)[] = [];
+  readonly messages: string[] = [];
+  buzzes = 0;
+  left = 0;
+  activeRide: string | null = RIDE;
+  failDone = false;
+  ctrl!: ActiveRideController;
+  at: LatLng = PICKUP;
+
+  readonly store: Pick<DocumentStore, 'watchDoc' | 'update'> = {
+    watchDoc: (ref, observer, options) => this.driverStore.watchDoc(ref, observer, options),
+    update: (ref, data) => {
+      if (ref.path === rideDoc.path) this.updates.push({ ...data });
+      if (this.failDone && data.status === 'done') {
+        return Promise.reject(new StoreError('unavailable', 'refused'));
+      }
+      return this.driverStore.update(ref, data);
+    },
+  };
+
+  async seed(fields: WriteData = {}, phone: string | null = '+972599000111'): Promise<void> {
+    await this.admin.set(rideDoc, {
+      status: 'accepted',
+      driverId: UID,
+      driverName: 'سامي',
+      riderId: 'rider-1',
+      riderName: 'أم محمد',
+      pickup: new GeoPoint(PICKUP.lat, PICKUP.lng),
+      pickupNote: 'دوار الساعة',
+      destNote: 'الجامعة',
+      fare: 25,
+      createdAt: serverTimestamp(),
+      ...fields,
+    });
+    if (phone !== null) await this.admin.set(rideContactRef(RIDE), { riderPhone: phone });
+  }
+
+  async open(rideId = RIDE): Promise<ActiveRideController> {
+    this.ctrl = new ActiveRideController({
+      rideId,
+      store: this.store,
+      localStore: {
+        setActiveRide: async (id) => {
+          this.activeRide = id;
+        },
+      },
+      location: this.location,
+      settings: { get: () => this.settings },
+      confirm: async (options) => {
+        this.asked.push(options);
+        return this.answers.shift() ?? false;
+      },
+      showMsg: (text) => this.messages.push(text),
+      buzz: () => {
+        this.buzzes++;
+      },
+      leave: () => {
+        this.left++;
+      },
+      prefs: this.prefs,
+    });
+    this.ctrl.start();
+    await this.settle();
+    return this.ctrl;
+  }
+
+  async settle(): Promise<void> {
+    await this.cloud.settle();
+  }
+
+  async wait(ms: number): Promise<void> {
+    vi.advanceTimersByTime(ms);
+    await this.settle();
+  }
+
+  server(): DocumentData | undefined {
+    return this.cloud.engine.get(rideDoc.path)?.data;
+  }
+
+  get status(): string | undefined {
+    const v = this.ctrl.state.view;
+    return v.kind === 'active' || v.kind === 'cancelled' ? v.ride.status : v.kind;
+  }
+
+  /** Drives `metres` north, `seconds` after the last fix, and offers the fix to the feeds. */
+  async drive(metres: number, seconds: number): Promise<void> {
+    vi.advanceTimersByTime(seconds * 1000);
+    this.at = north(this.at, metres);
+    this.location.emit(fixAt(this.at.lat, this.at.lng, { accuracy: 5, speed: -1, timestamp: Date.now() }));
+    await this.settle();
+  }
+
+  async startTrip(): Promise<void> {
+    this.ctrl._setStatus('arrived');
+    await this.settle();
+    this.ctrl._setStatus('started');
+    await this.settle();
+  }
+
+  positionWrites(): Record<string, unknown>[] {
+    return this.updates.filter((u) => 'driverLoc' in u);
+  }
+}
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  h = new Harness();
+});
+
+afterEach(() => {
+  h.ctrl?.dispose();
+  h.cloud.close();
+  vi.useRealTimers();
+  Tariff.resetToDefaults();
+});
+
+describe('reading the ride', () => {
+  it('shows the active view once the ride arrives, and the rider phone once known', async () => {
+    await h.seed({}, null);
+    await h.open();
+    expect(h.status).toBe('accepted');
+    expect(h.ctrl.state.riderPhone).toBeNull();
+    await h.admin.set(rideContactRef(RIDE), { riderPhone: '+972599000222' });
+    await h.settle();
+    expect(h.ctrl.state.riderPhone).toBe('+972599000222');
+  });
+
+  it.each([
+    ['a deleted ride', false],
+    ['a ride id that names no document path', true],
+  ])('shows the unavailable state for %s, whose button forgets the ride', async (_, badId) => {
+    await h.open(badId ? 'a/b' : RIDE);
+    expect(h.ctrl.state.view.kind).toBe('unavailable');
+    await h.ctrl._back();
+    expect([h.activeRide, h.left]).toEqual([null, 1]);
+  });
+});
+
+describe('position sending before the trip', () => {
+  it.each([
+    ['without data saving', false, 60, 30],
+    ['with data saving, the tariff interval', true, 60, 60],
+    ['with data saving and a configured interval', true, 120, 120],
+  ])('%s: first at once, then the newest held position', async (_, saver, gps, interval) => {
+    h.settings = new AppSettings(false, true, saver);
+    Tariff._apply({ gpsSeconds: gps });
+    await h.seed();
+    await h.open();
+    const a = north(PICKUP, 1000);
+    const b = north(PICKUP, 1200);
+    const c = north(PICKUP, 1400);
+    h.location.emit(fixAt(a.lat, a.lng));
+    await h.wait(10_000);
+    h.location.emit(fixAt(b.lat, b.lng));
+    await h.wait(5_000);
+    h.location.emit(fixAt(c.lat, c.lng));
+    await h.wait((interval - 15) * 1000 - 1);
+    expect(h.positionWrites()).toHaveLength(1);
+    await h.wait(1);
+    const writes = h.positionWrites();
+    expect(writes).toHaveLength(2);
+    expect(writes.map((w) => Object.keys(w))).toEqual([['driverLoc'], ['driverLoc']]);
+    expect(h.server()?.driverLoc).toEqual(new GeoPoint(31.5126, 34.46));
+  });
+
+  it('a change of the data-saving setting applies to the next position', async () => {
+    h.settings = new AppSettings(false, true, true);
+    await h.seed();
+    await h.open();
+    h.location.emit(fixAt(31.51, 34.46));
+    await h.wait(31_000);
+    h.settings = new AppSettings(false, true, false);
+    h.location.emit(fixAt(31.52, 34.46));
+    await h.settle();
+    expect(h.positionWrites()).toHaveLength(2);
+  });
+
+  it('writes nothing without location permission', async () => {
+    h.location.permission = 'deniedForever';
+    await h.seed();
+    await h.open();
+    expect(h.location.watches).toHaveLength(0);
+  });
+});
+
+describe('arrival and start', () => {
+  it('arrival writes status and times, marks the device arrival, and shows the arrived view', async () => {
+    await h.seed();
+    await h.open();
+    h.ctrl._setStatus('arrived');
+    await h.settle();
+    expect(h.updates.at(-1)).toEqual({
+      status: 'arrived',
+      arrivedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    expect(h.server()?.status).toBe('arrived');
+    expect(h.prefs.getInt(`arr_${RIDE}`)).toBe(T0);
+    expect(h.ctrl.state.arrivedLocal).toBe(T0);
+    expect(h.status).toBe('arrived');
+  });
+
+  it('arrival offline shows the arrived view at once with the pending-write mark', async () => {
+    await h.seed();
+    await h.open();
+    h.cloud.goOffline(UID);
+    h.ctrl._setStatus('arrived');
+    await h.settle();
+    const view = h.ctrl.state.view;
+    expect(view.kind === 'active' && [view.ride.status, view.metadata.hasPendingWrites]).toEqual([
+      'arrived',
+      true,
+    ]);
+    expect(h.server()?.status).toBe('accepted');
+    h.cloud.goOnline(UID);
+    await h.settle();
+    expect(h.server()?.status).toBe('arrived');
+  });
+
+  it('a repeated tap after the status moved on writes nothing more', async () => {
+    await h.seed();
+    await h.open();
+    h.ctrl._setStatus('arrived');
+    await h.settle();
+    h.ctrl._setStatus('arrived');
+    expect(h.updates.filter((u) => u.status === 'arrived')).toHaveLength(1);
+  });
+
+  it('start writes status and time, opens the meter and switches to the trip feed', async () => {
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    expect(h.updates.at(-1)).toEqual({
+      status: 'started',
+      startedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    expect(h.server()?.status).toBe('started');
+    expect(h.ctrl.state.meter).not.toBeNull();
+    expect(h.ctrl.tripStreaming).toBe(true);
+    expect(h.location.activeWatches.map((w) => w.settings)).toEqual([TRIP_FEED]);
+  });
+});
+
+describe('the trip meter', () => {
+  it('gets positions only during the trip', async () => {
+    await h.seed();
+    await h.open();
+    await h.drive(200, 20);
+    expect(h.ctrl.state.meter).toBeNull();
+    await h.startTrip();
+    await h.drive(0, 5);
+    await h.drive(100, 10);
+    await h.drive(100, 10);
+    expect(h.ctrl.state.meter?.points).toHaveLength(3);
+    expect(h.ctrl.state.meter?.meters).toBeGreaterThan(190);
+  });
+
+  it('position writes during the trip carry the metered distance, and the waiting when priced', async () => {
+    Tariff._apply({ waitPerMin: 1 });
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    await h.drive(0, 1);
+    const first = h.positionWrites().at(-1);
+    expect(first && Object.keys(first).sort()).toEqual(['driverLoc', 'meterM', 'waitS']);
+    for (let i = 0; i < 4; i++) await h.drive(100, 10);
+    await h.wait(30_000);
+    const last = h.positionWrites().at(-1);
+    expect(last?.meterM).toBe(Math.round(h.ctrl.state.meter?.meters ?? -1));
+    expect(h.server()?.meterM).toBe(last?.meterM);
+  });
+
+  it('a car standing still during the trip writes no position', async () => {
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    await h.drive(0, 1);
+    const before = h.positionWrites().length;
+    for (let i = 0; i < 5; i++) await h.drive(20, 40);
+    expect(h.positionWrites()).toHaveLength(before);
+  });
+
+  it('the 15-second redraw moves the waiting figures on while waiting is priced', async () => {
+    Tariff._apply({ waitPerMin: 1 });
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    const seen: number[] = [];
+    h.ctrl.subscribe(() => seen.push(Date.now()));
+    await h.wait(REFRESH_MS * 2);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('survives a restart: the reopened screen restores the meter and carries on', async () => {
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    await h.drive(0, 1);
+    for (let i = 0; i < 3; i++) await h.drive(100, 10);
+    const metres = h.ctrl.state.meter?.meters ?? 0;
+    const pickupWait = h.ctrl.state.meter?.pickupWaitS;
+    h.ctrl.dispose();
+    expect(h.location.activeWatches).toHaveLength(0);
+
+    await h.open();
+    expect(h.ctrl.state.meter?.points).toHaveLength(4);
+    expect(h.ctrl.state.meter?.meters).toBe(metres);
+    expect(h.ctrl.state.meter?.pickupWaitS).toBe(pickupWait);
+    await h.drive(100, 10);
+    expect(h.ctrl.state.meter?.points).toHaveLength(5);
+  });
+});
+
+describe('ending the trip', () => {
+  async function tripOf(km: number): Promise<void> {
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    await h.drive(0, 1);
+    for (let i = 0; i < km * 10; i++) await h.drive(100, 10);
+  }
+
+  it('asks with the fare sheet; carrying on writes nothing', async () => {
+    await tripOf(1);
+    h.answers = [false];
+    const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
+    if (!ride) throw new Error('no ride');
+    await h.ctrl._finishTrip(ride);
+    expect(h.asked[0]).toMatchObject({ title: FINISH_TITLE, cancel: FINISH_CANCEL, danger: false });
+    expect(h.asked[0]?.body).toMatch(/^المسافة: /);
+    expect(h.updates.filter((u) => u.status === 'done')).toHaveLength(0);
+    expect(h.ctrl.state.finishing).toBe(false);
+  });
+
+  it('writes the finished ride, shows the done view offline, and clears the meter only once confirmed', async () => {
+    await tripOf(2);
+    const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
+    if (!ride) throw new Error('no ride');
+    h.cloud.goOffline(UID);
+    h.answers = [true];
+    await h.ctrl._finishTrip(ride);
+    await h.settle();
+    const view = h.ctrl.state.view;
+    expect(view.kind === 'active' && [view.ride.status, view.metadata.hasPendingWrites]).toEqual([
+      'done',
+      true,
+    ]);
+    expect(h.ctrl.stopped).toBe(true);
+    expect(h.location.activeWatches).toHaveLength(0);
+    const done = h.updates.find((u) => u.status === 'done');
+    expect(done).toMatchObject({ payment: 'cash', route: expect.any(String) });
+    const metres = Number(done?.distanceM);
+    expect(metres).toBeGreaterThan(1900);
+    expect(done?.fare).toBe(fareForKm(metres / 1000));
+    expect(done?.durationS).toBe(200);
+    expect(done).not.toHaveProperty('waitS');
+    expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(true);
+
+    h.cloud.goOnline(UID);
+    await h.settle();
+    expect(h.server()).toMatchObject({ status: 'done', fare: done?.fare, payment: 'cash' });
+    expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(false);
+    expect(h.prefs.containsKey(`arr_${RIDE}`)).toBe(false);
+  });
+
+  it('a failed write gives the button back with a message and keeps the meter', async () => {
+    await tripOf(1);
+    const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
+    if (!ride) throw new Error('no ride');
+    h.failDone = true;
+    h.answers = [true];
+    await h.ctrl._finishTrip(ride);
+    await h.settle();
+    expect(h.ctrl.state.finishing).toBe(false);
+    expect(h.messages).toEqual([FINISH_FAILED]);
+    expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(true);
+  });
+
+  it('a second end while the first is being written does nothing', async () => {
+    await tripOf(1);
+    const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
+    if (!ride) throw new Error('no ride');
+    h.cloud.goOffline(UID);
+    h.answers = [true, true];
+    const first = h.ctrl._finishTrip(ride);
+    const second = h.ctrl._finishTrip(ride);
+    await Promise.all([first, second]);
+    expect(h.asked).toHaveLength(1);
+  });
+
+  it('an admin cancellation while the sheet is open wins over the end', async () => {
+    await tripOf(1);
+    const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
+    if (!ride) throw new Error('no ride');
+    let answer: (v: boolean) => void = () => {};
+    h.answers = [new Promise<boolean>((resolve) => (answer = resolve))];
+    const ending = h.ctrl._finishTrip(ride);
+    await h.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'admin' });
+    await h.settle();
+    answer(true);
+    await ending;
+    await h.settle();
+    expect(h.updates.filter((u) => u.status === 'done')).toHaveLength(0);
+    expect([h.status, h.server()?.cancelledBy]).toEqual(['cancelled', 'admin']);
+  });
+});
+
+describe('cancellation', () => {
+  it.each([
+    ['confirmed', true, 'cancelled'],
+    ['declined', false, 'accepted'],
+  ])('by the driver, %s', async (_, confirmed, status) => {
+    await h.seed();
+    await h.open();
+    h.answers = [confirmed];
+    await h.ctrl._cancelRide();
+    await h.settle();
+    expect(h.asked).toEqual([CANCEL_SHEET]);
+    expect(h.server()?.status).toBe(status);
+    expect(h.status).toBe(status);
+    if (confirmed) {
+      expect(h.server()?.cancelledBy).toBe('driver');
+      expect(h.ctrl.stopped).toBe(true);
+    }
+    expect(h.buzzes).toBe(0);
+  });
+
+  it('a refused cancellation says so', async () => {
+    await h.seed();
+    await h.open();
+    // The ride went to someone else meanwhile: the server refuses.
+    await h.admin.update(rideDoc, { driverId: 'other' });
+    h.answers = [true];
+    await h.ctrl._cancelRide();
+    await h.settle();
+    expect(h.messages).toEqual([CANCEL_FAILED]);
+  });
+
+  it.each([
+    ['the rider', 'rider', 1],
+    ['the administration', 'admin', 1],
+    ['nobody named', null, 1],
+  ])('by %s is shown live with one vibration, and stops positions', async (_, by, buzzes) => {
+    await h.seed();
+    await h.open();
+    expect(h.location.activeWatches).toHaveLength(1);
+    await h.admin.update(rideDoc, { status: 'cancelled', ...(by ? { cancelledBy: by } : {}) });
+    await h.settle();
+    expect(h.status).toBe('cancelled');
+    expect(h.buzzes).toBe(buzzes);
+    expect(h.location.activeWatches).toHaveLength(0);
+    h.location.emit(fixAt(31.6, 34.5));
+    await h.wait(120_000);
+    expect(h.positionWrites()).toHaveLength(0);
+  });
+
+  it('a ride already cancelled when the screen opens does not vibrate', async () => {
+    await h.seed({ status: 'cancelled', cancelledBy: 'rider' });
+    await h.open();
+    expect([h.status, h.buzzes]).toEqual(['cancelled', 0]);
+  });
+});
+
+describe('leaving', () => {
+  it('"back to the requests" forgets the active ride and opens the shell', async () => {
+    await h.seed({ status: 'done' });
+    await h.open();
+    await h.ctrl._back();
+    expect([h.activeRide, h.left, h.ctrl.stopped]).toEqual([null, 1, true]);
+  });
+
+  it('a screen gone before the forgetting completes does not navigate', async () => {
+    await h.seed({ status: 'done' });
+    await h.open();
+    const leaving = h.ctrl._back();
+    h.ctrl.dispose();
+    await leaving;
+    expect([h.activeRide, h.left]).toEqual([null, 0]);
+  });
+});

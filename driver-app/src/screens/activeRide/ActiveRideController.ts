@@ -1,0 +1,444 @@
+import {
+  type DocumentRef,
+  docRef,
+  serverTimestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import { sparseLocationStream, tripPositionStream } from '@tavrel/ride-core/domain/location/feeds.ts';
+import { ensureLocationPermission } from '@tavrel/ride-core/domain/location/permission.ts';
+import { clamp, roundHalfAway } from '@tavrel/ride-core/domain/numbers/rounding.ts';
+import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
+import { geo } from '@tavrel/ride-core/domain/ride/points.ts';
+import { rideContactRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
+import type { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
+import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
+import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
+import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  SnapshotMetadata,
+  Unsubscribe,
+} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { durationSeconds, finishSummary, MAX_SECONDS } from './finishSummary';
+
+export const REFRESH_MS = 15_000;
+export const PLAIN_INTERVAL_S = 30;
+export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مرة ثانية';
+export const CANCEL_FAILED = 'تعذّر الإلغاء';
+export const CANCEL_SHEET: ConfirmSheetOptions = {
+  confirmLabel: 'نعم، ألغِ الرحلة',
+  body: 'الراكب راح يشوف إنك ألغيت، وبيقدر يطلب سائق ثاني.',
+  title: 'إلغاء الرحلة؟',
+  cancel: 'لا، كمّل',
+};
+
+export type ActiveRideView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'cancelled'; readonly ride: Ride }
+  | { readonly kind: 'active'; readonly ride: Ride; readonly metadata: SnapshotMetadata };
+
+export interface ActiveRideState {
+  readonly view: ActiveRideView;
+  readonly riderPhone: string | null;
+  /** Present from the start of the trip; mutable, so every change comes with a redraw. */
+  readonly meter: TripMeter | null;
+  readonly finishing: boolean;
+  /** Device time of the arrival marked on this screen. */
+  readonly arrivedLocal: number | null;
+}
+
+export interface ActiveRideDeps {
+  readonly rideId: string;
+  readonly store: Pick<DocumentStore, 'watchDoc' | 'update'>;
+  readonly localStore: { setActiveRide(id: string | null): Promise<void> };
+  readonly location: LocationService;
+  readonly settings: { get(): AppSettings };
+  readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
+  readonly showMsg: (text: string) => void;
+  readonly buzz: () => void;
+  /** Replaces the whole navigation stack with a fresh driver shell. */
+  readonly leave: () => void;
+  /** The trip meter's store; the runtime's preferences when absent. */
+  readonly prefs?: Preferences;
+  readonly now?: () => number;
+  readonly timers?: Timers;
+}
+
+const ACTIVE: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'started'];
+
+/** One accepted ride from the drive to the pickup to its end. */
+export class ActiveRideController extends ScreenController<ActiveRideState> {
+  private readonly now: () => number;
+  private readonly timers: Timers;
+  private _ref: DocumentRef | null = null;
+  private _rideSub: Unsubscribe | null = null;
+  private _contactSub: Unsubscribe | null = null;
+  private _posSub: Unsubscribe | null = null;
+  private _tripStreaming = false;
+  private _lastSentAt = 0;
+  private _lastSentPos: LatLng | null = null;
+  private _pendingPos: LatLng | null = null;
+  private _sendTimer: TimerHandle | null = null;
+  private _openingMeter = false;
+  private _stopped = false;
+  private _lastStatus: RideStatus | null = null;
+  private _refreshTimer: TimerHandle | null = null;
+  private _ride: Ride | null = null;
+  private _asking = false;
+  private _leftoverCleared = false;
+  private _finishingWrite = false;
+  private started = false;
+
+  constructor(private readonly deps: ActiveRideDeps) {
+    super({ view: { kind: 'loading' }, riderPhone: null, meter: null, finishing: false, arrivedLocal: null });
+    this.now = deps.now ?? Date.now;
+    this.timers = deps.timers ?? systemTimers;
+  }
+
+  get rideId(): string {
+    return this.deps.rideId;
+  }
+
+  get tripStreaming(): boolean {
+    return this._tripStreaming;
+  }
+
+  get stopped(): boolean {
+    return this._stopped;
+  }
+
+  override start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    let ref: DocumentRef;
+    try {
+      ref = docRef(ridesRef, this.deps.rideId);
+    } catch {
+      // An id that names no ride document.
+      this._stopLocation();
+      this.set({ view: { kind: 'unavailable' } });
+      return;
+    }
+    this._ref = ref;
+    this._rideSub = this.deps.store.watchDoc(
+      ref,
+      { next: (s) => this._onSnapshot(s), error: () => this._onRideError() },
+      { includeMetadataChanges: true },
+    );
+    void this._startLocationUpdates();
+    this._refreshTimer = this.timers.setInterval(() => {
+      if (!this.disposed && this.state.meter && Tariff.waitPerMin > 0 && !this._stopped) this.redraw();
+    }, REFRESH_MS);
+    this._watchContact();
+  }
+
+  protected override onDispose(): void {
+    this._stopLocation();
+    if (this._refreshTimer !== null) this.timers.clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+    this._contactSub?.();
+    this._contactSub = null;
+    this._rideSub?.();
+    this._rideSub = null;
+  }
+
+  // --- reading the ride ---
+
+  private _onSnapshot(snapshot: DocumentSnapshot): void {
+    if (this.disposed) return;
+    if (!snapshot.exists) {
+      // The server may still hold the ride that the cache does not know.
+      this.set({ view: snapshot.metadata.fromCache ? { kind: 'loading' } : { kind: 'unavailable' } });
+      return;
+    }
+    const ride = Ride.fromDoc(snapshot);
+    this._ride = ride;
+    if (!ACTIVE.includes(ride.status)) this._stopLocation();
+    if (ride.status === 'started') void this._startTrip(ride);
+    if (
+      this._lastStatus !== null &&
+      this._lastStatus !== ride.status &&
+      ride.status === 'cancelled' &&
+      !ride.cancelledByDriver
+    ) {
+      this.deps.buzz();
+    }
+    this._lastStatus = ride.status;
+    this._clearLeftoverMeter(ride, snapshot.metadata);
+    this.set({
+      view:
+        ride.status === 'cancelled'
+          ? { kind: 'cancelled', ride }
+          : { kind: 'active', ride, metadata: snapshot.metadata },
+    });
+  }
+
+  private _onRideError(): void {
+    if (this.disposed) return;
+    this.set({ view: { kind: 'unavailable' } });
+  }
+
+  /**
+   * A ride the server confirms as over needs no saved meter: this also clears a record
+   * whose end-of-trip confirmation arrived after the app was closed, and the arrival mark
+   * of a cancelled ride.
+   */
+  private _clearLeftoverMeter(ride: Ride, metadata: SnapshotMetadata): void {
+    if (this._leftoverCleared || this._finishingWrite) return;
+    if (ride.status !== 'done' && ride.status !== 'cancelled') return;
+    if (metadata.fromCache || metadata.hasPendingWrites) return;
+    this._leftoverCleared = true;
+    const meter = this.state.meter;
+    const clearing = meter
+      ? meter.clear()
+      : TripMeter.open(this.deps.rideId, this.deps.prefs, this.now).then((m) => m.clear());
+    clearing.catch(() => {});
+  }
+
+  private _watchContact(): void {
+    let ref: DocumentRef;
+    try {
+      ref = rideContactRef(this.deps.rideId);
+    } catch {
+      return;
+    }
+    let stopAtOnce = false;
+    const stop = this.deps.store.watchDoc(ref, {
+      next: (snapshot) => {
+        const phone = snapshot.data?.riderPhone;
+        if (typeof phone !== 'string' || phone.trim() === '') return;
+        if (this._contactSub) {
+          this._contactSub();
+          this._contactSub = null;
+        } else {
+          stopAtOnce = true;
+        }
+        this.set({ riderPhone: phone });
+      },
+      error: () => {},
+    });
+    if (stopAtOnce || this.disposed) stop();
+    else this._contactSub = stop;
+  }
+
+  // --- positions ---
+
+  async _startLocationUpdates(): Promise<void> {
+    const granted = await ensureLocationPermission(this.deps.location);
+    if (!granted || this.disposed || this._stopped || this._posSub) return;
+    this._tripStreaming = false;
+    this._posSub = sparseLocationStream(this.deps.location).listen({
+      next: (p) => this._onLocation(p),
+      error: () => {},
+    });
+  }
+
+  /** Milliseconds between two position writes, read again for every position. */
+  get _interval(): number {
+    const seconds = this.deps.settings.get().dataSaver ? Tariff.driverLocationMinInterval : PLAIN_INTERVAL_S;
+    return seconds * 1000;
+  }
+
+  _onLocation(position: LatLng): void {
+    if (this._stopped || this.disposed) return;
+    const remaining = this._interval - (this.now() - this._lastSentAt);
+    if (remaining > 0) {
+      this._pendingPos = position;
+      if (this._sendTimer === null) {
+        this._sendTimer = this.timers.setTimeout(() => {
+          this._sendTimer = null;
+          if (this._pendingPos) this._sendLocation(this._pendingPos);
+        }, remaining);
+      }
+      return;
+    }
+    this._sendLocation(position);
+  }
+
+  _sendLocation(position: LatLng): void {
+    if (this._stopped || this.disposed || !this._ref) return;
+    this._pendingPos = null;
+    this._lastSentAt = this.now();
+    this._lastSentPos = position;
+    const data: Record<string, WriteData[string]> = { driverLoc: geo(position) };
+    const meter = this.state.meter;
+    if (this._tripStreaming && meter) {
+      data.meterM = roundHalfAway(meter.meters);
+      if (Tariff.waitPerMin > 0) data.waitS = clamp(meter.billableWaitS, 0, MAX_SECONDS);
+    }
+    // The next position carries newer data; the store queues while offline.
+    this.deps.store.update(this._ref, data).catch(() => {});
+  }
+
+  _stopLocation(): void {
+    this._stopped = true;
+    this._posSub?.();
+    this._posSub = null;
+    if (this._sendTimer !== null) this.timers.clearTimeout(this._sendTimer);
+    this._sendTimer = null;
+    this._pendingPos = null;
+  }
+
+  // --- status changes ---
+
+  /** Arrival or start; a repeated tap after the status moved on writes nothing. */
+  _setStatus(status: 'arrived' | 'started'): void {
+    if (!this._ref || this.disposed) return;
+    const from: RideStatus = status === 'arrived' ? 'accepted' : 'arrived';
+    if (this._ride?.status !== from) return;
+    const at = status === 'arrived' ? 'arrivedAt' : 'startedAt';
+    this.deps.store
+      .update(this._ref, { status, [at]: serverTimestamp(), updatedAt: serverTimestamp() })
+      .catch(() => {});
+    if (status === 'arrived') {
+      this.set({ arrivedLocal: this.now() });
+      TripMeter.markArrived(this.deps.rideId, this.deps.prefs, this.now).catch(() => {});
+    }
+  }
+
+  async _startTrip(ride: Ride): Promise<void> {
+    if (this.state.meter || this._openingMeter || this._stopped) return;
+    this._openingMeter = true;
+    let meter: TripMeter;
+    try {
+      meter = await TripMeter.open(this.deps.rideId, this.deps.prefs, this.now);
+    } catch {
+      this._openingMeter = false;
+      return;
+    }
+    this._openingMeter = false;
+    meter.notePickupWait(ride.arrivedAt, ride.startedAt);
+    if (this.disposed || this._stopped) return;
+    this.set({ meter });
+
+    const granted = await ensureLocationPermission(this.deps.location);
+    if (!granted || this.disposed || this._stopped) return;
+    this._posSub?.();
+    this._posSub = null;
+    this._tripStreaming = true;
+    this._posSub = tripPositionStream(this.deps.location).listen({
+      next: (fix) => {
+        const current = this.state.meter;
+        if (!current || this._stopped) return;
+        if (current.add(fix) && !this.disposed) this.redraw();
+        const position = latLng(fix.lat, fix.lng);
+        if (
+          this._lastSentPos &&
+          distanceMeters(this._lastSentPos, position) < Tariff.driverLocationDistanceFilter
+        ) {
+          return;
+        }
+        this._onLocation(position);
+      },
+      error: () => {},
+    });
+  }
+
+  // --- ending ---
+
+  async _finishTrip(ride: Ride): Promise<void> {
+    if (this.state.finishing || this._asking) return;
+    this._asking = true;
+    try {
+      let meter = this.state.meter;
+      if (!meter) {
+        try {
+          meter = await TripMeter.open(this.deps.rideId, this.deps.prefs, this.now);
+        } catch {
+          return;
+        }
+      }
+      if (this.disposed) return;
+      meter.notePickupWait(ride.arrivedAt, ride.startedAt);
+      const summary = finishSummary(ride, meter);
+      const confirmed = await this.deps.confirm({
+        confirmLabel: summary.confirmLabel,
+        body: summary.body,
+        title: summary.title,
+        cancel: summary.cancel,
+        danger: false,
+      });
+      // Someone else may have ended the ride while the sheet was open.
+      if (!confirmed || this.disposed || !this._ref || this._ride?.status !== 'started') return;
+      this.set({ finishing: true });
+      const route = meter.encodedRoute();
+      const data: Record<string, WriteData[string]> = {
+        status: 'done',
+        fare: summary.fare,
+        distanceM: summary.distanceM,
+        durationS: durationSeconds(meter.elapsed),
+        payment: 'cash',
+        doneAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      };
+      if (route !== '') data.route = route;
+      if (summary.waitS > 0) {
+        data.waitS = summary.waitS;
+        data.waitFare = summary.waitFare;
+      }
+      const finished = meter;
+      this._finishingWrite = true;
+      // Followed even after the screen has gone: the confirmation clears the saved meter.
+      this.deps.store
+        .update(this._ref, data)
+        .then(() => finished.clear())
+        .then(
+          () => {
+            this._finishingWrite = false;
+          },
+          () => {
+            this._finishingWrite = false;
+            if (this.disposed) return;
+            this.set({ finishing: false });
+            this.deps.showMsg(FINISH_FAILED);
+          },
+        );
+    } finally {
+      this._asking = false;
+    }
+  }
+
+  async _cancelRide(): Promise<void> {
+    if (this._asking) return;
+    this._asking = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.confirm(CANCEL_SHEET);
+    } finally {
+      this._asking = false;
+    }
+    const status = this._ride?.status;
+    if (!confirmed || this.disposed || !this._ref) return;
+    // The trip started or the ride ended meanwhile: nothing to cancel.
+    if (status !== 'accepted' && status !== 'arrived') return;
+    this.deps.store
+      .update(this._ref, {
+        status: 'cancelled',
+        cancelledBy: 'driver',
+        cancelledAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      })
+      .catch(() => {
+        if (!this.disposed) this.deps.showMsg(CANCEL_FAILED);
+      });
+  }
+
+  async _back(): Promise<void> {
+    this._stopLocation();
+    try {
+      await this.deps.localStore.setActiveRide(null);
+    } catch {
+      // Leaving still goes on; the gate would reopen the ended ride with its way back.
+    }
+    if (!this.disposed) this.deps.leave();
+  }
+}

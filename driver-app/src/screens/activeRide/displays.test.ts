@@ -1,0 +1,179 @@
+import { type DocumentData, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { latLng } from '@tavrel/ride-core/domain/position.ts';
+import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cancelLook,
+  fareLine,
+  locationLine,
+  type MeterView,
+  meterBoxModel,
+  promoLine,
+  statusLook,
+  waitClockModel,
+} from './displays';
+
+function ride(data: DocumentData): Ride {
+  return Ride.fromDoc({
+    ref: docRef('rides/r1'),
+    id: 'r1',
+    exists: true,
+    data,
+    metadata: { fromCache: false, hasPendingWrites: false },
+  });
+}
+
+const PROMO = { promo: 'EID', promoStatus: 'ok', promoType: 'pct', promoValue: 10, promoMax: 5 };
+
+afterEach(() => Tariff.resetToDefaults());
+
+describe('the active view by status', () => {
+  it.each<[string, DocumentData, object]>([
+    ['accepted', { status: 'accepted' }, { reached: 1, button: 'وصلت لمكان الراكب', action: 'arrived' }],
+    ['arrived', { status: 'arrived' }, { reached: 2, button: 'بدء الرحلة', action: 'started' }],
+    ['started', { status: 'started' }, { reached: 3, button: 'إنهاء الرحلة', action: 'finish' }],
+    [
+      'done, with a promotion',
+      { status: 'done', fare: 60, ...PROMO },
+      { title: 'انتهت الرحلة — استلم ٥٥ ₪ كاش', reached: 4, action: 'back', dark: true },
+    ],
+    [
+      'done, without a fare',
+      { status: 'done' },
+      { title: 'انتهت الرحلة — استلم بالعداد كاش', reached: 4, action: 'back' },
+    ],
+    [
+      'done, a stored discount above the fare',
+      { status: 'done', fare: 20, discount: 30 },
+      { title: 'انتهت الرحلة — استلم ٠ ₪ كاش' },
+    ],
+    ['pending', { status: 'pending' }, { reached: 0, button: 'رجوع للطلبات', action: 'back' }],
+  ])('%s', (_, data, expected) => {
+    expect(statusLook(ride(data))).toMatchObject(expected);
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['accepted', true, 'موقعك بينبعت كل دقيقة'],
+    ['started', false, 'موقعك بينبعت كل ٣٠ ثانية'],
+    ['done', true, 'إرسال الموقع وقف'],
+    ['cancelled', true, null],
+  ])('location line, %s, data saving %s', (status, saver, expected) => {
+    Tariff._apply({ gpsSeconds: 120 });
+    expect(locationLine(ride({ status }).status, saver)).toBe(expected);
+  });
+
+  it.each<[DocumentData, string | null]>([
+    [{ status: 'accepted', fare: 25 }, '~٢٥ ₪ · كاش'],
+    [{ status: 'accepted' }, 'بالعداد · كاش'],
+    [{ status: 'started', fare: 25 }, 'بالعداد · كاش'],
+    [{ status: 'done', fare: 25 }, null],
+  ])('fare line of %o', (data, expected) => {
+    expect(fareLine(ride(data))).toBe(expected);
+  });
+
+  it.each<[DocumentData, string | null]>([
+    [
+      { status: 'accepted', ...PROMO },
+      'الراكب معه كود EID · خصم ١٠٪ (لحد ٥ ₪). الخصم على حساب الإدارة وبينخصم من عمولتك',
+    ],
+    [{ status: 'accepted', promo: 'EID', promoStatus: 'pending', promoType: 'pct' }, null],
+  ])('promotion line of %o', (data, expected) => {
+    expect(promoLine(ride(data))).toBe(expected);
+  });
+});
+
+describe('wait clock', () => {
+  const since = 1_000_000;
+  it.each<[string, number | null, number, object]>([
+    [
+      '2 min 59 s: free',
+      since,
+      179_000,
+      {
+        charging: false,
+        clockLine: 'بتستنى من ٢:٥٩',
+        priceLine: 'أول ٣ دقائق مجاناً، بعدها ١ ₪ للدقيقة',
+        charge: null,
+      },
+    ],
+    ['exactly the free limit: not yet charging', since, 180_000, { charging: false, charge: null }],
+    [
+      '3 min 1 s: charging, 1 s rounds to nothing',
+      since,
+      181_000,
+      { charging: true, priceLine: 'الانتظار بينحسب: ١ ₪ للدقيقة', charge: '+٠ ₪' },
+    ],
+    ['5 min: two charged minutes', since, 300_000, { clockLine: 'بتستنى من ٥:٠٠', charge: '+٢ ₪' }],
+    ['no start time', null, 500_000, { clockLine: 'بتستنى من ٠:٠٠', charging: false }],
+  ])('%s', (_, start, waited, expected) => {
+    Tariff._apply({ waitPerMin: 1 });
+    expect(waitClockModel(start, since + waited)).toMatchObject(expected);
+  });
+});
+
+describe('meter box', () => {
+  const meter = (over: Partial<MeterView>): MeterView => ({
+    meters: 0,
+    points: [],
+    billableWaitS: 0,
+    waitFare: 0,
+    totalFare: 15,
+    ...over,
+  });
+
+  it.each<[string, MeterView | null, DocumentData, object]>([
+    [
+      'no meter yet',
+      null,
+      {},
+      {
+        searching: true,
+        title: 'بندوّر على إشارة GPS…',
+        subtitle: 'المسار بينسجّل أول ما توصل الإشارة',
+        total: '١٥ ₪',
+        waitLine: null,
+        riderPays: null,
+      },
+    ],
+    ['an empty meter', meter({}), {}, { searching: true }],
+    [
+      'a restored meter',
+      meter({ meters: 2300, points: [latLng(1, 1)], totalFare: 19 }),
+      {},
+      { searching: false, title: 'العداد · ٢٫٣ كم', subtitle: 'المسار بينسجّل · فتح ١٠ ₪ + ٤ ₪ لكل كم' },
+    ],
+    [
+      'a promotion',
+      meter({ meters: 20_000, points: [latLng(1, 1)], totalFare: 90 }),
+      PROMO,
+      { total: '٩٠ ₪', riderPays: 'الراكب بيدفع ٨٥ ₪' },
+    ],
+    [
+      'waiting, unpriced',
+      meter({ points: [latLng(1, 1)], billableWaitS: 200, waitFare: 3 }),
+      {},
+      { waitLine: null },
+    ],
+  ])('%s', (_, m, data, expected) => {
+    expect(meterBoxModel(m, ride({ status: 'started', ...data }))).toMatchObject(expected);
+  });
+
+  it('waiting, priced', () => {
+    Tariff._apply({ waitPerMin: 1 });
+    const m = meter({ points: [latLng(1, 1)], billableWaitS: 200, waitFare: 3 });
+    expect(meterBoxModel(m, ride({ status: 'started' })).waitLine).toBe('انتظار ٣ دقيقة · ٣ ₪');
+  });
+});
+
+describe('cancelled view', () => {
+  it.each<[string | undefined, string, boolean]>([
+    ['driver', 'ألغيت الرحلة', false],
+    ['admin', 'الإدارة ألغت الرحلة', false],
+    ['rider', 'الراكب ألغى الطلب', true],
+    [undefined, 'الراكب ألغى الطلب', true],
+  ])('cancelled by %s', (by, title, report) => {
+    const look = cancelLook(ride({ status: 'cancelled', ...(by ? { cancelledBy: by } : {}) }));
+    expect([look.title, look.report]).toEqual([title, report]);
+  });
+});

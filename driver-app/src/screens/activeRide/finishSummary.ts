@@ -1,0 +1,88 @@
+import { fareForKm, waitFareFor } from '@tavrel/ride-core/domain/fares/fares.ts';
+import { formatFare, formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
+import { formatDuration, SECOND } from '@tavrel/ride-core/domain/format/durations.ts';
+import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import { clamp, roundHalfAway } from '@tavrel/ride-core/domain/numbers/rounding.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+
+export const MAX_FARE = 1000;
+export const MAX_SECONDS = 86_400;
+
+/** What the end of the trip needs from the meter. */
+export interface MeterReading {
+  readonly meters: number;
+  readonly points: readonly LatLng[];
+  readonly billableWaitS: number;
+  /** Milliseconds. */
+  readonly elapsed: number;
+}
+
+/** The figures of a finished trip, as the sheet shows them and the ride document keeps them. */
+export interface FinishSummary {
+  /** Metres charged: the metered distance, never below the straight line from start to end. */
+  readonly distanceM: number;
+  readonly waitS: number;
+  readonly waitFare: number;
+  /** Undiscounted, 0…1000. */
+  readonly fare: number;
+  /** The discount that applies, never more than the fare. */
+  readonly discount: number;
+  /** Cash to collect, never negative. */
+  readonly pay: number;
+  readonly title: string;
+  readonly body: string;
+  readonly confirmLabel: string;
+  readonly cancel: string;
+}
+
+export const FINISH_TITLE = 'إنهاء الرحلة؟';
+export const FINISH_CANCEL = 'لسا، كمّل';
+export const NO_ROUTE = 'ما قدرنا نسجّل المسار (الـ GPS ما اشتغل).';
+
+/** The final distance, waiting and fare from the meter, with the confirmation sheet's texts. */
+export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
+  let d = meter.meters;
+  const first = meter.points[0];
+  const last = meter.points[meter.points.length - 1];
+  if (meter.points.length >= 2 && first && last) {
+    // A route the GPS recorded only in part is never shorter than the straight line.
+    d = Math.max(d, distanceMeters(first, last));
+  }
+  const w = Tariff.waitPerMin > 0 ? clamp(Math.trunc(meter.billableWaitS), 0, MAX_SECONDS) : 0;
+  const wf = waitFareFor(w);
+  const fare = clamp(wf + fareForKm(d / 1000), 0, MAX_FARE);
+  // A stored discount above the fare would ask for negative cash: it takes the whole fare.
+  const discount = Math.min(ride.discountOn(fare), fare);
+  const pay = ride.payable(fare);
+
+  const waitLine = wf >= 1 ? `\nالانتظار: ${formatDuration(w * SECOND)} · ${formatFare(wf)}` : '';
+  const discountLine =
+    discount >= 1
+      ? `\nخصم كود ${ride.promo ?? ''}: ${formatFare(discount)} (على حساب الإدارة، بينخصم من عمولتك)`
+      : '';
+  const fareLine = `\nالأجرة: ${formatFare(fare)}`;
+  const body =
+    meter.points.length > 1
+      ? `المسافة: ${formatKm(d / 1000)} · المدة: ${formatDuration(meter.elapsed)}${waitLine}${fareLine}${discountLine}\nاستلم ${formatFare(pay)} كاش من الراكب.`
+      : `${NO_ROUTE}${waitLine}${fareLine}${discountLine}\nاستلم ${formatFare(pay)} كاش.`;
+
+  return {
+    distanceM: roundHalfAway(d),
+    waitS: w,
+    waitFare: wf,
+    fare,
+    discount,
+    pay,
+    title: FINISH_TITLE,
+    body,
+    confirmLabel: `إنهاء الرحلة · استلم ${formatFare(pay)}`,
+    cancel: FINISH_CANCEL,
+  };
+}
+
+/** Whole seconds of the trip for the document, 0…86400. */
+export function durationSeconds(elapsedMs: number): number {
+  return clamp(Math.trunc(elapsedMs / SECOND), 0, MAX_SECONDS);
+}
