@@ -339,6 +339,24 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     return handled(done);
   }
 
+  /** Cache only, server only, or the server when reachable with the cache as fallback. */
+  async function readFrom<T>(
+    source: ReadOptions['source'],
+    fromCache: () => T,
+    fromServer: () => Promise<T>,
+  ): Promise<T> {
+    if (source === 'cache') return fromCache();
+    await conn.settled();
+    if (source === 'server') return fromServer();
+    if (!online()) return fromCache();
+    try {
+      return await fromServer();
+    } catch (e) {
+      if (asStoreError(e).code === 'unavailable') return fromCache();
+      throw e;
+    }
+  }
+
   async function readDoc(path: string, source: ReadOptions['source']): Promise<DocumentSnapshot> {
     await ready;
     parseDocPath(path);
@@ -355,16 +373,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       refreshAll();
       return docSnapshot(path, view.get(path), { fromCache: false, hasPendingWrites: view.hasPending(path) });
     };
-    if (source === 'cache') return fromCache();
-    await conn.settled();
-    if (source === 'server') return fromServer();
-    if (!online()) return fromCache();
-    try {
-      return await fromServer();
-    } catch (e) {
-      if (asStoreError(e).code === 'unavailable') return fromCache();
-      throw e;
-    }
+    return readFrom(source, fromCache, fromServer);
   }
 
   async function readQuery(spec: QuerySpec, source: ReadOptions['source']): Promise<QuerySnapshot> {
@@ -393,16 +402,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
         pending,
       );
     };
-    if (source === 'cache') return fromCache();
-    await conn.settled();
-    if (source === 'server') return fromServer();
-    if (!online()) return fromCache();
-    try {
-      return await fromServer();
-    } catch (e) {
-      if (asStoreError(e).code === 'unavailable') return fromCache();
-      throw e;
-    }
+    return readFrom(source, fromCache, fromServer);
   }
 
   function listen<L extends DocListener | QueryListener>(l: L, set: Set<L>): Unsubscribe {
