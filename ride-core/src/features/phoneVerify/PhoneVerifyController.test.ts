@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../services/identity/port';
-import { CODE_LENGTH_ERROR, cleanCode, PhoneVerifyController, VERIFY_FAILED } from './PhoneVerifyController';
+import {
+  CODE_LENGTH_ERROR,
+  cleanCode,
+  editedCode,
+  PhoneVerifyController,
+  VERIFY_FAILED,
+} from './PhoneVerifyController';
 import { FakeIdentity } from './testing';
 
 const PHONE = '+972591234567';
@@ -175,6 +181,27 @@ describe('code field', () => {
     screen.setCode('1234567');
     expect(screen.state.code).toBe('123456');
     expect(screen.state.error).toBeNull();
+  });
+
+  it.each([
+    ['a digit typed at the end of a full field', '123456', '1234567', '123456'],
+    ['a digit typed at the start of a full field', '123456', '9123456', '123456'],
+    ['a digit typed in the middle of a full field', '123456', '1293456', '123456'],
+    ['a letter typed into a full field', '123456', '123a456', '123456'],
+    ['a pasted message into an empty field', '', 'الرمز 123456، 7', '123456'],
+    ['a long paste over five digits', '12345', '98765432', '987654'],
+    ['a deleted digit', '123456', '12456', '12456'],
+  ])('%s keeps "%s" → "%s" as "%s"', (_case, previous, typed, kept) => {
+    expect(editedCode(previous, typed)).toBe(kept);
+  });
+
+  it('a full field keeps its code when a seventh digit is typed anywhere in it', async () => {
+    const { screen, identity } = open();
+    await flush();
+    identity.sendCode();
+    screen.setCode('123456');
+    screen.setCode('9123456');
+    expect(screen.state.code).toBe('123456');
   });
 
   it('confirming before any code was sent does nothing', async () => {

@@ -37,17 +37,33 @@ export interface PhoneVerifyDeps {
   readonly timers?: Timers;
 }
 
-/** Keeps only ASCII digits (Arabic-Indic ones converted), at most six. */
-export function cleanCode(text: string): string {
+const CODE_LENGTH = 6;
+
+/** Only the ASCII digits of a text, Arabic-Indic ones converted. */
+function digitsOf(text: string): string {
   let out = '';
   for (const ch of text) {
     const c = ch.codePointAt(0) ?? 0;
     if (c >= 0x30 && c <= 0x39) out += ch;
     else if (c >= 0x660 && c <= 0x669) out += String(c - 0x660);
     else if (c >= 0x6f0 && c <= 0x6f9) out += String(c - 0x6f0);
-    if (out.length === 6) break;
   }
   return out;
+}
+
+/** Keeps only ASCII digits (Arabic-Indic ones converted), at most six. */
+export function cleanCode(text: string): string {
+  return digitsOf(text).slice(0, CODE_LENGTH);
+}
+
+/**
+ * The field's text after an edit: digits only, at most six. A full field refuses one more digit
+ * wherever it is typed; a longer text put into a field that is not full (a paste) keeps its first six.
+ */
+export function editedCode(previous: string, typed: string): string {
+  const digits = digitsOf(typed);
+  if (digits.length <= CODE_LENGTH) return digits;
+  return previous.length === CODE_LENGTH ? previous : digits.slice(0, CODE_LENGTH);
 }
 
 function messageFor(error: unknown): string {
@@ -98,7 +114,7 @@ export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
   }
 
   setCode(text: string): void {
-    const code = cleanCode(text);
+    const code = editedCode(this.state.code, text);
     if (code === this.state.code) return;
     this.set({ code, error: null });
   }
@@ -163,7 +179,7 @@ export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
     const { verificationId } = this.state;
     if (verificationId === null) return;
     const code = this.state.code.trim();
-    if (code.length !== 6) {
+    if (code.length !== CODE_LENGTH) {
       this.set({ error: CODE_LENGTH_ERROR });
       return;
     }
