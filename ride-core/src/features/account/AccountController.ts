@@ -2,6 +2,7 @@ import { docRef } from '../../domain/documentValues';
 import { driversRef } from '../../domain/ride/refs';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
+import type { IconName } from '../../ui/icons/iconSources';
 import type { PushControl } from '../push/pushRegistration';
 import { ScreenController } from '../screen/ScreenController';
 
@@ -11,7 +12,7 @@ export const SIGN_OUT_LABEL = 'تسجيل خروج';
 export const SIGN_OUT_FAILED = 'تعذّر تسجيل الخروج، حاول مرة ثانية';
 
 export interface ConfirmRequest {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly body: string;
   readonly confirmLabel: string;

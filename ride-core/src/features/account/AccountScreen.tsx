@@ -7,7 +7,6 @@ import { confirmSheet } from '../../ui/actions/sheetStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
 import { PageHeader } from '../../ui/components/PageHeader';
-import type { IconName } from '../../ui/icons/iconSources';
 import { useNavigator } from '../../ui/navigation/hooks';
 import type { LocalStore } from '../localStore/localStore';
 import { processPush } from '../push/pushRegistration';
@@ -36,7 +35,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
         push: processPush,
         confirm: (q) =>
           confirmSheet({
-            icon: q.icon as IconName,
+            icon: q.icon,
             title: q.title,
             body: q.body,
             confirmLabel: q.confirmLabel,
