@@ -1,10 +1,10 @@
-import { type FileHandle, open, readFile, rename, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { type FileHandle, open, readFile, unlink } from 'node:fs/promises';
 import type { DocState } from '../engine/docState';
 import type { EngineSnapshot } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';
 import type { StoredDoc } from '../engine/query';
 import { decodeStoredData, encodeData } from '../protocol/values';
+import { temporaryOf, writeFileAtomic } from './atomicFile';
 
 /**
  * The data file, one JSON value per line: a header, the documents, then the
@@ -100,31 +100,13 @@ export async function loadDataFile(path: string): Promise<EngineSnapshot | null>
   return deserialize(text);
 }
 
-async function syncDir(path: string): Promise<void> {
-  const dir = await open(dirname(path), 'r');
-  try {
-    await dir.sync();
-  } finally {
-    await dir.close();
-  }
-}
-
 /** Replaces the file in one step: write a temporary file, flush it, rename, flush the folder. */
-export async function writeAtomically(path: string, text: string): Promise<void> {
-  const tmp = `${path}.tmp`;
-  const fh = await open(tmp, 'w');
-  try {
-    await fh.writeFile(text, 'utf8');
-    await fh.sync();
-  } finally {
-    await fh.close();
-  }
-  await rename(tmp, path);
-  await syncDir(path);
+export function writeAtomically(path: string, text: string): Promise<void> {
+  return writeFileAtomic(path, text);
 }
 
 export async function removeLeftover(path: string): Promise<void> {
-  await unlink(`${path}.tmp`).catch(() => {});
+  await unlink(temporaryOf(path)).catch(() => {});
 }
 
 /** Appends lines to the data file, each flushed before it counts. */

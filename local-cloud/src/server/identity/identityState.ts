@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { writeFileAtomic } from './atomicFile';
+import { writeFileAtomic } from '../atomicFile';
 
 export interface Principal {
   readonly uid: string;
@@ -76,7 +76,12 @@ export class IdentityState {
 
   private save(): Promise<void> {
     // Writes run one after another; each one writes the state as it is when it starts.
-    const next = this.writing.then(() => writeFileAtomic(this.path, this.serialise()));
+    const next = this.writing.then(() =>
+      writeFileAtomic(this.path, this.serialise(), {
+        temporary: `${this.path}.${process.pid}.tmp`,
+        mode: 0o600,
+      }),
+    );
     this.writing = next.catch(() => undefined);
     return next;
   }

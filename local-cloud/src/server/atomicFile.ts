@@ -1,11 +1,26 @@
 import { mkdir, open, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
+export interface AtomicWriteOptions {
+  /** The temporary file written first; "{path}.tmp" unless given. */
+  readonly temporary?: string;
+  /** Permissions of a new file. */
+  readonly mode?: number;
+}
+
+export function temporaryOf(path: string): string {
+  return `${path}.tmp`;
+}
+
 /** Writes a temporary file, syncs it, then renames it over the target, so a crash leaves old or new. */
-export async function writeFileAtomic(path: string, text: string): Promise<void> {
+export async function writeFileAtomic(
+  path: string,
+  text: string,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.tmp`;
-  const handle = await open(temporary, 'w', 0o600);
+  const temporary = options.temporary ?? temporaryOf(path);
+  const handle = await open(temporary, 'w', options.mode);
   try {
     await handle.writeFile(text, 'utf8');
     await handle.sync();
