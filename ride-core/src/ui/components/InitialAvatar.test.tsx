@@ -13,6 +13,6 @@ describe('InitialAvatar', () => {
     const circle = container.firstElementChild as HTMLElement;
     expect(circle.textContent).toBe(letter);
     expect(circle.style.background).toBe(background);
-    expect(circle.style.fontSize).toBe('16px');
+    expect(circle.style.fontSize).toBe('calc(16px * var(--text-scale, 1))');
   });
 });

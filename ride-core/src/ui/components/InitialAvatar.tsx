@@ -22,7 +22,8 @@ export function InitialAvatar({ name, size, filled = false }: InitialAvatarProps
         borderRadius: '50%',
         background: filled ? Palette.brand : Palette.paleGreen,
         color: filled ? Palette.white : Palette.darkGreen,
-        fontSize: 0.4 * size,
+        // The letter is text: it follows the driver's text size; the circle keeps its size.
+        fontSize: `calc(${0.4 * size}px * var(--text-scale, 1))`,
         fontWeight: 700,
         lineHeight: 1,
         overflow: 'hidden',
