@@ -1,9 +1,10 @@
 import { AccountScreen } from '@tavrel/ride-core/features/account/AccountScreen.tsx';
 import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { HistoryRole } from '@tavrel/ride-core/features/rideHistory/HistoryRole.ts';
+import { RideHistoryScreen } from '@tavrel/ride-core/features/rideHistory/RideHistoryScreen.tsx';
 import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
 import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
-import { PageHeader } from '@tavrel/ride-core/ui/components/PageHeader.tsx';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import type { ReactElement } from 'react';
 import { GateScreen } from '../gate/GateScreen';
@@ -39,7 +40,7 @@ export function DriverShell({ localStore }: DriverShellProps) {
       case TAB_REQUESTS:
         return <RequestsScreen localStore={localStore} />;
       case TAB_HISTORY:
-        return <PageHeader title="رحلاتي" dark />;
+        return <RideHistoryScreen role={HistoryRole.driver} />;
       default:
         return (
           <AccountScreen

@@ -1,0 +1,50 @@
+import type { Ride } from '../../domain/ride/ride';
+import { Tariff } from '../../domain/tariff/tariff';
+import { ScreenController } from '../screen/ScreenController';
+import { _isDriver, type HistoryRole } from './HistoryRole';
+
+export interface RideDetailState {
+  readonly ride: Ride;
+  readonly role: HistoryRole;
+}
+
+export interface RideDetailDeps {
+  readonly ride: Ride;
+  readonly role: HistoryRole;
+  readonly callPhone: (phone: string) => void;
+}
+
+/** One past ride; it reads and writes nothing, only decides what the page shows. */
+export class RideDetailController extends ScreenController<RideDetailState> {
+  constructor(private readonly deps: RideDetailDeps) {
+    super({ ride: deps.ride, role: deps.role });
+  }
+
+  get showRating(): boolean {
+    const { ride } = this.state;
+    return ride.status === 'done' && ride.rating !== null;
+  }
+
+  get ratingLabel(): string {
+    const note = this.state.ride.ratingNote?.trim() ?? '';
+    return note === '' ? 'تقييم الراكب' : `تقييم الراكب: ${note}`;
+  }
+
+  get showRider(): boolean {
+    return this.state.ride.riderName.trim() !== '';
+  }
+
+  get showReport(): boolean {
+    const { ride, role } = this.state;
+    return _isDriver(role) && (ride.status === 'done' || ride.status === 'cancelled');
+  }
+
+  get supportPhone(): string {
+    return Tariff.supportPhone;
+  }
+
+  _callSupport(): void {
+    const phone = Tariff.supportPhone;
+    if (phone !== '') this.deps.callPhone(phone);
+  }
+}

@@ -1,0 +1,64 @@
+import { formatRideDate } from '../../domain/format/dates';
+import type { Ride } from '../../domain/ride/ride';
+import { callPhone } from '../../ui/actions/deviceActions';
+import { AppCard } from '../../ui/components/AppCard';
+import { PageHeader } from '../../ui/components/PageHeader';
+import { PersonCard } from '../../ui/components/PersonCard';
+import { PlaceRow } from '../../ui/components/PlaceRow';
+import { StatusChip } from '../../ui/components/StatusChip';
+import { Icon } from '../../ui/icons/Icon';
+import { ReportRideButton } from '../report/ReportRideButton';
+import { ReportSide } from '../report/reports';
+import { useScreen } from '../screen/useScreen';
+import type { HistoryRole } from './HistoryRole';
+import { RideDetailController } from './RideDetailController';
+import { RideRouteMap } from './RideRouteMap';
+import { Stars } from './Stars';
+import { TripReceipt } from './TripReceipt';
+import './rideHistory.css';
+
+export interface RideDetailScreenProps {
+  readonly ride: Ride;
+  readonly role: HistoryRole;
+}
+
+/** A past ride: its route, places and time, receipt, rating, rider, report and support. */
+export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
+  const [detail] = useScreen(() => new RideDetailController({ ride, role, callPhone }));
+  const support = detail.supportPhone;
+  return (
+    <div className="tv-ridedetail">
+      <PageHeader title="تفاصيل الطلب" back dark trailing={<StatusChip ride={ride} showCanceller />} />
+      <div className="tv-ridedetail__map">
+        <RideRouteMap ride={ride} />
+      </div>
+      <main className="tv-ridedetail__body">
+        <AppCard>
+          <div className="tv-ridedetail__date">{formatRideDate(ride.createdAt)}</div>
+          <div className="tv-ridedetail__places">
+            <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={16} dotSize={12} />
+            <PlaceRow text={ride.destNote} isDest bold fontSize={16} dotSize={12} />
+          </div>
+          <hr className="tv-rule" />
+          <TripReceipt ride={ride} totalSize={26} />
+        </AppCard>
+        {detail.showRating && ride.rating !== null && (
+          <AppCard>
+            <div className="tv-ridedetail__rating">
+              <span className="tv-ridedetail__ratinglabel">{detail.ratingLabel}</span>
+              <Stars value={ride.rating} size={20} />
+            </div>
+          </AppCard>
+        )}
+        {detail.showRider && <PersonCard name={ride.riderName} subtitle="الراكب" />}
+        {detail.showReport && <ReportRideButton ride={ride} side={ReportSide.driver} />}
+        {support !== '' && (
+          <button type="button" className="tv-ridedetail__support" onClick={() => detail._callSupport()}>
+            <Icon name="support_agent" size={20} />
+            <span>اتصال بالدعم</span>
+          </button>
+        )}
+      </main>
+    </div>
+  );
+}

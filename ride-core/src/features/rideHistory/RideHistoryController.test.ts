@@ -1,0 +1,341 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DocumentData, docRef, Timestamp } from '../../domain/documentValues';
+import { ridesRef } from '../../domain/ride/refs';
+import type { Ride } from '../../domain/ride/ride';
+import type { DocumentStore, QuerySnapshot } from '../../services/documentStore/port';
+import { FakeIdentity } from '../phoneVerify/testing';
+import { HistoryRole } from './HistoryRole';
+import {
+  _Filter,
+  _filters,
+  FILTER_LABELS,
+  RideHistoryController,
+  totals,
+  WEAK_NET_MSG,
+} from './RideHistoryController';
+import { doneRide, PICKUP } from './testRides';
+
+const NOW = Date.UTC(2026, 5, 1, 12, 0);
+const MIN = 60_000;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Rides r0 (newest) … r{n-1}, one minute apart, all of driver d1. */
+function rides(n: number, data: (i: number) => DocumentData = () => ({})): [string, DocumentData][] {
+  return Array.from({ length: n }, (_, i) => [
+    `r${String(i).padStart(2, '0')}`,
+    { ...doneRide(NOW - (i + 1) * MIN), driverId: 'd1', ...data(i) },
+  ]);
+}
+
+type Wrap = (store: DocumentStore) => Pick<DocumentStore, 'getQuery'>;
+
+async function harness(options: { seed?: [string, DocumentData][]; signedIn?: boolean; wrap?: Wrap } = {}) {
+  const cloud = createInProcessCloud({ now: () => Date.now() });
+  const admin = cloud.storeFor('admin');
+  for (const [id, data] of options.seed ?? []) await admin.set(docRef(ridesRef, id), data);
+  const identity = new FakeIdentity();
+  if (options.signedIn ?? true) identity.signInAs('+972591234567', { uid: 'd1' });
+  const store = cloud.storeFor('d1');
+  const messages: string[] = [];
+  const opened: Ride[] = [];
+  const make = () =>
+    new RideHistoryController({
+      role: HistoryRole.driver,
+      store: options.wrap ? options.wrap(store) : store,
+      identity,
+      showMsg: (t) => messages.push(t),
+      openRide: async (r) => {
+        opened.push(r);
+      },
+      now: () => Date.now(),
+    });
+  const flush = async () => {
+    await cloud.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    await cloud.settle();
+  };
+  /** Reads the first page into the device's cache, as an earlier visit would have. */
+  const warmCache = async () => {
+    await store.getQuery({
+      collection: ridesRef,
+      where: [{ field: 'driverId', op: '==', value: 'd1' }],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: 15,
+    });
+  };
+  return { cloud, admin, store, identity, messages, opened, make, flush, warmCache };
+}
+
+const ids = (c: RideHistoryController) => c.state.rides.map((r) => r.id);
+
+/** A store whose chosen reads never answer. */
+function hanging(sources: readonly string[]): Wrap {
+  return (store) => ({
+    getQuery: (q, o) =>
+      sources.includes(q.startAfter ? 'page' : (o?.source ?? 'default'))
+        ? new Promise<QuerySnapshot>(() => {})
+        : store.getQuery(q, o),
+  });
+}
+
+describe('ride history: loading', () => {
+  it('lists only the signed-in driver’s rides, newest first', async () => {
+    const h = await harness({ seed: [...rides(3), ['x1', { ...doneRide(NOW), driverId: 'd2' }]] });
+    const c = h.make();
+    expect(c.state.loading).toBe(true);
+    c.start();
+    await h.flush();
+    expect(ids(c)).toEqual(['r00', 'r01', 'r02']);
+    expect(c.state).toMatchObject({ loading: false, offline: false, hasMore: false });
+  });
+
+  it('offline start with rides in the device cache: they show, then the offline banner', async () => {
+    const h = await harness({ seed: rides(4) });
+    await h.warmCache();
+    h.cloud.goOffline('d1');
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(ids(c)).toEqual(['r00', 'r01', 'r02', 'r03']);
+    expect(c.state).toMatchObject({ loading: false, offline: true });
+  });
+
+  it('the cached page shows first and ends loading; the server’s answer replaces it', async () => {
+    const h = await harness({ seed: rides(2), wrap: hanging(['server']) });
+    await h.warmCache();
+    await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(ids(c)).toEqual(['r00', 'r01']);
+    expect(c.state.loading).toBe(false);
+
+    const online = await harness({ seed: rides(2) });
+    await online.warmCache();
+    await online.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+    const fresh = online.make();
+    fresh.start();
+    await online.flush();
+    expect(ids(fresh)).toEqual(['new', 'r00', 'r01']);
+  });
+
+  it.each([
+    { case: 'an empty cache', warm: false },
+    { case: 'a failing server read after a usable cache', warm: true },
+  ])('the server read failing with $case: offline flag, loading ends', async ({ warm }) => {
+    const h = await harness({ seed: rides(2) });
+    if (warm) await h.warmCache();
+    h.cloud.goOffline('d1');
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(c.state).toMatchObject({ loading: false, offline: true });
+    expect(ids(c)).toEqual(warm ? ['r00', 'r01'] : []);
+  });
+
+  it('a server read that does not answer gives up after 30 seconds', async () => {
+    const h = await harness({ seed: rides(2), wrap: hanging(['server']) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(29_999);
+    const before = { ...c.state };
+    await vi.advanceTimersByTimeAsync(1);
+    expect([before.loading, before.offline]).toEqual([true, false]);
+    expect(c.state).toMatchObject({ loading: false, offline: true });
+  });
+
+  it('pull to refresh: the server only; a success clears the banner; the old list stays meanwhile', async () => {
+    const h = await harness({ seed: rides(2) });
+    await h.warmCache();
+    h.cloud.goOffline('d1');
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(c.state.offline).toBe(true);
+    h.cloud.goOnline('d1');
+    await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+    const pull = c._refresh();
+    expect([c.state.loading, ids(c)]).toEqual([false, ['r00', 'r01']]);
+    await pull;
+    expect(ids(c)).toEqual(['new', 'r00', 'r01']);
+    expect(c.state.offline).toBe(false);
+  });
+
+  it('nobody signed in: an empty list without a banner', async () => {
+    const h = await harness({ seed: rides(2), signedIn: false });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(c.state).toMatchObject({ rides: [], loading: false, offline: false });
+    expect(c._query().where).toEqual([{ field: 'driverId', op: '==', value: '-' }]);
+  });
+
+  it('closed while a read runs: the result is dropped', async () => {
+    const h = await harness({ seed: rides(2) });
+    const c = h.make();
+    c.start();
+    c.dispose();
+    await h.flush();
+    expect(c.state).toMatchObject({ rides: [], loading: true });
+  });
+});
+
+describe('ride history: pages', () => {
+  it.each([
+    { n: 15, first: 15, afterMore: 15, hasMoreFirst: true, hasMoreAfter: false },
+    { n: 16, first: 15, afterMore: 16, hasMoreFirst: true, hasMoreAfter: false },
+    { n: 30, first: 15, afterMore: 30, hasMoreFirst: true, hasMoreAfter: true },
+    { n: 14, first: 14, afterMore: 14, hasMoreFirst: false, hasMoreAfter: false },
+  ])('$n rides: $first, then $afterMore after loading more', async (t) => {
+    const h = await harness({ seed: rides(t.n) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect([c.state.rides.length, c.state.hasMore]).toEqual([t.first, t.hasMoreFirst]);
+    await c._loadMore();
+    expect([c.state.rides.length, c.state.hasMore]).toEqual([t.afterMore, t.hasMoreAfter]);
+    expect(ids(c)).toEqual(rides(t.afterMore).map(([id]) => id));
+    expect(c.state.loadingMore).toBe(false);
+  });
+
+  it('an empty next page keeps the cursor: loading more again reads after the same ride', async () => {
+    const h = await harness({ seed: rides(15) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    await c._loadMore();
+    await h.admin.set(docRef(ridesRef, 'late'), { ...doneRide(NOW - 100 * MIN), driverId: 'd1' });
+    await h.flush();
+    await c._loadMore();
+    expect(ids(c).slice(-2)).toEqual(['r14', 'late']);
+  });
+
+  it('the next page not answering: after 30 seconds the message, and the button comes back', async () => {
+    const h = await harness({ seed: rides(20), wrap: hanging(['page']) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    const more = c._loadMore();
+    expect(c.state.loadingMore).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await more;
+    expect(h.messages).toEqual([WEAK_NET_MSG]);
+    expect(c.state).toMatchObject({ loadingMore: false, hasMore: true });
+    expect(c.state.rides).toHaveLength(15);
+  });
+
+  it('a reload while a page is read drops that page: the list is not continued from an old cursor', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const h = await harness({
+      seed: rides(20),
+      wrap: (store) => ({
+        getQuery: async (q, o) => {
+          if (q.startAfter) await held;
+          return store.getQuery(q, o);
+        },
+      }),
+    });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    const more = c._loadMore();
+    await c._refresh();
+    release();
+    await more;
+    expect(ids(c)).toEqual(rides(15).map(([id]) => id));
+    expect(c.state.loadingMore).toBe(false);
+  });
+
+  it('without a cursor, loading more does nothing', async () => {
+    const h = await harness({ seed: [] });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    await c._loadMore();
+    expect(c.state).toMatchObject({ rides: [], loadingMore: false, hasMore: false });
+  });
+});
+
+describe('ride history: filters and totals', () => {
+  const mixed: [string, DocumentData][] = [
+    ['a', { ...doneRide(NOW - MIN), driverId: 'd1', fare: 20 }],
+    ['b', { ...doneRide(NOW - 2 * MIN), driverId: 'd1', fare: null }],
+    ['c', { ...doneRide(NOW - 3 * MIN), driverId: 'd1', status: 'cancelled', cancelledBy: 'rider' }],
+    ['d', { ...doneRide(NOW - 4 * MIN), driverId: 'd1', fare: 7 }],
+    [
+      'e',
+      { status: 'pending', pickup: PICKUP, createdAt: Timestamp.fromMillis(NOW - 45 * MIN), driverId: 'd1' },
+    ],
+    [
+      'f',
+      { status: 'pending', pickup: PICKUP, createdAt: Timestamp.fromMillis(NOW - 5 * MIN), driverId: 'd1' },
+    ],
+    ['g', { ...doneRide(NOW - 60 * MIN), driverId: 'd1', status: 'accepted' }],
+  ];
+
+  it('chips in order with their labels', () => {
+    expect(_filters.map((f) => FILTER_LABELS[f])).toEqual(['الكل', 'منتهية', 'ملغاة']);
+  });
+
+  it.each([
+    { filter: _Filter.all, shown: ['a', 'b', 'c', 'd', 'f', 'e', 'g'] },
+    { filter: _Filter.done, shown: ['a', 'b', 'd'] },
+    // An expired pending request counts as cancelled; a fresh one does not.
+    { filter: _Filter.cancelled, shown: ['c', 'e'] },
+  ])('filter $filter shows $shown; totals stay over all loaded rides', async ({ filter, shown }) => {
+    const h = await harness({ seed: mixed });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    c.setFilter(filter);
+    expect(c._visible.map((r) => r.id)).toEqual(shown);
+    // b is finished without a fare: counted, adds nothing.
+    expect(totals(c.state.rides)).toEqual({ doneCount: 3, fareSum: 27 });
+  });
+
+  it('changing the filter reads nothing', async () => {
+    const h = await harness({ seed: mixed });
+    let reads = 0;
+    const c = new RideHistoryController({
+      role: HistoryRole.driver,
+      store: {
+        getQuery: (q, o) => {
+          reads++;
+          return h.store.getQuery(q, o);
+        },
+      },
+      identity: h.identity,
+      showMsg: () => {},
+      openRide: async () => {},
+    });
+    c.start();
+    await h.flush();
+    const after = reads;
+    for (const f of _filters) c.setFilter(f);
+    expect(reads).toBe(after);
+  });
+
+  it('opening a ride hands it to the navigator and keeps the list', async () => {
+    const h = await harness({ seed: rides(2) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    const first = c.state.rides[0];
+    if (!first) throw new Error('no ride');
+    c._open(first);
+    expect(h.opened.map((r) => r.id)).toEqual(['r00']);
+    expect(ids(c)).toEqual(['r00', 'r01']);
+  });
+});

@@ -1,0 +1,200 @@
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { formatFare, formatKm } from '../../domain/format/amounts';
+import { ar } from '../../domain/format/ar';
+import { formatRideDate } from '../../domain/format/dates';
+import type { Ride } from '../../domain/ride/ride';
+import { runtime } from '../../runtime';
+import { showMsg } from '../../ui/actions/messageStore';
+import { AppCard } from '../../ui/components/AppCard';
+import { BigButton } from '../../ui/components/BigButton';
+import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
+import { OfflineBanner } from '../../ui/components/OfflineBanner';
+import { PlaceRow } from '../../ui/components/PlaceRow';
+import { Spinner } from '../../ui/components/Spinner';
+import { StatusChip } from '../../ui/components/StatusChip';
+import { useNavigator } from '../../ui/navigation/hooks';
+import { useScreen } from '../screen/useScreen';
+import type { HistoryRole } from './HistoryRole';
+import { RideDetailScreen } from './RideDetailScreen';
+import { _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';
+import './rideHistory.css';
+
+export const OFFLINE_TEXT = 'لا يوجد اتصال — آخر معلومات محفوظة';
+
+export interface RideHistoryScreenProps {
+  readonly role: HistoryRole;
+}
+
+function Stat({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="tv-history__stat">
+      <span className="tv-history__statlabel">{label}</span>
+      <span className="tv-history__statvalue">{value}</span>
+    </div>
+  );
+}
+
+function DriverHeader({ rides }: { rides: readonly Ride[] }) {
+  const t = totals(rides);
+  return (
+    <header className="tv-history__header">
+      <h1 className="tv-history__title">رحلاتي السابقة</h1>
+      <div className="tv-history__stats">
+        <Stat label="رحلات منتهية" value={ar(t.doneCount)} />
+        <Stat label="مجموع الأجرة" value={`${ar(t.fareSum)} ₪`} />
+      </div>
+    </header>
+  );
+}
+
+function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'tv-history__chip tv-history__chip--on' : 'tv-history__chip'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The grey line of a card: rider and measured distance, whichever exist. */
+export function cardDetails(ride: Ride): string {
+  const parts: string[] = [];
+  if (ride.riderName !== '') parts.push(`الراكب: ${ride.riderName}`);
+  if (ride.distanceM !== null) parts.push(formatKm(ride.distanceM / 1000));
+  return parts.join(' · ');
+}
+
+function RideCard({ ride, onTap }: { ride: Ride; role: HistoryRole; onTap: () => void }) {
+  return (
+    <AppCard onTap={onTap}>
+      <div className="tv-history__cardtop">
+        <span className="tv-history__date">{formatRideDate(ride.createdAt)}</span>
+        <StatusChip ride={ride} showCanceller />
+      </div>
+      <div className="tv-history__places">
+        <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />
+        <PlaceRow text={ride.destNote} isDest fontSize={15} dotSize={10} />
+      </div>
+      <hr className="tv-rule" />
+      <div className="tv-history__cardfoot">
+        <span className="tv-history__details">{cardDetails(ride)}</span>
+        <span className="tv-history__fare">{formatFare(ride.fare)}</span>
+      </div>
+    </AppCard>
+  );
+}
+
+const PULL_TRIGGER = 64;
+
+/** Pull-to-refresh on a scrolling box: a pull down from its top beyond the threshold. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const onStart = (e: TouchEvent) => {
+    startY.current = (box.current?.scrollTop ?? 0) <= 0 && !busy ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onMove = (e: TouchEvent) => {
+    const y = e.touches[0]?.clientY;
+    if (startY.current === null || y === undefined) return;
+    setPull(Math.max(0, Math.min(96, (y - startY.current) / 2)));
+  };
+  const onEnd = () => {
+    const fire = pull >= PULL_TRIGGER / 2 && startY.current !== null;
+    startY.current = null;
+    setPull(0);
+    if (!fire) return;
+    setBusy(true);
+    void onRefresh().finally(() => setBusy(false));
+  };
+  return (
+    <div
+      ref={box}
+      className="tv-history__scroll"
+      onTouchStart={onStart}
+      onTouchMove={onMove}
+      onTouchEnd={onEnd}
+      onTouchCancel={onEnd}
+    >
+      {(pull > 0 || busy) && (
+        <div className="tv-history__pull" style={{ blockSize: busy ? 48 : pull }}>
+          <Spinner size={26} stroke={3} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** The "رحلاتي" tab: the driver's past rides with totals and filters. */
+export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
+  const nav = useNavigator();
+  const [history, s] = useScreen(
+    () =>
+      new RideHistoryController({
+        role,
+        store: runtime().store,
+        identity: runtime().identity,
+        showMsg,
+        openRide: (ride) => nav.push(<RideDetailScreen ride={ride} role={role} />),
+      }),
+  );
+  const visible = history._visible;
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <div className="tv-history__center">
+        <Spinner />
+      </div>
+    );
+  } else {
+    const more = s.hasMore && (
+      <BigButton
+        label={s.loadingMore ? 'جاري التحميل…' : 'تحميل المزيد'}
+        style={BigButtonStyle.outline}
+        height={48}
+        onTap={s.loadingMore ? undefined : () => void history._loadMore()}
+      />
+    );
+    body = (
+      <PullToRefresh onRefresh={() => history._refresh()}>
+        {visible.length > 0 ? (
+          <div className="tv-history__list">
+            {visible.map((ride) => (
+              <RideCard key={ride.id} ride={ride} role={role} onTap={() => history._open(ride)} />
+            ))}
+            {more || <div className="tv-history__gap" />}
+          </div>
+        ) : (
+          <div className="tv-history__empty">
+            <p>{s.rides.length > 0 ? 'ما في طلبات بهالحالة' : 'لسا ما أخذت أي رحلة'}</p>
+            {/* Rides of this status may be on a page not read yet. */}
+            {s.rides.length > 0 && more}
+          </div>
+        )}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div className="tv-history">
+      <DriverHeader rides={s.rides} />
+      {s.offline && <OfflineBanner text={OFFLINE_TEXT} />}
+      <div className="tv-history__chips">
+        {_filters.map((f) => (
+          <FilterChip
+            key={f}
+            label={FILTER_LABELS[f]}
+            selected={s.filter === f}
+            onTap={() => history.setFilter(f)}
+          />
+        ))}
+      </div>
+      {body}
+    </div>
+  );
+}
