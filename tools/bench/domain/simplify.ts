@@ -1,7 +1,7 @@
+import { plainSimplify } from '@tavrel/ride-core/domain/route/plainSimplify.ts';
 import { simplifyRoute } from '@tavrel/ride-core/domain/route/simplify.ts';
 import simplify from 'simplify-js';
 import { fmt, gpsRoute, row, timeMs } from './harness';
-import { plainSimplify } from './plainSimplify';
 
 export function benchSimplify(): void {
   console.log(

@@ -1,42 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../position';
+import { plainDp, plainSimplify } from './plainSimplify';
 import { _dp, _segDist, simplifyRoute } from './simplify';
-
-// The algorithm as written: a fresh Douglas–Peucker pass for every tolerance.
-function plainDp(points: readonly LatLng[], tolerance: number): LatLng[] {
-  const keep = new Array<boolean>(points.length).fill(false);
-  keep[0] = true;
-  keep[points.length - 1] = true;
-  const stack: [number, number][] = [[0, points.length - 1]];
-  while (stack.length > 0) {
-    const [start, end] = stack.pop() as [number, number];
-    let best = -1;
-    let bestDist = 0;
-    for (let i = start + 1; i < end; i++) {
-      const d = _segDist(points[i] as LatLng, points[start] as LatLng, points[end] as LatLng);
-      if (best < 0 || d > bestDist) {
-        best = i;
-        bestDist = d;
-      }
-    }
-    if (best >= 0 && bestDist > tolerance) {
-      keep[best] = true;
-      stack.push([start, best], [best, end]);
-    }
-  }
-  return points.filter((_, i) => keep[i]);
-}
-
-function plainSimplify(points: readonly LatLng[]): LatLng[] {
-  if (points.length < 3) return [...points];
-  let tolerance = 6;
-  let result = plainDp(points, tolerance);
-  while (result.length > 300) {
-    tolerance *= 1.6;
-    result = plainDp(points, tolerance);
-  }
-  return result;
-}
 
 function drive(n: number, seed: number, step = 0.0002): LatLng[] {
   let s = seed;

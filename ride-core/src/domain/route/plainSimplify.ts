@@ -1,5 +1,8 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { _segDist } from '@tavrel/ride-core/domain/route/simplify.ts';
+import type { LatLng } from '../position';
+import { _segDist } from './simplify';
+
+// The simplification written as plainly as it is described, for tests and the bench
+// to hold the fast version against; nothing in the app uses it.
 
 /** The algorithm as written: a fresh Douglas–Peucker pass for every tolerance. */
 export function plainSimplify(points: readonly LatLng[]): LatLng[] {
@@ -13,7 +16,8 @@ export function plainSimplify(points: readonly LatLng[]): LatLng[] {
   return result;
 }
 
-function plainDp(points: readonly LatLng[], tolerance: number): LatLng[] {
+/** One Douglas–Peucker pass with an explicit stack; the earlier point wins a tie. */
+export function plainDp(points: readonly LatLng[], tolerance: number): LatLng[] {
   const keep = new Uint8Array(points.length);
   keep[0] = 1;
   keep[points.length - 1] = 1;
