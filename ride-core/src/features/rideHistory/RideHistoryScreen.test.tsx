@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import '../../ui/testing/setupDom';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DocumentData, docRef } from '../../domain/documentValues';
+import { ridesRef } from '../../domain/ride/refs';
+import { Tariff } from '../../domain/tariff/tariff';
+import { messageStore } from '../../ui/actions/messageStore';
+import { SheetHost } from '../../ui/actions/SheetHost';
+import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
+import { installTestRuntime, type TestRuntime } from '../phoneVerify/testRuntime';
+import { HistoryRole } from './HistoryRole';
+import { cardDetails, RideHistoryScreen } from './RideHistoryScreen';
+import { doneRide, testRide } from './testRides';
+
+vi.mock('../../ui/map/HalvikMap', () => ({
+  HalvikMap: (p: { route?: readonly unknown[] }) => (
+    <div data-testid="map" data-route={p.route?.length ?? 0} />
+  ),
+}));
+
+let rt: TestRuntime;
+const NOW = Date.UTC(2026, 5, 1, 12, 0);
+
+beforeEach(() => {
+  rt = installTestRuntime();
+  rt.identity.signInAs('+972591234567', { uid: 'd1' });
+});
+afterEach(() => {
+  Tariff.supportPhone = '';
+});
+
+async function seed(rows: [string, DocumentData][]) {
+  for (const [id, data] of rows) await rt.admin.set(docRef(ridesRef, id), { driverId: 'd1', ...data });
+}
+
+async function show() {
+  render(
+    <>
+      <NavigatorHost initial={<RideHistoryScreen role={HistoryRole.driver} />} />
+      <SheetHost />
+    </>,
+  );
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await rt.cloud.settle();
+    });
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await rt.cloud.settle();
+    });
+  }
+};
+
+describe('history view', () => {
+  it('header totals over loaded rides, one card per ride, rider names as plain text', async () => {
+    await seed([
+      ['a', doneRide(NOW - 60_000, { fare: 25, riderName: '<b>علي</b>' })],
+      ['b', doneRide(NOW - 120_000, { fare: 15 })],
+      ['c', doneRide(NOW - 180_000, { status: 'cancelled', fare: 9 })],
+    ]);
+    await show();
+    expect(screen.getByText('رحلاتي السابقة')).toBeInTheDocument();
+    expect(screen.getByText('رحلات منتهية').nextSibling).toHaveTextContent('٢');
+    expect(screen.getByText('مجموع الأجرة').nextSibling).toHaveTextContent('٤٠ ₪');
+    expect(screen.getAllByRole('button', { name: /الرمال/ })).toHaveLength(3);
+    expect(screen.getByText('الراكب: <b>علي</b> · ٤٫٢ كم')).toBeInTheDocument();
+    expect(document.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    { case: 'no ride at all', rows: [], text: 'لسا ما أخذت أي رحلة', chip: 'الكل' },
+    {
+      case: 'no finished ride among loaded ones',
+      rows: [['c', doneRide(NOW, { status: 'cancelled' })]] satisfies [string, DocumentData][],
+      text: 'ما في طلبات بهالحالة',
+      chip: 'منتهية',
+    },
+  ])('empty list: $case', async ({ rows, text, chip }) => {
+    await seed(rows);
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: chip }));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تحميل المزيد' })).toBeNull();
+  });
+
+  it('an empty filter while more pages exist still offers loading more', async () => {
+    await seed(
+      Array.from({ length: 15 }, (_, i): [string, DocumentData] => [
+        `c${i}`,
+        doneRide(NOW - i * 60_000, { status: 'cancelled' }),
+      ]),
+    );
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'منتهية' }));
+    expect(screen.getByText('ما في طلبات بهالحالة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تحميل المزيد' })).toBeEnabled();
+  });
+
+  it('a card without rider name and distance has an empty grey line', () => {
+    expect(cardDetails(testRide('x', { status: 'done', fare: 5 }))).toBe('');
+  });
+
+  it('opens the detail with receipt, route and report; the report is sent once', async () => {
+    await seed([['a', doneRide(NOW, { fare: 25, riderId: 'rider-7', rating: 3, ratingNote: '' })]]);
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: /الرمال/ }));
+    await settle();
+    const page = screen.getByText('تفاصيل الطلب').closest('.tv-ridedetail');
+    if (!(page instanceof HTMLElement)) throw new Error('no detail page');
+    const d = within(page);
+    expect(d.getByTestId('map')).toBeInTheDocument();
+    expect(d.getByText('الأجرة حسب العداد')).toBeInTheDocument();
+    expect(d.getByText('تقييم الراكب')).toBeInTheDocument();
+    expect(d.getByRole('img', { name: '3 / 5' })).toBeInTheDocument();
+    expect(d.getByText('سلمى')).toBeInTheDocument();
+    expect(d.queryByText('اتصال بالدعم')).toBeNull();
+
+    fireEvent.click(d.getByRole('button', { name: 'بلاغ عن الراكب' }));
+    const sheet = screen.getByRole('dialog');
+    const send = within(sheet).getByRole('button', { name: 'إرسال' });
+    expect(send).toBeDisabled();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'طلب وهمي' }));
+    const note = within(sheet).getByPlaceholderText('تفاصيل (اختياري)');
+    expect(note).toHaveAttribute('maxLength', '300');
+    fireEvent.change(note, { target: { value: ' ما كان في حدا ' } });
+    fireEvent.click(send);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(messageStore.snapshot()?.text).toBe('وصل بلاغك للإدارة، شكراً');
+    expect(d.getByText('بلاغك وصل للإدارة')).toBeInTheDocument();
+    expect(d.queryByRole('button', { name: 'بلاغ عن الراكب' })).toBeNull();
+    const report = await rt.admin.getDoc(docRef('reports', 'a_driver'));
+    expect(report.data).toMatchObject({
+      reason: 'fake',
+      note: 'ما كان في حدا',
+      againstId: 'rider-7',
+      fromId: 'd1',
+    });
+  });
+
+  it('a tap outside dismisses the report sheet without sending', async () => {
+    await seed([['a', doneRide(NOW)]]);
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: /الرمال/ }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'بلاغ عن الراكب' }));
+    const scrim = document.querySelector('.tv-sheet__scrim');
+    if (!scrim) throw new Error('no scrim');
+    fireEvent.click(scrim);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'بلاغ عن الراكب' })).toBeInTheDocument();
+    expect((await rt.admin.getDoc(docRef('reports', 'a_driver'))).exists).toBe(false);
+  });
+});
