@@ -2,9 +2,9 @@ import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStor
 import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
+import { ActiveRideScreen } from '../activeRide/ActiveRideScreen';
 import { RegisterScreen } from '../register/RegisterScreen';
 import { DriverShell } from '../shell/DriverShell';
-import { ActiveRidePlaceholder } from './ActiveRidePlaceholder';
 import { GateController } from './GateController';
 import { _Waiting } from './Waiting';
 
@@ -20,7 +20,7 @@ export function GateScreen({ localStore }: GateScreenProps) {
   const view = gate.view;
   switch (view.kind) {
     case 'ride':
-      return <ActiveRidePlaceholder rideId={view.rideId} />;
+      return <ActiveRideScreen localStore={localStore} rideId={view.rideId} />;
     case 'shell':
       return <DriverShell localStore={localStore} />;
     case 'register':

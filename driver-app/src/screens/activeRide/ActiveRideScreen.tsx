@@ -1,0 +1,271 @@
+import { formatRideDate } from '@tavrel/ride-core/domain/format/dates.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { ReportRideButton } from '@tavrel/ride-core/features/report/ReportRideButton.tsx';
+import { RideRouteMap } from '@tavrel/ride-core/features/rideHistory/RideRouteMap.tsx';
+import { TripReceipt } from '@tavrel/ride-core/features/rideHistory/TripReceipt.tsx';
+import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
+import { runtime } from '@tavrel/ride-core/runtime.ts';
+import type { SnapshotMetadata } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { buzz, callPhone, sendSms } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
+import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
+import { confirmSheet } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
+import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
+import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
+import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
+import { MapWithPanel } from '@tavrel/ride-core/ui/components/MapWithPanel.tsx';
+import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
+import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
+import { SheetPanel } from '@tavrel/ride-core/ui/components/SheetPanel.tsx';
+import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
+import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
+import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
+import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
+import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
+import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { useSyncExternalStore } from 'react';
+import { DriverShell } from '../shell/DriverShell';
+import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
+import {
+  cancelLook,
+  fareLine,
+  locationLine,
+  PANEL_LINE,
+  promoLine,
+  STEPS,
+  smsText,
+  statusLook,
+} from './displays';
+import { MeterBox } from './MeterBox';
+import { WaitClock } from './WaitClock';
+import './activeRide.css';
+
+export interface ActiveRideScreenProps {
+  readonly localStore: LocalStore;
+  readonly rideId: string;
+}
+
+const PADDING = [48, 48, 48, 48] as const;
+const UNAVAILABLE = 'الرحلة غير متاحة — رجوع';
+const BACK = 'رجوع للطلبات';
+
+/** The one page of the navigation stack while a ride is under way. */
+export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) {
+  const nav = useNavigator();
+  const [ride, s] = useScreen(
+    () =>
+      new ActiveRideController({
+        rideId,
+        store: runtime().store,
+        localStore,
+        location: runtime().location,
+        settings: LocalStore.settings,
+        confirm: confirmSheet,
+        showMsg,
+        buzz,
+        leave: () => nav.replaceAll(<DriverShell localStore={localStore} />),
+      }),
+  );
+  const back = () => void ride._back();
+  switch (s.view.kind) {
+    case 'loading':
+      return (
+        <div className="tv-ride-center">
+          <Spinner />
+        </div>
+      );
+    case 'unavailable':
+      return (
+        <div className="tv-ride-center tv-ride-center--padded">
+          <BigButton label={UNAVAILABLE} height={56} onTap={back} />
+        </div>
+      );
+    case 'cancelled':
+      return <CancelledView ride={s.view.ride} onBack={back} />;
+    case 'active':
+      return <ActiveView controller={ride} state={s} ride={s.view.ride} metadata={s.view.metadata} />;
+  }
+}
+
+function Band({ line }: { readonly line: string | null }) {
+  return (
+    <header className="tv-ride-band">
+      <h1 className="tv-ride-band__title">الرحلة الحالية</h1>
+      {line !== null && <span className="tv-ride-band__line">{line}</span>}
+    </header>
+  );
+}
+
+interface ActiveProps {
+  readonly controller: ActiveRideController;
+  readonly state: ActiveRideState;
+  readonly ride: Ride;
+  readonly metadata: SnapshotMetadata;
+}
+
+function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
+  const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
+  const look = statusLook(ride);
+  const done = ride.status === 'done';
+  const started = ride.status === 'started';
+  const beforeTrip = ride.status === 'accepted' || ride.status === 'arrived';
+  const phone = state.riderPhone;
+
+  const pins = [new MapPin(ride.pickup, PinKind.pickup)];
+  if (ride.dest) pins.push(new MapPin(ride.dest, PinKind.dest));
+  if (ride.driverLoc) pins.push(new MapPin(ride.driverLoc, PinKind.driver));
+  const guideLine: LatLng[] = ride.dest ? [ride.pickup, ride.dest] : [ride.pickup];
+  const route: LatLng[] = started && state.meter ? [...state.meter.points] : [];
+  const map = done ? (
+    <RideRouteMap ride={ride} />
+  ) : (
+    <HalvikMap
+      pins={pins}
+      center={started && ride.dest ? ride.dest : ride.pickup}
+      zoom={14}
+      guideLine={guideLine}
+      route={route}
+      fitPoints={[]}
+      fitPadding={PADDING}
+    />
+  );
+
+  const onMain = () => {
+    switch (look.action) {
+      case 'arrived':
+      case 'started':
+        controller._setStatus(look.action);
+        return;
+      case 'finish':
+        void controller._finishTrip(ride);
+        return;
+      case 'back':
+        void controller._back();
+    }
+  };
+  const fare = fareLine(ride);
+  const promo = promoLine(ride);
+  const since = state.arrivedLocal ?? ride.arrivedAt?.getTime() ?? null;
+
+  const panel = (
+    <SheetPanel>
+      <h2 className="tv-ride-title">{look.title}</h2>
+      <div className="tv-ride-steps">
+        <StepBar steps={STEPS} reached={look.reached} />
+      </div>
+      <div className="tv-ride-card">
+        <div className="tv-ride-card__row">
+          <span className="tv-ride-card__rider">{ride.riderName}</span>
+          {fare !== null && <span className="tv-ride-card__fare">{fare}</span>}
+        </div>
+        {promo !== null && <p className="tv-ride-card__promo">{promo}</p>}
+        {ride.fromPanel && <p className="tv-ride-card__panel">{PANEL_LINE}</p>}
+        <div className="tv-ride-card__places">
+          <PlaceRow text={ride.pickupNote} isDest={false} dotSize={10} fontSize={14} />
+          {beforeTrip && <PickupDetail text={ride.pickupDetail} fontSize={15} />}
+          <PlaceRow text={ride.destNote} isDest dotSize={10} fontSize={14} />
+        </div>
+      </div>
+      {ride.status === 'arrived' && Tariff.waitPerMin > 0 && (
+        <div className="tv-ride-gap12">
+          <WaitClock since={since} />
+        </div>
+      )}
+      {started && (
+        <div className="tv-ride-gap12">
+          <MeterBox meter={state.meter} ride={ride} />
+        </div>
+      )}
+      {done && (
+        <div className="tv-ride-done">
+          <TripReceipt ride={ride} totalSize={30} />
+          <ReportRideButton ride={ride} />
+        </div>
+      )}
+      {!done && (
+        <div className="tv-ride-contact">
+          <ActionButton
+            label="اتصال"
+            icon="call"
+            onTap={phone === null ? undefined : () => void callPhone(phone)}
+          />
+          <ActionButton
+            label="رسالة"
+            icon="sms"
+            onTap={phone === null ? undefined : () => void sendSms(phone, smsText(ride))}
+          />
+        </div>
+      )}
+      <div className="tv-ride-main">
+        <BigButton
+          label={look.button}
+          height={58}
+          style={look.dark ? BigButtonStyle.dark : BigButtonStyle.primary}
+          busy={look.action === 'finish' && state.finishing}
+          onTap={onMain}
+        />
+      </div>
+      {beforeTrip && (
+        <button type="button" className="tv-ride-cancel" onClick={() => void controller._cancelRide()}>
+          إلغاء الرحلة
+        </button>
+      )}
+    </SheetPanel>
+  );
+
+  return (
+    <MapWithPanel
+      header={
+        <>
+          <Band line={locationLine(ride.status, settings.dataSaver)} />
+          <SyncBanner pending={metadata.hasPendingWrites} fromCache={metadata.fromCache} />
+        </>
+      }
+      map={map}
+      panel={panel}
+    />
+  );
+}
+
+function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack: () => void }) {
+  const look = cancelLook(ride);
+  return (
+    <div className="tv-ride-cancelled">
+      <Band line={null} />
+      <main className="tv-ride-cancelled__body">
+        <StatusHero
+          icon="close"
+          title={look.title}
+          subtitle={look.subtitle}
+          color={Palette.danger}
+          soft
+          size={96}
+        />
+        <div className="tv-ride-cancelled__card">
+          <AppCard inset={16}>
+            <div className="tv-ride-card__row">
+              <span className="tv-ride-cancelled__rider">{ride.riderName}</span>
+              <span className="tv-ride-cancelled__date">{formatRideDate(ride.createdAt)}</span>
+            </div>
+            <div className="tv-ride-cancelled__places">
+              <PlaceRow text={ride.pickupNote} isDest={false} dotSize={12} fontSize={15} />
+              <PlaceRow text={ride.destNote} isDest dotSize={12} fontSize={15} />
+            </div>
+          </AppCard>
+        </div>
+        {look.report && (
+          <div className="tv-ride-gap12">
+            <ReportRideButton ride={ride} />
+          </div>
+        )}
+        <div className="tv-ride-cancelled__back">
+          <BigButton label={BACK} style={BigButtonStyle.dark} height={56} onTap={onBack} />
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
+import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { type MeterView, meterBoxModel } from './displays';
+
+export interface MeterBoxProps {
+  readonly meter: MeterView | null;
+  readonly ride: Ride;
+}
+
+/** The running trip meter: distance, tariff, waiting and the fare so far. */
+export function MeterBox({ meter, ride }: MeterBoxProps) {
+  const m = meterBoxModel(meter, ride);
+  return (
+    <div className="tv-ride-box tv-ride-box--green" data-testid="meter-box">
+      <Icon name="route" size={24} color={Palette.darkGreen} />
+      <div className="tv-ride-box__lines">
+        <span className="tv-ride-box__strong">{m.title}</span>
+        <span className="tv-ride-box__small">{m.subtitle}</span>
+        {m.waitLine !== null && <span className="tv-ride-box__small tv-ride-box__semi">{m.waitLine}</span>}
+      </div>
+      <div className="tv-ride-box__fare">
+        <span className="tv-ride-box__total">{m.total}</span>
+        {m.riderPays !== null && <span className="tv-ride-box__small tv-ride-box__semi">{m.riderPays}</span>}
+      </div>
+    </div>
+  );
+}

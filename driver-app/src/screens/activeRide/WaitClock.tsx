@@ -1,0 +1,33 @@
+import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
+import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { useEffect, useRef, useState } from 'react';
+import { waitClockModel } from './displays';
+
+export interface WaitClockProps {
+  /** Device milliseconds since the epoch at which the waiting began, or null. */
+  readonly since: number | null;
+  readonly now?: () => number;
+}
+
+/** The waiting time at the pickup and, past the free minutes, its charge; ticks every second. */
+export function WaitClock({ since, now = Date.now }: WaitClockProps) {
+  const [, setTick] = useState(0);
+  // A new start time shows at the next tick; the ticker is not restarted for it.
+  const sinceRef = useRef(since);
+  sinceRef.current = since;
+  useEffect(() => {
+    const ticker = setInterval(() => setTick((t) => t + 1), 1000);
+    return () => clearInterval(ticker);
+  }, []);
+  const m = waitClockModel(sinceRef.current, now());
+  return (
+    <div className={m.charging ? 'tv-ride-box tv-ride-box--green' : 'tv-ride-box'} data-testid="wait-clock">
+      <Icon name="hourglass" size={24} color={Palette.darkGreen} />
+      <div className="tv-ride-box__lines">
+        <span className="tv-ride-box__strong">{m.clockLine}</span>
+        <span className="tv-ride-box__small">{m.priceLine}</span>
+      </div>
+      {m.charge !== null && <span className="tv-ride-box__figure">{m.charge}</span>}
+    </div>
+  );
+}
