@@ -28,7 +28,7 @@ describe('ride detail', () => {
     expect(detail(doneRide(0, { status })).showReport).toBe(report);
   });
 
-  it.each([
+  it.each<{ data: DocumentData; show: boolean; label: string }>([
     { data: { rating: 4, ratingNote: 'ممتاز' }, show: true, label: 'تقييم الراكب: ممتاز' },
     { data: { rating: 4, ratingNote: '  ' }, show: true, label: 'تقييم الراكب' },
     { data: { rating: 4 }, show: true, label: 'تقييم الراكب' },
