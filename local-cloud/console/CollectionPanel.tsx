@@ -15,8 +15,8 @@ interface Props {
 
 /** A live read-only table of one collection (reports, push tokens). */
 export function CollectionPanel({ store, collection, title, columns, rowTestId }: Props) {
-  const spec = useMemo(() => ({ collection: collectionRef(collection) }), [collection]);
-  const live = useLiveQuery(store, spec, collection);
+  const asked = useMemo(() => ({ collection: collectionRef(collection) }), [collection]);
+  const live = useLiveQuery(store, asked, collection);
   const docs = live.value?.docs ?? [];
   return (
     <section className="panel" data-testid={`${collection}-panel`}>

@@ -13,10 +13,10 @@ export interface Live<T> {
 }
 
 /** A live query; `key` names the query so a new query object with the same meaning does not resubscribe. */
-export function useLiveQuery(store: DocumentStore, spec: QuerySpec, key: string): Live<QuerySnapshot> {
+export function useLiveQuery(store: DocumentStore, asked: QuerySpec, key: string): Live<QuerySnapshot> {
   const [state, setState] = useState<Live<QuerySnapshot>>({ value: null, error: null });
   useEffect(() => {
-    return store.watchQuery(spec, {
+    return store.watchQuery(asked, {
       next: (value) => setState({ value, error: null }),
       error: (e) => setState((s) => ({ value: s.value, error: `${e.code}: ${e.message}` })),
     });

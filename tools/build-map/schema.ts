@@ -55,13 +55,13 @@ const LOCALITY: Readonly<Record<string, { minZoom: number; rank: number }>> = {
 
 export function localityProps(props: Readonly<Record<string, unknown>>): Props {
   const detail = typeof props.kind_detail === 'string' ? props.kind_detail : 'town';
-  const spec = LOCALITY[detail] ?? { minZoom: 10, rank: 8 };
+  const locality = LOCALITY[detail] ?? { minZoom: 10, rank: 8 };
   const str = (k: string) => (typeof props[k] === 'string' ? (props[k] as string) : undefined);
   return {
     kind: 'locality',
     kind_detail: detail,
-    min_zoom: spec.minZoom,
-    population_rank: spec.rank,
+    min_zoom: locality.minZoom,
+    population_rank: locality.rank,
     ...nameProps(str('name'), str('name:ar'), str('name:en') ?? str('name')),
   };
 }

@@ -376,9 +376,9 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     return readFrom(source, fromCache, fromServer);
   }
 
-  async function readQuery(spec: QuerySpec, source: ReadOptions['source']): Promise<QuerySnapshot> {
+  async function readQuery(asked: QuerySpec, source: ReadOptions['source']): Promise<QuerySnapshot> {
     await ready;
-    const q = fromQuerySpec(spec);
+    const q = fromQuerySpec(asked);
     const pending = (p: string) => view.hasPending(p);
     const fromCache = (): QuerySnapshot => {
       const docs = view.queryAll(q);
@@ -469,13 +469,13 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       return online();
     },
     getDoc: (ref: DocumentRef, ro?: ReadOptions) => handled(readDoc(ref.path, ro?.source)),
-    getQuery: (spec: QuerySpec, ro?: ReadOptions) => handled(readQuery(spec, ro?.source)),
+    getQuery: (asked: QuerySpec, ro?: ReadOptions) => handled(readQuery(asked, ro?.source)),
     watchDoc: (ref: DocumentRef, observer: Observer<DocumentSnapshot>, wo?: WatchOptions) =>
       listen(new DocListener(ref.path, observer, wo?.includeMetadataChanges === true), docListeners),
-    watchQuery(spec: QuerySpec, observer: Observer<QuerySnapshot>, wo?: WatchOptions): Unsubscribe {
+    watchQuery(asked: QuerySpec, observer: Observer<QuerySnapshot>, wo?: WatchOptions): Unsubscribe {
       let q: ReturnType<typeof fromQuerySpec>;
       try {
-        q = fromQuerySpec(spec);
+        q = fromQuerySpec(asked);
       } catch (e) {
         queueMicrotask(() => observer.error?.(asStoreError(e)));
         return () => {};

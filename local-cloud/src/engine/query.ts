@@ -78,15 +78,15 @@ export function normalizeQuery(q: EngineQuery): EngineQuery {
 }
 
 /** The port's query as plain data; a startAfter snapshot becomes its order value and id. */
-export function fromQuerySpec(spec: QuerySpec): EngineQuery {
-  const field = spec.orderBy?.field ?? spec.where?.find((f) => f.op === '>')?.field;
-  const cursor = spec.startAfter;
+export function fromQuerySpec(asked: QuerySpec): EngineQuery {
+  const field = asked.orderBy?.field ?? asked.where?.find((f) => f.op === '>')?.field;
+  const cursor = asked.startAfter;
   const value = cursor && field !== undefined ? cursor.data?.[field] : undefined;
   return normalizeQuery({
-    collection: spec.collection.path,
-    where: spec.where ?? [],
-    ...(spec.orderBy ? { orderBy: spec.orderBy } : {}),
-    ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+    collection: asked.collection.path,
+    where: asked.where ?? [],
+    ...(asked.orderBy ? { orderBy: asked.orderBy } : {}),
+    ...(asked.limit !== undefined ? { limit: asked.limit } : {}),
     ...(cursor ? { startAfter: value === undefined ? { id: cursor.id } : { id: cursor.id, value } } : {}),
   });
 }

@@ -28,29 +28,29 @@ export function queryCases(h: () => ContractHarness, bed: Bed): void {
       );
     }
   };
-  const spec = (where: QueryFilter[], rest: Partial<QuerySpec> = {}): QuerySpec => ({
+  const inBatch = (where: QueryFilter[], rest: Partial<QuerySpec> = {}): QuerySpec => ({
     collection: rides,
     where: [{ field: 'batch', op: '==', value: batch }, ...where],
     ...rest,
   });
   const desc = { orderBy: { field: 'createdAt', direction: 'desc' } } as const;
   const cases: [string, QuerySpec, string[]][] = [
-    ['equality', spec([{ field: 'status', op: '==', value: 'pending' }], desc), ['r2', 'r5', 'r1']],
-    ['membership', spec([{ field: 'status', op: 'in', value: ['accepted', 'done'] }], desc), ['r4', 'r3']],
+    ['equality', inBatch([{ field: 'status', op: '==', value: 'pending' }], desc), ['r2', 'r5', 'r1']],
+    ['membership', inBatch([{ field: 'status', op: 'in', value: ['accepted', 'done'] }], desc), ['r4', 'r3']],
     [
       'later than a time',
-      spec([{ field: 'createdAt', op: '>', value: Timestamp.fromMillis(3000) }], desc),
+      inBatch([{ field: 'createdAt', op: '>', value: Timestamp.fromMillis(3000) }], desc),
       ['r6', 'r2', 'r4'],
     ],
     [
       'ascending with a limit',
-      spec([], { orderBy: { field: 'createdAt', direction: 'asc' }, limit: 2 }),
+      inBatch([], { orderBy: { field: 'createdAt', direction: 'asc' }, limit: 2 }),
       ['r1', 'r5'],
     ],
-    ['of one driver', spec([{ field: 'driverId', op: '==', value: 'd1' }], desc), ['r4', 'r3']],
+    ['of one driver', inBatch([{ field: 'driverId', op: '==', value: 'd1' }], desc), ['r4', 'r3']],
     [
       'pending requests',
-      spec(
+      inBatch(
         [
           { field: 'status', op: '==', value: 'pending' },
           { field: 'createdAt', op: '>', value: Timestamp.fromMillis(1500) },
@@ -61,7 +61,7 @@ export function queryCases(h: () => ContractHarness, bed: Bed): void {
     ],
     [
       'resume',
-      spec(
+      inBatch(
         [
           { field: 'driverId', op: '==', value: 'd1' },
           { field: 'status', op: 'in', value: ['accepted', 'arrived', 'started'] },

@@ -21,15 +21,15 @@ function whereOf(filter: QueryFilter): QueryConstraint {
 }
 
 /** The port's query as the SDK's; a cursor must be a snapshot this adapter produced. */
-export function toFirestoreQuery(db: Firestore, spec: QuerySpec): Query {
-  const constraints: QueryConstraint[] = (spec.where ?? []).map(whereOf);
-  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-  if (spec.startAfter) {
-    const cursor = sdkSnapshotOf(spec.startAfter);
+export function toFirestoreQuery(db: Firestore, asked: QuerySpec): Query {
+  const constraints: QueryConstraint[] = (asked.where ?? []).map(whereOf);
+  if (asked.orderBy) constraints.push(orderBy(asked.orderBy.field, asked.orderBy.direction));
+  if (asked.startAfter) {
+    const cursor = sdkSnapshotOf(asked.startAfter);
     if (!cursor)
       throw new StoreError('invalid-argument', 'startAfter needs a snapshot read through this store');
     constraints.push(startAfter(cursor));
   }
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-  return query(collection(db, spec.collection.path), ...constraints);
+  if (asked.limit !== undefined) constraints.push(limit(asked.limit));
+  return query(collection(db, asked.collection.path), ...constraints);
 }
