@@ -21,7 +21,7 @@ export function tripRecordText(
   stopWaitS: number,
   pickupWaitS: number | null,
 ): string {
-  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart ?? 'null'},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}}`;
+  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}}`;
 }
 
 /** Polyline characters lie in 63…126, where only the backslash needs escaping. */

@@ -244,6 +244,13 @@ describe('persistence', () => {
     expect(h.prefs.getString('trip_r1')).toBe(expected);
   });
 
+  it('keeps the clock start in whole milliseconds, also from a clock with fractions', async () => {
+    const meter = await TripMeter.open('r2', h.prefs, () => T0 + 0.75);
+    meter.add({ lat: START.lat, lng: START.lng, accuracy: 5, speed: -1, timestamp: T0 });
+    const text = h.prefs.getString('trip_r2') ?? '';
+    expect((JSON.parse(text) as { s: unknown }).s).toBe(T0);
+  });
+
   it('escapes a route whose text holds a backslash', () => {
     const p = latLng(-0.00015, 0);
     expect(encodePolyline([p])).toContain('\\');
