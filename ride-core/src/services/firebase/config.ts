@@ -35,14 +35,16 @@ function text(env: BuildEnv, key: string): string {
  * to the local cloud silently, so it throws.
  */
 export function parseFirebaseConfig(env: BuildEnv): FirebaseConfig | null {
-  const required = Object.entries(REQUIRED).map(([name, key]) => [name, key, text(env, key)] as const);
-  const missing = required.filter(([, , v]) => v === '').map(([, key]) => key);
-  if (missing.length === required.length) return null;
+  const values = {
+    apiKey: text(env, REQUIRED.apiKey),
+    appId: text(env, REQUIRED.appId),
+    messagingSenderId: text(env, REQUIRED.messagingSenderId),
+    projectId: text(env, REQUIRED.projectId),
+  } satisfies Record<keyof typeof REQUIRED, string>;
+  const keys = Object.values(REQUIRED);
+  const missing = keys.filter((key) => text(env, key) === '');
+  if (missing.length === keys.length) return null;
   if (missing.length > 0) throw new Error(`incomplete Firebase settings, missing: ${missing.join(', ')}`);
-  const values = Object.fromEntries(required.map(([name, , v]) => [name, v])) as Record<
-    keyof typeof REQUIRED,
-    string
-  >;
   return Object.freeze({
     ...values,
     storageBucket: text(env, OPTIONAL.storageBucket) || undefined,
