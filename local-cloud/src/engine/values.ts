@@ -1,6 +1,7 @@
 import {
   type DocumentData,
   GeoPoint,
+  isPlainObject,
   ServerTimestamp,
   type StoredValue,
   Timestamp,
@@ -12,12 +13,6 @@ import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 const MAX_DEPTH = 20;
 
 export type ValueMap = { readonly [key: string]: StoredValue };
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function bad(where: string, why: string): never {
   throw new StoreError('invalid-argument', `invalid value at "${where}": ${why}`);
@@ -69,10 +64,15 @@ export function checkWriteData(data: unknown): asserts data is WriteData {
 
 /** Replaces every server-timestamp placeholder by the given time. */
 export function resolveValue(value: WriteValue, now: Timestamp): StoredValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
   if (value instanceof ServerTimestamp) return now;
-  if (Array.isArray(value)) return value.map((v: WriteValue) => resolveValue(v, now));
-  if (isPlainObject(value)) return resolveData(value as WriteData, now);
-  return value as StoredValue;
+  if (isWriteList(value)) return value.map((v) => resolveValue(v, now));
+  return resolveData(value, now);
+}
+
+function isWriteList(value: readonly WriteValue[] | WriteData): value is readonly WriteValue[] {
+  return Array.isArray(value);
 }
 
 export function resolveData(data: WriteData, now: Timestamp): DocumentData {

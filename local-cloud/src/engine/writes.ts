@@ -1,11 +1,12 @@
-import type {
-  DocumentData,
-  StoredValue,
-  Timestamp,
-  WriteData,
+import {
+  type DocumentData,
+  isPlainObject,
+  type StoredValue,
+  type Timestamp,
+  type WriteData,
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { isPlainObject, resolveData, resolveValue, type ValueMap } from './values';
+import { resolveData, resolveValue, type ValueMap } from './values';
 
 export type Write =
   | { readonly kind: 'set'; readonly path: string; readonly data: WriteData; readonly merge?: boolean }

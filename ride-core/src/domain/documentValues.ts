@@ -80,6 +80,13 @@ export type WriteValue =
   | readonly WriteValue[]
   | { readonly [key: string]: WriteValue };
 
+/** An object made as a literal (or with no prototype): a document map, not a class instance. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 export type DocumentData = { readonly [key: string]: StoredValue };
 export type WriteData = { readonly [key: string]: WriteValue };
 

@@ -9,6 +9,7 @@ import {
 import {
   type DocumentData,
   GeoPoint,
+  isPlainObject,
   ServerTimestamp,
   type StoredValue,
   Timestamp,
@@ -20,12 +21,6 @@ import { StoreError } from '../../documentStore/port';
 /** What the SDK hands us or takes from us; kept opaque outside this folder. */
 export type FsValue = unknown;
 export type FsData = Record<string, FsValue>;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 // Value kinds our documents never hold; read as absent rather than guessed at.
 function isForeign(value: unknown): boolean {
@@ -75,7 +70,7 @@ export function toFirestoreValue(value: WriteValue): FsValue {
   if (value instanceof GeoPoint) return new FsGeoPoint(value.latitude, value.longitude);
   if (value instanceof ServerTimestamp) return fsServerTimestamp();
   if (Array.isArray(value)) return value.map((v: WriteValue) => toFirestoreValue(v));
-  if (isPlainObject(value)) return toFirestoreData(value as WriteData);
+  if (isPlainObject(value)) return toFirestoreData(value);
   return invalid(`unsupported value: ${String(value)}`);
 }
 
