@@ -46,4 +46,22 @@ describe('reading the data file', () => {
   ])('refuses %s', (_n, damage) => {
     expect(() => deserialize(damage(fileWithChanges()))).toThrow();
   });
+
+  it.each([
+    [
+      'a line that is not an object',
+      (t: string) => t.replace(/\n[^\n]*"rides\/b"[^\n]*\n/, '\nnull\n'),
+      'line 3',
+    ],
+    ['a document without data', (t: string) => t.replace(',"data":{"n":2}', ''), 'line 3'],
+    ['a version that is not whole', (t: string) => t.replace('"v":2', '"v":2.5'), 'line 3'],
+    ['a change without a sequence number', (t: string) => t.replace('{"seq":4,', '{'), 'line 4'],
+    ['a bad mutation counter', (t: string) => t.replace('[["c1",4]]}', '[["c1","4"]]}'), 'line 4'],
+    ['a bad sequence number in the header', (t: string) => t.replace('"seq":2', '"seq":"2"'), 'line 1'],
+  ])('names the damaged line for %s', (_n, damage, line) => {
+    const text = fileWithChanges();
+    const broken = damage(text);
+    expect(broken).not.toBe(text);
+    expect(() => deserialize(broken)).toThrow(line);
+  });
 });

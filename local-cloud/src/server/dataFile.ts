@@ -1,4 +1,5 @@
 import { type FileHandle, open, readFile, unlink } from 'node:fs/promises';
+import { isPlainObject } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocState } from '../engine/docState';
 import type { EngineSnapshot } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';
@@ -43,15 +44,61 @@ export function changeLine(
 }
 
 interface DocLine {
-  path: string;
-  v: number;
-  data: unknown;
+  readonly path: string;
+  readonly v: number;
+  readonly data: unknown;
+}
+
+interface ChangeLine {
+  readonly seq: number;
+  readonly docs: readonly DocLine[];
+  readonly mutations: readonly (readonly [string, number])[];
+}
+
+function damaged(line: number, why: string): never {
+  throw new Error(`damaged local cloud data file, line ${line}: ${why}`);
+}
+
+function parseRow(row: string, line: number): Record<string, unknown> {
+  let x: unknown;
+  try {
+    x = JSON.parse(row);
+  } catch {
+    return damaged(line, 'not JSON');
+  }
+  return isPlainObject(x) ? x : damaged(line, 'not an object');
+}
+
+function docLine(x: unknown, line: number): DocLine {
+  if (!isPlainObject(x) || typeof x.path !== 'string' || !('data' in x))
+    return damaged(line, 'not a document');
+  if (typeof x.v !== 'number' || !Number.isSafeInteger(x.v)) return damaged(line, `bad version of ${x.path}`);
+  return { path: x.path, v: x.v, data: x.data };
+}
+
+function mutationsOf(x: unknown, line: number): [string, number][] {
+  if (!Array.isArray(x)) return damaged(line, 'mutations must be a list');
+  return x.map((m: unknown): [string, number] => {
+    if (!Array.isArray(m) || typeof m[0] !== 'string' || !Number.isSafeInteger(m[1])) {
+      return damaged(line, 'bad mutation counter');
+    }
+    return [m[0], Number(m[1])];
+  });
+}
+
+function changeOf(x: Record<string, unknown>, line: number): ChangeLine {
+  if (typeof x.seq !== 'number' || !Number.isSafeInteger(x.seq)) return damaged(line, 'bad sequence number');
+  if (!Array.isArray(x.docs)) return damaged(line, 'docs must be a list');
+  return {
+    seq: x.seq,
+    docs: x.docs.map((d: unknown) => docLine(d, line)),
+    mutations: mutationsOf(x.mutations, line),
+  };
 }
 
 function docOf(x: DocLine): StoredDoc | null {
   if (x.data === null) return null;
   const { collection, id } = parseDocPath(x.path);
-  if (!Number.isSafeInteger(x.v)) throw new Error(`bad version in data file: ${x.path}`);
   return { path: x.path, id, collection, version: x.v, data: decodeStoredData(x.data) };
 }
 
@@ -59,32 +106,32 @@ export function deserialize(text: string): EngineSnapshot {
   const rows = text.split('\n');
   if (rows[rows.length - 1] === '') rows.pop();
   else rows.pop(); // a last line without its newline was cut short by a crash
-  const head = JSON.parse(rows[0] ?? 'null') as {
-    format?: unknown;
-    seq?: unknown;
-    mutations?: unknown;
-  } | null;
-  if (!head || head.format !== FORMAT || !Number.isSafeInteger(head.seq))
-    throw new Error('not a local cloud data file');
-  let seq = head.seq as number;
+  const head = rows[0] === undefined ? null : parseRow(rows[0], 1);
+  if (!head || head.format !== FORMAT) throw new Error('not a local cloud data file');
+  if (typeof head.seq !== 'number' || !Number.isSafeInteger(head.seq))
+    return damaged(1, 'bad sequence number');
+  let seq = head.seq;
   const docs = new Map<string, StoredDoc>();
   const mutations = new Map<string, number>(
-    Array.isArray(head.mutations) ? (head.mutations as [string, number][]) : [],
+    head.mutations === undefined ? [] : mutationsOf(head.mutations, 1),
   );
   const put = (x: DocLine) => {
     const d = docOf(x);
     if (d) docs.set(x.path, d);
     else docs.delete(x.path);
   };
-  for (const row of rows.slice(1)) {
-    const x = JSON.parse(row) as DocLine | { seq: number; docs: DocLine[]; mutations: [string, number][] };
-    if ('path' in x) put(x);
-    else {
-      for (const d of x.docs) put(d);
-      for (const [client, n] of x.mutations) mutations.set(client, n);
-      seq = Math.max(seq, x.seq);
+  rows.slice(1).forEach((row, i) => {
+    const line = i + 2;
+    const x = parseRow(row, line);
+    if ('path' in x) {
+      put(docLine(x, line));
+      return;
     }
-  }
+    const change = changeOf(x, line);
+    for (const d of change.docs) put(d);
+    for (const [client, n] of change.mutations) mutations.set(client, n);
+    seq = Math.max(seq, change.seq);
+  });
   return { seq, docs: [...docs.values()], mutations: [...mutations] };
 }
 
