@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { installGlobalErrorHooks } from './errorHooks';
-import type { CrashReporter } from './port';
+import { RecordingCrashReporter } from './testing';
 
-interface Recorded {
-  error: unknown;
-  stack: string | undefined;
-  fatal: boolean;
-}
-
-function fakeCrash(failing = false): CrashReporter & { records: Recorded[] } {
-  const records: Recorded[] = [];
-  return {
-    records,
-    setCollectionEnabled: async () => {},
-    setUserIdentifier: async () => {},
-    recordError: (error, stack, { fatal }) => {
-      if (failing) throw new Error('reporter broken');
-      records.push({ error, stack, fatal });
-      return Promise.resolve();
-    },
-  };
+function fakeCrash(failing = false): RecordingCrashReporter {
+  const crash = new RecordingCrashReporter();
+  if (failing) crash.failWith = new Error('reporter broken');
+  return crash;
 }
 
 function event(type: string, props: Record<string, unknown>): Event {

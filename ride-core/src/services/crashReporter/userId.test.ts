@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingCrashReporter } from './testing';
 import { followCrashUserId } from './userId';
 
 function harness(currentUid: string | null) {
-  const given: string[] = [];
+  const crash = new RecordingCrashReporter();
+  const given = crash.userIds;
   let listener: ((uid: string | null) => void) | null = null;
   let stopped = false;
-  const stop = followCrashUserId(
-    {
-      setUserIdentifier: async (uid) => {
-        given.push(uid);
-      },
-    },
-    currentUid,
-    (l) => {
-      listener = l;
-      return () => {
-        stopped = true;
-      };
-    },
-  );
+  const stop = followCrashUserId(crash, currentUid, (l) => {
+    listener = l;
+    return () => {
+      stopped = true;
+    };
+  });
   const change = (uid: string | null) => listener?.(uid);
   return { given, change, stop, isStopped: () => stopped };
 }
@@ -45,15 +39,9 @@ describe('followCrashUserId', () => {
   });
 
   it('survives a reporter that fails or throws', () => {
-    const throwing = followCrashUserId(
-      {
-        setUserIdentifier: () => {
-          throw new Error('not ready');
-        },
-      },
-      'u1',
-      () => () => {},
-    );
+    const broken = new RecordingCrashReporter();
+    broken.failWith = new Error('not ready');
+    const throwing = followCrashUserId(broken, 'u1', () => () => {});
     const failing = followCrashUserId(
       { setUserIdentifier: () => Promise.reject(new Error('x')) },
       'u1',
