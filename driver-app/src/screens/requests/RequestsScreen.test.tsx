@@ -183,7 +183,7 @@ describe('requests screen', () => {
     await act(async () => fireEvent.click(within(top()).getByRole('button', { name: 'قبول الطلب' })));
     await settle();
     expect(stack.snapshot()).toHaveLength(1);
-    expect(top().querySelector('[data-ride-id="r1"]')).not.toBeNull();
+    expect(within(top()).getByRole('heading', { name: 'الرحلة الحالية' })).toBeInTheDocument();
     expect(localStore.activeRideId).toBe('r1');
     expect(rt.cloud.engine.get('rides/r1')?.data).toMatchObject({ status: 'accepted', driverId: UID });
   });

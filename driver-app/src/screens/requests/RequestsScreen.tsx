@@ -8,7 +8,7 @@ import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
-import { ActiveRidePlaceholder } from '../gate/ActiveRidePlaceholder';
+import { ActiveRideScreen } from '../activeRide/ActiveRideScreen';
 import { _AvailabilityButton } from './AvailabilityButton';
 import { _RequestCard } from './RequestCard';
 import { RequestDetailScreen } from './RequestDetailScreen';
@@ -33,7 +33,8 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
         showMsg,
         showDetails: async (ride, myPos) =>
           (await nav.push<boolean>(<RequestDetailScreen ride={ride} myPos={myPos} />)) === true,
-        openActiveRide: (rideId) => nav.replaceAll(<ActiveRidePlaceholder rideId={rideId} />),
+        openActiveRide: (rideId) =>
+          nav.replaceAll(<ActiveRideScreen localStore={localStore} rideId={rideId} />),
       }),
   );
   return (

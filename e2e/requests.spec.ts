@@ -1,0 +1,174 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { consoleUrl } from './env';
+import { adminStore } from './support/admin';
+
+const PHONE = '+972597770001';
+const OTHER_PHONE = '+972597770002';
+// The driver stands 1.1 km south of the pickup.
+const DRIVER = { latitude: 31.49, longitude: 34.45 };
+
+async function openConsole(browser: Browser): Promise<Page> {
+  const operator = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  await operator.goto(consoleUrl);
+  return operator;
+}
+
+/** Registers through the form and the SMS code read from the console; yields the driver's uid. */
+async function register(page: Page, operator: Page, phone = PHONE): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
+  await page.getByLabel('رقم الجوال').fill(`0${phone.slice(4)}`);
+  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+  await operator.bringToFront();
+  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
+  await expect(code).toHaveText(/^\d{6}$/);
+  await page.bringToFront();
+  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
+  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
+  await expect(row).toHaveCount(1);
+  return (await row.getAttribute('data-uid')) ?? '';
+}
+
+test.afterEach(async () => {
+  const admin = await adminStore();
+  for (const path of ['drivers', 'rides']) {
+    const docs = await admin.getQuery({ collection: collectionRef(path) });
+    for (const d of docs.docs) await admin.delete(d.ref);
+  }
+  admin.close();
+});
+
+test('an approved driver goes available, sees a new request, opens it on the map and accepts it', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DRIVER);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator);
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+
+  const off = page.getByRole('button', { name: /غير متاح/ });
+  await expect(off).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText('إنت غير متاح')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('requests-off.png') });
+
+  await off.click();
+  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
+  await expect.poll(async () => (await admin.getDoc(docRef('drivers', uid))).data?.online).toBe(true);
+  await expect
+    .poll(async () => (await admin.getDoc(docRef('drivers', uid))).data?.loc)
+    .toEqual(new GeoPoint(31.49, 34.45));
+
+  await admin.set(docRef('rides', 'e2e-r1'), {
+    status: 'pending',
+    riderId: 'rider-1',
+    riderName: 'ليلى حسن',
+    pickup: new GeoPoint(31.5, 34.45),
+    pickupNote: 'دوار الساعة، قدام البنك',
+    pickupDetail: 'لابسة جاكيت أحمر',
+    dest: new GeoPoint(31.52, 34.46),
+    destNote: 'الجامعة الإسلامية',
+    fare: 25,
+    createdAt: serverTimestamp(),
+  });
+  await admin.set(docRef('rides', 'e2e-r2'), {
+    status: 'pending',
+    riderId: 'rider-2',
+    riderName: 'محمود',
+    pickup: new GeoPoint(31.53, 34.47),
+    pickupNote: 'سوق الزاوية',
+    destNote: 'الميناء',
+    createdAt: serverTimestamp(),
+  });
+  const first = page.locator('[data-ride-id="e2e-r1"]');
+  await expect(first).toContainText('يبعد ١٫١ كم');
+  await expect(first).toContainText('~٢٥ ₪');
+  await expect(first).toContainText('المشوار ٣٫١ كم');
+  await expect(first).toContainText('لابسة جاكيت أحمر');
+  const second = page.locator('[data-ride-id="e2e-r2"]');
+  await expect(second).toContainText('الوجهة مكتوبة');
+  await expect(second).toContainText('بالعداد');
+  await expect(page.getByText('الأقرب أولاً')).toBeVisible();
+  // Nearest first, although the second request is the newer one.
+  await expect(page.locator('[data-ride-id]')).toHaveCount(2);
+  expect(await page.locator('[data-ride-id]').first().getAttribute('data-ride-id')).toBe('e2e-r1');
+  await page.screenshot({ path: test.info().outputPath('requests-list.png') });
+
+  await first.click();
+  await expect(page.getByText('ليلى حسن')).toBeVisible();
+  await expect(page.getByText('لمكان الراكب')).toBeVisible();
+  await expect(page.locator('.tv-stat').first()).toContainText('١٫١ كم');
+  await expect(page.locator('.tv-stat').nth(1)).toContainText('٣٫١ كم');
+  await expect(page.locator('.halvik-map canvas')).toBeVisible();
+  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+  // Tiles and markers need a moment to draw after the canvas appears.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: test.info().outputPath('request-detail.png') });
+
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByRole('heading', { name: 'الرحلة الحالية' })).toBeVisible();
+  await expect(page.getByText('ليلى حسن')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'الطلبات' })).toHaveCount(0);
+  const accepted = (await admin.getDoc(docRef('rides', 'e2e-r1'))).data;
+  expect(accepted).toMatchObject({
+    status: 'accepted',
+    driverId: uid,
+    driverName: 'سامي أحمد الخطيب',
+    driverPhone: PHONE,
+    driverCar: 'سكودا بيضاء · ٣-٤٥٦٧٨',
+    driverLoc: new GeoPoint(31.49, 34.45),
+  });
+  await page.screenshot({ path: test.info().outputPath('active-ride.png') });
+  // The ride is stored locally: a restart comes back to it.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'الرحلة الحالية' })).toBeVisible();
+  await expect(page.getByText('ليلى حسن')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'الطلبات' })).toHaveCount(0);
+  admin.close();
+});
+
+test('a request another driver took in the meantime is refused with a message', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DRIVER);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, OTHER_PHONE);
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await admin.set(docRef('rides', 'e2e-r3'), {
+    status: 'pending',
+    riderName: 'سارة',
+    pickup: new GeoPoint(31.5, 34.45),
+    pickupNote: 'المستشفى',
+    destNote: 'البيت',
+    fare: 18,
+    createdAt: serverTimestamp(),
+  });
+  await page.locator('[data-ride-id="e2e-r3"]').click();
+  await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
+  await admin.update(docRef('rides', 'e2e-r3'), { status: 'accepted', driverId: 'another-driver' });
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByText('سائق آخر أخذ الطلب')).toBeVisible();
+  await expect(page.locator('[data-ride-id="e2e-r3"]')).toHaveCount(0);
+  await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
+  admin.close();
+});
