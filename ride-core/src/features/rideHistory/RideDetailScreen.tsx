@@ -39,7 +39,7 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
             <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={16} dotSize={12} />
             <PlaceRow text={ride.destNote} isDest bold fontSize={16} dotSize={12} />
           </div>
-          <hr className="tv-rule" />
+          <div className="tv-hist-rule" />
           <TripReceipt ride={ride} totalSize={26} />
         </AppCard>
         {detail.showRating && ride.rating !== null && (

@@ -79,7 +79,7 @@ function RideCard({ ride, onTap }: { ride: Ride; role: HistoryRole; onTap: () =>
         <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />
         <PlaceRow text={ride.destNote} isDest fontSize={15} dotSize={10} />
       </div>
-      <hr className="tv-rule" />
+      <div className="tv-hist-rule" />
       <div className="tv-history__cardfoot">
         <span className="tv-history__details">{cardDetails(ride)}</span>
         <span className="tv-history__fare">{formatFare(ride.fare)}</span>

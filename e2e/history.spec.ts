@@ -1,0 +1,200 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import {
+  collectionRef,
+  type DocumentData,
+  docRef,
+  GeoPoint,
+  Timestamp,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { latLng } from '@tavrel/ride-core/domain/position.ts';
+import { encodePolyline } from '@tavrel/ride-core/domain/route/polyline.ts';
+import { consoleUrl } from './env';
+import { adminStore } from './support/admin';
+
+const PHONE = '+972597780001';
+const PICKUP = new GeoPoint(31.5017, 34.4668);
+const DEST = new GeoPoint(31.5203, 34.4421);
+const ROUTE = encodePolyline([
+  latLng(31.5017, 34.4668),
+  latLng(31.5062, 34.4601),
+  latLng(31.5121, 34.4533),
+  latLng(31.5168, 34.4468),
+  latLng(31.5203, 34.4421),
+]);
+
+async function openConsole(browser: Browser): Promise<Page> {
+  const operator = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  await operator.goto(consoleUrl);
+  return operator;
+}
+
+/** Registers through the form and the SMS code read from the console; yields the driver's uid. */
+async function register(page: Page, operator: Page): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
+  await page.getByLabel('رقم الجوال').fill(`0${PHONE.slice(4)}`);
+  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+  await operator.bringToFront();
+  const code = operator.locator(`[data-testid="sms-code"][data-phone="${PHONE}"]`).first();
+  await expect(code).toHaveText(/^\d{6}$/);
+  await page.bringToFront();
+  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
+  const row = operator.getByTestId('driver-row').filter({ hasText: PHONE });
+  await expect(row).toHaveCount(1);
+  return (await row.getAttribute('data-uid')) ?? '';
+}
+
+test.afterEach(async () => {
+  const admin = await adminStore();
+  for (const path of ['drivers', 'rides', 'reports']) {
+    const docs = await admin.getQuery({ collection: collectionRef(path) });
+    for (const d of docs.docs) await admin.delete(d.ref);
+  }
+  await admin.delete(docRef('config', 'app'));
+  admin.close();
+});
+
+function rides(uid: string): [string, DocumentData][] {
+  const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
+  const base = { driverId: uid, riderId: 'rider-9', pickup: PICKUP, dest: DEST };
+  return [
+    [
+      'h-done-1',
+      {
+        ...base,
+        status: 'done',
+        riderName: 'ليلى حسن',
+        pickupNote: 'دوار الساعة، الرمال',
+        destNote: 'ميناء غزة',
+        fare: 24,
+        distanceM: 4350,
+        durationS: 960,
+        waitS: 240,
+        waitFare: 2,
+        route: ROUTE,
+        promo: 'TAV5',
+        promoStatus: 'ok',
+        promoType: 'fixed',
+        promoValue: 5,
+        rating: 4,
+        ratingNote: 'سائق محترم',
+        createdAt: ago(30),
+      },
+    ],
+    [
+      'h-done-2',
+      {
+        ...base,
+        status: 'done',
+        riderName: 'محمد',
+        pickupNote: 'الجامعة الإسلامية',
+        destNote: 'سوق الزاوية',
+        fare: 16,
+        distanceM: 2800,
+        durationS: 600,
+        createdAt: ago(180),
+      },
+    ],
+    [
+      'h-cancel',
+      {
+        ...base,
+        status: 'cancelled',
+        cancelledBy: 'rider',
+        riderName: '',
+        pickupNote: 'الشجاعية',
+        destNote: 'مستشفى الشفاء',
+        fare: 12,
+        createdAt: ago(60 * 26),
+      },
+    ],
+  ];
+}
+
+test('an approved driver sees his past rides with totals, opens one and reports the rider', async ({
+  page,
+  browser,
+}) => {
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator);
+  const admin = await adminStore();
+  await admin.set(docRef('config', 'app'), { supportPhone: '+970599000111' });
+  await admin.update(docRef('drivers', uid), { approved: true });
+  for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
+  await page.bringToFront();
+
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  const tab = page.getByRole('region', { name: 'رحلاتي' });
+  await expect(tab.getByText('رحلاتي السابقة')).toBeVisible();
+  await expect(tab.locator('.tv-history__stat').first()).toContainText('٢');
+  await expect(tab.locator('.tv-history__stat').nth(1)).toContainText('٤٠ ₪');
+  const cards = tab.locator('.tv-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText('الراكب: ليلى حسن · ٤٫٤ كم');
+  await expect(cards.nth(2)).toContainText('ألغاها الراكب');
+  await page.screenshot({ path: test.info().outputPath('history.png') });
+
+  await tab.getByRole('button', { name: 'ملغاة', exact: true }).click();
+  await expect(cards).toHaveCount(1);
+  await tab.getByRole('button', { name: 'منتهية', exact: true }).click();
+  await expect(cards).toHaveCount(2);
+  await tab.getByRole('button', { name: 'الكل', exact: true }).click();
+  await expect(cards).toHaveCount(3);
+
+  await cards.first().click();
+  const detail = page.locator('.tv-ridedetail');
+  await expect(detail.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+  await expect(detail.getByText('المسافة المقطوعة')).toBeVisible();
+  await expect(detail.getByText('الانتظار')).toBeVisible();
+  await expect(detail.getByText('كود الخصم TAV5')).toBeVisible();
+  await expect(detail.getByText('الأجرة حسب العداد')).toBeVisible();
+  await expect(detail.locator('.tv-receipt__struck')).toHaveText('٢٤ ₪');
+  await expect(detail.locator('.tv-receipt__fare--payable')).toHaveText('١٩ ₪');
+  await expect(detail.getByText('تقييم الراكب: سائق محترم')).toBeVisible();
+  await expect(detail.locator('.halvik-map canvas')).toBeVisible();
+  // Let the tiles draw before the picture.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: test.info().outputPath('detail.png') });
+  await expect(detail.getByRole('button', { name: 'اتصال بالدعم' })).toBeVisible();
+  await detail.locator('.tv-ridedetail__body').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  await page.screenshot({ path: test.info().outputPath('detail-bottom.png') });
+
+  await detail.getByRole('button', { name: 'بلاغ عن الراكب' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: 'بلاغ عن الراكب' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'إرسال' })).toBeDisabled();
+  await sheet.getByRole('button', { name: 'ما دفع الأجرة' }).click();
+  await sheet.getByPlaceholder('تفاصيل (اختياري)').fill(`  نزل بدون ما يدفع ${'x'.repeat(320)}`);
+  await expect(sheet.getByPlaceholder('تفاصيل (اختياري)')).toHaveValue(/^.{300}$/s);
+  await page.screenshot({ path: test.info().outputPath('report-sheet.png') });
+  await sheet.getByRole('button', { name: 'إرسال' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('وصل بلاغك للإدارة، شكراً')).toBeVisible();
+  await expect(detail.getByText('بلاغك وصل للإدارة')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('report-sent.png') });
+
+  await expect
+    .poll(async () => (await admin.getDoc(docRef('reports', 'h-done-1_driver'))).data?.reason)
+    .toBe('noPay');
+  const report = (await admin.getDoc(docRef('reports', 'h-done-1_driver'))).data;
+  expect(report).toMatchObject({ rideId: 'h-done-1', from: 'driver', fromId: uid, againstId: 'rider-9' });
+  expect(String(report?.note)).toMatch(/^نزل بدون ما يدفع x+$/);
+  expect(String(report?.note).length).toBeLessThanOrEqual(300);
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(cards).toHaveCount(3);
+  await cards.first().click();
+  await expect(detail.getByText('بلاغك وصل للإدارة')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'بلاغ عن الراكب' })).toHaveCount(0);
+  admin.close();
+});
