@@ -71,6 +71,19 @@ describe('encodePolyline / decodePolyline', () => {
     }
   });
 
+  it('stops at a value longer than seven characters', () => {
+    const first = encodePolyline([latLng(38.5, -120.2)]);
+    expect(decodePolyline(`${first}${'~'.repeat(7)}?_ibE`)).toEqual([{ lat: 38.5, lng: -120.2 }]);
+  });
+
+  it.each([
+    ['below the format', '\u003e'],
+    ['above the format', '\u007f'],
+    ['far above', '\u0661'],
+  ])('stops at a character %s', (_, c) => {
+    expect(decodePolyline(`${PUBLISHED_TEXT.slice(0, 10)}${c}`)).toEqual([{ lat: 38.5, lng: -120.2 }]);
+  });
+
   it('stops at a character outside the format', () => {
     expect(decodePolyline(`${PUBLISHED_TEXT.slice(0, 10)} ${PUBLISHED_TEXT.slice(10)}`)).toEqual([
       { lat: 38.5, lng: -120.2 },

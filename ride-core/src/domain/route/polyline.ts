@@ -66,30 +66,31 @@ export function decodePolyline(text: string | null | undefined): LatLng[] {
   let i = 0;
   let lat = 0;
   let lng = 0;
+  // The two values of a position are read by the same loop written twice: a shared
+  // reader would have to hand back two numbers, which costs more than the loop.
+  // A position is dropped when the text ends inside it, holds a character outside
+  // 63…126, or a value runs over seven characters (32 bits).
   while (i < n) {
-    let seen = 0;
     let b: number;
     let result = 0;
     let shift = 0;
     do {
+      if (i >= n || shift > 30) return points;
       b = text.charCodeAt(i++) - 63;
-      seen |= b;
+      if (b < 0 || b > 63) return points;
       result |= (b & 0x1f) << shift;
       shift += 5;
     } while (b >= 0x20);
     const dLat = result & 1 ? ~(result >>> 1) : result >>> 1;
-    const latShift = shift;
     result = 0;
     shift = 0;
     do {
+      if (i >= n || shift > 30) return points;
       b = text.charCodeAt(i++) - 63;
-      seen |= b;
+      if (b < 0 || b > 63) return points;
       result |= (b & 0x1f) << shift;
       shift += 5;
     } while (b >= 0x20);
-    // Reading past the end gives NaN, which ends a value; the position is dropped when the
-    // text ended inside it, held a character outside 63…126, or a value over 32 bits.
-    if (i > n || seen >>> 6 !== 0 || latShift > 35 || shift > 35) return points;
     lat += dLat;
     lng += result & 1 ? ~(result >>> 1) : result >>> 1;
     points.push({ lat: lat / FACTOR, lng: lng / FACTOR });
