@@ -33,23 +33,23 @@ async function openConsole(browser: Browser): Promise<Page> {
 }
 
 /** Registers through the form and the SMS code read from the console; yields the driver's uid. */
-async function register(page: Page, operator: Page): Promise<string> {
+async function register(page: Page, operator: Page, phone = PHONE): Promise<string> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
   await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
-  await page.getByLabel('رقم الجوال').fill(`0${PHONE.slice(4)}`);
+  await page.getByLabel('رقم الجوال').fill(`0${phone.slice(4)}`);
   await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
   await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
   await operator.bringToFront();
-  const code = operator.locator(`[data-testid="sms-code"][data-phone="${PHONE}"]`).first();
+  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
   await expect(code).toHaveText(/^\d{6}$/);
   await page.bringToFront();
   await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
   await page.getByRole('button', { name: 'تأكيد' }).click();
   await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
-  const row = operator.getByTestId('driver-row').filter({ hasText: PHONE });
+  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
   await expect(row).toHaveCount(1);
   return (await row.getAttribute('data-uid')) ?? '';
 }
@@ -197,4 +197,32 @@ test('an approved driver sees his past rides with totals, opens one and reports 
   await expect(detail.getByText('بلاغك وصل للإدارة')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'بلاغ عن الراكب' })).toHaveCount(0);
   admin.close();
+});
+
+test('without a connection the history shows the rides saved on the phone under the offline banner', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, '+972597780002');
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
+  admin.close();
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  const tab = page.getByRole('region', { name: 'رحلاتي' });
+  await expect(tab.locator('.tv-card')).toHaveCount(3);
+  await expect(tab.getByText('لا يوجد اتصال — آخر معلومات محفوظة')).toHaveCount(0);
+
+  // The app's own files still load; only the cloud is unreachable.
+  await context.route('**/lc/**', (route) => route.abort('internetdisconnected'));
+  await context.routeWebSocket(/\/lc\//, (ws) => ws.close());
+  await page.reload();
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  await expect(tab.locator('.tv-card')).toHaveCount(3);
+  await expect(tab.getByText('لا يوجد اتصال — آخر معلومات محفوظة')).toBeVisible({ timeout: 40_000 });
+  await expect(tab.locator('.tv-history__stat').nth(1)).toContainText('٤٠ ₪');
+  await page.screenshot({ path: test.info().outputPath('history-offline.png') });
 });
