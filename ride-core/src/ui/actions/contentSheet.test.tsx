@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import '../testing/setupDom';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackStack, installBackStack } from '../navigation/backStack';
+import { FakeHistory } from '../testing/FakeHistory';
+import { contentSheet } from './contentSheetStore';
+import { SheetHost } from './SheetHost';
+import { confirmSheet } from './sheetStore';
+
+let history: FakeHistory;
+let back: BackStack;
+
+beforeEach(() => {
+  history = new FakeHistory();
+  back = new BackStack(history);
+  installBackStack(back);
+});
+
+afterEach(() => act(() => back.dismissAll()));
+
+function scrim(): Element {
+  const e = document.querySelector('.tv-sheet__scrim');
+  if (!e) throw new Error('no scrim');
+  return e;
+}
+
+function open(): Promise<string | undefined> {
+  render(<SheetHost />);
+  let answer: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = contentSheet<string>((close) => (
+      <button type="button" onClick={() => close('sent')}>
+        أرسل
+      </button>
+    ));
+  });
+  return answer;
+}
+
+describe('contentSheet', () => {
+  it.each([
+    ['its own close', () => fireEvent.click(screen.getByRole('button', { name: 'أرسل' })), 'sent'],
+    ['a tap outside', () => fireEvent.click(scrim()), undefined],
+    ['the back action', () => history.userBack(), undefined],
+    ['the Escape key', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), undefined],
+  ])('%s closes it with %s', async (_how, close, expected) => {
+    const answer = open();
+    expect(history.position).toBe(1);
+    expect(document.querySelector('.tv-sheet__handle')).not.toBeNull();
+    act(() => close());
+    await expect(answer).resolves.toBe(expected);
+    history.settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(history.position).toBe(0);
+  });
+
+  it('a confirmation opened meanwhile shows above it', () => {
+    void open();
+    act(() => {
+      void confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
+    });
+    const dialogs = screen.getAllByRole('dialog');
+    expect(dialogs).toHaveLength(2);
+    expect(dialogs[1]).toHaveTextContent('متأكد؟');
+  });
+});
