@@ -1,0 +1,213 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { consoleUrl, previewUrl } from './env';
+import { adminStore } from './support/admin';
+
+const PHONE = '+972597880001';
+const OTHER_PHONE = '+972597880002';
+const RIDE = 'e2e-trip-1';
+const PICKUP = { latitude: 31.5, longitude: 34.45 };
+const config = docRef('config/app');
+
+// The built app: a page that no source edit reloads in the middle of a trip.
+test.use({ baseURL: previewUrl });
+
+async function openConsole(browser: Browser): Promise<Page> {
+  const operator = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  await operator.goto(consoleUrl);
+  return operator;
+}
+
+/** Registers through the form and the SMS code read from the console; yields the driver's uid. */
+async function register(page: Page, operator: Page, phone = PHONE): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
+  await page.getByLabel('رقم الجوال').fill(`0${phone.slice(4)}`);
+  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+  await operator.bringToFront();
+  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
+  await expect(code).toHaveText(/^\d{6}$/);
+  await page.bringToFront();
+  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
+  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
+  await expect(row).toHaveCount(1);
+  return (await row.getAttribute('data-uid')) ?? '';
+}
+
+/** Moves the phone `metres` north of the pickup; the trip feed takes a fix at most every 4 s. */
+async function driveTo(context: BrowserContext, metres: number): Promise<void> {
+  await context.setGeolocation({
+    latitude: PICKUP.latitude + metres / 110_900,
+    longitude: PICKUP.longitude,
+    accuracy: 5,
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Tiles and markers need a moment to draw.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test.afterEach(async () => {
+  const admin = await adminStore();
+  for (const path of ['drivers', 'rides']) {
+    const docs = await admin.getQuery({ collection: collectionRef(path) });
+    for (const d of docs.docs) await admin.delete(d.ref);
+  }
+  await admin.set(config, { waitPerMin: 0 }, { merge: true });
+  admin.close();
+});
+
+test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare sheet, done view, back to the requests', async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['geolocation']);
+  await driveTo(context, -250);
+  const admin = await adminStore();
+  await admin.set(config, { waitPerMin: 1, waitFreeMin: 3 }, { merge: true });
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator);
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+
+  const ride = docRef('rides', RIDE);
+  await admin.set(ride, {
+    status: 'pending',
+    riderId: 'rider-1',
+    riderName: 'ليلى حسن',
+    pickup: new GeoPoint(PICKUP.latitude, PICKUP.longitude),
+    pickupNote: 'دوار الساعة، قدام البنك',
+    pickupDetail: 'لابسة جاكيت أحمر',
+    dest: new GeoPoint(31.52, 34.46),
+    destNote: 'الجامعة الإسلامية',
+    fare: 25,
+    promo: 'EID',
+    promoStatus: 'ok',
+    promoType: 'fixed',
+    promoValue: 5,
+    createdAt: serverTimestamp(),
+  });
+  await admin.set(docRef(`rides/${RIDE}/private/contact`), { riderPhone: '+972599123456' });
+  await page.locator(`[data-ride-id="${RIDE}"]`).click();
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('accepted');
+  // The requests tab may still open a stand-in page; a start-up reopens the stored ride.
+  const title = page.getByRole('heading', { name: 'روح على مكان الراكب' });
+  if (!(await title.isVisible({ timeout: 3000 }).catch(() => false))) await page.reload();
+
+  // Driving to the pickup.
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الرحلة الحالية' })).toBeVisible();
+  await expect(page.getByText('موقعك بينبعت كل دقيقة')).toBeVisible();
+  await expect(page.getByText('~٢٥ ₪ · كاش')).toBeVisible();
+  await expect(page.getByText(/الراكب معه كود EID · خصم ٥ ₪/)).toBeVisible();
+  await expect(page.getByText('لابسة جاكيت أحمر')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اتصال' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'إلغاء الرحلة' })).toBeVisible();
+  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+  await driveTo(context, -300);
+  await expect.poll(async () => (await admin.getDoc(ride)).data?.driverLoc).toBeInstanceOf(GeoPoint);
+  await shot(page, 'ride-accepted');
+
+  // At the pickup: the wait clock.
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  await expect(page.getByRole('heading', { name: 'إنت عند الراكب' })).toBeVisible();
+  await expect(page.getByTestId('wait-clock')).toContainText('بتستنى من');
+  await expect(page.getByTestId('wait-clock')).toContainText('أول ٣ دقائق مجاناً، بعدها ١ ₪ للدقيقة');
+  await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('arrived');
+  await shot(page, 'ride-arrived');
+
+  // The trip: the meter box follows the positions.
+  await page.getByRole('button', { name: 'بدء الرحلة' }).click();
+  await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
+  await expect(page.getByTestId('meter-box')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إلغاء الرحلة' })).toHaveCount(0);
+  await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('started');
+  for (const metres of [0, 120, 240, 360, 480, 600]) {
+    await driveTo(context, metres);
+    await page.waitForTimeout(4300);
+  }
+  await expect(page.getByTestId('meter-box')).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
+  await expect(page.getByTestId('meter-box')).toContainText('الراكب بيدفع');
+  await shot(page, 'ride-started');
+
+  expect(await page.evaluate((id) => localStorage.getItem(`tavrel.trip_${id}`), RIDE)).not.toBeNull();
+
+  // The end: the fare sheet, then the done view.
+  await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: 'إنهاء الرحلة؟' })).toBeVisible();
+  await expect(sheet).toContainText('المسافة:');
+  await expect(sheet).toContainText('خصم كود EID: ٥ ₪');
+  await shot(page, 'ride-fare-sheet');
+  await sheet.getByRole('button', { name: /^إنهاء الرحلة · استلم/ }).click();
+  await expect(page.getByRole('heading', { name: /^انتهت الرحلة — استلم .* كاش$/ })).toBeVisible();
+  await expect(page.getByText('إرسال الموقع وقف')).toBeVisible();
+  await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('done');
+  const done = (await admin.getDoc(ride)).data;
+  expect(done).toMatchObject({ payment: 'cash', fare: expect.any(Number), distanceM: expect.any(Number) });
+  expect(Number(done?.distanceM)).toBeGreaterThan(400);
+  await expect.poll(() => page.evaluate((id) => localStorage.getItem(`tavrel.trip_${id}`), RIDE)).toBeNull();
+  await shot(page, 'ride-done');
+
+  await page.getByRole('button', { name: 'رجوع للطلبات' }).click();
+  await expect(page.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tavrel.activeRide'))).toBeNull();
+  admin.close();
+});
+
+test('a ride the rider cancels while the driver drives shows the cancelled view live', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await driveTo(context, -800);
+  const admin = await adminStore();
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, OTHER_PHONE);
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await expect(page.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
+  const ride = docRef('rides', 'e2e-trip-2');
+  await admin.set(ride, {
+    status: 'accepted',
+    driverId: uid,
+    driverName: 'سامي أحمد الخطيب',
+    riderId: 'rider-2',
+    riderName: 'محمود',
+    pickup: new GeoPoint(PICKUP.latitude, PICKUP.longitude),
+    pickupNote: 'سوق الزاوية',
+    destNote: 'الميناء',
+    createdAt: serverTimestamp(),
+  });
+  // Reopened at start-up from the stored ride id, as after a restart.
+  await page.evaluate(() => localStorage.setItem('tavrel.activeRide', JSON.stringify('e2e-trip-2')));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  await expect(page.getByText('بالعداد · كاش')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اتصال' })).toBeDisabled();
+
+  await admin.update(ride, { status: 'cancelled', cancelledBy: 'rider' });
+  await expect(page.getByRole('heading', { name: 'الراكب ألغى الطلب' })).toBeVisible();
+  await expect(page.getByText('ما في داعي تكمّل لمكان الراكب.')).toBeVisible();
+  await expect(page.getByText('سوق الزاوية')).toBeVisible();
+  await shot(page, 'ride-cancelled');
+  await page.getByRole('button', { name: 'رجوع للطلبات' }).click();
+  await expect(page.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
+  admin.close();
+});
