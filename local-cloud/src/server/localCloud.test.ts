@@ -77,12 +77,54 @@ describe('bad input', () => {
       13,
       'invalid-argument',
     ],
+    [
+      'a query on a collection path with ".."',
+      JSON.stringify({ t: 'query', id: 14, query: { collection: 'rides/../drivers', where: [] } }),
+      14,
+      'invalid-argument',
+    ],
+    [
+      'a document watch on a path with an empty segment',
+      JSON.stringify({ t: 'watchDoc', id: 15, path: '/rides/x' }),
+      15,
+      'invalid-argument',
+    ],
+    [
+      'a write to a path with ".."',
+      JSON.stringify(set('rides/../x', { a: 1 })).replace(/"id":\d+/, '"id":16'),
+      16,
+      'invalid-argument',
+    ],
+    [
+      'a reserved field name',
+      '{"t":"commit","id":17,"writes":[{"kind":"set","path":"rides/x","data":{"__proto__":{"a":1}}}]}',
+      17,
+      'invalid-argument',
+    ],
+    [
+      'an unknown write kind',
+      '{"t":"commit","id":18,"writes":[{"kind":"merge","path":"rides/x","data":{}}]}',
+      18,
+      'invalid-argument',
+    ],
+    ['a message that is a list', '[1,2]', null, 'invalid-argument'],
   ])('%s gets an error reply and the connection stays', async (_name, text, replyId, code) => {
     const c = await signedIn(cloud.adminKey);
     c.sendText(text);
     const err = await c.next((m) => m.t === 'error');
     expect(err).toMatchObject({ id: replyId, error: { code } });
     expect(await c.request({ t: 'ping', id: 99 })).toMatchObject({ t: 'reply', id: 99 });
+    c.close();
+  });
+
+  it('answers a binary frame with an error and keeps the connection', async () => {
+    const c = await signedIn(cloud.adminKey);
+    c.sendBinary(new Uint8Array([1, 2, 3]));
+    expect(await c.next((m) => m.t === 'error')).toMatchObject({
+      id: null,
+      error: { code: 'invalid-argument' },
+    });
+    expect(await c.request({ t: 'ping', id: 98 })).toMatchObject({ t: 'reply', id: 98 });
     c.close();
   });
 

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 export interface RawClient {
   send(frame: unknown): void;
   sendText(text: string): void;
+  sendBinary(bytes: Uint8Array): void;
   next(test: (msg: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
   request(frame: Record<string, unknown> & { id: number }): Promise<Record<string, unknown>>;
   close(): void;
@@ -34,6 +35,7 @@ export async function rawClient(url: string): Promise<RawClient> {
   return {
     send: (frame) => ws.send(JSON.stringify(frame)),
     sendText: (text) => ws.send(text),
+    sendBinary: (bytes) => ws.send(bytes, { binary: true }),
     next,
     request(frame) {
       ws.send(JSON.stringify(frame));
