@@ -258,6 +258,23 @@ describe('ride history: pages', () => {
     expect(c.state.loadingMore).toBe(false);
   });
 
+  it('offline, a short next page from the device cache keeps the button and says the connection is weak', async () => {
+    const h = await harness({ seed: rides(20) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    h.cloud.goOffline('d1');
+    await c._loadMore();
+    expect(h.messages).toEqual([WEAK_NET_MSG]);
+    expect(c.state).toMatchObject({ hasMore: true, loadingMore: false });
+    expect(c.state.rides).toHaveLength(15);
+    h.cloud.goOnline('d1');
+    await h.flush();
+    await c._loadMore();
+    expect(ids(c)).toEqual(rides(20).map(([id]) => id));
+    expect(c.state.hasMore).toBe(false);
+  });
+
   it('without a cursor, loading more does nothing', async () => {
     const h = await harness({ seed: [] });
     const c = h.make();

@@ -167,7 +167,14 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
       );
       if (this.disposed) return;
       // A reload since then replaced the list this page would continue.
-      if (generation === this.generation) this._apply(page, true);
+      if (generation !== this.generation) return;
+      const hadMore = this.state.hasMore;
+      this._apply(page, true);
+      // A short page from the device's copy says nothing about what the server holds.
+      if (page.metadata.fromCache && page.docs.length < PAGE_SIZE) {
+        this.set({ hasMore: hadMore });
+        this.deps.showMsg(WEAK_NET_MSG);
+      }
     } catch {
       if (!this.disposed) this.deps.showMsg(WEAK_NET_MSG);
     } finally {
