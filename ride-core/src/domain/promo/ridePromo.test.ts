@@ -11,27 +11,18 @@ const none: RidePromoFields = {
 const fields = (f: Partial<RidePromoFields>): RidePromoFields => ({ ...none, ...f });
 
 describe('promotion operations of a ride', () => {
+  // The cases of the Ride record's own tests are not repeated here; these read plain fields.
   it.each<[string, Partial<RidePromoFields>, number, number, number]>([
-    ['no promotion', {}, 30, 0, 30],
-    [
-      '10 % capped at 5 on 73',
-      { promoStatus: 'ok', promoType: 'pct', promoValue: 10, promoMax: 5 },
-      73,
-      5,
-      68,
-    ],
     ['15 % uncapped on 30', { promoStatus: 'ok', promoType: 'pct', promoValue: 15 }, 30, 5, 25],
-    ['fixed 20 on 15', { promoStatus: 'ok', promoType: 'fixed', promoValue: 20 }, 15, 15, 0],
-    ['a code the service refused', { promoStatus: 'bad', promoType: 'fixed', promoValue: 20 }, 15, 0, 15],
-    ['ok without a type', { promoStatus: 'ok', promoValue: 20 }, 15, 0, 15],
+    ['a refused fixed amount', { promoStatus: 'bad', promoType: 'fixed', promoValue: 20 }, 15, 0, 15],
     [
-      'a stored discount instead of the deal',
-      { promoStatus: 'ok', promoType: 'pct', promoValue: 50, discount: 3 },
-      30,
-      3,
-      27,
+      'a stored discount of zero over a deal',
+      { promoStatus: 'ok', promoType: 'fixed', promoValue: 9, discount: 0 },
+      20,
+      0,
+      20,
     ],
-    ['a stored discount larger than the fare', { discount: 40 }, 30, 40, 0],
+    ['a stored discount on a metered amount of zero', { discount: 5 }, 0, 5, 0],
   ])('%s', (_, f, amount, discount, cash) => {
     expect(discountOn(fields(f), amount)).toBe(discount);
     expect(payable(fields(f), amount)).toBe(cash);
