@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import '@tavrel/ride-core/ui/testing/setupDom.ts';
+import {
+  docRef,
+  GeoPoint,
+  serverTimestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/features/phoneVerify/testRuntime.ts';
+import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
+import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
+import { pendingWriteText } from '@tavrel/ride-core/ui/components/syncBannerText.ts';
+import type { MapViewProps } from '@tavrel/ride-core/ui/map/viewProps.ts';
+import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
+import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveRideScreen } from './ActiveRideScreen';
+import { WaitClock } from './WaitClock';
+
+// The engine needs WebGL; here it reports what it was given.
+vi.mock('@tavrel/ride-core/ui/map/MapView.tsx', () => ({
+  default: (props: MapViewProps) => (
+    <div data-testid="engine" data-pins={props.pins.map((p) => p.kind).join(',')} />
+  ),
+}));
+
+const UID = 'd1';
+const RIDE = 'r1';
+const rideDoc = docRef('rides', RIDE);
+let rt: TestRuntime;
+
+beforeEach(async () => {
+  rt = installTestRuntime({ name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE });
+  rt.identity.signInAs('+972591234567', { uid: UID });
+});
+
+afterEach(() => Tariff.resetToDefaults());
+
+function ride(extra: WriteData = {}): WriteData {
+  return {
+    status: 'accepted',
+    driverId: UID,
+    driverName: 'سامي',
+    riderName: 'ليلى',
+    pickup: new GeoPoint(31.5, 34.45),
+    pickupNote: 'دوار الساعة',
+    pickupDetail: 'قدام الصيدلية',
+    dest: new GeoPoint(31.52, 34.46),
+    destNote: 'الجامعة',
+    fare: 25,
+    createdAt: serverTimestamp(),
+    ...extra,
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await rt.cloud.settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+async function mount() {
+  const localStore = await LocalStore.open(rt.prefs.opener());
+  render(
+    <>
+      <NavigatorHost stack={new PageStack(<ActiveRideScreen localStore={localStore} rideId={RIDE} />)} />
+      <SheetHost />
+      <MessageHost />
+    </>,
+  );
+  await settle();
+}
+
+async function tap(name: string | RegExp, within_: HTMLElement = document.body) {
+  await act(async () => {
+    fireEvent.click(within(within_).getByRole('button', { name }));
+  });
+  await settle();
+}
+
+describe('the active ride screen', () => {
+  it('drives a ride from the pickup to the done view, offline at the end', async () => {
+    Tariff._apply({ waitPerMin: 1 });
+    await rt.admin.set(rideDoc, ride());
+    await mount();
+    expect(screen.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeInTheDocument();
+    expect(screen.getByText('قدام الصيدلية')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'اتصال' })).toBeDisabled();
+    expect(screen.getByTestId('engine').dataset.pins).toBe('pickup,dest');
+
+    await rt.admin.set(rideContactRef(RIDE), { riderPhone: '+972599000111' });
+    await settle();
+    await tap('اتصال');
+    await tap('رسالة');
+    expect(rt.launcher.opened).toEqual([
+      'tel:+972599000111',
+      expect.stringMatching(/^sms:\+972599000111\?body=/),
+    ]);
+
+    await tap('وصلت لمكان الراكب');
+    expect(screen.getByRole('heading', { name: 'إنت عند الراكب' })).toBeInTheDocument();
+    expect(screen.getByTestId('wait-clock')).toHaveTextContent('بتستنى من');
+
+    await tap('بدء الرحلة');
+    expect(screen.getByRole('heading', { name: 'الرحلة جارية' })).toBeInTheDocument();
+    expect(screen.getByTestId('meter-box')).toHaveTextContent('بندوّر على إشارة GPS…');
+    expect(screen.queryByRole('button', { name: 'إلغاء الرحلة' })).toBeNull();
+
+    rt.cloud.goOffline(UID);
+    await tap('إنهاء الرحلة');
+    const sheet = screen.getByRole('dialog');
+    expect(sheet).toHaveTextContent('ما قدرنا نسجّل المسار (الـ GPS ما اشتغل).');
+    await tap(/^إنهاء الرحلة · استلم ١٥ ₪$/, sheet);
+    expect(screen.getByRole('heading', { name: 'انتهت الرحلة — استلم ١٥ ₪ كاش' })).toBeInTheDocument();
+    expect(screen.getByText(pendingWriteText)).toBeInTheDocument();
+    expect(screen.getByText('إرسال الموقع وقف')).toBeInTheDocument();
+    expect(rt.cloud.engine.get(rideDoc.path)?.data?.status).toBe('started');
+
+    await tap('رجوع للطلبات');
+    expect(rt.prefs.containsKey('activeRide')).toBe(false);
+    expect(screen.getByRole('button', { name: /^الطلبات$/ })).toBeInTheDocument();
+  });
+
+  it('a deleted ride offers only the way back', async () => {
+    await mount();
+    await tap('الرحلة غير متاحة — رجوع');
+    expect(rt.prefs.containsKey('activeRide')).toBe(false);
+  });
+
+  it('the driver cancels after the question; the cancelled view follows', async () => {
+    await rt.admin.set(rideDoc, ride());
+    await mount();
+    await tap('إلغاء الرحلة');
+    await tap('نعم، ألغِ الرحلة', screen.getByRole('dialog'));
+    expect(screen.getByRole('heading', { name: 'ألغيت الرحلة' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'بلاغ عن الراكب' })).toBeNull();
+    expect(rt.cloud.engine.get(rideDoc.path)?.data?.cancelledBy).toBe('driver');
+  });
+});
+
+describe('wait clock', () => {
+  it('ticks every second and starts charging past the free minutes', () => {
+    vi.useFakeTimers();
+    try {
+      Tariff._apply({ waitPerMin: 1, waitFreeMin: 3 });
+      let now = 1_000_000 + 179_000;
+      render(<WaitClock since={1_000_000} now={() => now} />);
+      const clock = screen.getByTestId('wait-clock');
+      expect(clock).toHaveTextContent('بتستنى من ٢:٥٩');
+      expect(clock).not.toHaveTextContent('+');
+      now += 2000;
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(clock).toHaveTextContent('بتستنى من ٣:٠١');
+      expect(clock).toHaveTextContent('الانتظار بينحسب: ١ ₪ للدقيقة');
+      expect(clock).toHaveTextContent('+٠ ₪');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
