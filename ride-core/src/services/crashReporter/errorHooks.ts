@@ -17,12 +17,13 @@ export function recordFatal(crash: CrashReporter, error: unknown): void {
  */
 export function installGlobalErrorHooks(target: EventTarget, crash: CrashReporter): () => void {
   const onError = (event: Event) => {
-    const e = event as Event & { error?: unknown; message?: string };
-    recordFatal(crash, e.error ?? e.message ?? 'unknown error');
+    const error = 'error' in event ? event.error : undefined;
+    const message = 'message' in event && typeof event.message === 'string' ? event.message : undefined;
+    recordFatal(crash, error ?? message ?? 'unknown error');
   };
   const onRejection = (event: Event) => {
     event.preventDefault();
-    recordFatal(crash, (event as Event & { reason?: unknown }).reason);
+    recordFatal(crash, 'reason' in event ? event.reason : undefined);
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
