@@ -268,13 +268,18 @@ describe('arrival and start', () => {
     expect(h.server()?.status).toBe('arrived');
   });
 
-  it('a repeated tap after the status moved on writes nothing more', async () => {
+  it.each([
+    ['after the new status is shown', true],
+    ['before the new status is shown', false],
+  ])('a repeated tap %s writes nothing more', async (_, settled) => {
     await h.seed();
     await h.open();
     h.ctrl._setStatus('arrived');
-    await h.settle();
+    if (settled) await h.settle();
     h.ctrl._setStatus('arrived');
+    await h.settle();
     expect(h.updates.filter((u) => u.status === 'arrived')).toHaveLength(1);
+    expect(h.status).toBe('arrived');
   });
 
   it('start writes status and time, opens the meter and switches to the trip feed', async () => {

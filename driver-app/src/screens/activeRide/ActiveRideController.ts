@@ -96,6 +96,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _asking = false;
   private _leftoverCleared = false;
   private _finishingWrite = false;
+  /** Status changes this screen has written: a second tap before the snapshot writes nothing. */
+  private readonly _statusWritten = new Set<RideStatus>();
   private started = false;
 
   constructor(private readonly deps: ActiveRideDeps) {
@@ -294,7 +296,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   _setStatus(status: 'arrived' | 'started'): void {
     if (!this._ref || this.disposed) return;
     const from: RideStatus = status === 'arrived' ? 'accepted' : 'arrived';
-    if (this._ride?.status !== from) return;
+    if (this._ride?.status !== from || this._statusWritten.has(status)) return;
+    this._statusWritten.add(status);
     const at = status === 'arrived' ? 'arrivedAt' : 'startedAt';
     this.deps.store
       .update(this._ref, { status, [at]: serverTimestamp(), updatedAt: serverTimestamp() })
