@@ -2,6 +2,10 @@ export type RideStatus = 'pending' | 'accepted' | 'arrived' | 'started' | 'done'
 
 const VALUES: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'started', 'done', 'cancelled'];
 
+function isRideStatus(text: unknown): text is RideStatus {
+  return VALUES.some((v) => v === text);
+}
+
 const LABELS: Readonly<Record<RideStatus, string>> = {
   pending: 'بانتظار سائق',
   accepted: 'السائق في الطريق إليك',
@@ -17,9 +21,7 @@ export const RideStatus = {
 
   /** The status named exactly by the text; anything else is cancelled. */
   parse(text: unknown): RideStatus {
-    return typeof text === 'string' && (VALUES as readonly string[]).includes(text)
-      ? (text as RideStatus)
-      : 'cancelled';
+    return isRideStatus(text) ? text : 'cancelled';
   },
 
   /** Fixed Arabic label, worded for the rider. */

@@ -1,3 +1,4 @@
+import { isPlainObject } from '../documentValues';
 import type { LatLng } from '../position';
 import { decodePolyline } from '../route/polyline';
 
@@ -41,20 +42,19 @@ export function parseTripRecord(text: string | null): TripRecord {
   } catch {
     return record;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return record;
-  const o = json as Record<string, unknown>;
+  if (!isPlainObject(json)) return record;
 
-  if (!isNumber(o.m) || o.m < 0) return record;
-  record.meters = o.m;
-  if (typeof o.pts !== 'string') return record;
-  record.points = decodePolyline(o.pts);
-  if (o.s === undefined || o.s === null) record.clockStart = null;
-  else if (isNumber(o.s)) record.clockStart = Math.trunc(o.s);
+  if (!isNumber(json.m) || json.m < 0) return record;
+  record.meters = json.m;
+  if (typeof json.pts !== 'string') return record;
+  record.points = decodePolyline(json.pts);
+  if (json.s === undefined || json.s === null) record.clockStart = null;
+  else if (isNumber(json.s)) record.clockStart = Math.trunc(json.s);
   else return record;
-  if (o.w === undefined || o.w === null) record.stopWaitS = 0;
-  else if (isNumber(o.w) && o.w >= 0) record.stopWaitS = Math.trunc(o.w);
+  if (json.w === undefined || json.w === null) record.stopWaitS = 0;
+  else if (isNumber(json.w) && json.w >= 0) record.stopWaitS = Math.trunc(json.w);
   else return record;
-  if (o.pw === undefined || o.pw === null) record.pickupWaitS = null;
-  else if (isNumber(o.pw) && o.pw >= 0) record.pickupWaitS = Math.min(86_400, Math.trunc(o.pw));
+  if (json.pw === undefined || json.pw === null) record.pickupWaitS = null;
+  else if (isNumber(json.pw) && json.pw >= 0) record.pickupWaitS = Math.min(86_400, Math.trunc(json.pw));
   return record;
 }
