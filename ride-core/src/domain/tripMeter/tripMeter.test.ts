@@ -363,6 +363,18 @@ describe('resuming after a restart', () => {
     expect(m.points).toHaveLength(5);
   });
 
+  it('resumes even when the record lost its clock start, once the time since reopening allows the gap', async () => {
+    const route = encodePolyline([START, north(START, 300)]);
+    await h.prefs.setString('trip_r1', `{"m":300,"pts":"${route}","s":"noon","w":0,"pw":null}`);
+    h.at = north(START, 300);
+    const m = await h.open();
+    expect([m.meters, m.points.length, m.clockStart]).toEqual([300, 2, null]);
+    expect(h.drive(2000, 0)).toBe(false);
+    expect(h.drive(2000, 60)).toBe(true);
+    expect(m.meters).toBeCloseTo(300 + 2000 * 1.3, 6);
+    expect(h.drive(100, 10)).toBe(true);
+  });
+
   it('applies the accuracy and jitter filters to the first fix', async () => {
     const m = await restartAfter(5);
     expect(h.drive(500, 0, { accuracy: 50 })).toBe(false);
