@@ -27,6 +27,8 @@ describe('reading SDK values', () => {
       new FsTimestamp(1_700_000_000, 123_456_789),
       new Timestamp(1_700_000_000_123),
     ],
+    ['a time before the epoch', new FsTimestamp(-1, 500_000_000), new Timestamp(-500)],
+    ['nanoseconds below a millisecond dropped', new FsTimestamp(0, 999_999), new Timestamp(0)],
     ['geographic point', new FsGeoPoint(31.5235, 34.4567), new GeoPoint(31.5235, 34.4567)],
     ['list with a foreign value inside', [1, Bytes.fromUint8Array(new Uint8Array([1]))], [1, null]],
     [
@@ -88,6 +90,7 @@ describe('writing our values', () => {
 describe('round trip', () => {
   const values: [string, WriteValue & StoredValue][] = [
     ['timestamp', new Timestamp(1_234_567_890_123)],
+    ['timestamp before the epoch', new Timestamp(-1_234_567)],
     ['point', new GeoPoint(31.52349, 34.45671)],
     ['deep map', { a: [{ b: new Timestamp(1) }], c: { d: null } }],
   ];
