@@ -22,7 +22,25 @@ describe('distanceKm', () => {
   });
 
   it('gives 0.846 km for positions 845.6 m apart', () => {
-    expect(distanceKm(latLng(31.5, 34.46), latLng(31.50609059362019, 34.46535700357141))).toBe(0.846);
+    const a = latLng(31.5, 34.46);
+    const b = latLng(31.50609059362019, 34.46535700357141);
+    expect(vincentyMeters(a, b)).toBeCloseTo(845.6, 6);
+    expect(distanceKm(a, b)).toBe(0.846);
+  });
+
+  it('rounds a half metre away from zero', () => {
+    const a = latLng(0, 0);
+    let lo = 0;
+    let hi = 0.0001;
+    for (let i = 0; i < 80; i++) {
+      const mid = (lo + hi) / 2;
+      if (vincentyMeters(a, latLng(mid, 0)) < 10.5) lo = mid;
+      else hi = mid;
+    }
+    const b = latLng(hi, 0);
+    expect(vincentyMeters(a, b)).toBeGreaterThanOrEqual(10.5);
+    expect(vincentyMeters(a, b)).toBeLessThan(10.5 + 1e-9);
+    expect(distanceMeters(a, b)).toBe(11);
   });
 
   it('is 0 from a position to itself', () => {
