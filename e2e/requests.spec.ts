@@ -5,6 +5,7 @@ import { adminStore } from './support/admin';
 
 const PHONE = '+972597770001';
 const OTHER_PHONE = '+972597770002';
+const THIRD_PHONE = '+972597770003';
 // The driver stands 1.1 km south of the pickup.
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
 
@@ -170,5 +171,69 @@ test('a request another driver took in the meantime is refused with a message', 
   await expect(page.getByText('سائق آخر أخذ الطلب')).toBeVisible();
   await expect(page.locator('[data-ride-id="e2e-r3"]')).toHaveCount(0);
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
+  admin.close();
+});
+
+test('without a connection the claim fails with a short message; on a slow one the overlay covers the screen', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DRIVER);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, THIRD_PHONE);
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await expect(page.getByRole('button', { name: /غير متاح/ })).toBeVisible();
+  // The app's socket to the cloud passes through here, so the test can hold the driver's messages.
+  let hold = false;
+  const held: (string | Buffer)[] = [];
+  const link: { toServer?: (message: string | Buffer) => void } = {};
+  await context.routeWebSocket(/\/lc\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (hold) held.push(message);
+      else server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+    link.toServer = (message) => server.send(message);
+  });
+  await page.reload();
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await admin.set(docRef('rides', 'e2e-r4'), {
+    status: 'pending',
+    riderName: 'أبو خالد',
+    pickup: new GeoPoint(31.5, 34.45),
+    pickupNote: 'مفترق الشجاعية',
+    dest: new GeoPoint(31.51, 34.44),
+    destNote: 'السوق',
+    fare: 20,
+    createdAt: serverTimestamp(),
+  });
+  const card = page.locator('[data-ride-id="e2e-r4"]');
+
+  await card.click();
+  // The map's code loads on first use; in the development server it is not cached for offline use.
+  await expect(page.locator('.halvik-map canvas')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByText('النت ضعيف، حاول مرة ثانية')).toBeVisible();
+  await expect(page.getByText('جاري قبول الطلب…')).toBeHidden();
+  expect((await admin.getDoc(docRef('rides', 'e2e-r4'))).data?.status).toBe('pending');
+  await context.setOffline(false);
+
+  await card.click();
+  hold = true;
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByText('جاري قبول الطلب…')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('accepting.png') });
+  hold = false;
+  for (const message of held.splice(0)) link.toServer?.(message);
+  await expect(page.getByRole('heading', { name: 'الرحلة الحالية' })).toBeVisible();
+  expect((await admin.getDoc(docRef('rides', 'e2e-r4'))).data).toMatchObject({
+    status: 'accepted',
+    driverId: uid,
+  });
   admin.close();
 });
