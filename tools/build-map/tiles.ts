@@ -1,6 +1,7 @@
 import { GeoJSONVT, type GeoJSONVTTile } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
-import type { LayerName, Layers } from './layers';
+import type { Ring } from './geometry';
+import type { LayerName, Layers, OutFeature } from './layers';
 import type { Box } from './sea';
 import type { TileInput } from './writer';
 
@@ -16,11 +17,36 @@ export function latToTileY(lat: number, z: number): number {
   return Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** z);
 }
 
+const ring = (r: Ring): GeoJSON.Position[] => r.map((p) => [p[0], p[1]]);
+
+/** The GeoJSON form the tile index takes: the same feature with mutable arrays. */
+function toGeoJson(f: OutFeature): GeoJSON.Feature {
+  const g = f.geometry;
+  let geometry: GeoJSON.Geometry;
+  switch (g.type) {
+    case 'Point':
+      geometry = { type: 'Point', coordinates: [g.coordinates[0], g.coordinates[1]] };
+      break;
+    case 'LineString':
+      geometry = { type: 'LineString', coordinates: ring(g.coordinates) };
+      break;
+    case 'MultiLineString':
+      geometry = { type: 'MultiLineString', coordinates: g.coordinates.map(ring) };
+      break;
+    case 'Polygon':
+      geometry = { type: 'Polygon', coordinates: g.coordinates.map(ring) };
+      break;
+    case 'MultiPolygon':
+      geometry = { type: 'MultiPolygon', coordinates: g.coordinates.map((p) => p.map(ring)) };
+      break;
+  }
+  return { type: 'Feature', properties: { ...f.properties }, geometry };
+}
+
 /** Every tile of zooms minZoom..maxZoom that touches the box, in the basemap's layers. */
 export function makeTiles(layers: Layers, box: Box, minZoom: number, maxZoom: number): TileInput[] {
   const indexes = LAYER_ORDER.map((name) => {
-    // Our features are GeoJSON with read-only arrays; the index only reads them.
-    const features = layers[name] as unknown as GeoJSON.Feature[];
+    const features = layers[name].map(toGeoJson);
     const data: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features };
     return {
       name,
