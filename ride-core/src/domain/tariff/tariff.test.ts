@@ -171,6 +171,28 @@ describe('Tariff.refresh', () => {
     vi.useRealTimers();
   });
 
+  it('goes on to the server when the cache does not answer', async () => {
+    vi.useFakeTimers();
+    const done = Tariff.refresh({
+      getDoc: (_ref, options?: ReadOptions) =>
+        options?.source === 'cache' ? new Promise(() => {}) : Promise.resolve(snap({ perKm: 6 })),
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await done;
+    expect(Tariff.perKm).toBe(6);
+    vi.useRealTimers();
+  });
+
+  it('goes on to the server when the cache read throws at once', async () => {
+    await Tariff.refresh({
+      getDoc: (_ref, options?: ReadOptions) => {
+        if (options?.source === 'cache') throw new Error('store not ready');
+        return Promise.resolve(snap({ perKm: 8 }));
+      },
+    });
+    expect(Tariff.perKm).toBe(8);
+  });
+
   it('never fails when no store is installed', async () => {
     await expect(Tariff.refresh()).resolves.toBeUndefined();
   });

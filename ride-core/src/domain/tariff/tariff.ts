@@ -4,6 +4,8 @@ import { type DocumentData, type DocumentRef, docRef } from '../documentValues';
 import { clamp, roundHalfAway } from '../numbers/rounding';
 
 const SERVER_TIMEOUT_MS = 20_000;
+// A cache that never answers (a blocked local database) counts as a store not ready yet.
+const CACHE_TIMEOUT_MS = 5_000;
 
 const DEFAULTS = {
   baseFare: 10,
@@ -59,7 +61,7 @@ export class Tariff {
       return;
     }
     try {
-      const cached = await db.getDoc(Tariff.ref, { source: 'cache' });
+      const cached = await withTimeout(db.getDoc(Tariff.ref, { source: 'cache' }), CACHE_TIMEOUT_MS);
       Tariff._apply(cached.data);
     } catch {
       // no cached copy yet
