@@ -119,10 +119,6 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.stopAssigned();
   }
 
-  get isOpening(): boolean {
-    return this.opening;
-  }
-
   get listening(): { readonly requests: boolean; readonly assigned: boolean } {
     return { requests: this.requestsWatch !== null, assigned: this.assignedWatch !== null };
   }
@@ -146,7 +142,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   async _goOnline(online: boolean): Promise<void> {
-    if (this.disposed) return;
+    // Opening a ride is final: nothing may start listening again.
+    if (this.disposed || this.opening) return;
     const { deps } = this;
     // A refresh replaces the running query; the old one must not keep answering.
     this.stopRequests();
@@ -181,9 +178,8 @@ export class RequestsController extends ScreenController<RequestsState> {
       orderBy: { field: 'createdAt', direction: 'desc' },
       limit: REQUESTS_LIMIT,
     };
-    let stop: Unsubscribe | null = null;
     let live = true;
-    stop = this.deps.store.watchQuery(spec, {
+    const stop = this.deps.store.watchQuery(spec, {
       next: (answer) => {
         if (this.disposed || !live) return;
         this.lastAnswer = answer;
@@ -197,7 +193,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     });
     this.requestsWatch = () => {
       live = false;
-      stop?.();
+      stop();
     };
   }
 
