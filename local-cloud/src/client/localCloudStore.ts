@@ -264,8 +264,8 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
 
   function drop(l: DocListener | QueryListener): void {
     l.active = false;
-    docListeners.delete(l as DocListener);
-    queryListeners.delete(l as QueryListener);
+    if (l instanceof DocListener) docListeners.delete(l);
+    else queryListeners.delete(l);
     if (l.sub !== null) {
       bySub.delete(l.sub);
       if (online()) conn.request('unwatch', { sub: l.sub }).catch(() => {});
