@@ -399,20 +399,20 @@ describe('vibration for new requests', () => {
     await h.settle();
     steps.push({ step: 'refresh', buzzes: h.buzzes() });
     await h.admin.set(docRef('rides/r3'), ride());
+    await h.settle();
+    steps.push({ step: 'new after refresh', buzzes: h.buzzes() });
     await h.admin.set(docRef('rides/r4'), ride());
     await h.settle();
-    steps.push({ step: 'two new ids', buzzes: h.buzzes() });
+    steps.push({ step: 'another new', buzzes: h.buzzes() });
     expect(steps).toEqual([
       { step: 'first answer', buzzes: 0 },
       { step: 'one new id', buzzes: 1 },
       { step: 'one gone', buzzes: 1 },
       { step: 'redraw, same ids', buzzes: 1 },
       { step: 'refresh', buzzes: 1 },
-      { step: 'two new ids', buzzes: expect.any(Number) },
+      { step: 'new after refresh', buzzes: 2 },
+      { step: 'another new', buzzes: 3 },
     ]);
-    // Two rides written one after the other may arrive as one answer or two.
-    expect(h.buzzes()).toBeGreaterThanOrEqual(2);
-    expect(h.buzzes()).toBeLessThanOrEqual(3);
   });
 });
 
