@@ -264,6 +264,32 @@ describe('start and availability', () => {
     expect(h.listed()).toEqual(['r1']);
   });
 
+  it('refresh replaces the live queries instead of adding to them', async () => {
+    useClock();
+    let open = 0;
+    const h = await harness({
+      wrap: (s) => ({
+        ...s,
+        watchQuery: (q, observer, o) => {
+          open++;
+          const stop = s.watchQuery(q, observer, o);
+          return () => {
+            open--;
+            stop();
+          };
+        },
+      }),
+    });
+    h.screen.start();
+    await h.settle();
+    expect(open).toBe(2);
+    for (let i = 0; i < 3; i++) await h.screen._goOnline(true);
+    await h.settle();
+    expect(open).toBe(2);
+    await h.screen._goOnline(false);
+    expect(open).toBe(0);
+  });
+
   it('disposal stops the minute timer and both listeners', async () => {
     useClock();
     const h = await harness();
