@@ -2,6 +2,7 @@ import './HalvikMap.css';
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { LatLng } from '../../domain/position';
 import type { FitPadding } from './camera';
+import { MapEngineBoundary } from './MapEngineBoundary';
 import type { MapPin } from './pins';
 import { preparationState, sharedPreparation, subscribePreparation } from './prepare';
 
@@ -49,25 +50,28 @@ export function HalvikMap(props: HalvikMapProps) {
       </div>
     );
   }
+  const fallback = (
+    <div className="halvik-map-fallback" dir="rtl" role="status">
+      {FALLBACK_TEXT}
+    </div>
+  );
   return (
     <div className="halvik-map" data-state={state.status}>
-      <Suspense fallback={<Progress />}>
-        <MapView
-          prepared={state.status === 'ready' ? state.map : null}
-          pins={props.pins ?? NONE}
-          center={props.center ?? null}
-          zoom={props.zoom ?? 14}
-          guideLine={props.guideLine ?? NONE}
-          route={props.route ?? NONE}
-          fitPoints={props.fitPoints ?? NONE}
-          fitPadding={props.fitPadding ?? NO_PADDING}
-        />
-      </Suspense>
-      {state.status === 'failed' && (
-        <div className="halvik-map-fallback" dir="rtl" role="status">
-          {FALLBACK_TEXT}
-        </div>
-      )}
+      <MapEngineBoundary fallback={state.status === 'failed' ? null : fallback}>
+        <Suspense fallback={<Progress />}>
+          <MapView
+            prepared={state.status === 'ready' ? state.map : null}
+            pins={props.pins ?? NONE}
+            center={props.center ?? null}
+            zoom={props.zoom ?? 14}
+            guideLine={props.guideLine ?? NONE}
+            route={props.route ?? NONE}
+            fitPoints={props.fitPoints ?? NONE}
+            fitPadding={props.fitPadding ?? NO_PADDING}
+          />
+        </Suspense>
+      </MapEngineBoundary>
+      {state.status === 'failed' && fallback}
       <div className="halvik-map-credit" dir="ltr">
         © {CREDIT_TEXT}
       </div>
