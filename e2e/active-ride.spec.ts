@@ -106,12 +106,9 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   await page.locator(`[data-ride-id="${RIDE}"]`).click();
   await page.getByRole('button', { name: 'قبول الطلب' }).click();
   await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('accepted');
-  // The requests tab may still open a stand-in page; a start-up reopens the stored ride.
-  const title = page.getByRole('heading', { name: 'روح على مكان الراكب' });
-  if (!(await title.isVisible({ timeout: 3000 }).catch(() => false))) await page.reload();
 
   // Driving to the pickup.
-  await expect(title).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'الرحلة الحالية' })).toBeVisible();
   await expect(page.getByText('موقعك بينبعت كل دقيقة')).toBeVisible();
   await expect(page.getByText('~٢٥ ₪ · كاش')).toBeVisible();

@@ -349,6 +349,7 @@ describe('the trip meter', () => {
   });
 
   it('survives a restart: the reopened screen restores the meter and carries on', async () => {
+    Tariff._apply({ waitPerMin: 1 });
     await h.seed();
     await h.open();
     await h.startTrip();
@@ -365,6 +366,13 @@ describe('the trip meter', () => {
     expect(h.ctrl.state.meter?.pickupWaitS).toBe(pickupWait);
     await h.drive(100, 10);
     expect(h.ctrl.state.meter?.points).toHaveLength(5);
+
+    const view = h.ctrl.state.view;
+    if (view.kind !== 'active') throw new Error('no ride');
+    h.answers = [true];
+    await h.ctrl._finishTrip(view.ride);
+    await h.settle();
+    expect(h.server()?.status).toBe('done');
   });
 });
 
