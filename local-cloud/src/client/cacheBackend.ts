@@ -2,6 +2,8 @@ import type { WireDoc, WireWrite } from '../protocol/messages';
 
 /** A write waiting for the server, in the form it is kept across restarts. */
 export interface OutboxRecord {
+  /** Absent in records kept before writes carried their client id: the stored client id applies. */
+  readonly client?: string;
   readonly seq: number;
   /** Local time of the write: pending server timestamps read as this. */
   readonly at: number;

@@ -148,11 +148,20 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
 
   const ready = (async () => {
     const state = await o.cache.load();
-    clientId = state.clientId ?? randomId();
-    if (!state.clientId) await o.cache.setClientId(clientId);
+    // Every start writes under a new client id: the server remembers the last number it applied per
+    // client, so numbering the new writes again under the old id would have them dropped as resends.
+    // Waiting writes keep the id they were made under, so their resends are still recognised.
+    const previous = state.clientId;
+    clientId = randomId();
+    await o.cache.setClientId(clientId);
     view.confirm(state.docs.map(decodeDoc));
     for (const r of state.outbox) {
-      view.addWrite({ seq: r.seq, at: r.at, writes: r.writes.map(decodeWrite) });
+      view.addWrite({
+        client: r.client ?? previous ?? clientId,
+        seq: r.seq,
+        at: r.at,
+        writes: r.writes.map(decodeWrite),
+      });
       nextSeq = Math.max(nextSeq, r.seq + 1);
     }
   })();
@@ -200,7 +209,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     conn
       .request('commit', {
         writes: entry.writes.map(encodeWrite),
-        mutation: { client: clientId, seq: entry.seq },
+        mutation: { client: entry.client, seq: entry.seq },
       })
       .then(
         (r) => {
@@ -324,11 +333,16 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     const done = new Promise<void>((resolve, reject) => {
       ready.then(
         () => {
-          const entry: OutboxEntry = { seq: nextSeq++, at: Date.now(), writes };
+          const entry: OutboxEntry = { client: clientId, seq: nextSeq++, at: Date.now(), writes };
           waiting.set(entry.seq, { resolve, reject });
           view.addWrite(entry);
           o.cache
-            .putOutbox({ seq: entry.seq, at: entry.at, writes: writes.map(encodeWrite) })
+            .putOutbox({
+              client: entry.client,
+              seq: entry.seq,
+              at: entry.at,
+              writes: writes.map(encodeWrite),
+            })
             .catch(() => {});
           refreshAll();
           sendEntry(entry);

@@ -5,6 +5,8 @@ import { type EngineQuery, evaluateQuery, type StoredDoc } from '../engine/query
 import { applyWrite, type Write } from '../engine/writes';
 
 export interface OutboxEntry {
+  /** The client id the write was made under; the server drops a resend it has already applied. */
+  readonly client: string;
   readonly seq: number;
   readonly at: number;
   readonly writes: readonly Write[];
