@@ -6,7 +6,7 @@ import { run } from './run.mjs';
 const root = resolve(import.meta.dirname, '../..');
 const benches = [
   ['domain: route codec, simplification, distance, trip meter', 'tools/bench/domain/index.ts'],
-  ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/index.ts'],
+  ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/fanout.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
 ];

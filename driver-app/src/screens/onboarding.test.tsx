@@ -32,6 +32,10 @@ async function settle() {
   await act(async () => {
     await rt.cloud.settle();
   });
+  // The working screens are split from the first screen: let their code arrive and render.
+  await act(async () => {
+    await Promise.all([import('./shell/DriverShell'), import('./activeRide/ActiveRideScreen')]);
+  });
 }
 
 function mount(page: (store: LocalStore) => React.ReactElement, store: LocalStore) {

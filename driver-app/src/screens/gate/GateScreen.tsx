@@ -2,11 +2,11 @@ import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStor
 import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
-import { ActiveRideScreen } from '../activeRide/ActiveRideScreen';
+import { Suspense, useEffect } from 'react';
 import { RegisterScreen } from '../register/RegisterScreen';
-import { DriverShell } from '../shell/DriverShell';
 import { GateController } from './GateController';
 import { _Waiting } from './Waiting';
+import { LazyActiveRideScreen, LazyDriverShell, prefetchWorkScreens } from './workScreens';
 
 export interface GateScreenProps {
   readonly localStore: LocalStore;
@@ -17,20 +17,30 @@ export function GateScreen({ localStore }: GateScreenProps) {
   const [gate] = useScreen(
     () => new GateController({ store: runtime().store, identity: runtime().identity, localStore }),
   );
+  useEffect(prefetchWorkScreens, []);
   const view = gate.view;
+  const loading = (
+    <div className="tv-gate-loading">
+      <Spinner />
+    </div>
+  );
   switch (view.kind) {
     case 'ride':
-      return <ActiveRideScreen localStore={localStore} rideId={view.rideId} />;
+      return (
+        <Suspense fallback={loading}>
+          <LazyActiveRideScreen localStore={localStore} rideId={view.rideId} />
+        </Suspense>
+      );
     case 'shell':
-      return <DriverShell localStore={localStore} />;
+      return (
+        <Suspense fallback={loading}>
+          <LazyDriverShell localStore={localStore} />
+        </Suspense>
+      );
     case 'register':
       return <RegisterScreen localStore={localStore} />;
     case 'loading':
-      return (
-        <div className="tv-gate-loading">
-          <Spinner />
-        </div>
-      );
+      return loading;
     case 'waiting':
       return <_Waiting localStore={localStore} blocked={view.blocked} />;
   }

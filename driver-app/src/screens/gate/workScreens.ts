@@ -1,0 +1,17 @@
+import { lazy } from 'react';
+
+// The working screens load after the first screen, so registration and the gate start small.
+const loadDriverShell = () => import('../shell/DriverShell');
+const loadActiveRide = () => import('../activeRide/ActiveRideScreen');
+
+export const LazyDriverShell = lazy(() => loadDriverShell().then((m) => ({ default: m.DriverShell })));
+
+export const LazyActiveRideScreen = lazy(() =>
+  loadActiveRide().then((m) => ({ default: m.ActiveRideScreen })),
+);
+
+/** Fetches the working screens ahead, while the gate waits for the driver's document. */
+export function prefetchWorkScreens(): void {
+  loadDriverShell().catch(() => {});
+  loadActiveRide().catch(() => {});
+}
