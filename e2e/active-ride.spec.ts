@@ -74,7 +74,7 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   context,
   browser,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   await context.grantPermissions(['geolocation']);
   await driveTo(context, -250);
   const admin = await adminStore();
@@ -145,6 +145,32 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
 
   expect(await page.evaluate((id) => localStorage.getItem(`tavrel.trip_${id}`), RIDE)).not.toBeNull();
 
+  // A reload mid-trip: the ride screen comes back with the stored meter, and the positions after it
+  // still reach the ride document: the first right away, the later ones once the data saver's minute
+  // since that write is over (positions are stored to four decimals).
+  const beforeReload = (await admin.getDoc(ride)).data;
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
+  await expect(page.getByTestId('meter-box')).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
+  await expect(page.getByTestId('meter-box')).not.toContainText('العداد · ٠ م');
+  const farthest = 960;
+  for (const metres of [720, 840, farthest]) {
+    await driveTo(context, metres);
+    await page.waitForTimeout(4300);
+  }
+  await expect
+    .poll(
+      async () => {
+        const loc = (await admin.getDoc(ride)).data?.driverLoc;
+        return loc instanceof GeoPoint ? loc.latitude : null;
+      },
+      { timeout: 80_000 },
+    )
+    .toBeCloseTo(PICKUP.latitude + farthest / 110_900, 3);
+  const afterReload = (await admin.getDoc(ride)).data;
+  expect(Number(afterReload?.meterM)).toBeGreaterThan(Number(beforeReload?.meterM ?? 0));
+  expect(afterReload?.status).toBe('started');
+
   // The end: the fare sheet, then the done view.
   await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
   const sheet = page.getByRole('dialog');
@@ -159,6 +185,7 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   const done = (await admin.getDoc(ride)).data;
   expect(done).toMatchObject({ payment: 'cash', fare: expect.any(Number), distanceM: expect.any(Number) });
   expect(Number(done?.distanceM)).toBeGreaterThan(400);
+  expect(Number(done?.distanceM)).toBeGreaterThanOrEqual(Number(afterReload?.meterM));
   await expect.poll(() => page.evaluate((id) => localStorage.getItem(`tavrel.trip_${id}`), RIDE)).toBeNull();
   await shot(page, 'ride-done');
 
