@@ -19,7 +19,7 @@ const previewDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-build-'));
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   timeout: 90_000,
