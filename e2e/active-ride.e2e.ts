@@ -1,7 +1,8 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { consoleUrl, previewUrl } from './env';
+import { previewUrl } from './env';
 import { adminStore } from './support/admin';
+import { openConsole, register } from './support/driver';
 
 const PHONE = '+972597880001';
 const OTHER_PHONE = '+972597880002';
@@ -11,38 +12,6 @@ const config = docRef('config/app');
 
 // The built app: a page that no source edit reloads in the middle of a trip.
 test.use({ baseURL: previewUrl });
-
-async function openConsole(browser: Browser): Promise<Page> {
-  const operator = await browser.newPage({
-    viewport: { width: 1600, height: 1000 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  await operator.goto(consoleUrl);
-  return operator;
-}
-
-/** Registers through the form and the SMS code read from the console; yields the driver's uid. */
-async function register(page: Page, operator: Page, phone = PHONE): Promise<string> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
-  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
-  await page.getByLabel('رقم الجوال').fill(`0${phone.slice(4)}`);
-  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-  await operator.bringToFront();
-  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
-  await expect(code).toHaveText(/^\d{6}$/);
-  await page.bringToFront();
-  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
-  await page.getByRole('button', { name: 'تأكيد' }).click();
-  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
-  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
-  await expect(row).toHaveCount(1);
-  return (await row.getAttribute('data-uid')) ?? '';
-}
 
 /** Moves the phone `metres` north of the pickup; the trip feed takes a fix at most every 4 s. */
 async function driveTo(context: BrowserContext, metres: number): Promise<void> {
@@ -80,7 +49,7 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   const admin = await adminStore();
   await admin.set(config, { waitPerMin: 1, waitFreeMin: 3 }, { merge: true });
   const operator = await openConsole(browser);
-  const uid = await register(page, operator);
+  const uid = await register(page, operator, PHONE);
   await admin.update(docRef('drivers', uid), { approved: true });
   await page.getByRole('button', { name: /غير متاح/ }).click();
   await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');

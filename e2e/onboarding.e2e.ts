@@ -1,45 +1,11 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { consoleUrl } from './env';
 import { adminStore } from './support/admin';
+import { openConsole, register } from './support/driver';
 
 const PHONE = '+972591234567';
 
 /** The service console, where a person reads SMS codes and plays the administration. */
-async function openConsole(browser: Browser): Promise<Page> {
-  // A desktop page of its own: the console is laid out for a wide screen.
-  const operator = await browser.newPage({
-    viewport: { width: 1600, height: 1000 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  await operator.goto(consoleUrl);
-  return operator;
-}
-
-async function register(page: Page, operator: Page, phone: string, typed: string): Promise<string> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
-  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
-  await page.getByLabel('رقم الجوال').fill(typed);
-  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-  await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
-  // The console polls its codes; a page in the background may be throttled.
-  await operator.bringToFront();
-  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
-  await expect(code).toHaveText(/^\d{6}$/);
-  await page.bringToFront();
-  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
-  await page.getByRole('button', { name: 'تأكيد' }).click();
-  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
-  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
-  await expect(row).toHaveCount(1);
-  return (await row.getAttribute('data-uid')) ?? '';
-}
-
 async function fontSize(page: Page, text: string): Promise<number> {
   return page
     .getByText(text, { exact: true })

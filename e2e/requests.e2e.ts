@@ -1,45 +1,13 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { consoleUrl } from './env';
 import { adminStore } from './support/admin';
+import { openConsole, register } from './support/driver';
 
 const PHONE = '+972597770001';
 const OTHER_PHONE = '+972597770002';
 const THIRD_PHONE = '+972597770003';
 // The driver stands 1.1 km south of the pickup.
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
-
-async function openConsole(browser: Browser): Promise<Page> {
-  const operator = await browser.newPage({
-    viewport: { width: 1600, height: 1000 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  await operator.goto(consoleUrl);
-  return operator;
-}
-
-/** Registers through the form and the SMS code read from the console; yields the driver's uid. */
-async function register(page: Page, operator: Page, phone = PHONE): Promise<string> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
-  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
-  await page.getByLabel('رقم الجوال').fill(`0${phone.slice(4)}`);
-  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-  await operator.bringToFront();
-  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
-  await expect(code).toHaveText(/^\d{6}$/);
-  await page.bringToFront();
-  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
-  await page.getByRole('button', { name: 'تأكيد' }).click();
-  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
-  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
-  await expect(row).toHaveCount(1);
-  return (await row.getAttribute('data-uid')) ?? '';
-}
 
 test.afterEach(async () => {
   const admin = await adminStore();
@@ -58,7 +26,7 @@ test('an approved driver goes available, sees a new request, opens it on the map
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(DRIVER);
   const operator = await openConsole(browser);
-  const uid = await register(page, operator);
+  const uid = await register(page, operator, PHONE);
   const admin = await adminStore();
   await admin.update(docRef('drivers', uid), { approved: true });
 

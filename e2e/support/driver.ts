@@ -1,0 +1,45 @@
+import { type Browser, expect, type Page } from '@playwright/test';
+import { consoleUrl } from '../env';
+
+/** The service console on a laptop-sized page, where the operator plays the rider and the administration. */
+export async function openConsole(browser: Browser): Promise<Page> {
+  const operator = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  await operator.goto(consoleUrl);
+  return operator;
+}
+
+/**
+ * Registers through the form with the SMS code read from the console, up to the waiting view;
+ * yields the driver's uid. `typed` is what the driver types for the number (its local form by default).
+ */
+export async function register(
+  page: Page,
+  operator: Page,
+  phone: string,
+  typed = `0${phone.slice(4)}`,
+): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
+  await page.getByLabel('رقم الجوال').fill(typed);
+  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+  await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
+  // The console polls its codes; a page in the background may be throttled.
+  await operator.bringToFront();
+  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
+  await expect(code).toHaveText(/^\d{6}$/);
+  await page.bringToFront();
+  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
+  const row = operator.getByTestId('driver-row').filter({ hasText: phone });
+  await expect(row).toHaveCount(1);
+  return (await row.getAttribute('data-uid')) ?? '';
+}
