@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { adminStore } from './support/admin';
-import { openConsole, register } from './support/driver';
+import { approvedDriverAt } from './support/driver';
 
 const PHONE = '+972597770001';
 const OTHER_PHONE = '+972597770002';
@@ -23,12 +23,7 @@ test('an approved driver goes available, sees a new request, opens it on the map
   context,
   browser,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVER);
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, PHONE);
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { uid, admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
 
   const off = page.getByRole('button', { name: /غير متاح/ });
   await expect(off).toHaveAttribute('aria-pressed', 'false');
@@ -116,12 +111,7 @@ test('a request another driver took in the meantime is refused with a message', 
   context,
   browser,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVER);
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, OTHER_PHONE);
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { admin } = await approvedDriverAt(page, context, browser, OTHER_PHONE, DRIVER);
   await page.getByRole('button', { name: /غير متاح/ }).click();
   await admin.set(docRef('rides', 'e2e-r3'), {
     status: 'pending',
@@ -147,12 +137,7 @@ test('without a connection the claim fails with a short message; on a slow one t
   context,
   browser,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVER);
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, THIRD_PHONE);
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { uid, admin } = await approvedDriverAt(page, context, browser, THIRD_PHONE, DRIVER);
   await expect(page.getByRole('button', { name: /غير متاح/ })).toBeVisible();
   // The app's socket to the cloud passes through here, so the test can hold the driver's messages.
   let hold = false;

@@ -1,5 +1,8 @@
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import type { LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { consoleUrl } from '../env';
+import { adminStore } from './admin';
 
 /** The service console on a laptop-sized page, where the operator plays the rider and the administration. */
 export async function openConsole(browser: Browser): Promise<Page> {
@@ -42,4 +45,24 @@ export async function register(
   const row = operator.getByTestId('driver-row').filter({ hasText: phone });
   await expect(row).toHaveCount(1);
   return (await row.getAttribute('data-uid')) ?? '';
+}
+
+/**
+ * A driver standing at `position`, registered and approved by the administration, on the
+ * requests tab; yields his uid and the administration's store to play the other parties.
+ */
+export async function approvedDriverAt(
+  page: Page,
+  context: BrowserContext,
+  browser: Browser,
+  phone: string,
+  position: { readonly latitude: number; readonly longitude: number },
+): Promise<{ uid: string; admin: LocalCloudStore }> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, phone);
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  return { uid, admin };
 }
