@@ -182,6 +182,71 @@ describe('waiting and fares', () => {
   });
 });
 
+describe('fix times against the clock', () => {
+  // Arrival, 67 s of pickup waiting, then the trip start; the car drives off at once.
+  // Each fix: [seconds after the start it is delivered, its time stamp in seconds from the start, metres driven].
+  it.each<[string, [number, number, number][]]>([
+    [
+      'a first fix older than the start, from before the arrival',
+      [
+        [1, -70, 0],
+        [21, 21, 60],
+        [31, 31, 100],
+      ],
+    ],
+    [
+      'a first fix older than the start, from the pickup wait',
+      [
+        [1, -3, 0],
+        [63, 63, 20],
+      ],
+    ],
+    [
+      'fix times equal to the start',
+      [
+        [0, 0, 0],
+        [10, 10, 100],
+      ],
+    ],
+    [
+      'fix times newer than the start',
+      [
+        [1, 1, 0],
+        [11, 11, 100],
+      ],
+    ],
+    [
+      'fix times out of order',
+      [
+        [1, 10, 0],
+        [11, -30, 15],
+        [81, 81, 100],
+        [91, 91, 100],
+      ],
+    ],
+  ])('%s bill the wait the clock says', async (_, fixes) => {
+    Tariff._apply({ waitFreeMin: 1, waitPerMin: 1 });
+    await TripMeter.markArrived('r1', h.prefs, () => h.t);
+    h.t += 67_000;
+    const start = h.t;
+    h.meter.notePickupWait(null, null);
+    for (const [deliveredS, stampS, metres] of fixes) {
+      const next = north(h.at, metres);
+      h.t = start + deliveredS * 1000;
+      const accepted = h.meter.add({
+        lat: next.lat,
+        lng: next.lng,
+        accuracy: 5,
+        speed: -1,
+        timestamp: start + stampS * 1000,
+      });
+      expect(accepted).toBe(true);
+      h.at = next;
+    }
+    expect([h.meter.stopWaitS, h.meter.billableWaitS, h.meter.waitFare]).toEqual([0, 7, 0]);
+  });
+});
+
 describe('pickup waiting', () => {
   const min = 60_000;
 

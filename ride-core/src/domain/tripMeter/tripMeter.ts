@@ -153,7 +153,7 @@ export class TripMeter {
       const dt = Math.max(1, Math.trunc((now - this._clockStart) / 1000));
       if (d / dt > MAX_SPEED) return false;
     } else {
-      const dt = Math.max(1, Math.trunc((fix.timestamp - this.lastFixAt) / 1000));
+      const dt = Math.max(1, Math.trunc((this.fixTime(fix) - this.lastFixAt) / 1000));
       if (d / dt > MAX_SPEED) return false;
       const idle = dt - Math.ceil(d / IDLE_SPEED);
       if (idle >= IDLE_MIN_S && d <= IDLE_MAX_M) this._stopWaitS += idle;
@@ -190,8 +190,16 @@ export class TripMeter {
 
   private accept(fix: MeterFix, now: number): void {
     this.appendPoint(latLng(fix.lat, fix.lng));
-    this.lastFixAt = fix.timestamp;
+    this.lastFixAt = Math.max(this.fixTime(fix), this.lastFixAt ?? Number.NEGATIVE_INFINITY);
     this.lastMoveAt = now;
+  }
+
+  /**
+   * The fix's time, never before the meter's start: a cached or late fix from before the
+   * trip would otherwise count the pickup wait again as a stop.
+   */
+  private fixTime(fix: MeterFix): number {
+    return Math.max(fix.timestamp, this._clockStart ?? Number.NEGATIVE_INFINITY);
   }
 
   private appendPoint(p: LatLng): void {
