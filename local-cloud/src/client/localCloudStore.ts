@@ -44,7 +44,10 @@ export interface LocalCloudStoreOptions {
   readonly heartbeatMs?: number;
   readonly deadAfterMs?: number;
   readonly backoffMs?: { readonly min: number; readonly max: number };
-  /** A default-source read waits this long for the server before answering from the cache. */
+  /**
+   * A server read gives up after this long (a default-source one then answers from the cache).
+   * None by default: callers set their own limits, and a dead link is noticed by the keep-alive.
+   */
   readonly readTimeoutMs?: number;
 }
 
@@ -381,7 +384,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     const fromServer = async (): Promise<DocumentSnapshot> => {
       await withTimeout(
         conn.request('get', { path }, (r) => confirm([decodeDoc(r.doc)])),
-        o.readTimeoutMs ?? 10000,
+        o.readTimeoutMs,
         'unavailable',
       );
       refreshAll();
@@ -405,7 +408,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     const fromServer = async (): Promise<QuerySnapshot> => {
       const r = await withTimeout(
         conn.request('query', { query: encodeQuery(q) }, (res) => confirm(res.docs.map(decodeDoc))),
-        o.readTimeoutMs ?? 10000,
+        o.readTimeoutMs,
         'unavailable',
       );
       refreshAll();

@@ -4,10 +4,27 @@ import { Session, type SessionCore } from '../server/session';
 /** Counts frames on their way, so a test can wait until the links are quiet. */
 export class MemoryLinks {
   inFlight = 0;
+  private held: (() => void)[] | null = null;
 
   constructor(private readonly core: SessionCore) {}
 
+  /** Holds every frame on its way, in both directions, as an open socket does on a dead network. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Delivers the held frames in order and lets new ones pass again. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const fn of held) this.later(fn);
+  }
+
   private later(fn: () => void): void {
+    if (this.held) {
+      this.held.push(fn);
+      return;
+    }
     this.inFlight++;
     queueMicrotask(() => {
       this.inFlight--;

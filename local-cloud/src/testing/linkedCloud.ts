@@ -1,0 +1,56 @@
+import {
+  createLocalCloudStore,
+  type LocalCloudStore,
+  type LocalCloudStoreOptions,
+} from '../client/localCloudStore';
+import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
+import { stateOf } from '../engine/docState';
+import { DocumentEngine } from '../engine/documentEngine';
+import type { Principal } from '../policy/types';
+import { Durability } from '../server/durability';
+import { MemoryLinks } from './memorySocket';
+
+export type LinkOptions = Partial<
+  Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs' | 'readTimeoutMs'>
+>;
+
+/**
+ * A server session and client stores joined by in-memory links that a test can hold,
+ * as a phone's open socket holds its frames when the network dies without closing it.
+ * Timers are the client's own, so fake timers drive keep-alive and read limits.
+ */
+export function createLinkedCloud(options: { readonly now?: () => number } = {}) {
+  let durability: Durability | null = null;
+  const engine = new DocumentEngine({
+    ...(options.now ? { now: options.now } : {}),
+    onCommit: (seq) => durability?.committed(seq),
+    deliver: (seq, notify) => (durability ? durability.after(seq, notify) : notify()),
+  });
+  durability = new Durability(
+    null,
+    { seq: () => engine.seq, snapshot: () => engine.snapshot(), state: (p) => stateOf(p, engine.get(p)) },
+    () => {},
+  );
+  const principalFor = (token: string | null): Principal | null => {
+    if (token === 'admin') return { kind: 'admin' };
+    return token?.startsWith('user:') ? { kind: 'user', uid: token.slice(5) } : null;
+  };
+  const links = new MemoryLinks({ engine, durability, principalFor, log: () => {} });
+  return {
+    engine,
+    links,
+    /** A client store of "admin" or of a driver uid, over its own link. */
+    store(name: string, o: LinkOptions = {}, disk: MemoryDisk = createMemoryDisk()): LocalCloudStore {
+      const token = name === 'admin' ? 'admin' : `user:${name}`;
+      return createLocalCloudStore({
+        url: 'ws://in-memory',
+        getToken: () => token,
+        cache: memoryCache(disk),
+        socket: () => links.open(),
+        network: null,
+        heartbeatMs: 0,
+        ...o,
+      });
+    },
+  };
+}
