@@ -76,6 +76,15 @@ async function harness(options: { seed?: [string, DocumentData][]; signedIn?: bo
 
 const ids = (c: RideHistoryController) => c.state.rides.map((r) => r.id);
 
+/** A promise the test releases when it chooses. */
+function gate(): { held: Promise<void>; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  return { held, release };
+}
+
 /** A store whose chosen reads never answer. */
 function hanging(sources: readonly string[]): Wrap {
   return (store) => ({
@@ -268,6 +277,72 @@ describe('ride history: pages', () => {
     expect(h.messages).toEqual([WEAK_NET_MSG]);
     expect(c.state).toMatchObject({ hasMore: true, loadingMore: false });
     expect(c.state.rides).toHaveLength(15);
+    h.cloud.goOnline('d1');
+    await h.flush();
+    await c._loadMore();
+    expect(ids(c)).toEqual(rides(20).map(([id]) => id));
+    expect(c.state.hasMore).toBe(false);
+  });
+
+  it('a page read while the server’s first answer is pending is dropped when that answer replaces the list', async () => {
+    const first = gate();
+    const next = gate();
+    const h = await harness({
+      seed: rides(20),
+      wrap: (store) => ({
+        getQuery: async (q, o) => {
+          if (q.startAfter) await next.held;
+          else if (o?.source === 'server') await first.held;
+          return store.getQuery(q, o);
+        },
+      }),
+    });
+    await h.warmCache();
+    // Three newer rides since the cached visit: the server's first page ends three rides earlier.
+    for (const id of ['n1', 'n2', 'n3'])
+      await h.admin.set(docRef(ridesRef, id), { ...doneRide(NOW - 0.5 * MIN), driverId: 'd1' });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(ids(c).at(-1)).toBe('r14');
+    const more = c._loadMore();
+    first.release();
+    await h.flush();
+    next.release();
+    await more;
+    expect(ids(c)).toHaveLength(15);
+    expect(ids(c).at(-1)).toBe('r11');
+    expect(totals(c.state.rides).doneCount).toBe(15);
+    await c._loadMore();
+    expect(ids(c).slice(3)).toEqual(rides(20).map(([id]) => id));
+  });
+
+  it('a ride the server has moved since the cached page is listed and counted once', async () => {
+    const h = await harness({ seed: rides(20), wrap: hanging(['server']) });
+    await h.warmCache();
+    await h.admin.update(docRef(ridesRef, 'r03'), { createdAt: Timestamp.fromMillis(NOW - 16.5 * MIN) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(ids(c)).toHaveLength(15);
+    await c._loadMore();
+    const listed = ids(c);
+    expect(listed).toHaveLength(new Set(listed).size);
+    expect(listed.slice(13)).toEqual(['r14', 'r15', 'r03', 'r16', 'r17', 'r18', 'r19']);
+    expect(totals(c.state.rides)).toEqual({ doneCount: 20, fareSum: 400 });
+  });
+
+  it('an offline next page from the device cache moves no cursor: back online the skipped rides come', async () => {
+    const h = await harness({ seed: rides(20) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    // Rides seen one by one on an earlier visit, with gaps between them.
+    for (const id of ['r16', 'r18']) await h.store.getDoc(docRef(ridesRef, id));
+    h.cloud.goOffline('d1');
+    await c._loadMore();
+    expect(ids(c).slice(15)).toEqual(['r16', 'r18']);
+    expect(c.state.hasMore).toBe(true);
     h.cloud.goOnline('d1');
     await h.flush();
     await c._loadMore();

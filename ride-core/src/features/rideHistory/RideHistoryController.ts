@@ -44,6 +44,15 @@ export function totals(rides: readonly Ride[]): { readonly doneCount: number; re
   return { doneCount: done.length, fareSum: done.reduce((sum, r) => sum + (r.fare ?? 0), 0) };
 }
 
+/**
+ * The list with a page appended; a ride already listed is taken from the page, where the
+ * latest read placed it, so that no ride shows (or is counted) twice.
+ */
+function withPage(rides: readonly Ride[], page: readonly Ride[]): readonly Ride[] {
+  const inPage = new Set(page.map((r) => r.id));
+  return [...rides.filter((r) => !inPage.has(r.id)), ...page];
+}
+
 export interface RideHistoryState {
   readonly rides: readonly Ride[];
   readonly loading: boolean;
@@ -66,8 +75,10 @@ export interface RideHistoryDeps {
 /** The driver's past rides, a page at a time: the device's copy first, then the server's. */
 export class RideHistoryController extends ScreenController<RideHistoryState> {
   private lastDoc: DocumentSnapshot | null = null;
-  // A newer reload makes the answers of older reads, and of pages read after them, stale.
+  // A newer reload makes the answers of older reads stale.
   private generation = 0;
+  // Counts replacements of the list: a page read before one would continue a list that is gone.
+  private listVersion = 0;
 
   constructor(private readonly deps: RideHistoryDeps) {
     super({
@@ -146,18 +157,22 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
 
   _apply(snapshot: QuerySnapshot, append: boolean): void {
     const page = snapshot.docs.map((d) => Ride.fromDoc(d));
+    // A next page from the device's copy may skip rides the server holds: show it, but the
+    // next read still starts where the server's answers ended, and has more stays as it was.
+    const fromCachePage = append && snapshot.metadata.fromCache;
     const last = snapshot.docs.at(-1);
-    if (last) this.lastDoc = last;
+    if (last && !fromCachePage) this.lastDoc = last;
+    if (!append) this.listVersion++;
     this.set({
-      rides: append ? [...this.state.rides, ...page] : page,
-      hasMore: snapshot.docs.length === PAGE_SIZE,
+      rides: append ? withPage(this.state.rides, page) : page,
+      hasMore: fromCachePage ? this.state.hasMore : snapshot.docs.length === PAGE_SIZE,
     });
   }
 
   async _loadMore(): Promise<void> {
     const after = this.lastDoc;
     if (!after || this.state.loadingMore) return;
-    const generation = this.generation;
+    const listVersion = this.listVersion;
     this.set({ loadingMore: true });
     try {
       const page = await withTimeout(
@@ -166,15 +181,12 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
         this.timers,
       );
       if (this.disposed) return;
-      // A reload since then replaced the list this page would continue.
-      if (generation !== this.generation) return;
-      const hadMore = this.state.hasMore;
+      // The list this page would continue was replaced meanwhile (a reload, or the server's
+      // answer after the device's copy): appending it would leave a gap.
+      if (listVersion !== this.listVersion) return;
       this._apply(page, true);
       // A short page from the device's copy says nothing about what the server holds.
-      if (page.metadata.fromCache && page.docs.length < PAGE_SIZE) {
-        this.set({ hasMore: hadMore });
-        this.deps.showMsg(WEAK_NET_MSG);
-      }
+      if (page.metadata.fromCache && page.docs.length < PAGE_SIZE) this.deps.showMsg(WEAK_NET_MSG);
     } catch {
       if (!this.disposed) this.deps.showMsg(WEAK_NET_MSG);
     } finally {
