@@ -97,6 +97,48 @@ describe('refused input', () => {
   });
 });
 
+describe('nesting depth', () => {
+  const dotted = (levels: number) => Array.from({ length: levels }, (_, i) => `k${i}`).join('.');
+  // A map value that nests `levels` deep.
+  const nested = (levels: number): WriteData => {
+    let v: WriteData = { leaf: 1 };
+    for (let i = 2; i < levels; i++) v = { m: v };
+    return v;
+  };
+
+  // A dotted update path nests as deep as it has segments: the document it makes is what counts.
+  it.each<[string, Write, boolean]>([
+    ['an update path of 20 segments', { kind: 'update', path: 'c/a', data: { [dotted(20)]: 1 } }, true],
+    ['an update path of 21 segments', { kind: 'update', path: 'c/a', data: { [dotted(21)]: 1 } }, false],
+    ['an update path of 25 segments', { kind: 'update', path: 'c/a', data: { [dotted(25)]: 1 } }, false],
+    ['a map 21 deep under a 1-segment path', { kind: 'update', path: 'c/a', data: { x: nested(21) } }, false],
+    [
+      '10 segments holding a map 11 deep',
+      { kind: 'update', path: 'c/a', data: { [dotted(10)]: nested(11) } },
+      true,
+    ],
+    [
+      '10 segments holding a map 12 deep',
+      { kind: 'update', path: 'c/a', data: { [dotted(10)]: nested(12) } },
+      false,
+    ],
+  ])('%s: accepted %s', (_n, write, accepted) => {
+    const e = engineAt();
+    e.commit({ writes: [set('c/a', { deep: nested(19) })] });
+    const run = () => e.commit({ writes: [write] });
+    if (accepted) expect(run).not.toThrow();
+    else expect(run).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each(['a.__proto__', '__x__.b', 'a.__name__.c'])('refuses the reserved segment in "%s"', (field) => {
+    const e = engineAt();
+    e.commit({ writes: [set('c/a', { a: {} })] });
+    expect(() => e.commit({ writes: [{ kind: 'update', path: 'c/a', data: { [field]: 1 } }] })).toThrow(
+      /reserved field name/,
+    );
+  });
+});
+
 describe('optimistic concurrency', () => {
   it.each<[string, (e: DocumentEngine) => void, boolean]>([
     ['nothing changed', () => {}, true],

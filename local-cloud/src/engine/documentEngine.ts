@@ -5,7 +5,7 @@ import { parseDocPath } from './paths';
 import { type EngineQuery, evaluateQuery, normalizeQuery, type StoredDoc } from './query';
 import { QueryWatch } from './queryWatch';
 import { documentBytes, MAX_DOCUMENT_BYTES } from './size';
-import { checkWriteData } from './values';
+import { checkDocumentDepth, checkWriteData } from './values';
 import { applyWrite, type Write } from './writes';
 
 export interface Precondition {
@@ -128,6 +128,7 @@ export class DocumentEngine {
       if (data && documentBytes(write.path, data) > MAX_DOCUMENT_BYTES) {
         throw new StoreError('invalid-argument', `document larger than 1 MiB: ${write.path}`);
       }
+      if (data) checkDocumentDepth(write.path, data);
       const after = data ? { path: write.path, id, collection, version: seq, data } : null;
       const change = { path: write.path, write, before, after };
       req.authorize?.(change, lookup);

@@ -10,7 +10,12 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 
-const MAX_DEPTH = 20;
+/**
+ * Deepest nesting of a stored value (a top-level field is at depth 1). Checked on
+ * the document a write produces, so dotted update paths cannot go deeper; every
+ * reader of the wire accepts a few levels more.
+ */
+export const MAX_VALUE_DEPTH = 20;
 
 export type ValueMap = { readonly [key: string]: StoredValue };
 
@@ -18,14 +23,14 @@ function bad(where: string, why: string): never {
   throw new StoreError('invalid-argument', `invalid value at "${where}": ${why}`);
 }
 
-function checkKey(key: string, where: string): void {
+export function checkKey(key: string, where: string): void {
   if (key === '') bad(where, 'empty field name');
   // Reserved as in Firestore; also keeps "__proto__" from ever becoming a field.
   if (/^__.*__$/.test(key)) bad(where, `reserved field name "${key}"`);
 }
 
 function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {
-  if (depth > MAX_DEPTH) bad(where, 'nested too deeply');
+  if (depth > MAX_VALUE_DEPTH) bad(where, 'nested too deeply');
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) bad(where, 'number is not finite');
@@ -59,6 +64,28 @@ export function checkWriteData(data: unknown): asserts data is WriteData {
   for (const [k, v] of Object.entries(data)) {
     checkKey(k, k);
     checkValue(v, k, 1, false);
+  }
+}
+
+/** How deep a value nests: 1 for a scalar or an empty map or list. */
+function valueDepth(value: StoredValue): number {
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp || value instanceof GeoPoint)
+    return 1;
+  let deepest = 0;
+  for (const v of Array.isArray(value) ? value : Object.values(value))
+    deepest = Math.max(deepest, valueDepth(v));
+  return 1 + deepest;
+}
+
+/** Refuses a resulting document nested deeper than any reader accepts. */
+export function checkDocumentDepth(path: string, data: DocumentData): void {
+  for (const v of Object.values(data)) {
+    if (valueDepth(v) > MAX_VALUE_DEPTH) {
+      throw new StoreError(
+        'invalid-argument',
+        `document nested more than ${MAX_VALUE_DEPTH} levels: ${path}`,
+      );
+    }
   }
 }
 

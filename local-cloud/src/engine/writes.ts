@@ -6,7 +6,7 @@ import {
   type WriteData,
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { resolveData, resolveValue, type ValueMap } from './values';
+import { checkKey, resolveData, resolveValue, type ValueMap } from './values';
 
 export type Write =
   | { readonly kind: 'set'; readonly path: string; readonly data: WriteData; readonly merge?: boolean }
@@ -47,6 +47,7 @@ export function applyWrite(existing: DocumentData | null, write: Write, now: Tim
         if (keys.some((k) => k === '')) {
           throw new StoreError('invalid-argument', `invalid field path: "${field}"`);
         }
+        for (const k of keys) checkKey(k, field);
         doc = setAtPath(doc, keys, resolveValue(v, now));
       }
       return doc;

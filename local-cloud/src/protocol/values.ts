@@ -6,6 +6,7 @@ import {
   type WriteValue,
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { MAX_VALUE_DEPTH } from '../engine/values';
 
 /**
  * JSON form of a document value. Lists, text, numbers, booleans and null are
@@ -25,7 +26,13 @@ export type WireValue =
 
 export type WireData = { [key: string]: WireValue };
 
-const MAX_DEPTH = 24;
+// Above what any write may produce, so whatever was stored can always be read back.
+const MAX_WIRE_DEPTH = MAX_VALUE_DEPTH + 4;
+
+interface DecodeRules {
+  readonly maxDepth: number;
+  readonly allowServerTime: boolean;
+}
 
 export function encodeValue(v: WriteValue): WireValue {
   if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
@@ -50,11 +57,11 @@ function isObject(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-function decode(x: unknown, depth: number, allowServerTime: boolean): WriteValue {
-  if (depth > MAX_DEPTH) bad('nested too deeply');
+function decode(x: unknown, depth: number, rules: DecodeRules): WriteValue {
+  if (depth > rules.maxDepth) bad('nested too deeply');
   if (x === null || typeof x === 'string' || typeof x === 'boolean') return x;
   if (typeof x === 'number') return Number.isFinite(x) ? x : bad('number is not finite');
-  if (Array.isArray(x)) return x.map((e) => decode(e, depth + 1, allowServerTime));
+  if (Array.isArray(x)) return x.map((e) => decode(e, depth + 1, rules));
   if (!isObject(x)) return bad(`unsupported type ${typeof x}`);
   const keys = Object.keys(x);
   if (keys.length !== 1) return bad('a tagged object needs exactly one tag');
@@ -74,21 +81,21 @@ function decode(x: unknown, depth: number, allowServerTime: boolean): WriteValue
       }
     }
     case '$st':
-      return allowServerTime && body === 1 ? ServerTimestamp.instance : bad('server timestamp');
+      return rules.allowServerTime && body === 1 ? ServerTimestamp.instance : bad('server timestamp');
     case '$m':
-      return decodeMap(body, depth + 1, allowServerTime);
+      return decodeMap(body, depth + 1, rules);
     default:
       return bad(`unknown tag ${JSON.stringify(tag)}`);
   }
 }
 
-function decodeMap(x: unknown, depth: number, allowServerTime: boolean): { [key: string]: WriteValue } {
+function decodeMap(x: unknown, depth: number, rules: DecodeRules): { [key: string]: WriteValue } {
   if (!isObject(x)) return bad('a map');
   const out: { [key: string]: WriteValue } = {};
   for (const [k, v] of Object.entries(x)) {
     // A "__proto__" field must stay an own property, not become the prototype.
     Object.defineProperty(out, k, {
-      value: decode(v, depth, allowServerTime),
+      value: decode(v, depth, rules),
       enumerable: true,
       writable: true,
       configurable: true,
@@ -99,14 +106,17 @@ function decodeMap(x: unknown, depth: number, allowServerTime: boolean): { [key:
 
 /** Decodes written data (server timestamps allowed). */
 export function decodeWriteData(x: unknown): { [key: string]: WriteValue } {
-  return decodeMap(x, 1, true);
+  return decodeMap(x, 1, { maxDepth: MAX_WIRE_DEPTH, allowServerTime: true });
 }
 
-/** Decodes stored data (no placeholders). */
-export function decodeStoredData(x: unknown): { [key: string]: StoredValue } {
-  return decodeMap(x, 1, false) as { [key: string]: StoredValue };
+/**
+ * Decodes stored data (no placeholders). `maxDepth` is lifted only for the
+ * server's own data file, which must load whatever an earlier version wrote.
+ */
+export function decodeStoredData(x: unknown, maxDepth = MAX_WIRE_DEPTH): { [key: string]: StoredValue } {
+  return decodeMap(x, 1, { maxDepth, allowServerTime: false }) as { [key: string]: StoredValue };
 }
 
 export function decodeStoredValue(x: unknown): StoredValue {
-  return decode(x, 1, false) as StoredValue;
+  return decode(x, 1, { maxDepth: MAX_WIRE_DEPTH, allowServerTime: false }) as StoredValue;
 }

@@ -99,7 +99,13 @@ function changeOf(x: Record<string, unknown>, line: number): ChangeLine {
 function docOf(x: DocLine): StoredDoc | null {
   if (x.data === null) return null;
   const { collection, id } = parseDocPath(x.path);
-  return { path: x.path, id, collection, version: x.v, data: decodeStoredData(x.data) };
+  return {
+    path: x.path,
+    id,
+    collection,
+    version: x.v,
+    data: decodeStoredData(x.data, Number.POSITIVE_INFINITY),
+  };
 }
 
 export function deserialize(text: string): EngineSnapshot {

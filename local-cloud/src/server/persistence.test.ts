@@ -2,9 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { describe, expect, it } from 'vitest';
-import { loadDataFile } from './dataFile';
+import { loadDataFile, serialize } from './dataFile';
 import { startLocalCloud } from './localCloud';
 import { rawClient } from './testSocket';
 
@@ -35,6 +35,38 @@ describe('data file', () => {
     expect(second.engine.get('rides/r2')).toBeNull();
     expect(second.engine.seq).toBe(3);
     await second.close();
+  });
+
+  it('refuses a write nested deeper than the limit and starts again on its own file', async () => {
+    const dataFile = tempFile();
+    const first = await startLocalCloud({ dataFile, adminKey: 'k', log: () => {} });
+    const c = await rawClient(first.wsUrl);
+    await c.request({ t: 'auth', id: 1, token: 'k' });
+    await c.request({ t: 'commit', id: 2, writes: [{ kind: 'set', path: 'drivers/d1', data: { a: 1 } }] });
+    const deep = Array.from({ length: 25 }, (_, i) => `k${i}`).join('.');
+    const r = await c.request({
+      t: 'commit',
+      id: 3,
+      writes: [{ kind: 'update', path: 'drivers/d1', data: { [deep]: 1 } }],
+    });
+    expect(r).toMatchObject({ t: 'error', error: { code: 'invalid-argument' } });
+    c.close();
+    await first.close();
+    const second = await startLocalCloud({ dataFile, log: () => {} });
+    expect(second.engine.get('drivers/d1')?.data).toEqual({ a: 1 });
+    await second.close();
+  });
+
+  it('starts on a file holding a document deeper than clients may now write', async () => {
+    // Earlier versions let a dotted update build such a document; its data must still load.
+    const dataFile = tempFile();
+    let data: StoredValue = 1;
+    for (let i = 0; i < 40; i++) data = { m: data };
+    const doc = { path: 'drivers/d1', id: 'd1', collection: 'drivers', version: 1, data: { m: data } };
+    writeFileSync(dataFile, serialize({ seq: 1, docs: [doc], mutations: [] }));
+    const cloud = await startLocalCloud({ dataFile, log: () => {} });
+    expect(cloud.engine.get('drivers/d1')?.data).toEqual({ m: data });
+    await cloud.close();
   });
 
   it('refuses to start on a damaged file rather than lose its data', async () => {
