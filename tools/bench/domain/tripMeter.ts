@@ -1,57 +1,122 @@
-import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
+import { SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
+import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
 import { fmt, gpsRoute, row } from './harness';
 
-/** Keeps values as given, like the in-memory copy of the real store. */
-class MapPreferences implements Preferences {
-  readonly values = new Map<string, string | boolean | number>();
-  saves = 0;
-  getString = (k: string) => {
-    const v = this.values.get(k);
-    return typeof v === 'string' ? v : null;
-  };
-  getBool = () => null;
-  getInt = () => null;
-  containsKey = (k: string) => this.values.has(k);
-  setString = async (k: string, v: string) => {
-    this.saves++;
-    this.values.set(k, v);
-  };
-  setBool = async () => {};
-  setInt = async () => {};
-  remove = async (k: string) => {
-    this.values.delete(k);
-  };
+/** The browser's `localStorage` as Node lacks it: the adapter's JSON and key handling run for real. */
+class MapStorage implements Storage {
+  readonly items = new Map<string, string>();
+  writes = 0;
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.writes++;
+    this.items.set(key, value);
+  }
 }
 
-async function perFixMicros(n: number): Promise<{ micros: number; saves: number; chars: number }> {
+interface Run {
+  readonly micros: number;
+  readonly saves: number;
+  readonly chars: number;
+}
+
+/**
+ * Fixes 4 s apart offered as fast as the meter takes them, then the pending save flushed.
+ * `saveEvery` > 0 forces a save on every n-th fix: the former policy, as the peer.
+ */
+async function perFixMicros(n: number, saveEvery: number): Promise<Run> {
   const route = gpsRoute(n, 3 * n);
   let best = Number.POSITIVE_INFINITY;
   let saves = 0;
   let chars = 0;
   for (let run = 0; run < 5; run++) {
-    const prefs = new MapPreferences();
+    const storage = new MapStorage();
+    const prefs: Preferences = await webPreferences(storage)();
     let t = 1_700_000_000_000;
-    const meter = await TripMeter.open('bench', prefs, () => t);
+    const meter = await TripMeter.open(`bench${run}`, prefs, () => t);
+    let accepted = 0;
     const start = performance.now();
     for (const p of route) {
       t += 4000;
-      meter.add({ lat: p.lat, lng: p.lng, accuracy: 5, speed: 7, timestamp: t });
+      if (meter.add({ lat: p.lat, lng: p.lng, accuracy: 5, speed: 7, timestamp: t })) accepted++;
+      if (saveEvery > 0 && accepted % saveEvery === 0) meter.flush();
     }
-    const elapsed = performance.now() - start;
-    best = Math.min(best, elapsed);
-    saves = prefs.saves;
-    chars = prefs.getString('trip_bench')?.length ?? 0;
+    meter.flush();
+    best = Math.min(best, performance.now() - start);
+    saves = storage.writes;
+    chars = prefs.getString(`trip_bench${run}`)?.length ?? 0;
+    await meter.clear();
   }
   return { micros: (best * 1000) / n, saves, chars };
 }
 
+/** One more fix and a whole-record save at the length `n` fixes give, as the save timer does it. */
+async function saveMicros(n: number): Promise<number> {
+  const prefs = await webPreferences(new MapStorage())();
+  let t = 1_700_000_000_000;
+  const meter = await TripMeter.open('save', prefs, () => t);
+  const route = gpsRoute(n + 200, 3 * n);
+  const fix = (i: number) => {
+    const p = route[i] ?? { lat: 0, lng: 0 };
+    t += 4000;
+    return { lat: p.lat, lng: p.lng, accuracy: 5, speed: 7, timestamp: t };
+  };
+  for (let i = 0; i < n; i++) meter.add(fix(i));
+  meter.flush();
+  const start = performance.now();
+  for (let i = n; i < n + 200; i++) {
+    meter.add(fix(i));
+    meter.flush();
+  }
+  const micros = ((performance.now() - start) * 1000) / 200;
+  await meter.clear();
+  return micros;
+}
+
 export async function benchTripMeter(): Promise<void> {
-  console.log('\n## TripMeter.add with saves (goal: cost per fix that does not grow with the route)');
-  row(['fixes', 'µs per fix', 'saves', 'record chars']);
-  const short = await perFixMicros(1800);
-  const long = await perFixMicros(20_000);
-  row([1800, fmt(short.micros, 2), short.saves, short.chars]);
-  row([20_000, fmt(long.micros, 2), long.saves, long.chars]);
-  console.log(`growth 20 000 / 1 800: ${fmt(long.micros / short.micros, 2)}×`);
+  console.log(
+    `\n## TripMeter.add through the web preferences adapter (JSON + storage); saves at most ${SAVE_DELAY_MS / 1000} s apart`,
+  );
+  console.log('   peer: the same meter saved on every third fix (the former policy)');
+  console.log('   goal: cost per fix flat (growth 20 000 / 1 800 ≤ 1.5×)');
+  row(['fixes', 'µs per fix', 'saves', 'peer µs per fix', 'peer saves', 'ratio', 'record chars']);
+  await perFixMicros(1800, 0);
+  await perFixMicros(1800, 3);
+  const results: Run[] = [];
+  for (const n of [1800, 20_000]) {
+    const ours = await perFixMicros(n, 0);
+    const peer = await perFixMicros(n, 3);
+    results.push(ours);
+    row([
+      n,
+      fmt(ours.micros, 2),
+      ours.saves,
+      fmt(peer.micros, 2),
+      peer.saves,
+      fmt(ours.micros / peer.micros, 2),
+      ours.chars,
+    ]);
+  }
+  const [short, long] = results as [Run, Run];
+  console.log(`growth 20 000 / 1 800: ${fmt(long.micros / short.micros, 2)}× (goal ≤ 1.5×)`);
+  for (const n of [1800, 20_000]) {
+    const micros = await saveMicros(n);
+    console.log(
+      `a fix with its save at ${n} fixes: ${fmt(micros, 1)} µs; at most one save per ${SAVE_DELAY_MS / 1000} s of trip: ≤ ${fmt(micros / (SAVE_DELAY_MS / 1000), 1)} µs per trip second`,
+    );
+  }
 }

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { vincentyMeters } from '../geodesy/vincenty';
 import { type LatLng, latLng } from '../position';
 import { decodePolyline, encodePolyline } from '../route/polyline';
 import { simplifyRoute } from '../route/simplify';
 import { Tariff } from '../tariff/tariff';
-import { type MeterFix, TripMeter } from './tripMeter';
+import { type MeterFix, SAVE_DELAY_MS, TripMeter } from './tripMeter';
 
 const T0 = 1_700_000_000_000;
 const START = latLng(31.5, 34.46);
@@ -64,7 +64,10 @@ beforeEach(async () => {
   await h.open();
 });
 
-afterEach(() => Tariff.resetToDefaults());
+afterEach(() => {
+  vi.useRealTimers();
+  Tariff.resetToDefaults();
+});
 
 describe('first position', () => {
   it.each([
@@ -281,15 +284,17 @@ describe('pickup waiting', () => {
 });
 
 describe('persistence', () => {
-  it('saves on the first point and then on every third accepted point', () => {
+  it('saves the first point at once and later ones together, within the save delay of the first', () => {
+    vi.useFakeTimers();
     h.meter.add(h.fix(0));
     const counts = [h.saves()];
-    for (let i = 0; i < 7; i++) {
-      h.drive(50, 5);
-      h.drive(5, 5);
+    for (const waitMs of [1000, 1000, SAVE_DELAY_MS - 2001, 1, 4000, 1000]) {
+      h.drive(50, 4);
+      vi.advanceTimersByTime(waitMs);
       counts.push(h.saves());
     }
-    expect(counts).toEqual([1, 1, 1, 2, 2, 2, 3, 3]);
+    expect(counts).toEqual([1, 1, 1, 1, 2, 2, 3]);
+    expect(decodePolyline(h.record()?.pts as string)).toHaveLength(h.meter.points.length);
   });
 
   it('writes the record in its JSON form with all points', async () => {
@@ -299,6 +304,7 @@ describe('persistence', () => {
     h.drive(100, 200);
     h.drive(100, 10);
     h.drive(100, 10);
+    h.meter.flush();
     const expected = JSON.stringify({
       m: h.meter.meters,
       pts: encodePolyline(h.meter.points),
@@ -337,12 +343,51 @@ describe('persistence', () => {
     expect(after.currentStopS).toBe(0);
   });
 
-  it('loses at most the two fixes since the last save', async () => {
+  it.each([
+    ['3 s after the last point', 1, 3000],
+    ['the save delay after the last point', 0, SAVE_DELAY_MS],
+  ])('at a crash %s loses %d points and resumes from the rest', async (_, lost, crashAfterMs) => {
+    vi.useFakeTimers();
     h.meter.add(h.fix(0));
-    for (let i = 0; i < 5; i++) h.drive(100, 10);
-    const after = await h.open();
-    expect(after.points).toHaveLength(4);
-    expect(after.meters).toBe(300);
+    // A point every 4 s, then the car stands.
+    for (let i = 0; i < 7; i++) {
+      vi.advanceTimersByTime(4000);
+      h.drive(100, 4);
+    }
+    vi.advanceTimersByTime(crashAfterMs);
+    const stored = new MemoryPreferences(h.prefs.snapshot());
+    const after = await TripMeter.open('r1', stored, () => h.t);
+    expect(h.meter.points.length - after.points.length).toBe(lost);
+    expect(after.meters).toBe(100 * (after.points.length - 1));
+    const resumed = after.meters;
+    h.t += 60_000;
+    const next = north(h.at, 100);
+    expect(after.add({ lat: next.lat, lng: next.lng, accuracy: 10, speed: -1, timestamp: h.t })).toBe(true);
+    expect(after.meters).toBeGreaterThan(resumed);
+  });
+
+  it('a meter of the same ride opened again starts from the points the earlier one had not saved', async () => {
+    vi.useFakeTimers();
+    h.meter.add(h.fix(0));
+    h.drive(100, 10);
+    h.drive(100, 10);
+    const before = h.meter;
+    const again = await TripMeter.open('r1', h.prefs, () => h.t);
+    expect(again.points).toHaveLength(3);
+    expect(again.meters).toBe(before.meters);
+  });
+
+  it('once cleared, no pending save of this or an earlier meter of the ride writes the record back', async () => {
+    vi.useFakeTimers();
+    h.meter.add(h.fix(0));
+    h.drive(100, 10);
+    const earlier = h.meter;
+    const later = await h.open();
+    earlier.add(h.fix(10, north(h.at, 300)));
+    later.add(h.fix(10, north(h.at, 200)));
+    await later.clear();
+    vi.advanceTimersByTime(SAVE_DELAY_MS * 2);
+    expect(h.prefs.containsKey('trip_r1')).toBe(false);
   });
 
   it.each<[string, string, object]>([

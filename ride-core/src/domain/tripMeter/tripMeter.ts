@@ -36,10 +36,22 @@ const IDLE_MIN_S = 60;
 const IDLE_MAX_M = 200;
 const GAP_M = 300;
 const MAX_WAIT_S = 86_400;
-const SAVE_EVERY = 3;
+/**
+ * A save rewrites the whole record, so its cost grows with the route: after the first
+ * point, accepted points are saved together at most this long after the first of them.
+ * A crash loses at most the points of these last seconds.
+ */
+export const SAVE_DELAY_MS = 5000;
 
 const tripKey = (rideId: string) => `trip_${rideId}`;
 const arrivalKey = (rideId: string) => `arr_${rideId}`;
+
+/** Meters holding points not yet saved: a meter of the same ride opened again saves them first. */
+const unsavedMeters = new Set<TripMeter>();
+
+function unsavedOf(rideId: string): TripMeter[] {
+  return [...unsavedMeters].filter((m) => m.rideId === rideId);
+}
 
 async function preferences(prefs?: Preferences): Promise<Preferences> {
   return prefs ?? (await runtime().openPreferences());
@@ -54,7 +66,7 @@ export class TripMeter {
   private _pickupWaitS: number | null = null;
   private lastFixAt: number | null = null;
   private lastMoveAt: number | null = null;
-  private unsaved = 0;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly route = new PolylineBuilder();
   private routeJson = '';
 
@@ -65,7 +77,10 @@ export class TripMeter {
   ) {}
 
   static async open(rideId: string, prefs?: Preferences, now: Clock = Date.now): Promise<TripMeter> {
-    const meter = new TripMeter(rideId, await preferences(prefs), now);
+    const store = await preferences(prefs);
+    // Another meter of this ride (a screen that has gone) may hold the latest points.
+    for (const other of unsavedOf(rideId)) other.flush();
+    const meter = new TripMeter(rideId, store, now);
     const record = parseTripRecord(meter.store.getString(tripKey(rideId)));
     if (record.meters !== undefined) meter._meters = record.meters;
     for (const p of record.points ?? []) meter.appendPoint(p);
@@ -162,8 +177,7 @@ export class TripMeter {
     if (d > GAP_M) d *= Tariff.roadFactor;
     this._meters += d;
     this.accept(fix, now);
-    this.unsaved += 1;
-    if (this.unsaved >= SAVE_EVERY) this.save();
+    this.saveSoon();
     return true;
   }
 
@@ -183,7 +197,14 @@ export class TripMeter {
     return encodePolyline(simplifyRoute(this._points));
   }
 
+  /** Saves at once what a pending save would have written. */
+  flush(): void {
+    if (this.saveTimer !== null) this.save();
+  }
+
   async clear(): Promise<void> {
+    // Neither this meter nor one of this ride from an earlier screen may write the record back.
+    for (const meter of [this, ...unsavedOf(this.rideId)]) meter.cancelSave();
     await this.store.remove(tripKey(this.rideId));
     await this.store.remove(arrivalKey(this.rideId));
   }
@@ -207,8 +228,21 @@ export class TripMeter {
     this.routeJson += escapeForJson(this.route.add(p));
   }
 
+  private saveSoon(): void {
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => this.save(), SAVE_DELAY_MS);
+    unsavedMeters.add(this);
+  }
+
+  private cancelSave(): void {
+    if (this.saveTimer === null) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    unsavedMeters.delete(this);
+  }
+
   private save(): void {
-    this.unsaved = 0;
+    this.cancelSave();
     const text = tripRecordText(
       this._meters,
       this.routeJson,
