@@ -49,7 +49,7 @@ export function buildArchive(inputs: Inputs, minZoom = MIN_ZOOM, maxZoom = MAX_Z
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_INPUT = resolve(here, '../../../shared/map-data');
+export const DEFAULT_INPUT = resolve(here, 'data');
 export const DEFAULT_OUTPUT = resolve(here, '../../ride-core/assets/map/halvik.pmtiles');
 
 function main(): void {
