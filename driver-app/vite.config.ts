@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
-import { pwaOptions } from './src/pwa/options';
+import { pwaOptions } from './src/pwa/options.ts';
 
 // The app talks to the embedded local cloud through this same-origin prefix, so a
 // phone on the LAN needs only the app's address.
