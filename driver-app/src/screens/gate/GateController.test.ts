@@ -1,5 +1,10 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { type DocumentData, type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import {
+  type DocumentData,
+  type DocumentRef,
+  docRef,
+  Timestamp,
+} from '@tavrel/ride-core/domain/documentValues.ts';
 import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import {
   type DocumentSnapshot,
@@ -7,6 +12,7 @@ import {
   StoreError,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { describe, expect, it } from 'vitest';
+import { completeRegistration, writeRegistration } from '../register/registrationWrite';
 import { chooseGateView } from './chooseGateView';
 import { GateController, type GateDeps } from './GateController';
 
@@ -211,5 +217,54 @@ describe('gate without a connection, on the real client cache', () => {
     cloud.goOnline(UID);
     await cloud.settle();
     expect(gate.view).toEqual({ kind: 'waiting', blocked: false });
+  });
+});
+
+describe('a registration left without approval and creation time', () => {
+  const fields = { name: 'سامي أحمد', phone: '+972591234567', car: 'كيا سوداء' };
+
+  function gateOn(store: ReturnType<InProcessCloud['storeFor']>) {
+    const identity = new FakeIdentity();
+    identity.signInAs(fields.phone, { uid: UID });
+    return new GateController({
+      store,
+      identity,
+      localStore: { activeRideId: null },
+      completeRegistration: (r) => completeRegistration(store, r),
+    });
+  }
+
+  it('the app closed before the server answered: the next gate completes the document', async () => {
+    const cloud = createInProcessCloud({ now: () => 9000 });
+    cloud.goOffline(UID);
+    // The registration's read gave no answer: only the profile fields are written, merged.
+    writeRegistration(cloud.storeFor(UID), ref, fields, null);
+    await cloud.settle();
+    const store = cloud.restart(UID);
+    cloud.goOffline(UID);
+    const gate = gateOn(store);
+    gate.start();
+    await cloud.settle();
+    expect(gate.view).toEqual({ kind: 'waiting', blocked: false });
+    cloud.goOnline(UID);
+    await cloud.settle();
+    await cloud.settle();
+    expect((await cloud.storeFor('admin').getDoc(ref)).data).toEqual({
+      ...fields,
+      approved: false,
+      createdAt: Timestamp.fromMillis(9000),
+    });
+  });
+
+  it.each([
+    ['approved', { approved: true }],
+    ['a creation time', { createdAt: Timestamp.fromMillis(5) }],
+  ])('a document with %s is left as it is', async (_, extra) => {
+    const cloud = createInProcessCloud({ now: () => 9000 });
+    await cloud.storeFor('admin').set(ref, { ...fields, ...extra });
+    const gate = gateOn(cloud.storeFor(UID));
+    gate.start();
+    await cloud.settle();
+    expect((await cloud.storeFor('admin').getDoc(ref)).data).toEqual({ ...fields, ...extra });
   });
 });

@@ -1,4 +1,4 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
 import type {
@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
+import { isIncompleteRegistration } from '../register/registrationWrite';
 import { chooseGateView, type GateView } from './chooseGateView';
 
 export interface GateState {
@@ -20,12 +21,17 @@ export interface GateDeps {
   readonly store: Pick<DocumentStore, 'watchDoc'>;
   readonly identity: Pick<IdentityService, 'currentUser'>;
   readonly localStore: { readonly activeRideId: string | null | undefined };
+  /** Adds approved = false and createdAt to the driver's document when it still lacks both. */
+  readonly completeRegistration?: (ref: DocumentRef) => Promise<void>;
+  /** Process-wide clean-up of meter records whose rides are over; started with the first gate. */
+  readonly clearFinishedMeters?: () => void;
 }
 
 /** Watches the driver's own document until the administration approves it. */
 export class GateController extends ScreenController<GateState> {
   private watch: Unsubscribe | null = null;
   private started = false;
+  private completing = false;
 
   constructor(private readonly deps: GateDeps) {
     super({ snapshot: null, approved: false, signedOut: false });
@@ -44,22 +50,49 @@ export class GateController extends ScreenController<GateState> {
       this.set({ signedOut: true });
       return;
     }
+    this.deps.clearFinishedMeters?.();
+    const ref = docRef(driversRef, uid);
     let stopAtOnce = false;
-    const stop = this.deps.store.watchDoc(docRef(driversRef, uid), {
-      next: (snapshot) => {
-        if (this.disposed || this.state.approved) return;
-        const approved = snapshot.data?.approved === true;
-        if (approved) {
-          if (this.watch) this.stopWatching();
-          else stopAtOnce = true;
-        }
-        this.set({ snapshot, approved });
+    const stop = this.deps.store.watchDoc(
+      ref,
+      {
+        next: (snapshot) => {
+          if (this.disposed || this.state.approved) return;
+          const approved = snapshot.data?.approved === true;
+          if (approved) {
+            if (this.watch) this.stopWatching();
+            else stopAtOnce = true;
+          }
+          this._completeIfNeeded(ref, snapshot);
+          this.set({ snapshot, approved });
+        },
+        // The last view stays.
+        error: () => {},
       },
-      // The last view stays.
-      error: () => {},
-    });
+      // The server's confirmation of our own write brings no new data, only new metadata.
+      { includeMetadataChanges: true },
+    );
     if (stopAtOnce || this.disposed) stop();
     else this.watch = stop;
+  }
+
+  /**
+   * A registration whose read gave no answer wrote only the profile fields; whenever the server
+   * confirms such a document, its approval and creation time are added, even after a restart.
+   */
+  private _completeIfNeeded(ref: DocumentRef, snapshot: DocumentSnapshot): void {
+    const complete = this.deps.completeRegistration;
+    if (!complete || this.completing) return;
+    if (snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
+    if (!isIncompleteRegistration(snapshot)) return;
+    this.completing = true;
+    complete(ref)
+      .catch(() => {
+        // Offline again: the next confirmed snapshot tries again.
+      })
+      .finally(() => {
+        this.completing = false;
+      });
   }
 
   get watching(): boolean {

@@ -4,6 +4,8 @@ import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { Suspense, useEffect } from 'react';
 import { RegisterScreen } from '../register/RegisterScreen';
+import { completeRegistration } from '../register/registrationWrite';
+import { clearFinishedMetersOnce } from './clearFinishedMeters';
 import { GateController } from './GateController';
 import { _Waiting } from './Waiting';
 import { LazyActiveRideScreen, LazyDriverShell, prefetchWorkScreens } from './workScreens';
@@ -15,7 +17,14 @@ export interface GateScreenProps {
 /** Shows, in place and live, what the driver's approval state allows. */
 export function GateScreen({ localStore }: GateScreenProps) {
   const [gate] = useScreen(
-    () => new GateController({ store: runtime().store, identity: runtime().identity, localStore }),
+    () =>
+      new GateController({
+        store: runtime().store,
+        identity: runtime().identity,
+        localStore,
+        completeRegistration: (ref) => completeRegistration(runtime().store, ref),
+        clearFinishedMeters: () => clearFinishedMetersOnce({ store: runtime().store }),
+      }),
   );
   useEffect(prefetchWorkScreens, []);
   const view = gate.view;

@@ -39,12 +39,27 @@ export function writeRegistration(
   completeWhenConfirmed(store, ref);
 }
 
-function isNewDocument(snap: DocumentSnapshot): boolean {
+/** A driver document that a merging registration created: it lacks both approval and creation time. */
+export function isIncompleteRegistration(snap: DocumentSnapshot): boolean {
   const data = snap.data;
   return data !== null && !('approved' in data) && !('createdAt' in data);
 }
 
-/** Once the server answers, adds approved = false and createdAt to a document that our merge created. */
+/** Adds approved = false and createdAt to a driver document that still lacks both; fails offline. */
+export async function completeRegistration(
+  store: Pick<DocumentStore, 'runTransaction'>,
+  ref: DocumentRef,
+): Promise<void> {
+  await store.runTransaction(async (tx) => {
+    const current = await tx.get(ref);
+    if (isIncompleteRegistration(current)) tx.update(ref, { approved: false, createdAt: serverTimestamp() });
+  });
+}
+
+/**
+ * Once the server answers, completes a document that our merge created. The approval gate
+ * does the same whenever it sees such a document, so a restart before then loses nothing.
+ */
 function completeWhenConfirmed(store: DocumentStore, ref: DocumentRef): void {
   let stop: Unsubscribe | null = null;
   let finished = false;
@@ -58,16 +73,12 @@ function completeWhenConfirmed(store: DocumentStore, ref: DocumentRef): void {
     {
       next: (snap) => {
         if (finished || running || snap.metadata.fromCache || snap.metadata.hasPendingWrites) return;
-        if (!isNewDocument(snap)) {
+        if (!isIncompleteRegistration(snap)) {
           finish();
           return;
         }
         running = true;
-        store
-          .runTransaction(async (tx) => {
-            const current = await tx.get(ref);
-            if (isNewDocument(current)) tx.update(ref, { approved: false, createdAt: serverTimestamp() });
-          })
+        completeRegistration(store, ref)
           .then(finish, () => {
             // Offline again: the next server answer retries.
           })

@@ -96,6 +96,17 @@ export class TripMeter {
     if (!store.containsKey(arrivalKey(rideId))) await store.setInt(arrivalKey(rideId), Math.trunc(now()));
   }
 
+  /** The rides that have a meter record or an arrival mark on this device. */
+  static async recordedRideIds(prefs?: Preferences): Promise<string[]> {
+    const ids = new Set<string>();
+    for (const key of (await preferences(prefs)).keys()) {
+      for (const prefix of [tripKey(''), arrivalKey('')]) {
+        if (key.startsWith(prefix) && key.length > prefix.length) ids.add(key.slice(prefix.length));
+      }
+    }
+    return [...ids];
+  }
+
   get points(): readonly LatLng[] {
     return this._points;
   }

@@ -24,6 +24,10 @@ export class PreferencesCache {
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
+
+  keys(): readonly string[] {
+    return [...this.values.keys()];
+  }
 }
 
 export function checkInt(value: number): void {

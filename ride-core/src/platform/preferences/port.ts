@@ -7,6 +7,8 @@ export interface Preferences {
   getBool(key: string): boolean | null;
   getInt(key: string): number | null;
   containsKey(key: string): boolean;
+  /** Every stored key, in no particular order. */
+  keys(): readonly string[];
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
