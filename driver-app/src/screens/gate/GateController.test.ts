@@ -230,7 +230,7 @@ describe('a registration left without approval and creation time', () => {
       store,
       identity,
       localStore: { activeRideId: null },
-      completeRegistration: (r) => completeRegistration(store, r),
+      completeRegistration: (r) => completeRegistration(store, r, fields.car),
     });
   }
 

@@ -22,7 +22,7 @@ export function GateScreen({ localStore }: GateScreenProps) {
         store: runtime().store,
         identity: runtime().identity,
         localStore,
-        completeRegistration: (ref) => completeRegistration(runtime().store, ref),
+        completeRegistration: (ref) => completeRegistration(runtime().store, ref, localStore.car),
         clearFinishedMeters: () => clearFinishedMetersOnce({ store: runtime().store }),
       }),
   );

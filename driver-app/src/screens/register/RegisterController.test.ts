@@ -213,12 +213,12 @@ describe('registration after sign-in', () => {
     expect(h.gates()).toBe(1);
   });
 
-  it('a returning driver keeps approved, createdAt and every administration field', async () => {
+  it('a returning driver with the same car keeps approved, createdAt and every administration field', async () => {
     const h = await harness();
     await h.admin.set(driverDoc, {
       name: 'old',
       phone: PHONE,
-      car: 'old car',
+      car: 'كيا سوداء',
       approved: true,
       blocked: false,
       createdAt: Timestamp.fromMillis(1),
@@ -243,7 +243,7 @@ describe('registration when the read gives no answer', () => {
   const existing = {
     name: 'old',
     phone: PHONE,
-    car: 'old car',
+    car: 'كيا سوداء',
     approved: true,
     createdAt: Timestamp.fromMillis(1),
     note: 'checked',
@@ -288,7 +288,7 @@ describe('registration when the read gives no answer', () => {
     const saving = h.screen._save();
     await vi.advanceTimersByTimeAsync(19_999);
     expect(h.gates()).toBe(0);
-    expect((await h.driver())?.car).toBe('old car');
+    expect((await h.driver())?.name).toBe('old');
     await vi.advanceTimersByTimeAsync(1);
     await saving;
     await vi.advanceTimersByTimeAsync(0);
@@ -309,7 +309,7 @@ describe('registration without a connection after the sign-in', () => {
       existing: {
         name: 'old',
         phone: PHONE,
-        car: 'old',
+        car: 'كيا سوداء',
         approved: true,
         createdAt: Timestamp.fromMillis(1),
         note: 'x',
@@ -343,8 +343,38 @@ describe('registration without a connection after the sign-in', () => {
     expect(h.gates()).toBe(1);
     const local = await h.cloud.storeFor(UID).getDoc(driverDoc);
     expect(local.metadata.fromCache).toBe(true);
-    expect(local.data).toMatchObject({ name: 'سامي أحمد', car: 'كيا سوداء' });
+    // The car waits for the server's copy: only it tells whether the car is new.
+    expect(local.data).toMatchObject({ name: 'سامي أحمد', phone: PHONE });
     h.cloud.goOnline(UID);
+    await h.cloud.settle();
+    await h.cloud.settle();
+    expect(await h.driver()).toEqual(expected);
+  });
+});
+
+describe('registering again with another car', () => {
+  const approved = {
+    name: 'old',
+    phone: PHONE,
+    car: 'سكودا بيضاء',
+    approved: true,
+    createdAt: Timestamp.fromMillis(1),
+    note: 'checked',
+  };
+  const expected = { ...approved, name: 'سامي أحمد', car: 'كيا سوداء', approved: false };
+
+  it.each([
+    { case: 'the read answers', read: 'live' as const, offline: false },
+    { case: 'the read fails', read: 'fail' as const, offline: false },
+    { case: 'the cache says missing', read: 'cacheMissing' as const, offline: false },
+    { case: 'no connection until after the gate', read: 'live' as const, offline: true },
+  ])('$case: the new car needs a new approval, written with approved = false', async (row) => {
+    const h = await harness({ read: row.read, offline: row.offline });
+    await h.admin.set(driverDoc, approved);
+    h.identity.signInAs(PHONE);
+    h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
+    await h.screen._save();
+    if (row.offline) h.cloud.goOnline(UID);
     await h.cloud.settle();
     await h.cloud.settle();
     expect(await h.driver()).toEqual(expected);

@@ -27,16 +27,19 @@ export function writeRegistration(
 ): void {
   const data: WriteData = { name: fields.name, phone: fields.phone, car: fields.car };
   if (read?.exists) {
-    store.update(ref, data).catch(() => {});
+    // Another car needs a new approval, as a car change in the profile does, in the same write.
+    const carChanged = read.data?.car !== fields.car;
+    store.update(ref, carChanged ? { ...data, approved: false } : data).catch(() => {});
     return;
   }
   if (read && !read.metadata.fromCache) {
     store.set(ref, { ...data, approved: false, createdAt: serverTimestamp() }).catch(() => {});
     return;
   }
-  // Unknown on the server: never overwrite approval or the administration's fields.
-  store.set(ref, data, { merge: true }).catch(() => {});
-  completeWhenConfirmed(store, ref);
+  // Unknown on the server: never overwrite approval or the administration's fields. Whether
+  // the car is new can only be told from the server's copy, so it is written with the completion.
+  store.set(ref, { name: fields.name, phone: fields.phone }, { merge: true }).catch(() => {});
+  completeWhenConfirmed(store, ref, fields.car);
 }
 
 /** A driver document that a merging registration created: it lacks both approval and creation time. */
@@ -45,14 +48,24 @@ export function isIncompleteRegistration(snap: DocumentSnapshot): boolean {
   return data !== null && !('approved' in data) && !('createdAt' in data);
 }
 
-/** Adds approved = false and createdAt to a driver document that still lacks both; fails offline. */
+/**
+ * Completes a driver document from the server's copy (fails offline): one that our merge
+ * created gets the car, approved = false and createdAt; an existing one with another car
+ * gets the car with approved = false.
+ */
 export async function completeRegistration(
   store: Pick<DocumentStore, 'runTransaction'>,
   ref: DocumentRef,
+  car: string,
 ): Promise<void> {
   await store.runTransaction(async (tx) => {
     const current = await tx.get(ref);
-    if (isIncompleteRegistration(current)) tx.update(ref, { approved: false, createdAt: serverTimestamp() });
+    if (!current.exists) return;
+    if (isIncompleteRegistration(current)) {
+      tx.update(ref, { car, approved: false, createdAt: serverTimestamp() });
+    } else if (current.data?.car !== car) {
+      tx.update(ref, { car, approved: false });
+    }
   });
 }
 
@@ -60,7 +73,7 @@ export async function completeRegistration(
  * Once the server answers, completes a document that our merge created. The approval gate
  * does the same whenever it sees such a document, so a restart before then loses nothing.
  */
-function completeWhenConfirmed(store: DocumentStore, ref: DocumentRef): void {
+function completeWhenConfirmed(store: DocumentStore, ref: DocumentRef, car: string): void {
   let stop: Unsubscribe | null = null;
   let finished = false;
   let running = false;
@@ -73,12 +86,12 @@ function completeWhenConfirmed(store: DocumentStore, ref: DocumentRef): void {
     {
       next: (snap) => {
         if (finished || running || snap.metadata.fromCache || snap.metadata.hasPendingWrites) return;
-        if (!isIncompleteRegistration(snap)) {
+        if (!snap.exists || (!isIncompleteRegistration(snap) && snap.data?.car === car)) {
           finish();
           return;
         }
         running = true;
-        completeRegistration(store, ref)
+        completeRegistration(store, ref, car)
           .then(finish, () => {
             // Offline again: the next server answer retries.
           })
