@@ -12,6 +12,7 @@ import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { ObservableValue } from '@tavrel/ride-core/features/localStore/observableValue.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
@@ -23,6 +24,7 @@ import {
   CANCEL_SHEET,
   FINISH_FAILED,
   REFRESH_MS,
+  STATUS_FAILED,
 } from './ActiveRideController';
 import { FINISH_CANCEL, FINISH_TITLE } from './finishSummary';
 
@@ -43,7 +45,13 @@ class Harness {
   readonly driverStore = this.cloud.storeFor(UID);
   readonly location = new ScriptedLocationService();
   prefs = new MemoryPreferences();
-  settings = new AppSettings(false, true, false);
+  readonly settingsValue = new ObservableValue(new AppSettings(false, true, false));
+  get settings(): AppSettings {
+    return this.settingsValue.get();
+  }
+  set settings(value: AppSettings) {
+    this.settingsValue.set(value);
+  }
   readonly updates: Record<string, unknown>[] = [];
   readonly asked: ConfirmSheetOptions[] = [];
   answers: (boolean | Promise<boolean>)[] = [];
@@ -52,6 +60,8 @@ class Harness {
   left = 0;
   activeRide: string | null = RIDE;
   failDone = false;
+  /** Statuses whose next write the server refuses. */
+  readonly refuse = new Set<string>();
   ctrl!: ActiveRideController;
   at: LatLng = PICKUP;
 
@@ -61,6 +71,9 @@ class Harness {
       if (ref.path === rideDoc.path) this.updates.push({ ...data });
       if (this.failDone && data.status === 'done') {
         return Promise.reject(new StoreError('unavailable', 'refused'));
+      }
+      if (typeof data.status === 'string' && this.refuse.delete(data.status)) {
+        return Promise.reject(new StoreError('permission-denied', 'refused'));
       }
       return this.driverStore.update(ref, data);
     },
@@ -93,7 +106,7 @@ class Harness {
         },
       },
       location: this.location,
-      settings: { get: () => this.settings },
+      settings: this.settingsValue,
       confirm: async (options) => {
         this.asked.push(options);
         return this.answers.shift() ?? false;
@@ -226,6 +239,25 @@ describe('position sending before the trip', () => {
     expect(h.positionWrites()).toHaveLength(2);
   });
 
+  it.each([
+    ['data saving is switched off', () => h.settingsValue.set(new AppSettings(false, true, false)), 30],
+    ['the tariff interval is shortened', () => Tariff._apply({ gpsSeconds: 20 }), 20],
+    ['the tariff interval is lengthened', () => Tariff._apply({ gpsSeconds: 120 }), 120],
+  ])('a held position is re-timed when %s', async (_, change, interval) => {
+    h.settings = new AppSettings(false, true, true);
+    await h.seed();
+    await h.open();
+    h.location.emit(fixAt(31.51, 34.46));
+    await h.wait(10_000);
+    h.location.emit(fixAt(31.52, 34.46));
+    await h.wait(5_000);
+    change();
+    await h.wait(Math.max(0, (interval - 15) * 1000 - 1));
+    expect(h.positionWrites()).toHaveLength(1);
+    await h.wait(1);
+    expect(h.positionWrites()).toHaveLength(2);
+  });
+
   it('writes nothing without location permission', async () => {
     h.location.permission = 'deniedForever';
     await h.seed();
@@ -280,6 +312,23 @@ describe('arrival and start', () => {
     await h.settle();
     expect(h.updates.filter((u) => u.status === 'arrived')).toHaveLength(1);
     expect(h.status).toBe('arrived');
+  });
+
+  it.each([
+    ['arrival', 'arrived', 'accepted'],
+    ['start', 'started', 'arrived'],
+  ] as const)('a refused %s says so and lets the driver tap again', async (_, status, from) => {
+    await h.seed({ status: from });
+    await h.open();
+    h.refuse.add(status);
+    h.ctrl._setStatus(status);
+    await h.settle();
+    expect(h.messages).toEqual([STATUS_FAILED]);
+    expect(h.server()?.status).toBe(from);
+    h.ctrl._setStatus(status);
+    await h.settle();
+    expect(h.server()?.status).toBe(status);
+    expect(h.status).toBe(status);
   });
 
   it('start writes status and time, opens the meter and switches to the trip feed', async () => {

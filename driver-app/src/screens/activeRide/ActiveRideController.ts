@@ -33,6 +33,7 @@ export const REFRESH_MS = 15_000;
 export const PLAIN_INTERVAL_S = 30;
 export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مرة ثانية';
 export const CANCEL_FAILED = 'تعذّر الإلغاء';
+export const STATUS_FAILED = 'ما انحفظت الخطوة، حاول مرة ثانية';
 export const CANCEL_SHEET: ConfirmSheetOptions = {
   confirmLabel: 'نعم، ألغِ الرحلة',
   body: 'الراكب راح يشوف إنك ألغيت، وبيقدر يطلب سائق ثاني.',
@@ -61,7 +62,8 @@ export interface ActiveRideDeps {
   readonly store: Pick<DocumentStore, 'watchDoc' | 'update'>;
   readonly localStore: { setActiveRide(id: string | null): Promise<void> };
   readonly location: LocationService;
-  readonly settings: { get(): AppSettings };
+  /** The settings; `subscribe` lets a held position follow a change of data saving at once. */
+  readonly settings: { get(): AppSettings; subscribe?(listener: () => void): () => void };
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
   readonly showMsg: (text: string) => void;
   readonly buzz: () => void;
@@ -92,6 +94,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _stopped = false;
   private _lastStatus: RideStatus | null = null;
   private _refreshTimer: TimerHandle | null = null;
+  private _intervalSubs: (() => void)[] = [];
   private _ride: Ride | null = null;
   private _asking = false;
   private _leftoverCleared = false;
@@ -141,10 +144,17 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       if (!this.disposed && this.state.meter && Tariff.waitPerMin > 0 && !this._stopped) this.redraw();
     }, REFRESH_MS);
     this._watchContact();
+    // A held position is due by the interval in force now, not the one it was held under.
+    const retime = () => this._retimeSend();
+    this._intervalSubs = [Tariff.subscribe(retime)];
+    const unsubscribeSettings = this.deps.settings.subscribe?.(retime);
+    if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
   }
 
   protected override onDispose(): void {
     this._stopLocation();
+    for (const unsubscribe of this._intervalSubs) unsubscribe();
+    this._intervalSubs = [];
     if (this._refreshTimer !== null) this.timers.clearInterval(this._refreshTimer);
     this._refreshTimer = null;
     this._contactSub?.();
@@ -255,15 +265,29 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const remaining = this._interval - (this.now() - this._lastSentAt);
     if (remaining > 0) {
       this._pendingPos = position;
-      if (this._sendTimer === null) {
-        this._sendTimer = this.timers.setTimeout(() => {
-          this._sendTimer = null;
-          if (this._pendingPos) this._sendLocation(this._pendingPos);
-        }, remaining);
-      }
+      if (this._sendTimer === null) this._armSendTimer(remaining);
       return;
     }
     this._sendLocation(position);
+  }
+
+  private _armSendTimer(remaining: number): void {
+    this._sendTimer = this.timers.setTimeout(() => {
+      this._sendTimer = null;
+      if (this._pendingPos) this._sendLocation(this._pendingPos);
+    }, remaining);
+  }
+
+  /** Re-times a running send timer after the interval changed (data saving or the tariff). */
+  _retimeSend(): void {
+    if (this._sendTimer === null || this._stopped || this.disposed) return;
+    this.timers.clearTimeout(this._sendTimer);
+    this._sendTimer = null;
+    const position = this._pendingPos;
+    if (!position) return;
+    const remaining = this._interval - (this.now() - this._lastSentAt);
+    if (remaining > 0) this._armSendTimer(remaining);
+    else this._sendLocation(position);
   }
 
   _sendLocation(position: LatLng): void {
@@ -301,7 +325,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const at = status === 'arrived' ? 'arrivedAt' : 'startedAt';
     this.deps.store
       .update(this._ref, { status, [at]: serverTimestamp(), updatedAt: serverTimestamp() })
-      .catch(() => {});
+      .catch(() => {
+        // Refused, not merely queued: the ride stays where it was and the button works again.
+        this._statusWritten.delete(status);
+        if (!this.disposed) this.deps.showMsg(STATUS_FAILED);
+      });
     if (status === 'arrived') {
       this.set({ arrivedLocal: this.now() });
       TripMeter.markArrived(this.deps.rideId, this.deps.prefs, this.now).catch(() => {});

@@ -555,6 +555,8 @@ describe('acceptance', () => {
     expect(h.opened).toEqual(['r1']);
     expect(h.local.activeRide).toBe('r1');
     expect(h.messages).toEqual([]);
+    // The assigned-ride listener sees this claim first; only a ride given from elsewhere vibrates.
+    expect(h.buzzes()).toBe(0);
   });
 
   it.each([

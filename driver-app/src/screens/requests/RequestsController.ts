@@ -95,6 +95,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   private lastSharedPos: LatLng | null = null;
   private lastSharedAt = 0;
   private opening = false;
+  /** The ride this screen is claiming: the assigned-ride listener may see the claim first. */
+  private claimingId: string | null = null;
   /** How many more minute ticks look for an unfinished ride of this driver. */
   resumeRetries = 0;
 
@@ -293,6 +295,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   async _accept(ride: Ride): Promise<void> {
     if (this.state.accepting || this.opening || this.disposed) return;
     this.set({ accepting: true });
+    this.claimingId = ride.id;
     try {
       let claim: Claim;
       try {
@@ -307,6 +310,7 @@ export class RequestsController extends ScreenController<RequestsState> {
       }
       await this._openRide(ride.id);
     } finally {
+      this.claimingId = null;
       if (!this.disposed) this.set({ accepting: false });
     }
   }
@@ -365,7 +369,8 @@ export class RequestsController extends ScreenController<RequestsState> {
         next: (answer) => {
           const found = answer.docs[0];
           if (!found || !live || this.disposed || this.opening) return;
-          this.deps.buzz();
+          // Only a ride given from elsewhere is announced; one's own claim is no news.
+          if (found.id !== this.claimingId) this.deps.buzz();
           void this._openRide(found.id);
         },
         error: () => {},

@@ -46,6 +46,15 @@ export class Tariff {
   static supportPhone: string = DEFAULTS.supportPhone;
 
   private static _ref: DocumentRef | null = null;
+  private static readonly _listeners = new Set<() => void>();
+
+  /** Called after every applied configuration, for timers that depend on its values. */
+  static subscribe(listener: () => void): () => void {
+    Tariff._listeners.add(listener);
+    return () => {
+      Tariff._listeners.delete(listener);
+    };
+  }
 
   static get ref(): DocumentRef {
     Tariff._ref ??= docRef('config/app');
@@ -91,6 +100,7 @@ export class Tariff {
     Tariff.waitPerMin = floatIn(map.waitPerMin, Tariff.waitPerMin, 0.0, 5.0);
     Tariff.waitFreeMin = Tariff._int(map.waitFreeMin, Tariff.waitFreeMin, 0, 30);
     if (typeof map.supportPhone === 'string') Tariff.supportPhone = map.supportPhone.trim();
+    for (const listener of [...Tariff._listeners]) listener();
   }
 
   /** A number rounded (halves away from zero) and clamped; anything else leaves `current`. */
