@@ -34,14 +34,22 @@ describe('buzz', () => {
 
 describe('callPhone and sendSms', () => {
   it.each([
-    [() => callPhone('059 912 3456'), 'tel:0599123456'],
+    [() => callPhone('059 912 3456'), 'tel:+972599123456'],
     [
       () => sendSms('059 912 3456', 'وصلت & بستناك'),
-      `sms:0599123456?body=${encodeURIComponent('وصلت & بستناك')}`,
+      `sms:+972599123456?body=${encodeURIComponent('وصلت & بستناك')}`,
     ],
   ])('hand the built URI to the launcher (%#)', async (act, uri) => {
     await act();
     expect(launcher.opened).toEqual([uri]);
+  });
+
+  it.each([
+    ['call', () => callPhone('*21*0599999999#')],
+    ['message', () => sendSms('javascript:x=5//0591234567', 'x')],
+  ])('a %s to text that is no phone number opens nothing', async (_name, act) => {
+    await act();
+    expect(launcher.opened).toEqual([]);
   });
 
   it('completes even when the launcher fails', async () => {
@@ -50,6 +58,6 @@ describe('callPhone and sendSms', () => {
         openUri: () => Promise.reject(new Error('no dialer')),
       },
     } as unknown as Runtime);
-    await expect(callPhone('1')).resolves.toBeUndefined();
+    await expect(callPhone('0599123456')).resolves.toBeUndefined();
   });
 });

@@ -1,13 +1,20 @@
 import { LocalStore } from '../../features/localStore/localStore';
 import { runtime } from '../../runtime';
-import { smsUri, telUri } from './phoneUris';
+import { dialablePhone, smsUri, telUri } from './phoneUris';
 
-async function open(uri: string): Promise<void> {
+async function open(uri: string | null): Promise<void> {
+  // Not a phone number: nothing is offered to the dialer.
+  if (uri === null) return;
   try {
     await runtime().launcher.openUri(uri);
   } catch {
     // The launcher's answer is not used; a refusal is not the driver's concern here.
   }
+}
+
+/** Whether the text is a phone number that the call and message actions will dial. */
+export function canDial(number: string): boolean {
+  return dialablePhone(number) !== null;
 }
 
 /** Opens the dialer with the number filled in; the call is not placed. */

@@ -1,37 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { dialString, smsUri, telUri } from './phoneUris';
+import { dialablePhone, smsUri, telUri } from './phoneUris';
 
 describe('telUri', () => {
   it.each([
-    ['0599123456', 'tel:0599123456'],
-    ['+970 599-123-456', 'tel:+970599123456'],
-    ['(059) 912 3456', 'tel:0599123456'],
-    ['٠٥٩٩١٢٣٤٥٦', 'tel:0599123456'],
-    ['*100#', 'tel:*100%23'],
-    ['0599?body=x&y', 'tel:0599'],
-    ['0599/../evil', 'tel:0599'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['', 'tel:'],
+    ['0599123456', 'tel:+972599123456'],
+    ['+970 599-123-456', 'tel:+972599123456'],
+    ['(059) 912 3456', 'tel:+972599123456'],
+    ['٠٥٩٩١٢٣٤٥٦', 'tel:+972599123456'],
+    ['0044 20 7946 0958', 'tel:+442079460958'],
+    ['+1 (212) 555-0100', 'tel:+12125550100'],
   ])('%j → %s', (number, uri) => {
     expect(telUri(number)).toBe(uri);
+  });
+
+  it.each([
+    ['a script address around a number', 'javascript:x=5//0591234567'],
+    ['a call-forwarding code', '*21*0599999999#'],
+    ['a service code', '*100#'],
+    ['a query after the number', '0599?body=x&y'],
+    ['a path after the number', '0599123456/../evil'],
+    ['letters', 'javascript:alert(1)'],
+    ['too short', '059912'],
+    ['empty', ''],
+  ])('%s is not dialled: %j', (_name, number) => {
+    expect(dialablePhone(number)).toBeNull();
+    expect(telUri(number)).toBeNull();
+    expect(smsUri(number, 'x')).toBeNull();
   });
 });
 
 describe('smsUri', () => {
+  const to = 'sms:+972599123456?body=';
   it.each([
-    ['plain words', 'أنا وصلت', `sms:0599?body=${encodeURIComponent('أنا وصلت')}`],
-    ['space is %20', 'a b', 'sms:0599?body=a%20b'],
-    ['query characters', 'x&y=1#top?', 'sms:0599?body=x%26y%3D1%23top%3F'],
-    ['plus sign', '1+1', 'sms:0599?body=1%2B1'],
-    ['percent sign', '50%', 'sms:0599?body=50%25'],
-    ['lone surrogate', 'a\uD800b', 'sms:0599?body=a%EF%BF%BDb'],
+    ['plain words', 'أنا وصلت', `${to}${encodeURIComponent('أنا وصلت')}`],
+    ['space is %20', 'a b', `${to}a%20b`],
+    ['query characters', 'x&y=1#top?', `${to}x%26y%3D1%23top%3F`],
+    ['plus sign', '1+1', `${to}1%2B1`],
+    ['percent sign', '50%', `${to}50%25`],
+    ['lone surrogate', 'a\uD800b', `${to}a%EF%BF%BDb`],
   ])('%s', (_name, body, uri) => {
-    expect(smsUri('0599', body)).toBe(uri);
+    expect(smsUri('0599123456', body)).toBe(uri);
   });
 
   it.each(['x&y=1#top?', 'مرحبا & أهلا = ? #', 'line1\nline2'])('%j comes back whole', (body) => {
-    const query = smsUri('+970 599', body).split('?body=')[1] ?? '';
+    const query = smsUri('+970 599 123 456', body)?.split('?body=')[1] ?? '';
     expect(decodeURIComponent(query)).toBe(body);
-    expect(dialString('+970 599')).toBe('+970599');
   });
 });

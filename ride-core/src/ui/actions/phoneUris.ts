@@ -1,3 +1,5 @@
+import { normalizePhone } from '../../domain/phone/normalizePhone';
+
 // Arabic-Indic and Eastern Arabic-Indic digits, as a number may be typed or displayed.
 const foreignDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
@@ -7,14 +9,12 @@ function asciiDigit(c: string): string {
 }
 
 /**
- * The number as a dial string: digits, "+", "*" and "#" only. "#" is percent-encoded
- * because in a URI it would start a fragment and cut the number.
+ * The number to dial, in its international form, or null when the text is not a phone
+ * number. Picking the digits out of any text would dial a wrong number
+ * ("javascript:…=5//0591234567") or a service code ("*21*0599999999#").
  */
-export function dialString(number: string): string {
-  return number
-    .replace(foreignDigits, asciiDigit)
-    .replace(/[^0-9+*#]/g, '')
-    .replace(/#/g, '%23');
+export function dialablePhone(number: string): string | null {
+  return normalizePhone(number.replace(foreignDigits, asciiDigit));
 }
 
 // encodeURIComponent throws on a lone surrogate; outside text may hold one.
@@ -22,11 +22,13 @@ function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
-export function telUri(number: string): string {
-  return `tel:${dialString(number)}`;
+export function telUri(number: string): string | null {
+  const phone = dialablePhone(number);
+  return phone === null ? null : `tel:${phone}`;
 }
 
 /** The body is one percent-encoded component (a space is %20, never "+"). */
-export function smsUri(number: string, body: string): string {
-  return `sms:${dialString(number)}?body=${encodeURIComponent(wellFormed(body))}`;
+export function smsUri(number: string, body: string): string | null {
+  const phone = dialablePhone(number);
+  return phone === null ? null : `sms:${phone}?body=${encodeURIComponent(wellFormed(body))}`;
 }
