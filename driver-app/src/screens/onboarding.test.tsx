@@ -9,6 +9,7 @@ import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
 import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
 import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
+import { wholeText } from '@tavrel/ride-core/ui/testing/wholeText.ts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GateScreen } from './gate/GateScreen';
@@ -90,10 +91,10 @@ describe('onboarding through the screens', () => {
     await rt.admin.update(driverDoc, { approved: true });
     await settle();
     expect(screen.getByRole('navigation')).toBeInTheDocument();
-    expect(screen.queryByText('حساب مفعّل · سكودا بيضاء')).toBeNull();
+    expect(screen.queryByText(wholeText('حساب مفعّل · سكودا بيضاء'))).toBeNull();
 
     await tap('حسابي');
-    expect(screen.getByText('حساب مفعّل · سكودا بيضاء')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('حساب مفعّل · سكودا بيضاء'))).toBeInTheDocument();
     await tap('المعلومات الشخصية');
     type('السيارة', 'كيا سوداء');
     await tap('حفظ');
@@ -142,7 +143,7 @@ describe('onboarding through the screens', () => {
     expect(screen.getByText('حسابك موقوف')).toBeInTheDocument();
     expect(screen.getByText('الحالة: موقوف')).toBeInTheDocument();
     await tap('اتصل بالإدارة');
-    expect(rt.launcher.opened).toEqual(['tel:0599000000']);
+    expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
   });
 
   it('the shell creates a tab on first selection and keeps it alive', async () => {

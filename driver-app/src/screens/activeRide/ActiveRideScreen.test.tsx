@@ -128,6 +128,29 @@ describe('the active ride screen', () => {
     expect(screen.getByRole('button', { name: /^الطلبات$/ })).toBeInTheDocument();
   });
 
+  it.each(['*21*0599999999#', 'javascript:x=5//0591234567'])(
+    'a rider number that is no phone number (%s) is shown as text and never dialled',
+    async (riderPhone) => {
+      await rt.admin.set(rideDoc, ride());
+      await rt.admin.set(rideContactRef(RIDE), { riderPhone });
+      await mount();
+      expect(screen.getByRole('button', { name: 'اتصال' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'رسالة' })).toBeDisabled();
+      expect(screen.getByText(riderPhone)).toBeInTheDocument();
+      expect(rt.launcher.opened).toEqual([]);
+    },
+  );
+
+  it('rider texts sit in bidirectional isolates and are bounded', async () => {
+    const word = 'ب'.repeat(100_000);
+    await rt.admin.set(rideDoc, ride({ riderName: '\u202Eليلى 12', pickupNote: word, pickupDetail: word }));
+    await mount();
+    const name = screen.getByText('\u202Eليلى 12');
+    expect(name.tagName).toBe('BDI');
+    const laidOut = document.body.textContent ?? '';
+    expect(laidOut.length).toBeLessThan(2_000);
+  });
+
   it('a deleted ride offers only the way back', async () => {
     await mount();
     await tap('الرحلة غير متاحة — رجوع');

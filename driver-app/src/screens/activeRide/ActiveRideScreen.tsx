@@ -9,7 +9,7 @@ import { TripReceipt } from '@tavrel/ride-core/features/rideHistory/TripReceipt.
 import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import type { SnapshotMetadata } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { buzz, callPhone, sendSms } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
+import { buzz, callPhone, canDial, sendSms } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { confirmSheet } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
@@ -43,6 +43,9 @@ import {
 import { MeterBox } from './MeterBox';
 import { WaitClock } from './WaitClock';
 import './activeRide.css';
+import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
+import { riderName } from '@tavrel/ride-core/ui/text/riderText.ts';
+import { SeparatedText } from '@tavrel/ride-core/ui/text/SeparatedText.tsx';
 
 export interface ActiveRideScreenProps {
   readonly localStore: LocalStore;
@@ -113,7 +116,8 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   const done = ride.status === 'done';
   const started = ride.status === 'started';
   const beforeTrip = ride.status === 'accepted' || ride.status === 'arrived';
-  const phone = state.riderPhone;
+  // A rider's number that is no phone number is shown, not dialled.
+  const phone = state.riderPhone !== null && canDial(state.riderPhone) ? state.riderPhone : null;
 
   const pins = [new MapPin(ride.pickup, PinKind.pickup)];
   if (ride.dest) pins.push(new MapPin(ride.dest, PinKind.dest));
@@ -159,11 +163,25 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       </div>
       <div className="tv-ride-card">
         <div className="tv-ride-card__row">
-          <span className="tv-ride-card__rider">{ride.riderName}</span>
-          {fare !== null && <span className="tv-ride-card__fare">{fare}</span>}
+          <span className="tv-ride-card__rider">
+            <bdi>{riderName(ride.riderName)}</bdi>
+          </span>
+          {fare !== null && (
+            <span className="tv-ride-card__fare">
+              <SeparatedText text={fare} />
+            </span>
+          )}
         </div>
-        {promo !== null && <p className="tv-ride-card__promo">{promo}</p>}
-        {ride.fromPanel && <p className="tv-ride-card__panel">{PANEL_LINE}</p>}
+        {promo !== null && (
+          <p className="tv-ride-card__promo">
+            <SeparatedText text={promo} />
+          </p>
+        )}
+        {ride.fromPanel && (
+          <p className="tv-ride-card__panel">
+            <SeparatedText text={PANEL_LINE} />
+          </p>
+        )}
         <div className="tv-ride-card__places">
           <PlaceRow text={ride.pickupNote} isDest={false} dotSize={10} fontSize={14} />
           {beforeTrip && <PickupDetail text={ride.pickupDetail} fontSize={15} />}
@@ -198,6 +216,11 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
             icon="sms"
             onTap={phone === null ? undefined : () => void sendSms(phone, smsText(ride))}
           />
+        </div>
+      )}
+      {!done && state.riderPhone !== null && phone === null && (
+        <div className="tv-ride-gap12">
+          <PhoneText label="رقم الراكب" number={state.riderPhone} />
         </div>
       )}
       <div className="tv-ride-main">
@@ -248,7 +271,9 @@ function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack:
         <div className="tv-ride-cancelled__card">
           <AppCard inset={16}>
             <div className="tv-ride-card__row">
-              <span className="tv-ride-cancelled__rider">{ride.riderName}</span>
+              <span className="tv-ride-cancelled__rider">
+                <bdi>{riderName(ride.riderName)}</bdi>
+              </span>
               <span className="tv-ride-cancelled__date">{formatRideDate(ride.createdAt)}</span>
             </div>
             <div className="tv-ride-cancelled__places">

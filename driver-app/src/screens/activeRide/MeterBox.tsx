@@ -1,6 +1,7 @@
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { SeparatedText } from '@tavrel/ride-core/ui/text/SeparatedText.tsx';
 import { type MeterView, meterBoxModel } from './displays';
 
 export interface MeterBoxProps {
@@ -15,9 +16,17 @@ export function MeterBox({ meter, ride }: MeterBoxProps) {
     <div className="tv-ride-box tv-ride-box--green" data-testid="meter-box">
       <Icon name="route" size={24} color={Palette.darkGreen} />
       <div className="tv-ride-box__lines">
-        <span className="tv-ride-box__strong">{m.title}</span>
-        <span className="tv-ride-box__small">{m.subtitle}</span>
-        {m.waitLine !== null && <span className="tv-ride-box__small tv-ride-box__semi">{m.waitLine}</span>}
+        <span className="tv-ride-box__strong">
+          <SeparatedText text={m.title} />
+        </span>
+        <span className="tv-ride-box__small">
+          <SeparatedText text={m.subtitle} />
+        </span>
+        {m.waitLine !== null && (
+          <span className="tv-ride-box__small tv-ride-box__semi">
+            <SeparatedText text={m.waitLine} />
+          </span>
+        )}
       </div>
       <div className="tv-ride-box__fare">
         <span className="tv-ride-box__total">{m.total}</span>

@@ -1,5 +1,5 @@
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { callPhone } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
+import { callPhone, canDial } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
 import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
@@ -8,6 +8,7 @@ import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
 import './Waiting.css';
+import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
 
 export interface WaitingProps {
   readonly localStore: { readonly name: string; readonly phone: string; readonly car: string };
@@ -56,7 +57,10 @@ export function _Waiting({ localStore, blocked }: WaitingProps) {
           <span className="tv-waiting__dot" />
           {blocked ? 'الحالة: موقوف' : 'الحالة: قيد المراجعة'}
         </span>
-        {supportPhone !== '' && (
+        {supportPhone !== '' && !canDial(supportPhone) && (
+          <PhoneText label="رقم الإدارة" number={supportPhone} />
+        )}
+        {canDial(supportPhone) && (
           <BigButton
             label="اتصل بالإدارة"
             style={BigButtonStyle.outline}

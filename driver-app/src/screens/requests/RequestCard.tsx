@@ -4,6 +4,7 @@ import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
 import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
 import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
+import { CARD_TEXT_MAX } from '@tavrel/ride-core/ui/text/riderText.ts';
 import { fareText, toPickupText, tripLengthText } from './requestTexts';
 
 export interface RequestCardProps {
@@ -28,7 +29,7 @@ export function _RequestCard({ ride, myPos, onTap, now }: RequestCardProps) {
         </div>
         <div className="tv-reqcard__places">
           <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />
-          <PickupDetail text={ride.pickupDetail} fontSize={14} />
+          <PickupDetail text={ride.pickupDetail} fontSize={14} maxChars={CARD_TEXT_MAX} />
           <PlaceRow text={ride.destNote} isDest bold={false} fontSize={15} dotSize={10} />
         </div>
         <div className="tv-reqcard__foot">

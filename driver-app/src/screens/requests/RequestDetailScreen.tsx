@@ -13,6 +13,8 @@ import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { fareText, toPickupText, tripLengthText } from './requestTexts';
 import { _Stat } from './Stat';
 import './requests.css';
+import { capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from '@tavrel/ride-core/ui/text/riderText.ts';
+import { useState } from 'react';
 
 export interface RequestDetailScreenProps {
   readonly ride: Ride;
@@ -33,6 +35,8 @@ export function detailPins(ride: Ride, myPos: LatLng | null): MapPin[] {
 /** One request on the map with its figures; answers true to accept, false for back. */
 export function RequestDetailScreen({ ride, myPos }: RequestDetailScreenProps) {
   const close = useCloseThisPage();
+  const [fullDetail, setFullDetail] = useState(false);
+  const detailCut = capText(ride.pickupDetail.trim(), DETAIL_TEXT_MAX).cut;
   const map = (
     <HalvikMap
       center={ride.pickup}
@@ -60,7 +64,9 @@ export function RequestDetailScreen({ ride, myPos }: RequestDetailScreenProps) {
       <div className="tv-reqdetail__head">
         <div className="tv-reqdetail__rider">
           <span className="tv-reqdetail__riderlabel">الراكب</span>
-          <span className="tv-reqdetail__ridername">{ride.riderName}</span>
+          <span className="tv-reqdetail__ridername">
+            <bdi>{riderName(ride.riderName)}</bdi>
+          </span>
         </div>
         <span className="tv-reqdetail__fare">{fareText(ride)}</span>
       </div>
@@ -80,7 +86,16 @@ export function RequestDetailScreen({ ride, myPos }: RequestDetailScreenProps) {
       </div>
       <div className="tv-reqdetail__places">
         <PlaceRow text={ride.pickupNote} isDest={false} bold={false} fontSize={16} dotSize={12} />
-        <PickupDetail text={ride.pickupDetail} fontSize={15} />
+        <PickupDetail
+          text={ride.pickupDetail}
+          fontSize={15}
+          maxChars={fullDetail ? FULL_TEXT_MAX : DETAIL_TEXT_MAX}
+        />
+        {detailCut && !fullDetail && (
+          <button type="button" className="tv-reqdetail__more" onClick={() => setFullDetail(true)}>
+            المزيد
+          </button>
+        )}
         <PlaceRow text={ride.destNote} isDest bold={false} fontSize={16} dotSize={12} />
       </div>
       <BigButton label="قبول الطلب" style={BigButtonStyle.primary} height={58} onTap={() => close(true)} />

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Tariff } from '../../domain/tariff/tariff';
 import { runtime } from '../../runtime';
-import { callPhone } from '../../ui/actions/deviceActions';
+import { callPhone, canDial } from '../../ui/actions/deviceActions';
 import { showMsg } from '../../ui/actions/messageStore';
 import { confirmSheet } from '../../ui/actions/sheetStore';
 import { AppCard } from '../../ui/components/AppCard';
@@ -16,6 +16,8 @@ import { ProfileScreen } from './ProfileScreen';
 import { _MenuTile, _Rule } from './parts';
 import { SettingsScreen } from './SettingsScreen';
 import './account.css';
+import { PhoneText } from '../../ui/components/PhoneText';
+import { SeparatedText } from '../../ui/text/SeparatedText';
 
 export interface AccountScreenProps {
   readonly localStore: LocalStore;
@@ -59,7 +61,9 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
               <span className="tv-account__phone" dir="ltr">
                 {s.phone}
               </span>
-              <span className="tv-account__active">حساب مفعّل · {s.car}</span>
+              <span className="tv-account__active">
+                <SeparatedText text={`حساب مفعّل · ${s.car}`} />
+              </span>
             </div>
           </div>
         </AppCard>
@@ -77,7 +81,15 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
             label="إعدادات التطبيق"
             onTap={() => void account._push(<SettingsScreen localStore={localStore} />)}
           />
-          {supportPhone !== '' && (
+          {supportPhone !== '' && !canDial(supportPhone) && (
+            <>
+              <_Rule />
+              <div className="tv-account__phonetext">
+                <PhoneText label="رقم الدعم" number={supportPhone} />
+              </div>
+            </>
+          )}
+          {canDial(supportPhone) && (
             <>
               <_Rule />
               <_MenuTile
@@ -91,7 +103,9 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
         <AppCard inset={0}>
           <_MenuTile icon="logout" label="تسجيل خروج" danger onTap={() => void account._logout()} />
         </AppCard>
-        <p className="tv-account__footer">Tavrel · الإصدار ١٫٠٫٠</p>
+        <p className="tv-account__footer">
+          <SeparatedText text="Tavrel · الإصدار ١٫٠٫٠" />
+        </p>
       </main>
     </div>
   );

@@ -7,6 +7,7 @@ import { useScreen } from '../screen/useScreen';
 import { _Rule, _Section, _Toggle } from './parts';
 import { SettingsController } from './SettingsController';
 import './account.css';
+import { SeparatedText } from '../../ui/text/SeparatedText';
 
 export interface SettingsScreenProps {
   readonly localStore: LocalStore;
@@ -82,13 +83,17 @@ export function SettingsScreen({ localStore }: SettingsScreenProps) {
               </span>
               <span className="tv-toggle__text">
                 <span className="tv-toggle__title">خريطة Halvik الأوفلاين</span>
-                <span className="tv-toggle__subtitle">مخزنة على الجوال · ما بتستهلك نت</span>
+                <span className="tv-toggle__subtitle">
+                  <SeparatedText text="مخزنة على الجوال · ما بتستهلك نت" />
+                </span>
               </span>
               <MapBadge ready={s.mapReady} />
             </div>
           </AppCard>
         </div>
-        <p className="tv-account__footer">Tavrel · الإصدار ١٫٠٫٠ · الخريطة © OpenStreetMap</p>
+        <p className="tv-account__footer">
+          <SeparatedText text="Tavrel · الإصدار ١٫٠٫٠ · الخريطة © OpenStreetMap" />
+        </p>
       </main>
     </div>
   );

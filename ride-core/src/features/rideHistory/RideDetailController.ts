@@ -1,5 +1,6 @@
 import type { Ride } from '../../domain/ride/ride';
 import { Tariff } from '../../domain/tariff/tariff';
+import { capText, DETAIL_TEXT_MAX } from '../../ui/text/riderText';
 import { ScreenController } from '../screen/ScreenController';
 import { _isDriver, type HistoryRole } from './HistoryRole';
 
@@ -27,7 +28,7 @@ export class RideDetailController extends ScreenController<RideDetailState> {
 
   get ratingLabel(): string {
     const note = this.state.ride.ratingNote?.trim() ?? '';
-    return note === '' ? 'تقييم الراكب' : `تقييم الراكب: ${note}`;
+    return note === '' ? 'تقييم الراكب' : `تقييم الراكب: ${capText(note, DETAIL_TEXT_MAX).text}`;
   }
 
   get showRider(): boolean {

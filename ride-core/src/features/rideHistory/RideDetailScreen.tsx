@@ -16,6 +16,8 @@ import { RideRouteMap } from './RideRouteMap';
 import { Stars } from './Stars';
 import { TripReceipt } from './TripReceipt';
 import './rideHistory.css';
+import { canDial } from '../../ui/actions/deviceActions';
+import { PhoneText } from '../../ui/components/PhoneText';
 
 export interface RideDetailScreenProps {
   readonly ride: Ride;
@@ -52,7 +54,8 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
         )}
         {detail.showRider && <PersonCard name={ride.riderName} subtitle="الراكب" />}
         {detail.showReport && <ReportRideButton ride={ride} side={ReportSide.driver} />}
-        {support !== '' && (
+        {support !== '' && !canDial(support) && <PhoneText label="رقم الدعم" number={support} />}
+        {canDial(support) && (
           <button type="button" className="tv-ridedetail__support" onClick={() => detail._callSupport()}>
             <Icon name="support_agent" size={20} />
             <span>اتصال بالدعم</span>

@@ -8,6 +8,7 @@ import { Tariff } from '../../domain/tariff/tariff';
 import { messageStore } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
+import { wholeText } from '../../ui/testing/wholeText';
 import { installTestRuntime, type TestRuntime } from '../phoneVerify/testRuntime';
 import { HistoryRole } from './HistoryRole';
 import { cardDetails, RideHistoryScreen } from './RideHistoryScreen';
@@ -68,7 +69,7 @@ describe('history view', () => {
     expect(screen.getByText('رحلات منتهية').nextSibling).toHaveTextContent('٢');
     expect(screen.getByText('مجموع الأجرة').nextSibling).toHaveTextContent('٤٠ ₪');
     expect(screen.getAllByRole('button', { name: /الرمال/ })).toHaveLength(3);
-    expect(screen.getByText('الراكب: <b>علي</b> · ٤٫٢ كم')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('الراكب: <b>علي</b> · ٤٫٢ كم'))).toBeInTheDocument();
     expect(document.querySelector('b')).toBeNull();
   });
 

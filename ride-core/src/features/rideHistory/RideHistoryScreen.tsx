@@ -18,6 +18,8 @@ import type { HistoryRole } from './HistoryRole';
 import { RideDetailScreen } from './RideDetailScreen';
 import { _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';
 import './rideHistory.css';
+import { riderName } from '../../ui/text/riderText';
+import { SeparatedText } from '../../ui/text/SeparatedText';
 
 export const OFFLINE_TEXT = 'لا يوجد اتصال — آخر معلومات محفوظة';
 
@@ -63,7 +65,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
 /** The grey line of a card: rider and measured distance, whichever exist. */
 export function cardDetails(ride: Ride): string {
   const parts: string[] = [];
-  if (ride.riderName !== '') parts.push(`الراكب: ${ride.riderName}`);
+  if (ride.riderName !== '') parts.push(`الراكب: ${riderName(ride.riderName)}`);
   if (ride.distanceM !== null) parts.push(formatKm(ride.distanceM / 1000));
   return parts.join(' · ');
 }
@@ -81,7 +83,9 @@ function RideCard({ ride, onTap }: { ride: Ride; role: HistoryRole; onTap: () =>
       </div>
       <div className="tv-hist-rule" />
       <div className="tv-history__cardfoot">
-        <span className="tv-history__details">{cardDetails(ride)}</span>
+        <span className="tv-history__details">
+          <SeparatedText text={cardDetails(ride)} />
+        </span>
         <span className="tv-history__fare">{formatFare(ride.fare)}</span>
       </div>
     </AppCard>

@@ -34,6 +34,27 @@ describe('update screen', () => {
     expect(screen.getByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeVisible();
   });
 
+  it.each([
+    ['javascript:alert(1)', '0599000000'],
+    ['intent://store/app', '0599000000'],
+    ['market://details?id=x', ''],
+  ])('a link that is no web address (%s) gives no download button', (link, supportPhone) => {
+    show(link, supportPhone);
+    expect(button('تحميل التحديث')).toBeNull();
+    if (supportPhone === '') {
+      expect(screen.getByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeVisible();
+    } else {
+      expect(button('اتصل بالدعم')).toHaveClass('tv-bigbutton--primary');
+    }
+  });
+
+  it('a support number that is no phone number is shown as text, without a call button', () => {
+    show('', '*21*0599999999#');
+    expect(button('اتصل بالدعم')).toBeNull();
+    expect(screen.getByText('*21*0599999999#')).toBeVisible();
+    expect(screen.getByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeVisible();
+  });
+
   it('writes the version with Arabic digits', () => {
     show('', '', '1.0.0');
     expect(screen.getByText('نسختك: ١٫٠٫٠')).toBeVisible();

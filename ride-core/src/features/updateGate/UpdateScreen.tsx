@@ -1,11 +1,13 @@
 import { ar } from '../../domain/format/ar';
 import { Tariff } from '../../domain/tariff/tariff';
-import { callPhone } from '../../ui/actions/deviceActions';
+import { callPhone, canDial } from '../../ui/actions/deviceActions';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { Palette } from '../../ui/palette';
 import './UpdateScreen.css';
+import { PhoneText } from '../../ui/components/PhoneText';
+import { isOpenableLink } from './updateGateState';
 
 export interface UpdateScreenProps {
   version: string;
@@ -16,6 +18,9 @@ export interface UpdateScreenProps {
 /** Blocks an outdated build: the download link, support, or a word to contact the administration. */
 export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenProps) {
   const support = Tariff.supportPhone;
+  // A link that is no web address would give a button that does nothing: offer support instead.
+  const link = isOpenableLink(updateLink) ? updateLink : '';
+  const dialable = support !== '' && canDial(support);
   return (
     <div className="tv-update" role="alertdialog" aria-modal="true" aria-labelledby="tv-update-title">
       <div className="tv-update__column">
@@ -31,29 +36,35 @@ export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenPr
           />
         </div>
         <div style={{ blockSize: 28 }} />
-        {updateLink !== '' && (
+        {link !== '' && (
           <BigButton
             label="تحميل التحديث"
             icon="download"
             height={56}
             style={BigButtonStyle.primary}
-            onTap={() => onOpenLink(updateLink)}
+            onTap={() => onOpenLink(link)}
           />
         )}
-        {support !== '' && (
+        {dialable && (
           <>
             <div style={{ blockSize: 10 }} />
             <BigButton
               label="اتصل بالدعم"
               icon="call"
               height={56}
-              style={updateLink === '' ? BigButtonStyle.primary : BigButtonStyle.outline}
+              style={link === '' ? BigButtonStyle.primary : BigButtonStyle.outline}
               onTap={() => void callPhone(support)}
             />
           </>
         )}
-        {updateLink === '' && support === '' && (
+        {link === '' && !dialable && (
           <p className="tv-update__contact">تواصل مع الإدارة عشان تاخذ النسخة الجديدة.</p>
+        )}
+        {support !== '' && !dialable && (
+          <>
+            <div style={{ blockSize: 10 }} />
+            <PhoneText label="رقم الدعم" number={support} />
+          </>
         )}
         <div style={{ blockSize: 24 }} />
         {version !== '' && <p className="tv-update__version">نسختك: {ar(version)}</p>}

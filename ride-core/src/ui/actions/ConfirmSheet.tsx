@@ -1,9 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
+import { Fragment, useEffect, useId, useRef } from 'react';
 import { BigButton } from '../components/BigButton';
 import { BigButtonStyle } from '../components/BigButtonStyle';
 import { Icon } from '../icons/Icon';
 import type { OpenSheet } from './sheetStore';
 import './ConfirmSheet.css';
+import { SeparatedText } from '../text/SeparatedText';
 
 export interface ConfirmSheetProps {
   sheet: OpenSheet;
@@ -37,7 +38,15 @@ export function ConfirmSheet({ sheet }: ConfirmSheetProps) {
         <h2 id={titleId} className="tv-sheet__title">
           {options.title}
         </h2>
-        <p className="tv-sheet__body">{options.body}</p>
+        <p className="tv-sheet__body">
+          {options.body.split('\n').map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one fixed text, in order
+            <Fragment key={i}>
+              {i > 0 && <br />}
+              <SeparatedText text={line} />
+            </Fragment>
+          ))}
+        </p>
         <BigButton
           label={options.confirmLabel}
           style={options.danger ? BigButtonStyle.danger : BigButtonStyle.primary}

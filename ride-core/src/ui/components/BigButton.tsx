@@ -3,6 +3,7 @@ import type { IconName } from '../icons/iconSources';
 import { BigButtonStyle } from './BigButtonStyle';
 import { Spinner } from './Spinner';
 import './BigButton.css';
+import { SeparatedText } from '../text/SeparatedText';
 
 export interface BigButtonProps {
   label: string;
@@ -30,7 +31,7 @@ export function BigButton({
       style={{ blockSize: height }}
       disabled={!enabled}
       aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
+      aria-label={label}
       onClick={enabled ? onTap : undefined}
     >
       {busy ? (
@@ -38,7 +39,9 @@ export function BigButton({
       ) : (
         <>
           {icon && <Icon name={icon} size={20} />}
-          <span className="tv-bigbutton__label">{label}</span>
+          <span className="tv-bigbutton__label">
+            <SeparatedText text={label} />
+          </span>
         </>
       )}
     </button>

@@ -1,4 +1,5 @@
 import './InfoRow.css';
+import { SeparatedText } from '../text/SeparatedText';
 
 export interface InfoRowProps {
   label: string;
@@ -14,7 +15,7 @@ export function InfoRow({ label, value, ltr = false, divider = false }: InfoRowP
     <div className={divider ? 'tv-inforow tv-inforow--divider' : 'tv-inforow'}>
       <span className="tv-inforow__label">{label}</span>
       <span className="tv-inforow__value" dir={ltr ? 'ltr' : undefined}>
-        {value}
+        {ltr ? value : <SeparatedText text={value} />}
       </span>
     </div>
   );

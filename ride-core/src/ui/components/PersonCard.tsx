@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { InitialAvatar } from './InitialAvatar';
 import './PersonCard.css';
+import { riderName } from '../text/riderText';
+import { SeparatedText } from '../text/SeparatedText';
 
 export interface PersonCardProps {
   name: string;
@@ -15,8 +17,14 @@ export function PersonCard({ name, subtitle, trailing }: PersonCardProps) {
     <div className="tv-personcard">
       <InitialAvatar name={name} size={52} />
       <div className="tv-personcard__text">
-        <div className="tv-personcard__name">{name}</div>
-        {hasSubtitle && <div className="tv-personcard__subtitle">{subtitle}</div>}
+        <div className="tv-personcard__name">
+          <bdi>{riderName(name)}</bdi>
+        </div>
+        {hasSubtitle && (
+          <div className="tv-personcard__subtitle">
+            <SeparatedText text={subtitle} />
+          </div>
+        )}
       </div>
       {trailing !== undefined && trailing !== null && (
         <div className="tv-personcard__trailing">{trailing}</div>

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { PlaceDot } from './PlaceDot';
 import { placeRowText } from './placeRowText';
 import './PlaceRow.css';
+import { CARD_TEXT_MAX, capText } from '../text/riderText';
 
 export interface PlaceRowProps {
   text: string;
@@ -13,7 +14,7 @@ export interface PlaceRowProps {
 
 const lineHeight = 1.45;
 
-/** A place of a ride: its dot and at most two lines of its name. */
+/** A place of a ride: its dot and at most two lines of its name (a rider's text, so bounded). */
 export function PlaceRow({ text, isDest, bold = false, fontSize = 15, dotSize = 10 }: PlaceRowProps) {
   const style = {
     '--pr-font': `${fontSize}px`,
@@ -27,7 +28,7 @@ export function PlaceRow({ text, isDest, bold = false, fontSize = 15, dotSize = 
         <PlaceDot isDest={isDest} size={dotSize} />
       </span>
       <span className={bold ? 'tv-placerow__text tv-placerow__text--bold' : 'tv-placerow__text'}>
-        {placeRowText(text)}
+        {placeRowText(capText(text, CARD_TEXT_MAX).text)}
       </span>
     </div>
   );

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { separatedParts, textRuns } from './separated';
+
+describe('separated texts', () => {
+  it.each([
+    ['الانتظار: ١ دقيقة · ١ ₪', ['الانتظار: ١ دقيقة', '١ ₪']],
+    ['الراكب: أم محمد · ٢٫٤ كم', ['الراكب: أم محمد', '٢٫٤ كم']],
+    ['بالعداد', ['بالعداد']],
+    ['Tavrel · الإصدار ١٫٠٫٠ · الخريطة', ['Tavrel', 'الإصدار ١٫٠٫٠', 'الخريطة']],
+  ])('%j splits at its separators', (text, parts) => {
+    expect(separatedParts(text)).toEqual(parts);
+  });
+
+  it.each([
+    ['١ دقيقة', ['١ دقيقة']],
+    ['~٢٥ ₪', ['~٢٥ ₪']],
+    ['العداد ١٫٣ كم', ['العداد ', '١٫٣ كم']],
+    ['٤٥٧ م', ['٤٥٧ م']],
+    ['٤٥٧ مجاناً', ['٤٥٧', ' مجاناً']],
+    ['سكودا 12-345-67 بيضاء', ['سكودا ', '12-345-67', ' بيضاء']],
+    ['− ٥ ₪', ['− ٥ ₪']],
+    ['+٣ ₪', ['+٣ ₪']],
+  ])('keeps the amount or plate of %j in one run', (text, runs) => {
+    const found = textRuns(text);
+    expect(found.map((r) => r.text)).toEqual(runs);
+    expect(found.map((r) => r.text).join('')).toBe(text);
+  });
+});
