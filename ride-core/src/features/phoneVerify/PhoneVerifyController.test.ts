@@ -291,6 +291,28 @@ describe('sign-in', () => {
     expect(screen.state.done).toBe(true);
   });
 
+  it('after a failing continuation "تأكيد" runs it again with the signed-in user, without a second sign-in', async () => {
+    const t = open();
+    let failures = 1;
+    t.setContinuation(async (user) => {
+      if (failures-- > 0) throw new Error('disk full');
+      t.continued.push(user);
+    });
+    await flush();
+    t.identity.sendCode();
+    t.screen.setCode('123456');
+    await t.screen._confirm();
+    expect(t.screen.state).toMatchObject({ error: VERIFY_FAILED, busy: false });
+    const again = t.screen._confirm();
+    expect(t.screen.state).toMatchObject({ error: null, busy: true });
+    await again;
+    expect(t.continued.map((u) => u.phoneNumber)).toEqual([PHONE]);
+    expect(t.identity.signIns).toHaveLength(1);
+    expect(t.screen.state).toMatchObject({ error: null, busy: false, done: true });
+    await t.screen._confirm();
+    expect(t.continued).toHaveLength(1);
+  });
+
   it('a failing continuation shows the generic message with busy off', async () => {
     const t = open();
     t.setContinuation(async () => {

@@ -74,6 +74,8 @@ function messageFor(error: unknown): string {
 export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
   private countdown: TimerHandle | null = null;
   private readonly timers: Timers;
+  // Signed in, but the continuation failed: "تأكيد" runs it again instead of signing in again.
+  private unfinished: AuthUser | null = null;
 
   constructor(private readonly deps: PhoneVerifyDeps) {
     super({
@@ -176,6 +178,10 @@ export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
   }
 
   async _confirm(): Promise<void> {
+    if (this.unfinished) {
+      await this._continue(this.unfinished);
+      return;
+    }
     const { verificationId } = this.state;
     if (verificationId === null) return;
     const code = this.state.code.trim();
@@ -205,7 +211,23 @@ export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
       this.stopCountdown();
       // A driver who left the screen meanwhile is back on the form; the form finishes on its next send.
       if (this.disposed) return;
+      this.unfinished = user;
       await this.deps.continuation(user);
+      this.unfinished = null;
+    } catch (error) {
+      this.set({ error: messageFor(error) });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /** Runs the continuation again after it failed; the code is spent, the sign-in stands. */
+  private async _continue(user: AuthUser): Promise<void> {
+    if (this.state.busy) return;
+    this.set({ busy: true, error: null });
+    try {
+      await this.deps.continuation(user);
+      this.unfinished = null;
     } catch (error) {
       this.set({ error: messageFor(error) });
     } finally {
