@@ -7,6 +7,7 @@ const root = resolve(import.meta.dirname, '../..');
 const benches = [
   ['domain: route codec, simplification, distance, trip meter', 'tools/bench/domain/index.ts'],
   ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/fanout.ts'],
+  ['local cloud: one ride creation with many listeners', 'local-cloud/bench/manyListeners.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
 ];

@@ -176,10 +176,8 @@ export class DocumentEngine {
         if (update) calls.push(update);
       }
     }
-    if (calls.length > 0)
-      this.deliver(seq, () => {
-        for (const c of calls) c();
-      });
+    // One by one, so the server can let other work in between thousands of watchers.
+    for (const c of calls) this.deliver(seq, c);
   }
 
   watchDoc(path: string, listener: DocListener): () => void {

@@ -15,6 +15,11 @@ export interface DurabilitySource {
 
 /** Appended bytes beyond which the file is rewritten whole. */
 const REWRITE_AFTER_BYTES = 4 * 1024 * 1024;
+/**
+ * Longest run of callbacks before the others wait for the next turn of the event
+ * loop: a commit seen by thousands of live queries must not keep everyone else waiting.
+ */
+const SLICE_MS = 15;
 
 /**
  * Keeps the data file behind the engine. Commits that arrive while a file write
@@ -26,6 +31,9 @@ export class Durability {
   private wantedSeq: number;
   private writing = false;
   private waiters: Waiter[] = [];
+  /** Index of the first waiter not yet run (the queue is trimmed now and then, not per call). */
+  private head = 0;
+  private sliced = false;
   private idle: (() => void)[] = [];
   private dirty = new Set<string>();
   private dirtyMutations = new Map<string, number>();
@@ -62,7 +70,7 @@ export class Durability {
 
   /** Runs `fn` once everything up to `seq` is on disk. */
   after(seq: number, fn: () => void): void {
-    if (seq <= this.durableSeq && this.waiters.length === 0) fn();
+    if (seq <= this.durableSeq && this.head === this.waiters.length) fn();
     else this.waiters.push({ seq, run: fn });
   }
 
@@ -120,9 +128,29 @@ export class Durability {
 
   private advance(seq: number): void {
     this.durableSeq = Math.max(this.durableSeq, seq);
-    let i = 0;
-    while (i < this.waiters.length && (this.waiters[i] as Waiter).seq <= this.durableSeq) i++;
-    const ready = this.waiters.splice(0, i);
-    for (const w of ready) w.run();
+    if (!this.sliced) this.runReady();
+  }
+
+  /** Runs the ready callbacks in order, yielding to the event loop after SLICE_MS. */
+  private runReady(): void {
+    const started = performance.now();
+    while (this.head < this.waiters.length) {
+      const w = this.waiters[this.head] as Waiter;
+      if (w.seq > this.durableSeq) break;
+      this.head += 1;
+      w.run();
+      if (this.head < this.waiters.length && performance.now() - started > SLICE_MS) {
+        this.sliced = true;
+        setImmediate(() => {
+          this.sliced = false;
+          this.runReady();
+        });
+        break;
+      }
+    }
+    if (this.head === this.waiters.length || this.head > 1024) {
+      this.waiters = this.waiters.slice(this.head);
+      this.head = 0;
+    }
   }
 }

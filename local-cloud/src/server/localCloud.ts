@@ -7,11 +7,13 @@ import { WebSocketServer } from 'ws';
 import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import { PROTOCOL_PATH } from '../protocol/messages';
+import { boundedSender } from './boundedSender';
 import { loadDataFile, removeLeftover } from './dataFile';
 import { Durability } from './durability';
 import type { HttpHandler, IdentityHooks } from './identityHooks';
 import { principalResolver } from './principals';
 import { Session } from './session';
+import { frameText } from './wireFrames';
 
 export interface LocalCloudOptions {
   /** 127.0.0.1 by default; '0.0.0.0' (or a LAN address) lets a phone on the network connect. */
@@ -30,6 +32,8 @@ export interface LocalCloudOptions {
   readonly now?: () => number;
   /** Seconds between the server's WebSocket pings; a connection silent for two is dropped. */
   readonly pingIntervalS?: number;
+  /** Output a connection may leave unread before it is dropped; 8 MiB by default. */
+  readonly maxBufferedBytes?: number;
 }
 
 export interface LocalCloud {
@@ -46,6 +50,8 @@ export interface LocalCloud {
 
 // Room for a document of 1 MiB in its JSON form; larger frames close the connection.
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
+// A peer that stops reading would otherwise make the server queue its pushes without end.
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -99,9 +105,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   wss.on('connection', (ws) => {
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
-    const session = new Session(core, (msg) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
-    });
+    const send = boundedSender(ws, options.maxBufferedBytes ?? MAX_BUFFERED_BYTES, () =>
+      log('dropped a connection that stopped reading its messages'),
+    );
+    const session = new Session(core, (msg) => send(frameText(msg)));
     ws.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());
     });

@@ -9,6 +9,7 @@ import { decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
 import type { ClientMessage, Requests, ServerMessage, WireDoc } from '../protocol/messages';
 import { parseClientMessage, requestIdOf } from '../protocol/parse';
 import type { Durability } from './durability';
+import { wireDocOf } from './wireFrames';
 
 export interface SessionCore {
   readonly engine: DocumentEngine;
@@ -19,6 +20,13 @@ export interface SessionCore {
 }
 
 type Result<K extends keyof Requests> = Requests[K]['res'];
+
+/**
+ * Live queries and document watches one connection may hold; every commit visits
+ * each of them. The console watches a contact per listed ride, so it gets more.
+ */
+export const MAX_SUBSCRIPTIONS = 100;
+export const MAX_ADMIN_SUBSCRIPTIONS = 1000;
 
 function asStoreError(e: unknown): StoreError {
   if (e instanceof StoreError) return e;
@@ -160,7 +168,7 @@ export class Session {
           this.reply({
             t: 'results',
             sub: msg.id,
-            docs: docs.map((d) => encodeDoc(stateOf(d.path, d))),
+            docs: docs.map(wireDocOf),
             left: left.map((s) => this.visible(s)),
           });
         });
@@ -193,6 +201,10 @@ export class Session {
 
   private checkNewSub(id: number): void {
     if (this.subs.has(id)) throw new StoreError('invalid-argument', `subscription ${id} exists`);
+    const max = this.principal.kind === 'admin' ? MAX_ADMIN_SUBSCRIPTIONS : MAX_SUBSCRIPTIONS;
+    if (this.subs.size >= max) {
+      throw new StoreError('resource-exhausted', `at most ${max} live subscriptions a connection`);
+    }
   }
 
   private endSub(id: number, err: StoreError): void {

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { Durability } from './durability';
+
+const busy = (ms: number) => {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    // holds the event loop like a heavy push would
+  }
+};
+
+describe('callbacks after a commit', () => {
+  it('run in order, letting other work in when they take long', async () => {
+    let seq = 0;
+    const d = new Durability(
+      null,
+      {
+        seq: () => seq,
+        snapshot: () => ({ seq, docs: [], mutations: [] }),
+        state: (path) => ({ path, version: 0, data: null }),
+      },
+      () => {},
+    );
+    const order: (number | string)[] = [];
+    for (let i = 0; i < 40; i++)
+      d.after(1, () => {
+        busy(2);
+        order.push(i);
+      });
+    setImmediate(() => order.push('other work'));
+    seq = 1;
+    d.committed(1);
+    expect(order.length).toBeGreaterThan(0);
+    expect(order.length).toBeLessThan(40);
+    await new Promise<void>((resolve) => {
+      const wait = () => (order.length === 41 ? resolve() : setTimeout(wait, 5));
+      wait();
+    });
+    const other = order.indexOf('other work');
+    expect(other).toBeGreaterThan(0);
+    expect(other).toBeLessThan(40);
+    expect(order.filter((x) => x !== 'other work')).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
+  it('a callback queued while others wait runs after them', async () => {
+    let seq = 0;
+    const d = new Durability(
+      null,
+      {
+        seq: () => seq,
+        snapshot: () => ({ seq, docs: [], mutations: [] }),
+        state: (path) => ({ path, version: 0, data: null }),
+      },
+      () => {},
+    );
+    const order: string[] = [];
+    for (let i = 0; i < 20; i++)
+      d.after(1, () => {
+        busy(2);
+        order.push('push');
+      });
+    seq = 1;
+    d.committed(1);
+    // Already durable, but a reply must not overtake the pushes still queued.
+    d.after(1, () => order.push('reply'));
+    await new Promise<void>((resolve) => {
+      const wait = () => (order.length === 21 ? resolve() : setTimeout(wait, 5));
+      wait();
+    });
+    expect(order.indexOf('reply')).toBe(20);
+  });
+});
