@@ -11,6 +11,7 @@ import type { CloudParts } from './startup/cloudParts';
 import { createLocalCloudParts } from './startup/localCloudParts';
 import { startApp } from './startup/startApp';
 import { createWebPlatform } from './startup/webPlatform';
+import { whenIdle } from './startup/whenIdle';
 
 const TITLE = 'Tavrel - سائق';
 
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
   } catch {
     root.render(<StartupError onRetry={() => location.reload()} />);
   }
+  // The precache is large: it waits until the first screen is up and the page is idle.
+  whenIdle(() => void registerServiceWorker().catch(() => {}));
 }
 
 void main();
-void registerServiceWorker().catch(() => {});

@@ -9,7 +9,7 @@ const benches = [
   ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/fanout.ts'],
   ['local cloud: one ride creation with many listeners', 'local-cloud/bench/manyListeners.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
-  ['app: start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
+  ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
 ];
 
 let failed = 0;

@@ -3,6 +3,7 @@ import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { Suspense, useEffect } from 'react';
+import { whenIdle } from '../../startup/whenIdle';
 import { RegisterScreen } from '../register/RegisterScreen';
 import { completeRegistration } from '../register/registrationWrite';
 import { clearFinishedMetersOnce } from './clearFinishedMeters';
@@ -26,7 +27,7 @@ export function GateScreen({ localStore }: GateScreenProps) {
         clearFinishedMeters: () => clearFinishedMetersOnce({ store: runtime().store }),
       }),
   );
-  useEffect(prefetchWorkScreens, []);
+  useEffect(() => whenIdle(prefetchWorkScreens), []);
   const view = gate.view;
   const loading = (
     <div className="tv-gate-loading">

@@ -10,7 +10,7 @@ export const LazyActiveRideScreen = lazy(() =>
   loadActiveRide().then((m) => ({ default: m.ActiveRideScreen })),
 );
 
-/** Fetches the working screens ahead, while the gate waits for the driver's document. */
+/** Fetches the working screens ahead, once the gate is up and the page idle. */
 export function prefetchWorkScreens(): void {
   loadDriverShell().catch(() => {});
   loadActiveRide().catch(() => {});

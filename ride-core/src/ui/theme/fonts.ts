@@ -1,5 +1,8 @@
 // IBM Plex Sans Arabic (OFL-1.1): the arabic and latin subsets in the four weights the kit uses.
 // Each face carries its subset's unicode-range, so a page downloads only the subsets it shows.
+// Small cuts of them (ride-core/assets/fonts, see fontSubsets.ts) serve what nearly every screen
+// shows; a full file downloads only for a character outside every cut.
+
 import arabic400 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal.woff2';
 import arabic500 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-500-normal.woff2';
 import arabic600 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-600-normal.woff2';
@@ -12,6 +15,26 @@ import latinExt400 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-ar
 import latinExt500 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-500-normal.woff2';
 import latinExt600 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-600-normal.woff2';
 import latinExt700 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-700-normal.woff2';
+import arabicCore400 from '../../../assets/fonts/plex-arabic-arabicCore-400.woff2';
+import arabicCore500 from '../../../assets/fonts/plex-arabic-arabicCore-500.woff2';
+import arabicCore600 from '../../../assets/fonts/plex-arabic-arabicCore-600.woff2';
+import arabicCore700 from '../../../assets/fonts/plex-arabic-arabicCore-700.woff2';
+import latinCore400 from '../../../assets/fonts/plex-arabic-latinCore-400.woff2';
+import latinCore500 from '../../../assets/fonts/plex-arabic-latinCore-500.woff2';
+import latinCore600 from '../../../assets/fonts/plex-arabic-latinCore-600.woff2';
+import latinCore700 from '../../../assets/fonts/plex-arabic-latinCore-700.woff2';
+import shekel400 from '../../../assets/fonts/plex-arabic-shekel-400.woff2';
+import shekel500 from '../../../assets/fonts/plex-arabic-shekel-500.woff2';
+import shekel600 from '../../../assets/fonts/plex-arabic-shekel-600.woff2';
+import shekel700 from '../../../assets/fonts/plex-arabic-shekel-700.woff2';
+import {
+  type CodeRanges,
+  fontSubsets,
+  parseUnicodeRange,
+  type SubsetName,
+  unicodeRange,
+  withoutRanges,
+} from './fontSubsets';
 
 const ranges = {
   arabic:
@@ -22,7 +45,20 @@ const ranges = {
   latinExt: 'U+20A0-20AB,U+20AD-20C0',
 };
 
-const faces: readonly [keyof typeof ranges, number, string][] = [
+const cuts: CodeRanges = Object.values(fontSubsets).flatMap((s) => s.ranges);
+/** A full file's range less what the cuts hold: no character matches two faces of one weight. */
+const rest = (css: string) => unicodeRange(withoutRanges(parseUnicodeRange(css), cuts));
+
+const allRanges: Readonly<Record<keyof typeof ranges | SubsetName, string>> = {
+  arabic: rest(ranges.arabic),
+  latin: rest(ranges.latin),
+  latinExt: rest(ranges.latinExt),
+  arabicCore: unicodeRange(fontSubsets.arabicCore.ranges),
+  latinCore: unicodeRange(fontSubsets.latinCore.ranges),
+  shekel: unicodeRange(fontSubsets.shekel.ranges),
+};
+
+const faces: readonly [keyof typeof allRanges, number, string][] = [
   ['arabic', 400, arabic400],
   ['arabic', 500, arabic500],
   ['arabic', 600, arabic600],
@@ -35,6 +71,18 @@ const faces: readonly [keyof typeof ranges, number, string][] = [
   ['latinExt', 500, latinExt500],
   ['latinExt', 600, latinExt600],
   ['latinExt', 700, latinExt700],
+  ['shekel', 400, shekel400],
+  ['shekel', 500, shekel500],
+  ['shekel', 600, shekel600],
+  ['shekel', 700, shekel700],
+  ['latinCore', 400, latinCore400],
+  ['latinCore', 500, latinCore500],
+  ['latinCore', 600, latinCore600],
+  ['latinCore', 700, latinCore700],
+  ['arabicCore', 400, arabicCore400],
+  ['arabicCore', 500, arabicCore500],
+  ['arabicCore', 600, arabicCore600],
+  ['arabicCore', 700, arabicCore700],
 ];
 
 export const appFontFamily = "'IBM Plex Sans Arabic', system-ui, sans-serif";
@@ -44,7 +92,7 @@ export function fontFaceCss(): string {
   return faces
     .map(
       ([subset, weight, url]) =>
-        `@font-face{font-family:'IBM Plex Sans Arabic';font-style:normal;font-display:swap;font-weight:${weight};src:url(${url}) format('woff2');unicode-range:${ranges[subset]};}`,
+        `@font-face{font-family:'IBM Plex Sans Arabic';font-style:normal;font-display:swap;font-weight:${weight};src:url(${url}) format('woff2');unicode-range:${allRanges[subset]};}`,
     )
     .join('\n');
 }
