@@ -149,6 +149,33 @@ describe('registration form', () => {
     expect(h.messages).toEqual([]);
   });
 
+  it('an error shown by a send goes once its field is valid; typing shows no new one', async () => {
+    const h = await harness();
+    h.fill('', '', 'ab');
+    await h.screen._save();
+    expect(h.screen.state.errors).toEqual({ name: NAME_ERROR, phone: PHONE_ERROR, car: CAR_ERROR });
+    const seen: unknown[] = [];
+    for (const [edit, text] of [
+      [(t: string) => h.screen.setName(t), 'سا'],
+      [(t: string) => h.screen.setName(t), 'سامي'],
+      [(t: string) => h.screen.setPhone(t), '059123'],
+      [(t: string) => h.screen.setPhone(t), '0591234567'],
+      [(t: string) => h.screen.setName(t), 'س'],
+      [(t: string) => h.screen.setCar(t), 'كيا'],
+    ] as const) {
+      edit(text);
+      seen.push({ ...h.screen.state.errors });
+    }
+    expect(seen).toEqual([
+      { name: NAME_ERROR, phone: PHONE_ERROR, car: CAR_ERROR },
+      { name: null, phone: PHONE_ERROR, car: CAR_ERROR },
+      { name: null, phone: PHONE_ERROR, car: CAR_ERROR },
+      { name: null, phone: null, car: CAR_ERROR },
+      { name: null, phone: null, car: CAR_ERROR },
+      { name: null, phone: null, car: null },
+    ]);
+  });
+
   it.each([
     { case: 'tapping the row', act: (s: RegisterController) => s.toggleConfirmed(), confirmed: true },
     { case: 'a missing box value', act: (s: RegisterController) => s.setConfirmed(null), confirmed: false },

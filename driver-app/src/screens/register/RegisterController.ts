@@ -73,15 +73,30 @@ export class RegisterController extends ScreenController<RegisterState> {
   }
 
   setName(name: string): void {
-    this.set({ name });
+    this._edit({ name });
   }
 
   setPhone(phone: string): void {
-    this.set({ phone });
+    this._edit({ phone });
   }
 
   setCar(car: string): void {
-    this.set({ car });
+    this._edit({ car });
+  }
+
+  /** Typing never shows an error, but one shown by the last send goes once its field is valid. */
+  private _edit(change: Partial<Pick<RegisterState, 'name' | 'phone' | 'car'>>): void {
+    const next = { ...this.state, ...change };
+    const valid = validateRegistration(next);
+    const { errors } = this.state;
+    this.set({
+      ...change,
+      errors: {
+        name: valid.name === null ? null : errors.name,
+        phone: valid.phone === null ? null : errors.phone,
+        car: valid.car === null ? null : errors.car,
+      },
+    });
   }
 
   setConfirmed(confirmed: boolean | null | undefined): void {
