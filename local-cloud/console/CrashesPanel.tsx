@@ -1,3 +1,4 @@
+import { plainText } from '../src/server/identity/plainText';
 import type { AdminApi } from './adminApi';
 import { showTime } from './format';
 import { usePolled } from './hooks';
@@ -11,11 +12,12 @@ export function CrashesPanel({ api }: { readonly api: AdminApi }) {
       {live.error && <p className="error">{live.error}</p>}
       {crashes.map((c, i) => (
         <details key={`${c.at}-${i}`} data-testid="crash-row">
+          {/* An app's own words: no direction override may reorder what the operator reads. */}
           <summary>
-            {showTime(c.at)} {c.fatal ? 'fatal' : 'non-fatal'} · {c.uid || '-'} · {c.appVersion || '-'} ·{' '}
-            {c.message}
+            {showTime(c.at)} {c.fatal ? 'fatal' : 'non-fatal'} · {plainText(c.uid) || '-'} ·{' '}
+            {plainText(c.appVersion) || '-'} · {plainText(c.message)}
           </summary>
-          <pre>{c.stack}</pre>
+          <pre>{plainText(c.stack)}</pre>
         </details>
       ))}
     </section>

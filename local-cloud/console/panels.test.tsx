@@ -6,6 +6,7 @@ import { createInProcessCloud } from '../src/testing/inProcessCloud';
 import type { AdminApi } from './adminApi';
 import { CodesPanel } from './CodesPanel';
 import { ConfigPanel } from './ConfigPanel';
+import { CrashesPanel } from './CrashesPanel';
 import { DriversPanel } from './DriversPanel';
 import { RideFormPanel } from './RideFormPanel';
 import { RidesPanel } from './RidesPanel';
@@ -147,5 +148,28 @@ describe('console panels', () => {
       ['+972590000002', '222222'],
       ['+972590000001', '111111'],
     ]);
+  });
+});
+
+describe('crash log', () => {
+  it('shows a record without its direction overrides', async () => {
+    const api: AdminApi = {
+      codes: async () => [],
+      crashes: async () => [
+        {
+          at: 1,
+          fatal: true,
+          message: 'call \u202e0599999999',
+          stack: 'at \u2066f\u2069',
+          uid: 'U\u200f1',
+          appVersion: '1',
+        },
+      ],
+    };
+    render(<CrashesPanel api={api} />);
+    const row = await screen.findByTestId('crash-row');
+    expect(row.textContent).toContain('call 0599999999');
+    expect(row.textContent).toContain('U1');
+    expect(row.textContent).not.toMatch(/[\u200f\u202e\u2066\u2069]/);
   });
 });

@@ -6,6 +6,7 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from './documentEngine';
+import { CLIENTS_PER_OWNER, MAX_CLIENTS } from './mutationLog';
 import type { Write } from './writes';
 
 const engineAt = (ms = 1000) => new DocumentEngine({ now: () => ms });
@@ -171,5 +172,51 @@ describe('optimistic concurrency', () => {
     e.commit({ writes: [set('c/a', { n: 3 })] });
     expect(e.commit({ writes: [bump], mutation: { client: 'x', seq: 1 } }).duplicate).toBe(true);
     expect(e.get('c/a')?.data).toEqual({ n: 3 });
+  });
+});
+
+describe('outbox bookkeeping', () => {
+  const bump = (n: number): Write => ({ kind: 'set', path: 'c/a', data: { n } });
+
+  it('keeps nothing for a commit without writes', () => {
+    const e = engineAt();
+    const r = e.commit({ writes: [], mutation: { client: 'x', seq: 1 } });
+    expect(r.duplicate).toBe(false);
+    expect([e.seq, e.snapshot().mutations]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['text of 65 characters', 'x'.repeat(65)],
+    ['an empty id', ''],
+    ['a line break', 'a\nb'],
+    ['a number', 5],
+  ])('refuses a client id that is %s', (_n, client) => {
+    expect(() =>
+      engineAt().commit({ writes: [bump(1)], mutation: { client: client as string, seq: 1 } }),
+    ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it("keeps an owner's newest client ids and never another owner's for it", () => {
+    const e = engineAt();
+    e.commit({ writes: [bump(0)], mutation: { client: 'other', seq: 1, owner: 'user:b' } });
+    for (let i = 0; i <= CLIENTS_PER_OWNER; i++)
+      e.commit({ writes: [bump(i)], mutation: { client: `a${i}`, seq: 1, owner: 'user:a' } });
+    const resent = (client: string, owner: string) =>
+      e.commit({ writes: [bump(99)], mutation: { client, seq: 1, owner } }).duplicate;
+    // The oldest of a's ids is forgotten; a's newest and b's only one are still recognised.
+    expect([
+      resent('a0', 'user:a'),
+      resent(`a${CLIENTS_PER_OWNER}`, 'user:a'),
+      resent('other', 'user:b'),
+    ]).toEqual([false, true, true]);
+  });
+
+  it('loads at most the newest ids a data file holds', () => {
+    const e = engineAt();
+    const entries = Array.from({ length: MAX_CLIENTS + 5 }, (_, i): [string, number] => [`c${i}`, 1]);
+    e.load({ seq: 0, docs: [], mutations: entries });
+    const kept = e.snapshot().mutations;
+    expect(kept.length).toBe(MAX_CLIENTS);
+    expect(kept[0]).toEqual(['c5', 1]);
   });
 });

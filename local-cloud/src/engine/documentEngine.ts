@@ -1,6 +1,7 @@
 import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { type DocState, stateOf } from './docState';
+import { checkClientId, MutationLog } from './mutationLog';
 import { parseDocPath } from './paths';
 import { type EngineQuery, evaluateQuery, normalizeQuery, type StoredDoc } from './query';
 import { QueryWatch } from './queryWatch';
@@ -25,8 +26,11 @@ export interface CommitRequest {
   readonly writes: readonly Write[];
   /** Versions read by a transaction; the commit is refused with 'aborted' if any changed. */
   readonly reads?: readonly Precondition[];
-  /** Client id and sequence number of an outbox entry, so a resent entry is applied once. */
-  readonly mutation?: { readonly client: string; readonly seq: number };
+  /**
+   * Client id and sequence number of an outbox entry, so a resent entry is applied
+   * once; `owner` (who sends it) bounds how many ids are kept for one sender.
+   */
+  readonly mutation?: { readonly client: string; readonly seq: number; readonly owner?: string };
   /** Throws to refuse one change (the server's access policy). */
   readonly authorize?: (change: Change, lookup: (path: string) => StoredDoc | null) => void;
 }
@@ -65,7 +69,7 @@ export class DocumentEngine {
   private readonly byCollection = new Map<string, Map<string, StoredDoc>>();
   private readonly docWatches = new Map<string, Set<DocListener>>();
   private readonly queryWatches = new Map<string, Set<QueryWatch>>();
-  private readonly mutations = new Map<string, number>();
+  private readonly mutations = new MutationLog();
   private readonly now: () => number;
   private readonly deliver: (seq: number, notify: () => void) => void;
   private readonly onCommit: NonNullable<EngineOptions['onCommit']>;
@@ -101,7 +105,8 @@ export class DocumentEngine {
 
   commit(req: CommitRequest): CommitResult {
     const mutation = req.mutation;
-    if (mutation && (this.mutations.get(mutation.client) ?? -1) >= mutation.seq) {
+    if (mutation) checkClientId(mutation.client);
+    if (mutation && this.mutations.applied(mutation.client, mutation.seq)) {
       return {
         seq: this.seqNo,
         docs: req.writes.map((w) => stateOf(w.path, this.docs.get(w.path) ?? null)),
@@ -114,6 +119,8 @@ export class DocumentEngine {
         throw new StoreError('aborted', `document changed since it was read: ${r.path}`);
       }
     }
+    // Nothing to apply, so nothing to remember: an empty commit leaves no trace.
+    if (req.writes.length === 0) return { seq: this.seqNo, docs: [], duplicate: false };
     const seq = this.seqNo + 1;
     const now = Timestamp.fromMillis(this.now());
     const staged = new Map<string, StoredDoc | null>();
@@ -136,9 +143,10 @@ export class DocumentEngine {
       changes.push(change);
     }
     this.seqNo = seq;
-    if (mutation) this.mutations.set(mutation.client, mutation.seq);
+    const recorded = mutation ? { client: mutation.client, seq: mutation.seq } : undefined;
+    if (recorded) this.mutations.record(recorded.client, recorded.seq, mutation?.owner ?? '');
     for (const [path, doc] of staged) this.put(path, doc);
-    this.onCommit(seq, [...staged.keys()], mutation);
+    this.onCommit(seq, [...staged.keys()], recorded);
     this.notify(seq, changes, staged);
     return {
       seq,
@@ -208,7 +216,7 @@ export class DocumentEngine {
   }
 
   snapshot(): EngineSnapshot {
-    return { seq: this.seqNo, docs: [...this.docs.values()], mutations: [...this.mutations] };
+    return { seq: this.seqNo, docs: [...this.docs.values()], mutations: this.mutations.entries() };
   }
 
   /** Replaces the whole content (start-up from the data file). */
@@ -216,8 +224,7 @@ export class DocumentEngine {
     this.docs.clear();
     this.byCollection.clear();
     for (const d of snap.docs) this.put(d.path, d);
-    this.mutations.clear();
-    for (const [client, seq] of snap.mutations) this.mutations.set(client, seq);
+    this.mutations.load(snap.mutations);
     this.seqNo = snap.seq;
   }
 

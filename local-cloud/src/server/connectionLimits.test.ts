@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { tokenIdentity } from '../testing/cloudHarness';
 import { boundedSender } from './boundedSender';
+import { CRASH_LIMITS } from './crashQuota';
 import { type LocalCloud, startLocalCloud } from './localCloud';
 import { MAX_ADMIN_SUBSCRIPTIONS, MAX_SUBSCRIPTIONS } from './session';
 import { type RawClient, rawClient } from './testSocket';
@@ -63,6 +64,47 @@ describe('live subscriptions per connection', () => {
       expect(await c.request(frame)).toMatchObject({ t: 'error', error: { code: 'resource-exhausted' } });
     }
     c.close();
+  });
+});
+
+describe('crash reports over the socket', () => {
+  const report = (id: number, n: number, uid = '') => ({
+    t: 'commit',
+    id,
+    writes: [
+      {
+        kind: 'set',
+        path: `crashReports/r${id}-${n}-${Math.random().toString(36).slice(2)}`,
+        data: { fatal: false, message: 'x', stack: '', uid, appVersion: '1', createdAt: { $st: 1 } },
+      },
+    ],
+  });
+  const send = async (c: RawClient, count: number, uid = '') => {
+    const codes: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const r = await c.request(report(200 + i, i, uid));
+      codes.push(r.t === 'reply' ? 'ok' : String((r.error as { code: string }).code));
+    }
+    return codes;
+  };
+
+  it('holds a connection to its limit, and all connections of an address to theirs', async () => {
+    const { perConnection, perAddress } = CRASH_LIMITS;
+    const first = await rawClient(cloud.wsUrl);
+    expect(await send(first, perConnection.max + 1)).toEqual([
+      ...Array(perConnection.max).fill('ok'),
+      'resource-exhausted',
+    ]);
+    first.close();
+    // Reconnecting gives a connection's share again, until the address has had its own.
+    const results: string[] = [];
+    for (let k = 1; k < perAddress.max / perConnection.max + 1; k++) {
+      const c = await rawClient(cloud.wsUrl);
+      results.push(...(await send(c, perConnection.max)));
+      c.close();
+    }
+    expect(results.filter((r) => r === 'ok')).toHaveLength(perAddress.max - perConnection.max);
+    expect(results.at(-1)).toBe('resource-exhausted');
   });
 });
 

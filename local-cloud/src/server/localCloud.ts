@@ -8,6 +8,7 @@ import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import { PROTOCOL_PATH } from '../protocol/messages';
 import { boundedSender } from './boundedSender';
+import { CrashQuota } from './crashQuota';
 import { loadDataFile, removeLeftover } from './dataFile';
 import { Durability } from './durability';
 import type { HttpHandler, IdentityHooks } from './identityHooks';
@@ -77,7 +78,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   );
   await live.rewrite();
   durability = live;
-  const core = { engine, durability: live, principalFor: principalResolver(adminKey, options.identity), log };
+  const core = {
+    engine,
+    durability: live,
+    principalFor: principalResolver(adminKey, options.identity),
+    log,
+    crashReports: new CrashQuota(options.now),
+  };
 
   const server = createServer((req, res) => {
     handleHttp(req, res).catch((e: unknown) => {
@@ -102,13 +109,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   const wss = new WebSocketServer({ server, path: PROTOCOL_PATH, maxPayload: MAX_MESSAGE_BYTES });
   const alive = new WeakMap<object, boolean>();
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req) => {
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     const send = boundedSender(ws, options.maxBufferedBytes ?? MAX_BUFFERED_BYTES, () =>
       log('dropped a connection that stopped reading its messages'),
     );
-    const session = new Session(core, (msg) => send(frameText(msg)));
+    const session = new Session(core, (msg) => send(frameText(msg)), req.socket.remoteAddress ?? '');
     ws.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());
     });

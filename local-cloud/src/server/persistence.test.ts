@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
@@ -67,6 +67,32 @@ describe('data file', () => {
     const cloud = await startLocalCloud({ dataFile, log: () => {} });
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ m: data });
     await cloud.close();
+  });
+
+  it('keeps nothing of commits without writes, and refuses an oversized client id', async () => {
+    const dataFile = tempFile();
+    const cloud = await startLocalCloud({ dataFile, log: () => {} });
+    const c = await rawClient(cloud.wsUrl);
+    await c.request({ t: 'auth', id: 1, token: null });
+    const before = statSync(dataFile).size;
+    const answers = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push(
+        await c.request({ t: 'commit', id: 10 + i, writes: [], mutation: { client: `c${i}`, seq: 1 } }),
+      );
+      answers.push(
+        await c.request({
+          t: 'commit',
+          id: 20 + i,
+          writes: [],
+          mutation: { client: 'x'.repeat(1 << 20), seq: i },
+        }),
+      );
+    }
+    expect(answers.map((a) => a.t)).toEqual(Array(5).fill(['reply', 'error']).flat());
+    await cloud.close();
+    expect(statSync(dataFile).size).toBe(before);
+    c.close();
   });
 
   it('refuses to start on a damaged file rather than lose its data', async () => {

@@ -3,11 +3,13 @@ import { type DocState, stateOf } from '../engine/docState';
 import type { DocumentEngine } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';
 import { normalizeQuery, type StoredDoc } from '../engine/query';
+import type { Write } from '../engine/writes';
 import { authorizeChange, authorizeQuery, authorizeRead } from '../policy/evaluate';
 import type { Principal } from '../policy/types';
 import { decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
 import type { ClientMessage, Requests, ServerMessage, WireDoc } from '../protocol/messages';
 import { parseClientMessage, requestIdOf } from '../protocol/parse';
+import type { CrashQuota } from './crashQuota';
 import type { Durability } from './durability';
 import { wireDocOf } from './wireFrames';
 
@@ -17,7 +19,11 @@ export interface SessionCore {
   /** The principal of a token; null for a token nobody issued. */
   principalFor(token: string | null): Principal | null;
   readonly log: (line: string) => void;
+  /** Limits the crash reports kept; shared by all connections of the server. */
+  readonly crashReports?: CrashQuota;
 }
+
+let connections = 0;
 
 type Result<K extends keyof Requests> = Requests[K]['res'];
 
@@ -33,6 +39,11 @@ function asStoreError(e: unknown): StoreError {
   return new StoreError('internal', 'internal error');
 }
 
+/** Whose outbox ids a commit counts against. */
+function ownerOf(p: Principal): string {
+  return p.kind === 'user' ? `user:${p.uid}` : p.kind;
+}
+
 /** One client connection's protocol, independent of the transport. */
 export class Session {
   private principal: Principal = { kind: 'anonymous' };
@@ -40,9 +51,13 @@ export class Session {
   private readonly subs = new Map<number, () => void>();
   private closed = false;
 
+  private readonly connection = `c${++connections}`;
+
   constructor(
     private readonly core: SessionCore,
     private readonly send: (msg: ServerMessage) => void,
+    /** The peer's network address. */
+    private readonly address = '',
   ) {}
 
   /** Handles one raw text frame; a bad frame gets an error reply and the session goes on. */
@@ -186,16 +201,36 @@ export class Session {
       case 'commit': {
         const writes = msg.writes.map(decodeWrite);
         const principal = this.principal;
+        this.checkCrashReports(writes);
         const result = engine.commit({
           writes,
           reads: (msg.reads ?? []).map((r) => ({ path: r.path, version: r.v })),
-          ...(msg.mutation ? { mutation: msg.mutation } : {}),
+          ...(msg.mutation ? { mutation: { ...msg.mutation, owner: ownerOf(principal) } } : {}),
           authorize: (change, lookup) => authorizeChange(principal, change, lookup),
         });
         const docs = result.docs.map((d) => this.visible(d));
         this.core.durability.after(result.seq, () => this.ok<'commit'>(msg.id, { docs }));
         return;
       }
+    }
+  }
+
+  /** Crash reports are written before sign-in too: each new one counts against the sender. */
+  private checkCrashReports(writes: readonly Write[]): void {
+    const quota = this.core.crashReports;
+    if (!quota || this.principal.kind === 'admin') return;
+    const created = writes.filter(
+      (w) =>
+        w.kind !== 'delete' &&
+        parseDocPath(w.path).collection === 'crashReports' &&
+        !this.core.engine.get(w.path),
+    ).length;
+    if (created === 0) return;
+    const uid = this.principal.kind === 'user' ? this.principal.uid : undefined;
+    if (
+      !quota.take({ address: this.address, connection: this.connection, ...(uid ? { uid } : {}) }, created)
+    ) {
+      throw new StoreError('resource-exhausted', 'too many crash reports');
     }
   }
 

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CrashQuota } from '../crashQuota';
 import { readJsonObject } from './httpJson';
+import { plainText } from './plainText';
 
 export interface CrashRecord {
   readonly at: number;
@@ -10,19 +12,19 @@ export interface CrashRecord {
   readonly appVersion: string;
 }
 
-const PER_SOURCE_PER_HOUR = 10;
-const HOUR_MS = 3_600_000;
 const KEPT = 100;
 
 /** Crash records of the apps, written to the server log and kept for the console. */
 export class CrashLog {
   private readonly records: CrashRecord[] = [];
-  private readonly bySource = new Map<string, number[]>();
+  private readonly quota: CrashQuota;
 
   constructor(
     private readonly now: () => number,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.quota = new CrashQuota(now);
+  }
 
   /** POST /crash; always answers 204 so a client learns nothing from it. */
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -46,7 +48,8 @@ export class CrashLog {
       uid: clean(body.uid, 128),
       appVersion: clean(body.appVersion, 64),
     };
-    if (!this.allow(record.uid || address, record.at)) return false;
+    // The uid is whatever the caller wrote, so the address is always counted as well.
+    if (!this.quota.take(record.uid ? { uid: record.uid, address } : { address })) return false;
     this.records.unshift(record);
     if (this.records.length > KEPT) this.records.length = KEPT;
     const head = `[crash] ${record.fatal ? 'fatal' : 'non-fatal'} uid=${record.uid || '-'} app=${record.appVersion || '-'}`;
@@ -59,27 +62,13 @@ export class CrashLog {
   recent(): readonly CrashRecord[] {
     return [...this.records];
   }
-
-  private allow(source: string, now: number): boolean {
-    if (this.bySource.size > 10_000) {
-      for (const [key, times] of this.bySource)
-        if (times.every((t) => now - t >= HOUR_MS)) this.bySource.delete(key);
-    }
-    const times = (this.bySource.get(source) ?? []).filter((t) => now - t < HOUR_MS);
-    if (times.length >= PER_SOURCE_PER_HOUR) {
-      this.bySource.set(source, times);
-      return false;
-    }
-    times.push(now);
-    this.bySource.set(source, times);
-    return true;
-  }
 }
 
-// Control characters are dropped so a record cannot forge lines in the log.
+// Control characters are dropped so a record cannot forge lines in the log, direction
+// overrides so it cannot show reversed in the console.
 function clean(value: unknown, max: number): string {
   if (typeof value !== 'string') return '';
-  return value.replace(/[^\P{Cc}\n\t]/gu, '').slice(0, max);
+  return plainText(value).slice(0, max);
 }
 
 function oneLine(text: string): string {
