@@ -1,7 +1,10 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { PhoneVerifyController } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
+import {
+  PhoneVerifyController,
+  VERIFY_FAILED,
+} from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
 import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import { verifyPhoneThen } from '@tavrel/ride-core/features/phoneVerify/verifyPhoneThen.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
@@ -22,7 +25,7 @@ async function harness(
   const admin = cloud.storeFor('admin');
   const base = cloud.storeFor(UID);
   if (options.offline) cloud.goOffline(UID);
-  const read = options.read ?? 'live';
+  let read = options.read ?? 'live';
   const store: DocumentStore = {
     ...base,
     getDoc: (ref, o) => {
@@ -46,6 +49,7 @@ async function harness(
   const messages: string[] = [];
   const codeScreens: PhoneVerifyController[] = [];
   let gates = 0;
+  let backs = 0;
   let pushSetups = 0;
   let removeCodeScreen = () => {};
   const screen = new RegisterController({
@@ -82,6 +86,10 @@ async function harness(
       removeCodeScreen();
       screen.dispose();
     },
+    backToForm: () => {
+      backs++;
+      removeCodeScreen();
+    },
   });
   const fill = (name: string, phone: string, car: string, confirmed = true) => {
     screen.setName(name);
@@ -89,9 +97,9 @@ async function harness(
     screen.setCar(car);
     screen.setConfirmed(confirmed);
   };
-  /** Sends the form and plays the SMS code through the code screen. */
-  const sendAndTypeCode = async () => {
-    const saving = screen._save();
+  /** Sends the form (or asks to restore the account) and plays the SMS code through the code screen. */
+  const sendAndTypeCode = async (send: () => Promise<void> = () => screen._save()) => {
+    const saving = send();
     await cloud.settle();
     const code = codeScreens.at(-1);
     if (!code) throw new Error('no code screen');
@@ -116,6 +124,10 @@ async function harness(
     sendAndTypeCode,
     driver,
     gates: () => gates,
+    backs: () => backs,
+    setRead: (mode: ReadMode) => {
+      read = mode;
+    },
     pushSetups: () => pushSetups,
   };
 }
@@ -405,5 +417,64 @@ describe('registering again with another car', () => {
     await h.cloud.settle();
     await h.cloud.settle();
     expect(await h.driver()).toEqual(expected);
+  });
+});
+
+describe('a returning driver ("عندي حساب")', () => {
+  const account = {
+    name: 'سامي أحمد',
+    phone: PHONE,
+    car: 'كيا سوداء · ٣-٤٥٦٧٨',
+    approved: true,
+    createdAt: Timestamp.fromMillis(1),
+  };
+
+  it('a number the server knows: the profile comes from the document, the gate opens, nothing is written', async () => {
+    const h = await harness();
+    await h.admin.set(driverDoc, account);
+    h.screen.setPhone('059 123 4567');
+    await h.sendAndTypeCode(() => h.screen._restore());
+    expect(h.prefs.snapshot()).toMatchObject({ name: account.name, phone: PHONE, car: account.car });
+    expect([h.gates(), h.backs(), h.pushSetups()]).toEqual([1, 0, 1]);
+    expect(await h.driver()).toEqual(account);
+  });
+
+  it('a number the server does not know: back on the form with the verified number, nothing written', async () => {
+    const h = await harness();
+    h.fill('', ' 059-123-4567', '');
+    await h.sendAndTypeCode(() => h.screen._restore());
+    expect(h.screen.state).toMatchObject({ phone: PHONE, name: '', car: '' });
+    expect(h.screen.state.errors).toEqual({ name: null, phone: null, car: null });
+    expect([h.gates(), h.backs()]).toEqual([0, 1]);
+    expect(await h.driver()).toBeNull();
+    expect(h.prefs.snapshot()).not.toHaveProperty('phone');
+  });
+
+  it('needs a valid number first; the other fields are not checked', async () => {
+    const h = await harness();
+    h.screen.setPhone('12345');
+    await h.screen._restore();
+    expect(h.screen.state.errors).toEqual({ name: null, phone: PHONE_ERROR, car: null });
+    expect(h.identity.requests).toHaveLength(0);
+  });
+
+  it('without a connection the code page says so, and confirming again once online restores', async () => {
+    const h = await harness({ read: 'cacheMissing' });
+    await h.admin.set(driverDoc, account);
+    h.screen.setPhone('0591234567');
+    const restoring = h.screen._restore();
+    await h.cloud.settle();
+    const code = h.codeScreens.at(-1);
+    if (!code) throw new Error('no code screen');
+    h.identity.sendCode();
+    code.setCode('123456');
+    await code._confirm();
+    expect(code.state.error).toBe(VERIFY_FAILED);
+    expect([h.gates(), h.backs()]).toEqual([0, 0]);
+    h.setRead('live');
+    await code._confirm();
+    await restoring;
+    expect(h.gates()).toBe(1);
+    expect(h.prefs.snapshot()).toMatchObject({ name: account.name, car: account.car });
   });
 });

@@ -45,6 +45,8 @@ export interface RegisterDeps {
   readonly showMsg: (text: string) => void;
   /** Replaces the whole navigation with the approval gate. */
   readonly openGate: () => void;
+  /** Removes the code page above the form, if one is shown. */
+  readonly backToForm: () => void;
   readonly timers?: Timers;
 }
 
@@ -123,6 +125,45 @@ export class RegisterController extends ScreenController<RegisterState> {
     } finally {
       this.saving = false;
     }
+  }
+
+  /**
+   * "عندي حساب": proves the number typed in the form and, when the server holds this driver's
+   * document, restores the profile from it and opens the gate; otherwise back to the form with
+   * the verified number. A read that cannot tell (no connection) fails on the code page, whose
+   * confirm then tries again.
+   */
+  async _restore(): Promise<void> {
+    if (this.saving) return;
+    const phone = validateRegistration(this.state).phone;
+    this.set({ errors: { ...NO_ERRORS, phone } });
+    if (phone) return;
+    this.saving = true;
+    try {
+      await this.deps.verifyPhone(this.state.phone, (user) => this._restoreFor(user));
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async _restoreFor(user: AuthUser): Promise<void> {
+    const phone = user.phoneNumber ?? '';
+    const read = await withTimeout(
+      this.deps.store.getDoc(docRef(driversRef, user.uid)),
+      READ_LIMIT_MS,
+      this.deps.timers ?? systemTimers,
+    );
+    if (!read.exists) {
+      if (read.metadata.fromCache) throw new Error('driver document unknown offline');
+      if (this.disposed) return;
+      this.set({ phone, errors: NO_ERRORS });
+      this.deps.backToForm();
+      return;
+    }
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    await this.deps.localStore.saveProfile(text(read.data?.name), phone, text(read.data?.car));
+    void this.deps.push.setup();
+    if (!this.disposed) this.deps.openGate();
   }
 
   private async _continue(user: AuthUser): Promise<void> {

@@ -6,7 +6,7 @@ import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
 import { LabeledField } from '@tavrel/ride-core/ui/components/LabeledField.tsx';
-import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { useNavigator, usePage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
 import { GateScreen } from '../gate/GateScreen';
 import { RegisterController } from './RegisterController';
@@ -19,6 +19,7 @@ export interface RegisterScreenProps {
 /** The first screen of a driver without a verified profile on this phone. */
 export function RegisterScreen({ localStore }: RegisterScreenProps) {
   const nav = useNavigator();
+  const page = usePage();
   const verifyPhone = useVerifyPhone();
   const [screen, s] = useScreen(
     () =>
@@ -29,6 +30,11 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
         push: processPush,
         showMsg,
         openGate: () => nav.replaceAll(<GateScreen localStore={localStore} />),
+        backToForm: () => {
+          const pages = nav.snapshot();
+          const above = pages[pages.findIndex((p) => p.id === page?.id) + 1];
+          if (page && above) nav.closePage(above.id);
+        },
       }),
   );
   const sent = s.errors.name !== null || s.errors.phone !== null || s.errors.car !== null;
@@ -81,6 +87,9 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
           <span>بأكد إن البيانات صحيحة، وإني موافق إن رقمي يظهر للركاب اللي بقبل طلباتهم.</span>
         </label>
         <BigButton label="إرسال طلب التسجيل" height={56} onTap={() => void screen._save()} />
+        <button type="button" className="tv-register__account" onClick={() => void screen._restore()}>
+          عندي حساب
+        </button>
       </main>
     </div>
   );
