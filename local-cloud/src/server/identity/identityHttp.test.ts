@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './phoneCodes';
 import { lastCode, listen, type TestIdentity, tempDir, testIdentity } from './testSupport';
 
 const PHONE = '+972591234567';
@@ -87,6 +88,18 @@ describe('HTTP routes under /auth/', () => {
     const res = await fetch(`${http.url}/authx`);
     expect(res.status).toBe(404);
     expect(await res.text()).toBe('');
+  });
+});
+
+describe('POST /auth/sendCode from one address', () => {
+  it('is refused with 429 once the address has had its share', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= DEFAULT_LIMITS.requestsPerClient; i++) {
+      const phoneNumber = `+97259${String(i).padStart(7, '0')}`;
+      statuses.push((await post('/auth/sendCode', { phoneNumber, resendToken: null })).status);
+    }
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
   });
 });
 

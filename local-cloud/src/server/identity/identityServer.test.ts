@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IdentityServer } from './identityServer';
+import { DEFAULT_LIMITS } from './phoneCodes';
 import { lastCode, type TestIdentity, tempDir, testIdentity, wrongCode } from './testSupport';
 
 const PHONE = '+972591234567';
@@ -26,6 +27,38 @@ function send(phone = PHONE, resend: string | null = null): string {
   if (!outcome.ok) throw new Error(`request failed: ${outcome.code}`);
   return outcome.requestId;
 }
+
+describe('a flood of code requests', () => {
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `+97259${String(i).padStart(7, '0')}`);
+  const granted = (phones: readonly string[], client: (i: number) => string) =>
+    phones.filter((p, i) => t.server.requestCode(p, null, client(i)).ok).length;
+
+  it('gives one client its share, then refuses it while others still get codes', () => {
+    expect(granted(numbers(1000), () => '10.0.0.7')).toBe(DEFAULT_LIMITS.requestsPerClient);
+    expect(t.server.requestCode(PHONE, null, '10.0.0.8').ok).toBe(true);
+    t.clock.advance(DEFAULT_LIMITS.windowMs);
+    expect(t.server.requestCode('+972599999999', null, '10.0.0.7').ok).toBe(true);
+  });
+
+  it('refuses everyone beyond the overall limit', () => {
+    expect(granted(numbers(1000), (i) => `10.0.${i >> 8}.${i & 255}`)).toBe(DEFAULT_LIMITS.requestsOverall);
+    expect(t.server.requestCode(PHONE, null, '10.9.9.9')).toEqual({ ok: false, code: 'too-many-requests' });
+  });
+
+  it("never evicts a waiting driver's code for other numbers' requests", async () => {
+    const roomy = testIdentity(join(temp.dir, 'roomy.json'), {
+      limits: { requestsPerClient: 10_000, requestsOverall: 10_000 },
+    });
+    const asked = roomy.server.requestCode(PHONE, null, '10.0.0.1');
+    if (!asked.ok) throw new Error(asked.code);
+    const code = lastCode(roomy.server, PHONE);
+    let others = 0;
+    for (const p of numbers(1000)) if (roomy.server.requestCode(p, null, '10.0.0.2').ok) others++;
+    expect(others).toBe(1000);
+    expect(await roomy.server.signIn(asked.requestId, code)).toMatchObject({ ok: true });
+    await roomy.server.flush();
+  });
+});
 
 describe('code requests', () => {
   it.each([

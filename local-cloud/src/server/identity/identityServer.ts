@@ -82,8 +82,8 @@ export class IdentityServer implements IdentityHooks {
   }
 
   /** Sends a code; an unknown or foreign resend token makes a plain request. */
-  requestCode(phoneNumber: string, resendToken: string | null = null) {
-    const outcome = this.codes.request(phoneNumber, resendToken);
+  requestCode(phoneNumber: string, resendToken: string | null = null, client = '') {
+    const outcome = this.codes.request(phoneNumber, resendToken, client);
     if (outcome.ok) {
       this.log(`[sms] ${phoneNumber} code ${outcome.code}${outcome.resend ? ' (resend)' : ''}`);
       const sent = this.codes.recent(1)[0];
@@ -151,7 +151,7 @@ export class IdentityServer implements IdentityHooks {
     const body = await readJsonObject(req);
     const phoneNumber = typeof body.phoneNumber === 'string' ? body.phoneNumber : '';
     const resendToken = typeof body.resendToken === 'string' ? body.resendToken : null;
-    const outcome = this.requestCode(phoneNumber, resendToken);
+    const outcome = this.requestCode(phoneNumber, resendToken, req.socket.remoteAddress ?? '');
     if (!outcome.ok) return sendError(res, STATUS_OF[outcome.code] ?? 400, outcome.code);
     sendJson(res, 200, { verificationId: outcome.requestId, resendToken: outcome.requestId });
   }

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { takeAll, WindowCounter } from '../windowCounter';
 
 export const PHONE_PATTERN = /^\+\d{9,15}$/;
 
@@ -9,6 +10,13 @@ export interface PhoneCodeLimits {
   readonly maxWrongCodes: number;
   /** Code requests per number within the window. */
   readonly requestsPerWindow: number;
+  /**
+   * Code requests per client (its network address) within the window. Every phone
+   * that reaches the cloud through the app's dev server shares one address, so it is generous.
+   */
+  readonly requestsPerClient: number;
+  /** Code requests from everyone within the window: what bounds the live codes kept. */
+  readonly requestsOverall: number;
   readonly windowMs: number;
 }
 
@@ -16,6 +24,8 @@ export const DEFAULT_LIMITS: PhoneCodeLimits = {
   codeTtlMs: 5 * 60_000,
   maxWrongCodes: 5,
   requestsPerWindow: 5,
+  requestsPerClient: 100,
+  requestsOverall: 500,
   windowMs: 10 * 60_000,
 };
 
@@ -62,21 +72,33 @@ const KEPT_NUMBERS = 10_000;
 export class PhoneCodeBook {
   private readonly requests = new Map<string, CodeRequest>();
   private readonly sentAt = new Map<string, number[]>();
+  private readonly perClient: WindowCounter;
+  private readonly overall: WindowCounter;
   private seq = 0;
 
   constructor(
     private readonly now: () => number,
     private readonly limits: PhoneCodeLimits = DEFAULT_LIMITS,
-  ) {}
+  ) {
+    this.perClient = new WindowCounter({ max: limits.requestsPerClient, windowMs: limits.windowMs });
+    this.overall = new WindowCounter({ max: limits.requestsOverall, windowMs: limits.windowMs });
+  }
 
-  request(phoneNumber: string, resendToken: string | null): RequestOutcome {
+  /** `client` is who asks (a network address); each number, client and everyone together have a limit. */
+  request(phoneNumber: string, resendToken: string | null, client = ''): RequestOutcome {
     if (!PHONE_PATTERN.test(phoneNumber)) return { ok: false, code: 'invalid-phone-number' };
     const now = this.now();
     const recent = (this.sentAt.get(phoneNumber) ?? []).filter((t) => now - t < this.limits.windowMs);
-    if (recent.length >= this.limits.requestsPerWindow) {
-      this.sentAt.set(phoneNumber, recent);
-      return { ok: false, code: 'too-many-requests' };
-    }
+    this.sentAt.set(phoneNumber, recent);
+    if (recent.length >= this.limits.requestsPerWindow) return { ok: false, code: 'too-many-requests' };
+    const fits = takeAll(
+      [
+        [this.overall, ''],
+        [this.perClient, client],
+      ],
+      now,
+    );
+    if (!fits) return { ok: false, code: 'too-many-requests' };
     recent.push(now);
     this.sentAt.set(phoneNumber, recent);
 
@@ -136,16 +158,17 @@ export class PhoneCodeBook {
   }
 
   private prune(): void {
+    const now = this.now();
     if (this.sentAt.size > KEPT_NUMBERS) {
-      const now = this.now();
       for (const [phone, times] of this.sentAt) {
         if (times.every((t) => now - t >= this.limits.windowMs)) this.sentAt.delete(phone);
       }
     }
-    // Map keeps insertion order: the oldest requests go first.
-    for (const id of this.requests.keys()) {
+    // Map keeps insertion order: the oldest requests go first, but never a code still
+    // waiting to be typed (the overall limit bounds how many of those there are).
+    for (const [id, r] of this.requests) {
       if (this.requests.size <= KEPT_REQUESTS) break;
-      this.requests.delete(id);
+      if (r.state !== 'active' || now >= r.expiresAt) this.requests.delete(id);
     }
   }
 }
