@@ -7,3 +7,6 @@ export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
 export const appUrl = `http://127.0.0.1:${appPort}`;
 export const previewUrl = `http://127.0.0.1:${previewPort}`;
 export const consoleUrl = `${cloudUrl}/console/?key=${adminKey}`;
+// `npm start` run by the https browser test, beside the servers above.
+export const startCloudPort = cloudPort + 5;
+export const startAppPort = cloudPort + 6;

@@ -1,15 +1,33 @@
 // The local cloud as a process: settings from the environment, Ctrl-C or SIGTERM stops it cleanly.
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startCloudWithConsole } from './server/console/withConsole';
+import { ensureCertificate, httpsWanted, localNames } from './server/tls';
 
 const dataDir = resolve(process.env.LOCAL_CLOUD_DATA ?? '.local-cloud');
+const host = process.env.LOCAL_CLOUD_HOST ?? '127.0.0.1';
+const tls = httpsWanted(process.env.LOCAL_HTTPS, [host]) ? await certificate() : undefined;
 const running = await startCloudWithConsole({
-  host: process.env.LOCAL_CLOUD_HOST ?? '127.0.0.1',
+  host,
   port: Number(process.env.LOCAL_CLOUD_PORT ?? 8787),
   dataFile: join(dataDir, 'documents.json'),
   ...(process.env.LOCAL_CLOUD_ADMIN_KEY ? { adminKey: process.env.LOCAL_CLOUD_ADMIN_KEY } : {}),
+  ...(tls ? { tls } : {}),
 });
 console.log(`local cloud on ${running.cloud.url}, data in ${dataDir}`);
+
+/** The certificate files named by the environment, else the data folder's own. */
+async function certificate(): Promise<{ cert: string; key: string }> {
+  const certFile = process.env.LOCAL_CLOUD_TLS_CERT;
+  const keyFile = process.env.LOCAL_CLOUD_TLS_KEY;
+  if (certFile && keyFile) {
+    const [cert, key] = await Promise.all([readFile(certFile, 'utf8'), readFile(keyFile, 'utf8')]);
+    return { cert, key };
+  }
+  const made = await ensureCertificate(dataDir, localNames(host));
+  if (made.made) console.log(`made a self-signed certificate: ${made.certFile}`);
+  return made;
+}
 
 let stopping = false;
 async function stop(): Promise<void> {

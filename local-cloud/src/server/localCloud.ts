@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { WebSocketServer } from 'ws';
@@ -35,12 +36,14 @@ export interface LocalCloudOptions {
   readonly pingIntervalS?: number;
   /** Output a connection may leave unread before it is dropped; 8 MiB by default. */
   readonly maxBufferedBytes?: number;
+  /** PEM certificate and key: the cloud then answers https and wss only. */
+  readonly tls?: { readonly cert: string; readonly key: string };
 }
 
 export interface LocalCloud {
-  /** http://host:port */
+  /** http://host:port, or https:// with `tls` */
   readonly url: string;
-  /** ws://host:port/ws */
+  /** ws://host:port/ws, or wss:// with `tls` */
   readonly wsUrl: string;
   readonly port: number;
   readonly adminKey: string;
@@ -86,13 +89,16 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     crashReports: new CrashQuota(options.now),
   };
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
     handleHttp(req, res).catch((e: unknown) => {
       log(`http request failed: ${e instanceof Error ? e.message : String(e)}`);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end('internal error');
     });
-  });
+  };
+  const server = options.tls
+    ? createTlsServer({ cert: options.tls.cert, key: options.tls.key }, onRequest)
+    : createServer(onRequest);
 
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -142,9 +148,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
   if (!options.adminKey) log(`local cloud admin key: ${adminKey}`);
-  log(`local cloud listening on ${host}:${port}${file ? ` with ${engine.size} documents from ${file}` : ''}`);
+  log(
+    `local cloud listening on ${options.tls ? 'https' : 'http'}://${host}:${port}${file ? ` with ${engine.size} documents from ${file}` : ''}`,
+  );
 
   return {
     url,

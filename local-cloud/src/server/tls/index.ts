@@ -1,0 +1,3 @@
+export { certificateFiles, ensureCertificate, type TlsFiles } from './certificate';
+export { httpsWanted, isLoopback } from './httpsSetting';
+export { localNames } from './localNames';
