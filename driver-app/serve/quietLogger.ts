@@ -1,19 +1,20 @@
 import type { Logger, LogLevel } from 'vite';
 
-// A browser that goes away without closing its socket (a closed tab, a phone leaving the network)
-// resets it; for the proxy that is the end of one connection, not a fault.
+// A proxied WebSocket ends with a reset when the browser goes away without closing it (a closed
+// tab, a phone leaving the network) or the cloud drops a connection left silent: the end of one
+// connection, which the app's client reconnects after, not a fault. A refused connection stays.
 const GONE: ReadonlySet<unknown> = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }
 
-/** `base` without vite's report of a proxied WebSocket whose browser went away. */
+/** `base` without vite's reports of a proxied WebSocket that was reset. */
 export function quietLogger(base: Logger): Logger {
   return {
     ...base,
     error(msg, options) {
-      if (msg.includes('ws proxy socket error') && GONE.has(errorCode(options?.error))) return;
+      if (msg.includes('ws proxy') && GONE.has(errorCode(options?.error))) return;
       base.error(msg, options);
     },
   };

@@ -41,7 +41,14 @@ describe('the dev server log', () => {
   const reset = Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' });
   const cases: [string, string, Error, boolean][] = [
     ['a browser that reset its proxied socket', 'ws proxy socket error:', reset, false],
-    ['a cloud that reset the proxy', 'ws proxy error:', reset, true],
+    ['a cloud that reset the proxy', 'ws proxy error:', reset, false],
+    [
+      'a cloud that is not running',
+      'ws proxy error:',
+      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      true,
+    ],
+    ['an http request the cloud reset', 'http proxy error: /lc/health', reset, true],
     [
       'another socket failure',
       'ws proxy socket error:',
