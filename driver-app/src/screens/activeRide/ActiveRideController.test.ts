@@ -56,6 +56,8 @@ class Harness {
   readonly asked: ConfirmSheetOptions[] = [];
   answers: (boolean | Promise<boolean>)[] = [];
   readonly messages: string[] = [];
+  readonly launched: string[] = [];
+  launcherAnswer = true;
   buzzes = 0;
   left = 0;
   activeRide: string | null = RIDE;
@@ -114,6 +116,10 @@ class Harness {
       showMsg: (text) => this.messages.push(text),
       buzz: () => {
         this.buzzes++;
+      },
+      openUri: async (uri) => {
+        this.launched.push(uri);
+        return this.launcherAnswer;
       },
       leave: () => {
         this.left++;

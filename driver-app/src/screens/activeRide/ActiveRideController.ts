@@ -18,6 +18,7 @@ import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import type { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
 import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
+import { navigationUri } from '@tavrel/ride-core/platform/launcher/navigationUri.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
 import type {
@@ -27,13 +28,19 @@ import type {
   Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import type { CameraFollow } from '@tavrel/ride-core/ui/map/index.ts';
+import { arrivalQuestion } from './arrivalGuard';
 import { durationSeconds, finishSummary, MAX_SECONDS } from './finishSummary';
+import { navigationTarget, rideCamera } from './rideCamera';
 
 export const REFRESH_MS = 15_000;
 export const PLAIN_INTERVAL_S = 30;
 export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مرة ثانية';
 export const CANCEL_FAILED = 'تعذّر الإلغاء';
 export const STATUS_FAILED = 'ما انحفظت الخطوة، حاول مرة ثانية';
+export const NAVIGATION_FAILED = 'ما قدرنا نفتح تطبيق الملاحة';
+/** The car pin moves once the device has moved this far; smaller moves are GPS jitter. */
+export const PIN_STEP_M = 5;
 export const CANCEL_SHEET: ConfirmSheetOptions = {
   confirmLabel: 'نعم، ألغِ الرحلة',
   body: 'الراكب راح يشوف إنك ألغيت، وبيقدر يطلب سائق ثاني.',
@@ -55,6 +62,8 @@ export interface ActiveRideState {
   readonly finishing: boolean;
   /** Device time of the arrival marked on this screen. */
   readonly arrivedLocal: number | null;
+  /** Where the device's own feed last put the car, whatever was sent to the cloud. */
+  readonly carPos: LatLng | null;
 }
 
 export interface ActiveRideDeps {
@@ -67,6 +76,8 @@ export interface ActiveRideDeps {
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
   readonly showMsg: (text: string) => void;
   readonly buzz: () => void;
+  /** The system launcher: true when another app took the URI. */
+  readonly openUri: (uri: string) => Promise<boolean>;
   /** Replaces the whole navigation stack with a fresh driver shell. */
   readonly leave: () => void;
   /** The trip meter's store; the runtime's preferences when absent. */
@@ -104,7 +115,14 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private started = false;
 
   constructor(private readonly deps: ActiveRideDeps) {
-    super({ view: { kind: 'loading' }, riderPhone: null, meter: null, finishing: false, arrivedLocal: null });
+    super({
+      view: { kind: 'loading' },
+      riderPhone: null,
+      meter: null,
+      finishing: false,
+      arrivedLocal: null,
+      carPos: null,
+    });
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? systemTimers;
   }
@@ -119,6 +137,12 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   get stopped(): boolean {
     return this._stopped;
+  }
+
+  /** What the ride's map keeps in view after its first camera. */
+  get camera(): CameraFollow | null {
+    const view = this.state.view;
+    return view.kind === 'active' ? rideCamera(view.ride, this.state.carPos) : null;
   }
 
   override start(): void {
@@ -251,7 +275,16 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._posSub = sparseLocationStream(this.deps.location).listen({
       next: (p) => this._onLocation(p),
       error: () => {},
+      sensed: (p) => this._onSensed(p),
     });
+  }
+
+  /** Every fix of the running feed moves the car pin, sent to the cloud or not. */
+  private _onSensed(position: LatLng): void {
+    if (this._stopped || this.disposed) return;
+    const shown = this.state.carPos;
+    if (shown && distanceMeters(shown, position) < PIN_STEP_M) return;
+    this.set({ carPos: position });
   }
 
   /** Milliseconds between two position writes, read again for every position. */
@@ -371,7 +404,40 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
         this._onLocation(position);
       },
       error: () => {},
+      sensed: (p) => this._onSensed(p),
     });
+  }
+
+  /** The arrival button: far from the pickup, the driver is asked first. */
+  async _arrive(): Promise<void> {
+    const ride = this._ride;
+    if (this._asking || this.disposed || ride?.status !== 'accepted') return;
+    const question = arrivalQuestion(this.state.carPos, ride.pickup);
+    if (question) {
+      this._asking = true;
+      let confirmed: boolean;
+      try {
+        confirmed = await this.deps.confirm(question);
+      } finally {
+        this._asking = false;
+      }
+      if (!confirmed || this.disposed) return;
+    }
+    this._setStatus('arrived');
+  }
+
+  /** Hands the place the driver is heading for to the phone's navigation app. */
+  async _navigate(): Promise<void> {
+    const target = this._ride ? navigationTarget(this._ride) : null;
+    const uri = target ? navigationUri(target) : null;
+    if (uri === null) return;
+    let opened = false;
+    try {
+      opened = await this.deps.openUri(uri);
+    } catch {
+      opened = false;
+    }
+    if (!opened && !this.disposed) this.deps.showMsg(NAVIGATION_FAILED);
   }
 
   // --- ending ---

@@ -40,7 +40,9 @@ import {
   smsText,
   statusLook,
 } from './displays';
+import { headingLine } from './heading';
 import { MeterBox } from './MeterBox';
+import { navigationTarget } from './rideCamera';
 import { WaitClock } from './WaitClock';
 import './activeRide.css';
 import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
@@ -70,6 +72,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         confirm: confirmSheet,
         showMsg,
         buzz,
+        openUri: (uri) => runtime().launcher.openUri(uri),
         leave: () => nav.replaceAll(<DriverShell localStore={localStore} />),
       }),
   );
@@ -118,10 +121,12 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   const beforeTrip = ride.status === 'accepted' || ride.status === 'arrived';
   // A rider's number that is no phone number is shown, not dialled.
   const phone = state.riderPhone !== null && canDial(state.riderPhone) ? state.riderPhone : null;
+  // The car is where the phone is; the cloud's copy only until the device has a fix.
+  const car = state.carPos ?? ride.driverLoc;
 
   const pins = [new MapPin(ride.pickup, PinKind.pickup)];
   if (ride.dest) pins.push(new MapPin(ride.dest, PinKind.dest));
-  if (ride.driverLoc) pins.push(new MapPin(ride.driverLoc, PinKind.driver));
+  if (car) pins.push(new MapPin(car, PinKind.driver));
   const guideLine: LatLng[] = ride.dest ? [ride.pickup, ride.dest] : [ride.pickup];
   const route: LatLng[] = started && state.meter ? [...state.meter.points] : [];
   const map = done ? (
@@ -135,12 +140,15 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       route={route}
       fitPoints={[]}
       fitPadding={PADDING}
+      follow={controller.camera}
     />
   );
 
   const onMain = () => {
     switch (look.action) {
       case 'arrived':
+        void controller._arrive();
+        return;
       case 'started':
         controller._setStatus(look.action);
         return;
@@ -154,10 +162,17 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   const fare = fareLine(ride);
   const promo = promoLine(ride);
   const since = state.arrivedLocal ?? ride.arrivedAt?.getTime() ?? null;
+  const heading = ride.status === 'accepted' && state.carPos ? headingLine(state.carPos, ride.pickup) : null;
+  const canNavigate = navigationTarget(ride) !== null;
 
   const panel = (
     <SheetPanel>
       <h2 className="tv-ride-title">{look.title}</h2>
+      {heading !== null && (
+        <p className="tv-ride-heading" data-testid="heading-line">
+          {heading}
+        </p>
+      )}
       <div className="tv-ride-steps">
         <StepBar steps={STEPS} reached={look.reached} />
       </div>
@@ -216,6 +231,9 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
             icon="sms"
             onTap={phone === null ? undefined : () => void sendSms(phone, smsText(ride))}
           />
+          {canNavigate && (
+            <ActionButton label="ملاحة" icon="near_me" onTap={() => void controller._navigate()} />
+          )}
         </div>
       )}
       {!done && state.riderPhone !== null && phone === null && (

@@ -21,8 +21,15 @@ export interface RequestDetailScreenProps {
   readonly myPos: LatLng | null;
 }
 
-const NO_FIT: readonly LatLng[] = [];
+const NO_ROUTE: readonly LatLng[] = [];
 const PADDING = [48, 48, 48, 48] as const;
+
+/** The places the detail map shows together: the driver, the pickup and the destination. */
+export function detailFrame(ride: Ride, myPos: LatLng | null): LatLng[] {
+  const points = myPos ? [myPos, ride.pickup] : [ride.pickup];
+  if (ride.dest) points.push(ride.dest);
+  return points;
+}
 
 /** Pins of the detail map: pickup, destination when known, the driver when located. */
 export function detailPins(ride: Ride, myPos: LatLng | null): MapPin[] {
@@ -37,15 +44,17 @@ export function RequestDetailScreen({ ride, myPos }: RequestDetailScreenProps) {
   const close = useCloseThisPage();
   const [fullDetail, setFullDetail] = useState(false);
   const detailCut = capText(ride.pickupDetail.trim(), DETAIL_TEXT_MAX).cut;
+  const frame = detailFrame(ride, myPos);
   const map = (
     <HalvikMap
       center={ride.pickup}
       zoom={14}
-      fitPoints={NO_FIT}
+      fitPoints={frame}
       fitPadding={PADDING}
       pins={detailPins(ride, myPos)}
       guideLine={ride.dest ? [ride.pickup, ride.dest] : [ride.pickup]}
-      route={NO_FIT}
+      route={NO_ROUTE}
+      follow={{ kind: 'frame', points: frame }}
     />
   );
   const back = (

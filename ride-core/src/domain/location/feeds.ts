@@ -28,6 +28,7 @@ function feed<T>(
       return service.watch(settings, {
         next: (fix) => observer.next(map(fix)),
         error: (error) => observer.error?.(error),
+        sensed: (fix) => observer.sensed?.(latLng(fix.lat, fix.lng)),
       });
     },
   };

@@ -78,7 +78,8 @@ describe('position feeds', () => {
     Tariff._apply({ gpsMeters: 500 });
     const late = sparseLocationStream(location);
     const seen: LatLng[] = [];
-    const stop = early.listen({ next: (p) => seen.push(p) });
+    const sensed: LatLng[] = [];
+    const stop = early.listen({ next: (p) => seen.push(p), sensed: (p) => sensed.push(p) });
     late.listen({ next: () => {} });
     expect(location.watches.map((w) => w.settings)).toEqual([
       { accuracy: 'high', distanceFilterM: 300 },
@@ -86,6 +87,12 @@ describe('position feeds', () => {
     ]);
     location.emit(fixAt(31.5, 34.46, { accuracy: 8, speed: 3, timestamp: 9 }));
     expect(seen).toEqual([{ lat: 31.5, lng: 34.46 }]);
+    location.sense(fixAt(31.51, 34.46));
+    expect(seen).toHaveLength(1);
+    expect(sensed).toEqual([
+      { lat: 31.5, lng: 34.46 },
+      { lat: 31.51, lng: 34.46 },
+    ]);
     stop();
     expect(location.watches[0]?.active).toBe(false);
   });

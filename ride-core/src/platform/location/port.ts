@@ -38,6 +38,8 @@ export interface FeedSettings {
 export interface LocationObserver {
   next(fix: LocationFix): void;
   error?(error: Error): void;
+  /** Every fix the device reports, also one that the feed's filters hold back. */
+  sensed?(fix: LocationFix): void;
 }
 
 export interface LocationService {

@@ -65,7 +65,15 @@ export class ScriptedLocationService implements LocationService {
 
   /** Delivers a fix to every running feed. */
   emit(fix: LocationFix): void {
-    for (const w of this.activeWatches) w.observer.next(fix);
+    for (const w of this.activeWatches) {
+      w.observer.sensed?.(fix);
+      w.observer.next(fix);
+    }
+  }
+
+  /** A fix the device reports but the feeds' filters hold back. */
+  sense(fix: LocationFix): void {
+    for (const w of this.activeWatches) w.observer.sensed?.(fix);
   }
 
   fail(error: Error): void {

@@ -177,9 +177,15 @@ describe('feeds', () => {
   function feed(settings: FeedSettings) {
     const service = new WebLocationService({ geolocation: geo, now });
     const got: LocationFix[] = [];
+    const sensed: LocationFix[] = [];
     const errors: Error[] = [];
-    const stop = service.watch(settings, { next: (f) => got.push(f), error: (e) => errors.push(e) });
-    return { service, got, errors, stop, lats: () => got.map((f) => Math.round((f.lat - 31.5) * 10_000)) };
+    const stop = service.watch(settings, {
+      next: (f) => got.push(f),
+      error: (e) => errors.push(e),
+      sensed: (f) => sensed.push(f),
+    });
+    const lats = (fixes: LocationFix[]) => fixes.map((f) => Math.round((f.lat - 31.5) * 10_000));
+    return { service, got, errors, stop, lats: () => lats(got), sensedLats: () => lats(sensed) };
   }
 
   it('passes only fixes at least the distance filter away from the last one sent', () => {
@@ -187,6 +193,17 @@ describe('feeds', () => {
     for (const n of [0, 1, 2, 3, 4, 6, 7]) geo.move(position(step(n), 34.4, n));
     expect(f.lats()).toEqual([0, 2, 4, 6]);
     expect(geo.watches.values().next().value?.options).toMatchObject({ enableHighAccuracy: true });
+  });
+
+  it('tells of every fix the device reports, also those the filters hold back', () => {
+    vi.useFakeTimers();
+    const f = feed({ accuracy: 'high', distanceFilterM: 20, intervalMs: 4000 });
+    for (const n of [0, 1, 3]) geo.move(position(step(n), 34.4, n));
+    expect(f.lats()).toEqual([0]);
+    expect(f.sensedLats()).toEqual([0, 1, 3]);
+    f.stop();
+    geo.move(position(step(9), 34.4, 9));
+    expect(f.sensedLats()).toEqual([0, 1, 3]);
   });
 
   it('holds a fix that comes before the interval and sends the latest one when it ends', () => {

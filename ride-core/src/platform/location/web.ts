@@ -172,6 +172,7 @@ export class WebLocationService implements LocationService {
           this.remember(fix);
           running.latest = fix;
           for (const waiter of [...running.waiters]) waiter(fix);
+          observer.sensed?.(fix);
           throttle.offer(fix);
         },
         (error) => observer.error?.(toError(error)),

@@ -2,6 +2,7 @@ import './HalvikMap.css';
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { LatLng } from '../../domain/position';
 import type { FitPadding } from './camera';
+import type { CameraFollow } from './followCamera';
 import { MapEngineBoundary } from './MapEngineBoundary';
 import type { MapPin } from './pins';
 import { preparationState, sharedPreparation, subscribePreparation } from './prepare';
@@ -25,6 +26,8 @@ export interface HalvikMapProps {
   readonly fitPoints?: readonly LatLng[];
   /** left, top, right, bottom margin kept free around fitPoints */
   readonly fitPadding?: FitPadding;
+  /** What the camera keeps in view after the first camera; absent: the camera stays put. */
+  readonly follow?: CameraFollow | null;
 }
 
 const NONE: readonly never[] = [];
@@ -68,6 +71,7 @@ export function HalvikMap(props: HalvikMapProps) {
             route={props.route ?? NONE}
             fitPoints={props.fitPoints ?? NONE}
             fitPadding={props.fitPadding ?? NO_PADDING}
+            follow={props.follow ?? null}
           />
         </Suspense>
       </MapEngineBoundary>

@@ -2,8 +2,18 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { Map as EngineMap, type GeoJSONSource, LngLat, type MapOptions, Marker } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 import type { LatLng } from '../../domain/position';
-import { clampCenter, clampZoom, GESTURE_OPTIONS, initialCamera, MAX_ZOOM, MIN_ZOOM } from './camera';
+import { Icon } from '../icons/Icon';
+import {
+  clampCenter,
+  clampZoom,
+  FIT_MAX_ZOOM,
+  GESTURE_OPTIONS,
+  initialCamera,
+  MAX_ZOOM,
+  MIN_ZOOM,
+} from './camera';
 import { setUpEngine } from './engine';
+import { type CameraFollow, type CameraView, FollowCamera } from './followCamera';
 import { dotIntervals } from './guide';
 import { guideData, routeData } from './lineData';
 import type { MapPin } from './pins';
@@ -47,11 +57,65 @@ function createMap(container: HTMLElement, prepared: PreparedMap | null, props: 
   return map;
 }
 
+const CAMERA_MOVE_MS = 400;
+export const RECENTER_LABEL = 'موقعي';
+
+/** The engine behind the follow logic: pixel tests on the view, eased moves, never a turn. */
+function engineView(map: EngineMap, element: HTMLElement): CameraView {
+  return {
+    contains(point, [left, top, right, bottom]) {
+      const p = map.project([point.lng, point.lat]);
+      const w = element.clientWidth;
+      const h = element.clientHeight;
+      return p.x >= left && p.x <= w - right && p.y >= top && p.y <= h - bottom;
+    },
+    fit(points, [left, top, right, bottom]) {
+      const lats = points.map((p) => p.lat);
+      const lngs = points.map((p) => p.lng);
+      map.fitBounds([Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)], {
+        padding: { left, top, right, bottom },
+        maxZoom: FIT_MAX_ZOOM,
+        bearing: 0,
+        duration: CAMERA_MOVE_MS,
+      });
+    },
+    center(point) {
+      map.easeTo({ center: [point.lng, point.lat], bearing: 0, duration: CAMERA_MOVE_MS });
+    },
+  };
+}
+
+/** Lets the driver's own gestures suspend the follow camera; a finger on the map holds it still. */
+function watchGestures(map: EngineMap, element: HTMLElement, camera: FollowCamera): () => void {
+  // Only moves the driver makes carry the input event that caused them.
+  map.on('movestart', (e) => {
+    if (e.originalEvent) camera.userMoved();
+  });
+  const down = () => camera.touchStart();
+  const up = () => camera.touchEnd();
+  element.addEventListener('pointerdown', down);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', up);
+  return () => {
+    element.removeEventListener('pointerdown', down);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', up);
+  };
+}
+
+/** Markers of the same kinds in the same order are moved, not drawn again. */
 function syncMarkers(map: EngineMap, pins: readonly MapPin[], markers: Marker[]): Marker[] {
+  const kinds = pins.map((p) => p.kind).join();
+  if (kinds === markers.map((m) => m.getElement().dataset.pin).join()) {
+    pins.forEach((pin, i) => {
+      markers[i]?.setLngLat([pin.point.lng, pin.point.lat]);
+    });
+    return markers;
+  }
   for (const m of markers) m.remove();
   return pins.map((pin) => {
     const spec = pin.toMarker();
-    return new Marker({
+    const marker = new Marker({
       element: spec.element,
       anchor: spec.anchor,
       rotationAlignment: 'viewport',
@@ -59,16 +123,26 @@ function syncMarkers(map: EngineMap, pins: readonly MapPin[], markers: Marker[])
     })
       .setLngLat([spec.point.lng, spec.point.lat])
       .addTo(map);
+    marker.getElement().dataset.pin = pin.kind;
+    return marker;
   });
 }
 
 const pointsKey = (points: readonly LatLng[]) => points.map((p) => `${p.lat},${p.lng}`).join(';');
+
+const followKey = (follow: CameraFollow | null): string => {
+  if (follow === null) return '';
+  return follow.kind === 'track' ? `track ${pointsKey([follow.point])}` : `frame ${pointsKey(follow.points)}`;
+};
 
 /** The engine part of HalvikMap, loaded only when a map is shown. */
 export default function MapView(props: MapViewProps & { readonly prepared: PreparedMap | null }) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<EngineMap | null>(null);
   const markers = useRef<Marker[]>([]);
+  const camera = useRef<FollowCamera | null>(null);
+  const follow = useRef(props.follow);
+  follow.current = props.follow;
   const redrawGuide = useRef<(() => void) | null>(null);
   const guide = useRef(props.guideLine);
   guide.current = props.guideLine;
@@ -78,8 +152,13 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once per view
   useEffect(() => {
     if (!container.current) return;
-    const map = createMap(container.current, prepared, props);
+    const element = container.current;
+    const map = createMap(element, prepared, props);
     mapRef.current = map;
+    const follower = new FollowCamera(engineView(map, element), props.fitPadding);
+    follower.setTarget(follow.current);
+    camera.current = follower;
+    const stopGestures = watchGestures(map, element, follower);
     let intervals = -1;
     const drawGuide = () => {
       const source = map.getSource<GeoJSONSource>(GUIDE_SOURCE);
@@ -98,6 +177,9 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     };
     map.on('load', report);
     map.on('moveend', report);
+    report();
+    // The first camera is the one built above; following starts from it, without waiting for tiles.
+    follower.start();
     map.on('load', drawGuide);
     map.on('zoom', drawGuide);
     redrawGuide.current = () => {
@@ -105,11 +187,19 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
       drawGuide();
     };
     return () => {
+      stopGestures();
       mapRef.current = null;
+      camera.current = null;
       redrawGuide.current = null;
       map.remove();
     };
   }, []);
+
+  const cameraKey = followKey(props.follow);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: followed when the target's values change
+  useEffect(() => {
+    camera.current?.setTarget(follow.current);
+  }, [cameraKey]);
 
   const pinsKey = pins.map((p) => `${p.kind}@${p.point.lat},${p.point.lng}`).join(';');
   // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn when the pins' values change
@@ -134,5 +224,21 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     redrawGuide.current?.();
   }, [guideKey]);
 
-  return <div ref={container} className="halvik-map-canvas" dir="ltr" />;
+  return (
+    <>
+      <div ref={container} className="halvik-map-canvas" dir="ltr" />
+      {props.follow && (
+        <button
+          type="button"
+          className="halvik-map-recenter"
+          aria-label={RECENTER_LABEL}
+          title={RECENTER_LABEL}
+          onClick={() => camera.current?.recenter()}
+        >
+          <Icon name="my_location" size={22} />
+          <span>{RECENTER_LABEL}</span>
+        </button>
+      )}
+    </>
+  );
 }

@@ -1,5 +1,6 @@
 import type { LatLng } from '../../domain/position';
 import type { FitPadding } from './camera';
+import type { CameraFollow } from './followCamera';
 import type { MapPin } from './pins';
 
 /** HalvikMap's inputs with their defaults filled in. */
@@ -11,4 +12,5 @@ export interface MapViewProps {
   readonly route: readonly LatLng[];
   readonly fitPoints: readonly LatLng[];
   readonly fitPadding: FitPadding;
+  readonly follow: CameraFollow | null;
 }

@@ -1,0 +1,21 @@
+import { formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
+import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+
+/** Farther than this (straight line) from the pickup, the arrival is asked for first. */
+export const ARRIVAL_RADIUS_M = 300;
+
+/** The question to ask before marking the arrival, or null when the arrival needs none. */
+export function arrivalQuestion(car: LatLng | null, pickup: LatLng): ConfirmSheetOptions | null {
+  if (car === null) return null;
+  const metres = distanceMeters(car, pickup);
+  if (metres <= ARRIVAL_RADIUS_M) return null;
+  return {
+    title: 'لسا بعيد عن الراكب',
+    body: `موقعك على بعد ${formatKm(metres / 1000)} من مكان الراكب. متأكد إنك وصلت؟`,
+    confirmLabel: 'نعم، وصلت',
+    cancel: 'لا، لسا',
+    danger: false,
+  };
+}

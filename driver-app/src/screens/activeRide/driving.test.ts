@@ -1,0 +1,317 @@
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import {
+  docRef,
+  GeoPoint,
+  serverTimestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveRideController, NAVIGATION_FAILED } from './ActiveRideController';
+import { ARRIVAL_RADIUS_M } from './arrivalGuard';
+import { headingLine } from './heading';
+
+const UID = 'd1';
+const RIDE = 'r1';
+const rideDoc = docRef('rides', RIDE);
+const PICKUP = latLng(31.5, 34.46);
+const DEST = latLng(31.52, 34.47);
+
+/** `metres` due north of p, to the metre on the ellipsoid for these short distances. */
+function north(p: LatLng, metres: number): LatLng {
+  return latLng(p.lat + metres / 110_861, p.lng);
+}
+
+/** A ride screen on an in-process cloud, a scripted location feed and a fake clock. */
+class Drive {
+  readonly cloud: InProcessCloud = createInProcessCloud({ now: () => Date.now() });
+  readonly admin = this.cloud.storeFor('admin');
+  readonly location = new ScriptedLocationService();
+  readonly positionWrites: Record<string, unknown>[] = [];
+  readonly asked: ConfirmSheetOptions[] = [];
+  readonly launched: string[] = [];
+  readonly messages: string[] = [];
+  answers: (boolean | Promise<boolean>)[] = [];
+  launcherAnswer = true;
+  settings = new AppSettings(false, true, true);
+  ctrl!: ActiveRideController;
+
+  async open(fields: WriteData = {}): Promise<ActiveRideController> {
+    await this.admin.set(rideDoc, {
+      status: 'accepted',
+      driverId: UID,
+      driverName: 'سامي',
+      riderId: 'rider-1',
+      riderName: 'أم محمد',
+      pickup: new GeoPoint(PICKUP.lat, PICKUP.lng),
+      dest: new GeoPoint(DEST.lat, DEST.lng),
+      pickupNote: 'دوار الساعة',
+      destNote: 'الجامعة',
+      fare: 25,
+      createdAt: serverTimestamp(),
+      ...fields,
+    });
+    const store = this.cloud.storeFor(UID);
+    this.ctrl = new ActiveRideController({
+      rideId: RIDE,
+      store: {
+        watchDoc: (ref, observer, options) => store.watchDoc(ref, observer, options),
+        update: (ref, data) => {
+          if ('driverLoc' in data) this.positionWrites.push({ ...data });
+          return store.update(ref, data);
+        },
+      },
+      localStore: { setActiveRide: async () => {} },
+      location: this.location,
+      settings: { get: () => this.settings },
+      confirm: async (options) => {
+        this.asked.push(options);
+        return this.answers.shift() ?? false;
+      },
+      showMsg: (text) => this.messages.push(text),
+      buzz: () => {},
+      openUri: async (uri) => {
+        this.launched.push(uri);
+        return this.launcherAnswer;
+      },
+      leave: () => {},
+      prefs: new MemoryPreferences(),
+    });
+    this.ctrl.start();
+    await this.settle();
+    return this.ctrl;
+  }
+
+  settle(): Promise<void> {
+    return this.cloud.settle();
+  }
+
+  async after(seconds: number): Promise<void> {
+    vi.advanceTimersByTime(seconds * 1000);
+    await this.settle();
+  }
+
+  /** The device reports a fix; `delivered` when the feed's filters let it through. */
+  async fix(p: LatLng, delivered = true): Promise<void> {
+    const fix = fixAt(p.lat, p.lng, { timestamp: Date.now() });
+    if (delivered) this.location.emit(fix);
+    else this.location.sense(fix);
+    await this.settle();
+  }
+
+  async setStatus(status: 'arrived' | 'started'): Promise<void> {
+    this.ctrl._setStatus(status);
+    await this.settle();
+  }
+
+  get status(): string | undefined {
+    const v = this.ctrl.state.view;
+    return v.kind === 'active' ? v.ride.status : v.kind;
+  }
+
+  serverLoc(): unknown {
+    return this.cloud.engine.get(rideDoc.path)?.data.driverLoc;
+  }
+}
+
+let d: Drive;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 11, 20, 8, 0, 0));
+  d = new Drive();
+});
+
+afterEach(() => {
+  d.ctrl?.dispose();
+  d.cloud.close();
+  vi.useRealTimers();
+  Tariff.resetToDefaults();
+});
+
+describe('the car pin', () => {
+  it('follows every fix of the sparse feed while the cloud gets one position a minute', async () => {
+    await d.open();
+    const a = north(PICKUP, -900);
+    const b = north(PICKUP, -850);
+    const c = north(PICKUP, -700);
+    await d.fix(a);
+    expect(d.ctrl.state.carPos).toEqual(a);
+    // held back by the feed's distance filter: nothing for the cloud, still the pin
+    await d.after(5);
+    await d.fix(b, false);
+    expect(d.ctrl.state.carPos).toEqual(b);
+    await d.after(5);
+    await d.fix(c);
+    expect(d.ctrl.state.carPos).toEqual(c);
+    expect(d.positionWrites).toEqual([{ driverLoc: new GeoPoint(31.4919, 34.46) }]);
+    await d.after(60);
+    expect(d.positionWrites.map((w) => w.driverLoc)).toEqual([
+      new GeoPoint(31.4919, 34.46),
+      new GeoPoint(31.4937, 34.46),
+    ]);
+  });
+
+  it('follows the trip feed during the trip, whatever is sent', async () => {
+    await d.open();
+    await d.setStatus('arrived');
+    await d.setStatus('started');
+    expect(d.ctrl.tripStreaming).toBe(true);
+    let at = PICKUP;
+    for (let i = 0; i < 4; i++) {
+      at = north(at, 40);
+      await d.after(4);
+      await d.fix(at);
+      expect(d.ctrl.state.carPos).toEqual(at);
+    }
+    // the first position, then nothing until 150 m from it
+    expect(d.positionWrites).toHaveLength(1);
+  });
+
+  it('stays put for GPS jitter of a few metres', async () => {
+    await d.open();
+    await d.fix(PICKUP);
+    await d.fix(north(PICKUP, 3), false);
+    expect(d.ctrl.state.carPos).toEqual(PICKUP);
+  });
+
+  it('stops with the ride', async () => {
+    await d.open();
+    await d.fix(PICKUP);
+    await d.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'rider' });
+    await d.settle();
+    await d.fix(north(PICKUP, 500), false);
+    expect(d.ctrl.state.carPos).toEqual(PICKUP);
+  });
+});
+
+describe('the camera', () => {
+  it('keeps the car with the pickup on the way, then the car with the destination on the trip', async () => {
+    await d.open();
+    expect(d.ctrl.camera).toEqual({ kind: 'frame', points: [PICKUP] });
+    const car = north(PICKUP, -600);
+    await d.fix(car);
+    expect(d.ctrl.camera).toEqual({ kind: 'frame', points: [car, PICKUP] });
+    await d.setStatus('arrived');
+    expect(d.ctrl.camera).toEqual({ kind: 'frame', points: [car, PICKUP] });
+    await d.setStatus('started');
+    expect(d.ctrl.camera).toEqual({ kind: 'frame', points: [car, DEST] });
+    const moved = north(car, 100);
+    await d.fix(moved);
+    expect(d.ctrl.camera).toEqual({ kind: 'frame', points: [moved, DEST] });
+  });
+
+  it('follows the car alone on a trip without a destination point', async () => {
+    await d.open({ dest: null });
+    await d.setStatus('arrived');
+    await d.setStatus('started');
+    expect(d.ctrl.camera).toBeNull();
+    const car = north(PICKUP, 50);
+    await d.fix(car);
+    expect(d.ctrl.camera).toEqual({ kind: 'track', point: car });
+  });
+
+  it('has nothing to follow once the ride is over', async () => {
+    await d.open();
+    await d.fix(PICKUP);
+    await d.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'admin' });
+    await d.settle();
+    expect(d.ctrl.camera).toBeNull();
+  });
+});
+
+describe('the arrival far from the pickup', () => {
+  it.each([
+    ['299 m away: marked at once', 299, false],
+    ['300 m away: marked at once', ARRIVAL_RADIUS_M, false],
+    ['301 m away: asked first', 301, true],
+  ])('%s', async (_, metres, asks) => {
+    await d.open();
+    await d.fix(north(PICKUP, -metres));
+    d.answers = [false];
+    await d.ctrl._arrive();
+    await d.settle();
+    expect(d.asked).toHaveLength(asks ? 1 : 0);
+    expect(d.status).toBe(asks ? 'accepted' : 'arrived');
+  });
+
+  it('asks with the distance; yes marks the arrival', async () => {
+    await d.open();
+    await d.fix(north(PICKUP, -1200));
+    d.answers = [true];
+    await d.ctrl._arrive();
+    await d.settle();
+    expect(d.asked[0]).toMatchObject({ danger: false, confirmLabel: 'نعم، وصلت' });
+    expect(d.asked[0]?.body).toContain('١٫٢ كم');
+    expect(d.status).toBe('arrived');
+  });
+
+  it('without a position behaves as before: marked at once', async () => {
+    d.location.permission = 'deniedForever';
+    await d.open({ driverLoc: new GeoPoint(31.4, 34.46) });
+    await d.ctrl._arrive();
+    await d.settle();
+    expect(d.asked).toHaveLength(0);
+    expect(d.status).toBe('arrived');
+  });
+
+  it('a second tap while the question is open asks nothing more', async () => {
+    await d.open();
+    await d.fix(north(PICKUP, -1000));
+    let answer: (yes: boolean) => void = () => {};
+    d.answers = [new Promise((resolve) => (answer = resolve))];
+    const first = d.ctrl._arrive();
+    await d.ctrl._arrive();
+    expect(d.asked).toHaveLength(1);
+    answer(true);
+    await first;
+    await d.settle();
+    expect(d.status).toBe('arrived');
+  });
+});
+
+describe('the hand-off to navigation', () => {
+  it.each([
+    ['accepted', 'geo:31.50000,34.46000?q=31.50000,34.46000'],
+    ['arrived', 'geo:31.50000,34.46000?q=31.50000,34.46000'],
+    ['started', 'geo:31.52000,34.47000?q=31.52000,34.47000'],
+  ])('while %s opens the place the driver heads for', async (status, uri) => {
+    await d.open({ status });
+    await d.ctrl._navigate();
+    expect(d.launched).toEqual([uri]);
+  });
+
+  it('has no target on a trip without a destination point, nor once the ride is done', async () => {
+    const rides: WriteData[] = [{ status: 'started', dest: null }, { status: 'done' }];
+    for (const fields of rides) {
+      d.ctrl?.dispose();
+      await d.open(fields);
+      await d.ctrl._navigate();
+    }
+    expect(d.launched).toEqual([]);
+  });
+
+  it('says so in one sentence when no app takes the place', async () => {
+    d.launcherAnswer = false;
+    await d.open();
+    await d.ctrl._navigate();
+    expect(d.messages).toEqual([NAVIGATION_FAILED]);
+  });
+});
+
+describe('the way to the rider', () => {
+  it.each([
+    // 1 km straight × 1.3 at 25 km/h: 3.12 min
+    [1000, 1.3, '١٫٣ كم للراكب، حوالي ٣ دقيقة'],
+    [100, 1.3, '١٣٠ م للراكب، حوالي ١ دقيقة'],
+    [5000, 1.0, '٥٫٠ كم للراكب، حوالي ١٢ دقيقة'],
+  ])('%s m straight with road factor %s reads "%s"', (metres, roadFactor, text) => {
+    Tariff._apply({ roadFactor });
+    expect(headingLine(north(PICKUP, metres), PICKUP)).toBe(text);
+  });
+});

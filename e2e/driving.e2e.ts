@@ -1,0 +1,306 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { adminStore } from './support/admin';
+import { openConsole, register } from './support/driver';
+
+const PHONE = '+972597660001';
+const LARGE_PHONE = '+972597660002';
+const RIDE = 'e2e-drive-1';
+
+type Point = readonly [lat: number, lng: number];
+
+// Salah al-Din street of the offline map, south-west to north-east.
+const STREET: readonly Point[] = [
+  [31.48112, 34.44334],
+  [31.48217, 34.44402],
+  [31.4833, 34.44504],
+  [31.48602, 34.44808],
+  [31.48788, 34.44983],
+  [31.48932, 34.45133],
+  [31.49097, 34.45246],
+  [31.4926, 34.45403],
+  [31.49407, 34.45537],
+  [31.49545, 34.4561],
+  [31.49652, 34.45712],
+  [31.49719, 34.45835],
+  [31.49793, 34.46089],
+  [31.49985, 34.46389],
+  [31.5018, 34.46693],
+  [31.50398, 34.4691],
+  [31.50649, 34.4706],
+  [31.50909, 34.4744],
+  [31.51043, 34.47615],
+];
+const PICKUP = STREET[8] as Point;
+const DEST = STREET[18] as Point;
+
+function metresBetween(a: Point, b: Point): number {
+  const dy = (b[0] - a[0]) * 110_900;
+  const dx = (b[1] - a[1]) * 110_900 * Math.cos((a[0] * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+/** Points every `step` metres along the street from `from` (a vertex) to `to` (a vertex). */
+function along(from: Point, to: Point, step: number): Point[] {
+  const i = STREET.indexOf(from);
+  const j = STREET.indexOf(to);
+  const out: Point[] = [];
+  let carry = 0;
+  for (let k = i; k < j; k++) {
+    const a = STREET[k] as Point;
+    const b = STREET[k + 1] as Point;
+    const length = metresBetween(a, b);
+    for (let d = carry; d < length; d += step) {
+      const t = d / length;
+      out.push([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+    }
+    carry = (carry - length) % step;
+    if (carry < 0) carry += step;
+  }
+  out.push(to);
+  return out;
+}
+
+/** The DevTools override: unlike the context's geolocation it sends no spurious error first. */
+async function moveTo(cdp: CDPSession, p: Point): Promise<void> {
+  await cdp.send('Emulation.setGeolocationOverride', { latitude: p[0], longitude: p[1], accuracy: 5 });
+}
+
+/** Web Mercator pixels of 512-pixel tiles at `zoom`. */
+function world(p: Point, zoom: number): [number, number] {
+  const scale = 512 * 2 ** zoom;
+  const phi = (p[0] * Math.PI) / 180;
+  return [
+    ((p[1] + 180) / 360) * scale,
+    ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * scale,
+  ];
+}
+
+interface PinCheck {
+  /** Distance in pixels between the car pin and where the fix lies on the map. */
+  readonly offBy: number;
+  /** The pin's centre is on the visible part of the map (not under the header or the panel). */
+  readonly inView: boolean;
+}
+
+async function carPin(page: Page, fix: Point): Promise<PinCheck | string> {
+  const seen = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLElement>('.halvik-map-canvas');
+    const pin = document.querySelector<HTMLElement>('[data-pin="driver"]');
+    const panel = document.querySelector<HTMLElement>('.tv-sheetpanel');
+    const camera = canvas?.dataset.camera;
+    if (!canvas || !pin || !panel || !camera)
+      return `missing ${[!canvas && 'canvas', !pin && 'pin', !panel && 'panel', !camera && 'camera'].filter(Boolean).join(' ')}`;
+    const c = canvas.getBoundingClientRect();
+    const p = pin.getBoundingClientRect();
+    return {
+      camera,
+      canvas: [c.left, c.top, c.width, c.height],
+      pin: [p.left + p.width / 2, p.top + p.height / 2],
+      panelTop: panel.getBoundingClientRect().top,
+    };
+  });
+  if (typeof seen === 'string') return seen;
+  const [lat, lng, zoom] = seen.camera.split(',').map(Number) as [number, number, number];
+  const [left, top, width, height] = seen.canvas as [number, number, number, number];
+  const [px, py] = seen.pin as [number, number];
+  const centre = world([lat, lng], zoom);
+  const at = world(fix, zoom);
+  const ex = left + width / 2 + (at[0] - centre[0]);
+  const ey = top + height / 2 + (at[1] - centre[1]);
+  return {
+    offBy: Math.hypot(px - ex, py - ey),
+    inView: px > left && px < left + width && py > top && py < seen.panelTop,
+  };
+}
+
+/** The pin reaches the fix on screen within 2 s and is in view there. */
+async function expectPinAt(page: Page, fix: Point): Promise<void> {
+  // "in view, pixels off": readable when it fails
+  await expect
+    .poll(
+      async () => {
+        const check = await carPin(page, fix);
+        return typeof check === 'string'
+          ? check
+          : `${check.inView ? 'in view' : 'out of view'}, ${Math.round(check.offBy)} px off`;
+      },
+      { timeout: 2000, intervals: [100] },
+    )
+    .toMatch(/^in view, [0-5] px off$/);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Tiles need a moment to draw after the camera settles.
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test.beforeEach(async ({ context }) => {
+  // The launcher follows a link; keep the geographic URIs it hands on instead of leaving the page.
+  await context.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    const opened: string[] = [];
+    Object.assign(window, { openedUris: opened });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('geo:')) opened.push(this.href);
+      else click.call(this);
+    };
+  });
+});
+
+test.afterEach(async () => {
+  const admin = await adminStore();
+  for (const path of ['drivers', 'rides']) {
+    const docs = await admin.getQuery({ collection: collectionRef(path) });
+    for (const d of docs.docs) await admin.delete(d.ref);
+  }
+  admin.close();
+});
+
+test('driving along a street: the car pin follows every fix and the camera keeps it in view to the destination', async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  const start = STREET[0] as Point;
+  await moveTo(cdp, start);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, PHONE);
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await operator.close();
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+
+  const ride = docRef('rides', RIDE);
+  await admin.set(ride, {
+    status: 'pending',
+    riderId: 'rider-1',
+    riderName: 'ليلى حسن',
+    pickup: new GeoPoint(...PICKUP),
+    pickupNote: 'صلاح الدين، قدام الصيدلية',
+    dest: new GeoPoint(...DEST),
+    destNote: 'الجامعة',
+    fare: 22,
+    createdAt: serverTimestamp(),
+  });
+
+  // The request detail frames the car, the pickup and the destination together.
+  await page.locator(`[data-ride-id="${RIDE}"]`).click();
+  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+  await expectPinAt(page, start);
+  await shot(page, 'drive-request-detail');
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+
+  // Heading to the rider: the pin follows the phone although data saving sends a position a minute.
+  const toPickup = along(start, PICKUP, 250);
+  for (const fix of toPickup.slice(1, -3)) {
+    await moveTo(cdp, fix);
+    await expectPinAt(page, fix);
+  }
+  await expect(page.getByTestId('heading-line')).toHaveText(/^[٠-٩٫]+ (م|كم) للراكب، حوالي [٠-٩]+ دقيقة$/);
+  await shot(page, 'drive-heading');
+
+  // Still far: the arrival asks first; the driver says not yet.
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: 'لسا بعيد عن الراكب' })).toBeVisible();
+  await expect(sheet).toContainText(/على بعد [٠-٩٫]+ (م|كم) من مكان الراكب/);
+  await shot(page, 'drive-arrival-question');
+  await sheet.getByRole('button', { name: 'لا، لسا' }).click();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+
+  // The hand-off to navigation takes the pickup, built from its numbers.
+  await page.getByRole('button', { name: 'ملاحة' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedUris: string[] }).openedUris))
+    .toEqual(['geo:31.49407,34.45537?q=31.49407,34.45537']);
+
+  for (const fix of toPickup.slice(-3)) {
+    await moveTo(cdp, fix);
+    await expectPinAt(page, fix);
+  }
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  await expect(page.getByRole('heading', { name: 'إنت عند الراكب' })).toBeVisible();
+  await page.getByRole('button', { name: 'بدء الرحلة' }).click();
+  await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
+
+  // The trip: fixes every 120 m, at the trip feed's pace; the camera turns to the destination.
+  const trip = along(PICKUP, DEST, 120);
+  for (const [i, fix] of trip.entries()) {
+    await moveTo(cdp, fix);
+    await expectPinAt(page, fix);
+    if (i === Math.floor(trip.length / 2)) await shot(page, 'drive-trip');
+    await page.waitForTimeout(2500);
+  }
+  await expect(page.getByTestId('meter-box')).toContainText(/العداد/);
+  const written = (await admin.getDoc(ride)).data;
+  expect(written?.status).toBe('started');
+  admin.close();
+});
+
+test('a drag suspends the following camera; "موقعي" brings the car back into view', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  const start = STREET[3] as Point;
+  await moveTo(cdp, start);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, LARGE_PHONE);
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await operator.close();
+  await admin.set(docRef('rides', RIDE), {
+    status: 'accepted',
+    driverId: uid,
+    driverName: 'سامي أحمد الخطيب',
+    riderId: 'rider-2',
+    riderName: 'محمود',
+    pickup: new GeoPoint(...PICKUP),
+    pickupNote: 'صلاح الدين',
+    destNote: 'الميناء',
+    createdAt: serverTimestamp(),
+  });
+  // Reopened at start-up, in large text.
+  await page.evaluate((id) => {
+    localStorage.setItem('tavrel.activeRide', JSON.stringify(id));
+    localStorage.setItem('tavrel.largeFont', 'true');
+  }, RIDE);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+  await shot(page, 'drive-large-heading');
+  await expectPinAt(page, start);
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'لسا بعيد عن الراكب' })).toBeVisible();
+  await shot(page, 'drive-large-arrival-question');
+  await page.getByRole('dialog').getByRole('button', { name: 'لا، لسا' }).click();
+
+  // The driver drags the map far to the side: the next fixes leave the camera where he put it.
+  const canvas = page.locator('.halvik-map-canvas');
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('no map');
+  const before = await canvas.getAttribute('data-camera');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 80, { steps: 8 });
+  await page.mouse.up();
+  await expect(canvas).not.toHaveAttribute('data-camera', before ?? '');
+  const dragged = await canvas.getAttribute('data-camera');
+  const next = STREET[5] as Point;
+  await moveTo(cdp, next);
+  await page.waitForTimeout(1500);
+  expect(await canvas.getAttribute('data-camera')).toBe(dragged);
+
+  await page.getByRole('button', { name: 'موقعي' }).click();
+  await expectPinAt(page, next);
+  admin.close();
+});
