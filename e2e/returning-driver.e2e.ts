@@ -4,8 +4,8 @@ import { appUrl } from './env';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';
 
-const KNOWN = '+972591234567';
-const UNKNOWN = '+972597654321';
+const KNOWN = '+972596660001';
+const UNKNOWN = '+972596660002';
 
 test.afterEach(async () => {
   const admin = await adminStore();
@@ -50,7 +50,7 @@ test('a driver with an account signs in on a new phone: the profile comes back a
     baseURL: appUrl,
   });
   const other = await phone.newPage();
-  await signInWithAccount(other, operator, KNOWN, '059 123 4567');
+  await signInWithAccount(other, operator, KNOWN, '059 666 0001');
   await expect(other.getByRole('button', { name: 'حسابي' })).toBeVisible();
   await other.getByRole('button', { name: 'حسابي' }).click();
   await expect(other.getByText('حساب مفعّل · سكودا بيضاء · ٣-٤٥٦٧٨')).toBeVisible();
@@ -67,7 +67,7 @@ test('a number without an account comes back to the form, filled with the verifi
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'عندي حساب' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('register-with-account-link.png') });
-  await signInWithAccount(page, operator, UNKNOWN, '0597654321');
+  await signInWithAccount(page, operator, UNKNOWN, '0596660002');
   await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
   await expect(page.getByLabel('رقم الجوال')).toHaveValue(UNKNOWN);
   await expect(page.locator('.tv-page')).toHaveCount(1);
