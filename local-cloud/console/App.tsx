@@ -28,7 +28,7 @@ export function App({ store, api }: Props) {
         </div>
         <div className="column wide">
           <RidesPanel store={store} />
-          <DriversPanel store={store} />
+          <DriversPanel store={store} api={api} />
           <CollectionPanel
             store={store}
             collection="reports"

@@ -1,13 +1,14 @@
 import { collectionRef, docRef, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { useState } from 'react';
+import type { AdminApi } from './adminApi';
 import { showValue, text } from './format';
 import { useAction, useLiveQuery } from './hooks';
 
 const DRIVERS = { collection: collectionRef('drivers') };
 
 /** Plays the administration for drivers: approve, suspend, unsuspend, delete. */
-export function DriversPanel({ store }: { readonly store: DocumentStore }) {
+export function DriversPanel({ store, api }: { readonly store: DocumentStore; readonly api: AdminApi }) {
   const live = useLiveQuery(store, DRIVERS, 'drivers');
   const docs = [...(live.value?.docs ?? [])].sort(byCreatedAtDesc);
   return (
@@ -29,7 +30,7 @@ export function DriversPanel({ store }: { readonly store: DocumentStore }) {
         </thead>
         <tbody>
           {docs.map((d) => (
-            <DriverRow key={d.id} store={store} doc={d} />
+            <DriverRow key={d.id} store={store} api={api} doc={d} />
           ))}
         </tbody>
       </table>
@@ -42,12 +43,13 @@ export function driverState(data: DocumentSnapshot['data']): 'suspended' | 'appr
   return data?.approved === true ? 'approved' : 'waiting';
 }
 
-function DriverRow({ store, doc }: { store: DocumentStore; doc: DocumentSnapshot }) {
+function DriverRow({ store, api, doc }: { store: DocumentStore; api: AdminApi; doc: DocumentSnapshot }) {
   const uid = doc.id;
   const data = doc.data;
   const ref = docRef(`drivers/${uid}`);
   const action = useAction();
   const [confirming, setConfirming] = useState(false);
+  const [ended, setEnded] = useState<number | null>(null);
   const state = driverState(data);
   const pending = doc.metadata.hasPendingWrites ? ' (saving)' : '';
   return (
@@ -113,6 +115,14 @@ function DriverRow({ store, doc }: { store: DocumentStore; doc: DocumentSnapshot
             delete
           </button>
         )}
+        <button
+          type="button"
+          data-testid={`end-sessions-${uid}`}
+          onClick={() => action.run(async () => setEnded(await api.endSessions(uid)))}
+        >
+          sign out everywhere
+        </button>
+        {ended !== null && <span data-testid={`sessions-ended-${uid}`}>{ended} session(s) ended</span>}
         {action.error && <span className="error">{action.error}</span>}
       </td>
     </tr>

@@ -21,6 +21,8 @@ export interface CrashView {
 export interface AdminApi {
   codes(): Promise<SentCodeView[]>;
   crashes(): Promise<CrashView[]>;
+  /** Signs a driver out everywhere; resolves with how many sessions he had. */
+  endSessions(uid: string): Promise<number>;
 }
 
 export class UnauthorisedError extends Error {
@@ -31,8 +33,11 @@ export class UnauthorisedError extends Error {
 
 /** `base` is the console's own address ending in "/console/". */
 export function createAdminApi(base: string, key: string, doFetch: typeof fetch = fetch): AdminApi {
-  async function get<T>(path: string): Promise<T> {
-    const res = await doFetch(`${base}api/${path}`, { headers: { authorization: `Bearer ${key}` } });
+  async function get<T>(path: string, body?: unknown): Promise<T> {
+    const res = await doFetch(`${base}api/${path}`, {
+      headers: { authorization: `Bearer ${key}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      ...(body ? { method: 'POST', body: JSON.stringify(body) } : {}),
+    });
     if (res.status === 401) throw new UnauthorisedError();
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return (await res.json()) as T;
@@ -40,5 +45,6 @@ export function createAdminApi(base: string, key: string, doFetch: typeof fetch 
   return {
     codes: () => get<{ codes: SentCodeView[] }>('codes').then((r) => r.codes),
     crashes: () => get<{ crashes: CrashView[] }>('crashes').then((r) => r.crashes),
+    endSessions: (uid) => get<{ ended: number }>('sessions/end', { uid }).then((r) => r.ended),
   };
 }

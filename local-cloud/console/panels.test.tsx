@@ -13,6 +13,8 @@ import { RidesPanel } from './RidesPanel';
 
 afterEach(cleanup);
 
+const noApi: AdminApi = { codes: async () => [], crashes: async () => [], endSessions: async () => 0 };
+
 async function settle(cloud: ReturnType<typeof createInProcessCloud>) {
   await act(async () => {
     await cloud.settle();
@@ -54,7 +56,7 @@ describe('console panels', () => {
       approved: false,
       blocked: false,
     });
-    render(<DriversPanel store={store} />);
+    render(<DriversPanel store={store} api={noApi} />);
     await settle(cloud);
     const row = screen.getByTestId('driver-row');
     expect(row.textContent).toContain('<img src=x onerror=alert(1)>محمد');
@@ -141,6 +143,7 @@ describe('console panels', () => {
         },
       ],
       crashes: async () => [],
+      endSessions: async () => 0,
     };
     render(<CodesPanel api={api} />);
     const codes = await screen.findAllByTestId('sms-code');
@@ -154,7 +157,7 @@ describe('console panels', () => {
 describe('crash log', () => {
   it('shows a record without its direction overrides', async () => {
     const api: AdminApi = {
-      codes: async () => [],
+      ...noApi,
       crashes: async () => [
         {
           at: 1,
@@ -171,5 +174,26 @@ describe('crash log', () => {
     expect(row.textContent).toContain('call 0599999999');
     expect(row.textContent).toContain('U1');
     expect(row.textContent).not.toMatch(/[\u200f\u202e\u2066\u2069]/);
+  });
+});
+
+describe('ending sessions', () => {
+  it('signs a driver out everywhere from his row and says how many sessions ended', async () => {
+    const cloud = createInProcessCloud();
+    const store = cloud.storeFor('admin');
+    await store.set(docRef('drivers/d7'), { name: 'سامي', approved: true, blocked: false });
+    const asked: string[] = [];
+    const api: AdminApi = {
+      ...noApi,
+      endSessions: async (uid) => {
+        asked.push(uid);
+        return 2;
+      },
+    };
+    render(<DriversPanel store={store} api={api} />);
+    await settle(cloud);
+    fireEvent.click(screen.getByTestId('end-sessions-d7'));
+    expect((await screen.findByTestId('sessions-ended-d7')).textContent).toBe('2 session(s) ended');
+    expect(asked).toEqual(['d7']);
   });
 });

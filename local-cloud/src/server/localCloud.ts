@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import { PROTOCOL_PATH } from '../protocol/messages';
@@ -115,6 +115,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   const wss = new WebSocketServer({ server, path: PROTOCOL_PATH, maxPayload: MAX_MESSAGE_BYTES });
   const alive = new WeakMap<object, boolean>();
+  const sessions = new Map<WebSocket, Session>();
+  // A connection keeps the user it signed in as, so ending his sessions must end it too.
+  const stopEnding = options.identity?.onSessionsEnded?.((uid) => {
+    for (const [ws, session] of sessions) {
+      if (session.uid !== uid) continue;
+      session.close();
+      ws.terminate();
+    }
+  });
   wss.on('connection', (ws, req) => {
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
@@ -125,7 +134,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     ws.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());
     });
-    ws.on('close', () => session.close());
+    sessions.set(ws, session);
+    ws.on('close', () => {
+      sessions.delete(ws);
+      session.close();
+    });
     ws.on('error', () => ws.terminate());
   });
   const pinger = setInterval(
@@ -162,6 +175,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     engine,
     async close() {
       clearInterval(pinger);
+      stopEnding?.();
       for (const ws of wss.clients) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       server.closeAllConnections();

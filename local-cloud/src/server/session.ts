@@ -62,6 +62,7 @@ export class Session {
 
   /** Handles one raw text frame; a bad frame gets an error reply and the session goes on. */
   receive(text: string): void {
+    if (this.closed) return;
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -90,6 +91,11 @@ export class Session {
       this.reply({ t: 'error', id: msg.id, error: { code: err.code, message: err.message } });
     }
     this.started = true;
+  }
+
+  /** The signed-in user of this connection, if any. */
+  get uid(): string | null {
+    return this.principal.kind === 'user' ? this.principal.uid : null;
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CrashRecord, SentCode } from '../identity';
+import { readJsonObject } from '../identity/httpJson';
 import { buildConsoleAssets, type ConsoleAssets } from './bundle';
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -12,6 +13,8 @@ export interface ConsoleOptions {
   readonly identity: {
     recentCodes(): readonly SentCode[];
     recentCrashes(): readonly CrashRecord[];
+    /** Ends every session of a user; resolves with how many there were. */
+    endSessionsOf?(uid: string): Promise<number>;
   };
   /** Replaces the esbuild bundle (tests). */
   readonly assets?: () => Promise<ConsoleAssets>;
@@ -69,6 +72,10 @@ export function createConsoleHandler(options: ConsoleOptions): {
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
     if (path !== '/console' && !path.startsWith('/console/')) return false;
+    if (path.startsWith('/console/api/')) {
+      await api(req, res, path);
+      return true;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain', 'method not allowed');
       return true;
@@ -77,14 +84,6 @@ export function createConsoleHandler(options: ConsoleOptions): {
       // Relative, so it also works behind a prefix such as the app's "/lc" proxy.
       res.writeHead(308, { location: `console/${q < 0 ? '' : url.slice(q)}`, 'cache-control': 'no-store' });
       res.end();
-      return true;
-    }
-    if (path.startsWith('/console/api/')) {
-      if (!authorised(req)) sendJson(res, 401, { error: { code: 'unauthenticated' } });
-      else if (path === '/console/api/codes') sendJson(res, 200, { codes: options.identity.recentCodes() });
-      else if (path === '/console/api/crashes')
-        sendJson(res, 200, { crashes: options.identity.recentCrashes() });
-      else sendJson(res, 404, { error: { code: 'not-found' } });
       return true;
     }
     const file = path === '/console/' || path === '/console/index.html' ? 'html' : FILES[path];
@@ -99,6 +98,27 @@ export function createConsoleHandler(options: ConsoleOptions): {
       send(res, 500, 'text/plain', 'the console could not be built; see the server log');
     }
     return true;
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    // Ending sessions is the one action; everything else only reads.
+    const action = path === '/console/api/sessions/end';
+    const method = req.method ?? 'GET';
+    if (action ? method !== 'POST' : method !== 'GET' && method !== 'HEAD')
+      return send(res, 405, 'text/plain', 'method not allowed');
+    if (!authorised(req)) return sendJson(res, 401, { error: { code: 'unauthenticated' } });
+    if (path === '/console/api/codes') return sendJson(res, 200, { codes: options.identity.recentCodes() });
+    if (path === '/console/api/crashes')
+      return sendJson(res, 200, { crashes: options.identity.recentCrashes() });
+    const endSessions = options.identity.endSessionsOf?.bind(options.identity);
+    if (action && endSessions) {
+      const body = await readJsonObject(req).catch(() => null);
+      const uid = body?.uid;
+      if (typeof uid !== 'string' || uid === '' || uid.length > 128)
+        return sendJson(res, 400, { error: { code: 'invalid-argument' } });
+      return sendJson(res, 200, { ended: await endSessions(uid) });
+    }
+    sendJson(res, 404, { error: { code: 'not-found' } });
   }
 
   return {

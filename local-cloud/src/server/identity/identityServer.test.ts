@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IdentityServer } from './identityServer';
+import { SESSION_LIFETIME_MS } from './identityState';
 import { DEFAULT_LIMITS } from './phoneCodes';
 import { lastCode, type TestIdentity, tempDir, testIdentity, wrongCode } from './testSupport';
 
@@ -164,6 +165,49 @@ describe('sign-in', () => {
       ok: false,
       code: 'session-expired',
     });
+  });
+});
+
+describe('session lifetime', () => {
+  const DAY = 24 * 60 * MINUTE;
+  const signedIn = async (phone = PHONE) => {
+    const r = await t.server.signIn(send(phone), lastCode(t.server, phone));
+    if (!r.ok) throw new Error(r.code);
+    return r.token;
+  };
+
+  it('ends a session unused for its lifetime, and renews it on every use', async () => {
+    const token = await signedIn();
+    t.clock.advance(SESSION_LIFETIME_MS - 1);
+    expect(t.server.principalForToken(token)).not.toBeNull();
+    t.clock.advance(SESSION_LIFETIME_MS - 1);
+    expect(t.server.principalForToken(token)).not.toBeNull();
+    t.clock.advance(SESSION_LIFETIME_MS);
+    expect(t.server.principalForToken(token)).toBeNull();
+    // Gone for good, not just while the clock says so.
+    t.clock.advance(-SESSION_LIFETIME_MS);
+    expect(t.server.principalForToken(token)).toBeNull();
+  });
+
+  it('keeps a renewal across a restart', async () => {
+    const token = await signedIn();
+    t.clock.advance(20 * DAY);
+    expect(t.server.principalForToken(token)).not.toBeNull();
+    await t.server.flush();
+    const again = new IdentityServer({ statePath, now: t.clock.now, log: () => {} });
+    t.clock.advance(20 * DAY);
+    expect(again.principalForToken(token)).not.toBeNull();
+    await again.flush();
+  });
+
+  it('ends every session of one driver, and only his', async () => {
+    const [a, b] = [await signedIn(), await signedIn()];
+    const other = await signedIn('+972590000000');
+    expect(await t.server.endSessionsOf(t.server.principalForToken(a)?.uid ?? '')).toBe(2);
+    expect([a, b, other].map((x) => t.server.principalForToken(x) !== null)).toEqual([false, false, true]);
+    await t.server.flush();
+    const again = new IdentityServer({ statePath, now: t.clock.now, log: () => {} });
+    expect(again.principalForToken(a)).toBeNull();
   });
 });
 

@@ -29,6 +29,8 @@ export interface IdentityServerOptions {
   /** One line of the server log; console.log by default. */
   readonly log?: (line: string) => void;
   readonly limits?: Partial<PhoneCodeLimits>;
+  /** How long an unused session lasts; 30 days by default. */
+  readonly sessionLifetimeMs?: number;
 }
 
 /** The user as the sign-in answer carries it. */
@@ -53,12 +55,13 @@ export class IdentityServer implements IdentityHooks {
   private readonly state: IdentityState;
   private readonly crashes: CrashLog;
   private readonly codeListeners = new Set<(code: SentCode) => void>();
+  private readonly endListeners = new Set<(uid: string) => void>();
 
   constructor(options: IdentityServerOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
     this.codes = new PhoneCodeBook(this.now, { ...DEFAULT_LIMITS, ...options.limits });
-    this.state = new IdentityState(options.statePath, this.now);
+    this.state = new IdentityState(options.statePath, this.now, options.sessionLifetimeMs);
     this.crashes = new CrashLog(this.now, this.log);
   }
 
@@ -111,6 +114,19 @@ export class IdentityServer implements IdentityHooks {
   async signOut(token: string): Promise<void> {
     const principal = this.state.principalFor(token);
     if (await this.state.closeSession(token)) this.log(`[auth] signed out uid ${principal?.uid ?? '?'}`);
+  }
+
+  /** Ends every session of a user (the console's action) and drops his open connections. */
+  async endSessionsOf(uid: string): Promise<number> {
+    const ended = await this.state.closeSessionsOf(uid);
+    this.log(`[auth] ended ${ended} session(s) of uid ${uid}`);
+    for (const listener of this.endListeners) listener(uid);
+    return ended;
+  }
+
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** The uid a number has (or will get at its first sign-in), or null before that. */

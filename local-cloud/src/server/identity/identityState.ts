@@ -16,7 +16,14 @@ interface SessionRecord {
   readonly uid: string;
   readonly phoneNumber: string;
   readonly createdAt: number;
+  /** Last time the token was used; files written before it existed have only createdAt. */
+  readonly usedAt?: number;
 }
+
+/** A session unused this long is over; each use renews it. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3_600_000;
+/** Renewals reach the file at most this often per session, not on every use. */
+const RENEWAL_SAVED_AFTER_MS = 3_600_000;
 
 interface StateFile {
   readonly version: 1;
@@ -35,6 +42,7 @@ export class IdentityState {
   constructor(
     private readonly path: string,
     private readonly now: () => number,
+    private readonly lifetimeMs = SESSION_LIFETIME_MS,
   ) {
     const file = readState(path);
     for (const [phone, user] of Object.entries(file.users)) this.users.set(phone, user);
@@ -49,7 +57,9 @@ export class IdentityState {
       this.users.set(phoneNumber, user);
     }
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(hashToken(token), { uid: user.uid, phoneNumber, createdAt: this.now() });
+    this.dropExpired();
+    const now = this.now();
+    this.sessions.set(hashToken(token), { uid: user.uid, phoneNumber, createdAt: now, usedAt: now });
     await this.save();
     return { token, principal: { uid: user.uid, phoneNumber } };
   }
@@ -60,9 +70,39 @@ export class IdentityState {
     return true;
   }
 
+  /** The session's user, renewing the session; null for an unknown or expired token. */
   principalFor(token: string): Principal | null {
-    const session = this.sessions.get(hashToken(token));
-    return session ? { uid: session.uid, phoneNumber: session.phoneNumber } : null;
+    const hash = hashToken(token);
+    const session = this.sessions.get(hash);
+    if (!session) return null;
+    const now = this.now();
+    const usedAt = session.usedAt ?? session.createdAt;
+    if (now - usedAt >= this.lifetimeMs) {
+      this.sessions.delete(hash);
+      this.save().catch(() => {});
+      return null;
+    }
+    this.sessions.set(hash, { ...session, usedAt: now });
+    if (now - usedAt >= RENEWAL_SAVED_AFTER_MS) this.save().catch(() => {});
+    return { uid: session.uid, phoneNumber: session.phoneNumber };
+  }
+
+  /** Ends every session of a user; resolves with how many there were, once that is on disk. */
+  async closeSessionsOf(uid: string): Promise<number> {
+    let ended = 0;
+    for (const [hash, session] of this.sessions) {
+      if (session.uid !== uid) continue;
+      this.sessions.delete(hash);
+      ended++;
+    }
+    if (ended > 0) await this.save();
+    return ended;
+  }
+
+  private dropExpired(): void {
+    const now = this.now();
+    for (const [hash, session] of this.sessions)
+      if (now - (session.usedAt ?? session.createdAt) >= this.lifetimeMs) this.sessions.delete(hash);
   }
 
   uidFor(phoneNumber: string): string | null {
@@ -145,6 +185,7 @@ function isSession(value: unknown): boolean {
     v !== null &&
     typeof v.uid === 'string' &&
     typeof v.phoneNumber === 'string' &&
-    typeof v.createdAt === 'number'
+    typeof v.createdAt === 'number' &&
+    (v.usedAt === undefined || typeof v.usedAt === 'number')
   );
 }
