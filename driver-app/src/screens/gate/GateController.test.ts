@@ -256,6 +256,21 @@ describe('a registration left without approval and creation time', () => {
     });
   });
 
+  it('a document without approval and creation time but with a car keeps that car', async () => {
+    const cloud = createInProcessCloud({ now: () => 9000 });
+    await cloud.storeFor('admin').set(ref, { ...fields, car: 'سكودا بيضاء' });
+    const gate = gateOn(cloud.storeFor(UID));
+    gate.start();
+    await cloud.settle();
+    await cloud.settle();
+    expect((await cloud.storeFor('admin').getDoc(ref)).data).toEqual({
+      ...fields,
+      car: 'سكودا بيضاء',
+      approved: false,
+      createdAt: Timestamp.fromMillis(9000),
+    });
+  });
+
   it.each([
     ['approved', { approved: true }],
     ['a creation time', { createdAt: Timestamp.fromMillis(5) }],

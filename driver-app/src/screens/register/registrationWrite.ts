@@ -50,8 +50,8 @@ export function isIncompleteRegistration(snap: DocumentSnapshot): boolean {
 
 /**
  * Completes a driver document from the server's copy (fails offline): one that our merge
- * created gets the car, approved = false and createdAt; an existing one with another car
- * gets the car with approved = false.
+ * created gets approved = false, createdAt and the car when it has none; an existing one
+ * with another car gets the car with approved = false.
  */
 export async function completeRegistration(
   store: Pick<DocumentStore, 'runTransaction'>,
@@ -62,7 +62,9 @@ export async function completeRegistration(
     const current = await tx.get(ref);
     if (!current.exists) return;
     if (isIncompleteRegistration(current)) {
-      tx.update(ref, { car, approved: false, createdAt: serverTimestamp() });
+      // A car already there was not written by our merge: it stays.
+      const hasCar = typeof current.data?.car === 'string';
+      tx.update(ref, { ...(hasCar ? {} : { car }), approved: false, createdAt: serverTimestamp() });
     } else if (current.data?.car !== car) {
       tx.update(ref, { car, approved: false });
     }
