@@ -1,4 +1,4 @@
-import { type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/policy/types.ts';
+import { ABSENT, type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/policy/types.ts';
 import type { StoredValue } from '@tavrel/ride-core/domain/documentValues.ts';
 
 export const AUTH_UID = 'request.auth.uid';
@@ -20,7 +20,7 @@ function scalar(value: StoredValue): string {
  * signed in (as in the local cloud), so it is guarded unless the rule already is.
  */
 export function oneOf(expr: string, allowed: readonly Allowed[], signedIn: boolean): string {
-  const plain = allowed.filter((a): a is StoredValue => a !== UID);
+  const plain = allowed.filter((a): a is StoredValue => a !== UID && a !== ABSENT);
   const parts: string[] = [];
   if (plain.length === 1) parts.push(`${expr} == ${scalar(plain[0] as StoredValue)}`);
   if (plain.length > 1) parts.push(`${expr} in [${plain.map(scalar).join(', ')}]`);
@@ -30,9 +30,23 @@ export function oneOf(expr: string, allowed: readonly Allowed[], signedIn: boole
   return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' || ')})`;
 }
 
+/** `map.field` is one of the allowed values, or the map lacks the field where that is allowed. */
+export function fieldOneOf(
+  map: string,
+  field: string,
+  allowed: readonly Allowed[],
+  signedIn: boolean,
+): string {
+  const present = allowed.filter((a) => a !== ABSENT);
+  if (!allowed.includes(ABSENT)) return oneOf(`${map}.${field}`, present, signedIn);
+  const missing = `!('${field}' in ${map})`;
+  return present.length === 0 ? missing : `(${missing} || ${oneOf(`${map}.${field}`, present, signedIn)})`;
+}
+
 /** The check of one written value. */
-export function valueCheck(expr: string, rule: ValueRule, signedIn: boolean): string {
-  if (Array.isArray(rule)) return oneOf(expr, rule, signedIn);
+export function valueCheck(map: string, field: string, rule: ValueRule, signedIn: boolean): string {
+  if (Array.isArray(rule)) return fieldOneOf(map, field, rule, signedIn);
+  const expr = `${map}.${field}`;
   const r = rule as Exclude<ValueRule, readonly Allowed[]>;
   switch (r.type) {
     case 'int':

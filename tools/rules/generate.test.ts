@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type CollectionPolicy, type Rule, UID } from '@tavrel/local-cloud/policy/types.ts';
+import { ABSENT, type CollectionPolicy, type Rule, UID } from '@tavrel/local-cloud/policy/types.ts';
 import { describe, expect, it } from 'vitest';
 import { generateRules } from './generate';
 import { currentRules, RULES_FILE } from './source';
@@ -155,7 +155,7 @@ describe('translation of the table', () => {
         {
           who: 'signedIn',
           id: '{rideId}_driver',
-          linked: { path: 'rides/{rideId}', where: { driverId: [UID] } },
+          linked: [{ path: 'rides/{rideId}', where: { driverId: [UID] } }],
         },
       ],
       'create',
@@ -165,7 +165,7 @@ describe('translation of the table', () => {
       'a query cannot name a linked document',
       'reports/{reportId}',
       'read',
-      [{ who: 'signedIn', linked: { path: 'rides/{rideId}', where: { driverId: [UID] } } }],
+      [{ who: 'signedIn', linked: [{ path: 'rides/{rideId}', where: { driverId: [UID] } }] }],
       'list',
       '',
     ],
@@ -178,6 +178,43 @@ describe('translation of the table', () => {
       '',
     ],
     [
+      'a field that may be missing',
+      'drivers/{driverId}',
+      'read',
+      [{ who: 'signedIn', where: { blocked: [false, ABSENT] } }],
+      'list',
+      "(request.auth != null && (!('blocked' in resource.data) || resource.data.blocked == false))",
+    ],
+    [
+      "the asker's own document, which a query may name",
+      'rides/{rideId}',
+      'read',
+      [{ who: 'signedIn', linked: [{ path: 'drivers/{uid}', where: { approved: [true] } }] }],
+      'list',
+      '(request.auth != null && get(/databases/$(database)/documents/drivers/$(request.auth.uid)).data.approved == true)',
+    ],
+    [
+      'a written field copied from a linked document',
+      'reports/{reportId}',
+      'create',
+      [
+        {
+          who: 'signedIn',
+          linked: [{ path: 'rides/{rideId}', where: {}, copies: { againstId: 'riderId' } }],
+        },
+      ],
+      'create',
+      "(request.auth != null && request.resource.data.rideId is string && request.resource.data.againstId == get(/databases/$(database)/documents/rides/$(request.resource.data.rideId)).data.get('riderId', ''))",
+    ],
+    [
+      'a change that requires another value',
+      'drivers/{driverId}',
+      'update',
+      [{ who: 'signedIn', onChange: { car: { approved: [false, ABSENT] } } }],
+      'update',
+      "(request.auth != null && (!('car' in request.resource.data.diff(resource.data).affectedKeys()) || (!('approved' in request.resource.data) || request.resource.data.approved == false)))",
+    ],
+    [
       'text with a quote is escaped',
       'a/{b}',
       'read',
@@ -188,6 +225,26 @@ describe('translation of the table', () => {
   ];
   it.each(cases)('%s', (_name, match, op, rules, allow, expected) => {
     expect(condition(match, op, rules, allow as typeof op)).toBe(expected);
+  });
+
+  it("binds every rule that may write a field with the collection's limits", () => {
+    const out = generateRules(
+      [
+        {
+          match: 'rides/{rideId}',
+          limits: { note: { type: 'text', maxLength: 5 } },
+          update: [
+            { name: 'any field', who: 'signedIn' },
+            { name: 'other fields', who: 'signedIn', fields: ['status'] },
+          ],
+        },
+      ],
+      'test',
+    );
+    const limit =
+      "(!('note' in request.resource.data.diff(resource.data).affectedKeys()) || request.resource.data.note is string && request.resource.data.note.size() <= 5)";
+    expect(out.split(limit)).toHaveLength(2);
+    expect(out.indexOf(limit)).toBeLessThan(out.indexOf('// other fields'));
   });
 
   it('refuses a parent condition on a top-level collection', () => {

@@ -1,5 +1,11 @@
-import type { CollectionPolicy, Rule } from '@tavrel/local-cloud/policy/types.ts';
-import { AUTH_UID, and, list, oneOf, SIGNED_IN, valueCheck } from './expressions';
+import {
+  ABSENT,
+  type CollectionPolicy,
+  type Conditions,
+  type Link,
+  type Rule,
+} from '@tavrel/local-cloud/policy/types.ts';
+import { AUTH_UID, and, fieldOneOf, list, oneOf, SIGNED_IN, valueCheck } from './expressions';
 
 type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -39,7 +45,7 @@ function idCheck(template: string, m: Match, data: string): string[] {
   return [...guards, `${m.docVar} == ${pieces.join(' + ')}`];
 }
 
-/** Rules path of a linked document ("rides/{rideId}") built from the fields of `data`. */
+/** Rules path of a linked document ("rides/{rideId}", "drivers/{uid}") built from the fields of `data`. */
 function linkedPath(template: string, data: string): { guards: string[]; path: string } {
   const guards: string[] = [];
   const path = template
@@ -47,6 +53,7 @@ function linkedPath(template: string, data: string): { guards: string[]; path: s
     .map((seg) => {
       const name = /^\{(\w+)\}$/.exec(seg)?.[1];
       if (!name) return seg;
+      if (name === 'uid') return `$(${AUTH_UID})`;
       guards.push(`${data}.${name} is string`);
       return `$(${data}.${name})`;
     })
@@ -54,13 +61,27 @@ function linkedPath(template: string, data: string): { guards: string[]; path: s
   return { guards, path: `/databases/$(database)/documents/${path}` };
 }
 
+/** Whether a query can follow the link: its path names nothing of the documents it answers. */
+function linkOfAsker(link: Link): boolean {
+  return [...link.path.matchAll(/\{(\w+)\}/g)].every((m) => m[1] === 'uid');
+}
+
+function linkChecks(link: Link, data: string, signedIn: boolean): string[] {
+  const { guards, path } = linkedPath(link.path, data);
+  const doc = `get(${path}).data`;
+  const copies = Object.entries(link.copies ?? {}).map(
+    ([field, from]) => `${data}.${field} == ${doc}.get('${from}', '')`,
+  );
+  return [...guards, ...conditions(link.where, doc, signedIn), ...copies];
+}
+
 /** Whether the rule as a whole already requires a signed-in user. */
 function requiresSignIn(rule: Rule): boolean {
   return rule.who === 'signedIn' || (rule.id ?? '').includes('{uid}');
 }
 
-function conditions(conds: Rule['where'], doc: string, signedIn: boolean): string[] {
-  return Object.entries(conds ?? {}).map(([field, allowed]) => oneOf(`${doc}.${field}`, allowed, signedIn));
+function conditions(conds: Conditions | undefined, doc: string, signedIn: boolean): string[] {
+  return Object.entries(conds ?? {}).map(([field, allowed]) => fieldOneOf(doc, field, allowed, signedIn));
 }
 
 /** What the write touches: every field on create, the changed ones on update. */
@@ -70,18 +91,36 @@ function touched(op: 'create' | 'update'): string {
     : 'request.resource.data.diff(resource.data).affectedKeys()';
 }
 
-function writeChecks(rule: Rule, op: 'create' | 'update', signedIn: boolean): string[] {
+function writeChecks(
+  rule: Rule,
+  op: 'create' | 'update',
+  signedIn: boolean,
+  limits: CollectionPolicy['limits'],
+): string[] {
   const keys = touched(op);
+  const after = 'request.resource.data';
   const out: string[] = [];
   if (rule.fields) out.push(`${keys}.hasOnly(${list(rule.fields)})`);
   for (const [field, allowed] of Object.entries(rule.result ?? {})) {
     out.push(
-      `'${field}' in request.resource.data.keys() && ${oneOf(`request.resource.data.${field}`, allowed, signedIn)}`,
+      allowed.includes(ABSENT)
+        ? fieldOneOf(after, field, allowed, signedIn)
+        : `'${field}' in ${after}.keys() && ${oneOf(`${after}.${field}`, allowed, signedIn)}`,
     );
   }
   // As in the local cloud, a value rule binds the fields the write touches.
   for (const [field, vr] of Object.entries(rule.values ?? {})) {
-    out.push(`(!('${field}' in ${keys}) || ${valueCheck(`request.resource.data.${field}`, vr, signedIn)})`);
+    out.push(`(!('${field}' in ${keys}) || ${valueCheck(after, field, vr, signedIn)})`);
+  }
+  // The collection's limits, for what this rule lets be written at all.
+  for (const [field, vr] of Object.entries(limits ?? {})) {
+    if (rule.fields && !rule.fields.includes(field)) continue;
+    out.push(`(!('${field}' in ${keys}) || ${valueCheck(after, field, vr, signedIn)})`);
+  }
+  if (op === 'update') {
+    for (const [field, conds] of Object.entries(rule.onChange ?? {})) {
+      out.push(`(!('${field}' in ${keys}) || ${and(conditions(conds, after, signedIn))})`);
+    }
   }
   if (op === 'update') {
     for (const [field, table] of Object.entries(rule.transitions ?? {})) {
@@ -99,9 +138,10 @@ function writeChecks(rule: Rule, op: 'create' | 'update', signedIn: boolean): st
 }
 
 /** One rule of the table as a condition of one operation; null when it cannot allow that operation. */
-function ruleCondition(rule: Rule, op: Op, m: Match): string | null {
+function ruleCondition(rule: Rule, op: Op, m: Match, limits: CollectionPolicy['limits']): string | null {
   // A query cannot name the document id nor its parent's fields, as in the local cloud.
-  if (op === 'list' && (rule.id !== undefined || rule.parent || rule.linked)) return null;
+  const links = rule.linked ?? [];
+  if (op === 'list' && (rule.id !== undefined || rule.parent || !links.every(linkOfAsker))) return null;
   const parts: string[] = [];
   const signedIn = requiresSignIn(rule);
   if (signedIn) parts.push(SIGNED_IN);
@@ -117,18 +157,15 @@ function ruleCondition(rule: Rule, op: Op, m: Match): string | null {
     if (!m.parentPath) throw new Error(`parent condition on a top-level collection: ${m.path}`);
     parts.push(...conditions(rule.parent, `get(${m.parentPath}).data`, signedIn));
   }
-  if (rule.linked) {
-    const { guards, path } = linkedPath(rule.linked.path, data);
-    parts.push(...guards, ...conditions(rule.linked.where, `get(${path}).data`, signedIn));
-  }
-  if (op === 'create' || op === 'update') parts.push(...writeChecks(rule, op, signedIn));
+  for (const link of links) parts.push(...linkChecks(link, data, signedIn));
+  if (op === 'create' || op === 'update') parts.push(...writeChecks(rule, op, signedIn, limits));
   // The id and a linked document may need the same field guard.
   return and([...new Set(parts)], '\n          && ');
 }
 
-function allowLine(op: Op, rules: readonly Rule[], m: Match): string[] {
+function allowLine(op: Op, rules: readonly Rule[], m: Match, limits: CollectionPolicy['limits']): string[] {
   const conds = rules
-    .map((r) => [r, ruleCondition(r, op, m)] as const)
+    .map((r) => [r, ruleCondition(r, op, m, limits)] as const)
     .filter((x): x is readonly [Rule, string] => x[1] !== null);
   if (conds.length === 0) return [];
   const lines = [`      allow ${op}: if`];
@@ -144,11 +181,11 @@ function collectionBlock(policy: CollectionPolicy): string[] {
   const m = parseMatch(policy.match);
   const body = [
     // A read of one document by its path may also follow the get-only rules.
-    ...allowLine('get', [...(policy.read ?? []), ...(policy.get ?? [])], m),
-    ...allowLine('list', policy.read ?? [], m),
-    ...allowLine('create', policy.create ?? [], m),
-    ...allowLine('update', policy.update ?? [], m),
-    ...allowLine('delete', policy.delete ?? [], m),
+    ...allowLine('get', [...(policy.read ?? []), ...(policy.get ?? [])], m, undefined),
+    ...allowLine('list', policy.read ?? [], m, undefined),
+    ...allowLine('create', policy.create ?? [], m, policy.limits),
+    ...allowLine('update', policy.update ?? [], m, policy.limits),
+    ...allowLine('delete', policy.delete ?? [], m, undefined),
   ];
   return [`    match ${m.path} {`, ...body, '    }'];
 }

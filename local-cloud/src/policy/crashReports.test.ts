@@ -89,7 +89,9 @@ describe('crash reports', () => {
 
   it.each([d1, anon])('is never read back (%o)', (p) => {
     expect(() => authorizeRead(p, path, stored(record), () => null)).toThrow(/not allowed/);
-    expect(() => authorizeQuery(p, { collection: 'crashReports', where: [] })).toThrow(/not allowed/);
+    expect(() => authorizeQuery(p, { collection: 'crashReports', where: [] }, () => null)).toThrow(
+      /not allowed/,
+    );
   });
 });
 

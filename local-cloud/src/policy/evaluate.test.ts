@@ -5,6 +5,7 @@ import { authorizeChange, authorizeQuery, authorizeRead } from './evaluate';
 import type { Principal } from './types';
 
 const d1: Principal = { kind: 'user', uid: 'd1' };
+const d2: Principal = { kind: 'user', uid: 'd2' };
 const anon: Principal = { kind: 'anonymous' };
 const admin: Principal = { kind: 'admin' };
 const t = Timestamp.fromMillis(1000);
@@ -20,6 +21,17 @@ function doc(path: string, data: DocumentData): StoredDoc {
   };
 }
 
+/** d1 and d2 are admitted drivers; w waits for approval; s is suspended. */
+const drivers = [
+  doc('drivers/d1', { name: 'D', approved: true, blocked: false }),
+  doc('drivers/d2', { name: 'E', approved: true }),
+  doc('drivers/w', { name: 'W', approved: false }),
+  doc('drivers/s', { name: 'S', approved: true, blocked: true }),
+];
+const waiting: Principal = { kind: 'user', uid: 'w' };
+const suspended: Principal = { kind: 'user', uid: 's' };
+const unregistered: Principal = { kind: 'user', uid: 'nobody' };
+
 function allowedWrite(
   p: Principal,
   path: string,
@@ -27,7 +39,7 @@ function allowedWrite(
   after: DocumentData | null,
   world: StoredDoc[] = [],
 ): boolean {
-  const lookup = (x: string) => world.find((w) => w.path === x) ?? null;
+  const lookup = (x: string) => [...world, ...drivers].find((w) => w.path === x) ?? null;
   try {
     authorizeChange(
       p,
@@ -95,8 +107,67 @@ describe('driver documents', () => {
     ['cannot create another driver', d1, 'drivers/d2', null, profile, false],
     ['anonymous cannot register', anon, 'drivers/d1', null, profile, false],
     ['admin approves', admin, 'drivers/d1', profile, { ...profile, approved: true }, true],
+    [
+      'cannot change his car while staying approved',
+      d1,
+      'drivers/d1',
+      { ...profile, approved: true },
+      { ...profile, approved: true, car: 'VW' },
+      false,
+    ],
+    [
+      'changes his car, giving up the approval in the same write',
+      d1,
+      'drivers/d1',
+      { ...profile, approved: true },
+      { ...profile, approved: false, car: 'VW' },
+      true,
+    ],
+    [
+      'changes his name while staying approved',
+      d1,
+      'drivers/d1',
+      { ...profile, approved: true },
+      { ...profile, approved: true, name: 'سامي' },
+      true,
+    ],
+    [
+      'changes the car of a document the administration made without approval',
+      d1,
+      'drivers/d1',
+      { name: 'D', car: 'Kia' },
+      { name: 'D', car: 'VW' },
+      true,
+    ],
   ] as const)('%s', (_n, p, path, before, after, ok) => {
     expect(allowedWrite(p, path, before, after)).toBe(ok);
+  });
+
+  const base = { ...profile, approved: true, online: false };
+  it.each([
+    ['a name of 100 characters', { name: 'ن'.repeat(100) }, true],
+    ['a name of 840 KB', { name: 'x'.repeat(840 * 1024) }, false],
+    ['a name of 101 characters', { name: 'ن'.repeat(101) }, false],
+    ['a map as a name', { name: { first: 'D' } }, false],
+    ['a number as a phone', { phone: 972591234567 }, false],
+    ['a phone of 17 characters', { phone: `+${'9'.repeat(16)}` }, false],
+    ['a car of 101 characters', { car: 'ك'.repeat(101), approved: false }, false],
+    ['a list as a position', { loc: [31.5, 34.4] }, false],
+    ['a point as a position', { loc: new GeoPoint(31.5, 34.4), locAt: t }, true],
+    ['a text as the position time', { loc: new GeoPoint(31.5, 34.4), locAt: 'now' }, false],
+    ['a text as availability', { online: 'yes' }, false],
+    ['availability', { online: true }, true],
+    ['a number as the registration time', { createdAt: 5 }, false],
+  ] as const)('profile: %s', (_n, change, ok) => {
+    expect(allowedWrite(d1, 'drivers/d1', base, { ...base, ...change })).toBe(ok);
+  });
+
+  it.each([
+    ['typed fields', { name: 'D', phone: '+972591234567', car: 'Kia', approved: false, createdAt: t }, true],
+    ['a map as a name', { name: { a: 1 }, approved: false }, false],
+    ['a name of 840 KB', { name: 'x'.repeat(840 * 1024), approved: false }, false],
+  ] as const)('registration: %s', (_n, data, ok) => {
+    expect(allowedWrite(d1, 'drivers/d1', null, data)).toBe(ok);
   });
 });
 
@@ -179,8 +250,73 @@ describe('rides', () => {
       false,
     ],
     ['cannot rate his own ride', mine, { ...mine, rating: 5 }, false],
+    [
+      'waits with a charge',
+      { ...mine, status: 'started' },
+      { ...mine, status: 'started', waitFare: 5 },
+      true,
+    ],
+    [
+      'cannot charge 10^12 for waiting',
+      { ...mine, status: 'started' },
+      { ...mine, status: 'started', waitFare: 1e12 },
+      false,
+    ],
+    [
+      'cannot record a distance no car drives in a day',
+      { ...mine, status: 'started' },
+      { ...mine, status: 'started', meterM: 10_000_000 },
+      false,
+    ],
+    [
+      'cannot store a route longer than 300 points',
+      { ...mine, status: 'started' },
+      { ...mine, status: 'done', route: 'a'.repeat(3601) },
+      false,
+    ],
+    [
+      'cannot accept with a name of 840 KB',
+      pending,
+      { ...pending, ...acceptance, driverName: 'x'.repeat(840 * 1024) },
+      false,
+    ],
+    [
+      'cannot accept with a map as his car',
+      pending,
+      { ...pending, ...acceptance, driverCar: { make: 'Kia' } },
+      false,
+    ],
   ] as const)('%s', (_n, before, after, ok) => {
     expect(allowedWrite(d1, 'rides/r1', before, after)).toBe(ok);
+  });
+
+  it.each([
+    ['a driver waiting for approval', waiting],
+    ['a suspended driver', suspended],
+    ['a signed-in number without a driver document', unregistered],
+  ] as const)('%s cannot claim a pending ride', (_n, p) => {
+    const uid = p.kind === 'user' ? p.uid : '';
+    expect(allowedWrite(p, 'rides/r1', pending, { ...pending, ...acceptance, driverId: uid })).toBe(false);
+  });
+
+  it.each([
+    ['riderName', 'ر'.repeat(100), true],
+    ['riderName', 'ر'.repeat(101), false],
+    ['pickupNote', 'x'.repeat(300), true],
+    ['pickupNote', 'x'.repeat(100_000), false],
+    ['pickupDetail', 'x'.repeat(501), false],
+    ['destNote', 'x'.repeat(100_000), false],
+    ['ratingNote', 'x'.repeat(501), false],
+    ['riderName', { first: 'R' }, false],
+  ] as const)('the rider text %s of %#, as the administration writes it', (field, value, ok) => {
+    expect(allowedWrite(admin, 'rides/r1', null, { ...pending, [field]: value })).toBe(ok);
+    expect(allowedWrite(admin, 'rides/r1', pending, { ...pending, [field]: value })).toBe(ok);
+  });
+
+  it('the rider phone is bounded too', () => {
+    const path = 'rides/r1/private/contact';
+    expect(allowedWrite(admin, path, null, { riderPhone: '+972591234567' })).toBe(true);
+    expect(allowedWrite(admin, path, null, { riderPhone: '5'.repeat(33) })).toBe(false);
   });
 
   it.each([
@@ -206,9 +342,10 @@ describe('other collections', () => {
 
 describe('reports', () => {
   const world = [
-    doc('rides/r1', { ...mine, status: 'done' }),
-    doc('rides/r2', { ...theirs, status: 'done' }),
+    doc('rides/r1', { ...mine, status: 'done', riderId: 'u9' }),
+    doc('rides/r2', { ...theirs, status: 'done', riderId: 'u9' }),
     doc('rides/r3', pending),
+    doc('rides/r4', { ...mine, status: 'cancelled' }),
   ];
   const report = {
     rideId: 'r1',
@@ -221,6 +358,7 @@ describe('reports', () => {
   };
   const { fromId: _id, ...noFromId } = report;
   const { from: _from, ...noFrom } = report;
+  const { againstId: _against, ...noAgainstId } = report;
   it.each([
     ['a report of his ride', d1, 'reports/r1_driver', report, true],
     ['with a note of 300 characters', d1, 'reports/r1_driver', { ...report, note: 'x'.repeat(300) }, true],
@@ -235,13 +373,41 @@ describe('reports', () => {
     ['of a pending ride', d1, 'reports/r3_driver', { ...report, rideId: 'r3' }, false],
     ['of a missing ride', d1, 'reports/r9_driver', { ...report, rideId: 'r9' }, false],
     ['with another field', d1, 'reports/r1_driver', { ...report, riderPhone: '+9725' }, false],
+    ['against someone else than the rider', d1, 'reports/r1_driver', { ...report, againstId: 'd2' }, false],
+    ['without the rider', d1, 'reports/r1_driver', noAgainstId, false],
+    [
+      'against nobody, of a ride without a rider',
+      d1,
+      'reports/r4_driver',
+      { ...report, rideId: 'r4', againstId: '' },
+      true,
+    ],
+    ['with a reason of its own', d1, 'reports/r1_driver', { ...report, reason: 'x'.repeat(50) }, false],
+    ['with a note that is not text', d1, 'reports/r1_driver', { ...report, note: ['a'] }, false],
     ['before sign-in', anon, 'reports/r1_driver', report, false],
   ] as const)('create: %s', (_n, p, path, data, ok) => {
     expect(allowedWrite(p, path, null, data, world)).toBe(ok);
   });
 
   it.each([
-    ['change', report, { ...report, reason: 'fake' }],
+    [
+      'replaces his open report by a later one',
+      d1,
+      report,
+      { ...report, reason: 'fake', note: 'ثاني' },
+      true,
+    ],
+    ['with the same checks', d1, report, { ...report, reason: 'fake', againstId: 'd2' }, false],
+    ['but not once the administration handles it', d1, { ...report, status: 'closed' }, report, false],
+    ['nor one of another driver', d2, { ...report, fromId: 'd2' }, report, false],
+    ['nor in the name of another driver', d2, report, { ...report, fromId: 'd2' }, false],
+    ['nor reopen it himself', d1, { ...report, status: 'closed' }, { ...report, reason: 'fake' }, false],
+  ] as const)('report again: %s', (_n, p, before, after, ok) => {
+    expect(allowedWrite(p, 'reports/r1_driver', before, after, world)).toBe(ok);
+  });
+
+  it.each([
+    ['change the status of', report, { ...report, status: 'closed' }],
     ['delete', report, null],
   ] as const)('only the administration may %s a report', (_n, before, after) => {
     expect(allowedWrite(d1, 'reports/r1_driver', before, after, world)).toBe(false);
@@ -250,7 +416,13 @@ describe('reports', () => {
 });
 
 describe('reads', () => {
-  const world = [doc('rides/r1', mine), doc('rides/r2', theirs), doc('rides/r3', pending)];
+  const world = [
+    doc('rides/r1', mine),
+    doc('rides/r2', theirs),
+    doc('rides/r3', pending),
+    doc('rides/r5', { ...mine, driverId: 's' }),
+    ...drivers,
+  ];
   const lookup = (x: string) => world.find((w) => w.path === x) ?? null;
   const canRead = (p: Principal, path: string, data: DocumentData | null): boolean => {
     try {
@@ -265,7 +437,10 @@ describe('reads', () => {
     ['anonymous cannot read a ride', anon, 'rides/r0', pending, false],
     ['a driver reads a pending ride', d1, 'rides/r0', pending, true],
     ['a driver reads his ride', d1, 'rides/r1', mine, true],
-    ['a driver reads a ride taken by another by its id', d1, 'rides/r2', theirs, true],
+    ['a driver cannot read a ride taken by another, even by its id', d1, 'rides/r2', theirs, false],
+    ['a driver waiting for approval cannot read a pending ride', waiting, 'rides/r0', pending, false],
+    ['nor a suspended driver', suspended, 'rides/r0', pending, false],
+    ['nor a signed-in number without a driver document', unregistered, 'rides/r0', pending, false],
     [
       'a driver reads the rider contact of his ride',
       d1,
@@ -277,7 +452,27 @@ describe('reads', () => {
     ['nor of a pending ride', d1, 'rides/r3/private/contact', { riderPhone: '1' }, false],
     ['nor of a missing ride', d1, 'rides/r9/private/contact', { riderPhone: '1' }, false],
     ['nor before sign-in', anon, 'rides/r1/private/contact', { riderPhone: '1' }, false],
-    ['a driver reads a cancelled ride by its id', d1, 'rides/r4', { ...pending, status: 'cancelled' }, true],
+    [
+      'nor once suspended, of his own ride',
+      suspended,
+      'rides/r5/private/contact',
+      { riderPhone: '1' },
+      false,
+    ],
+    [
+      'a driver cannot read a ride cancelled before he took it',
+      d1,
+      'rides/r4',
+      { ...pending, status: 'cancelled' },
+      false,
+    ],
+    [
+      'a driver reads his ride once cancelled',
+      d1,
+      'rides/r4',
+      { ...mine, status: 'cancelled', cancelledBy: 'admin' },
+      true,
+    ],
     ['a driver reads a deleted ride as missing', d1, 'rides/r9', null, true],
     ['a driver cannot read another driver', d1, 'drivers/d2', { name: 'x' }, false],
   ] as const)('%s', (_n, p, path, data, ok) => {
@@ -300,8 +495,25 @@ describe('reads', () => {
     ['another driver rides', q([{ field: 'driverId', op: '==', value: 'd2' }]), false],
     ['rides of any status', q([{ field: 'status', op: 'in', value: ['pending', 'done'] }]), false],
   ] as const)('query: %s', (_n, query, ok) => {
-    const run = () => authorizeQuery(d1, query);
+    const run = () => authorizeQuery(d1, query, lookup);
     if (ok) expect(run).not.toThrow();
     else expect(run).toThrow(/not allowed/);
+  });
+
+  it.each([
+    ['an admitted driver', d1, true],
+    ['a driver waiting for approval', waiting, false],
+    ['a suspended driver', suspended, false],
+    ['a signed-in number without a driver document', unregistered, false],
+    ['a connection without sign-in', anon, false],
+  ] as const)('only an admitted driver lists pending requests: %s', (_n, p, ok) => {
+    const run = () => authorizeQuery(p, q([{ field: 'status', op: '==', value: 'pending' }]), lookup);
+    if (ok) expect(run).not.toThrow();
+    else expect(run).toThrow(/not allowed/);
+  });
+
+  it.each([waiting, suspended, unregistered])('his own rides stay his to read (%o)', (p) => {
+    const uid = p.kind === 'user' ? p.uid : '';
+    expect(() => authorizeQuery(p, q([{ field: 'driverId', op: '==', value: uid }]), lookup)).not.toThrow();
   });
 });

@@ -4,7 +4,17 @@ import type { Change } from '../engine/documentEngine';
 import type { EngineQuery, StoredDoc } from '../engine/query';
 import { valuesEqual } from '../engine/values';
 import { ACCESS_POLICY } from './table';
-import { type Allowed, type CollectionPolicy, type Principal, type Rule, UID, type ValueRule } from './types';
+import {
+  ABSENT,
+  type Allowed,
+  type CollectionPolicy,
+  type Conditions,
+  type Link,
+  type Principal,
+  type Rule,
+  UID,
+  type ValueRule,
+} from './types';
 
 type Data = { readonly [key: string]: StoredValue };
 type Lookup = (path: string) => StoredDoc | null;
@@ -36,14 +46,15 @@ function uidOf(p: Principal): string | null {
 }
 
 function expand(allowed: readonly Allowed[], uid: string | null): StoredValue[] {
-  return allowed.flatMap((a) => (a === UID ? (uid === null ? [] : [uid]) : [a]));
+  return allowed.flatMap((a) => (a === UID ? (uid === null ? [] : [uid]) : a === ABSENT ? [] : [a]));
 }
 
 function oneOf(v: StoredValue | undefined, allowed: readonly Allowed[], uid: string | null): boolean {
-  return v !== undefined && expand(allowed, uid).some((a) => valuesEqual(v, a));
+  if (v === undefined) return allowed.includes(ABSENT);
+  return expand(allowed, uid).some((a) => valuesEqual(v, a));
 }
 
-function conditionsHold(conds: Rule['where'], data: Data | null, uid: string | null): boolean {
+function conditionsHold(conds: Conditions | undefined, data: Data | null, uid: string | null): boolean {
   if (!conds) return true;
   if (!data) return false;
   return Object.entries(conds).every(([f, allowed]) => oneOf(data[f], allowed, uid));
@@ -86,11 +97,11 @@ function changedFields(before: Data, after: Data): string[] {
   return [...keys].filter((k) => !valuesEqual(before[k], after[k]));
 }
 
-/** The path of a linked document; null when a field it needs is not a plain id. */
-function linkedPath(template: string, data: Data | null): string | null {
+/** The path of a linked document; null when a value it needs is not a plain id. */
+function linkedPath(template: string, data: Data | null, uid: string | null): string | null {
   let ok = true;
   const path = template.replace(/\{(\w+)\}/g, (_m, name: string) => {
-    const v = data?.[name];
+    const v = name === 'uid' ? uid : data?.[name];
     if (typeof v !== 'string' || v === '' || v.includes('/')) ok = false;
     return typeof v === 'string' ? v : '';
   });
@@ -108,6 +119,32 @@ interface Subject {
   readonly after: Data | null;
 }
 
+function touchedFields(s: Subject): string[] {
+  const after = s.after ?? {};
+  return s.op === 'create' ? Object.keys(after) : changedFields(s.before ?? {}, after);
+}
+
+function linkHolds(link: Link, own: Data | null, uid: string | null, lookup: Lookup): boolean {
+  const path = linkedPath(link.path, own, uid);
+  const linked = path === null ? null : (lookup(path)?.data ?? null);
+  if (!linked || !conditionsHold(link.where, linked, uid)) return false;
+  return Object.entries(link.copies ?? {}).every(([field, from]) => {
+    const v = own?.[field];
+    return v !== undefined && valuesEqual(v, linked[from] ?? '');
+  });
+}
+
+/** Whether what the write stores keeps within the collection's limits, whoever writes. */
+function withinLimits(policy: CollectionPolicy | null, s: Subject, uid: string | null): boolean {
+  const limits = policy?.limits;
+  if (!limits || (s.op !== 'create' && s.op !== 'update')) return true;
+  const after = s.after ?? {};
+  return touchedFields(s).every((f) => {
+    const rule = limits[f];
+    return rule === undefined || after[f] === undefined || valueOk(rule, after[f], uid);
+  });
+}
+
 function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boolean {
   const uid = uidOf(p);
   if (rule.who === 'signedIn' && uid === null) return false;
@@ -119,15 +156,16 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
     return false;
   if (rule.parent && !conditionsHold(rule.parent, lookup(parentPath(s.path))?.data ?? null, uid))
     return false;
-  if (rule.linked) {
-    const path = linkedPath(rule.linked.path, s.op === 'create' || s.op === 'update' ? s.after : s.before);
-    if (path === null || !conditionsHold(rule.linked.where, lookup(path)?.data ?? null, uid)) return false;
-  }
+  const own = s.op === 'create' || s.op === 'update' ? s.after : s.before;
+  if (!(rule.linked ?? []).every((link) => linkHolds(link, own, uid, lookup))) return false;
   if (s.op === 'create' || s.op === 'update') {
     const after = s.after ?? {};
     if (!conditionsHold(rule.result, after, uid)) return false;
-    const touched = s.op === 'create' ? Object.keys(after) : changedFields(s.before ?? {}, after);
+    const touched = touchedFields(s);
     if (rule.fields && touched.some((f) => !rule.fields?.includes(f))) return false;
+    for (const [f, conds] of Object.entries(rule.onChange ?? {})) {
+      if (s.op === 'update' && touched.includes(f) && !conditionsHold(conds, after, uid)) return false;
+    }
     for (const f of touched) {
       const vr = rule.values?.[f];
       if (vr && !valueOk(vr, after[f], uid)) return false;
@@ -144,9 +182,15 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
 }
 
 function allows(table: readonly CollectionPolicy[], p: Principal, s: Subject, lookup: Lookup): boolean {
+  const policy = policyFor(table, s.path);
+  if (!withinLimits(policy, s, uidOf(p))) return false;
   if (p.kind === 'admin') return true;
-  const rules = rulesFor(policyFor(table, s.path), s.op);
-  return rules.some((r) => ruleAllows(r, p, s, lookup));
+  return rulesFor(policy, s.op).some((r) => ruleAllows(r, p, s, lookup));
+}
+
+/** A link a query can follow: its path names nothing of the documents it answers. */
+function linkOfAsker(link: Link): boolean {
+  return [...link.path.matchAll(/\{(\w+)\}/g)].every((m) => m[1] === 'uid');
 }
 
 /** Throws 'permission-denied' unless the principal may read the document. */
@@ -181,6 +225,7 @@ export function authorizeChange(
 export function authorizeQuery(
   p: Principal,
   q: EngineQuery,
+  lookup: Lookup,
   table: readonly CollectionPolicy[] = ACCESS_POLICY,
 ): void {
   if (p.kind === 'admin') return;
@@ -189,7 +234,9 @@ export function authorizeQuery(
   const ok = rules.some((r) => {
     if (r.who === 'signedIn' && uid === null) return false;
     if (r.who === 'signedOut' && uid !== null) return false;
-    if (r.id !== undefined || r.parent || r.linked) return false;
+    if (r.id !== undefined || r.parent) return false;
+    const links = r.linked ?? [];
+    if (!links.every(linkOfAsker) || !links.every((l) => linkHolds(l, null, uid, lookup))) return false;
     return Object.entries(r.where ?? {}).every(([field, allowed]) =>
       q.where.some((f) => {
         if (f.field !== field) return false;

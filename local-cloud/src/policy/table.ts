@@ -1,5 +1,7 @@
+import { TEXT_LIMITS, TRIP_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
+import { NOTE_MAX, REPORT_REASONS } from '@tavrel/ride-core/features/report/reports.ts';
 import { CRASH_LIMITS } from '@tavrel/ride-core/services/crashReporter/crashRecord.ts';
-import { type CollectionPolicy, type Rule, UID } from './types';
+import { ABSENT, type CollectionPolicy, type Link, type Rule, UID, type ValueRule } from './types';
 
 /**
  * Who may do what, per collection. The administration may do everything; what no
@@ -7,6 +9,25 @@ import { type CollectionPolicy, type Rule, UID } from './types';
  */
 
 const DRIVER_PROFILE = ['name', 'phone', 'car', 'approved', 'createdAt', 'online', 'loc', 'locAt'];
+
+const text = (maxLength: number): ValueRule => ({ type: 'text', maxLength });
+
+const PROFILE_VALUES = {
+  name: text(TEXT_LIMITS.driverName),
+  phone: text(TEXT_LIMITS.driverPhone),
+  car: text(TEXT_LIMITS.driverCar),
+  approved: [false],
+  createdAt: { type: 'timestamp' },
+  online: { type: 'bool' },
+  loc: { type: 'point' },
+  locAt: { type: 'timestamp' },
+} as const satisfies Rule['values'];
+
+/** The asker is a driver the administration admitted and has not suspended. */
+const APPROVED_DRIVER: Link = {
+  path: 'drivers/{uid}',
+  where: { approved: [true], blocked: [false, ABSENT] },
+};
 
 const ACCEPTANCE = [
   'status',
@@ -40,13 +61,13 @@ const TRIP_PROGRESS = [
 
 const TRIP_VALUES = {
   driverLoc: { type: 'point' },
-  meterM: { type: 'int', min: 0 },
-  waitS: { type: 'int', min: 0, max: 86400 },
-  fare: { type: 'int', min: 0, max: 1000 },
-  waitFare: { type: 'int', min: 0 },
-  distanceM: { type: 'int', min: 0 },
-  durationS: { type: 'int', min: 0, max: 86400 },
-  route: { type: 'text' },
+  meterM: { type: 'int', min: 0, max: TRIP_LIMITS.metres },
+  waitS: { type: 'int', min: 0, max: TRIP_LIMITS.seconds },
+  fare: { type: 'int', min: 0, max: TRIP_LIMITS.fare },
+  waitFare: { type: 'int', min: 0, max: TRIP_LIMITS.fare },
+  distanceM: { type: 'int', min: 0, max: TRIP_LIMITS.metres },
+  durationS: { type: 'int', min: 0, max: TRIP_LIMITS.seconds },
+  route: text(TRIP_LIMITS.route),
   payment: ['cash'],
   cancelledBy: ['driver'],
   doneAt: { type: 'timestamp' },
@@ -69,6 +90,22 @@ const CRASH_REPORT = {
   },
 } as const satisfies Omit<Rule, 'who'>;
 
+/** A driver's report of his own ride, against the ride's rider. */
+const DRIVER_REPORT = {
+  id: '{rideId}_driver',
+  result: { from: ['driver'], fromId: [UID] },
+  linked: [{ path: 'rides/{rideId}', where: { driverId: [UID] }, copies: { againstId: 'riderId' } }],
+  fields: ['rideId', 'from', 'fromId', 'againstId', 'reason', 'note', 'createdAt', 'status'],
+  values: {
+    rideId: { type: 'text' },
+    againstId: { type: 'text' },
+    reason: REPORT_REASONS.map((r) => r.key),
+    note: text(NOTE_MAX),
+    createdAt: { type: 'timestamp' },
+    status: ['open'],
+  },
+} as const satisfies Omit<Rule, 'who'>;
+
 export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   {
     match: 'config/{docId}',
@@ -83,7 +120,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}',
         fields: [...DRIVER_PROFILE, 'blocked'],
-        values: { approved: [false], blocked: [false] },
+        values: { ...PROFILE_VALUES, blocked: [false] },
       },
     ],
     update: [
@@ -93,30 +130,41 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}',
         fields: DRIVER_PROFILE,
-        values: { approved: [false] },
+        values: PROFILE_VALUES,
+        // Another car needs the administration's review again.
+        onChange: { car: { approved: [false, ABSENT] } },
       },
     ],
   },
   {
     match: 'rides/{rideId}',
+    limits: {
+      riderId: text(TEXT_LIMITS.riderId),
+      riderName: text(TEXT_LIMITS.riderName),
+      pickupNote: text(TEXT_LIMITS.pickupNote),
+      pickupDetail: text(TEXT_LIMITS.pickupDetail),
+      destNote: text(TEXT_LIMITS.destNote),
+      ratingNote: text(TEXT_LIMITS.ratingNote),
+      promo: text(TEXT_LIMITS.promo),
+    },
+    // A ride taken by another driver is not his to see: the loser of a claim is refused the read.
     read: [
-      { name: 'pending', who: 'signedIn', where: { status: ['pending'] } },
+      { name: 'pending', who: 'signedIn', where: { status: ['pending'] }, linked: [APPROVED_DRIVER] },
       { name: 'assigned', who: 'signedIn', where: { driverId: [UID] } },
     ],
-    // A driver who lost a request must still see, by its id, that it is no longer pending.
-    get: [{ name: 'byId', who: 'signedIn' }],
     update: [
       {
         name: 'accept',
         who: 'signedIn',
         where: { status: ['pending'] },
+        linked: [APPROVED_DRIVER],
         // Only a claim: no driver field of a pending ride changes without it.
         result: { status: ['accepted'], driverId: [UID] },
         fields: ACCEPTANCE,
         values: {
-          driverName: { type: 'text' },
-          driverPhone: { type: 'text' },
-          driverCar: { type: 'text' },
+          driverName: text(TEXT_LIMITS.driverName),
+          driverPhone: text(TEXT_LIMITS.driverPhone),
+          driverCar: text(TEXT_LIMITS.driverCar),
           driverLoc: { type: 'point' },
           acceptedAt: { type: 'timestamp' },
           updatedAt: { type: 'timestamp' },
@@ -140,8 +188,9 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   },
   {
     match: 'rides/{rideId}/private/{docId}',
-    // The rider's phone: never through the by-id read of rides, only to the assigned driver.
-    read: [{ name: 'assigned', who: 'signedIn', parent: { driverId: [UID] } }],
+    limits: { riderPhone: text(TEXT_LIMITS.riderPhone) },
+    // The rider's phone: only to the assigned driver, while the administration admits him.
+    read: [{ name: 'assigned', who: 'signedIn', parent: { driverId: [UID] }, linked: [APPROVED_DRIVER] }],
   },
   {
     match: 'pushTokens/{tokenId}',
@@ -151,7 +200,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}_driver',
         fields: ['token', 'updatedAt'],
-        values: { token: { type: 'text', maxLength: 4096 } },
+        values: { token: text(4096), updatedAt: { type: 'timestamp' } },
       },
     ],
     update: [
@@ -159,7 +208,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}_driver',
         fields: ['token', 'updatedAt'],
-        values: { token: { type: 'text', maxLength: 4096 } },
+        values: { token: text(4096), updatedAt: { type: 'timestamp' } },
       },
     ],
     delete: [{ who: 'signedIn', id: '{uid}_driver' }],
@@ -167,23 +216,11 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   {
     match: 'reports/{reportId}',
     read: [{ who: 'signedIn', where: { fromId: [UID] } }],
-    // Written once; only the administration changes or removes a report.
-    create: [
-      {
-        who: 'signedIn',
-        id: '{rideId}_driver',
-        result: { from: ['driver'], fromId: [UID] },
-        linked: { path: 'rides/{rideId}', where: { driverId: [UID] } },
-        fields: ['rideId', 'from', 'fromId', 'againstId', 'reason', 'note', 'createdAt', 'status'],
-        values: {
-          rideId: { type: 'text' },
-          againstId: { type: 'text' },
-          reason: { type: 'text', maxLength: 200 },
-          note: { type: 'text', maxLength: 300 },
-          createdAt: { type: 'timestamp' },
-          status: ['open'],
-        },
-      },
+    create: [{ name: 'report', who: 'signedIn', ...DRIVER_REPORT }],
+    // A later report replaces his earlier one while it is open; only the administration
+    // handles, changes or removes a report.
+    update: [
+      { name: 'report again', who: 'signedIn', where: { fromId: [UID], status: ['open'] }, ...DRIVER_REPORT },
     ],
   },
   {

@@ -7,7 +7,12 @@ export type Principal =
 
 /** Stands for the signed-in user's uid inside a list of allowed values. */
 export const UID = Symbol('uid');
-export type Allowed = StoredValue | typeof UID;
+/** Stands for a field the document does not hold, inside a list of allowed values. */
+export const ABSENT = Symbol('absent');
+export type Allowed = StoredValue | typeof UID | typeof ABSENT;
+
+/** Field → allowed values. */
+export type Conditions = { readonly [field: string]: readonly Allowed[] };
 
 export type ValueRule =
   /** One of these values. */
@@ -16,6 +21,18 @@ export type ValueRule =
   | { readonly type: 'text'; readonly maxLength?: number }
   | { readonly type: 'point' | 'timestamp' | 'bool' };
 
+/** Another document that must hold conditions for the operation. */
+export interface Link {
+  /**
+   * Its path: "{uid}" is the signed-in user's uid, any other "{field}" a field of this
+   * document (the written one for create and update), e.g. 'rides/{rideId}'.
+   */
+  readonly path: string;
+  readonly where: Conditions;
+  /** Written field → the linked document's field it must equal ("" when the linked one has none). */
+  readonly copies?: { readonly [field: string]: string };
+}
+
 export interface Rule {
   /** A name for messages and for whoever translates the table into other rule languages. */
   readonly name?: string;
@@ -23,31 +40,32 @@ export interface Rule {
   readonly who: 'anyone' | 'signedIn' | 'signedOut';
   /** The document id must read so: "{uid}" is the user's uid, "{field}" the written document's field. */
   readonly id?: string;
-  /** Conditions on the stored document (reads, updates, deletes): field → allowed values. */
-  readonly where?: { readonly [field: string]: readonly Allowed[] };
+  /** Conditions on the stored document (reads, updates, deletes). */
+  readonly where?: Conditions;
   /** Conditions on the document that holds this collection (rides/{id} for rides/{id}/private). */
-  readonly parent?: { readonly [field: string]: readonly Allowed[] };
+  readonly parent?: Conditions;
   /** create, update: the document as it stands after the write holds each field with one of these values. */
-  readonly result?: { readonly [field: string]: readonly Allowed[] };
-  /**
-   * Conditions on another document, its path built from this document's fields (the
-   * written one for create and update): { path: 'rides/{rideId}', where: { driverId: [UID] } }.
-   */
-  readonly linked?: {
-    readonly path: string;
-    readonly where: { readonly [field: string]: readonly Allowed[] };
-  };
+  readonly result?: Conditions;
+  /** Other documents, each of which must hold its conditions. */
+  readonly linked?: readonly Link[];
   /** create: the only fields the document may hold; update: the only fields that may change. */
   readonly fields?: readonly string[];
   /** Fields written (present on create, changed on update) must satisfy these. */
   readonly values?: { readonly [field: string]: ValueRule };
   /** update: when the field changes, its old value → the values it may change to. */
   readonly transitions?: { readonly [field: string]: { readonly [from: string]: readonly string[] } };
+  /** update: when the field changes, the document after the write must hold these. */
+  readonly onChange?: { readonly [field: string]: Conditions };
 }
 
 export interface CollectionPolicy {
   /** Path pattern with one placeholder per document id: "rides/{rideId}/private/{docId}". */
   readonly match: string;
+  /**
+   * Bounds on what is stored, binding every writer, the administration included (it
+   * also plays the rider): each field a write sets must satisfy its rule.
+   */
+  readonly limits?: { readonly [field: string]: ValueRule };
   /** Reads of one document and queries. */
   readonly read?: readonly Rule[];
   /** Further rules for reading one document by its path (not for queries). */

@@ -170,6 +170,7 @@ describe('principals', () => {
     const admin = await signedIn(cloud.adminKey);
     await admin.request(set('rides/mine', { status: 'accepted', driverId: 'd9' }));
     await admin.request(set('rides/mine/private/contact', { riderPhone: '+972591111111' }));
+    await admin.request(set('drivers/d9', { approved: true }));
     const driver = await signedIn('user:d9');
     const watchId = id();
     expect(

@@ -158,7 +158,7 @@ export class Session {
       }
       case 'query': {
         const q = normalizeQuery(decodeQuery(msg.query));
-        authorizeQuery(this.principal, q);
+        authorizeQuery(this.principal, q, (p) => engine.get(p));
         const docs = engine.query(q).map((d) => encodeDoc(stateOf(d.path, d)));
         this.okWhenDurable<'query'>(msg.id, { docs });
         return;
@@ -183,9 +183,16 @@ export class Session {
       case 'watchQuery': {
         this.checkNewSub(msg.id);
         const q = normalizeQuery(decodeQuery(msg.query));
-        authorizeQuery(this.principal, q);
+        authorizeQuery(this.principal, q, (p) => engine.get(p));
         const w = engine.watchQuery(q, (docs, left) => {
           if (!this.subs.has(msg.id)) return;
+          // A driver suspended while listening stops receiving what only admitted drivers see.
+          try {
+            authorizeQuery(this.principal, q, (p) => engine.get(p));
+          } catch (e) {
+            this.endSub(msg.id, asStoreError(e));
+            return;
+          }
           this.reply({
             t: 'results',
             sub: msg.id,
@@ -208,9 +215,13 @@ export class Session {
         const writes = msg.writes.map(decodeWrite);
         const principal = this.principal;
         this.checkCrashReports(writes);
+        const reads = (msg.reads ?? []).map((r) => ({ path: r.path, version: r.v }));
+        // A version is compared only for what the client may read: the answer tells nothing
+        // of documents it may not see, whether they exist or when they changed.
+        for (const r of reads) authorizeRead(principal, r.path, engine.get(r.path), (p) => engine.get(p));
         const result = engine.commit({
           writes,
-          reads: (msg.reads ?? []).map((r) => ({ path: r.path, version: r.v })),
+          reads,
           ...(msg.mutation ? { mutation: { ...msg.mutation, owner: ownerOf(principal) } } : {}),
           authorize: (change, lookup) => authorizeChange(principal, change, lookup),
         });

@@ -6,6 +6,7 @@ import { createLocalCloudStore, type LocalCloudStore } from '../client/localClou
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
 import type { IdentityHooks } from '../server/identityHooks';
 import { type LocalCloud, startLocalCloud } from '../server/localCloud';
+import { approveDriver } from './approveDriver';
 
 /** Sign-in stand-in: the token "user:<uid>" is that user's. */
 export const tokenIdentity: IdentityHooks = {
@@ -37,6 +38,7 @@ export async function startCloudHarness(): Promise<ContractHarness & { cloud: Lo
   const entry = (uid: string) => {
     let e = drivers.get(uid);
     if (!e) {
+      approveDriver(cloud.engine, uid);
       const disk = createMemoryDisk();
       e = { store: clientOf(cloud.url, `user:${uid}`, disk), disk };
       drivers.set(uid, e);

@@ -7,7 +7,10 @@ describeDocumentStoreContract(
     const cloud = createInProcessCloud();
     return {
       admin: cloud.storeFor('admin'),
-      driver: (uid) => cloud.storeFor(uid),
+      driver: (uid) => {
+        if (cloud.engine.get(`drivers/${uid}`) === null) cloud.approve(uid);
+        return cloud.storeFor(uid);
+      },
       goOffline: (uid) => cloud.goOffline(uid),
       goOnline: (uid) => cloud.goOnline(uid),
       restartClient: async (uid) => cloud.restart(uid),

@@ -6,6 +6,7 @@ import { createInProcessCloud } from './inProcessCloud';
 describe('in-process cloud', () => {
   it('delivers a write to a watcher of another store and resolves server timestamps', async () => {
     const cloud = createInProcessCloud({ now: () => 5000 });
+    cloud.approve('d1');
     const seen: DocumentSnapshot[] = [];
     cloud.storeFor('d1').watchDoc(docRef('rides/r1'), { next: (s) => seen.push(s) });
     await cloud.settle();
@@ -50,6 +51,7 @@ describe('in-process cloud', () => {
     vi.useFakeTimers();
     try {
       const cloud = createInProcessCloud({ now: () => Date.now() });
+      cloud.approve('d1');
       const seen: DocumentSnapshot[] = [];
       cloud.storeFor('d1').watchDoc(docRef('rides/r2'), { next: (s) => seen.push(s) });
       await cloud

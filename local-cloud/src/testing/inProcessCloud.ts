@@ -6,6 +6,7 @@
  *   const cloud = createInProcessCloud();
  *   const admin = cloud.storeFor('admin');    // plays the rider and the administration
  *   const store = cloud.storeFor('driver-1'); // the DocumentStore of driver "driver-1"
+ *   cloud.approve('driver-1');                // admitted: may list and claim requests, read contacts
  *   await admin.set(docRef('rides/r1'), { status: 'pending', createdAt: serverTimestamp() });
  *   cloud.goOffline('driver-1');              // reads from the cache, writes wait in the outbox
  *   cloud.goOnline('driver-1');
@@ -15,6 +16,7 @@
  * `cloud.engine` is the server's database (seed it or inspect it directly).
  * Options: `now` (the server's clock for server timestamps).
  */
+import type { WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
@@ -22,6 +24,7 @@ import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
 import { Durability } from '../server/durability';
+import { approveDriver } from './approveDriver';
 import { MemoryLinks } from './memorySocket';
 
 export interface InProcessCloud {
@@ -30,6 +33,8 @@ export interface InProcessCloud {
   storeFor(principal: string): DocumentStore;
   goOffline(principal: string): void;
   goOnline(principal: string): void;
+  /** Admits a driver as the administration does (drivers/{uid} approved, merged with `data`). */
+  approve(uid: string, data?: WriteData): void;
   /** Closes the principal's store and opens a new, online one on the same local cache and outbox. */
   restart(principal: string): DocumentStore;
   /** Resolves once every outbox is empty and no message is on its way. */
@@ -88,6 +93,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   return {
     engine,
     storeFor: (name) => entry(name).store,
+    approve: (uid, data) => approveDriver(engine, uid, data),
     goOffline(name) {
       offline.add(name);
       entry(name).store.goOffline();

@@ -82,6 +82,7 @@ class Harness {
   };
 
   async seed(fields: WriteData = {}, phone: string | null = '+972599000111'): Promise<void> {
+    this.cloud.approve(UID);
     await this.admin.set(rideDoc, {
       status: 'accepted',
       driverId: UID,

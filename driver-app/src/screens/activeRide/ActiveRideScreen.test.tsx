@@ -36,6 +36,7 @@ let rt: TestRuntime;
 beforeEach(async () => {
   rt = installTestRuntime({ name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE });
   rt.identity.signInAs('+972591234567', { uid: UID });
+  rt.cloud.approve(UID);
 });
 
 afterEach(() => Tariff.resetToDefaults());

@@ -12,11 +12,12 @@ import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
-import type {
-  DocumentStore,
-  QuerySnapshot,
-  QuerySpec,
-  Unsubscribe,
+import {
+  type DocumentStore,
+  type QuerySnapshot,
+  type QuerySpec,
+  StoreError,
+  type Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
 
@@ -300,9 +301,14 @@ export class RequestsController extends ScreenController<RequestsState> {
       let claim: Claim;
       try {
         claim = await this.claim(ride);
-      } catch {
-        await this.afterLostClaim();
-        return;
+      } catch (e) {
+        // A ride another driver holds is no longer ours to read: the store refuses the
+        // transaction's read (or its commit, when the other claim came in between).
+        if (!(e instanceof StoreError && e.code === 'permission-denied')) {
+          await this.afterLostClaim();
+          return;
+        }
+        claim = 'taken';
       }
       if (claim === 'taken') {
         if (!this.disposed) this.deps.showMsg(TAKEN_MSG);

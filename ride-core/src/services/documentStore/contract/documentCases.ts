@@ -64,8 +64,8 @@ export function documentCases(h: () => ContractHarness, bed: Bed): void {
   });
 
   it('set replaces the whole document, or merges into it', async () => {
-    const store = h().driver('d-set');
-    const ref = docRef('drivers/d-set');
+    const store = h().admin;
+    const ref = docRef(rides, uniqueId('set'));
     await bed.write(store.set(ref, { name: 'a', car: 'b', approved: false }));
     await bed.write(store.set(ref, { name: 'c', approved: false }));
     expect((await store.getDoc(ref)).data).toEqual({ name: 'c', approved: false });

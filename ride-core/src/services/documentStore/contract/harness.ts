@@ -5,7 +5,10 @@ import type { DocumentStore, SnapshotMetadata } from '../port';
 export interface ContractHarness {
   /** Plays the rider and the administration: may write anything. */
   readonly admin: DocumentStore;
-  /** The store of the signed-in driver `uid`; the same uid gives the same store. */
+  /**
+   * The store of the signed-in driver `uid`, admitted by the administration where an
+   * access policy asks for it; the same uid gives the same store.
+   */
   driver(uid: string): DocumentStore;
   /** Cut and restore one driver's link to the server (omit when the adapter cannot). */
   readonly goOffline?: (uid: string) => void | Promise<void>;

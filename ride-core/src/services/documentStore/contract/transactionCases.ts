@@ -1,22 +1,30 @@
 import { expect } from 'vitest';
 import { collectionRef, type DocumentRef, docRef, Timestamp } from '../../../domain/documentValues';
-import type { DocumentStore } from '../port';
+import { type DocumentStore, StoreError } from '../port';
 import { acceptance, pendingRide, uniqueId } from './fixtures';
 import type { Bed, ContractHarness } from './harness';
 
 const rides = collectionRef('rides');
 
-/** The claim of a request: only while it is still pending. */
+/**
+ * The claim of a request: only while it is still pending. A ride taken by another driver
+ * is no longer his to read, so a store with access rules refuses the read or the commit.
+ */
 function accept(store: DocumentStore, ref: DocumentRef, uid: string): Promise<boolean> {
-  return store.runTransaction(
-    async (tx) => {
-      const snap = await tx.get(ref);
-      if (snap.data?.status !== 'pending') return false;
-      tx.update(ref, acceptance(uid));
-      return true;
-    },
-    { maxAttempts: 5, timeoutMs: 40_000 },
-  );
+  return store
+    .runTransaction(
+      async (tx) => {
+        const snap = await tx.get(ref);
+        if (snap.data?.status !== 'pending') return false;
+        tx.update(ref, acceptance(uid));
+        return true;
+      },
+      { maxAttempts: 5, timeoutMs: 40_000 },
+    )
+    .catch((e: unknown) => {
+      if (e instanceof StoreError && e.code === 'permission-denied') return false;
+      throw e;
+    });
 }
 
 export function transactionCases(h: () => ContractHarness, bed: Bed): void {
