@@ -18,6 +18,7 @@
  */
 import type { WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { SocketLike } from '../client/connection';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
 import { stateOf } from '../engine/docState';
@@ -33,6 +34,8 @@ export interface InProcessCloud {
   storeFor(principal: string): DocumentStore;
   goOffline(principal: string): void;
   goOnline(principal: string): void;
+  /** A raw protocol connection to a server session, for tests of the protocol itself. */
+  openSocket(): SocketLike;
   /** Admits a driver as the administration does (drivers/{uid} approved, merged with `data`). */
   approve(uid: string, data?: WriteData): void;
   /** Closes the principal's store and opens a new, online one on the same local cache and outbox. */
@@ -94,6 +97,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
     engine,
     storeFor: (name) => entry(name).store,
     approve: (uid, data) => approveDriver(engine, uid, data),
+    openSocket: () => links.open(),
     goOffline(name) {
       offline.add(name);
       entry(name).store.goOffline();

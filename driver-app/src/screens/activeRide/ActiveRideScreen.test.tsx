@@ -144,7 +144,9 @@ describe('the active ride screen', () => {
 
   it('rider texts sit in bidirectional isolates and are bounded', async () => {
     const word = 'ب'.repeat(100_000);
-    await rt.admin.set(rideDoc, ride({ riderName: '\u202Eليلى 12', pickupNote: word, pickupDetail: word }));
+    // The cloud refuses such texts; a peer the rules do not bind, or older data, may still hold them.
+    const data = ride({ riderName: '\u202Eليلى 12', pickupNote: word, pickupDetail: word });
+    rt.cloud.engine.commit({ writes: [{ kind: 'set', path: rideDoc.path, data }] });
     await mount();
     const name = screen.getByText('\u202Eليلى 12');
     expect(name.tagName).toBe('BDI');

@@ -3,25 +3,34 @@ import type { DocumentStore } from '../../services/documentStore/port';
 import { ScreenController } from '../screen/ScreenController';
 
 export const REPORT_SENT_MSG = 'وصل بلاغك للإدارة، شكراً';
+export const REPORT_FAILED_MSG = 'تعذّر إرسال البلاغ، حاول مرة ثانية';
 
 export interface ReportButtonState {
   readonly sent: boolean;
+  /** A report is on its way: written, not yet accepted by the server. */
+  readonly sending: boolean;
+}
+
+/** What the sheet closes with once the driver sent a report. */
+export interface SentReport {
+  /** Settles when the server accepted the report, or refused it. */
+  readonly write: Promise<void>;
 }
 
 export interface ReportButtonDeps {
   readonly ref: DocumentRef;
   readonly store: Pick<DocumentStore, 'getDoc'>;
-  /** Shows the report sheet; true when a report was sent. */
-  readonly openSheet: () => Promise<boolean | undefined>;
+  /** Shows the report sheet; the report's write when one was sent. */
+  readonly openSheet: () => Promise<SentReport | undefined>;
   readonly showMsg: (text: string) => void;
 }
 
-/** Offers reporting the rider until a report of this ride is known to exist. */
+/** Offers reporting the rider until the server holds a report of this ride. */
 export class ReportButtonController extends ScreenController<ReportButtonState> {
   private sheetOpen = false;
 
   constructor(private readonly deps: ReportButtonDeps) {
-    super({ sent: false });
+    super({ sent: false, sending: false });
   }
 
   override start(): void {
@@ -32,19 +41,26 @@ export class ReportButtonController extends ScreenController<ReportButtonState> 
     try {
       const snap = await this.deps.store.getDoc(this.deps.ref);
       if (this.disposed) return;
-      if (snap.exists) this.set({ sent: true });
+      // A write of this phone that no server accepted yet has not reached anyone.
+      if (snap.exists && !snap.metadata.hasPendingWrites) this.set({ sent: true });
     } catch {
       // Unknown: reporting stays offered.
     }
   }
 
   async _open(): Promise<void> {
-    if (this.state.sent || this.sheetOpen) return;
+    if (this.state.sent || this.state.sending || this.sheetOpen) return;
     this.sheetOpen = true;
     const answer = await this.deps.openSheet();
     this.sheetOpen = false;
-    if (this.disposed || answer !== true) return;
-    this.set({ sent: true });
-    this.deps.showMsg(REPORT_SENT_MSG);
+    if (answer === undefined) return;
+    if (!this.disposed) this.set({ sending: true });
+    const accepted = await answer.write.then(
+      () => true,
+      () => false,
+    );
+    if (this.disposed) return;
+    this.set({ sent: accepted, sending: false });
+    this.deps.showMsg(accepted ? REPORT_SENT_MSG : REPORT_FAILED_MSG);
   }
 }

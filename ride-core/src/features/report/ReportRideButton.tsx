@@ -6,7 +6,7 @@ import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreen } from '../screen/useScreen';
-import { ReportButtonController } from './ReportButtonController';
+import { ReportButtonController, type SentReport } from './ReportButtonController';
 import { ReportSheet } from './ReportSheet';
 import { ReportSide, reportRef } from './reports';
 import './report.css';
@@ -25,7 +25,9 @@ export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideB
       store: runtime().store,
       showMsg,
       openSheet: () =>
-        contentSheet<true>((close) => <ReportSheet ride={ride} side={side} reportRef={ref} close={close} />),
+        contentSheet<SentReport>((close) => (
+          <ReportSheet ride={ride} side={side} reportRef={ref} close={close} />
+        )),
     });
   });
   if (s.sent) {
@@ -42,6 +44,7 @@ export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideB
       style={BigButtonStyle.outline}
       height={52}
       icon="flag"
+      busy={s.sending}
       onTap={() => void button._open()}
     />
   );

@@ -4,6 +4,7 @@ import type { Ride } from '../../domain/ride/ride';
 import { runtime } from '../../runtime';
 import { BigButton } from '../../ui/components/BigButton';
 import { useScreen } from '../screen/useScreen';
+import type { SentReport } from './ReportButtonController';
 import { ReportSheetController } from './ReportSheetController';
 import { NOTE_MAX, REPORT_REASONS, type ReportSide } from './reports';
 import './report.css';
@@ -12,7 +13,7 @@ export interface ReportSheetProps {
   readonly ride: Ride;
   readonly side: ReportSide;
   readonly reportRef: DocumentRef;
-  readonly close: (sent: true) => void;
+  readonly close: (sent: SentReport) => void;
 }
 
 /** The report sheet (_ReportSheet): reasons, an optional note, send. */

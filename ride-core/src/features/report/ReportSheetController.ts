@@ -3,6 +3,7 @@ import type { Ride } from '../../domain/ride/ride';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import { ScreenController } from '../screen/ScreenController';
+import type { SentReport } from './ReportButtonController';
 import { NOTE_MAX, type ReportReason, type ReportSide, reportDoc } from './reports';
 
 export interface ReportSheetState {
@@ -16,8 +17,8 @@ export interface ReportSheetDeps {
   readonly ref: DocumentRef;
   readonly store: Pick<DocumentStore, 'set'>;
   readonly identity: Pick<IdentityService, 'currentUser'>;
-  /** Closes the sheet with true: a report was sent. */
-  readonly close: (sent: true) => void;
+  /** Closes the sheet with the report's write, which the button follows to its answer. */
+  readonly close: (sent: SentReport) => void;
 }
 
 /** The report form: one reason, an optional note, and the send action. */
@@ -44,8 +45,8 @@ export class ReportSheetController extends ScreenController<ReportSheetState> {
     const { reason, note } = this.state;
     if (reason === null) return;
     const { ride, side, ref, store } = this.deps;
-    // Queued while offline; a refusal changes nothing the driver could act on.
-    store.set(ref, reportDoc(ride, side, uid, reason, note)).catch(() => {});
-    this.deps.close(true);
+    // Queued while offline; the button says it arrived only once the server accepted it.
+    const write = store.set(ref, reportDoc(ride, side, uid, reason, note));
+    this.deps.close({ write });
   }
 }

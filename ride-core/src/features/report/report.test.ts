@@ -4,7 +4,12 @@ import { docRef, Timestamp } from '../../domain/documentValues';
 import { ridesRef } from '../../domain/ride/refs';
 import { FakeIdentity } from '../phoneVerify/testing';
 import { doneRide, testRide } from '../rideHistory/testRides';
-import { REPORT_SENT_MSG, ReportButtonController } from './ReportButtonController';
+import {
+  REPORT_FAILED_MSG,
+  REPORT_SENT_MSG,
+  ReportButtonController,
+  type SentReport,
+} from './ReportButtonController';
 import { ReportSheetController } from './ReportSheetController';
 import { cleanNote, ReportSide, reportRef } from './reports';
 
@@ -22,19 +27,23 @@ async function harness(options: { signedIn?: boolean; existing?: boolean } = {})
   if (options.signedIn ?? true) identity.signInAs('+972591234567', { uid: 'd1' });
   const store = cloud.storeFor('d1');
   const closed: boolean[] = [];
+  const writes: Promise<void>[] = [];
   const sheet = new ReportSheetController({
     ride,
     side: ReportSide.driver,
     ref,
     store,
     identity,
-    close: (sent) => closed.push(sent),
+    close: (sent) => {
+      closed.push(true);
+      writes.push(sent.write);
+    },
   });
   const stored = async () => {
     await cloud.settle();
     return (await admin.getDoc(ref)).data;
   };
-  return { cloud, admin, store, sheet, closed, stored };
+  return { cloud, admin, store, sheet, closed, writes, stored };
 }
 
 describe('report sheet', () => {
@@ -109,17 +118,35 @@ describe('report sheet', () => {
     expect(await h.stored()).toMatchObject({ reason: 'noPay', fromId: 'd1' });
   });
 
-  it('a second report under the same id does not overwrite the first, which the administration may be handling', async () => {
+  it('a second report under the same id does not overwrite the first once the administration handles it', async () => {
     const h = await harness({ existing: true });
     h.sheet.choose('abuse');
     h.sheet._send();
     expect(h.closed).toEqual([true]);
+    await expect(h.writes[0]).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await h.stored()).toMatchObject({ reason: 'fake', status: 'closed' });
+  });
+
+  it('a later report replaces an open one under the same id', async () => {
+    const h = await harness();
+    h.sheet.choose('fake');
+    h.sheet._send();
+    await h.writes[0];
+    h.sheet.choose('abuse');
+    h.sheet.setNote('رجع طلب مرة ثانية');
+    h.sheet._send();
+    await h.writes[1];
+    expect(await h.stored()).toMatchObject({ reason: 'abuse', note: 'رجع طلب مرة ثانية', status: 'open' });
   });
 });
 
 describe('report button', () => {
-  async function button(options: { existing?: boolean; offline?: boolean; answer?: boolean }) {
+  const accepted = (): SentReport => ({ write: Promise.resolve() });
+  async function button(options: {
+    existing?: boolean;
+    offline?: boolean;
+    answer?: () => SentReport | undefined;
+  }) {
     const h = await harness({ existing: options.existing ?? false });
     if (options.offline) h.cloud.goOffline('d1');
     const events: string[] = [];
@@ -129,7 +156,7 @@ describe('report button', () => {
       showMsg: (t) => events.push(`msg ${t}`),
       openSheet: async () => {
         events.push('sheet');
-        return options.answer;
+        return options.answer?.();
       },
     });
     c.start();
@@ -147,24 +174,61 @@ describe('report button', () => {
     expect(c.state.sent).toBe(sent);
   });
 
+  const refused = (): SentReport => ({ write: Promise.reject(new Error('permission-denied')) });
   it.each([
-    { case: 'sent', answer: true, sent: true, events: ['sheet', `msg ${REPORT_SENT_MSG}`] },
-    { case: 'dismissed', answer: undefined, sent: false, events: ['sheet'] },
-  ])('the sheet closes $case', async ({ answer, sent, events }) => {
+    { case: 'with a report the server accepted', answer: accepted, sent: true, msg: REPORT_SENT_MSG },
+    { case: 'with a report the server refused', answer: refused, sent: false, msg: REPORT_FAILED_MSG },
+    { case: 'dismissed', answer: () => undefined, sent: false, msg: null },
+  ])('the sheet closes $case', async ({ answer, sent, msg }) => {
     const b = await button({ answer });
     await b.c._open();
-    expect(b.c.state.sent).toBe(sent);
-    expect(b.events).toEqual(events);
+    expect(b.c.state).toEqual({ sent, sending: false });
+    expect(b.events).toEqual(msg === null ? ['sheet'] : ['sheet', `msg ${msg}`]);
+  });
+
+  it('says the report arrived only once the server accepted it', async () => {
+    let accept = () => {};
+    const write = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    const b = await button({ answer: () => ({ write }) });
+    const open = b.c._open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.c.state).toEqual({ sent: false, sending: true });
+    expect(b.events).toEqual(['sheet']);
+    await b.c._open();
+    expect(b.events).toEqual(['sheet']);
+    accept();
+    await open;
+    expect(b.c.state).toEqual({ sent: true, sending: false });
+    expect(b.events).toEqual(['sheet', `msg ${REPORT_SENT_MSG}`]);
+  });
+
+  it('a report written on this phone but not yet accepted does not count as sent', async () => {
+    const h = await harness();
+    h.cloud.goOffline('d1');
+    h.sheet.choose('noPay');
+    h.sheet._send();
+    const c = new ReportButtonController({
+      ref,
+      store: h.store,
+      showMsg: () => {},
+      openSheet: async () => undefined,
+    });
+    c.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await h.store.getDoc(ref)).exists).toBe(true);
+    expect(c.state.sent).toBe(false);
   });
 
   it('once sent, tapping does nothing', async () => {
-    const b = await button({ existing: true, answer: true });
+    const b = await button({ existing: true, answer: accepted });
     await b.c._open();
     expect(b.events).toEqual([]);
   });
 
   it('removed while the sheet was open: the result is dropped', async () => {
-    const b = await button({ answer: true });
+    const b = await button({ answer: accepted });
     const open = b.c._open();
     b.c.dispose();
     await open;

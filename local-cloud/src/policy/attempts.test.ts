@@ -1,0 +1,237 @@
+import {
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentEngine } from '../engine/documentEngine';
+import { encodeWrite } from '../protocol/convert';
+import { type LocalCloud, startLocalCloud } from '../server/localCloud';
+import { type RawClient, rawClient } from '../server/testSocket';
+import { tokenIdentity } from '../testing/cloudHarness';
+import { createInProcessCloud } from '../testing/inProcessCloud';
+import { rawClientOver } from '../testing/rawSocket';
+
+/**
+ * Attempts of every kind of asker against the access policy, as frames a hostile client
+ * may send, run against the server session in process and over a real WebSocket.
+ */
+
+const at = Timestamp.fromMillis(1_700_000_000_000);
+const pickup = new GeoPoint(31.5, 34.45);
+const profile = { name: 'سامي', phone: '+972591234567', car: 'Kia', createdAt: at };
+
+const WORLD: Record<string, WriteData> = {
+  // d1 and d2 are admitted; w waits for approval; s is suspended; "nobody" has no document.
+  'drivers/d1': { ...profile, approved: true, blocked: false },
+  'drivers/d2': { ...profile, approved: true },
+  'drivers/w': { ...profile, approved: false },
+  'drivers/s': { ...profile, approved: true, blocked: true },
+  'rides/pend': { status: 'pending', riderId: 'rider-1', riderName: 'ليلى', pickup, createdAt: at },
+  'rides/mine': { status: 'accepted', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
+  'rides/mine/private/contact': { riderPhone: '+972599000111' },
+  'rides/theirs': { status: 'accepted', driverId: 'd2', riderName: 'ليلى', pickup, createdAt: at },
+  'rides/theirs/private/contact': { riderPhone: '+972599000222' },
+  'rides/susp': { status: 'accepted', driverId: 's', pickup, createdAt: at },
+  'rides/susp/private/contact': { riderPhone: '+972599000333' },
+  'rides/done': { status: 'done', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
+  'rides/closed': { status: 'done', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
+  'reports/closed_driver': {
+    rideId: 'closed',
+    from: 'driver',
+    fromId: 'd1',
+    againstId: 'rider-1',
+    reason: 'fake',
+    createdAt: at,
+    status: 'closed',
+  },
+};
+
+function seed(engine: DocumentEngine): void {
+  engine.commit({
+    writes: Object.entries(WORLD).map(([path, data]) => ({ kind: 'set' as const, path, data })),
+  });
+}
+
+interface Bed {
+  readonly engine: DocumentEngine;
+  connect(token: string | null): Promise<RawClient>;
+  close(): Promise<void>;
+}
+
+async function inProcess(): Promise<Bed> {
+  const cloud = createInProcessCloud();
+  return {
+    engine: cloud.engine,
+    connect: () => rawClientOver(cloud.openSocket()),
+    close: async () => cloud.close(),
+  };
+}
+
+async function overSocket(): Promise<Bed> {
+  const cloud: LocalCloud = await startLocalCloud({ port: 0, identity: tokenIdentity, log: () => {} });
+  return { engine: cloud.engine, connect: () => rawClient(cloud.wsUrl), close: () => cloud.close() };
+}
+
+let n = 0;
+type Frame = Record<string, unknown> & { id: number };
+type Attempt = (engine: DocumentEngine) => Frame;
+
+const version = (engine: DocumentEngine, path: string) => engine.get(path)?.version ?? 0;
+const get =
+  (path: string): Attempt =>
+  () => ({ t: 'get', id: ++n, path });
+const watch =
+  (path: string): Attempt =>
+  () => ({ t: 'watchDoc', id: ++n, path });
+const pendingQuery = { collection: 'rides', where: [{ field: 'status', op: '==', value: 'pending' }] };
+const listPending: Attempt = () => ({ t: 'query', id: ++n, query: pendingQuery });
+const update =
+  (path: string, data: WriteData): Attempt =>
+  () => ({ t: 'commit', id: ++n, writes: [encodeWrite({ kind: 'update', path, data })] });
+const set =
+  (path: string, data: WriteData): Attempt =>
+  () => ({ t: 'commit', id: ++n, writes: [encodeWrite({ kind: 'set', path, data })] });
+/** A transaction's commit: the version read, then the write. */
+const claim =
+  (path: string, uid: string): Attempt =>
+  (engine) => ({
+    t: 'commit',
+    id: ++n,
+    reads: [{ path, v: version(engine, path) }],
+    writes: [
+      encodeWrite({
+        kind: 'update',
+        path,
+        data: {
+          status: 'accepted',
+          driverId: uid,
+          driverName: 'سامي',
+          driverPhone: '+972591234567',
+          driverCar: 'Kia',
+          acceptedAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        },
+      }),
+    ],
+  });
+/** A commit that only asserts the version of a document: stale, current or "missing" (0). */
+const precondition =
+  (path: string, which: 'current' | 'stale' | 'missing'): Attempt =>
+  (engine) => ({
+    t: 'commit',
+    id: ++n,
+    reads: [{ path, v: which === 'missing' ? 0 : version(engine, path) + (which === 'stale' ? 7 : 0) }],
+    writes: [],
+  });
+const report = (rideId: string, extra: WriteData = {}): WriteData => ({
+  rideId,
+  from: 'driver',
+  fromId: 'd1',
+  againstId: 'rider-1',
+  reason: 'noShow',
+  createdAt: serverTimestamp(),
+  status: 'open',
+  ...extra,
+});
+
+type Row = readonly [who: string | null, what: string, attempt: Attempt, expected: 'ok' | string];
+const denied = 'permission-denied';
+
+const ROWS: readonly Row[] = [
+  // Pending requests: only for an admitted driver.
+  ['d1', 'lists the pending requests', listPending, 'ok'],
+  ['w', 'lists the pending requests while waiting for approval', listPending, denied],
+  ['s', 'lists the pending requests while suspended', listPending, denied],
+  ['nobody', 'lists the pending requests without a driver document', listPending, denied],
+  [null, 'lists the pending requests before sign-in', listPending, denied],
+  ['d1', 'reads a pending request', get('rides/pend'), 'ok'],
+  ['w', 'reads a pending request while waiting for approval', get('rides/pend'), denied],
+  ['nobody', 'reads a pending request without a driver document', get('rides/pend'), denied],
+  ['d1', 'claims a pending request', claim('rides/pend', 'd1'), 'ok'],
+  ['w', 'claims a pending request while waiting for approval', claim('rides/pend', 'w'), denied],
+  ['s', 'claims a pending request while suspended', claim('rides/pend', 's'), denied],
+  ['nobody', 'claims a pending request without a driver document', claim('rides/pend', 'nobody'), denied],
+  // A ride of another driver is private to him, by id, by watch and through a claim.
+  ['d2', 'reads his ride', get('rides/theirs'), 'ok'],
+  ['d1', "reads another driver's ride by its id", get('rides/theirs'), denied],
+  ['d1', "watches another driver's ride", watch('rides/theirs'), denied],
+  ['nobody', 'reads a ride by its id', get('rides/theirs'), denied],
+  ['d1', "claims another driver's ride", claim('rides/theirs', 'd1'), denied],
+  // The rider's phone: the assigned driver, while admitted.
+  ['d1', 'reads the contact of his ride', get('rides/mine/private/contact'), 'ok'],
+  ['d1', "reads the contact of another driver's ride", get('rides/theirs/private/contact'), denied],
+  ['s', 'reads the contact of his ride while suspended', get('rides/susp/private/contact'), denied],
+  // Preconditions say nothing of what the asker may not read.
+  [null, 'asserts the version of a driver', precondition('drivers/d1', 'current'), denied],
+  [null, 'asserts that a driver does not exist', precondition('drivers/ghost', 'missing'), denied],
+  [null, 'asserts a stale version of a contact', precondition('rides/mine/private/contact', 'stale'), denied],
+  [null, 'asserts that a report does not exist', precondition('reports/closed_driver', 'missing'), denied],
+  ['d2', 'asserts the version of another driver', precondition('drivers/d1', 'stale'), denied],
+  ['d1', 'asserts the current version of his document', precondition('drivers/d1', 'current'), 'ok'],
+  ['d1', 'asserts a stale version of his document', precondition('drivers/d1', 'stale'), 'aborted'],
+  // What a driver writes has a type and a size.
+  ['d1', 'writes a name of 840 KB', update('drivers/d1', { name: 'x'.repeat(840 * 1024) }), denied],
+  ['d1', 'writes a map as his name', update('drivers/d1', { name: { first: 'x' } }), denied],
+  ['d1', 'writes a list as his position', update('drivers/d1', { loc: [31.5, 34.4] }), denied],
+  ['d1', 'shares his position', update('drivers/d1', { loc: pickup, locAt: serverTimestamp() }), 'ok'],
+  ['d1', 'changes his car and stays approved', update('drivers/d1', { car: 'VW' }), denied],
+  ['d1', 'changes his car for a new review', update('drivers/d1', { car: 'VW', approved: false }), 'ok'],
+  ['d1', 'charges 10^12 for waiting', update('rides/mine', { waitFare: 1e12 }), denied],
+  ['d1', 'charges 5 for waiting', update('rides/mine', { waitFare: 5 }), 'ok'],
+  ['d1', 'reports the rider of his ride', set('reports/done_driver', report('done')), 'ok'],
+  [
+    'd1',
+    'reports someone else than the rider',
+    set('reports/done_driver', report('done', { againstId: 'd2' })),
+    denied,
+  ],
+  [
+    'd1',
+    'reports again after the administration closed his report',
+    set('reports/closed_driver', report('closed')),
+    denied,
+  ],
+];
+
+async function outcome(bed: Bed, who: string | null, attempt: Attempt): Promise<string> {
+  seed(bed.engine);
+  const c = await bed.connect(null);
+  try {
+    const auth = await c.request({ t: 'auth', id: ++n, token: who === null ? null : `user:${who}` });
+    expect(auth.t).toBe('reply');
+    const answer = await c.request(attempt(bed.engine));
+    if (answer.t === 'reply') return 'ok';
+    return String((answer.error as { code?: unknown } | undefined)?.code);
+  } finally {
+    c.close();
+  }
+}
+
+describe.each([
+  ['in process', inProcess],
+  ['over the socket', overSocket],
+])('attempts against the access policy, %s', (_name, open) => {
+  let bed: Bed | null = null;
+  afterEach(async () => {
+    await bed?.close();
+    bed = null;
+  });
+
+  const cases = ROWS.map(
+    ([who, what, attempt, expected]) => [`${who ?? 'anonymous'} ${what}`, expected, who, attempt] as const,
+  );
+  it.each(cases)('%s: %s', async (_title, expected, who, attempt) => {
+    bed = await open();
+    expect(await outcome(bed, who, attempt)).toBe(expected);
+  });
+
+  it('a report replaces the earlier one of its driver', async () => {
+    bed = await open();
+    expect(await outcome(bed, 'd1', set('reports/done_driver', report('done')))).toBe('ok');
+    const again = set('reports/done_driver', report('done', { reason: 'abuse', note: 'ثاني مرة' }));
+    expect(await outcome(bed, 'd1', again)).toBe('ok');
+    expect(bed.engine.get('reports/done_driver')?.data).toMatchObject({ reason: 'abuse', note: 'ثاني مرة' });
+  });
+});
