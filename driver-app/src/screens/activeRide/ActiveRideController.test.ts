@@ -273,6 +273,46 @@ describe('position sending before the trip', () => {
   });
 });
 
+describe('under the update gate', () => {
+  it('before the trip: no position feed, write or ride listener while blocked; carries on after', async () => {
+    await h.seed();
+    await h.open();
+    h.location.emit(fixAt(31.51, 34.46));
+    await h.settle();
+    expect(h.positionWrites()).toHaveLength(1);
+
+    h.ctrl.setPaused(true);
+    expect(h.location.activeWatches).toHaveLength(0);
+    await h.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'rider' });
+    await h.wait(120_000);
+    expect([h.status, h.buzzes, h.positionWrites().length]).toEqual(['accepted', 0, 1]);
+
+    h.ctrl.setPaused(false);
+    await h.settle();
+    // The news of the block arrives now, once.
+    expect([h.status, h.buzzes]).toEqual(['cancelled', 1]);
+  });
+
+  it('during the trip the meter keeps measuring, and the held position is written after the block', async () => {
+    await h.seed();
+    await h.open();
+    await h.startTrip();
+    await h.drive(0, 1);
+    const writes = h.positionWrites().length;
+    h.ctrl.setPaused(true);
+    await h.drive(300, 10);
+    await h.drive(300, 10);
+    await h.wait(120_000);
+    expect(h.positionWrites()).toHaveLength(writes);
+    expect(h.ctrl.state.meter?.meters).toBeGreaterThan(500);
+
+    h.ctrl.setPaused(false);
+    await h.settle();
+    expect(h.positionWrites()).toHaveLength(writes + 1);
+    expect(h.server()?.meterM).toBeGreaterThan(500);
+  });
+});
+
 describe('arrival and start', () => {
   it('arrival writes status and times, marks the device arrival, and shows the arrived view', async () => {
     await h.seed();

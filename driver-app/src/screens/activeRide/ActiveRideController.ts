@@ -158,21 +158,63 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       return;
     }
     this._ref = ref;
-    this._rideSub = this.deps.store.watchDoc(
-      ref,
-      { next: (s) => this._onSnapshot(s), error: () => this._onRideError() },
-      { includeMetadataChanges: true },
-    );
+    this._watchRide(ref);
     void this._startLocationUpdates();
-    this._refreshTimer = this.timers.setInterval(() => {
-      if (!this.disposed && this.state.meter && Tariff.waitPerMin > 0 && !this._stopped) this.redraw();
-    }, REFRESH_MS);
+    this._startRefresh();
     this._watchContact();
     // A held position is due by the interval in force now, not the one it was held under.
     const retime = () => this._retimeSend();
     this._intervalSubs = [Tariff.subscribe(retime)];
     const unsubscribeSettings = this.deps.settings.subscribe?.(retime);
     if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
+  }
+
+  private _watchRide(ref: DocumentRef): void {
+    this._rideSub = this.deps.store.watchDoc(
+      ref,
+      { next: (s) => this._onSnapshot(s), error: () => this._onRideError() },
+      { includeMetadataChanges: true },
+    );
+  }
+
+  private _startRefresh(): void {
+    this._refreshTimer = this.timers.setInterval(() => {
+      if (!this.disposed && this.state.meter && Tariff.waitPerMin > 0 && !this._stopped) this.redraw();
+    }, REFRESH_MS);
+  }
+
+  /**
+   * Under the update gate: no listener, timer or position write. The trip feed keeps feeding
+   * the meter (the fare must not lose the distance), but its positions are only held.
+   */
+  protected override onPause(): void {
+    this._rideSub?.();
+    this._rideSub = null;
+    this._contactSub?.();
+    this._contactSub = null;
+    if (this._refreshTimer !== null) this.timers.clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+    if (this._sendTimer !== null) this.timers.clearTimeout(this._sendTimer);
+    this._sendTimer = null;
+    if (!this._tripStreaming) {
+      this._posSub?.();
+      this._posSub = null;
+    }
+  }
+
+  protected override onResume(): void {
+    if (!this.started || !this._ref) return;
+    this._watchRide(this._ref);
+    this._startRefresh();
+    if (this.state.riderPhone === null) this._watchContact();
+    if (this._stopped) return;
+    if (!this._posSub) void this._startLocationUpdates();
+    const held = this._pendingPos;
+    if (held) {
+      const remaining = this._interval - (this.now() - this._lastSentAt);
+      if (remaining > 0) this._armSendTimer(remaining);
+      else this._sendLocation(held);
+    }
   }
 
   protected override onDispose(): void {
@@ -270,7 +312,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   async _startLocationUpdates(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (!granted || this.disposed || this._stopped || this._posSub) return;
+    if (!granted || this.disposed || this._stopped || this._posSub || this.paused) return;
     this._tripStreaming = false;
     this._posSub = sparseLocationStream(this.deps.location).listen({
       next: (p) => this._onLocation(p),
@@ -295,6 +337,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   _onLocation(position: LatLng): void {
     if (this._stopped || this.disposed) return;
+    if (this.paused) {
+      // Sent, if still the newest, once the block lifts.
+      this._pendingPos = position;
+      return;
+    }
     const remaining = this._interval - (this.now() - this._lastSentAt);
     if (remaining > 0) {
       this._pendingPos = position;
@@ -313,7 +360,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   /** Re-times a running send timer after the interval changed (data saving or the tariff). */
   _retimeSend(): void {
-    if (this._sendTimer === null || this._stopped || this.disposed) return;
+    if (this._sendTimer === null || this._stopped || this.disposed || this.paused) return;
     this.timers.clearTimeout(this._sendTimer);
     this._sendTimer = null;
     const position = this._pendingPos;
@@ -324,7 +371,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   _sendLocation(position: LatLng): void {
-    if (this._stopped || this.disposed || !this._ref) return;
+    if (this._stopped || this.disposed || this.paused || !this._ref) return;
     this._pendingPos = null;
     this._lastSentAt = this.now();
     this._lastSentPos = position;

@@ -1,6 +1,7 @@
+import { appPaused } from '@tavrel/ride-core/features/screen/appPause.ts';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 
 export interface WaitClockProps {
@@ -15,10 +16,13 @@ export function WaitClock({ since, now = Date.now }: WaitClockProps) {
   // A new start time shows at the next tick; the ticker is not restarted for it.
   const sinceRef = useRef(since);
   sinceRef.current = since;
+  // No ticking under the update gate; the clock is right again at its first tick after.
+  const paused = useSyncExternalStore(appPaused.subscribe, appPaused.get);
   useEffect(() => {
+    if (paused) return;
     const ticker = setInterval(() => setTick((t) => t + 1), 1000);
     return () => clearInterval(ticker);
-  }, []);
+  }, [paused]);
   const m = waitClockModel(sinceRef.current, now());
   return (
     <div className={m.charging ? 'tv-ride-box tv-ride-box--green' : 'tv-ride-box'} data-testid="wait-clock">

@@ -51,6 +51,19 @@ export class GateController extends ScreenController<GateState> {
       return;
     }
     this.deps.clearFinishedMeters?.();
+    this._watch(uid);
+  }
+
+  protected override onPause(): void {
+    this.stopWatching();
+  }
+
+  protected override onResume(): void {
+    const uid = this.deps.identity.currentUser?.uid;
+    if (this.started && uid && !this.state.approved && !this.watch) this._watch(uid);
+  }
+
+  private _watch(uid: string): void {
     const ref = docRef(driversRef, uid);
     let stopAtOnce = false;
     const stop = this.deps.store.watchDoc(

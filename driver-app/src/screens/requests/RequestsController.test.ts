@@ -497,6 +497,44 @@ describe('sharing the position', () => {
   });
 });
 
+describe('under the update gate', () => {
+  it('stops listening, sharing and vibrating while blocked, and lists afresh when the block lifts', async () => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/r1'), ride());
+    h.screen.start();
+    await h.settle();
+    expect(h.listed()).toEqual(['r1']);
+    const sharesBefore = h.shares();
+
+    h.screen.setPaused(true);
+    expect(h.screen.listening).toEqual({ requests: false, assigned: false });
+    await h.admin.set(docRef('rides/r2'), ride());
+    await h.admin.set(docRef('rides/given'), ride({ extra: { status: 'accepted', driverId: h.uid } }));
+    h.setPosition(north(HOME, 2000));
+    await h.tick(15);
+    expect([h.buzzes(), h.shares(), h.opened]).toEqual([0, sharesBefore, []]);
+
+    h.screen.setPaused(false);
+    await h.settle();
+    // Where the driver was: still available; the ride given meanwhile opens.
+    expect(h.screen.state.online).toBe(true);
+    expect(h.opened).toEqual(['given']);
+  });
+
+  it('a driver not available stays so and keeps no listener after the block', async () => {
+    useClock();
+    const h = await harness({ online: false });
+    h.screen.start();
+    await h.settle();
+    h.screen.setPaused(true);
+    h.screen.setPaused(false);
+    await h.settle();
+    expect(h.screen.state.online).toBe(false);
+    expect(h.screen.listening).toEqual({ requests: false, assigned: false });
+  });
+});
+
 describe('a ride assigned from elsewhere', () => {
   it('opens the ride with one vibration, once', async () => {
     useClock();

@@ -116,6 +116,21 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   protected override onDispose(): void {
+    this.stopWork();
+  }
+
+  protected override onPause(): void {
+    this.stopWork();
+  }
+
+  /** Back from the update gate: the timer again and, when available, a fresh list. */
+  protected override onResume(): void {
+    if (!this.started || this.opening) return;
+    this.minuteTimer ??= this.timers.setInterval(() => this._onTick(), MINUTE_MS);
+    if (this.state.online) void this._goOnline(true);
+  }
+
+  private stopWork(): void {
     if (this.minuteTimer !== null) this.timers.clearInterval(this.minuteTimer);
     this.minuteTimer = null;
     this.stopRequests();
@@ -145,8 +160,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   async _goOnline(online: boolean): Promise<void> {
-    // Opening a ride is final: nothing may start listening again.
-    if (this.disposed || this.opening) return;
+    // Opening a ride is final: nothing may start listening again; nor while the app is blocked.
+    if (this.disposed || this.opening || this.paused) return;
     const { deps } = this;
     // A refresh replaces the running query; the old one must not keep answering.
     this.stopRequests();
@@ -161,9 +176,9 @@ export class RequestsController extends ScreenController<RequestsState> {
     if (online && uid) this.watchAssigned(uid);
     if (!online) return;
     const opened = await this._resumeActiveRide();
-    if (opened || this.disposed) return;
+    if (opened || this.disposed || this.paused) return;
     const position = await this.currentPosition();
-    if (this.disposed) return;
+    if (this.disposed || this.paused) return;
     this.set({ myPos: position });
     this._list();
     await this._shareLocation(position);
@@ -229,14 +244,14 @@ export class RequestsController extends ScreenController<RequestsState> {
   _noticeNew(requests: readonly Ride[]): void {
     const ids = new Set(requests.map((r) => r.id));
     const seen = this.seenIds;
-    if (seen !== null && [...ids].some((id) => !seen.has(id))) this.deps.buzz();
+    if (seen !== null && !this.paused && [...ids].some((id) => !seen.has(id))) this.deps.buzz();
     this.seenIds = ids;
   }
 
   async _shareLocation(given?: LatLng | null): Promise<void> {
     const position = given === undefined ? await this.currentPosition() : given;
     const uid = this.uid;
-    if (position === null || uid === null || !this.state.online || this.disposed) return;
+    if (position === null || uid === null || !this.state.online || this.disposed || this.paused) return;
     const now = this.now();
     const last = this.lastSharedPos;
     const due =
@@ -374,7 +389,7 @@ export class RequestsController extends ScreenController<RequestsState> {
       {
         next: (answer) => {
           const found = answer.docs[0];
-          if (!found || !live || this.disposed || this.opening) return;
+          if (!found || !live || this.disposed || this.opening || this.paused) return;
           // Only a ride given from elsewhere is announced; one's own claim is no news.
           if (found.id !== this.claimingId) this.deps.buzz();
           void this._openRide(found.id);

@@ -3,6 +3,7 @@ export abstract class ScreenController<S> {
   private current: S;
   private readonly listeners = new Set<() => void>();
   private isDisposed = false;
+  private isPaused = false;
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -15,6 +16,23 @@ export abstract class ScreenController<S> {
   get disposed(): boolean {
     return this.isDisposed;
   }
+
+  /** The app is blocked (update gate): the screen does no work until resumed. */
+  get paused(): boolean {
+    return this.isPaused;
+  }
+
+  /** Pauses or resumes the screen's work, keeping its state. */
+  setPaused(paused: boolean): void {
+    if (this.isDisposed || paused === this.isPaused) return;
+    this.isPaused = paused;
+    if (paused) this.onPause();
+    else this.onResume();
+  }
+
+  protected onPause(): void {}
+
+  protected onResume(): void {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

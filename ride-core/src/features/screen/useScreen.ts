@@ -1,12 +1,18 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useDisposable } from '../../ui/navigation/useDisposable';
+import { appPaused } from './appPause';
 import type { ScreenController } from './ScreenController';
 
-/** Creates the screen's controller once, starts it when shown, disposes it when removed. */
+/** Creates the screen's controller once, starts it when shown, pauses it under the update gate, disposes it when removed. */
 export function useScreen<C extends ScreenController<unknown>>(create: () => C): [C, C['state']] {
   const controller = useDisposable(create);
   useEffect(() => {
     if (!controller.disposed) controller.start();
+  }, [controller]);
+  useEffect(() => {
+    const follow = () => controller.setPaused(appPaused.get());
+    follow();
+    return appPaused.subscribe(follow);
   }, [controller]);
   const state: C['state'] = useSyncExternalStore(controller.subscribe, () => controller.state);
   return [controller, state];

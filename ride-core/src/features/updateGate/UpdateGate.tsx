@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { Tariff } from '../../domain/tariff/tariff';
 import { runtime } from '../../runtime';
 import { backStack } from '../../ui/navigation/backStack';
+import { appPaused } from '../screen/appPause';
 import { UpdateGateController } from './UpdateGateController';
 import { UpdateScreen } from './UpdateScreen';
 import { isOpenableLink } from './updateGateState';
@@ -38,6 +39,11 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
   const blocked = gate.blocked;
   // While blocked the back action must not move the pages hidden underneath.
   useEffect(() => (blocked ? backStack().hold() : undefined), [blocked]);
+  // The screens underneath stop working while blocked and carry on when it lifts.
+  useEffect(() => {
+    appPaused.set(blocked);
+    return () => appPaused.set(false);
+  }, [blocked]);
   return (
     <>
       {/* The pages stay mounted under the block so the driver returns to where he was. */}
