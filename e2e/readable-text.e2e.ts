@@ -1,0 +1,177 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  collectionRef,
+  docRef,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { adminStore } from './support/admin';
+import { approvedDriverAt } from './support/driver';
+import { separatorFaults } from './support/separators';
+
+const PHONE = '+972597990001';
+const OTHER_PHONE = '+972597990002';
+const DRIVER = { latitude: 31.49, longitude: 34.45 };
+const PICKUP = new GeoPoint(31.5, 34.45);
+const config = docRef('config/app');
+
+test.afterEach(async () => {
+  const admin = await adminStore();
+  for (const path of ['drivers', 'rides']) {
+    const docs = await admin.getQuery({ collection: collectionRef(path) });
+    for (const d of docs.docs) await admin.delete(d.ref);
+  }
+  await admin.set(config, { waitPerMin: 0, waitFreeMin: 3 }, { merge: true });
+  admin.close();
+});
+
+/** Screenshots the page at both text sizes; the large one by the stored setting and a reload. */
+async function shots(page: Page, name: string, reopen?: () => Promise<void>): Promise<void> {
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  expect(await separatorFaults(page)).toEqual([]);
+  await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));
+  await page.reload();
+  await reopen?.();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: test.info().outputPath(`${name}-large.png`) });
+  expect(await separatorFaults(page)).toEqual([]);
+  await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'false'));
+  await page.reload();
+  await reopen?.();
+}
+
+test('a 100 000-character unbroken rider word: the list appears with a bounded card', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const { admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
+  const word = 'ب'.repeat(100_000);
+  await admin.set(docRef('rides', 'e2e-long'), {
+    status: 'pending',
+    riderId: 'rider-1',
+    riderName: `\u202Eليلى ${word}`,
+    pickup: PICKUP,
+    pickupNote: word,
+    pickupDetail: word,
+    dest: new GeoPoint(31.52, 34.46),
+    destNote: word,
+    fare: 25,
+    createdAt: serverTimestamp(),
+  });
+  const card = page.locator('[data-ride-id="e2e-long"]');
+  await expect(card).toBeVisible();
+  expect(((await card.textContent()) ?? '').length).toBeLessThan(1000);
+  await page.screenshot({ path: test.info().outputPath('requests-long-word.png') });
+
+  await card.click();
+  await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
+  const more = page.getByRole('button', { name: 'المزيد' });
+  await expect(more).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('detail-long-word.png') });
+  await more.click();
+  await expect(more).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
+  admin.close();
+});
+
+test('separators beside numbers stay clear of them on the ride, the fare sheet, the receipt, the history and the account', async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { uid, admin } = await approvedDriverAt(page, context, browser, OTHER_PHONE, DRIVER);
+  await admin.set(config, { waitPerMin: 1, waitFreeMin: 1 }, { merge: true });
+  const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
+  await admin.set(docRef('rides', 'e2e-past'), {
+    status: 'done',
+    driverId: uid,
+    riderId: 'rider-2',
+    riderName: 'أم محمد',
+    pickup: PICKUP,
+    pickupNote: 'دوار الساعة',
+    destNote: 'الجامعة',
+    fare: 21,
+    distanceM: 2400,
+    durationS: 600,
+    waitS: 60,
+    waitFare: 1,
+    createdAt: minutesAgo(90),
+  });
+  await admin.set(docRef('rides', 'e2e-now'), {
+    status: 'started',
+    driverId: uid,
+    driverName: 'سامي أحمد الخطيب',
+    riderId: 'rider-1',
+    riderName: 'ليلى حسن',
+    pickup: PICKUP,
+    pickupNote: 'دوار الساعة، قدام البنك',
+    dest: new GeoPoint(31.52, 34.46),
+    destNote: 'الجامعة الإسلامية',
+    fare: 25,
+    promo: 'EID',
+    promoStatus: 'ok',
+    promoType: 'fixed',
+    promoValue: 5,
+    createdAt: minutesAgo(20),
+    acceptedAt: minutesAgo(18),
+    arrivedAt: minutesAgo(12),
+    startedAt: minutesAgo(10),
+  });
+
+  // The started ride opens; the trip feed gives the meter a point.
+  // The requests screen may find it on its own first look, before the switch is touched.
+  const off = page.getByRole('button', { name: /غير متاح/ });
+  const trip = page.getByRole('heading', { name: 'الرحلة جارية' });
+  await expect(trip.or(off)).toBeVisible();
+  if (await off.isVisible()) await off.click();
+  await expect(trip).toBeVisible();
+  const meter = page.getByTestId('meter-box');
+  await expect(meter).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
+  await expect(meter).toContainText(/انتظار [٠-٩]+ دقيقة · [٠-٩]+ ₪/);
+  await shots(page, 'ride-started', () => expect(meter).toContainText('العداد'));
+
+  const finish = async () => {
+    await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+    await expect(page.getByRole('dialog')).toContainText(/الانتظار: [٠-٩]+ دقيقة · [٠-٩]+ ₪/);
+  };
+  await finish();
+  await shots(page, 'ride-fare-sheet', finish);
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^إنهاء الرحلة · استلم/ })
+    .click();
+  await expect(page.getByRole('heading', { name: /^انتهت الرحلة — استلم .* كاش$/ })).toBeVisible();
+  await expect(page.getByText(/[٠-٩]+ دقيقة · [٠-٩]+ ₪/)).toBeVisible();
+  await shots(page, 'ride-done');
+
+  await page.getByRole('button', { name: 'رجوع للطلبات' }).click();
+  const history = async () => {
+    await page.getByRole('button', { name: 'رحلاتي', exact: true }).click();
+    await expect(page.getByText('الراكب: أم محمد · ٢٫٤ كم')).toBeVisible();
+  };
+  await history();
+  await shots(page, 'history', history);
+
+  const detail = async () => {
+    await history();
+    await page.getByText('الراكب: أم محمد · ٢٫٤ كم').click();
+    await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+  };
+  await detail();
+  await shots(page, 'ride-detail', detail);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  const account = async () => {
+    await page.getByRole('button', { name: 'حسابي', exact: true }).click();
+    await expect(page.getByText('حساب مفعّل · سكودا بيضاء · ٣-٤٥٦٧٨')).toBeVisible();
+  };
+  await account();
+  await shots(page, 'account', account);
+  admin.close();
+});
