@@ -1,19 +1,22 @@
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { AdminApi } from './adminApi';
+import type { AreaData } from './areaData';
 import { CodesPanel } from './CodesPanel';
 import { CollectionPanel } from './CollectionPanel';
 import { ConfigPanel } from './ConfigPanel';
 import { CrashesPanel } from './CrashesPanel';
 import { DriversPanel } from './DriversPanel';
+import { RideBatchPanel } from './RideBatchPanel';
 import { RideFormPanel } from './RideFormPanel';
 import { RidesPanel } from './RidesPanel';
 
 interface Props {
   readonly store: DocumentStore;
   readonly api: AdminApi;
+  readonly loadArea: () => Promise<AreaData>;
 }
 
-export function App({ store, api }: Props) {
+export function App({ store, api, loadArea }: Props) {
   return (
     <div className="console">
       <header className="top">
@@ -22,6 +25,7 @@ export function App({ store, api }: Props) {
       </header>
       <div className="columns">
         <div className="column">
+          <RideBatchPanel store={store} loadArea={loadArea} />
           <RideFormPanel store={store} />
           <CodesPanel api={api} />
           <ConfigPanel store={store} />

@@ -1,7 +1,15 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { type FormEvent, useState } from 'react';
-import { buildConfig, CONFIG_KEYS, type ConfigForm, configFormOf } from './configForm';
+import {
+  buildConfig,
+  CONFIG_KEYS,
+  type ConfigForm,
+  configFormOf,
+  configSource,
+  DEMO_PRESET,
+  withPreset,
+} from './configForm';
 import { useLiveDoc } from './hooks';
 
 const CONFIG = docRef('config/app');
@@ -16,44 +24,65 @@ export function ConfigPanel({ store }: { readonly store: DocumentStore }) {
   const [status, setStatus] = useState<string>('');
   const form = draft ?? configFormOf(current);
 
-  const save = async (e: FormEvent) => {
-    e.preventDefault();
-    const built = buildConfig(form, current);
-    if (!built.ok) {
-      setErrors(built.errors);
-      return;
-    }
+  const write = async (data: WriteData, done: string) => {
     setErrors({});
     setStatus('saving…');
     try {
-      await store.set(CONFIG, built.data);
+      await store.set(CONFIG, data);
       setDraft(null);
-      setStatus('saved');
+      setStatus(done);
     } catch (error) {
       setStatus(`not saved: ${error instanceof Error ? error.message : String(error)}`);
     }
+  };
+  const save = async (e: FormEvent) => {
+    e.preventDefault();
+    const built = buildConfig(form, current);
+    if (!built.ok) setErrors(built.errors);
+    else await write(built.data, 'saved');
   };
 
   return (
     <form className="panel" onSubmit={save} data-testid="config-panel">
       <h2>config/app</h2>
       {live.error && <p className="error">{live.error}</p>}
-      {CONFIG_KEYS.map(({ key, hint }) => (
-        <div className="field" key={key}>
-          <label className="label" htmlFor={`config-${key}`}>
-            {key}
+      <p className="hint">
+        A greyed value is the app's own, in force while the document lacks the key.{' '}
+        <button
+          type="button"
+          data-testid="config-demo"
+          title={Object.entries(DEMO_PRESET)
+            .map(([k, v]) => `${k} ${String(v)}`)
+            .join(', ')}
+          onClick={() => void write(withPreset(current, DEMO_PRESET), 'demo preset saved')}
+        >
+          demo preset
+        </button>{' '}
+        <small>waiting 1 ₪ a minute after 1 free minute, and a support number</small>
+      </p>
+      {CONFIG_KEYS.map((entry) => (
+        <div className="field" key={entry.key}>
+          <label className="label" htmlFor={`config-${entry.key}`}>
+            {entry.key}
           </label>
           <span className="inputs">
             <input
-              id={`config-${key}`}
-              data-testid={`config-${key}`}
+              id={`config-${entry.key}`}
+              data-testid={`config-${entry.key}`}
               dir="ltr"
-              value={form[key] ?? ''}
-              onChange={(e) => setDraft({ ...form, [key]: e.target.value })}
+              value={form[entry.key] ?? ''}
+              placeholder={entry.fallback === '' ? '(none)' : entry.fallback}
+              onChange={(e) => setDraft({ ...form, [entry.key]: e.target.value })}
             />
-            <small>{hint}</small>
+            <span
+              className={`source ${configSource(current, entry)}`}
+              data-testid={`config-${entry.key}-source`}
+            >
+              {configSource(current, entry)}
+            </span>
+            <small>{entry.hint}</small>
           </span>
-          {errors[key] && <span className="error">{errors[key]}</span>}
+          {errors[entry.key] && <span className="error">{errors[entry.key]}</span>}
         </div>
       ))}
       <button type="submit" data-testid="config-save">

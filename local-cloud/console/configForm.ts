@@ -1,4 +1,5 @@
 import type { DocumentData, WriteData, WriteValue } from '@tavrel/ride-core/domain/documentValues.ts';
+import { TARIFF_DEFAULTS } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 
 export type ConfigKind = 'number' | 'text';
 
@@ -6,27 +7,49 @@ export interface ConfigKey {
   readonly key: string;
   readonly kind: ConfigKind;
   readonly hint: string;
+  /** What the app uses while the document lacks the key. */
+  readonly fallback: string;
 }
+
+const D = TARIFF_DEFAULTS;
 
 /** The keys of config/app the console edits. */
 export const CONFIG_KEYS: readonly ConfigKey[] = [
-  { key: 'baseFare', kind: 'number', hint: '₪, 0 … 100 (default 10)' },
-  { key: 'perKm', kind: 'number', hint: '₪ per km, 0 … 50 (default 4)' },
-  { key: 'minFare', kind: 'number', hint: '₪, 0 … 100 (default 15)' },
-  { key: 'roadFactor', kind: 'number', hint: '1.0 … 2.0 (default 1.3)' },
-  { key: 'gpsMeters', kind: 'number', hint: 'metres, 50 … 1000 (default 150)' },
-  { key: 'gpsSeconds', kind: 'number', hint: 'seconds, 15 … 300 (default 60)' },
-  { key: 'pendingMinutes', kind: 'number', hint: 'minutes, 5 … 120 (default 30)' },
-  { key: 'waitPerMin', kind: 'number', hint: '₪ per minute, 0.0 … 5.0' },
-  { key: 'waitFreeMin', kind: 'number', hint: 'minutes, 0 … 30 (default 3)' },
-  { key: 'supportPhone', kind: 'text', hint: 'empty hides the support buttons' },
-  { key: 'minDriverBuild', kind: 'number', hint: 'lowest accepted build number (0 = no block)' },
-  { key: 'updateUrl', kind: 'text', hint: 'download link of the new build' },
+  { key: 'baseFare', kind: 'number', hint: '₪, 0 … 100', fallback: String(D.baseFare) },
+  { key: 'perKm', kind: 'number', hint: '₪ per km, 0 … 50', fallback: String(D.perKm) },
+  { key: 'minFare', kind: 'number', hint: '₪, 0 … 100', fallback: String(D.minFare) },
+  { key: 'roadFactor', kind: 'number', hint: '1.0 … 2.0', fallback: String(D.roadFactor) },
+  {
+    key: 'gpsMeters',
+    kind: 'number',
+    hint: 'metres, 50 … 1000',
+    fallback: String(D.driverLocationDistanceFilter),
+  },
+  {
+    key: 'gpsSeconds',
+    kind: 'number',
+    hint: 'seconds, 15 … 300',
+    fallback: String(D.driverLocationMinInterval),
+  },
+  { key: 'pendingMinutes', kind: 'number', hint: 'minutes, 5 … 120', fallback: String(D.pendingRideMaxAge) },
+  {
+    key: 'waitPerMin',
+    kind: 'number',
+    hint: '₪ per minute, 0.0 … 5.0; 0 = no charge',
+    fallback: String(D.waitPerMin),
+  },
+  { key: 'waitFreeMin', kind: 'number', hint: 'minutes, 0 … 30', fallback: String(D.waitFreeMin) },
+  { key: 'supportPhone', kind: 'text', hint: 'empty hides the support buttons', fallback: D.supportPhone },
+  { key: 'minDriverBuild', kind: 'number', hint: 'lowest accepted build number', fallback: '0' },
+  { key: 'updateUrl', kind: 'text', hint: 'download link of the new build', fallback: '' },
 ];
+
+/** A waiting charge that shows within a minute of arrival, and a support number to call. */
+export const DEMO_PRESET: WriteData = { waitPerMin: 1, waitFreeMin: 1, supportPhone: '+970599000100' };
 
 export type ConfigForm = Readonly<Record<string, string>>;
 
-/** The form's texts from the document; a value of another type shows as empty. */
+/** The form's texts from the document; an absent key, or one of another type, shows as empty. */
 export function configFormOf(data: DocumentData | null): ConfigForm {
   const form: Record<string, string> = {};
   for (const { key, kind } of CONFIG_KEYS) {
@@ -41,6 +64,17 @@ export function configFormOf(data: DocumentData | null): ConfigForm {
           : '';
   }
   return form;
+}
+
+/** "set" when the document holds a usable value for the key, else "default" (the app's own value). */
+export function configSource(data: DocumentData | null, { key, kind }: ConfigKey): 'set' | 'default' {
+  const value = data?.[key];
+  return (kind === 'number' ? typeof value === 'number' : typeof value === 'string') ? 'set' : 'default';
+}
+
+/** The document with `preset` laid over it; other keys are kept. */
+export function withPreset(current: DocumentData | null, preset: WriteData): WriteData {
+  return { ...(current ?? {}), ...preset };
 }
 
 export type BuiltConfig =

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createAdminApi, UnauthorisedError } from './adminApi';
+import { type AreaData, loadAreaData } from './areaData';
 import { openConsoleStore } from './connect';
 import { consoleAddresses, forgetAdminKey, takeAdminKey } from './consoleKey';
 
@@ -29,7 +30,12 @@ async function start(): Promise<void> {
     }
   }
   const store = openConsoleStore(wsUrl, key);
-  root.render(<App store={store} api={api} />);
+  let area: Promise<AreaData> | null = null;
+  const loadArea = () => {
+    area ??= loadAreaData(base);
+    return area;
+  };
+  root.render(<App store={store} api={api} loadArea={loadArea} />);
 }
 
 void start();

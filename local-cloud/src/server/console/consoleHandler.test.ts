@@ -65,6 +65,16 @@ describe('console handler', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  it('serves the shipped map data, and only its three files', async () => {
+    const res = await fetch(`${base}/console/map-data/localities.geojson`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/geo+json; charset=utf-8');
+    const localities = (await res.json()) as { features: { properties: Record<string, string> }[] };
+    expect(localities.features.map((f) => f.properties['name:ar'])).toContain('خان يونس');
+    for (const path of ['streets.geojson', 'SOURCES.md', '%2e%2e/build.ts', '..%2fbuild.ts'])
+      expect((await fetch(`${base}/console/map-data/${path}`)).status).toBe(404);
+  });
+
   it('bundled once, at prepare time', () => {
     expect(builds).toBe(1);
   });

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CrashRecord, SentCode } from '../identity';
 import { readJsonObject } from '../identity/httpJson';
 import { buildConsoleAssets, type ConsoleAssets } from './bundle';
+import { MAP_DATA_FILES, readMapData } from './mapData';
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
@@ -18,6 +19,8 @@ export interface ConsoleOptions {
   };
   /** Replaces the esbuild bundle (tests). */
   readonly assets?: () => Promise<ConsoleAssets>;
+  /** Replaces the map data's reader (tests). */
+  readonly mapData?: (name: string) => Promise<string>;
   readonly log?: (line: string) => void;
 }
 
@@ -57,6 +60,17 @@ export function createConsoleHandler(options: ConsoleOptions): {
     });
     return assets;
   };
+  const readMap = options.mapData ?? readMapData;
+  const mapCache = new Map<string, Promise<string>>();
+  const loadMap = (name: string): Promise<string> => {
+    let text = mapCache.get(name);
+    if (!text) {
+      text = readMap(name);
+      text.catch(() => mapCache.delete(name));
+      mapCache.set(name, text);
+    }
+    return text;
+  };
   const keyOption = options.adminKey;
   const adminKey = typeof keyOption === 'string' ? () => keyOption : keyOption;
   const authorised = (req: IncomingMessage): boolean => {
@@ -84,6 +98,16 @@ export function createConsoleHandler(options: ConsoleOptions): {
       // Relative, so it also works behind a prefix such as the app's "/lc" proxy.
       res.writeHead(308, { location: `console/${q < 0 ? '' : url.slice(q)}`, 'cache-control': 'no-store' });
       res.end();
+      return true;
+    }
+    const mapFile = MAP_DATA_FILES.find((name) => path === `/console/map-data/${name}`);
+    if (mapFile) {
+      // The shipped map data, public like the page: the area map and the names of demo requests.
+      try {
+        send(res, 200, 'application/geo+json; charset=utf-8', await loadMap(mapFile));
+      } catch {
+        send(res, 404, 'text/plain', 'not found');
+      }
       return true;
     }
     const file = path === '/console/' || path === '/console/index.html' ? 'html' : FILES[path];

@@ -21,6 +21,9 @@ const DEFAULTS = {
   supportPhone: '',
 } as const;
 
+/** The values in force before any configuration document is read. */
+export const TARIFF_DEFAULTS = DEFAULTS;
+
 /** Process-wide fare and timing parameters, copied from the remote document config/app. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide holder, read as Tariff.perKm everywhere
 export class Tariff {

@@ -1,0 +1,136 @@
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { type FormEvent, useEffect, useState } from 'react';
+import { AreaMap } from './AreaMap';
+import { type AreaData, SERVICE_BOX } from './areaData';
+import { useLiveDoc } from './hooks';
+import { newDocId } from './ids';
+import { buildRide } from './rideForm';
+import { MAX_BATCH, ridesAround } from './ridesAround';
+
+interface Props {
+  readonly store: DocumentStore;
+  /** The shipped map data, loaded once by the page. */
+  readonly loadArea: () => Promise<AreaData>;
+  readonly newId?: () => string;
+}
+
+const CONFIG = docRef('config/app');
+const START: LatLng = { lat: 31.5017, lng: 34.4668 };
+
+/** Plays several riders at once: pending requests around a point picked on the map or typed. */
+export function RideBatchPanel({ store, loadArea, newId = newDocId }: Props) {
+  const [area, setArea] = useState<AreaData | null>(null);
+  const [areaError, setAreaError] = useState<string | null>(null);
+  const [lat, setLat] = useState(START.lat.toFixed(4));
+  const [lng, setLng] = useState(START.lng.toFixed(4));
+  const [count, setCount] = useState('3');
+  const [status, setStatus] = useState<{ text: string; error: boolean } | null>(null);
+  const config = useLiveDoc(store, CONFIG).value?.data ?? null;
+
+  useEffect(() => {
+    let shown = true;
+    loadArea().then(
+      (a) => shown && setArea(a),
+      (e: unknown) => shown && setAreaError(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadArea]);
+
+  const point = parsePoint(lat, lng);
+  const pick = (p: LatLng) => {
+    setLat(p.lat.toFixed(4));
+    setLng(p.lng.toFixed(4));
+  };
+
+  const create = async (e: FormEvent) => {
+    e.preventDefault();
+    if (!area || !point) return;
+    // Fares as a freshly started app computes them, with the tariff of the document as it is now.
+    Tariff.resetToDefaults();
+    Tariff._apply(config);
+    const forms = ridesAround(point, area, Number(count) || 1);
+    const ids: string[] = [];
+    try {
+      for (const form of forms) {
+        const built = buildRide(form);
+        if (!built.ok) throw new Error(Object.values(built.errors).join('; '));
+        const id = newId();
+        await store.set(docRef(`rides/${id}`), built.ride);
+        if (built.contact) await store.set(docRef(`rides/${id}/private/contact`), built.contact);
+        ids.push(id);
+      }
+      setStatus({
+        text: `created ${ids.length}: ${forms.map((f) => f.pickupNote).join('، ')}`,
+        error: false,
+      });
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      setStatus({ text: `created ${ids.length}, then failed: ${why}`, error: true });
+    }
+  };
+
+  return (
+    <form className="panel" onSubmit={create} data-testid="ride-batch">
+      <h2>Requests around a point</h2>
+      {area ? (
+        <AreaMap area={area} point={point} onPick={pick} />
+      ) : (
+        <p className={areaError ? 'error' : 'hint'}>{areaError ?? 'loading the map…'}</p>
+      )}
+      <div className="field">
+        <span className="label">Lat, lng</span>
+        <span className="inputs">
+          <input
+            data-testid="batch-lat"
+            dir="ltr"
+            size={9}
+            value={lat}
+            onChange={(e) => setLat(e.target.value)}
+          />
+          <input
+            data-testid="batch-lng"
+            dir="ltr"
+            size={9}
+            value={lng}
+            onChange={(e) => setLng(e.target.value)}
+          />
+          <input
+            data-testid="batch-count"
+            dir="ltr"
+            size={3}
+            value={count}
+            onChange={(e) => setCount(e.target.value)}
+            aria-label="how many"
+          />
+          <button type="submit" data-testid="batch-create" disabled={!area || !point}>
+            Create requests
+          </button>
+        </span>
+        {!point && <span className="error">latitude and longitude inside the service area</span>}
+      </div>
+      <small>
+        Pickups at the nearest named places, destinations at other towns, every third one metered; up to{' '}
+        {MAX_BATCH}.
+      </small>
+      {status && (
+        <p className={status.error ? 'error' : 'ok'} data-testid="batch-status" dir="auto">
+          {status.text}
+        </p>
+      )}
+    </form>
+  );
+}
+
+function parsePoint(lat: string, lng: string): LatLng | null {
+  const la = Number(lat.trim());
+  const ln = Number(lng.trim());
+  if (!/^\d+(\.\d+)?$/.test(lat.trim()) || !/^\d+(\.\d+)?$/.test(lng.trim())) return null;
+  const [west, south, east, north] = SERVICE_BOX;
+  // A point in the service rectangle, so that the names of places near it mean something.
+  return la >= south && la <= north && ln >= west && ln <= east ? { lat: la, lng: ln } : null;
+}
