@@ -194,3 +194,56 @@ test('without a connection the history shows the rides saved on the phone under 
   await expect(tab.locator('.tv-history__stat').nth(1)).toContainText('٤٠ ₪');
   await page.screenshot({ path: test.info().outputPath('history-offline.png') });
 });
+
+test('a report says it arrived only once the cloud took it; a refused one says so', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, '+972597780003');
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  const cards = page.getByRole('region', { name: 'رحلاتي' }).locator('.tv-card');
+  await expect(cards).toHaveCount(3);
+  const detail = page.locator('.tv-ridedetail');
+  const send = async (reason: string) => {
+    await detail.getByRole('button', { name: 'بلاغ عن الراكب' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: reason }).click();
+    await sheet.getByRole('button', { name: 'إرسال' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  };
+
+  // Sent without a connection: the button waits, and thanks once the cloud has the report.
+  await cards.first().click();
+  await expect(detail.getByRole('button', { name: 'بلاغ عن الراكب' })).toBeEnabled();
+  await context.setOffline(true);
+  await send('الراكب ما حضر');
+  await expect(detail.getByRole('button', { name: 'بلاغ عن الراكب' })).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByText('وصل بلاغك للإدارة، شكراً')).toHaveCount(0);
+  await detail.locator('.tv-ridedetail__body').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  await page.screenshot({ path: test.info().outputPath('report-waiting.png') });
+  await context.setOffline(false);
+  await expect(page.getByText('وصل بلاغك للإدارة، شكراً')).toBeVisible({ timeout: 30_000 });
+  await expect(detail.getByText('بلاغك وصل للإدارة')).toBeVisible();
+  expect((await admin.getDoc(docRef('reports', 'h-done-1_driver'))).data?.reason).toBe('noShow');
+
+  // The administration closed a report of the other ride meanwhile: a new one is refused.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await cards.nth(1).click();
+  await expect(detail.getByRole('button', { name: 'بلاغ عن الراكب' })).toBeEnabled();
+  const closed = { rideId: 'h-done-2', from: 'driver', fromId: uid, reason: 'fake', status: 'closed' };
+  await admin.set(docRef('reports', 'h-done-2_driver'), closed);
+  await send('طلب وهمي');
+  await expect(page.getByText('تعذّر إرسال البلاغ، حاول مرة ثانية')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'بلاغ عن الراكب' })).toBeEnabled();
+  await expect(page.getByText('وصل بلاغك للإدارة، شكراً')).toHaveCount(0);
+  await detail.locator('.tv-ridedetail__body').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  await page.screenshot({ path: test.info().outputPath('report-refused.png') });
+  expect((await admin.getDoc(docRef('reports', 'h-done-2_driver'))).data?.status).toBe('closed');
+  admin.close();
+});

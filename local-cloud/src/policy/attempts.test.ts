@@ -227,6 +227,29 @@ describe.each([
     expect(await outcome(bed, who, attempt)).toBe(expected);
   });
 
+  it('a live list of pending requests ends once its driver is suspended', async () => {
+    bed = await open();
+    seed(bed.engine);
+    const c = await bed.connect(null);
+    try {
+      expect(await c.request({ t: 'auth', id: ++n, token: 'user:d1' })).toMatchObject({ t: 'reply' });
+      const sub = ++n;
+      expect(await c.request({ t: 'watchQuery', id: sub, query: pendingQuery })).toMatchObject({
+        t: 'reply',
+      });
+      const write = (path: string, data: WriteData) =>
+        bed?.engine.commit({ writes: [{ kind: 'set', path, data, merge: true }] });
+      write('drivers/d1', { blocked: true });
+      write('rides/later', { status: 'pending', riderName: 'سلمى', pickup, createdAt: at });
+      expect(await c.next((m) => m.sub === sub)).toMatchObject({
+        t: 'subError',
+        error: { code: 'permission-denied' },
+      });
+    } finally {
+      c.close();
+    }
+  });
+
   it('a report replaces the earlier one of its driver', async () => {
     bed = await open();
     expect(await outcome(bed, 'd1', set('reports/done_driver', report('done')))).toBe('ok');
