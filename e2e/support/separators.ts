@@ -9,7 +9,7 @@ export function separatorFaults(page: Page, gap = 4): Promise<string[]> {
   return page.evaluate((minGap) => {
     const faults: string[] = [];
     const visible = (el: Element | null) =>
-      el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      el?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
     const digits = /[0-9\u0660-\u0669]/;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const numberRects: DOMRect[] = [];

@@ -21,14 +21,17 @@ class Recording extends ScreenController<{ readonly n: number }> {
 
 afterEach(() => appPaused.set(false));
 
+let made: Recording[] = [];
+
+function Screen() {
+  const [c] = useScreen(() => new Recording());
+  if (!made.includes(c)) made.push(c);
+  return null;
+}
+
 /** Renders a screen and yields its controller. */
 function show(): Recording {
-  const made: Recording[] = [];
-  function Screen() {
-    const [c] = useScreen(() => new Recording());
-    if (!made.includes(c)) made.push(c);
-    return null;
-  }
+  made = [];
   render(<Screen />);
   const controller = made.at(-1);
   if (!controller) throw new Error('no screen');
