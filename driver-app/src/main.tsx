@@ -6,12 +6,12 @@ import { firebaseConfigFromEnv } from './firebase/config';
 import { registerServiceWorker } from './pwa/register';
 import { GateScreen } from './screens/gate/GateScreen';
 import { RegisterScreen } from './screens/register/RegisterScreen';
+import { AfterFirstScreen } from './startup/AfterFirstScreen';
 import { appBuild } from './startup/buildInfo';
 import type { CloudParts } from './startup/cloudParts';
 import { createLocalCloudParts } from './startup/localCloudParts';
 import { startApp } from './startup/startApp';
 import { createWebPlatform } from './startup/webPlatform';
-import { whenIdle } from './startup/whenIdle';
 
 const TITLE = 'Tavrel - سائق';
 
@@ -43,12 +43,23 @@ async function main(): Promise<void> {
       ) : (
         <RegisterScreen localStore={localStore} />
       );
-    root.render(<AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />);
+    root.render(
+      <AfterFirstScreen work={startPrecache}>
+        <AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />
+      </AfterFirstScreen>,
+    );
   } catch {
-    root.render(<StartupError onRetry={() => location.reload()} />);
+    root.render(
+      <AfterFirstScreen work={startPrecache}>
+        <StartupError onRetry={() => location.reload()} />
+      </AfterFirstScreen>,
+    );
   }
-  // The precache is large: it waits until the first screen is up and the page is idle.
-  whenIdle(() => void registerServiceWorker().catch(() => {}));
+}
+
+/** The precache is large: it waits until the first screen is up and the page is idle. */
+function startPrecache(): void {
+  registerServiceWorker().catch(() => {});
 }
 
 void main();

@@ -2,6 +2,7 @@ import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStor
 import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
+import { prefetchMap } from '@tavrel/ride-core/ui/map/prefetch.ts';
 import { Suspense, useEffect } from 'react';
 import { whenIdle } from '../../startup/whenIdle';
 import { RegisterScreen } from '../register/RegisterScreen';
@@ -29,6 +30,11 @@ export function GateScreen({ localStore }: GateScreenProps) {
   );
   useEffect(() => whenIdle(prefetchWorkScreens), []);
   const view = gate.view;
+  const working = view.kind === 'shell' || view.kind === 'ride';
+  // An admitted driver soon opens a request or a ride on the map.
+  useEffect(() => {
+    if (working) whenIdle(prefetchMap);
+  }, [working]);
   const loading = (
     <div className="tv-gate-loading">
       <Spinner />

@@ -180,6 +180,8 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     report();
     // The first camera is the one built above; following starts from it, without waiting for tiles.
     follower.start();
+    // Readable from outside too: the first time every tile in view has been drawn.
+    map.once('idle', () => container.current?.setAttribute('data-drawn', 'true'));
     map.on('load', drawGuide);
     map.on('zoom', drawGuide);
     redrawGuide.current = () => {

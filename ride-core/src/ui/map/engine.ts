@@ -1,7 +1,8 @@
-import { addProtocol, setWorkerUrl } from 'maplibre-gl';
+import { addProtocol, prewarm, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { Protocol } from 'pmtiles';
 import type { PreparedMap } from './prepare';
+import { _mapTheme } from './theme';
 
 let protocol: Protocol | null = null;
 
@@ -13,4 +14,19 @@ export function setUpEngine(prepared: PreparedMap | null): void {
     addProtocol('pmtiles', protocol.tile);
   }
   if (prepared && !protocol.get(prepared.archive.source.getKey())) protocol.add(prepared.archive);
+}
+
+/**
+ * Readies what a first map needs before it is shown: the engine's workers (they fetch and
+ * compile their script), the theme, and the label fonts in the HTTP cache.
+ */
+export function warmEngine(): void {
+  setUpEngine(null);
+  prewarm();
+  const urls = new Set<string>();
+  for (const faces of Object.values(_mapTheme().fontFaces)) {
+    for (const face of Array.isArray(faces) ? faces : [faces])
+      urls.add(typeof face === 'string' ? face : face.url);
+  }
+  for (const url of urls) fetch(url).catch(() => {});
 }

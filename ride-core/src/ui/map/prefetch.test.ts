@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _resetMapPrefetch, prefetchMap } from './prefetch';
+import { _resetMapPreparation, preparationState } from './prepare';
+import { installFiles } from './testSupport';
+
+const warmEngine = vi.fn();
+// The engine itself needs WebGL; what matters here is that it is asked to warm up.
+vi.mock('./MapView', () => ({ default: () => null }));
+vi.mock('./engine', () => ({ warmEngine: () => warmEngine() }));
+
+afterEach(() => {
+  _resetMapPrefetch();
+  _resetMapPreparation();
+  warmEngine.mockClear();
+});
+
+describe('fetching the map ahead', () => {
+  it('prepares the archive and warms the engine once, however often it is asked', async () => {
+    const files = installFiles();
+    prefetchMap();
+    prefetchMap();
+    await vi.waitFor(() => expect(preparationState().status).toBe('ready'));
+    await vi.waitFor(() => expect(warmEngine).toHaveBeenCalledTimes(1));
+    expect(files.opens).toHaveLength(1);
+  });
+});
