@@ -10,6 +10,7 @@ const benches = [
   ['local cloud: one ride creation with many listeners', 'local-cloud/bench/manyListeners.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
+  ['app: request detail map on slow 4G', 'tools/bench/app/mapTiles.ts'],
 ];
 
 let failed = 0;

@@ -22,8 +22,12 @@ export interface Rig {
   readonly cloudUrl: string;
   readonly adminKey: string;
   readonly browser: Browser;
-  /** A fresh phone: empty caches and storage. */
-  phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  /** A fresh phone: empty caches and storage; `serviceWorkers: false` keeps the offline worker out. */
+  phone(options?: {
+    serviceWorkers?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  /** The SMS codes the cloud has sent, by phone number (the latest wins). */
+  readonly smsCodes: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
@@ -32,11 +36,15 @@ export const ADMIN_KEY = 'bench-admin';
 /** Starts the cloud, the preview of `outDir` on `port` and Chromium. */
 export async function startRig(outDir: string, port: number): Promise<Rig> {
   const data = mkdtempSync(join(tmpdir(), 'tavrel-bench-cloud-'));
+  const smsCodes = new Map<string, string>();
   const running = await startCloudWithConsole({
     port: 0,
     dataFile: join(data, 'documents.json'),
     adminKey: ADMIN_KEY,
-    log: () => {},
+    log: (line) => {
+      const sms = /^\[sms\] (\S+) code (\d{6})/.exec(line);
+      if (sms?.[1] && sms[2]) smsCodes.set(sms[1], sms[2]);
+    },
   });
   const preview: ChildProcess = spawn(
     process.execPath,
@@ -70,8 +78,10 @@ export async function startRig(outDir: string, port: number): Promise<Rig> {
     cloudUrl: running.cloud.url,
     adminKey: ADMIN_KEY,
     browser,
-    async phone() {
+    smsCodes,
+    async phone(options = {}) {
       const context = await browser.newContext({
+        serviceWorkers: options.serviceWorkers === false ? 'block' : 'allow',
         viewport: { width: 390, height: 844 },
         locale: 'ar',
         geolocation: { latitude: 31.52, longitude: 34.45 },

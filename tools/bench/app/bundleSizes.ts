@@ -1,41 +1,67 @@
-// Initial JavaScript and CSS (gzip) of the embedded and the production build, and the lazy map chunk.
-import { readdirSync, readFileSync } from 'node:fs';
+// Gzip sizes of what the first render waits for, in the embedded and the production build: every
+// script and style the browser fetched before the first screen showed (so also the chunks that
+// start-up imports and awaits), and the lazy chunks beside them.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startRig } from './browserRig';
 import { buildApp } from './buildApp';
 
-interface Sizes {
-  readonly initialKb: number;
-  readonly initialFiles: readonly string[];
-  readonly mapKb: number;
-  readonly firebaseKb: number;
-}
+const EMBEDDED_GOAL_KB = 120;
+const PRODUCTION_GOAL_KB = 300;
 
 const gzKb = (path: string) => gzipSync(readFileSync(path)).length / 1024;
 
-/** Files the first page loads before any dynamic import: the entry script, its preloads and styles. */
-function initialFiles(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
-  return [...new Set(refs)];
+interface FirstRender {
+  readonly files: readonly string[];
+  readonly kb: number;
 }
 
-function chunkKb(outDir: string, pattern: RegExp): number {
+/** Scripts and styles fetched until the first screen shows, by their built file's gzip size. */
+async function firstRender(outDir: string, port: number): Promise<FirstRender> {
+  const rig = await startRig(outDir, port);
+  try {
+    const { context, page } = await rig.phone();
+    // A production build must not reach the real cloud from a bench.
+    await context.route(/googleapis\.com|gstatic\.com|firebaseio\.com|firebaseapp\.com/, (route) =>
+      route.abort(),
+    );
+    // The moment the first screen's heading enters the page, against the resources' start times.
+    await context.addInitScript(() => {
+      const mark = () => {
+        const heading = [...document.querySelectorAll('h1, h2')].find((h) => h.textContent === 'سجّل كسائق');
+        if (!heading) return false;
+        performance.mark('first-screen');
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (mark()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(rig.appUrl);
+    await page.getByRole('heading', { name: 'سجّل كسائق' }).waitFor({ timeout: 30_000 });
+    const fetched = await page.evaluate(() => {
+      const shown = performance.getEntriesByName('first-screen')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < shown)
+        .map((r) => new URL(r.name).pathname.replace(/^\//, ''))
+        .filter((path) => /\.(m?js|css)$/.test(path));
+    });
+    const files = [...new Set(fetched)].filter((f) => existsSync(join(outDir, f)));
+    return { files, kb: files.reduce((sum, f) => sum + gzKb(join(outDir, f)), 0) };
+  } finally {
+    await rig.close();
+  }
+}
+
+function chunkKb(outDir: string, pattern: RegExp, except: readonly string[] = []): number {
   const assets = join(outDir, 'assets');
   return readdirSync(assets)
-    .filter((f) => pattern.test(f))
+    .filter((f) => pattern.test(f) && !except.includes(`assets/${f}`))
     .reduce((sum, f) => sum + gzKb(join(assets, f)), 0);
-}
-
-function measure(outDir: string): Sizes {
-  const files = initialFiles(outDir);
-  return {
-    initialKb: files.reduce((sum, f) => sum + gzKb(resolve(outDir, f)), 0),
-    initialFiles: files,
-    mapKb: chunkKb(outDir, /maplibre|HalvikMap|mapView/i),
-    firebaseKb: chunkKb(outDir, /firebase|index\.esm|firestore|auth/i),
-  };
 }
 
 const embeddedDir = join(tmpdir(), 'tavrel-bench-embedded');
@@ -49,16 +75,26 @@ buildApp(productionDir, {
   VITE_FIREBASE_STORAGE_BUCKET: 'bench.appspot.com',
   VITE_FIREBASE_VAPID_KEY: 'bench-vapid',
 });
-const embedded = measure(embeddedDir);
-const production = measure(productionDir);
+const port = Number(process.env.BENCH_PREVIEW_PORT ?? 5199);
+const embedded = await firstRender(embeddedDir, port);
+const production = await firstRender(productionDir, port);
 
 const kb = (n: number) => `${n.toFixed(1)} KB`;
-console.log('bundle sizes (gzip)');
+const ofGoal = (n: number, goal: number) => `${(n / goal).toFixed(2)} of goal`;
 console.log(
-  `  embedded build, initial JS+CSS: ${kb(embedded.initialKb)} (goal ≤ 120 KB) — ${embedded.initialFiles.join(', ')}`,
+  'bundle sizes (gzip); "first render" = every script and style fetched before the first screen showed',
 );
-console.log(`  embedded build, lazy map chunk: ${kb(embedded.mapKb)}`);
-console.log(`  embedded build, Firebase chunks: ${kb(embedded.firebaseKb)} (expected 0)`);
-console.log(`  production build, initial JS+CSS: ${kb(production.initialKb)}`);
-console.log(`  production build, lazy Firebase chunks: ${kb(production.firebaseKb)}`);
-console.log(`  ratio production/embedded initial: ${(production.initialKb / embedded.initialKb).toFixed(2)}`);
+console.log(
+  `  embedded build, first render: ${kb(embedded.kb)} (goal ≤ ${EMBEDDED_GOAL_KB} KB: ${ofGoal(embedded.kb, EMBEDDED_GOAL_KB)}) — ${embedded.files.join(', ')}`,
+);
+console.log(`  embedded build, lazy map chunk: ${kb(chunkKb(embeddedDir, /maplibre|HalvikMap|MapView/i))}`);
+console.log(
+  `  embedded build, Firebase chunks: ${kb(chunkKb(embeddedDir, /firebase|index\.esm|firestore|auth/i))} (expected 0)`,
+);
+console.log(
+  `  production build, first render: ${kb(production.kb)} (goal ≤ ${PRODUCTION_GOAL_KB} KB: ${ofGoal(production.kb, PRODUCTION_GOAL_KB)}) — ${production.files.join(', ')}`,
+);
+console.log(
+  `  production build, lazy Firebase chunks (messaging and the rest loaded later): ${kb(chunkKb(productionDir, /firebase|index\.esm|firestore|auth|messaging/i, production.files))}`,
+);
+console.log(`  ratio production/embedded first render: ${(production.kb / embedded.kb).toFixed(2)}`);

@@ -1,0 +1,113 @@
+// A first request detail on slow 4G with 4× CPU: the time from the tap on the request to its map
+// with every tile drawn, after the driver has looked at the list for a while (cold: the engine
+// was never shown in this page), and again for a second request (warm).
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
+import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
+import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
+import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import WebSocket from 'ws';
+import { ofGoal, type Rig, startRig, throttle } from './browserRig';
+import { buildApp } from './buildApp';
+
+const COLD_GOAL_MS = 2000;
+const WARM_GOAL_MS = 1000;
+/** How long the driver looks at the list before the first tap. */
+const LIST_MS = Number(process.env.BENCH_LIST_MS ?? 30_000);
+const PHONE = '+972597770099';
+
+async function register(page: Page, rig: Rig): Promise<void> {
+  await page.goto(rig.appUrl);
+  await page.getByRole('heading', { name: 'سجّل كسائق' }).waitFor();
+  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
+  await page.getByLabel('رقم الجوال').fill(`0${PHONE.slice(4)}`);
+  await page.getByLabel('السيارة').fill('سكودا بيضاء');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+  await page.getByRole('heading', { name: 'تأكيد رقم الجوال' }).waitFor();
+  for (let i = 0; i < 100 && !rig.smsCodes.has(PHONE); i++) await page.waitForTimeout(100);
+  await page.getByLabel('رمز التحقق').fill(rig.smsCodes.get(PHONE) ?? '');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await page.getByText('وصلنا طلب تسجيلك').waitFor();
+}
+
+interface Opening {
+  /** The engine's canvas is in the page. */
+  readonly canvasMs: number;
+  /** The style and the first tiles are loaded. */
+  readonly loadMs: number;
+  /** Every tile in view is drawn. */
+  readonly drawnMs: number;
+}
+
+/** Milliseconds from the tap on the request to its map's stages, then back to the list. */
+async function openRequest(page: Page, rideId: string): Promise<Opening> {
+  const card = page.locator(`[data-ride-id="${rideId}"]`);
+  await card.waitFor();
+  const start = Date.now();
+  await card.click();
+  await page.locator('.halvik-map canvas').waitFor({ timeout: 60_000 });
+  const canvasMs = Date.now() - start;
+  await page.locator('.halvik-map-canvas[data-camera]').waitFor({ timeout: 60_000 });
+  const loadMs = Date.now() - start;
+  await page.locator('.halvik-map-canvas[data-drawn="true"]').waitFor({ timeout: 60_000 });
+  const drawnMs = Date.now() - start;
+  await page.goBack();
+  await card.waitFor();
+  return { canvasMs, loadMs, drawnMs };
+}
+
+const outDir = join(tmpdir(), 'tavrel-bench-map');
+buildApp(outDir);
+const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));
+const admin = createLocalCloudStore({
+  url: rig.cloudUrl,
+  getToken: () => rig.adminKey,
+  cache: memoryCache(),
+  socket: (url) => new WebSocket(url) as SocketLike,
+  network: null,
+});
+try {
+  await admin.ready;
+  // No offline worker: what the page fetches ahead is all it has, over the throttled link.
+  const { page, cdp, context } = await rig.phone({ serviceWorkers: false });
+  await context.setGeolocation({ latitude: 31.49, longitude: 34.45 });
+  await register(page, rig);
+  const drivers = await admin.getQuery({ collection: collectionRef('drivers') });
+  for (const d of drivers.docs) await admin.update(d.ref, { approved: true });
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await page.getByText('لا يوجد طلبات حالياً').waitFor();
+  await throttle(cdp, true);
+  for (const id of ['bench-r1', 'bench-r2']) {
+    await admin.set(docRef('rides', id), {
+      status: 'pending',
+      riderId: 'rider-1',
+      riderName: 'ليلى حسن',
+      pickup: new GeoPoint(31.5, 34.45),
+      pickupNote: 'دوار الساعة',
+      dest: new GeoPoint(31.52, 34.46),
+      destNote: 'الجامعة',
+      fare: 25,
+      createdAt: serverTimestamp(),
+    });
+  }
+  await page.locator('[data-ride-id="bench-r1"]').waitFor();
+  await page.waitForTimeout(LIST_MS);
+  const cold = await openRequest(page, 'bench-r1');
+  const warm = await openRequest(page, 'bench-r2');
+  const line = (label: string, o: Opening, goal: number) =>
+    console.log(
+      `  ${label}: tiles drawn ${o.drawnMs} ms after the tap (goal ≤ ${goal} ms: ${ofGoal(o.drawnMs, goal)}); canvas at ${o.canvasMs} ms, style and first tiles at ${o.loadMs} ms`,
+    );
+  console.log(
+    `request detail map, slow 4G and 4× CPU, no offline worker, after ${LIST_MS / 1000} s on the list`,
+  );
+  line('first opening (engine fetched ahead, never shown)', cold, COLD_GOAL_MS);
+  line('second opening (warm)', warm, WARM_GOAL_MS);
+  console.log("  (headless Chromium draws WebGL in software: drawing is slower than on a phone's GPU)");
+} finally {
+  admin.close();
+  await rig.close();
+}
