@@ -36,8 +36,6 @@ async function register(page: Page, rig: Rig): Promise<void> {
 interface Opening {
   /** The engine's canvas is in the page. */
   readonly canvasMs: number;
-  /** The style and the first tiles are loaded. */
-  readonly loadMs: number;
   /** Every tile in view is drawn. */
   readonly drawnMs: number;
 }
@@ -50,13 +48,11 @@ async function openRequest(page: Page, rideId: string): Promise<Opening> {
   await card.click();
   await page.locator('.halvik-map canvas').waitFor({ timeout: 60_000 });
   const canvasMs = Date.now() - start;
-  await page.locator('.halvik-map-canvas[data-camera]').waitFor({ timeout: 60_000 });
-  const loadMs = Date.now() - start;
   await page.locator('.halvik-map-canvas[data-drawn="true"]').waitFor({ timeout: 60_000 });
   const drawnMs = Date.now() - start;
   await page.goBack();
   await card.waitFor();
-  return { canvasMs, loadMs, drawnMs };
+  return { canvasMs, drawnMs };
 }
 
 const outDir = join(tmpdir(), 'tavrel-bench-map');
@@ -99,7 +95,7 @@ try {
   const warm = await openRequest(page, 'bench-r2');
   const line = (label: string, o: Opening, goal: number) =>
     console.log(
-      `  ${label}: tiles drawn ${o.drawnMs} ms after the tap (goal ≤ ${goal} ms: ${ofGoal(o.drawnMs, goal)}); canvas at ${o.canvasMs} ms, style and first tiles at ${o.loadMs} ms`,
+      `  ${label}: tiles drawn ${o.drawnMs} ms after the tap (goal ≤ ${goal} ms: ${ofGoal(o.drawnMs, goal)}); its canvas at ${o.canvasMs} ms`,
     );
   console.log(
     `request detail map, slow 4G and 4× CPU, no offline worker, after ${LIST_MS / 1000} s on the list`,
