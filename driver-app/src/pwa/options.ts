@@ -39,6 +39,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/lc\//, /^\/kit/],
+    // The tap on the trip notice returns to the app.
+    importScripts: ['trip-notice-sw.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,

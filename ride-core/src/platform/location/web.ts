@@ -7,6 +7,7 @@ import type {
   LocationPermission,
   LocationService,
 } from './port';
+import { TripNoticeHolder } from './tripNotice';
 import { WakeLockHolder } from './wakeLock';
 
 export class LocationError extends Error {
@@ -24,6 +25,7 @@ export interface WebLocationDeps {
   readonly geolocation?: Geolocation;
   readonly permissions?: Permissions;
   readonly wakeLock?: WakeLockHolder;
+  readonly notice?: TripNoticeHolder;
   readonly now?: () => number;
 }
 
@@ -56,6 +58,7 @@ export class WebLocationService implements LocationService {
   private readonly geolocation: Geolocation | undefined;
   private readonly permissions: Permissions | undefined;
   private readonly wakeLock: WakeLockHolder;
+  private readonly notice: TripNoticeHolder;
   private readonly now: () => number;
   private readonly running = new Set<RunningWatch>();
   private lastFix: LocationFix | null = null;
@@ -65,6 +68,7 @@ export class WebLocationService implements LocationService {
     this.geolocation = 'geolocation' in deps ? deps.geolocation : nav?.geolocation;
     this.permissions = 'permissions' in deps ? deps.permissions : nav?.permissions;
     this.wakeLock = deps.wakeLock ?? new WakeLockHolder();
+    this.notice = deps.notice ?? new TripNoticeHolder();
     this.now = deps.now ?? Date.now;
   }
 
@@ -196,6 +200,8 @@ export class WebLocationService implements LocationService {
       })
       .catch(() => {});
     if (settings.wakeLock) this.wakeLock.acquire();
+    const notice = settings.foregroundNotice;
+    if (notice) this.notice.acquire(notice);
     return () => {
       if (stopped) return;
       stopped = true;
@@ -204,6 +210,7 @@ export class WebLocationService implements LocationService {
       throttle.stop();
       this.running.delete(running);
       if (settings.wakeLock) this.wakeLock.release();
+      if (notice) this.notice.release();
     };
   }
 
