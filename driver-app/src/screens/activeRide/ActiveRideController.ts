@@ -29,6 +29,7 @@ import type {
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import type { CameraFollow } from '@tavrel/ride-core/ui/map/index.ts';
+import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
 import { arrivalQuestion } from './arrivalGuard';
 import { durationSeconds, finishSummary, MAX_SECONDS } from './finishSummary';
 import { navigationTarget, rideCamera } from './rideCamera';
@@ -64,6 +65,8 @@ export interface ActiveRideState {
   readonly arrivedLocal: number | null;
   /** Where the device's own feed last put the car, whatever was sent to the cloud. */
   readonly carPos: LatLng | null;
+  /** Why the position cannot be known while the ride runs; null when it can. */
+  readonly locationProblem: LocationProblem | null;
 }
 
 export interface ActiveRideDeps {
@@ -113,6 +116,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   /** Status changes this screen has written: a second tap before the snapshot writes nothing. */
   private readonly _statusWritten = new Set<RideStatus>();
   private started = false;
+  private readonly _health: LocationHealth;
 
   constructor(private readonly deps: ActiveRideDeps) {
     super({
@@ -122,9 +126,16 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       finishing: false,
       arrivedLocal: null,
       carPos: null,
+      locationProblem: null,
     });
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? systemTimers;
+    this._health = new LocationHealth({
+      location: deps.location,
+      timers: this.timers,
+      onChange: (problem) => this.set({ locationProblem: problem }),
+      onAllowed: () => void this._resumeFeeds(),
+    });
   }
 
   get rideId(): string {
@@ -199,6 +210,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (!this._tripStreaming) {
       this._posSub?.();
       this._posSub = null;
+      // Told again, if still so, when the block lifts and the feed restarts.
+      this._health.stop();
     }
   }
 
@@ -312,18 +325,36 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   async _startLocationUpdates(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (!granted || this.disposed || this._stopped || this._posSub || this.paused) return;
+    if (this.disposed || this._stopped || this.paused) return;
+    void this._health.start();
+    if (!granted || this._posSub) return;
     this._tripStreaming = false;
     this._posSub = sparseLocationStream(this.deps.location).listen({
       next: (p) => this._onLocation(p),
-      error: () => {},
+      error: (e) => this._health.failed(e),
       sensed: (p) => this._onSensed(p),
     });
+  }
+
+  /** The location card's action: asks for the permission again. */
+  async _askLocation(): Promise<void> {
+    await this._health.askAgain();
+  }
+
+  /** Allowed again after it was not: starts the feed the phase needs. */
+  private async _resumeFeeds(): Promise<void> {
+    if (this.disposed || this._stopped || this.paused) return;
+    if (this.state.meter && this._ride?.status === 'started') {
+      if (!this._tripStreaming) this._streamTrip();
+    } else if (!this._posSub) {
+      await this._startLocationUpdates();
+    }
   }
 
   /** Every fix of the running feed moves the car pin, sent to the cloud or not. */
   private _onSensed(position: LatLng): void {
     if (this._stopped || this.disposed) return;
+    this._health.sensed();
     const shown = this.state.carPos;
     if (shown && distanceMeters(shown, position) < PIN_STEP_M) return;
     this.set({ carPos: position });
@@ -387,6 +418,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   _stopLocation(): void {
     this._stopped = true;
+    this._health.stop();
     this._posSub?.();
     this._posSub = null;
     if (this._sendTimer !== null) this.timers.clearTimeout(this._sendTimer);
@@ -433,6 +465,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
     const granted = await ensureLocationPermission(this.deps.location);
     if (!granted || this.disposed || this._stopped) return;
+    this._streamTrip();
+  }
+
+  /** Positions from the trip feed: each to the meter, and on to the ride document. */
+  private _streamTrip(): void {
     this._posSub?.();
     this._posSub = null;
     this._tripStreaming = true;
@@ -450,7 +487,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
         }
         this._onLocation(position);
       },
-      error: () => {},
+      error: (e) => this._health.failed(e),
       sensed: (p) => this._onSensed(p),
     });
   }

@@ -28,6 +28,7 @@ import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { useSyncExternalStore } from 'react';
+import { LocationCard } from '../../location/LocationCard';
 import { DriverShell } from '../shell/DriverShell';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
 import {
@@ -264,6 +265,7 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
         <>
           <Band line={locationLine(ride.status, settings.dataSaver)} />
           <SyncBanner pending={metadata.hasPendingWrites} fromCache={metadata.fromCache} />
+          <LocationCard problem={state.locationProblem} onAsk={() => void controller._askLocation()} />
         </>
       }
       map={map}

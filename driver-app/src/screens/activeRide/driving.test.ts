@@ -315,3 +315,60 @@ describe('the way to the rider', () => {
     expect(headingLine(north(PICKUP, metres), PICKUP)).toBe(text);
   });
 });
+
+describe('location is never silent', () => {
+  it('a refused permission shows on the ride; asked again and allowed, the sparse feed starts', async () => {
+    d.location.permission = 'denied';
+    d.location.answer = 'denied';
+    await d.open();
+    expect(d.ctrl.state.locationProblem).toBe('refused');
+    expect(d.location.activeWatches).toHaveLength(0);
+    d.location.answer = 'whileInUse';
+    await d.ctrl._askLocation();
+    await d.settle();
+    expect(d.ctrl.state.locationProblem).toBeNull();
+    expect(d.location.activeWatches.map((w) => w.settings.distanceFilterM)).toEqual([150]);
+  });
+
+  it('during a trip without permission, the yes starts the trip feed for the meter', async () => {
+    d.location.permission = 'deniedForever';
+    await d.open({ status: 'started', arrivedAt: serverTimestamp(), startedAt: serverTimestamp() });
+    expect(d.ctrl.state.meter).not.toBeNull();
+    expect(d.ctrl.state.locationProblem).toBe('blocked');
+    d.location.permission = 'denied';
+    await d.ctrl._askLocation();
+    await d.settle();
+    expect(d.ctrl.tripStreaming).toBe(true);
+    await d.fix(north(PICKUP, 50));
+    expect(d.ctrl.state.meter?.points).toHaveLength(1);
+  });
+
+  it('a permission given in the settings is seen by itself, and the feed starts', async () => {
+    d.location.permission = 'deniedForever';
+    await d.open();
+    expect(d.location.activeWatches).toHaveLength(0);
+    d.location.permission = 'whileInUse';
+    await d.after(5);
+    expect(d.ctrl.state.locationProblem).toBeNull();
+    expect(d.location.activeWatches).toHaveLength(1);
+  });
+
+  it('a minute without a fix is told, and the next fix takes it back', async () => {
+    await d.open();
+    await d.fix(PICKUP);
+    await d.after(59);
+    expect(d.ctrl.state.locationProblem).toBeNull();
+    await d.after(1);
+    expect(d.ctrl.state.locationProblem).toBe('silent');
+    await d.fix(north(PICKUP, 20), false);
+    expect(d.ctrl.state.locationProblem).toBeNull();
+  });
+
+  it('is quiet once the ride is over', async () => {
+    d.location.permission = 'deniedForever';
+    await d.open();
+    await d.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'rider' });
+    await d.settle();
+    expect(d.ctrl.state.locationProblem).toBeNull();
+  });
+});

@@ -14,12 +14,22 @@ import { fareText, toPickupText, tripLengthText } from './requestTexts';
 import { _Stat } from './Stat';
 import './requests.css';
 import { capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from '@tavrel/ride-core/ui/text/riderText.ts';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+
+/** A position that changes while the page is shown. */
+export interface LivePosition {
+  get(): LatLng | null;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface RequestDetailScreenProps {
   readonly ride: Ride;
   readonly myPos: LatLng | null;
+  /** Where the phone is now: the car pin and the framing follow it. */
+  readonly live?: LivePosition;
 }
+
+const STILL: LivePosition = { get: () => null, subscribe: () => () => {} };
 
 const NO_ROUTE: readonly LatLng[] = [];
 const PADDING = [48, 48, 48, 48] as const;
@@ -40,18 +50,20 @@ export function detailPins(ride: Ride, myPos: LatLng | null): MapPin[] {
 }
 
 /** One request on the map with its figures; answers true to accept, false for back. */
-export function RequestDetailScreen({ ride, myPos }: RequestDetailScreenProps) {
+export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetailScreenProps) {
   const close = useCloseThisPage();
+  // The figures stay those of the position the list held; the pin is where the phone is.
+  const car = useSyncExternalStore(live.subscribe, live.get) ?? myPos;
   const [fullDetail, setFullDetail] = useState(false);
   const detailCut = capText(ride.pickupDetail.trim(), DETAIL_TEXT_MAX).cut;
-  const frame = detailFrame(ride, myPos);
+  const frame = detailFrame(ride, car);
   const map = (
     <HalvikMap
       center={ride.pickup}
       zoom={14}
-      fitPoints={frame}
+      fitPoints={detailFrame(ride, myPos ?? car)}
       fitPadding={PADDING}
-      pins={detailPins(ride, myPos)}
+      pins={detailPins(ride, car)}
       guideLine={ride.dest ? [ride.pickup, ride.dest] : [ride.pickup]}
       route={NO_ROUTE}
       follow={{ kind: 'frame', points: frame }}

@@ -10,8 +10,10 @@ import { geo } from '@tavrel/ride-core/domain/ride/points.ts';
 import { driversRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { ObservableValue } from '@tavrel/ride-core/features/localStore/observableValue.ts';
 import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
+import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import {
   type DocumentStore,
   type QuerySnapshot,
@@ -20,6 +22,8 @@ import {
   type Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
+import type { LocationProblem } from '../../location/LocationHealth';
+import { LocationMonitor } from '../../location/LocationMonitor';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
 export const WEAK_NET_MSG = 'النت ضعيف، حاول مرة ثانية';
@@ -32,6 +36,8 @@ const REQUESTS_LIMIT = 15;
 const ACCEPT_TIMEOUT_MS = 40_000;
 const ACCEPT_ATTEMPTS = 5;
 const RESUME_RETRIES = 3;
+/** The position of a screen that follows no device. */
+const NO_POSITION = new ObservableValue<LatLng | null>(null);
 const OWN_STATUSES = ['accepted', 'arrived', 'started'];
 
 /** The live requests query as the list sees it. */
@@ -53,6 +59,8 @@ export interface RequestsState {
   readonly accepting: boolean;
   /** Grows with each minute tick, so ages are drawn again. */
   readonly tick: number;
+  /** Why the driver's position cannot be known while he is available; null when it can. */
+  readonly locationProblem: LocationProblem | null;
 }
 
 export interface RequestsLocalStore {
@@ -70,6 +78,8 @@ export interface RequestsDeps {
   readonly localStore: RequestsLocalStore;
   /** One current position, or null (no permission, no fix). */
   readonly location: () => Promise<LatLng | null>;
+  /** The device's location service: while available, its feed tells where the phone is. */
+  readonly locationService?: LocationService;
   readonly buzz: () => void;
   readonly showMsg: (text: string) => void;
   /** Opens the request's detail page; true when the driver chose to accept. */
@@ -96,15 +106,44 @@ export class RequestsController extends ScreenController<RequestsState> {
   private lastSharedPos: LatLng | null = null;
   private lastSharedAt = 0;
   private opening = false;
+  private readonly monitor: LocationMonitor | null;
   /** The ride this screen is claiming: the assigned-ride listener may see the claim first. */
   private claimingId: string | null = null;
   /** How many more minute ticks look for an unfinished ride of this driver. */
   resumeRetries = 0;
 
   constructor(private readonly deps: RequestsDeps) {
-    super({ online: false, myPos: null, feed: null, accepting: false, tick: 0 });
+    super({ online: false, myPos: null, feed: null, accepting: false, tick: 0, locationProblem: null });
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
+    this.monitor = deps.locationService
+      ? new LocationMonitor({
+          location: deps.locationService,
+          timers: this.timers,
+          onProblem: (problem) => this.set({ locationProblem: problem }),
+          onAllowed: () => void this.takePositionAgain(),
+        })
+      : null;
+  }
+
+  /** Where the phone is now, for a map that shows the car; null before the first fix. */
+  get livePosition(): ObservableValue<LatLng | null> {
+    return this.monitor?.position ?? NO_POSITION;
+  }
+
+  /** The location card's action: asks for the permission again. */
+  async _askLocation(): Promise<void> {
+    await this.monitor?.askAgain();
+  }
+
+  /** Allowed again after it was not: the position is taken at once, not at the next share. */
+  private async takePositionAgain(): Promise<void> {
+    if (this.disposed || !this.state.online || this.opening) return;
+    const position = await this.currentPosition();
+    if (this.disposed) return;
+    this.set({ myPos: position });
+    this._list();
+    await this._shareLocation(position);
   }
 
   override start(): void {
@@ -131,6 +170,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   private stopWork(): void {
+    this.monitor?.stop();
     if (this.minuteTimer !== null) this.timers.clearInterval(this.minuteTimer);
     this.minuteTimer = null;
     this.stopRequests();
@@ -174,11 +214,16 @@ export class RequestsController extends ScreenController<RequestsState> {
     if (uid) deps.store.update(docRef(driversRef, uid), { online }).catch(() => {});
     this.stopAssigned();
     if (online && uid) this.watchAssigned(uid);
-    if (!online) return;
+    if (!online) {
+      this.monitor?.stop();
+      return;
+    }
     const opened = await this._resumeActiveRide();
     if (opened || this.disposed || this.paused) return;
     const position = await this.currentPosition();
     if (this.disposed || this.paused) return;
+    // After the one-off fix, which asked for the permission when it had to.
+    if (this.state.online && !this.opening) this.monitor?.start();
     this.set({ myPos: position });
     this._list();
     await this._shareLocation(position);

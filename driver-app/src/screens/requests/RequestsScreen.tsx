@@ -8,6 +8,7 @@ import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { LocationCard } from '../../location/LocationCard';
 import { ActiveRideScreen } from '../activeRide/ActiveRideScreen';
 import { _AvailabilityButton } from './AvailabilityButton';
 import { _RequestCard } from './RequestCard';
@@ -22,24 +23,28 @@ export interface RequestsScreenProps {
 /** The requests tab of the driver shell. */
 export function RequestsScreen({ localStore }: RequestsScreenProps) {
   const nav = useNavigator();
-  const [screen, s] = useScreen(
-    () =>
-      new RequestsController({
-        store: runtime().store,
-        identity: runtime().identity,
-        localStore,
-        location: () => currentLocation(),
-        buzz,
-        showMsg,
-        showDetails: async (ride, myPos) =>
-          (await nav.push<boolean>(<RequestDetailScreen ride={ride} myPos={myPos} />)) === true,
-        openActiveRide: (rideId) =>
-          nav.replaceAll(<ActiveRideScreen localStore={localStore} rideId={rideId} />),
-      }),
-  );
+  const [screen, s] = useScreen(() => {
+    const controller: RequestsController = new RequestsController({
+      store: runtime().store,
+      identity: runtime().identity,
+      localStore,
+      location: () => currentLocation(),
+      locationService: runtime().location,
+      buzz,
+      showMsg,
+      showDetails: async (ride, myPos) =>
+        (await nav.push<boolean>(
+          <RequestDetailScreen ride={ride} myPos={myPos} live={controller.livePosition} />,
+        )) === true,
+      openActiveRide: (rideId) =>
+        nav.replaceAll(<ActiveRideScreen localStore={localStore} rideId={rideId} />),
+    });
+    return controller;
+  });
   return (
     <div className="tv-requests">
       {_header(screen, s, localStore.name)}
+      {s.online && <LocationCard problem={s.locationProblem} onAsk={() => void screen._askLocation()} />}
       {s.online ? (
         <_List screen={screen} s={s} />
       ) : (

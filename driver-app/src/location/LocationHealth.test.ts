@@ -1,0 +1,136 @@
+import { systemTimers } from '@tavrel/ride-core/features/screen/timers.ts';
+import type { LocationPermission } from '@tavrel/ride-core/platform/location/port.ts';
+import { ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { LocationError } from '@tavrel/ride-core/platform/location/web.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationHealth, type LocationProblem, NO_FIX_MS, RECHECK_MS } from './LocationHealth';
+
+let location: ScriptedLocationService;
+let seen: (LocationProblem | null)[];
+let health: LocationHealth;
+let allowed: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  location = new ScriptedLocationService();
+  seen = [];
+  allowed = 0;
+  health = new LocationHealth({
+    location,
+    timers: systemTimers,
+    onChange: (p) => seen.push(p),
+    onAllowed: () => allowed++,
+  });
+});
+
+afterEach(() => {
+  health.stop();
+  vi.useRealTimers();
+});
+
+describe('what the platform says', () => {
+  it.each<[string, boolean, LocationPermission, LocationProblem | null]>([
+    ['no location on this device or browser', false, 'whileInUse', 'unavailable'],
+    ['permission refused, may be asked again', true, 'denied', 'refused'],
+    ['permission refused for good', true, 'deniedForever', 'blocked'],
+    ['allowed', true, 'whileInUse', null],
+    ['allowed always', true, 'always', null],
+  ])('%s', async (_, enabled, permission, problem) => {
+    Object.assign(location, { enabled, permission });
+    await health.start();
+    expect(health.problem).toBe(problem);
+  });
+
+  it('a refusal reported by a running feed is looked at again', async () => {
+    await health.start();
+    location.permission = 'deniedForever';
+    health.failed(new LocationError(2, 'unavailable'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(health.problem).toBeNull();
+    health.failed(new LocationError(1, 'denied'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(health.problem).toBe('blocked');
+  });
+});
+
+describe('a minute without a fix', () => {
+  it('is told after 60 s and goes with the next fix, which starts the minute again', async () => {
+    await health.start();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
+    expect(health.problem).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(health.problem).toBe('silent');
+    health.sensed();
+    expect(health.problem).toBeNull();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
+    health.sensed();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
+    expect(health.problem).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['silent', null, 'silent']);
+  });
+
+  it('is not told while the permission is the problem', async () => {
+    location.permission = 'deniedForever';
+    await health.start();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS * 3);
+    expect(seen).toEqual(['blocked']);
+  });
+
+  it('nothing is told once stopped', async () => {
+    await health.start();
+    health.stop();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS * 2);
+    health.sensed();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('a permission given outside the app', () => {
+  it('is seen within a few seconds, and the owner is told once', async () => {
+    location.permission = 'deniedForever';
+    await health.start();
+    await vi.advanceTimersByTimeAsync(RECHECK_MS * 3);
+    expect([health.problem, allowed]).toEqual(['blocked', 0]);
+    location.permission = 'whileInUse';
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect([health.problem, allowed]).toEqual([null, 1]);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS * 3);
+    expect(allowed).toBe(1);
+  });
+
+  it('nothing is asked of the platform once stopped', async () => {
+    location.permission = 'deniedForever';
+    await health.start();
+    health.stop();
+    const checks = vi.spyOn(location, 'checkPermission');
+    await vi.advanceTimersByTimeAsync(RECHECK_MS * 3);
+    expect(checks).not.toHaveBeenCalled();
+  });
+});
+
+describe('asking again', () => {
+  it.each<[LocationPermission, boolean, LocationProblem | null]>([
+    ['whileInUse', true, null],
+    ['denied', false, 'refused'],
+    ['deniedForever', false, 'blocked'],
+  ])('answered %s', async (answer, granted, problem) => {
+    location.permission = 'denied';
+    location.answer = answer;
+    await health.start();
+    expect(await health.askAgain()).toBe(granted);
+    expect(health.problem).toBe(problem);
+    expect(location.permissionRequests).toBe(1);
+  });
+
+  it('once allowed, the minute without a fix starts from the answer', async () => {
+    location.permission = 'denied';
+    await health.start();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS * 2);
+    await health.askAgain();
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
+    expect(health.problem).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(health.problem).toBe('silent');
+  });
+});

@@ -1,0 +1,36 @@
+import type { LocationProblem } from './LocationHealth';
+
+export interface LocationCardText {
+  readonly title: string;
+  readonly hint: string | null;
+  /** The action's label, when the platform lets the app ask again. */
+  readonly action: string | null;
+}
+
+/** What every problem costs the driver. */
+export const LOCATION_LOSS = 'بدون موقع: ما في مسافات للطلبات، والخدمة ما بتشوفك، والعداد ما بيقيس المشوار.';
+
+export function locationCardText(problem: LocationProblem): LocationCardText {
+  switch (problem) {
+    case 'unavailable':
+      return {
+        title: 'الموقع مش متوفر على هالجهاز',
+        hint: 'جرّب متصفح ثاني أو شغّل الموقع بالجوال.',
+        action: null,
+      };
+    case 'refused':
+      return { title: 'الموقع مش مسموح للتطبيق', hint: null, action: 'اسمح بالموقع' };
+    case 'blocked':
+      return {
+        title: 'الموقع ممنوع للتطبيق',
+        hint: 'اسمح فيه من إعدادات المتصفح للموقع، وبعدها ارجع هون.',
+        action: null,
+      };
+    case 'silent':
+      return {
+        title: 'ما وصلت إشارة موقع من دقيقة',
+        hint: 'تأكد إن الموقع (GPS) شغّال بالجوال.',
+        action: null,
+      };
+  }
+}

@@ -1,0 +1,120 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
+import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
+import { latLng } from '@tavrel/ride-core/domain/position.ts';
+import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_FIX_MS } from '../../location/LocationHealth';
+import { RequestsController } from './RequestsController';
+
+const UID = 'd1';
+const HOME = latLng(31.5, 34.45);
+
+let cloud: ReturnType<typeof createInProcessCloud>;
+let location: ScriptedLocationService;
+let writes: WriteData[];
+let screen: RequestsController;
+
+async function open(): Promise<void> {
+  await cloud.storeFor('admin').set(docRef('drivers', UID), { name: 'سامي', approved: true, online: false });
+  const identity = new FakeIdentity();
+  identity.signInAs('+972591234567', { uid: UID });
+  const base = cloud.storeFor(UID);
+  screen = new RequestsController({
+    store: {
+      ...base,
+      update: (ref, data) => {
+        writes.push(data);
+        return base.update(ref, data);
+      },
+    },
+    identity,
+    localStore: {
+      name: 'سامي',
+      phone: '+972591234567',
+      car: 'سكودا',
+      driverOnline: true,
+      setDriverOnline: async () => {},
+      setActiveRide: async () => {},
+    },
+    location: () => currentLocation(location),
+    locationService: location,
+    buzz: () => {},
+    showMsg: () => {},
+    showDetails: async () => false,
+    openActiveRide: () => {},
+  });
+  screen.start();
+  await settle();
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await cloud.settle();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  cloud = createInProcessCloud({ now: () => Date.now() });
+  location = new ScriptedLocationService();
+  location.current = fixAt(HOME.lat, HOME.lng);
+  writes = [];
+});
+
+afterEach(() => {
+  screen.dispose();
+  cloud.close();
+  vi.useRealTimers();
+});
+
+describe('the location card of the requests tab', () => {
+  it('tells of a refused permission while available; allowed on asking, the position is taken at once', async () => {
+    location.permission = 'denied';
+    location.answer = 'denied';
+    await open();
+    expect(screen.state.online).toBe(true);
+    expect(screen.state.locationProblem).toBe('refused');
+    expect(screen.state.myPos).toBeNull();
+    location.answer = 'whileInUse';
+    await screen._askLocation();
+    await settle();
+    expect(screen.state.locationProblem).toBeNull();
+    expect(screen.state.myPos).toEqual(HOME);
+    expect(writes.at(-1)).toMatchObject({ loc: expect.anything() });
+  });
+
+  it('tells of a minute without a fix; the next fix takes it back and moves the live position', async () => {
+    await open();
+    expect(location.activeWatches).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS);
+    expect(screen.state.locationProblem).toBe('silent');
+    const moved = latLng(31.501, 34.45);
+    location.sense(fixAt(moved.lat, moved.lng));
+    expect(screen.state.locationProblem).toBeNull();
+    expect(screen.livePosition.get()).toEqual(moved);
+  });
+
+  it('the watch writes nothing and leaves the list and its order alone', async () => {
+    await open();
+    const before = writes.length;
+    location.emit(fixAt(31.6, 34.5));
+    await settle();
+    expect(writes).toHaveLength(before);
+    expect(screen.state.myPos).toEqual(HOME);
+  });
+
+  it('goes with availability: nothing is watched or told while unavailable', async () => {
+    location.permission = 'deniedForever';
+    await open();
+    expect(screen.state.locationProblem).toBe('blocked');
+    await screen._goOnline(false);
+    await settle();
+    expect(screen.state.locationProblem).toBeNull();
+    expect(location.activeWatches).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS * 2);
+    expect(screen.state.locationProblem).toBeNull();
+  });
+});
