@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/ui/testing/setupDom.ts';
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
 import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/features/phoneVerify/testRuntime.ts';
@@ -72,6 +73,12 @@ describe('onboarding through the screens', () => {
   it('registers, waits live, is approved in place, changes the car, signs out to an empty form', async () => {
     const localStore = await LocalStore.open(rt.prefs.opener());
     const stack = mount((s) => <RegisterScreen localStore={s} />, localStore);
+    for (const [label, max] of [
+      ['الاسم الكامل', TEXT_LIMITS.driverName],
+      ['السيارة', TEXT_LIMITS.driverCar],
+    ] as const) {
+      expect(within(top()).getByLabelText(label)).toHaveAttribute('maxlength', String(max));
+    }
     type('الاسم الكامل', 'سامي أحمد');
     type('رقم الجوال', ' 059-123-4567');
     type('السيارة', 'سكودا بيضاء');
@@ -96,6 +103,15 @@ describe('onboarding through the screens', () => {
     await tap('حسابي');
     expect(screen.getByText(wholeText('حساب مفعّل · سكودا بيضاء'))).toBeInTheDocument();
     await tap('المعلومات الشخصية');
+    // No longer than the cloud keeps, so a save is never refused for its length.
+    expect(within(top()).getByLabelText('الاسم')).toHaveAttribute(
+      'maxlength',
+      String(TEXT_LIMITS.driverName),
+    );
+    expect(within(top()).getByLabelText('السيارة')).toHaveAttribute(
+      'maxlength',
+      String(TEXT_LIMITS.driverCar),
+    );
     type('السيارة', 'كيا سوداء');
     await tap('حفظ');
     await settle();

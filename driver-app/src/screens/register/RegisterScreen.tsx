@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
 import { useVerifyPhone } from '@tavrel/ride-core/features/phoneVerify/useVerifyPhone.tsx';
 import { processPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
@@ -55,6 +56,7 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
           validated={sent}
           keyboard="name"
           autoComplete="name"
+          maxLength={TEXT_LIMITS.driverName}
         />
         <LabeledField
           label="رقم الجوال"
@@ -76,6 +78,7 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
           onChange={(v) => screen.setCar(v)}
           validator={() => s.errors.car}
           validated={sent}
+          maxLength={TEXT_LIMITS.driverCar}
         />
         <label className="tv-register__confirm">
           <input

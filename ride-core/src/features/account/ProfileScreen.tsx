@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../domain/ride/limits';
 import { runtime } from '../../runtime';
 import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
@@ -45,6 +46,7 @@ export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) 
           validator={() => s.errors.name}
           validated={sent}
           keyboard="name"
+          maxLength={TEXT_LIMITS.driverName}
         />
         <LabeledField
           label="رقم الجوال"
@@ -62,6 +64,7 @@ export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) 
           noteWarn
           validator={() => s.errors.car}
           validated={sent}
+          maxLength={TEXT_LIMITS.driverCar}
         />
         <BigButton label="حفظ" height={56} onTap={() => void profile._save()} />
       </main>
