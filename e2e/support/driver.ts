@@ -36,7 +36,10 @@ export async function register(
   await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
   // The console polls its codes; a page in the background may be throttled.
   await operator.bringToFront();
-  const code = operator.locator(`[data-testid="sms-code"][data-phone="${phone}"]`).first();
+  // Another test may have used the same number: its code is spent.
+  const code = operator
+    .locator(`[data-testid="sms-code"][data-phone="${phone}"][data-state="active"]`)
+    .first();
   await expect(code).toHaveText(/^\d{6}$/);
   await page.bringToFront();
   await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
