@@ -220,3 +220,32 @@ describe('outbox bookkeeping', () => {
     expect(kept[0]).toEqual(['c5', 1]);
   });
 });
+
+describe('undoing commits that could not be stored', () => {
+  it('puts documents, outbox numbers and live answers back as the last stored commit left them', () => {
+    const e = new DocumentEngine({ journal: true });
+    e.commit({ writes: [set('c/a', { n: 1 })] });
+    e.confirm(e.seq);
+    const seen: unknown[] = [];
+    e.watchDoc('c/a', (d) => seen.push(d?.data ?? null));
+    const live = e.watchQuery({ collection: 'c', where: [] }, () => {});
+    e.commit({ writes: [set('c/a', { n: 2 }), set('c/b', { n: 1 })], mutation: { client: 'x', seq: 1 } });
+    e.commit({ writes: [{ kind: 'delete', path: 'c/a' }] });
+    e.revertAfter(1);
+    expect([e.get('c/a')?.data, e.get('c/b')]).toEqual([{ n: 1 }, null]);
+    expect(live.current().map((d) => d.path)).toEqual(['c/a']);
+    expect(seen.at(-1)).toEqual({ n: 1 });
+    expect(e.commit({ writes: [set('c/a', { n: 3 })], mutation: { client: 'x', seq: 1 } }).duplicate).toBe(
+      false,
+    );
+  });
+
+  it('keeps what was confirmed', () => {
+    const e = new DocumentEngine({ journal: true });
+    e.commit({ writes: [set('c/a', { n: 1 })] });
+    e.commit({ writes: [set('c/a', { n: 2 })] });
+    e.confirm(2);
+    e.revertAfter(2);
+    expect(e.get('c/a')?.data).toEqual({ n: 2 });
+  });
+});

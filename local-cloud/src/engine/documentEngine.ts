@@ -58,6 +58,24 @@ export interface EngineOptions {
     paths: readonly string[],
     mutation?: { client: string; seq: number },
   ) => void;
+  /**
+   * Keeps what each commit replaced until `confirm`ed, so that commits which could
+   * not be stored can be undone (`revertAfter`). The server turns it on.
+   */
+  readonly journal?: boolean;
+}
+
+/** What one commit replaced at one path, kept until the commit is confirmed. */
+interface JournalEntry {
+  readonly seq: number;
+  readonly path: string;
+  readonly before: StoredDoc | null;
+}
+
+interface JournalMutation {
+  readonly seq: number;
+  readonly client: string;
+  readonly before: number | undefined;
 }
 
 export type DocListener = (doc: StoredDoc | null) => void;
@@ -74,11 +92,13 @@ export class DocumentEngine {
   private readonly deliver: (seq: number, notify: () => void) => void;
   private readonly onCommit: NonNullable<EngineOptions['onCommit']>;
   private seqNo = 0;
+  private readonly journal: { docs: JournalEntry[]; mutations: JournalMutation[] } | null;
 
   constructor(options: EngineOptions = {}) {
     this.now = options.now ?? Date.now;
     this.deliver = options.deliver ?? ((_seq, notify) => notify());
     this.onCommit = options.onCommit ?? (() => {});
+    this.journal = options.journal ? { docs: [], mutations: [] } : null;
   }
 
   get seq(): number {
@@ -144,6 +164,16 @@ export class DocumentEngine {
     }
     this.seqNo = seq;
     const recorded = mutation ? { client: mutation.client, seq: mutation.seq } : undefined;
+    if (this.journal) {
+      for (const path of staged.keys())
+        this.journal.docs.push({ seq, path, before: this.docs.get(path) ?? null });
+      if (recorded)
+        this.journal.mutations.push({
+          seq,
+          client: recorded.client,
+          before: this.mutations.get(recorded.client),
+        });
+    }
     if (recorded) this.mutations.record(recorded.client, recorded.seq, mutation?.owner ?? '');
     for (const [path, doc] of staged) this.put(path, doc);
     this.onCommit(seq, [...staged.keys()], recorded);
@@ -200,7 +230,10 @@ export class DocumentEngine {
   }
 
   /** Watches a query; returns its answer now, and calls the listener when the answer changes. */
-  watchQuery(q: EngineQuery, listener: QueryListener): { initial: readonly StoredDoc[]; stop: () => void } {
+  watchQuery(
+    q: EngineQuery,
+    listener: QueryListener,
+  ): { initial: readonly StoredDoc[]; current: () => readonly StoredDoc[]; stop: () => void } {
     const nq = normalizeQuery(q);
     const watch = new QueryWatch(nq, listener, this.collection(nq.collection));
     const set = this.queryWatches.get(nq.collection) ?? new Set<QueryWatch>();
@@ -208,11 +241,53 @@ export class DocumentEngine {
     set.add(watch);
     return {
       initial: watch.current,
+      current: () => watch.current,
       stop: () => {
         set.delete(watch);
         if (set.size === 0) this.queryWatches.delete(nq.collection);
       },
     };
+  }
+
+  /** Commits up to `seq` are stored: their journal entries are dropped. */
+  confirm(seq: number): void {
+    if (!this.journal) return;
+    const { docs, mutations } = this.journal;
+    let d = 0;
+    while (d < docs.length && (docs[d] as JournalEntry).seq <= seq) d++;
+    docs.splice(0, d);
+    let m = 0;
+    while (m < mutations.length && (mutations[m] as JournalMutation).seq <= seq) m++;
+    mutations.splice(0, m);
+  }
+
+  /**
+   * Undoes every commit after `seq` (they could not be stored), newest first, and
+   * tells the watchers. The sequence number is not reused: what was undone was never shown.
+   */
+  revertAfter(seq: number): void {
+    if (!this.journal) return;
+    const { docs, mutations } = this.journal;
+    const touched = new Set<string>();
+    const before = new Map<string, StoredDoc | null>();
+    while (docs.length > 0 && (docs[docs.length - 1] as JournalEntry).seq > seq) {
+      const e = docs.pop() as JournalEntry;
+      if (!touched.has(e.path)) before.set(e.path, this.docs.get(e.path) ?? null);
+      touched.add(e.path);
+      this.put(e.path, e.before);
+    }
+    while (mutations.length > 0 && (mutations[mutations.length - 1] as JournalMutation).seq > seq) {
+      const m = mutations.pop() as JournalMutation;
+      this.mutations.restore(m.client, m.before);
+    }
+    const staged = new Map<string, StoredDoc | null>();
+    const changes: Change[] = [];
+    for (const path of touched) {
+      const after = this.docs.get(path) ?? null;
+      staged.set(path, after);
+      changes.push({ path, write: { kind: 'delete', path }, before: before.get(path) ?? null, after });
+    }
+    this.notify(this.seqNo, changes, staged);
   }
 
   snapshot(): EngineSnapshot {

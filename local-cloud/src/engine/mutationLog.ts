@@ -21,6 +21,16 @@ export class MutationLog {
   private readonly last = new Map<string, number>();
   private readonly byOwner = new Map<string, string[]>();
 
+  get(client: string): number | undefined {
+    return this.last.get(client);
+  }
+
+  /** Puts back what an undone commit replaced (its owner's list is left as it is: it only bounds). */
+  restore(client: string, seq: number | undefined): void {
+    if (seq === undefined) this.last.delete(client);
+    else this.last.set(client, seq);
+  }
+
   applied(client: string, seq: number): boolean {
     return (this.last.get(client) ?? -1) >= seq;
   }

@@ -1,18 +1,19 @@
-import { type FileHandle, open, readFile, unlink } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { isPlainObject } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { DocState } from '../engine/docState';
 import type { EngineSnapshot } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';
 import type { StoredDoc } from '../engine/query';
 import { decodeStoredData, encodeData } from '../protocol/values';
-import { temporaryOf, writeFileAtomic } from './atomicFile';
+import { writeFileAtomic } from './atomicFile';
+import { type AppendHandle, type DataFileSystem, nodeFileSystem } from './dataFileSystem';
 
 /**
  * The data file, one JSON value per line: a header, the documents, then the
  * changes appended since the file was last rewritten. A change is on disk once
  * its line is flushed; a line cut short by a crash was never acknowledged and is
- * dropped on reading. The file is rewritten whole (atomically) at start-up and
- * when the appended part grows large.
+ * dropped on reading, and cut off at start-up. The file is rewritten whole
+ * (atomically) only when the appended part grows large and there is room for it.
  */
 const FORMAT = 'tavrel-local-cloud/2';
 
@@ -109,6 +110,22 @@ function docOf(x: DocLine): StoredDoc | null {
 }
 
 export function deserialize(text: string): EngineSnapshot {
+  return readData(text).snapshot;
+}
+
+export interface DataFileContent {
+  readonly snapshot: EngineSnapshot;
+  /** Length in bytes of the complete lines. */
+  readonly validBytes: number;
+  /** Length of the file: more than validBytes when it ends in a line a crash cut short. */
+  readonly fileBytes: number;
+  /** Bytes of appended change lines among the complete ones. */
+  readonly changeBytes: number;
+}
+
+function readData(text: string, bytes: Buffer = Buffer.from(text, 'utf8')): DataFileContent {
+  const validBytes = bytes.lastIndexOf(0x0a) + 1;
+  let changeBytes = 0;
   const rows = text.split('\n');
   if (rows[rows.length - 1] === '') rows.pop();
   else rows.pop(); // a last line without its newline was cut short by a crash
@@ -134,23 +151,34 @@ export function deserialize(text: string): EngineSnapshot {
       return;
     }
     const change = changeOf(x, line);
+    changeBytes += Buffer.byteLength(row) + 1;
     for (const d of change.docs) put(d);
     for (const [client, n] of change.mutations) mutations.set(client, n);
     seq = Math.max(seq, change.seq);
   });
-  return { seq, docs: [...docs.values()], mutations: [...mutations] };
+  return {
+    snapshot: { seq, docs: [...docs.values()], mutations: [...mutations] },
+    validBytes,
+    fileBytes: bytes.length,
+    changeBytes,
+  };
 }
 
-/** Reads the data file; a missing file is an empty database, a damaged one an error. */
-export async function loadDataFile(path: string): Promise<EngineSnapshot | null> {
-  let text: string;
+/** Reads the data file; a missing file is null, a damaged one an error. */
+export async function readDataFile(path: string): Promise<DataFileContent | null> {
+  let bytes: Buffer;
   try {
-    text = await readFile(path, 'utf8');
+    bytes = await readFile(path);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw e;
   }
-  return deserialize(text);
+  return readData(bytes.toString('utf8'), bytes);
+}
+
+/** The documents of the data file; a missing file is an empty database, a damaged one an error. */
+export async function loadDataFile(path: string): Promise<EngineSnapshot | null> {
+  return (await readDataFile(path))?.snapshot ?? null;
 }
 
 /** Replaces the file in one step: write a temporary file, flush it, rename, flush the folder. */
@@ -158,26 +186,70 @@ export function writeAtomically(path: string, text: string): Promise<void> {
   return writeFileAtomic(path, text);
 }
 
-export async function removeLeftover(path: string): Promise<void> {
-  await unlink(temporaryOf(path)).catch(() => {});
+export function removeLeftover(path: string, fs: DataFileSystem = nodeFileSystem): Promise<void> {
+  return fs.removeTemporary(path);
 }
 
-/** Appends lines to the data file, each flushed before it counts. */
+/**
+ * Appends lines to the data file, each flushed before it counts. A line that does
+ * not go out whole (a full disk writes short) is cut off again, so the file ends
+ * with a complete line and the next append needs no more room than its own.
+ */
 export class Appender {
-  private fh: FileHandle | null = null;
+  private fh: AppendHandle | null = null;
+  /** Where the file ends with a complete line. */
+  private end = 0;
+  /** A cut-back that failed leaves an unknown tail: only a whole rewrite repairs it. */
+  broken = false;
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly path: string,
+    private readonly fs: DataFileSystem = nodeFileSystem,
+  ) {}
 
   async append(text: string): Promise<void> {
-    this.fh ??= await open(this.path, 'a');
-    await this.fh.write(text);
-    await this.fh.datasync();
+    if (this.broken) throw new Error('the data file has a damaged tail');
+    if (!this.fh) {
+      this.fh = await this.fs.openAppend(this.path);
+      this.end = await this.fh.size();
+    }
+    const fh = this.fh;
+    const bytes = Buffer.from(text, 'utf8');
+    try {
+      for (let done = 0; done < bytes.length; ) {
+        const n = await fh.write(bytes, done, bytes.length - done);
+        if (n <= 0) throw new Error('no space left for the data file');
+        done += n;
+      }
+      await fh.datasync();
+    } catch (e) {
+      try {
+        await fh.truncate(this.end);
+        await fh.datasync();
+      } catch {
+        this.broken = true;
+      }
+      throw e;
+    }
+    this.end += bytes.length;
+  }
+
+  /** Cuts a line that a crash left unfinished (start-up). */
+  async cutTo(length: number): Promise<void> {
+    const fh = await this.fs.openAppend(this.path);
+    try {
+      await fh.truncate(length);
+      await fh.datasync();
+    } finally {
+      await fh.close();
+    }
   }
 
   /** Forget the handle: the file was replaced. */
   async reset(): Promise<void> {
     const fh = this.fh;
     this.fh = null;
+    this.broken = false;
     await fh?.close();
   }
 }

@@ -1,16 +1,23 @@
 import type { DocState } from '../engine/docState';
 import type { EngineSnapshot } from '../engine/documentEngine';
-import { Appender, changeLine, serialize, writeAtomically } from './dataFile';
+import { Appender, changeLine, type DataFileContent, serialize } from './dataFile';
+import { type DataFileSystem, nodeFileSystem } from './dataFileSystem';
 
 interface Waiter {
   readonly seq: number;
   readonly run: () => void;
+  /** Runs instead when the commits it waits for could not be stored; without it the waiter is dropped. */
+  readonly fail?: () => void;
 }
 
 export interface DurabilitySource {
   readonly seq: () => number;
   readonly snapshot: () => EngineSnapshot;
   readonly state: (path: string) => DocState;
+  /** The commits up to `seq` are on disk. */
+  readonly confirm?: (seq: number) => void;
+  /** Undoes the commits after `seq`: they could not be stored. */
+  readonly revertAfter?: (seq: number) => void;
 }
 
 /** Appended bytes beyond which the file is rewritten whole. */
@@ -24,7 +31,9 @@ const SLICE_MS = 15;
 /**
  * Keeps the data file behind the engine. Commits that arrive while a file write
  * runs go out together in the next one. Callbacks wait for the commit they
- * depend on to be on disk, and run in the order they were queued.
+ * depend on to be on disk, and run in the order they were queued. A write that
+ * fails (a full disk) undoes every commit not yet on disk: their callers hear
+ * that it failed, and the engine again holds exactly what the file does.
  */
 export class Durability {
   private durableSeq: number;
@@ -38,17 +47,18 @@ export class Durability {
   private dirty = new Set<string>();
   private dirtyMutations = new Map<string, number>();
   private appended = 0;
-  private mustRewrite = true;
+  private mustRewrite = false;
   private readonly appender: Appender | null;
 
   constructor(
     private readonly file: string | null,
     private readonly source: DurabilitySource,
     private readonly log: (line: string) => void,
+    private readonly fs: DataFileSystem = nodeFileSystem,
   ) {
     this.durableSeq = source.seq();
     this.wantedSeq = this.durableSeq;
-    this.appender = file ? new Appender(file) : null;
+    this.appender = file ? new Appender(file, fs) : null;
   }
 
   committed(seq: number, paths: readonly string[] = [], mutation?: { client: string; seq: number }): void {
@@ -62,16 +72,25 @@ export class Durability {
     if (!this.writing) this.flush();
   }
 
-  /** Rewrites the whole file now (start-up: drops any line a crash cut short). */
-  async rewrite(): Promise<void> {
-    if (!this.file) return;
-    await this.writeWhole();
+  /**
+   * Start-up, with what was read from the file: cuts off a line a crash left
+   * unfinished, or writes a new file. Never a second copy of the data, so a nearly
+   * full disk does not keep the cloud from starting.
+   */
+  async open(content: DataFileContent | null): Promise<void> {
+    if (!this.file || !this.appender) return;
+    if (!content) {
+      await this.fs.writeAtomic(this.file, serialize(this.source.snapshot()));
+      return;
+    }
+    if (content.fileBytes > content.validBytes) await this.appender.cutTo(content.validBytes);
+    this.appended = content.changeBytes;
   }
 
-  /** Runs `fn` once everything up to `seq` is on disk. */
-  after(seq: number, fn: () => void): void {
-    if (seq <= this.durableSeq && this.head === this.waiters.length) fn();
-    else this.waiters.push({ seq, run: fn });
+  /** Runs `run` once everything up to `seq` is on disk, or `fail` if it cannot be stored. */
+  after(seq: number, run: () => void, fail?: () => void): void {
+    if (seq <= this.durableSeq && this.head === this.waiters.length) run();
+    else this.waiters.push(fail ? { seq, run, fail } : { seq, run });
   }
 
   /** Resolves when nothing is waiting to be written. */
@@ -82,28 +101,41 @@ export class Durability {
 
   private async writeWhole(): Promise<void> {
     const file = this.file as string;
+    const text = serialize(this.source.snapshot());
     this.dirty.clear();
     this.dirtyMutations.clear();
     await this.appender?.reset();
-    await writeAtomically(file, serialize(this.source.snapshot()));
+    await this.fs.writeAtomic(file, text);
     this.appended = 0;
     this.mustRewrite = false;
   }
 
   private async writeBatch(): Promise<void> {
-    if (this.mustRewrite || this.appended > REWRITE_AFTER_BYTES) {
+    if (this.mustRewrite || this.appender?.broken) {
       await this.writeWhole();
       return;
+    }
+    if (this.appended > REWRITE_AFTER_BYTES) {
+      // Compacting needs room for a second copy; without it, appending goes on.
+      const dirty = new Set(this.dirty);
+      const dirtyMutations = new Map(this.dirtyMutations);
+      try {
+        await this.writeWhole();
+        return;
+      } catch (e) {
+        await this.fs.removeTemporary(this.file as string);
+        this.log(`data file not compacted: ${e instanceof Error ? e.message : String(e)}`);
+        this.dirty = dirty;
+        this.dirtyMutations = dirtyMutations;
+        this.appended = 0;
+      }
     }
     const docs = [...this.dirty].map((p) => this.source.state(p));
     const mutations = [...this.dirtyMutations];
     this.dirty.clear();
     this.dirtyMutations.clear();
     const line = changeLine(this.source.seq(), docs, mutations);
-    // A failed append may leave half a line: the next write must replace the file.
-    this.mustRewrite = true;
     await this.appender?.append(line);
-    this.mustRewrite = false;
     this.appended += line.length;
   }
 
@@ -114,16 +146,43 @@ export class Durability {
       this.writeBatch().then(
         () => {
           this.writing = false;
+          this.source.confirm?.(seq);
           this.advance(seq);
-          if (this.wantedSeq > this.durableSeq) this.flush();
-          else for (const r of this.idle.splice(0)) r();
+          this.continueOrIdle();
         },
         (e: unknown) => {
-          this.log(`data file write failed, retrying: ${e instanceof Error ? e.message : String(e)}`);
-          setTimeout(() => this.flush(), 500);
+          this.writing = false;
+          this.log(`data file write failed, the writes not yet stored are undone: ${errorText(e)}`);
+          this.undoUnstored();
+          this.continueOrIdle();
         },
       );
     });
+  }
+
+  private continueOrIdle(): void {
+    if (this.wantedSeq > this.durableSeq) this.flush();
+    else for (const r of this.idle.splice(0)) r();
+  }
+
+  /**
+   * Puts the engine back to what the file holds. Commits made while the failed
+   * write ran are undone too: they may build on the ones that failed.
+   */
+  private undoUnstored(): void {
+    const stored = this.durableSeq;
+    this.dirty.clear();
+    this.dirtyMutations.clear();
+    // Waiters are queued in the order of their sequence numbers: those after the stored ones fail.
+    let cut = this.head;
+    while (cut < this.waiters.length && (this.waiters[cut] as Waiter).seq <= stored) cut++;
+    const failed = this.waiters.slice(cut);
+    this.waiters.length = cut;
+    this.durableSeq = this.source.seq();
+    this.wantedSeq = this.durableSeq;
+    this.source.revertAfter?.(stored);
+    for (const w of failed) if (w.fail) this.waiters.push({ seq: this.durableSeq, run: w.fail });
+    if (!this.sliced) this.runReady();
   }
 
   private advance(seq: number): void {
@@ -153,4 +212,8 @@ export class Durability {
       this.head = 0;
     }
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

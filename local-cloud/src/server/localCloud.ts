@@ -10,7 +10,8 @@ import { DocumentEngine } from '../engine/documentEngine';
 import { PROTOCOL_PATH } from '../protocol/messages';
 import { boundedSender } from './boundedSender';
 import { CrashQuota } from './crashQuota';
-import { loadDataFile, removeLeftover } from './dataFile';
+import { type DataFileContent, readDataFile, removeLeftover } from './dataFile';
+import { type DataFileSystem, nodeFileSystem } from './dataFileSystem';
 import { Durability } from './durability';
 import type { HttpHandler, IdentityHooks } from './identityHooks';
 import { principalResolver } from './principals';
@@ -34,6 +35,8 @@ export interface LocalCloudOptions {
   readonly now?: () => number;
   /** Seconds between the server's WebSocket pings; a connection silent for two is dropped. */
   readonly pingIntervalS?: number;
+  /** The file system of the data file (tests give one that runs out of space). */
+  readonly fileSystem?: DataFileSystem;
   /** Output a connection may leave unread before it is dropped; 8 MiB by default. */
   readonly maxBufferedBytes?: number;
   /** PEM certificate and key: the cloud then answers https and wss only. */
@@ -63,23 +66,33 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const adminKey = options.adminKey ?? randomBytes(18).toString('base64url');
   const file = options.dataFile ?? null;
   let durability: Durability | null = null;
+  const fs = options.fileSystem ?? nodeFileSystem;
   const engine = new DocumentEngine({
     ...(options.now ? { now: options.now } : {}),
     onCommit: (seq, paths, mutation) => durability?.committed(seq, paths, mutation),
     deliver: (seq, notify) => durability?.after(seq, notify),
+    journal: file !== null,
   });
+  let content: DataFileContent | null = null;
   if (file) {
     await mkdir(dirname(file), { recursive: true });
-    await removeLeftover(file);
-    const snap = await loadDataFile(file);
-    if (snap) engine.load(snap);
+    await removeLeftover(file, fs);
+    content = await readDataFile(file);
+    if (content) engine.load(content.snapshot);
   }
   const live = new Durability(
     file,
-    { seq: () => engine.seq, snapshot: () => engine.snapshot(), state: (p) => stateOf(p, engine.get(p)) },
+    {
+      seq: () => engine.seq,
+      snapshot: () => engine.snapshot(),
+      state: (p) => stateOf(p, engine.get(p)),
+      confirm: (seq) => engine.confirm(seq),
+      revertAfter: (seq) => engine.revertAfter(seq),
+    },
     log,
+    fs,
   );
-  await live.rewrite();
+  await live.open(content);
   durability = live;
   const core = {
     engine,

@@ -25,6 +25,9 @@ export interface SessionCore {
 
 let connections = 0;
 
+// The write was undone; like a lost connection, the client may send it again.
+const NOT_STORED = { code: 'unavailable', message: 'the write could not be stored; try again' } as const;
+
 type Result<K extends keyof Requests> = Requests[K]['res'];
 
 /**
@@ -82,6 +85,11 @@ export class Session {
       this.reply({ t: 'error', id: requestIdOf(raw), error: { code: err.code, message: err.message } });
       return;
     }
+    this.run(msg);
+    this.started = true;
+  }
+
+  private run(msg: ClientMessage): void {
     try {
       this.handle(msg);
     } catch (e) {
@@ -90,7 +98,6 @@ export class Session {
       const err = asStoreError(e);
       this.reply({ t: 'error', id: msg.id, error: { code: err.code, message: err.message } });
     }
-    this.started = true;
   }
 
   /** The signed-in user of this connection, if any. */
@@ -113,8 +120,9 @@ export class Session {
   }
 
   /** Answers once the state the answer shows is in the data file, in order with the pushes. */
-  private okWhenDurable<K extends keyof Requests>(id: number, result: Result<K>): void {
-    this.core.durability.after(this.core.engine.seq, () => this.ok<K>(id, result));
+  private okWhenDurable<K extends keyof Requests>(id: number, result: Result<K>, again: () => void): void {
+    // If the state it shows cannot be stored, it is undone: the answer is made again from what is kept.
+    this.core.durability.after(this.core.engine.seq, () => this.ok<K>(id, result), again);
   }
 
   private readable(path: string, doc: StoredDoc | null): boolean {
@@ -153,14 +161,14 @@ export class Session {
       case 'get': {
         const doc = engine.get(msg.path);
         authorizeRead(this.principal, msg.path, doc, (p) => engine.get(p));
-        this.okWhenDurable<'get'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) });
+        this.okWhenDurable<'get'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) }, () => this.run(msg));
         return;
       }
       case 'query': {
         const q = normalizeQuery(decodeQuery(msg.query));
         authorizeQuery(this.principal, q, (p) => engine.get(p));
         const docs = engine.query(q).map((d) => encodeDoc(stateOf(d.path, d)));
-        this.okWhenDurable<'query'>(msg.id, { docs });
+        this.okWhenDurable<'query'>(msg.id, { docs }, () => this.run(msg));
         return;
       }
       case 'watchDoc': {
@@ -177,7 +185,9 @@ export class Session {
           this.reply({ t: 'doc', sub: msg.id, doc: encodeDoc(stateOf(msg.path, d)) });
         });
         this.subs.set(msg.id, stop);
-        this.okWhenDurable<'watchDoc'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) });
+        this.okWhenDurable<'watchDoc'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) }, () =>
+          this.ok<'watchDoc'>(msg.id, { doc: this.visible(stateOf(msg.path, engine.get(msg.path))) }),
+        );
         return;
       }
       case 'watchQuery': {
@@ -201,9 +211,9 @@ export class Session {
           });
         });
         this.subs.set(msg.id, w.stop);
-        this.okWhenDurable<'watchQuery'>(msg.id, {
-          docs: w.initial.map((d) => encodeDoc(stateOf(d.path, d))),
-        });
+        this.okWhenDurable<'watchQuery'>(msg.id, { docs: w.initial.map(wireDocOf) }, () =>
+          this.ok<'watchQuery'>(msg.id, { docs: w.current().map(wireDocOf) }),
+        );
         return;
       }
       case 'unwatch':
@@ -226,7 +236,11 @@ export class Session {
           authorize: (change, lookup) => authorizeChange(principal, change, lookup),
         });
         const docs = result.docs.map((d) => this.visible(d));
-        this.core.durability.after(result.seq, () => this.ok<'commit'>(msg.id, { docs }));
+        this.core.durability.after(
+          result.seq,
+          () => this.ok<'commit'>(msg.id, { docs }),
+          () => this.reply({ t: 'error', id: msg.id, error: NOT_STORED }),
+        );
         return;
       }
     }
