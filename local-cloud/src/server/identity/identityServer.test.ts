@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IdentityServer } from './identityServer';
-import { SESSION_LIFETIME_MS } from './identityState';
+import { SESSION_LIFETIME_MS, SESSIONS_PER_USER } from './identityState';
 import { DEFAULT_LIMITS } from './phoneCodes';
 import { lastCode, type TestIdentity, tempDir, testIdentity, wrongCode } from './testSupport';
 
@@ -198,6 +198,21 @@ describe('session lifetime', () => {
     t.clock.advance(20 * DAY);
     expect(again.principalForToken(token)).not.toBeNull();
     await again.flush();
+  });
+
+  it('keeps a bounded number of sessions per driver, ending the least recently used', async () => {
+    // Five codes per number in ten minutes: sign-ins spread out as a driver's phones would.
+    const another = async () => {
+      t.clock.advance(10 * MINUTE);
+      return signedIn();
+    };
+    const tokens: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_USER; i++) tokens.push(await another());
+    expect(t.server.principalForToken(tokens[0] as string)).not.toBeNull(); // used: now the newest
+    tokens.push(await another(), await another());
+    const alive = tokens.map((x) => t.server.principalForToken(x) !== null);
+    expect(alive.filter(Boolean)).toHaveLength(SESSIONS_PER_USER);
+    expect(alive.slice(0, 4)).toEqual([true, false, false, true]);
   });
 
   it('ends every session of one driver, and only his', async () => {

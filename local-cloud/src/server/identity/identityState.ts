@@ -22,6 +22,8 @@ interface SessionRecord {
 
 /** A session unused this long is over; each use renews it. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 3_600_000;
+/** Sessions one user keeps (phones he signed in on); a new one beyond ends his least recently used. */
+export const SESSIONS_PER_USER = 10;
 /** Renewals reach the file at most this often per session, not on every use. */
 const RENEWAL_SAVED_AFTER_MS = 3_600_000;
 
@@ -60,6 +62,7 @@ export class IdentityState {
     this.dropExpired();
     const now = this.now();
     this.sessions.set(hashToken(token), { uid: user.uid, phoneNumber, createdAt: now, usedAt: now });
+    this.keepNewestOf(user.uid);
     await this.save();
     return { token, principal: { uid: user.uid, phoneNumber } };
   }
@@ -97,6 +100,13 @@ export class IdentityState {
     }
     if (ended > 0) await this.save();
     return ended;
+  }
+
+  private keepNewestOf(uid: string): void {
+    const mine = [...this.sessions].filter(([, s]) => s.uid === uid);
+    if (mine.length <= SESSIONS_PER_USER) return;
+    mine.sort(([, a], [, b]) => (a.usedAt ?? a.createdAt) - (b.usedAt ?? b.createdAt));
+    for (const [hash] of mine.slice(0, mine.length - SESSIONS_PER_USER)) this.sessions.delete(hash);
   }
 
   private dropExpired(): void {
