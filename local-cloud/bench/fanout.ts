@@ -19,6 +19,14 @@ const ADMIN_KEY = 'bench-admin';
 async function makeDataFile(file: string): Promise<void> {
   const engine = new DocumentEngine();
   const now = Date.now();
+  // The watchers are approved drivers: only they may list pending rides.
+  for (let i = 0; i < WATCHERS; i++) {
+    engine.commit({
+      writes: [
+        { kind: 'set', path: `drivers/bench${i}`, data: { approved: true, blocked: false, name: 'سائق' } },
+      ],
+    });
+  }
   const statuses = ['done', 'done', 'done', 'cancelled', 'pending'];
   for (let i = 0; i < RIDES; i++) {
     const status = statuses[i % statuses.length] as string;
