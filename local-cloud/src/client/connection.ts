@@ -27,9 +27,16 @@ export interface ConnectionOptions {
   readonly getToken: () => string | null;
   readonly socket: SocketFactory;
   readonly network?: NetworkEvents | null;
-  /** 0 turns heartbeats off (an in-process link cannot die). */
+  /**
+   * A ping goes out after this long without a word from the server (50 s by default: the link
+   * costs a few packets a minute while idle). 0 turns the keep-alive off (an in-process link
+   * cannot die).
+   */
   readonly heartbeatMs?: number;
-  /** A link with no message for this long is dead (a held socket after going offline). */
+  /**
+   * A ping unanswered for this long means a dead link (a held socket after the network died);
+   * 10 s by default. A request waiting this long for its answer brings the ping forward.
+   */
   readonly deadAfterMs?: number;
   readonly backoffMs?: { readonly min: number; readonly max: number };
 }
@@ -52,8 +59,12 @@ export class Connection {
   private stopped = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private beatTimer: ReturnType<typeof setInterval> | null = null;
+  private beatTimer: ReturnType<typeof setTimeout> | null = null;
   private lastHeard = 0;
+  /** When the unanswered ping went out; null while none is. */
+  private pingSentAt: number | null = null;
+  /** When the oldest request still waiting for its answer went out. */
+  private waitingSince: number | null = null;
   private token: string | null = null;
   private paused = false;
   private trying = false;
@@ -153,6 +164,7 @@ export class Connection {
   ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { onReply, resolve, reject });
+      this.waitingSince ??= Date.now();
       try {
         ws.send(JSON.stringify({ ...body, t, id }));
       } catch {
@@ -178,6 +190,8 @@ export class Connection {
     this.ws = ws;
     this.lastHeard = Date.now();
     this.startHeartbeat();
+    // Opening and signing in count as waiting: a socket that hangs there is dropped as dead.
+    this.waitingSince = this.lastHeard;
     ws.onopen = () => {
       this.token = this.o.getToken();
       this.sendRequest(ws, 'auth', { token: this.token }, this.newId()).then(
@@ -189,7 +203,10 @@ export class Connection {
     ws.onmessage = (ev) => {
       if (this.ws !== ws) return;
       this.lastHeard = Date.now();
+      this.pingSentAt = null;
       this.receive(ev.data);
+      if (this.pending.size === 0) this.waitingSince = null;
+      else if (this.waitingSince !== null) this.waitingSince = this.lastHeard;
     };
     ws.onclose = () => {
       if (this.ws === ws) {
@@ -232,14 +249,22 @@ export class Connection {
     this.onPush(msg);
   }
 
+  /**
+   * The keep-alive: silent while the server talks, a ping after a quiet spell or after a request
+   * has waited too long, and a dead link when that ping goes unanswered.
+   */
   private startHeartbeat(): void {
-    const every = this.o.heartbeatMs ?? 5000;
+    const every = this.o.heartbeatMs ?? 50_000;
     if (every <= 0) return;
-    const deadAfter = this.o.deadAfterMs ?? every * 2 + 1000;
-    this.beatTimer = setInterval(() => {
+    const deadAfter = this.o.deadAfterMs ?? 10_000;
+    this.pingSentAt = null;
+    this.waitingSince = null;
+    const beat = (): void => {
+      this.beatTimer = null;
       const ws = this.ws;
       if (!ws) return;
-      if (Date.now() - this.lastHeard > deadAfter) {
+      const now = Date.now();
+      if (this.pingSentAt !== null && now - this.pingSentAt >= deadAfter) {
         this.drop();
         this.scheduleRetry();
         return;
@@ -248,8 +273,19 @@ export class Connection {
         this.reconnect();
         return;
       }
-      if (this.online) this.sendRequest(ws, 'ping', {}, this.newId()).catch(() => {});
-    }, every);
+      const pingDue = Math.min(
+        this.lastHeard + every,
+        this.waitingSince === null ? Number.POSITIVE_INFINITY : this.waitingSince + deadAfter,
+      );
+      if (this.pingSentAt === null && now >= pingDue) {
+        this.pingSentAt = now;
+        // Before sign-in the auth answer is the awaited word; the ping only proves the link.
+        if (this.online) this.sendRequest(ws, 'ping', {}, this.newId()).catch(() => {});
+      }
+      const next = this.pingSentAt !== null ? this.pingSentAt + deadAfter : pingDue;
+      this.beatTimer = setTimeout(beat, Math.max(0, next - now));
+    };
+    this.beatTimer = setTimeout(beat, Math.min(every, deadAfter));
   }
 
   private drop(): void {
@@ -257,8 +293,10 @@ export class Connection {
     const wasOnline = this.online;
     this.ws = null;
     this.online = false;
-    if (this.beatTimer) clearInterval(this.beatTimer);
+    if (this.beatTimer) clearTimeout(this.beatTimer);
     this.beatTimer = null;
+    this.pingSentAt = null;
+    this.waitingSince = null;
     if (this.retryTimer && (this.paused || this.stopped)) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -280,7 +318,8 @@ export class Connection {
   private scheduleRetry(): void {
     this.settle();
     if (this.stopped || this.paused || this.retryTimer) return;
-    const { min, max } = this.o.backoffMs ?? { min: 250, max: 10000 };
+    // Short steps: a cloud that is back must be seen within seconds, and a refused attempt costs little.
+    const { min, max } = this.o.backoffMs ?? { min: 250, max: 3500 };
     const delay = Math.min(max, min * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
     this.attempt++;
     this.retryTimer = setTimeout(() => {

@@ -33,7 +33,11 @@ export interface LocalCloudOptions {
   readonly log?: (line: string) => void;
   /** Clock of server timestamps. */
   readonly now?: () => number;
-  /** Seconds between the server's WebSocket pings; a connection silent for two is dropped. */
+  /**
+   * Seconds a client may stay silent before the server pings it (70 by default; our clients
+   * ping within 60 s on their own, so a live one is never pinged); a ping unanswered for half
+   * as long again drops the connection.
+   */
   readonly pingIntervalS?: number;
   /** The file system of the data file (tests give one that runs out of space). */
   readonly fileSystem?: DataFileSystem;
@@ -127,7 +131,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   }
 
   const wss = new WebSocketServer({ server, path: PROTOCOL_PATH, maxPayload: MAX_MESSAGE_BYTES });
-  const alive = new WeakMap<object, boolean>();
+  // When each connection was last heard from, and when it was pinged if it was.
+  const heard = new WeakMap<object, { at: number; pingedAt: number | null }>();
+  const hear = (ws: object) => heard.set(ws, { at: Date.now(), pingedAt: null });
   const sessions = new Map<WebSocket, Session>();
   // A connection keeps the user it signed in as, so ending his sessions must end it too.
   const stopEnding = options.identity?.onSessionsEnded?.((uid) => {
@@ -138,13 +144,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     }
   });
   wss.on('connection', (ws, req) => {
-    alive.set(ws, true);
-    ws.on('pong', () => alive.set(ws, true));
+    hear(ws);
+    ws.on('pong', () => hear(ws));
     const send = boundedSender(ws, options.maxBufferedBytes ?? MAX_BUFFERED_BYTES, () =>
       log('dropped a connection that stopped reading its messages'),
     );
     const session = new Session(core, (msg) => send(frameText(msg)), req.socket.remoteAddress ?? '');
     ws.on('message', (data, isBinary) => {
+      hear(ws);
       session.receive(isBinary ? '' : data.toString());
     });
     sessions.set(ws, session);
@@ -154,17 +161,22 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
     ws.on('error', () => ws.terminate());
   });
+  const silentMs = (options.pingIntervalS ?? 70) * 1000;
   const pinger = setInterval(
     () => {
+      const now = Date.now();
       for (const ws of wss.clients) {
-        if (!alive.get(ws)) ws.terminate();
-        else {
-          alive.set(ws, false);
+        const h = heard.get(ws);
+        if (!h) continue;
+        if (h.pingedAt !== null) {
+          if (now - h.pingedAt >= silentMs / 2) ws.terminate();
+        } else if (now - h.at >= silentMs) {
+          h.pingedAt = now;
           ws.ping();
         }
       }
     },
-    (options.pingIntervalS ?? 15) * 1000,
+    Math.max(50, Math.min(5000, silentMs / 4)),
   );
   pinger.unref();
 

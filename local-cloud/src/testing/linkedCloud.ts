@@ -12,7 +12,10 @@ import { MemoryLinks } from './memorySocket';
 
 export type LinkOptions = Partial<
   Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs' | 'readTimeoutMs'>
->;
+> & {
+  /** The client's own keep-alive as it ships; off otherwise unless heartbeatMs is given. */
+  readonly keepAlive?: boolean;
+};
 
 /**
  * A server session and client stores joined by in-memory links that a test can hold,
@@ -42,14 +45,15 @@ export function createLinkedCloud(options: { readonly now?: () => number } = {})
     /** A client store of "admin" or of a driver uid, over its own link. */
     store(name: string, o: LinkOptions = {}, disk: MemoryDisk = createMemoryDisk()): LocalCloudStore {
       const token = name === 'admin' ? 'admin' : `user:${name}`;
+      const { keepAlive, ...rest } = o;
       return createLocalCloudStore({
         url: 'ws://in-memory',
         getToken: () => token,
         cache: memoryCache(disk),
         socket: () => links.open(),
         network: null,
-        heartbeatMs: 0,
-        ...o,
+        ...(keepAlive ? {} : { heartbeatMs: 0 }),
+        ...rest,
       });
     },
   };

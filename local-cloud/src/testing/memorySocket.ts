@@ -4,6 +4,8 @@ import { Session, type SessionCore } from '../server/session';
 /** Counts frames on their way, so a test can wait until the links are quiet. */
 export class MemoryLinks {
   inFlight = 0;
+  /** Sees every frame sent, client to server ('up') and back ('down'), held or not. */
+  onFrame: (direction: 'up' | 'down', text: string) => void = () => {};
   private held: (() => void)[] | null = null;
 
   constructor(private readonly core: SessionCore) {}
@@ -44,6 +46,7 @@ export class MemoryLinks {
       onerror: null,
       send(data: string) {
         if (socket.readyState !== 1) throw new Error('socket not open');
+        links.onFrame('up', data);
         links.later(() => session?.receive(data));
       },
       close() {
@@ -56,6 +59,7 @@ export class MemoryLinks {
     };
     session = new Session(this.core, (msg) => {
       const text = JSON.stringify(msg);
+      links.onFrame('down', text);
       links.later(() => {
         if (socket.readyState === 1) socket.onmessage?.({ data: text });
       });

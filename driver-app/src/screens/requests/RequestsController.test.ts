@@ -41,6 +41,8 @@ interface Options {
   readonly wrap?: (store: DocumentStore) => DocumentStore;
   readonly showDetails?: RequestsDeps['showDetails'];
   readonly setActiveRide?: (id: string | null) => Promise<void>;
+  /** The fix on switching on arrives this late (a phone's first fix, after the resume query). */
+  readonly firstFixLagMs?: number;
 }
 
 async function harness(options: Options = {}) {
@@ -85,6 +87,7 @@ async function harness(options: Options = {}) {
         local.activeRide = id;
       }),
   };
+  let fixes = 0;
   const messages: string[] = [];
   const opened: string[] = [];
   const details: Ride[] = [];
@@ -93,7 +96,11 @@ async function harness(options: Options = {}) {
     store,
     identity,
     localStore: local,
-    location: () => currentLocation(location),
+    location: async () => {
+      const lag = fixes++ === 0 ? (options.firstFixLagMs ?? 0) : 0;
+      if (lag > 0) await new Promise((r) => setTimeout(r, lag));
+      return currentLocation(location);
+    },
     buzz: () => {
       buzzes++;
     },
@@ -405,6 +412,38 @@ describe('the list', () => {
   });
 });
 
+describe('the offline mark', () => {
+  it('follows the link both ways, and a refresh answered with the same requests clears it', async () => {
+    useClock();
+    const h = await harness();
+    await h.admin.set(docRef('rides/r1'), ride());
+    h.screen.start();
+    await h.settle();
+    const marks: { step: string; fromCache: boolean | null }[] = [];
+    const mark = (step: string) => {
+      const feed = h.screen.state.feed;
+      marks.push({ step, fromCache: feed?.kind === 'ready' ? feed.fromCache : null });
+    };
+    mark('online');
+    h.cloud.goOffline(h.uid);
+    await h.settle();
+    mark('link lost');
+    h.cloud.goOnline(h.uid);
+    await h.settle();
+    mark('link back');
+    await h.screen._goOnline(true);
+    await h.settle();
+    mark('refresh');
+    expect(marks).toEqual([
+      { step: 'online', fromCache: false },
+      { step: 'link lost', fromCache: true },
+      { step: 'link back', fromCache: false },
+      { step: 'refresh', fromCache: false },
+    ]);
+    expect(h.listed()).toEqual(['r1']);
+  });
+});
+
 describe('vibration for new requests', () => {
   it('only an answer with an id the previous list lacked vibrates', async () => {
     useClock();
@@ -455,13 +494,17 @@ describe('sharing the position', () => {
   });
 
   it.each([
-    { moved: 299, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
-    { moved: 300, sharesAt: { 5: 2, 10: 2, 15: 2, 20: 3 } },
-    { moved: 0, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
-  ])('after a move of $moved m, writes by tick: $sharesAt', async (row) => {
+    { moved: 299, lagS: 0, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+    { moved: 300, lagS: 0, sharesAt: { 5: 2, 10: 2, 15: 2, 20: 3 } },
+    { moved: 0, lagS: 0, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+    // Switching on shares a few seconds after the minute timer starts: the 15-minute tick is still due.
+    { moved: 0, lagS: 4, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+    { moved: 299, lagS: 20, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+  ])('after a move of $moved m, first fix $lagS s late, writes by tick: $sharesAt', async (row) => {
     useClock();
-    const h = await harness();
+    const h = await harness({ firstFixLagMs: row.lagS * 1000 });
     h.screen.start();
+    await vi.advanceTimersByTimeAsync(row.lagS * 1000);
     await h.settle();
     expect(h.shares()).toBe(1);
     h.setPosition(north(HOME, row.moved));

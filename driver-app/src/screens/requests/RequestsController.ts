@@ -32,6 +32,9 @@ const MINUTE_MS = 60_000;
 const SHARE_EVERY_TICKS = 5;
 const SHARE_MIN_KM = 0.3;
 const SHARE_MAX_AGE_MS = 900_000;
+// Shares happen on minute ticks, and the one on switching on lands a few seconds after a tick:
+// an age short of 15 minutes by less than half a tick is the 15-minute tick itself.
+const TICK_SLACK_MS = MINUTE_MS / 2;
 const REQUESTS_LIMIT = 15;
 const ACCEPT_TIMEOUT_MS = 40_000;
 const ACCEPT_ATTEMPTS = 5;
@@ -242,18 +245,23 @@ export class RequestsController extends ScreenController<RequestsState> {
       limit: REQUESTS_LIMIT,
     };
     let live = true;
-    const stop = this.deps.store.watchQuery(spec, {
-      next: (answer) => {
-        if (this.disposed || !live) return;
-        this.lastAnswer = answer;
-        this._list();
+    // Metadata changes too: the offline mark must follow the link even when no request changed.
+    const stop = this.deps.store.watchQuery(
+      spec,
+      {
+        next: (answer) => {
+          if (this.disposed || !live) return;
+          this.lastAnswer = answer;
+          this._list();
+        },
+        error: () => {
+          if (this.disposed || !live) return;
+          this.lastAnswer = null;
+          this.set({ feed: { kind: 'failed' } });
+        },
       },
-      error: () => {
-        if (this.disposed || !live) return;
-        this.lastAnswer = null;
-        this.set({ feed: { kind: 'failed' } });
-      },
-    });
+      { includeMetadataChanges: true },
+    );
     this.requestsWatch = () => {
       live = false;
       stop();
@@ -302,7 +310,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     const due =
       last === null ||
       distanceKm(last, position) >= SHARE_MIN_KM ||
-      now - this.lastSharedAt >= SHARE_MAX_AGE_MS;
+      now - this.lastSharedAt >= SHARE_MAX_AGE_MS - TICK_SLACK_MS;
     if (!due) return;
     this.lastSharedPos = position;
     this.lastSharedAt = now;

@@ -1,0 +1,74 @@
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLinkedCloud } from '../testing/linkedCloud';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const KEEP_ALIVE = { keepAlive: true, backoffMs: { min: 1000, max: 5000 } };
+
+/** An online driver store whose link frames are recorded with the fake clock's time. */
+async function idleDriver() {
+  const cloud = createLinkedCloud();
+  const frames: { dir: 'up' | 'down'; at: number; text: string }[] = [];
+  cloud.links.onFrame = (dir, text) => frames.push({ dir, at: Date.now(), text });
+  const store = cloud.store('d1', KEEP_ALIVE);
+  const seen: DocumentSnapshot[] = [];
+  store.watchDoc(docRef('drivers/d1'), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
+  await vi.advanceTimersByTimeAsync(10);
+  expect(store.isOnline).toBe(true);
+  return { cloud, store, frames, seen, last: () => seen[seen.length - 1] };
+}
+
+describe('the keep-alive', () => {
+  it('stays silent through 50 s of quiet, then pings once per quiet spell', async () => {
+    const { store, frames } = await idleDriver();
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(49_000);
+    expect(frames.filter((f) => f.at > start)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    const pings = frames.filter((f) => f.dir === 'up' && f.text.includes('"ping"'));
+    const gaps = pings.slice(1).map((p, i) => p.at - (pings[i]?.at ?? 0));
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(50_000);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(51_000);
+    expect(store.isOnline).toBe(true);
+    store.close();
+  });
+
+  it('takes a link that holds its frames for dead within a minute of its last word', async () => {
+    const { cloud, store, last } = await idleDriver();
+    await vi.advanceTimersByTimeAsync(30_000);
+    cloud.links.hold();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(store.isOnline).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(store.isOnline).toBe(false);
+    expect(last()?.metadata.fromCache).toBe(true);
+    cloud.links.release();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.isOnline).toBe(true);
+    expect(last()?.metadata.fromCache).toBe(false);
+    store.close();
+  });
+
+  it('pings early when a write waits for its answer, so a dead link shows within 20 s', async () => {
+    const { cloud, store, last } = await idleDriver();
+    cloud.links.hold();
+    void store.set(docRef('drivers/d1'), { name: 'x', approved: false }).catch(() => {});
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(store.isOnline).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(store.isOnline).toBe(false);
+    expect(last()?.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    cloud.links.release();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await store.whenSynced();
+    expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
+    store.close();
+  });
+});
