@@ -21,8 +21,7 @@ import { docSnapshot, querySnapshot } from '../engine/snapshots';
 import { checkWriteData, resolveData } from '../engine/values';
 import type { Write } from '../engine/writes';
 import { decodeDoc, decodeWrite, encodeDoc, encodeQuery, encodeWrite } from '../protocol/convert';
-import type { WireDoc } from '../protocol/messages';
-import { PROTOCOL_PATH } from '../protocol/messages';
+import { isWireDoc, PROTOCOL_PATH, type WireDoc, type WireState } from '../protocol/messages';
 import type { CacheBackend } from './cacheBackend';
 import { Connection, type NetworkEvents, type SocketFactory, type SocketLike } from './connection';
 import { DocListener, QueryListener } from './listeners';
@@ -206,17 +205,33 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     if (view.entries.length === 0) for (const r of drainWaiters.splice(0)) r();
   }
 
+  /** Documents of a push or answer; those told by version only are our own writes, kept in the outbox. */
+  function fullDocs(states: readonly WireState[]): DocState[] {
+    return states.filter(isWireDoc).map(decodeDoc);
+  }
+
   function sendEntry(entry: OutboxEntry): void {
     if (inFlight.has(entry.seq) || !online()) return;
     inFlight.add(entry.seq);
+    const base: { path: string; v: number }[] = [];
+    for (const path of new Set(entry.writes.map((w) => w.path))) {
+      const v = view.confirmedVersion(path);
+      if (v !== undefined) base.push({ path, v });
+    }
     conn
       .request('commit', {
         writes: entry.writes.map(encodeWrite),
         mutation: { client: entry.client, seq: entry.seq },
+        ...(base.length > 0 ? { base } : {}),
       })
       .then(
         (r) => {
-          confirm(r.docs.map(decodeDoc));
+          const states: DocState[] = [];
+          for (const d of r.docs) {
+            const state = isWireDoc(d) ? decodeDoc(d) : view.ownState(entry, d.path, d.v, r.at);
+            if (state) states.push(state);
+          }
+          confirm(states);
           settleEntry(entry.seq, null);
           refreshAll();
         },
@@ -307,10 +322,10 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       l.observer.error?.(new StoreError(msg.error.code, msg.error.message));
       return;
     }
-    if (msg.t === 'doc') confirm([decodeDoc(msg.doc)]);
+    if (msg.t === 'doc') confirm(fullDocs([msg.doc]));
     else {
       if (l instanceof QueryListener) l.serverPaths = new Set(msg.docs.map((d) => d.path));
-      confirm([...msg.docs, ...msg.left].map(decodeDoc));
+      confirm(fullDocs([...msg.docs, ...msg.left]));
     }
     refreshAll();
   };
@@ -469,7 +484,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       for (const w of writes) if (w.kind !== 'delete') checkWriteData(w.data);
       try {
         await conn.request('commit', { writes: writes.map(encodeWrite), reads }, (r) =>
-          confirm(r.docs.map(decodeDoc)),
+          confirm(fullDocs(r.docs)),
         );
         refreshAll();
         return result;

@@ -39,6 +39,25 @@ export class LocalView {
     return this.view.get(path);
   }
 
+  /** The version of the server's state held here; undefined when none is. */
+  confirmedVersion(path: string): number | undefined {
+    return this.confirmed.get(path)?.version;
+  }
+
+  /**
+   * The server's state after one of our own writes, told by version only: the held state with
+   * the entry's writes applied, server timestamps read as the commit's time.
+   */
+  ownState(entry: OutboxEntry, path: string, version: number, at: number): DocState | null {
+    const held = this.confirmed.get(path);
+    if (!held) return null;
+    // A newer state already came in: it holds this write and whatever followed.
+    if (held.version > version) return held;
+    let data = held.data;
+    for (const w of entry.writes) if (w.path === path) data = applyWrite(data, w, Timestamp.fromMillis(at));
+    return { path, version, data };
+  }
+
   /** Takes the server's state of documents; returns the paths whose view changed. */
   confirm(states: readonly DocState[]): void {
     for (const s of states) {

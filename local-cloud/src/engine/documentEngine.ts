@@ -40,6 +40,8 @@ export interface CommitResult {
   readonly docs: readonly DocState[];
   /** The mutation had already been applied; nothing changed. */
   readonly duplicate: boolean;
+  /** The commit's time, which its server timestamps hold (ms since the epoch). */
+  readonly at: number;
 }
 
 export interface EngineSnapshot {
@@ -131,6 +133,7 @@ export class DocumentEngine {
         seq: this.seqNo,
         docs: req.writes.map((w) => stateOf(w.path, this.docs.get(w.path) ?? null)),
         duplicate: true,
+        at: this.now(),
       };
     }
     for (const r of req.reads ?? []) {
@@ -140,9 +143,10 @@ export class DocumentEngine {
       }
     }
     // Nothing to apply, so nothing to remember: an empty commit leaves no trace.
-    if (req.writes.length === 0) return { seq: this.seqNo, docs: [], duplicate: false };
+    if (req.writes.length === 0) return { seq: this.seqNo, docs: [], duplicate: false, at: this.now() };
     const seq = this.seqNo + 1;
-    const now = Timestamp.fromMillis(this.now());
+    const at = this.now();
+    const now = Timestamp.fromMillis(at);
     const staged = new Map<string, StoredDoc | null>();
     const lookup = (path: string): StoredDoc | null =>
       staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path) ?? null);
@@ -182,6 +186,7 @@ export class DocumentEngine {
       seq,
       docs: req.writes.map((w) => stateOf(w.path, staged.get(w.path) ?? null)),
       duplicate: false,
+      at,
     };
   }
 

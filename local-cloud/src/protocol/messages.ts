@@ -8,6 +8,21 @@ export interface WireDoc {
   readonly data: WireData | null;
 }
 
+/**
+ * A document's new version without its data: the receiver made the change itself and holds the
+ * state it had before, so it can apply its own write (server timestamps as the commit's time).
+ */
+export interface WireVersion {
+  readonly path: string;
+  readonly v: number;
+}
+
+export type WireState = WireDoc | WireVersion;
+
+export function isWireDoc(d: WireState): d is WireDoc {
+  return 'data' in d;
+}
+
 export interface WireQuery {
   readonly collection: string;
   readonly where: readonly { readonly field: string; readonly op: FilterOp; readonly value: WireValue }[];
@@ -40,8 +55,14 @@ export interface Requests {
       writes: WireWrite[];
       reads?: { path: string; v: number }[];
       mutation?: WireMutation;
+      /**
+       * The versions the writer holds of the documents it writes. Where that is the version the
+       * commit changed, the answer (and the writer's own pushes) carry the new version only.
+       */
+      base?: { path: string; v: number }[];
     };
-    res: { docs: WireDoc[] };
+    /** `at`: the commit's time, for the writer to resolve its server timestamps. */
+    res: { docs: WireState[]; at: number };
   };
   ping: { req: Record<never, never>; res: Record<never, never> };
 }
@@ -61,9 +82,14 @@ export type ServerMessage =
   | { readonly t: 'reply'; readonly id: number; readonly result: unknown }
   | { readonly t: 'error'; readonly id: number | null; readonly error: WireError }
   /** A watched document changed. */
-  | { readonly t: 'doc'; readonly sub: number; readonly doc: WireDoc }
+  | { readonly t: 'doc'; readonly sub: number; readonly doc: WireState }
   /** A watched query's answer changed; `left` holds the documents that dropped out. */
-  | { readonly t: 'results'; readonly sub: number; readonly docs: WireDoc[]; readonly left: WireDoc[] }
+  | {
+      readonly t: 'results';
+      readonly sub: number;
+      readonly docs: WireState[];
+      readonly left: WireState[];
+    }
   /** A subscription ended on the server's side (its reads are no longer allowed). */
   | { readonly t: 'subError'; readonly sub: number; readonly error: WireError };
 

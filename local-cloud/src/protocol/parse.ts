@@ -1,5 +1,13 @@
 import { isStoreErrorCode, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { ClientMessage, ServerMessage, WireDoc, WireError, WireQuery, WireWrite } from './messages';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireDoc,
+  WireError,
+  WireQuery,
+  WireState,
+  WireWrite,
+} from './messages';
 import type { WireData, WireValue } from './values';
 
 type Obj = Record<string, unknown>;
@@ -80,6 +88,15 @@ function write(x: unknown): WireWrite {
   }
 }
 
+/** A list of path and version pairs, no longer than the writes it speaks of. */
+function versions(x: unknown, max: number): { path: string; v: number }[] {
+  if (!Array.isArray(x) || x.length > max) bad('base must be a list, one entry a write at most');
+  return x.map((r) => {
+    const o = obj(r, 'base entry');
+    return { path: str(o.path, 'base.path'), v: int(o.v, 'base.v') };
+  });
+}
+
 /** The request id of a message, when it has a usable one (so an error can answer it). */
 export function requestIdOf(raw: unknown): number | null {
   if (typeof raw !== 'object' || raw === null) return null;
@@ -121,7 +138,15 @@ export function parseClientMessage(raw: unknown): ClientMessage {
         const mu = obj(m.mutation, 'mutation');
         mutation = { client: str(mu.client, 'mutation.client'), seq: int(mu.seq, 'mutation.seq') };
       }
-      return { t: 'commit', id, writes, ...(reads ? { reads } : {}), ...(mutation ? { mutation } : {}) };
+      const base = m.base === undefined ? undefined : versions(m.base, writes.length);
+      return {
+        t: 'commit',
+        id,
+        writes,
+        ...(reads ? { reads } : {}),
+        ...(mutation ? { mutation } : {}),
+        ...(base ? { base } : {}),
+      };
     }
     default:
       return bad('unknown message type');
@@ -146,8 +171,19 @@ function wireDoc(x: unknown): WireDoc {
   };
 }
 
+/** A document, or only its version when the data is left out. */
+function wireState(x: unknown): WireState {
+  const d = obj(x, 'doc');
+  if (d.data === undefined) return { path: str(d.path, 'doc.path'), v: int(d.v, 'doc.v') };
+  return wireDoc(d);
+}
+
 export function parseWireDocs(x: unknown): WireDoc[] {
   return Array.isArray(x) ? x.map(wireDoc) : bad('docs must be a list');
+}
+
+function wireStates(x: unknown): WireState[] {
+  return Array.isArray(x) ? x.map(wireState) : bad('docs must be a list');
 }
 
 export { wireDoc as parseWireDoc };
@@ -160,13 +196,13 @@ export function parseServerMessage(raw: unknown): ServerMessage {
     case 'error':
       return { t: 'error', id: m.id === null ? null : int(m.id, 'id'), error: wireError(m.error) };
     case 'doc':
-      return { t: 'doc', sub: int(m.sub, 'sub'), doc: wireDoc(m.doc) };
+      return { t: 'doc', sub: int(m.sub, 'sub'), doc: wireState(m.doc) };
     case 'results':
       return {
         t: 'results',
         sub: int(m.sub, 'sub'),
-        docs: parseWireDocs(m.docs),
-        left: parseWireDocs(m.left),
+        docs: wireStates(m.docs),
+        left: wireStates(m.left),
       };
     case 'subError':
       return { t: 'subError', sub: int(m.sub, 'sub'), error: wireError(m.error) };

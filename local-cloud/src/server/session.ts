@@ -7,7 +7,7 @@ import type { Write } from '../engine/writes';
 import { authorizeChange, authorizeQuery, authorizeRead } from '../policy/evaluate';
 import type { Principal } from '../policy/types';
 import { decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
-import type { ClientMessage, Requests, ServerMessage, WireDoc } from '../protocol/messages';
+import type { ClientMessage, Requests, ServerMessage, WireDoc, WireState } from '../protocol/messages';
 import { parseClientMessage, requestIdOf } from '../protocol/parse';
 import type { CrashQuota } from './crashQuota';
 import type { Durability } from './durability';
@@ -53,6 +53,11 @@ export class Session {
   private started = false;
   private readonly subs = new Map<number, () => void>();
   private closed = false;
+  /**
+   * Versions this client made itself and will be told of by version only (path → version),
+   * until the commit's answer has gone out. Bounded by the writes of the commits in flight.
+   */
+  private readonly ownVersions = new Map<string, number>();
 
   private readonly connection = `c${++connections}`;
 
@@ -144,6 +149,12 @@ export class Session {
       : { path: state.path, v: state.version, data: null };
   }
 
+  /** The state as this client gets it: the version alone where the change was its own. */
+  private pushed(state: DocState): WireState {
+    if (this.ownVersions.get(state.path) === state.version) return { path: state.path, v: state.version };
+    return this.visible(state);
+  }
+
   private handle(msg: ClientMessage): void {
     const { engine } = this.core;
     if (msg.t === 'auth') {
@@ -182,7 +193,7 @@ export class Session {
             this.endSub(msg.id, new StoreError('permission-denied', `not allowed to read ${msg.path}`));
             return;
           }
-          this.reply({ t: 'doc', sub: msg.id, doc: encodeDoc(stateOf(msg.path, d)) });
+          this.reply({ t: 'doc', sub: msg.id, doc: this.pushed(stateOf(msg.path, d)) });
         });
         this.subs.set(msg.id, stop);
         this.okWhenDurable<'watchDoc'>(msg.id, { doc: encodeDoc(stateOf(msg.path, doc)) }, () =>
@@ -206,8 +217,10 @@ export class Session {
           this.reply({
             t: 'results',
             sub: msg.id,
-            docs: docs.map(wireDocOf),
-            left: left.map((s) => this.visible(s)),
+            docs: docs.map((d) =>
+              this.ownVersions.get(d.path) === d.version ? { path: d.path, v: d.version } : wireDocOf(d),
+            ),
+            left: left.map((s) => this.pushed(s)),
           });
         });
         this.subs.set(msg.id, w.stop);
@@ -229,17 +242,44 @@ export class Session {
         // A version is compared only for what the client may read: the answer tells nothing
         // of documents it may not see, whether they exist or when they changed.
         for (const r of reads) authorizeRead(principal, r.path, engine.get(r.path), (p) => engine.get(p));
-        const result = engine.commit({
-          writes,
-          reads,
-          ...(msg.mutation ? { mutation: { ...msg.mutation, owner: ownerOf(principal) } } : {}),
-          authorize: (change, lookup) => authorizeChange(principal, change, lookup),
+        // The writer holds the state this commit starts from: it is told the new versions only,
+        // in the answer and in its own pushes (which run during the commit when nothing waits).
+        const next = engine.seq + 1;
+        const own = new Set(
+          (msg.base ?? []).filter((b) => (engine.get(b.path)?.version ?? 0) === b.v).map((b) => b.path),
+        );
+        for (const p of own) this.ownVersions.set(p, next);
+        const forget = () => {
+          for (const p of own) if (this.ownVersions.get(p) === next) this.ownVersions.delete(p);
+        };
+        let result: ReturnType<typeof engine.commit>;
+        try {
+          result = engine.commit({
+            writes,
+            reads,
+            ...(msg.mutation ? { mutation: { ...msg.mutation, owner: ownerOf(principal) } } : {}),
+            authorize: (change, lookup) => authorizeChange(principal, change, lookup),
+          });
+        } catch (e) {
+          forget();
+          throw e;
+        }
+        if (result.duplicate) forget();
+        const docs = result.docs.map((d): WireState => {
+          const shown = this.visible(d);
+          const lean = !result.duplicate && own.has(d.path) && shown.data !== null;
+          return lean ? { path: d.path, v: d.version } : shown;
         });
-        const docs = result.docs.map((d) => this.visible(d));
         this.core.durability.after(
           result.seq,
-          () => this.ok<'commit'>(msg.id, { docs }),
-          () => this.reply({ t: 'error', id: msg.id, error: NOT_STORED }),
+          () => {
+            forget();
+            this.ok<'commit'>(msg.id, { docs, at: result.at });
+          },
+          () => {
+            forget();
+            this.reply({ t: 'error', id: msg.id, error: NOT_STORED });
+          },
         );
         return;
       }

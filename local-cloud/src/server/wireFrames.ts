@@ -1,12 +1,12 @@
 import { stateOf } from '../engine/docState';
 import type { StoredDoc } from '../engine/query';
 import { encodeDoc } from '../protocol/convert';
-import type { ServerMessage, WireDoc } from '../protocol/messages';
+import type { ServerMessage, WireDoc, WireState } from '../protocol/messages';
 
 // A stored version never changes, so its wire form and JSON are made once however many
 // watchers receive it: one new ride with thousands of live queries must not encode it thousands of times.
 const wireForms = new WeakMap<StoredDoc, WireDoc>();
-const texts = new WeakMap<WireDoc, string>();
+const texts = new WeakMap<WireState, string>();
 
 export function wireDocOf(doc: StoredDoc): WireDoc {
   let wire = wireForms.get(doc);
@@ -17,7 +17,7 @@ export function wireDocOf(doc: StoredDoc): WireDoc {
   return wire;
 }
 
-function docText(doc: WireDoc): string {
+function docText(doc: WireState): string {
   let text = texts.get(doc);
   if (text === undefined) {
     text = JSON.stringify(doc);
@@ -26,7 +26,7 @@ function docText(doc: WireDoc): string {
   return text;
 }
 
-const listText = (docs: readonly WireDoc[]) => `[${docs.map(docText).join(',')}]`;
+const listText = (docs: readonly WireState[]) => `[${docs.map(docText).join(',')}]`;
 
 /** The JSON text of a message, equal to JSON.stringify(msg); query pushes reuse their documents' text. */
 export function frameText(msg: ServerMessage): string {
