@@ -6,7 +6,7 @@ import { type LocalCloud, startLocalCloud } from './localCloud';
 let cloud: LocalCloud;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({ port: 0, identity: tokenIdentity, log: () => {}, pingIntervalS: 0.3 });
+  cloud = await startLocalCloud({ port: 0, identity: tokenIdentity, log: () => {}, pingIntervalS: 0.5 });
 });
 afterAll(() => cloud.close());
 
@@ -33,7 +33,7 @@ describe("the server's keep-alive", () => {
     const mute = await watched(false);
     let id = 1;
     const beat = setInterval(() => talker.ws.send(JSON.stringify({ t: 'ping', id: id++ })), 100);
-    await wait(900);
+    await wait(1800);
     clearInterval(beat);
     expect(talker.seen).toEqual({ pings: 0, closed: false });
     expect(quiet.seen.pings).toBeGreaterThan(0);
