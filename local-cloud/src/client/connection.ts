@@ -1,5 +1,5 @@
 import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { Requests, ServerMessage } from '../protocol/messages';
+import { HEARTBEAT_MS, type Requests, type ServerMessage } from '../protocol/messages';
 import { parseServerMessage } from '../protocol/parse';
 
 /** The part of the WebSocket API the client uses (the browser's, or the `ws` package's in Node). */
@@ -28,14 +28,14 @@ export interface ConnectionOptions {
   readonly socket: SocketFactory;
   readonly network?: NetworkEvents | null;
   /**
-   * A ping goes out after this long without a word from the server (50 s by default: the link
-   * costs a few packets a minute while idle). 0 turns the keep-alive off (an in-process link
-   * cannot die).
+   * The server says something at least this often (its heartbeat, 50 s by default); a link
+   * silent for this long plus `deadAfterMs` is dead. 0 turns the keep-alive off (an in-process
+   * link cannot die).
    */
   readonly heartbeatMs?: number;
   /**
-   * A ping unanswered for this long means a dead link (a held socket after the network died);
-   * 10 s by default. A request waiting this long for its answer brings the ping forward.
+   * Grace for a late heartbeat, and how long a ping may go unanswered (10 s by default). A
+   * request waiting this long with nothing heard sends that ping, so a busy link fails faster.
    */
   readonly deadAfterMs?: number;
   readonly backoffMs?: { readonly min: number; readonly max: number };
@@ -48,7 +48,7 @@ interface Pending {
   reject(e: StoreError): void;
 }
 
-type Push = Exclude<ServerMessage, { t: 'reply' } | { t: 'error' }>;
+type Push = Exclude<ServerMessage, { t: 'reply' } | { t: 'error' } | { t: 'hb' }>;
 
 /** One WebSocket to the server, reopened with backoff; online only once signed in. */
 export class Connection {
@@ -232,6 +232,7 @@ export class Connection {
     } catch {
       return;
     }
+    if (msg.t === 'hb') return;
     if (msg.t === 'reply' || msg.t === 'error') {
       if (msg.id === null) return;
       const p = this.pending.get(msg.id);
@@ -250,11 +251,11 @@ export class Connection {
   }
 
   /**
-   * The keep-alive: silent while the server talks, a ping after a quiet spell or after a request
-   * has waited too long, and a dead link when that ping goes unanswered.
+   * The keep-alive costs the client nothing while idle: the server's heartbeat proves the link,
+   * and only a request left waiting sends a ping of our own.
    */
   private startHeartbeat(): void {
-    const every = this.o.heartbeatMs ?? 50_000;
+    const every = this.o.heartbeatMs ?? HEARTBEAT_MS;
     if (every <= 0) return;
     const deadAfter = this.o.deadAfterMs ?? 10_000;
     this.pingSentAt = null;
@@ -264,7 +265,8 @@ export class Connection {
       const ws = this.ws;
       if (!ws) return;
       const now = Date.now();
-      if (this.pingSentAt !== null && now - this.pingSentAt >= deadAfter) {
+      const silentTooLong = now - this.lastHeard >= every + deadAfter;
+      if (silentTooLong || (this.pingSentAt !== null && now - this.pingSentAt >= deadAfter)) {
         this.drop();
         this.scheduleRetry();
         return;
@@ -273,16 +275,16 @@ export class Connection {
         this.reconnect();
         return;
       }
-      const pingDue = Math.min(
-        this.lastHeard + every,
-        this.waitingSince === null ? Number.POSITIVE_INFINITY : this.waitingSince + deadAfter,
-      );
+      const pingDue = this.waitingSince === null ? Number.POSITIVE_INFINITY : this.waitingSince + deadAfter;
       if (this.pingSentAt === null && now >= pingDue) {
         this.pingSentAt = now;
         // Before sign-in the auth answer is the awaited word; the ping only proves the link.
         if (this.online) this.sendRequest(ws, 'ping', {}, this.newId()).catch(() => {});
       }
-      const next = this.pingSentAt !== null ? this.pingSentAt + deadAfter : pingDue;
+      const next = Math.min(
+        this.pingSentAt !== null ? this.pingSentAt + deadAfter : pingDue,
+        this.lastHeard + every + deadAfter,
+      );
       this.beatTimer = setTimeout(beat, Math.max(0, next - now));
     };
     this.beatTimer = setTimeout(beat, Math.min(every, deadAfter));

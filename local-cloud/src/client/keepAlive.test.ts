@@ -15,6 +15,7 @@ const KEEP_ALIVE = { keepAlive: true, backoffMs: { min: 1000, max: 5000 } };
 /** An online driver store whose link frames are recorded with the fake clock's time. */
 async function idleDriver() {
   const cloud = createLinkedCloud();
+  cloud.serverHeartbeat();
   const frames: { dir: 'up' | 'down'; at: number; text: string }[] = [];
   cloud.links.onFrame = (dir, text) => frames.push({ dir, at: Date.now(), text });
   const store = cloud.store('d1', KEEP_ALIVE);
@@ -26,37 +27,38 @@ async function idleDriver() {
 }
 
 describe('the keep-alive', () => {
-  it('stays silent through 50 s of quiet, then pings once per quiet spell', async () => {
+  it('costs an idle client nothing: the server alone speaks, once per 50 s of quiet', async () => {
     const { store, frames } = await idleDriver();
     const start = Date.now();
-    await vi.advanceTimersByTimeAsync(49_000);
-    expect(frames.filter((f) => f.at > start)).toEqual([]);
     await vi.advanceTimersByTimeAsync(60 * 60_000);
-    const pings = frames.filter((f) => f.dir === 'up' && f.text.includes('"ping"'));
-    const gaps = pings.slice(1).map((p, i) => p.at - (pings[i]?.at ?? 0));
+    const later = frames.filter((f) => f.at > start);
+    expect(later.filter((f) => f.dir === 'up')).toEqual([]);
+    const beats = later.filter((f) => f.dir === 'down').map((f) => f.at);
+    const gaps = beats.slice(1).map((at, i) => at - (beats[i] ?? 0));
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(50_000);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(51_000);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(52_000);
     expect(store.isOnline).toBe(true);
     store.close();
   });
 
   it('takes a link that holds its frames for dead within a minute of its last word', async () => {
-    const { cloud, store, last } = await idleDriver();
-    await vi.advanceTimersByTimeAsync(30_000);
+    const { cloud, store, frames, last } = await idleDriver();
+    await vi.advanceTimersByTimeAsync(75_000);
     cloud.links.hold();
-    await vi.advanceTimersByTimeAsync(29_000);
+    const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
+    await vi.advanceTimersByTimeAsync(lastWord + 59_000 - Date.now());
     expect(store.isOnline).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(store.isOnline).toBe(false);
     expect(last()?.metadata.fromCache).toBe(true);
     cloud.links.release();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(store.isOnline).toBe(true);
     expect(last()?.metadata.fromCache).toBe(false);
     store.close();
   });
 
-  it('pings early when a write waits for its answer, so a dead link shows within 20 s', async () => {
+  it('pings when a write waits for its answer, so a dead link shows within 20 s', async () => {
     const { cloud, store, last } = await idleDriver();
     cloud.links.hold();
     void store.set(docRef('drivers/d1'), { name: 'x', approved: false }).catch(() => {});
@@ -66,7 +68,7 @@ describe('the keep-alive', () => {
     expect(store.isOnline).toBe(false);
     expect(last()?.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
     cloud.links.release();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(5_000);
     await store.whenSynced();
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
     store.close();

@@ -91,6 +91,11 @@ export type ServerMessage =
       readonly left: WireState[];
     }
   /** A subscription ended on the server's side (its reads are no longer allowed). */
-  | { readonly t: 'subError'; readonly sub: number; readonly error: WireError };
+  | { readonly t: 'subError'; readonly sub: number; readonly error: WireError }
+  /** The server's heartbeat: sent after this long without anything else, so the client knows the link lives. */
+  | { readonly t: 'hb' };
+
+/** The server speaks to every client at least this often (ms). */
+export const HEARTBEAT_MS = 50_000;
 
 export const PROTOCOL_PATH = '/ws';

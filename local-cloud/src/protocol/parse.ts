@@ -206,6 +206,8 @@ export function parseServerMessage(raw: unknown): ServerMessage {
       };
     case 'subError':
       return { t: 'subError', sub: int(m.sub, 'sub'), error: wireError(m.error) };
+    case 'hb':
+      return { t: 'hb' };
     default:
       return bad('unknown message type');
   }

@@ -6,16 +6,25 @@ import { type LocalCloud, startLocalCloud } from './localCloud';
 let cloud: LocalCloud;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({ port: 0, identity: tokenIdentity, log: () => {}, pingIntervalS: 0.5 });
+  cloud = await startLocalCloud({
+    port: 0,
+    identity: tokenIdentity,
+    log: () => {},
+    pingIntervalS: 0.5,
+    heartbeatS: 0.2,
+  });
 });
 afterAll(() => cloud.close());
 
-/** A socket that records the server's pings and whether it was closed, answering pings if told. */
+/** A socket that records the server's pings, heartbeats and whether it was closed, answering pings if told. */
 async function watched(autoPong: boolean) {
   const ws = new WebSocket(cloud.wsUrl, { autoPong });
-  const seen = { pings: 0, closed: false };
+  const seen = { pings: 0, closed: false, beats: 0 };
   ws.on('ping', () => {
     seen.pings++;
+  });
+  ws.on('message', (data) => {
+    if (String(data) === '{"t":"hb"}') seen.beats++;
   });
   ws.on('close', () => {
     seen.closed = true;
@@ -27,7 +36,7 @@ async function watched(autoPong: boolean) {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe("the server's keep-alive", () => {
-  it('never pings a client that speaks on its own, pings a quiet one and drops one that stays mute', async () => {
+  it('never pings a client that speaks, pings a quiet one and drops one that stays mute', async () => {
     const talker = await watched(false);
     const quiet = await watched(true);
     const mute = await watched(false);
@@ -35,11 +44,26 @@ describe("the server's keep-alive", () => {
     const beat = setInterval(() => talker.ws.send(JSON.stringify({ t: 'ping', id: id++ })), 100);
     await wait(1800);
     clearInterval(beat);
-    expect(talker.seen).toEqual({ pings: 0, closed: false });
+    expect(talker.seen).toMatchObject({ pings: 0, closed: false });
     expect(quiet.seen.pings).toBeGreaterThan(0);
     expect(quiet.seen.closed).toBe(false);
-    expect(mute.seen).toEqual({ pings: 1, closed: true });
+    expect(mute.seen).toMatchObject({ pings: 1, closed: true });
     talker.ws.close();
     quiet.ws.close();
+  });
+
+  it('sends a heartbeat to a client it said nothing to for a while, and none to one it talks to', async () => {
+    const idle = await watched(true);
+    const busy = await watched(true);
+    let id = 1;
+    // Each ping is answered, so the server talks to this one every 100 ms.
+    const beat = setInterval(() => busy.ws.send(JSON.stringify({ t: 'ping', id: id++ })), 100);
+    await wait(1100);
+    clearInterval(beat);
+    expect(idle.seen.beats).toBeGreaterThanOrEqual(3);
+    expect(idle.seen.beats).toBeLessThanOrEqual(6);
+    expect(busy.seen.beats).toBe(0);
+    idle.ws.close();
+    busy.ws.close();
   });
 });

@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
-import { PROTOCOL_PATH } from '../protocol/messages';
+import { HEARTBEAT_MS, PROTOCOL_PATH } from '../protocol/messages';
 import { boundedSender } from './boundedSender';
 import { CrashQuota } from './crashQuota';
 import { type DataFileContent, readDataFile, removeLeftover } from './dataFile';
@@ -34,9 +34,9 @@ export interface LocalCloudOptions {
   /** Clock of server timestamps. */
   readonly now?: () => number;
   /**
-   * Seconds a client may stay silent before the server pings it (70 by default; our clients
-   * ping within 60 s on their own, so a live one is never pinged); a ping unanswered for half
-   * as long again drops the connection.
+   * Seconds a client may stay silent before the server pings it at the WebSocket level (300 by
+   * default: an idle client has nothing to say, the server's heartbeat keeps it sure of the link);
+   * a ping unanswered for a fifth of that drops the connection.
    */
   readonly pingIntervalS?: number;
   /** The file system of the data file (tests give one that runs out of space). */
@@ -45,6 +45,8 @@ export interface LocalCloudOptions {
   readonly maxBufferedBytes?: number;
   /** PEM certificate and key: the cloud then answers https and wss only. */
   readonly tls?: { readonly cert: string; readonly key: string };
+  /** Seconds after which a client the server said nothing to gets a heartbeat (50 by default). */
+  readonly heartbeatS?: number;
 }
 
 export interface LocalCloud {
@@ -131,9 +133,21 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   }
 
   const wss = new WebSocketServer({ server, path: PROTOCOL_PATH, maxPayload: MAX_MESSAGE_BYTES });
-  // When each connection was last heard from, and when it was pinged if it was.
-  const heard = new WeakMap<object, { at: number; pingedAt: number | null }>();
-  const hear = (ws: object) => heard.set(ws, { at: Date.now(), pingedAt: null });
+  // When each connection was last heard from and last sent to, and when it was pinged if it was.
+  interface Link {
+    heard: number;
+    sent: number;
+    pingedAt: number | null;
+    send(text: string): void;
+  }
+  const links = new WeakMap<object, Link>();
+  const hear = (ws: object) => {
+    const l = links.get(ws);
+    if (l) {
+      l.heard = Date.now();
+      l.pingedAt = null;
+    }
+  };
   const sessions = new Map<WebSocket, Session>();
   // A connection keeps the user it signed in as, so ending his sessions must end it too.
   const stopEnding = options.identity?.onSessionsEnded?.((uid) => {
@@ -144,12 +158,17 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     }
   });
   wss.on('connection', (ws, req) => {
-    hear(ws);
+    const link: Link = { heard: Date.now(), sent: Date.now(), pingedAt: null, send: () => {} };
+    links.set(ws, link);
     ws.on('pong', () => hear(ws));
-    const send = boundedSender(ws, options.maxBufferedBytes ?? MAX_BUFFERED_BYTES, () =>
+    const bounded = boundedSender(ws, options.maxBufferedBytes ?? MAX_BUFFERED_BYTES, () =>
       log('dropped a connection that stopped reading its messages'),
     );
-    const session = new Session(core, (msg) => send(frameText(msg)), req.socket.remoteAddress ?? '');
+    link.send = (text) => {
+      link.sent = Date.now();
+      bounded(text);
+    };
+    const session = new Session(core, (msg) => link.send(frameText(msg)), req.socket.remoteAddress ?? '');
     ws.on('message', (data, isBinary) => {
       hear(ws);
       session.receive(isBinary ? '' : data.toString());
@@ -161,22 +180,27 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
     ws.on('error', () => ws.terminate());
   });
-  const silentMs = (options.pingIntervalS ?? 70) * 1000;
+  const silentMs = (options.pingIntervalS ?? 300) * 1000;
+  const heartbeatMs = (options.heartbeatS ?? HEARTBEAT_MS / 1000) * 1000;
+  const heartbeat = JSON.stringify({ t: 'hb' });
   const pinger = setInterval(
     () => {
       const now = Date.now();
       for (const ws of wss.clients) {
-        const h = heard.get(ws);
-        if (!h) continue;
-        if (h.pingedAt !== null) {
-          if (now - h.pingedAt >= silentMs / 2) ws.terminate();
-        } else if (now - h.at >= silentMs) {
-          h.pingedAt = now;
+        const l = links.get(ws);
+        if (!l || ws.readyState !== ws.OPEN) continue;
+        if (l.pingedAt !== null && now - l.pingedAt >= silentMs / 5) {
+          ws.terminate();
+          continue;
+        }
+        if (l.pingedAt === null && now - l.heard >= silentMs) {
+          l.pingedAt = now;
           ws.ping();
         }
+        if (now - l.sent >= heartbeatMs) l.send(heartbeat);
       }
     },
-    Math.max(50, Math.min(5000, silentMs / 4)),
+    Math.max(20, Math.min(1000, heartbeatMs / 20, silentMs / 20)),
   );
   pinger.unref();
 

@@ -7,6 +7,7 @@ import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memory
 import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
+import { HEARTBEAT_MS } from '../protocol/messages';
 import { Durability } from '../server/durability';
 import { MemoryLinks } from './memorySocket';
 
@@ -42,6 +43,8 @@ export function createLinkedCloud(options: { readonly now?: () => number } = {})
   return {
     engine,
     links,
+    /** Starts the server's heartbeat, as the real server sends it. */
+    serverHeartbeat: () => links.heartbeat(HEARTBEAT_MS),
     /** A client store of "admin" or of a driver uid, over its own link. */
     store(name: string, o: LinkOptions = {}, disk: MemoryDisk = createMemoryDisk()): LocalCloudStore {
       const token = name === 'admin' ? 'admin' : `user:${name}`;

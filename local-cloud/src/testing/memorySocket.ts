@@ -7,8 +7,22 @@ export class MemoryLinks {
   /** Sees every frame sent, client to server ('up') and back ('down'), held or not. */
   onFrame: (direction: 'up' | 'down', text: string) => void = () => {};
   private held: (() => void)[] | null = null;
+  /** Each open link's last frame from the server, and how to send it one more. */
+  private readonly serverSides = new Set<{ sent: number; send(text: string): void }>();
 
   constructor(private readonly core: SessionCore) {}
+
+  /** The server's heartbeat, as the real server sends it; returns its stop. */
+  heartbeat(everyMs: number): () => void {
+    const text = JSON.stringify({ t: 'hb' });
+    const timer = setInterval(
+      () => {
+        for (const side of this.serverSides) if (Date.now() - side.sent >= everyMs) side.send(text);
+      },
+      Math.max(1, everyMs / 50),
+    );
+    return () => clearInterval(timer);
+  }
 
   /** Holds every frame on its way, in both directions, as an open socket does on a dead network. */
   hold(): void {
@@ -52,18 +66,24 @@ export class MemoryLinks {
       close() {
         if (socket.readyState === 3) return;
         socket.readyState = 3;
+        links.serverSides.delete(side);
         session?.close();
         session = null;
         links.later(() => socket.onclose?.({}));
       },
     };
-    session = new Session(this.core, (msg) => {
-      const text = JSON.stringify(msg);
-      links.onFrame('down', text);
-      links.later(() => {
-        if (socket.readyState === 1) socket.onmessage?.({ data: text });
-      });
-    });
+    const side = {
+      sent: Date.now(),
+      send(text: string) {
+        side.sent = Date.now();
+        links.onFrame('down', text);
+        links.later(() => {
+          if (socket.readyState === 1) socket.onmessage?.({ data: text });
+        });
+      },
+    };
+    this.serverSides.add(side);
+    session = new Session(this.core, (msg) => side.send(JSON.stringify(msg)));
     this.later(() => {
       if (socket.readyState !== 0) return;
       socket.readyState = 1;
