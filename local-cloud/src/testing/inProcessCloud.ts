@@ -42,6 +42,8 @@ export interface InProcessCloud {
   restart(principal: string): DocumentStore;
   /** Resolves once every outbox is empty and no message is on its way. */
   settle(): Promise<void>;
+  /** How many writes the principal's persisted outbox holds. */
+  outboxSize(principal: string): number;
   close(): void;
 }
 
@@ -125,6 +127,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
         }
       }
     },
+    outboxSize: (name) => entry(name).disk.outbox.size,
     close() {
       for (const c of clients.values()) c.store.close();
     },

@@ -1,0 +1,198 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { formatFare } from '@tavrel/ride-core/domain/format/amounts.ts';
+import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveRideController } from './ActiveRideController';
+import { meterBoxModel } from './displays';
+
+const UID = 'd1';
+const RIDE = 'r1';
+const rideRef = docRef('rides', RIDE);
+const MIN = 60_000;
+const FIX_EVERY_S = 4;
+const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
+
+/** A city route: legs of [bearing in degrees, metres], driven at a steady 8 m/s. */
+const LEGS: readonly (readonly [number, number])[] = [
+  [0, 3000],
+  [90, 2500],
+  [30, 4000],
+  [120, 3000],
+  [0, 2000],
+];
+const SPEED = 8;
+
+function ahead(from: LatLng, bearing: number, metres: number): LatLng {
+  const rad = (bearing * Math.PI) / 180;
+  const dLat = (metres * Math.cos(rad)) / 110_950;
+  const dLng = (metres * Math.sin(rad)) / (111_320 * Math.cos((from.lat * Math.PI) / 180));
+  return latLng(from.lat + dLat, from.lng + dLng);
+}
+
+/** The car's position `s` seconds into the trip along the legs (it waits at the end). */
+function positionAt(start: LatLng, s: number): LatLng {
+  let left = s * SPEED;
+  let at = start;
+  for (const [bearing, metres] of LEGS) {
+    const step = Math.min(left, metres);
+    at = ahead(at, bearing, step);
+    left -= step;
+    if (left <= 0) break;
+  }
+  return at;
+}
+
+/** The road length the fixes trace: the sum of the geodesic steps between them. */
+function roadMetres(start: LatLng, seconds: number): number {
+  let d = 0;
+  for (let s = FIX_EVERY_S; s <= seconds; s += FIX_EVERY_S)
+    d += distanceMeters(positionAt(start, s - FIX_EVERY_S), positionAt(start, s));
+  return d;
+}
+
+/** A position write as the ride holds it: place, metered distance and waiting. */
+function positionKey(d: Record<string, unknown>): string {
+  const at = d.driverLoc;
+  const place = at instanceof GeoPoint ? `${at.latitude},${at.longitude}` : '-';
+  return `${place} ${String(d.meterM)} ${String(d.waitS)}`;
+}
+
+interface Scenario {
+  readonly name: string;
+  /** Minute of the trip at which the link comes back. */
+  readonly backAtMin: number;
+}
+
+const SCENARIOS: readonly Scenario[] = [
+  { name: 'the link returns at minute 28, before the end', backAtMin: 28 },
+  { name: 'the link returns only after the end', backAtMin: 33 },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  Tariff._apply({ waitPerMin: 1 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Tariff.resetToDefaults();
+});
+
+describe('a 30-minute trip, offline from minute 5, with a restart at minute 15', () => {
+  for (const scenario of SCENARIOS)
+    it(`ends done with the metered distance and fare, nothing lost: ${scenario.name}`, async () => {
+      const cloud = createInProcessCloud({ now: () => Date.now() });
+      const start = latLng(31.5, 34.46);
+      await cloud.storeFor('admin').set(rideRef, {
+        status: 'accepted',
+        driverId: UID,
+        driverName: 'سامي',
+        riderId: 'rider-1',
+        riderName: 'أم محمد',
+        pickup: new GeoPoint(start.lat, start.lng),
+        pickupNote: 'دوار الساعة',
+        destNote: 'الجامعة',
+        createdAt: serverTimestamp(),
+      });
+      const prefs = new MemoryPreferences();
+      const location = new ScriptedLocationService();
+      const positionWrites: Record<string, unknown>[] = [];
+      // Every state the server's ride goes through, so each position write can be found there.
+      const serverStates: string[] = [];
+      cloud.engine.watchDoc(rideRef.path, (d) => {
+        const key = d ? positionKey(d.data) : null;
+        // Status writes leave the position as it was: one entry per position the ride took.
+        if (key !== null && key !== serverStates[serverStates.length - 1]) serverStates.push(key);
+      });
+      let store: DocumentStore = cloud.storeFor(UID);
+      const open = (): ActiveRideController => {
+        const ctrl = new ActiveRideController({
+          rideId: RIDE,
+          store: {
+            watchDoc: (ref, observer, options) => store.watchDoc(ref, observer, options),
+            update: (ref, data) => {
+              if ('driverLoc' in data) positionWrites.push({ ...data });
+              return store.update(ref, data);
+            },
+          },
+          localStore: { setActiveRide: async () => {} },
+          location,
+          settings: { get: () => new AppSettings(false, true, false) },
+          confirm: async () => true,
+          showMsg: () => {},
+          buzz: () => {},
+          openUri: async () => false,
+          leave: () => {},
+          prefs,
+        });
+        ctrl.start();
+        return ctrl;
+      };
+      const settle = () => cloud.settle();
+
+      let ctrl = open();
+      await settle();
+      ctrl._setStatus('arrived');
+      await settle();
+      ctrl._setStatus('started');
+      await settle();
+      expect(ctrl.state.meter).not.toBeNull();
+
+      const tripS = 30 * 60;
+      for (let s = 0; s <= tripS; s += FIX_EVERY_S) {
+        if (s === 5 * 60) cloud.goOffline(UID);
+        if (s === 15 * 60) {
+          ctrl.dispose();
+          store = cloud.restart(UID);
+          cloud.goOffline(UID);
+          ctrl = open();
+          await settle();
+          expect(ctrl.state.meter).not.toBeNull();
+        }
+        if (s === scenario.backAtMin * 60) cloud.goOnline(UID);
+        const p = positionAt(start, s);
+        location.emit(fixAt(p.lat, p.lng, { accuracy: 5, speed: SPEED, timestamp: Date.now() }));
+        await settle();
+        vi.advanceTimersByTime(FIX_EVERY_S * 1000);
+        await settle();
+      }
+
+      const view = ctrl.state.view;
+      if (view.kind !== 'active') throw new Error(`no active ride but ${view.kind}`);
+      expect(view.ride.status).toBe('started');
+      const shown = meterBoxModel(ctrl.state.meter, view.ride).total;
+      await ctrl._finishTrip(view.ride);
+      await settle();
+      if (scenario.backAtMin * 60 > tripS) {
+        vi.advanceTimersByTime((scenario.backAtMin * 60 - tripS) * 1000);
+        cloud.goOnline(UID);
+      }
+      await settle();
+      vi.advanceTimersByTime(MIN);
+      await settle();
+
+      const done = cloud.engine.get(rideRef.path)?.data;
+      expect(done?.status).toBe('done');
+      const road = roadMetres(start, tripS);
+      expect(Math.abs(Number(done?.distanceM) - road) / road).toBeLessThan(0.01);
+      expect(formatFare(Number(done?.fare))).toBe(shown);
+      // Delivered, each of them, in the order they were made (none was dropped or merged away).
+      expect(positionWrites.length).toBeGreaterThan(40);
+      const delivered = serverStates.filter((k) => positionWrites.some((w) => positionKey(w) === k));
+      expect(delivered).toEqual(positionWrites.map(positionKey));
+      expect(done?.driverLoc).toEqual(positionWrites[positionWrites.length - 1]?.driverLoc);
+      expect(cloud.outboxSize(UID)).toBe(0);
+      // The saved meter goes once the server holds the ride as done.
+      expect(prefs.getString(`trip_${RIDE}`)).toBeNull();
+      ctrl.dispose();
+      cloud.close();
+    });
+});
