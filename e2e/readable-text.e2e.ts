@@ -6,6 +6,7 @@ import {
   serverTimestamp,
   Timestamp,
 } from '@tavrel/ride-core/domain/documentValues.ts';
+import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 import { separatorFaults } from './support/separators';
@@ -42,7 +43,7 @@ async function shots(page: Page, name: string, reopen?: () => Promise<void>): Pr
   await reopen?.();
 }
 
-test('a 100 000-character unbroken rider word: the list appears with a bounded card', async ({
+test('the longest unbroken rider words the cloud keeps: the list appears with a bounded card', async ({
   page,
   context,
   browser,
@@ -50,16 +51,18 @@ test('a 100 000-character unbroken rider word: the list appears with a bounded c
   const { admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
   await page.getByRole('button', { name: /غير متاح/ }).click();
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
-  const word = 'ب'.repeat(100_000);
+  // The access policy refuses longer rider texts; the screens' own cut of a 100 000-letter
+  // word (from a writer the rules do not bind) is shown by the screen tests.
+  const word = (length: number) => 'ب'.repeat(length);
   await admin.set(docRef('rides', 'e2e-long'), {
     status: 'pending',
     riderId: 'rider-1',
-    riderName: `\u202Eليلى ${word}`,
+    riderName: `\u202Eليلى ${word(TEXT_LIMITS.riderName - 6)}`,
     pickup: PICKUP,
-    pickupNote: word,
-    pickupDetail: word,
+    pickupNote: word(TEXT_LIMITS.pickupNote),
+    pickupDetail: word(TEXT_LIMITS.pickupDetail),
     dest: new GeoPoint(31.52, 34.46),
-    destNote: word,
+    destNote: word(TEXT_LIMITS.destNote),
     fare: 25,
     createdAt: serverTimestamp(),
   });
