@@ -313,6 +313,18 @@ describe('rides', () => {
     expect(allowedWrite(admin, 'rides/r1', pending, { ...pending, [field]: value })).toBe(ok);
   });
 
+  it('names the field that is too long', () => {
+    const change = {
+      path: 'rides/r1',
+      write: { kind: 'delete', path: 'rides/r1' } as const,
+      before: null,
+      after: doc('rides/r1', { ...pending, destNote: 'x'.repeat(301) }),
+    };
+    expect(() => authorizeChange(admin, change, () => null)).toThrow(
+      'destNote is beyond its limit in rides/r1',
+    );
+  });
+
   it('the rider phone is bounded too', () => {
     const path = 'rides/r1/private/contact';
     expect(allowedWrite(admin, path, null, { riderPhone: '+972591234567' })).toBe(true);

@@ -135,14 +135,16 @@ function linkHolds(link: Link, own: Data | null, uid: string | null, lookup: Loo
 }
 
 /** Whether what the write stores keeps within the collection's limits, whoever writes. */
-function withinLimits(policy: CollectionPolicy | null, s: Subject, uid: string | null): boolean {
+/** The first field the write would store beyond the collection's limits, whoever writes. */
+function overLimit(policy: CollectionPolicy | null, s: Subject, uid: string | null): string | null {
   const limits = policy?.limits;
-  if (!limits || (s.op !== 'create' && s.op !== 'update')) return true;
+  if (!limits || (s.op !== 'create' && s.op !== 'update')) return null;
   const after = s.after ?? {};
-  return touchedFields(s).every((f) => {
+  const field = touchedFields(s).find((f) => {
     const rule = limits[f];
-    return rule === undefined || after[f] === undefined || valueOk(rule, after[f], uid);
+    return rule !== undefined && after[f] !== undefined && !valueOk(rule, after[f], uid);
   });
+  return field ?? null;
 }
 
 function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boolean {
@@ -183,7 +185,7 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
 
 function allows(table: readonly CollectionPolicy[], p: Principal, s: Subject, lookup: Lookup): boolean {
   const policy = policyFor(table, s.path);
-  if (!withinLimits(policy, s, uidOf(p))) return false;
+  if (overLimit(policy, s, uidOf(p)) !== null) return false;
   if (p.kind === 'admin') return true;
   return rulesFor(policy, s.op).some((r) => ruleAllows(r, p, s, lookup));
 }
@@ -215,7 +217,12 @@ export function authorizeChange(
   const before = change.before?.data ?? null;
   const after = change.after?.data ?? null;
   const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-  if (!allows(table, p, { op, path: change.path, before, after }, lookup)) throw denied(op, change.path);
+  const subject = { op, path: change.path, before, after };
+  // Said plainly, so the console's operator learns which text is too long.
+  const over = overLimit(policyFor(table, change.path), subject, uidOf(p));
+  if (over !== null)
+    throw new StoreError('permission-denied', `${over} is beyond its limit in ${change.path}`);
+  if (!allows(table, p, subject, lookup)) throw denied(op, change.path);
 }
 
 /**
