@@ -3,7 +3,7 @@ import { collectionRef, docRef } from '@tavrel/ride-core/domain/documentValues.t
 import { adminStore } from './support/admin';
 import { approvedDriverAt, openConsole } from './support/driver';
 
-const PHONE = '+972597780001';
+const PHONE = '+972597440001';
 // Gaza's centre, where the console's point starts.
 const DRIVER = { latitude: 31.5017, longitude: 34.4668 };
 
@@ -23,6 +23,8 @@ test('the operator sees the tariff in force, sets the demo preset and sends requ
   browser,
 }) => {
   const { admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
+  // Earlier tests leave their configuration behind.
+  await admin.delete(docRef('config/app'));
   const operator = await openConsole(browser);
   const field = operator.getByTestId('config-waitPerMin');
   await expect(field).toHaveAttribute('placeholder', '0');
