@@ -77,15 +77,17 @@ function valueDepth(value: StoredValue): number {
   return 1 + deepest;
 }
 
+/** How deep a document's fields nest (0 for an empty document). */
+export function documentDepth(data: DocumentData): number {
+  let deepest = 0;
+  for (const v of Object.values(data)) deepest = Math.max(deepest, valueDepth(v));
+  return deepest;
+}
+
 /** Refuses a resulting document nested deeper than any reader accepts. */
 export function checkDocumentDepth(path: string, data: DocumentData): void {
-  for (const v of Object.values(data)) {
-    if (valueDepth(v) > MAX_VALUE_DEPTH) {
-      throw new StoreError(
-        'invalid-argument',
-        `document nested more than ${MAX_VALUE_DEPTH} levels: ${path}`,
-      );
-    }
+  if (documentDepth(data) > MAX_VALUE_DEPTH) {
+    throw new StoreError('invalid-argument', `document nested more than ${MAX_VALUE_DEPTH} levels: ${path}`);
   }
 }
 

@@ -27,7 +27,7 @@ export type WireValue =
 export type WireData = { [key: string]: WireValue };
 
 // Above what any write may produce, so whatever was stored can always be read back.
-const MAX_WIRE_DEPTH = MAX_VALUE_DEPTH + 4;
+export const MAX_WIRE_DEPTH = MAX_VALUE_DEPTH + 4;
 
 interface DecodeRules {
   readonly maxDepth: number;

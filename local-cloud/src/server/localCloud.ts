@@ -7,7 +7,9 @@ import { dirname } from 'node:path';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { stateOf } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
+import { documentDepth } from '../engine/values';
 import { HEARTBEAT_MS, PROTOCOL_PATH } from '../protocol/messages';
+import { MAX_WIRE_DEPTH } from '../protocol/values';
 import { boundedSender } from './boundedSender';
 import { CrashQuota } from './crashQuota';
 import { type DataFileContent, readDataFile, removeLeftover } from './dataFile';
@@ -85,6 +87,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     await removeLeftover(file, fs);
     content = await readDataFile(file);
     if (content) engine.load(content.snapshot);
+    // Kept, as stored data is never dropped, but no client can read such a document: say which.
+    for (const d of content?.snapshot.docs ?? [])
+      if (documentDepth(d.data) > MAX_WIRE_DEPTH)
+        log(
+          `${d.path} is nested deeper than clients can read (${MAX_WIRE_DEPTH} levels); an earlier version wrote it`,
+        );
   }
   const live = new Durability(
     file,

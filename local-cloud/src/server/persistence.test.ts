@@ -64,8 +64,12 @@ describe('data file', () => {
     for (let i = 0; i < 40; i++) data = { m: data };
     const doc = { path: 'drivers/d1', id: 'd1', collection: 'drivers', version: 1, data: { m: data } };
     writeFileSync(dataFile, serialize({ seq: 1, docs: [doc], mutations: [] }));
-    const cloud = await startLocalCloud({ dataFile, log: () => {} });
+    const lines: string[] = [];
+    const cloud = await startLocalCloud({ dataFile, log: (l) => lines.push(l) });
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ m: data });
+    expect(lines.filter((l) => l.includes('drivers/d1'))).toEqual([
+      'drivers/d1 is nested deeper than clients can read (24 levels); an earlier version wrote it',
+    ]);
     await cloud.close();
   });
 
