@@ -6,7 +6,6 @@ import {
   serverTimestamp,
   Timestamp,
 } from '@tavrel/ride-core/domain/documentValues.ts';
-import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 import { separatorFaults } from './support/separators';
@@ -16,6 +15,8 @@ const OTHER_PHONE = '+972597990002';
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
 const PICKUP = new GeoPoint(31.5, 34.45);
 const config = docRef('config/app');
+const MARKER = 'HOSTILE-WORD';
+const WORD = 'ب'.repeat(100_000);
 
 test.afterEach(async () => {
   const admin = await adminStore();
@@ -43,32 +44,37 @@ async function shots(page: Page, name: string, reopen?: () => Promise<void>): Pr
   await reopen?.();
 }
 
-test('the longest unbroken rider words the cloud keeps: the list appears with a bounded card', async ({
+test('a 100 000-character unbroken rider word: the list appears with a bounded card', async ({
   page,
   context,
   browser,
 }) => {
+  // The cloud bounds rider texts itself; a hostile peer is played by rewriting what it sends.
+  await page.routeWebSocket(/./, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => ws.send(typeof m === 'string' ? m.replaceAll(MARKER, WORD) : m));
+  });
   const { admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
   await page.getByRole('button', { name: /غير متاح/ }).click();
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
-  // The access policy refuses longer rider texts; the screens' own cut of a 100 000-letter
-  // word (from a writer the rules do not bind) is shown by the screen tests.
-  const word = (length: number) => 'ب'.repeat(length);
   await admin.set(docRef('rides', 'e2e-long'), {
     status: 'pending',
     riderId: 'rider-1',
-    riderName: `\u202Eليلى ${word(TEXT_LIMITS.riderName - 6)}`,
+    riderName: `\u202Eليلى ${MARKER}`,
     pickup: PICKUP,
-    pickupNote: word(TEXT_LIMITS.pickupNote),
-    pickupDetail: word(TEXT_LIMITS.pickupDetail),
+    pickupNote: MARKER,
+    pickupDetail: MARKER,
     dest: new GeoPoint(31.52, 34.46),
-    destNote: word(TEXT_LIMITS.destNote),
+    destNote: MARKER,
     fare: 25,
     createdAt: serverTimestamp(),
   });
   const card = page.locator('[data-ride-id="e2e-long"]');
   await expect(card).toBeVisible();
-  expect(((await card.textContent()) ?? '').length).toBeLessThan(1000);
+  const shown = (await card.textContent()) ?? '';
+  expect(shown).toContain('ببببب');
+  expect(shown.length).toBeLessThan(1000);
   await page.screenshot({ path: test.info().outputPath('requests-long-word.png') });
 
   await card.click();

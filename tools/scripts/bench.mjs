@@ -12,6 +12,7 @@ const benches = [
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
   ['app: request detail map on slow 4G', 'tools/bench/app/mapTiles.ts'],
+  ['app: a request with a 100 000-character rider word', 'tools/bench/app/riderText.ts'],
 ];
 
 let failed = 0;
