@@ -8,7 +8,7 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
-import { separatorFaults } from './support/separators';
+import { clippedGlyphs, separatorFaults } from './support/separators';
 
 const PHONE = '+972597990001';
 const OTHER_PHONE = '+972597990002';
@@ -16,6 +16,8 @@ const DRIVER = { latitude: 31.49, longitude: 34.45 };
 const PICKUP = new GeoPoint(31.5, 34.45);
 const config = docRef('config/app');
 const MARKER = 'HOSTILE-WORD';
+/** Single-line texts cut with an ellipsis: their clip must leave room for the dots. */
+const CLIPPED = '.tv-pageheader__title, .tv-bigbutton__label, .tv-actionbutton__label, .tv-requests__name';
 const WORD = 'ب'.repeat(100_000);
 
 test.afterEach(async () => {
@@ -33,12 +35,14 @@ async function shots(page: Page, name: string, reopen?: () => Promise<void>): Pr
   await page.waitForTimeout(800);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   expect(await separatorFaults(page)).toEqual([]);
+  expect(await clippedGlyphs(page, CLIPPED)).toEqual([]);
   await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));
   await page.reload();
   await reopen?.();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: test.info().outputPath(`${name}-large.png`) });
   expect(await separatorFaults(page)).toEqual([]);
+  expect(await clippedGlyphs(page, CLIPPED)).toEqual([]);
   await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'false'));
   await page.reload();
   await reopen?.();
@@ -75,12 +79,14 @@ test('a 100 000-character unbroken rider word: the list appears with a bounded c
   const shown = (await card.textContent()) ?? '';
   expect(shown).toContain('ببببب');
   expect(shown.length).toBeLessThan(1000);
-  await page.screenshot({ path: test.info().outputPath('requests-long-word.png') });
+
+  await shots(page, 'requests-long-word', () => expect(card).toBeVisible());
 
   await card.click();
   await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
   const more = page.getByRole('button', { name: 'المزيد' });
   await expect(more).toBeVisible();
+  await page.waitForTimeout(800);
   await page.screenshot({ path: test.info().outputPath('detail-long-word.png') });
   await more.click();
   await expect(more).toHaveCount(0);
@@ -182,5 +188,35 @@ test('separators beside numbers stay clear of them on the ride, the fare sheet, 
   };
   await account();
   await shots(page, 'account', account);
+  admin.close();
+});
+
+test('an update link that is no web address offers the support call; a support text that is no number is only shown', async ({
+  page,
+}) => {
+  const admin = await adminStore();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await admin.set(
+    config,
+    { minDriverBuild: 5, updateUrl: 'javascript:alert(1)', supportPhone: '0599123456' },
+    { merge: true },
+  );
+  await expect(page.getByText('في نسخة جديدة من التطبيق')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تحميل التحديث' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'اتصل بالدعم' })).toBeVisible();
+  await shots(page, 'update-gate-bad-link', () =>
+    expect(page.getByText('في نسخة جديدة من التطبيق')).toBeVisible(),
+  );
+
+  await admin.set(config, { supportPhone: '*21*0599999999#' }, { merge: true });
+  await expect(page.getByText('*21*0599999999#')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اتصل بالدعم' })).toHaveCount(0);
+  await expect(page.getByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('update-gate-number-as-text.png') });
+
+  await admin.set(config, { minDriverBuild: 0, updateUrl: '', supportPhone: '' }, { merge: true });
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
   admin.close();
 });

@@ -43,3 +43,35 @@ export function separatorFaults(page: Page, gap = 4): Promise<string[]> {
     return faults;
   }, gap);
 }
+
+/**
+ * Texts of clipped single-line elements (ellipsis titles and labels) whose glyphs reach past
+ * the clip: the dots under or over Arabic letters would be cut there. Measured with the page's
+ * own font metrics; empty when every glyph fits.
+ */
+export function clippedGlyphs(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const faults: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d');
+    if (!canvas) return ['no canvas'];
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (!el.checkVisibility() || el.textContent === '') continue;
+      const style = getComputedStyle(el);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const m = canvas.measureText(el.textContent ?? '');
+      const fontSize = Number.parseFloat(style.fontSize);
+      const lineHeight = style.lineHeight === 'normal' ? fontSize * 1.2 : Number.parseFloat(style.lineHeight);
+      const box = el.getBoundingClientRect();
+      const padTop = Number.parseFloat(style.paddingTop);
+      const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+      const baseline = box.top + padTop + (lineHeight - content) / 2 + m.fontBoundingBoxAscent;
+      const inkTop = baseline - m.actualBoundingBoxAscent;
+      const inkBottom = baseline + m.actualBoundingBoxDescent;
+      if (inkTop < box.top - 0.5 || inkBottom > box.bottom + 0.5)
+        faults.push(
+          `${el.textContent}: ink ${inkTop.toFixed(1)}–${inkBottom.toFixed(1)}, box ${box.top.toFixed(1)}–${box.bottom.toFixed(1)}`,
+        );
+    }
+    return faults;
+  }, selector);
+}

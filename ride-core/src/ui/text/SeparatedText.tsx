@@ -28,7 +28,7 @@ export function SeparatedText({ text }: SeparatedTextProps) {
             {textRuns(part).map((run, j) =>
               run.whole ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: runs of one fixed text, in order
-                <span key={j} className="tv-whole">
+                <span key={j} className="tv-whole" dir={run.plate ? 'ltr' : undefined}>
                   {run.text}
                 </span>
               ) : (

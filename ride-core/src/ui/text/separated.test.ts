@@ -25,4 +25,15 @@ describe('separated texts', () => {
     expect(found.map((r) => r.text)).toEqual(runs);
     expect(found.map((r) => r.text).join('')).toBe(text);
   });
+
+  it.each([
+    ['سكودا ٣-٤٥٦٧٨', '٣-٤٥٦٧٨', true],
+    ['سكودا 12-345-67', '12-345-67', true],
+    ['٢٫٤ كم', '٢٫٤ كم', false],
+    ['١٢:٠٥', '١٢:٠٥', false],
+  ])('a plate is laid out left to right, other numbers not: %j', (text, run, plate) => {
+    const found = textRuns(text).find((r) => r.whole);
+    expect(found?.text).toBe(run);
+    expect(found?.plate === true).toBe(plate);
+  });
 });

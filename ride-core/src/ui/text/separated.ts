@@ -10,6 +10,11 @@ export interface TextRun {
   readonly text: string;
   /** An amount, a distance, a duration or a plate: never broken at a line end. */
   readonly whole: boolean;
+  /**
+   * Digit groups joined by hyphens (a plate): laid out left to right, since a hyphen does not
+   * join Arabic-Indic digits and "٣-٤٥٦٧٨" would otherwise show as "٤٥٦٧٨-٣".
+   */
+  readonly plate?: boolean;
 }
 
 // A number (Western or Arabic-Indic digits, with decimal, thousands, plate and clock marks)
@@ -24,7 +29,8 @@ export function textRuns(text: string): TextRun[] {
   for (const match of text.matchAll(WHOLE_RUN)) {
     const at = match.index;
     if (at > last) runs.push({ text: text.slice(last, at), whole: false });
-    runs.push({ text: match[0], whole: true });
+    const plate = /[0-9\u0660-\u0669]-[0-9\u0660-\u0669]/.test(match[0]);
+    runs.push(plate ? { text: match[0], whole: true, plate } : { text: match[0], whole: true });
     last = at + match[0].length;
   }
   if (last < text.length) runs.push({ text: text.slice(last), whole: false });
