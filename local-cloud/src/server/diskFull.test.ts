@@ -132,3 +132,31 @@ describe('starting on a nearly full disk', () => {
     await cloud.close();
   });
 });
+
+describe('compacting without room', () => {
+  it('goes on appending when the whole file cannot be written again', async () => {
+    const dataFile = await seeded();
+    // Five changes of 1 MiB each: past the size at which the file is compacted.
+    let text = readFileSync(dataFile, 'utf8');
+    for (let v = 10; v < 15; v++) {
+      const doc = { path: 'rides/big', v, data: { pad: 'x'.repeat(1 << 20) } };
+      text += `${JSON.stringify({ seq: v, docs: [doc], mutations: [] })}\n`;
+    }
+    writeFileSync(dataFile, text);
+    const fs = tightFileSystem(100_000);
+    const cloud = await startLocalCloud({ dataFile, adminKey: KEY, fileSystem: fs, log: () => {} });
+    const c = await admin(cloud.wsUrl);
+    expect(await put(c, 'rides/small', { n: 1 })).toMatchObject({ t: 'reply' });
+    expect(fs.replaces).toBe(1);
+    c.close();
+    await cloud.close();
+    const stored = await loadDataFile(dataFile);
+    expect(stored?.docs.map((d) => d.path).sort()).toEqual([
+      'rides/big',
+      'rides/seed0',
+      'rides/seed1',
+      'rides/seed2',
+      'rides/small',
+    ]);
+  });
+});
