@@ -147,3 +147,28 @@ test('a stopped cloud is marked at once, and one that falls silent within about 
   cloud.silence(false);
   await expect(banner).toHaveCount(0, PROMPT);
 });
+
+test('the active ride marks a lost connection within seconds, and clears it when the link is back', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await availableWithOneRequest(page, context, browser, '+972597790003');
+  await page.locator('[data-ride-id]').click();
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByRole('heading', { name: 'الرحلة الحالية' })).toBeVisible();
+  const weak = 'النت ضعيف — طلبك محفوظ وبينبعت لحاله أول ما يرجع';
+  const banner = page.getByText(OFFLINE).or(page.getByText(weak));
+  await expect(banner).toHaveCount(0, PROMPT);
+
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE)).toBeVisible(PROMPT);
+  // A step taken offline is kept and said to be on its way.
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  // The car stands 1.1 km away: the app asks before marking the arrival.
+  await page.getByRole('button', { name: 'نعم، وصلت' }).click();
+  await expect(page.getByText(weak)).toBeVisible(PROMPT);
+  await page.screenshot({ path: test.info().outputPath('active-ride-offline.png') });
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0, PROMPT);
+});
