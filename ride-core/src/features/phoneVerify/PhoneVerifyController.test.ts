@@ -84,6 +84,20 @@ describe('code request', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('the countdown stands still under the update gate and goes on after it', async () => {
+    const { screen, identity } = open();
+    await flush();
+    identity.sendCode('tok-A');
+    await vi.advanceTimersByTimeAsync(10_000);
+    screen.setPaused(true);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(screen.state.secondsLeft).toBe(50);
+    screen.setPaused(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.state.secondsLeft).toBe(49);
+  });
+
   it('a resend passes the token held from the earlier sending and restarts the countdown', async () => {
     const { screen, identity } = open();
     await flush();

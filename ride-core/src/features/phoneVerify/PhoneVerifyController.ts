@@ -165,6 +165,19 @@ export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
   _startCountdown(): void {
     this.stopCountdown();
     this.set({ secondsLeft: RESEND_SECONDS });
+    if (!this.paused) this.runCountdown();
+  }
+
+  /** Under the update gate the countdown stands still, and goes on from there after. */
+  protected override onPause(): void {
+    this.stopCountdown();
+  }
+
+  protected override onResume(): void {
+    if (this.countdown === null && this.state.secondsLeft > 0) this.runCountdown();
+  }
+
+  private runCountdown(): void {
     const handle = this.timers.setInterval(() => {
       if (this.disposed) {
         this.timers.clearInterval(handle);
