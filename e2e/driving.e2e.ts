@@ -79,7 +79,7 @@ function world(p: Point, zoom: number): [number, number] {
 interface PinCheck {
   /** Distance in pixels between the car pin and where the fix lies on the map. */
   readonly offBy: number;
-  /** The pin's centre is on the visible part of the map (not under the header or the panel). */
+  /** The pin's centre is on the visible part of the map (not under the header, the panel or a control). */
   readonly inView: boolean;
 }
 
@@ -93,11 +93,18 @@ async function carPin(page: Page, fix: Point): Promise<PinCheck | string> {
       return `missing ${[!canvas && 'canvas', !pin && 'pin', !panel && 'panel', !camera && 'camera'].filter(Boolean).join(' ')}`;
     const c = canvas.getBoundingClientRect();
     const p = pin.getBoundingClientRect();
+    const [x, y] = [p.left + p.width / 2, p.top + p.height / 2];
+    // The controls drawn over the map must not hide the car.
+    const covered = [...document.querySelectorAll('.halvik-map-recenter, .tv-reqdetail__back')].some((el) => {
+      const r = el.getBoundingClientRect();
+      return x > r.left - 12 && x < r.right + 12 && y > r.top - 12 && y < r.bottom + 12;
+    });
     return {
       camera,
       canvas: [c.left, c.top, c.width, c.height],
-      pin: [p.left + p.width / 2, p.top + p.height / 2],
+      pin: [x, y],
       panelTop: panel.getBoundingClientRect().top,
+      covered,
     };
   });
   if (typeof seen === 'string') return seen;
@@ -110,7 +117,7 @@ async function carPin(page: Page, fix: Point): Promise<PinCheck | string> {
   const ey = top + height / 2 + (at[1] - centre[1]);
   return {
     offBy: Math.hypot(px - ex, py - ey),
-    inView: px > left && px < left + width && py > top && py < seen.panelTop,
+    inView: px > left && px < left + width && py > top && py < seen.panelTop && !seen.covered,
   };
 }
 
@@ -210,7 +217,7 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'لسا بعيد عن الراكب' })).toBeVisible();
-  await expect(sheet).toContainText(/على بعد [٠-٩٫]+ (م|كم) من مكان الراكب/);
+  await expect(sheet).toContainText(/على بعد [٠-٩٫]+ (م|كم) بخط مستقيم من مكان الراكب/);
   await shot(page, 'drive-arrival-question');
   await sheet.getByRole('button', { name: 'لا، لسا' }).click();
   await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
@@ -302,5 +309,53 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
 
   await page.getByRole('button', { name: 'موقعي' }).click();
   await expectPinAt(page, next);
+  admin.close();
+});
+
+test('in large text the request detail frames the car with both places, and the trip keeps the car in view', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.addInitScript(() => localStorage.setItem('tavrel.largeFont', 'true'));
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  const start = STREET[2] as Point;
+  await moveTo(cdp, start);
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, '+972597660003');
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await operator.close();
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  const ride = docRef('rides', RIDE);
+  await admin.set(ride, {
+    status: 'pending',
+    riderId: 'rider-3',
+    riderName: 'أم محمد',
+    pickup: new GeoPoint(...PICKUP),
+    pickupNote: 'صلاح الدين، قدام الصيدلية',
+    dest: new GeoPoint(...DEST),
+    destNote: 'الجامعة',
+    fare: 22,
+    createdAt: serverTimestamp(),
+  });
+  await page.locator(`[data-ride-id="${RIDE}"]`).click();
+  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+  await expectPinAt(page, start);
+  await shot(page, 'drive-large-request-detail');
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+
+  // The trip, started elsewhere as after a restart: the camera turns to the destination.
+  await admin.update(ride, { status: 'arrived', arrivedAt: serverTimestamp() });
+  await admin.update(ride, { status: 'started', startedAt: serverTimestamp() });
+  await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
+  for (const fix of [PICKUP, STREET[10] as Point, STREET[12] as Point]) {
+    await moveTo(cdp, fix);
+    await expectPinAt(page, fix);
+    await page.waitForTimeout(4200);
+  }
+  await shot(page, 'drive-large-trip');
   admin.close();
 });

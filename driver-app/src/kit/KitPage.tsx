@@ -4,6 +4,7 @@ import { ActionsSection } from './sections/ActionsSection';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { FieldsSection } from './sections/FieldsSection';
 import { HeadersSection } from './sections/HeadersSection';
+import { LocationSection } from './sections/LocationSection';
 import { LogoSection } from './sections/LogoSection';
 import { PanelsSection } from './sections/PanelsSection';
 import { PeopleSection } from './sections/PeopleSection';
@@ -25,6 +26,7 @@ export function KitPage() {
       <PeopleSection />
       <FieldsSection />
       <PanelsSection />
+      <LocationSection />
       <KitMapSection />
     </div>
   );

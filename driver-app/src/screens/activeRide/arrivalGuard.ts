@@ -13,7 +13,7 @@ export function arrivalQuestion(car: LatLng | null, pickup: LatLng): ConfirmShee
   if (metres <= ARRIVAL_RADIUS_M) return null;
   return {
     title: 'لسا بعيد عن الراكب',
-    body: `موقعك على بعد ${formatKm(metres / 1000)} من مكان الراكب. متأكد إنك وصلت؟`,
+    body: `موقعك على بعد ${formatKm(metres / 1000)} بخط مستقيم من مكان الراكب. متأكد إنك وصلت؟`,
     confirmLabel: 'نعم، وصلت',
     cancel: 'لا، لسا',
     danger: false,

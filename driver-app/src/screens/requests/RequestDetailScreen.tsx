@@ -32,7 +32,8 @@ export interface RequestDetailScreenProps {
 const STILL: LivePosition = { get: () => null, subscribe: () => () => {} };
 
 const NO_ROUTE: readonly LatLng[] = [];
-const PADDING = [48, 48, 48, 48] as const;
+// Wider at the top right, where the back button lies over the map.
+const PADDING = [48, 72, 72, 48] as const;
 
 /** The places the detail map shows together: the driver, the pickup and the destination. */
 export function detailFrame(ride: Ride, myPos: LatLng | null): LatLng[] {

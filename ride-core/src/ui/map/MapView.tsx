@@ -13,7 +13,7 @@ import {
   MIN_ZOOM,
 } from './camera';
 import { setUpEngine } from './engine';
-import { type CameraFollow, type CameraView, FollowCamera } from './followCamera';
+import { type CameraFollow, type CameraView, FollowCamera, followPadding } from './followCamera';
 import { dotIntervals } from './guide';
 import { guideData, routeData } from './lineData';
 import type { MapPin } from './pins';
@@ -22,7 +22,10 @@ import { buildStyle, GUIDE_SOURCE, ROUTE_SOURCE } from './style';
 import type { MapViewProps } from './viewProps';
 
 function cameraOptions(props: MapViewProps): Partial<MapOptions> {
-  const camera = initialCamera(props);
+  // A map that follows keeps the same room in its first fit as in every later one.
+  const camera = initialCamera(
+    props.follow ? { ...props, fitPadding: followPadding(props.fitPadding) } : props,
+  );
   if (camera.kind === 'fit') {
     return {
       bounds: [camera.bounds[0][0], camera.bounds[0][1], camera.bounds[1][0], camera.bounds[1][1]],
@@ -155,7 +158,7 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     const element = container.current;
     const map = createMap(element, prepared, props);
     mapRef.current = map;
-    const follower = new FollowCamera(engineView(map, element), props.fitPadding);
+    const follower = new FollowCamera(engineView(map, element), followPadding(props.fitPadding));
     follower.setTarget(follow.current);
     camera.current = follower;
     const stopGestures = watchGestures(map, element, follower);

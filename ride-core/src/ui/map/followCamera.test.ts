@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../../domain/position';
 import type { FitPadding } from './camera';
-import { type CameraView, EDGE_MARGINS, FollowCamera } from './followCamera';
+import { type CameraView, edgeMargins, FollowCamera, followPadding } from './followCamera';
 
 const PADDING: FitPadding = [48, 48, 48, 48];
 
@@ -36,7 +36,7 @@ class FakeView implements CameraView {
 const PICKUP = latLng(31.5, 34.45);
 const near = latLng(31.501, 34.451);
 // inside the view, but closer to its lower edge than the margin
-const atEdge = latLng(31.5 - (200 - EDGE_MARGINS[3] + 5) * 0.0001, 34.45);
+const atEdge = latLng(31.5 - (200 - edgeMargins(PADDING)[3] + 5) * 0.0001, 34.45);
 const far = latLng(31.52, 34.45);
 
 function started(): { view: FakeView; camera: FollowCamera } {
@@ -75,6 +75,18 @@ describe('framing points', () => {
     expect(view.moves).toEqual([]);
     camera.start();
     expect(view.moves).toEqual(['fit 2 48,48,48,48']);
+  });
+});
+
+describe('the margins', () => {
+  it('lie inside the padding, with less slack at the bottom, never below zero', () => {
+    expect(edgeMargins([48, 48, 48, 48])).toEqual([24, 24, 24, 40]);
+    expect(edgeMargins([112, 60, 10, 0])).toEqual([88, 36, 0, 0]);
+  });
+
+  it('make room for the "موقعي" control at the lower left and the destination tag at the top', () => {
+    expect(followPadding([48, 48, 48, 48])).toEqual([112, 60, 48, 48]);
+    expect(followPadding([48, 72, 72, 48])).toEqual([112, 72, 72, 48]);
   });
 });
 

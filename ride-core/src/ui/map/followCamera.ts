@@ -20,11 +20,22 @@ export interface CameraView {
 }
 
 /**
- * A point closer than this to the view's edge counts as leaving it: its pin would be cut.
- * The lowest 24 pixels of a map screen lie under its panel. Less than a fit's padding of 48,
- * so that a point placed by a fit stays inside.
+ * The host's padding, plus room for what the map itself draws at the edges: the "موقعي"
+ * control in the lower left corner, and the destination's tag that stands 50 above its point.
  */
-export const EDGE_MARGINS: FitPadding = [24, 24, 24, 40];
+export function followPadding([left, top, right, bottom]: FitPadding): FitPadding {
+  return [left + 64, Math.max(top, 60), right, bottom];
+}
+
+/**
+ * How close to the view's edge a point may come before the camera refits: a little inside
+ * the fit's padding, so that a point placed by a fit stays in; less slack at the bottom,
+ * whose lowest 24 pixels lie under a map screen's panel.
+ */
+export function edgeMargins([left, top, right, bottom]: FitPadding): FitPadding {
+  const slack = (p: number, by: number) => Math.max(0, p - by);
+  return [slack(left, 24), slack(top, 24), slack(right, 24), slack(bottom, 8)];
+}
 
 /**
  * Keeps the follow target in view once the map is ready. A drag or zoom by the driver
@@ -38,10 +49,14 @@ export class FollowCamera {
   /** A move was due while the driver touched the map. */
   private owed = false;
 
+  private readonly margins: FitPadding;
+
   constructor(
     private readonly view: CameraView,
     private readonly padding: FitPadding,
-  ) {}
+  ) {
+    this.margins = edgeMargins(padding);
+  }
 
   get suspended(): boolean {
     return this._suspended;
@@ -94,7 +109,7 @@ export class FollowCamera {
     }
     const points = target.points;
     if (points.length === 0) return;
-    if (!force && points.every((p) => this.view.contains(p, EDGE_MARGINS))) return;
+    if (!force && points.every((p) => this.view.contains(p, this.margins))) return;
     const [only] = points;
     if (points.length === 1 && only) this.view.center(only);
     else this.view.fit(points, this.padding);
