@@ -1,4 +1,4 @@
-import { SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
+import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
 import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
 import { fmt, gpsRoute, row } from './harness';
@@ -89,9 +89,12 @@ async function saveMicros(n: number): Promise<number> {
 
 export async function benchTripMeter(): Promise<void> {
   console.log(
-    `\n## TripMeter.add through the web preferences adapter (JSON + storage); saves at most ${SAVE_DELAY_MS / 1000} s apart`,
+    `\n## TripMeter.add through the web preferences adapter (JSON + storage), fixes offered in a burst`,
   );
-  console.log('   peer: the same meter saved on every third fix (the former policy)');
+  console.log(
+    `   saves: every third point, never two within ${MIN_SAVE_GAP_MS} ms of wall time; what is left ${SAVE_DELAY_MS / 1000} s after its first point`,
+  );
+  console.log('   peer: the same meter saved on every third point whatever the pace (the former policy)');
   console.log('   goal: cost per fix flat (growth 20 000 / 1 800 ≤ 1.5×)');
   row(['fixes', 'µs per fix', 'saves', 'peer µs per fix', 'peer saves', 'ratio', 'record chars']);
   await perFixMicros(1800, 0);
@@ -116,7 +119,7 @@ export async function benchTripMeter(): Promise<void> {
   for (const n of [1800, 20_000]) {
     const micros = await saveMicros(n);
     console.log(
-      `a fix with its save at ${n} fixes: ${fmt(micros, 1)} µs; at most one save per ${SAVE_DELAY_MS / 1000} s of trip: ≤ ${fmt(micros / (SAVE_DELAY_MS / 1000), 1)} µs per trip second`,
+      `a fix with its save at ${n} fixes: ${fmt(micros, 1)} µs; at the trip feed's pace (a point per 4 s, a save per 12 s): ${fmt(micros / 12, 1)} µs per trip second`,
     );
   }
 }

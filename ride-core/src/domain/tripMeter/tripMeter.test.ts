@@ -284,16 +284,31 @@ describe('pickup waiting', () => {
 });
 
 describe('persistence', () => {
-  it('saves the first point at once and later ones together, within the save delay of the first', () => {
+  it('saves on the first point and then on every third accepted point', () => {
     vi.useFakeTimers();
     h.meter.add(h.fix(0));
     const counts = [h.saves()];
-    for (const waitMs of [1000, 1000, SAVE_DELAY_MS - 2001, 1, 4000, 1000]) {
+    for (let i = 0; i < 7; i++) {
+      vi.advanceTimersByTime(4000);
       h.drive(50, 4);
-      vi.advanceTimersByTime(waitMs);
+      h.drive(5, 1);
       counts.push(h.saves());
     }
-    expect(counts).toEqual([1, 1, 1, 1, 2, 2, 3]);
+    expect(counts).toEqual([1, 1, 1, 2, 2, 2, 3, 3]);
+  });
+
+  it.each([
+    ['a burst of points within a second', 0],
+    ['a point after which the car stands', 1],
+  ])('saves %s together, the save delay after the first of them', (_, points) => {
+    vi.useFakeTimers();
+    h.meter.add(h.fix(0));
+    vi.advanceTimersByTime(4000);
+    for (let i = 0; i < (points || 40); i++) h.drive(50, 4);
+    vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
+    const before = h.saves();
+    vi.advanceTimersByTime(1);
+    expect([before, h.saves()]).toEqual([points ? 1 : 2, points ? 2 : 3]);
     expect(decodePolyline(h.record()?.pts as string)).toHaveLength(h.meter.points.length);
   });
 

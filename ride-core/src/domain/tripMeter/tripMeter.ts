@@ -36,12 +36,19 @@ const IDLE_MIN_S = 60;
 const IDLE_MAX_M = 200;
 const GAP_M = 300;
 const MAX_WAIT_S = 86_400;
+/** The record is saved on the first accepted point and then on every third. */
+const SAVE_EVERY = 3;
 /**
- * A save rewrites the whole record, so its cost grows with the route: after the first
- * point, accepted points are saved together at most this long after the first of them.
- * A crash loses at most the points of these last seconds.
+ * A save rewrites the whole record, so its cost grows with the route: points arriving in a
+ * burst (faster than the trip feed's 4 s) are saved together, never two saves within this
+ * much wall time.
  */
-export const SAVE_DELAY_MS = 5000;
+export const MIN_SAVE_GAP_MS = 1000;
+/**
+ * Points that no save took (the car stopped before a third, or a burst) are saved this long
+ * after the first of them: a crash loses at most the points of these last seconds.
+ */
+export const SAVE_DELAY_MS = 10_000;
 
 const tripKey = (rideId: string) => `trip_${rideId}`;
 const arrivalKey = (rideId: string) => `arr_${rideId}`;
@@ -66,6 +73,8 @@ export class TripMeter {
   private _pickupWaitS: number | null = null;
   private lastFixAt: number | null = null;
   private lastMoveAt: number | null = null;
+  private unsaved = 0;
+  private lastSaveAt = Number.NEGATIVE_INFINITY;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly route = new PolylineBuilder();
   private routeJson = '';
@@ -188,7 +197,9 @@ export class TripMeter {
     if (d > GAP_M) d *= Tariff.roadFactor;
     this._meters += d;
     this.accept(fix, now);
-    this.saveSoon();
+    this.unsaved += 1;
+    if (this.unsaved >= SAVE_EVERY && Date.now() - this.lastSaveAt >= MIN_SAVE_GAP_MS) this.save();
+    else this.saveSoon();
     return true;
   }
 
@@ -208,7 +219,7 @@ export class TripMeter {
     return encodePolyline(simplifyRoute(this._points));
   }
 
-  /** Saves at once what a pending save would have written. */
+  /** Saves at once the points no save has taken yet. */
   flush(): void {
     if (this.saveTimer !== null) this.save();
   }
@@ -254,6 +265,8 @@ export class TripMeter {
 
   private save(): void {
     this.cancelSave();
+    this.unsaved = 0;
+    this.lastSaveAt = Date.now();
     const text = tripRecordText(
       this._meters,
       this.routeJson,
