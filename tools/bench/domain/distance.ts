@@ -1,7 +1,7 @@
 import { distanceMeters, vincentyMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import geodesic from 'geographiclib-geodesic';
-import { fmt, rng, row, timeMs } from './harness';
+import { fmt, rng, row, timeBoth } from './harness';
 
 const RAD = Math.PI / 180;
 
@@ -47,16 +47,29 @@ export function benchDistance(): void {
     maxError = Math.max(maxError, Math.abs(ours - ref));
   }
   let sink = 0;
-  const oursMs = timeMs(() => {
-    for (const [a, b] of list) sink += distanceMeters(a, b);
-  }, 7);
-  const peerMs = timeMs(() => {
-    for (const [a, b] of list) sink += G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
-  }, 7);
-  console.log(
-    '\n## distanceKm vs geographiclib-geodesic on 100 000 non-antipodal pairs (goal: ≤ 1 mm, ≥ 2× faster)',
+  // Alternated rounds, so neither side gains from running second on a warmer machine.
+  const [oursMs, peerMs] = timeBoth(
+    () => {
+      for (const [a, b] of list) sink += distanceMeters(a, b);
+    },
+    () => {
+      for (const [a, b] of list) sink += G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
+    },
+    3,
   );
-  row(['max error mm', 'no result', 'ours ms', 'peer ms', 'speed-up']);
-  row([fmt(maxError * 1000, 4), failures, fmt(oursMs, 1), fmt(peerMs, 1), `${fmt(peerMs / oursMs, 1)}×`]);
+  console.log(
+    '\n## distanceKm vs geographiclib-geodesic on 100 000 non-antipodal pairs (goal: ≤ 1 mm, ≥ 2× faster), alternated',
+  );
+  row(['max error mm', 'of goal', 'no result', 'ours ms', 'peer ms', 'speed-up', 'of goal']);
+  const speedUp = peerMs / oursMs;
+  row([
+    fmt(maxError * 1000, 4),
+    fmt(maxError * 1000, 2),
+    failures,
+    fmt(oursMs, 1),
+    fmt(peerMs, 1),
+    `${fmt(speedUp, 2)}×`,
+    fmt(2 / speedUp, 2),
+  ]);
   if (sink === 0) console.log('');
 }

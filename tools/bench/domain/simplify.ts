@@ -10,7 +10,7 @@ export function benchSimplify(): void {
   console.log(
     '   simplify-js uses planar degrees and one fixed tolerance: its time is shown for scale, not the same output',
   );
-  row(['points', 'ours ms', 'plain ms', 'simplify-js ms', 'kept', 'identical']);
+  row(['points', 'ours ms', 'of goal', 'plain ms', 'ours/plain', 'simplify-js ms', 'kept', 'identical']);
   for (const n of [1800, 100_000]) {
     const points = gpsRoute(n, 7 * n);
     const ours = simplifyRoute(points);
@@ -20,6 +20,16 @@ export function benchSimplify(): void {
     const oursMs = timeMs(() => simplifyRoute(points), n > 10_000 ? 7 : 15);
     const plainMs = timeMs(() => plainSimplify(points), n > 10_000 ? 3 : 9);
     const peerMs = timeMs(() => simplify(xy, 6 / 111_320, true), n > 10_000 ? 7 : 15);
-    row([n, fmt(oursMs), fmt(plainMs), fmt(peerMs), ours.length, identical ? 'yes' : 'NO']);
+    const goalMs = n > 10_000 ? 60 : 2;
+    row([
+      n,
+      fmt(oursMs),
+      fmt(oursMs / goalMs, 2),
+      fmt(plainMs),
+      fmt(oursMs / plainMs, 2),
+      fmt(peerMs),
+      ours.length,
+      identical ? 'yes' : 'NO',
+    ]);
   }
 }
