@@ -11,6 +11,7 @@ export { sparseLocationStream, TRIP_FEED, tripPositionStream } from './domain/lo
 export { currentLocation, ensureLocationPermission } from './domain/location/permission';
 export type { Stream, StreamObserver } from './domain/location/stream';
 export { roundHalfAway } from './domain/numbers/rounding';
+export { ObservableValue } from './domain/observable/observableValue';
 export { normalizePhone } from './domain/phone/normalizePhone';
 export { phoneAuthError } from './domain/phone/phoneAuthError';
 export { verifiedUser } from './domain/phone/verifiedUser';
@@ -30,6 +31,5 @@ export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
 export { Tariff } from './domain/tariff/tariff';
 export type { Clock, MeterFix } from './domain/tripMeter/tripMeter';
 export { TripMeter } from './domain/tripMeter/tripMeter';
-export { AppSettings } from './features/localStore/appSettings';
-export { LocalStore } from './features/localStore/localStore';
-export { ObservableValue } from './features/localStore/observableValue';
+export { AppSettings } from './platform/localStore/appSettings';
+export { LocalStore } from './platform/localStore/localStore';

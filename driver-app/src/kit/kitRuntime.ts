@@ -1,8 +1,8 @@
-import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
-import { FakeMessaging } from '@tavrel/ride-core/features/push/testing.ts';
 import { hasRuntime, installRuntime } from '@tavrel/ride-core/runtime.ts';
 import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
+import { FakeMessaging } from '@tavrel/ride-core/testing/fakeMessaging.ts';
 import { createWebPlatform } from '../startup/webPlatform';
 
 const silentCrash: CrashReporter = {

@@ -1,4 +1,4 @@
-import { systemTimers } from '@tavrel/ride-core/features/screen/timers.ts';
+import { systemTimers } from '@tavrel/ride-core/domain/time/timers.ts';
 import type { LocationPermission } from '@tavrel/ride-core/platform/location/port.ts';
 import { ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { LocationError } from '@tavrel/ride-core/platform/location/web.ts';

@@ -1,8 +1,8 @@
 import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { sparseLocationStream } from '@tavrel/ride-core/domain/location/feeds.ts';
+import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { ObservableValue } from '@tavrel/ride-core/features/localStore/observableValue.ts';
-import type { Timers } from '@tavrel/ride-core/features/screen/timers.ts';
+import type { Timers } from '@tavrel/ride-core/domain/time/timers.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import { LocationHealth, type LocationProblem } from './LocationHealth';
 

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/ui/testing/setupDom.ts';
+import '@tavrel/ride-core/testing/setupDom.ts';
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/features/phoneVerify/testRuntime.ts';
 import { pushTokenRef } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
+import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
+import { wholeText } from '@tavrel/ride-core/testing/wholeText.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
 import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
 import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
-import { wholeText } from '@tavrel/ride-core/ui/testing/wholeText.ts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GateScreen } from './gate/GateScreen';

@@ -1,6 +1,6 @@
 import { verifiedUser } from '@tavrel/ride-core/domain/phone/verifiedUser.ts';
-import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
 import { setupPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { installRuntime } from '@tavrel/ride-core/runtime.ts';
 import type { CloudParts } from './cloudParts';
 import type { PlatformParts } from './webPlatform';

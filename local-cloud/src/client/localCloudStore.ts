@@ -1,5 +1,8 @@
 import { type DocumentRef, Timestamp, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
+import { randomId } from '@tavrel/ride-core/domain/ids/randomId.ts';
+import { TimeoutError, withTimeout } from '@tavrel/ride-core/domain/time/timers.ts';
 import {
+  asStoreError,
   type DocumentSnapshot,
   type DocumentStore,
   type Observer,
@@ -69,10 +72,6 @@ function handled<T>(p: Promise<T>): Promise<T> {
   return p;
 }
 
-function asStoreError(e: unknown): StoreError {
-  return e instanceof StoreError ? e : new StoreError('internal', e instanceof Error ? e.message : String(e));
-}
-
 function wsUrl(url: string): string {
   if (/^wss?:/.test(url)) return url;
   return `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${PROTOCOL_PATH}`;
@@ -92,30 +91,15 @@ function browserNetwork(): NetworkEvents | null {
   };
 }
 
-function randomId(): string {
-  const bytes = new Uint8Array(12);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function withTimeout<T>(
+/** The promise, or a StoreError with `code` when it has no answer within `ms`. */
+function within<T>(
   p: Promise<T>,
   ms: number | undefined,
   code: 'unavailable' | 'deadline-exceeded',
 ): Promise<T> {
   if (ms === undefined) return p;
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new StoreError(code, `no answer within ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
+  return withTimeout(p, ms).catch((e: unknown) => {
+    throw e instanceof TimeoutError ? new StoreError(code, `no answer within ${ms} ms`) : e;
   });
 }
 
@@ -397,7 +381,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       return docSnapshot(path, view.get(path), { fromCache: true, hasPendingWrites: view.hasPending(path) });
     };
     const fromServer = async (): Promise<DocumentSnapshot> => {
-      await withTimeout(
+      await within(
         conn.request('get', { path }, (r) => confirm([decodeDoc(r.doc)])),
         o.readTimeoutMs,
         'unavailable',
@@ -421,7 +405,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       );
     };
     const fromServer = async (): Promise<QuerySnapshot> => {
-      const r = await withTimeout(
+      const r = await within(
         conn.request('query', { query: encodeQuery(q) }, (res) => confirm(res.docs.map(decodeDoc))),
         o.readTimeoutMs,
         'unavailable',
@@ -519,7 +503,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       enqueue([{ kind: 'set', path: ref.path, data, ...(so?.merge ? { merge: true } : {}) }]),
     delete: (ref: DocumentRef) => enqueue([{ kind: 'delete', path: ref.path }]),
     runTransaction<T>(fn: (tx: Transaction) => Promise<T>, to: TransactionOptions = {}): Promise<T> {
-      return handled(withTimeout(transaction(fn, to.maxAttempts ?? 5), to.timeoutMs, 'deadline-exceeded'));
+      return handled(within(transaction(fn, to.maxAttempts ?? 5), to.timeoutMs, 'deadline-exceeded'));
     },
     reconnect: () => conn.reconnect(),
     goOffline: () => conn.pause(),

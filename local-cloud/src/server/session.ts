@@ -1,4 +1,4 @@
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { asStoreError, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { type DocState, stateOf } from '../engine/docState';
 import type { DocumentEngine } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';
@@ -36,11 +36,6 @@ type Result<K extends keyof Requests> = Requests[K]['res'];
  */
 export const MAX_SUBSCRIPTIONS = 100;
 export const MAX_ADMIN_SUBSCRIPTIONS = 1000;
-
-function asStoreError(e: unknown): StoreError {
-  if (e instanceof StoreError) return e;
-  return new StoreError('internal', 'internal error');
-}
 
 /** Whose outbox ids a commit counts against. */
 function ownerOf(p: Principal): string {
@@ -86,7 +81,7 @@ export class Session {
     try {
       msg = parseClientMessage(raw);
     } catch (e) {
-      const err = asStoreError(e);
+      const err = asStoreError(e, 'internal error');
       this.reply({ t: 'error', id: requestIdOf(raw), error: { code: err.code, message: err.message } });
       return;
     }
@@ -100,7 +95,7 @@ export class Session {
     } catch (e) {
       if (!(e instanceof StoreError))
         this.core.log(`request failed: ${e instanceof Error ? e.stack : String(e)}`);
-      const err = asStoreError(e);
+      const err = asStoreError(e, 'internal error');
       this.reply({ t: 'error', id: msg.id, error: { code: err.code, message: err.message } });
     }
   }
@@ -211,7 +206,7 @@ export class Session {
           try {
             authorizeQuery(this.principal, q, (p) => engine.get(p));
           } catch (e) {
-            this.endSub(msg.id, asStoreError(e));
+            this.endSub(msg.id, asStoreError(e, 'internal error'));
             return;
           }
           this.reply({

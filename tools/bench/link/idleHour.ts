@@ -3,8 +3,8 @@
 // priced by the wire model. Prints bytes an hour against the 20 KB goal and when positions went out.
 import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
 import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
-import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { RequestsController } from '../../../driver-app/src/screens/requests/RequestsController';
 import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, wireTotals } from './wireModel';

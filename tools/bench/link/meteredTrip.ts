@@ -4,7 +4,7 @@
 import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
 import { GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import { ActiveRideController } from '../../../driver-app/src/screens/activeRide/ActiveRideController';

@@ -8,11 +8,11 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { fareForKm } from '@tavrel/ride-core/domain/fares/fares.ts';
 import { TRIP_FEED } from '@tavrel/ride-core/domain/location/feeds.ts';
+import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
-import { ObservableValue } from '@tavrel/ride-core/features/localStore/observableValue.ts';
+import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';

@@ -14,11 +14,10 @@ import { rideContactRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts'
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
 import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import type { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
-import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
-import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
 import { navigationUri } from '@tavrel/ride-core/platform/launcher/navigationUri.ts';
+import type { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
 import type {
@@ -29,6 +28,7 @@ import type {
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import type { CameraFollow } from '@tavrel/ride-core/ui/map/index.ts';
+import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
 import { arrivalQuestion } from './arrivalGuard';
 import { durationSeconds, finishSummary, MAX_SECONDS } from './finishSummary';

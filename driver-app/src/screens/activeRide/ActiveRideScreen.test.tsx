@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/ui/testing/setupDom.ts';
+import '@tavrel/ride-core/testing/setupDom.ts';
 import {
   docRef,
   GeoPoint,
@@ -8,8 +8,8 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/features/phoneVerify/testRuntime.ts';
+import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
+import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
 import { pendingWriteText } from '@tavrel/ride-core/ui/components/syncBannerText.ts';

@@ -1,6 +1,6 @@
-import { appPaused } from '@tavrel/ride-core/features/screen/appPause.ts';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { appPaused } from '@tavrel/ride-core/ui/screen/appPause.ts';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 

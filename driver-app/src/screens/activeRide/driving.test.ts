@@ -7,7 +7,7 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';

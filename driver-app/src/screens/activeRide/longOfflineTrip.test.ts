@@ -4,7 +4,7 @@ import { formatFare } from '@tavrel/ride-core/domain/format/amounts.ts';
 import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { AppSettings } from '@tavrel/ride-core/features/localStore/appSettings.ts';
+import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';

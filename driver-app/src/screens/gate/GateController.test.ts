@@ -5,12 +5,12 @@ import {
   docRef,
   Timestamp,
 } from '@tavrel/ride-core/domain/documentValues.ts';
-import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import {
   type DocumentSnapshot,
   type Observer,
   StoreError,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { describe, expect, it } from 'vitest';
 import { completeRegistration, writeRegistration } from '../register/registrationWrite';
 import { chooseGateView } from './chooseGateView';

@@ -1,12 +1,12 @@
 import { type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
 import type {
   DocumentSnapshot,
   DocumentStore,
   Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
+import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import { isIncompleteRegistration } from '../register/registrationWrite';
 import { chooseGateView, type GateView } from './chooseGateView';
 

@@ -1,8 +1,8 @@
-import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
+import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { prefetchMap } from '@tavrel/ride-core/ui/map/prefetch.ts';
+import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { Suspense, useEffect } from 'react';
 import { whenIdle } from '../../startup/whenIdle';
 import { RegisterScreen } from '../register/RegisterScreen';

@@ -1,16 +1,17 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
+import { PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
 import {
   PhoneVerifyController,
   VERIFY_FAILED,
 } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
-import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import { verifyPhoneThen } from '@tavrel/ride-core/features/phoneVerify/verifyPhoneThen.ts';
+import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAR_ERROR, CONFIRM_FIRST, NAME_ERROR, PHONE_ERROR, RegisterController } from './RegisterController';
+import { CAR_ERROR, CONFIRM_FIRST, NAME_ERROR, RegisterController } from './RegisterController';
 
 const PHONE = '+972591234567';
 const UID = 'uid-972591234567';

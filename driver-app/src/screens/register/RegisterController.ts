@@ -1,16 +1,16 @@
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
 import { normalizePhone } from '@tavrel/ride-core/domain/phone/phone.ts';
 import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { systemTimers, type Timers, withTimeout } from '@tavrel/ride-core/domain/time/timers.ts';
 import type { Continuation } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
 import type { PushControl } from '@tavrel/ride-core/features/push/pushRegistration.ts';
-import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
-import { systemTimers, type Timers, withTimeout } from '@tavrel/ride-core/features/screen/timers.ts';
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { AuthUser } from '@tavrel/ride-core/services/identity/port.ts';
+import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import { writeRegistration } from './registrationWrite';
 
 export const NAME_ERROR = 'اكتب اسمك';
-export const PHONE_ERROR = 'رقم الجوال غير صحيح';
 export const CAR_ERROR = 'اكتب وصف السيارة';
 export const CONFIRM_FIRST = 'أكّد إن البيانات صحيحة أولاً';
 const READ_LIMIT_MS = 20_000;

@@ -1,13 +1,13 @@
 import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
-import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
 import { useVerifyPhone } from '@tavrel/ride-core/features/phoneVerify/useVerifyPhone.tsx';
 import { processPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
-import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
+import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
 import { LabeledField } from '@tavrel/ride-core/ui/components/LabeledField.tsx';
 import { useNavigator, usePage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
 import { GateScreen } from '../gate/GateScreen';
 import { RegisterController } from './RegisterController';

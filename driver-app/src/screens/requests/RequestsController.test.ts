@@ -9,14 +9,15 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
+import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RequestsController, type RequestsDeps, TAKEN_MSG, WEAK_NET_MSG } from './RequestsController';
+import { RequestsController, type RequestsDeps, TAKEN_MSG } from './RequestsController';
 
 const MIN = 60_000;
 const HOME = latLng(31.5, 34.45);

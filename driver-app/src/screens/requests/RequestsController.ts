@@ -5,14 +5,14 @@ import {
   type WriteData,
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
+import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import { geo } from '@tavrel/ride-core/domain/ride/points.ts';
 import { driversRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { ObservableValue } from '@tavrel/ride-core/features/localStore/observableValue.ts';
-import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
-import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/features/screen/timers.ts';
+import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import {
   type DocumentStore,
@@ -22,11 +22,11 @@ import {
   type Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
+import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import type { LocationProblem } from '../../location/LocationHealth';
 import { LocationMonitor } from '../../location/LocationMonitor';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
-export const WEAK_NET_MSG = 'النت ضعيف، حاول مرة ثانية';
 
 const MINUTE_MS = 60_000;
 const SHARE_EVERY_TICKS = 5;

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/ui/testing/setupDom.ts';
+import '@tavrel/ride-core/testing/setupDom.ts';
 import {
   docRef,
   GeoPoint,
   serverTimestamp,
   type WriteData,
 } from '@tavrel/ride-core/domain/documentValues.ts';
-import { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/features/phoneVerify/testRuntime.ts';
+import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
+import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import type { MapViewProps } from '@tavrel/ride-core/ui/map/viewProps.ts';
 import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';

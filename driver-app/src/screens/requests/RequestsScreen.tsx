@@ -1,6 +1,5 @@
 import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
-import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
-import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
+import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { buzz } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
@@ -8,6 +7,7 @@ import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { LocationCard } from '../../location/LocationCard';
 import { ActiveRideScreen } from '../activeRide/ActiveRideScreen';
 import { _AvailabilityButton } from './AvailabilityButton';

@@ -2,8 +2,8 @@ import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud
 import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
 import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
 import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { FakeIdentity } from '@tavrel/ride-core/features/phoneVerify/testing.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_FIX_MS } from '../../location/LocationHealth';
 import { RequestsController } from './RequestsController';

@@ -1,11 +1,11 @@
 import { AccountScreen } from '@tavrel/ride-core/features/account/AccountScreen.tsx';
-import type { LocalStore } from '@tavrel/ride-core/features/localStore/localStore.ts';
 import { HistoryRole } from '@tavrel/ride-core/features/rideHistory/HistoryRole.ts';
 import { RideHistoryScreen } from '@tavrel/ride-core/features/rideHistory/RideHistoryScreen.tsx';
-import { useScreen } from '@tavrel/ride-core/features/screen/useScreen.ts';
+import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
 import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import type { ReactElement } from 'react';
 import { GateScreen } from '../gate/GateScreen';
 import { RegisterScreen } from '../register/RegisterScreen';

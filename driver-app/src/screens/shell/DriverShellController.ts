@@ -1,4 +1,4 @@
-import { ScreenController } from '@tavrel/ride-core/features/screen/ScreenController.ts';
+import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 
 export const TAB_REQUESTS = 0;
 export const TAB_HISTORY = 1;

@@ -8,7 +8,7 @@ describe('createLocalMessaging', () => {
     const first = createLocalMessaging({ storage });
     expect(await first.requestPermission()).toBe('granted');
     const token = await first.getToken();
-    expect(token).toMatch(/^local-[0-9a-f]{48}$/);
+    expect(token).toMatch(/^local-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await first.getToken()).toBe(token);
     expect(await createLocalMessaging({ storage }).getToken()).toBe(token);
 

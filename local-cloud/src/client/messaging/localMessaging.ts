@@ -1,3 +1,4 @@
+import { randomId } from '@tavrel/ride-core/domain/ids/randomId.ts';
 import type { Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { MessagingService } from '@tavrel/ride-core/services/messaging/port.ts';
 import { type KeyValueStorage, safeGet, safeRemove, safeSet } from '../identity/storage';
@@ -18,7 +19,7 @@ export const PUSH_TOKEN_KEY = 'tavrel.localCloud.pushToken';
 /** A token per device kept in local storage; the local cloud sends no notifications. */
 export function createLocalMessaging(options: LocalMessagingOptions): LocalMessaging {
   const { storage } = options;
-  const newToken = options.newToken ?? randomToken;
+  const newToken = options.newToken ?? (() => `local-${randomId()}`);
   const listeners = new Set<(token: string) => void>();
   // Kept in memory too, so a storage that refuses writes still gives a stable token this session.
   let token: string | null = safeGet(storage, PUSH_TOKEN_KEY);
@@ -55,12 +56,4 @@ export function createLocalMessaging(options: LocalMessagingOptions): LocalMessa
       return next;
     },
   };
-}
-
-function randomToken(): string {
-  const bytes = new Uint8Array(24);
-  crypto.getRandomValues(bytes);
-  let text = '';
-  for (const b of bytes) text += b.toString(16).padStart(2, '0');
-  return `local-${text}`;
 }

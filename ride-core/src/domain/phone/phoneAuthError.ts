@@ -1,5 +1,7 @@
+import { PHONE_ERROR } from '../messages';
+
 const MESSAGES: Readonly<Record<string, string>> = {
-  'invalid-phone-number': 'رقم الجوال غير صحيح',
+  'invalid-phone-number': PHONE_ERROR,
   'invalid-verification-code': 'الرمز غلط، تأكد منه وجرب مرة ثانية',
   'session-expired': 'انتهت صلاحية الرمز، اطلب رمز جديد',
   'code-expired': 'انتهت صلاحية الرمز، اطلب رمز جديد',

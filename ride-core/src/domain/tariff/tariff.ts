@@ -2,6 +2,7 @@ import { runtime } from '../../runtime';
 import type { DocumentStore } from '../../services/documentStore/port';
 import { type DocumentData, type DocumentRef, docRef } from '../documentValues';
 import { clamp, roundHalfAway } from '../numbers/rounding';
+import { withTimeout } from '../time/timers';
 
 const SERVER_TIMEOUT_MS = 20_000;
 // A cache that never answers (a blocked local database) counts as a store not ready yet.
@@ -121,12 +122,4 @@ export class Tariff {
 function floatIn(value: unknown, current: number, low: number, high: number): number {
   if (typeof value !== 'number' || Number.isNaN(value)) return current;
   return clamp(value, low, high);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timed out')), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

@@ -1,12 +1,12 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { describe, expect, it } from 'vitest';
 import { docRef } from '../../domain/documentValues';
+import { LocalStore } from '../../platform/localStore/localStore';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { DocumentStore } from '../../services/documentStore/port';
-import { LocalStore } from '../localStore/localStore';
-import { FakeIdentity } from '../phoneVerify/testing';
+import { FakeIdentity } from '../../testing/fakeIdentity';
+import { FakeMessaging } from '../../testing/fakeMessaging';
 import { PushRegistration, pushTokenRef } from '../push/pushRegistration';
-import { FakeMessaging } from '../push/testing';
 import { AccountController, type ConfirmRequest, SIGN_OUT_FAILED } from './AccountController';
 
 const PHONE = '+972591234567';

@@ -3,8 +3,8 @@ import { driversRef } from '../../domain/ride/refs';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import type { IconName } from '../../ui/icons/iconSources';
+import { ScreenController } from '../../ui/screen/ScreenController';
 import type { PushControl } from '../push/pushRegistration';
-import { ScreenController } from '../screen/ScreenController';
 
 export const SIGN_OUT_TITLE = 'تسجيل الخروج؟';
 export const SIGN_OUT_BODY = 'ما رح توصلك طلبات ولا إشعارات لحد ما تسجل من جديد.';

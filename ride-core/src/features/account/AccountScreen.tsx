@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Tariff } from '../../domain/tariff/tariff';
+import type { LocalStore } from '../../platform/localStore/localStore';
 import { runtime } from '../../runtime';
 import { callPhone, canDial } from '../../ui/actions/deviceActions';
 import { showMsg } from '../../ui/actions/messageStore';
@@ -8,9 +9,8 @@ import { AppCard } from '../../ui/components/AppCard';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { useNavigator } from '../../ui/navigation/hooks';
-import type { LocalStore } from '../localStore/localStore';
+import { useScreen } from '../../ui/screen/useScreen';
 import { processPush } from '../push/pushRegistration';
-import { useScreen } from '../screen/useScreen';
 import { AccountController } from './AccountController';
 import { ProfileScreen } from './ProfileScreen';
 import { _MenuTile, _Rule } from './parts';

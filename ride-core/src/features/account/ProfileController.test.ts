@@ -1,9 +1,9 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { describe, expect, it } from 'vitest';
 import { docRef } from '../../domain/documentValues';
+import { LocalStore } from '../../platform/localStore/localStore';
 import { MemoryPreferences } from '../../platform/preferences/testing';
-import { LocalStore } from '../localStore/localStore';
-import { FakeIdentity } from '../phoneVerify/testing';
+import { FakeIdentity } from '../../testing/fakeIdentity';
 import { PROFILE_CAR_ERROR, PROFILE_NAME_ERROR, PROFILE_SAVED, ProfileController } from './ProfileController';
 
 const PHONE = '+972591234567';

@@ -2,7 +2,7 @@ import { docRef, type WriteData } from '../../domain/documentValues';
 import { driversRef } from '../../domain/ride/refs';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
-import { ScreenController } from '../screen/ScreenController';
+import { ScreenController } from '../../ui/screen/ScreenController';
 
 export const PROFILE_NAME_ERROR = 'اكتب اسمك';
 export const PROFILE_CAR_ERROR = 'اكتب وصف السيارة';

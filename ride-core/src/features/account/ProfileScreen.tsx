@@ -1,4 +1,5 @@
 import { TEXT_LIMITS } from '../../domain/ride/limits';
+import type { LocalStore } from '../../platform/localStore/localStore';
 import { runtime } from '../../runtime';
 import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
@@ -6,8 +7,7 @@ import { InitialAvatar } from '../../ui/components/InitialAvatar';
 import { LabeledField } from '../../ui/components/LabeledField';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
-import type { LocalStore } from '../localStore/localStore';
-import { useScreen } from '../screen/useScreen';
+import { useScreen } from '../../ui/screen/useScreen';
 import { ProfileController } from './ProfileController';
 import './account.css';
 

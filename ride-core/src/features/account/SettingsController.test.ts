@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AppSettings } from '../../platform/localStore/appSettings';
+import { LocalStore } from '../../platform/localStore/localStore';
 import { MemoryPreferences } from '../../platform/preferences/testing';
-import { AppSettings } from '../localStore/appSettings';
-import { LocalStore } from '../localStore/localStore';
 import { SettingsController } from './SettingsController';
 
 async function harness(mapReady: Promise<boolean>) {

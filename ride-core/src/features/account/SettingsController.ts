@@ -1,5 +1,5 @@
-import type { AppSettings } from '../localStore/appSettings';
-import { ScreenController } from '../screen/ScreenController';
+import type { AppSettings } from '../../platform/localStore/appSettings';
+import { ScreenController } from '../../ui/screen/ScreenController';
 
 export interface SettingsState {
   /** The settings current when the screen was last built. */

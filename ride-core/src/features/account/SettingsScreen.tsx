@@ -1,9 +1,9 @@
+import { LocalStore } from '../../platform/localStore/localStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { Icon } from '../../ui/icons/Icon';
 import { offlineMapReady } from '../../ui/map/prepare';
-import { LocalStore } from '../localStore/localStore';
-import { useScreen } from '../screen/useScreen';
+import { useScreen } from '../../ui/screen/useScreen';
 import { _Rule, _Section, _Toggle } from './parts';
 import { SettingsController } from './SettingsController';
 import './account.css';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import '../../ui/testing/setupDom';
+import '../../testing/setupDom';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../localStore/appSettings';
-import { LocalStore } from '../localStore/localStore';
-import { installTestRuntime } from '../phoneVerify/testRuntime';
+import { AppSettings } from '../../platform/localStore/appSettings';
+import { LocalStore } from '../../platform/localStore/localStore';
+import { installTestRuntime } from '../../testing/testRuntime';
 import { AppShell } from './AppShell';
 
 describe('app shell', () => {

@@ -1,8 +1,8 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { LocalStore } from '../../platform/localStore/localStore';
 import { MessageHost } from '../../ui/actions/MessageHost';
 import { SheetHost } from '../../ui/actions/SheetHost';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
-import { LocalStore } from '../localStore/localStore';
 import { UpdateGate } from '../updateGate/UpdateGate';
 import { textScaleFor } from './textScale';
 import './AppShell.css';

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../localStore/appSettings';
+import type { AppSettings } from '../../platform/localStore/appSettings';
 
 /** Large text replaces the system's own scale. */
 export function textScaleFor(settings: AppSettings): number {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../services/identity/port';
+import { FakeIdentity } from '../../testing/fakeIdentity';
 import {
   CODE_LENGTH_ERROR,
   cleanCode,
@@ -7,7 +8,6 @@ import {
   PhoneVerifyController,
   VERIFY_FAILED,
 } from './PhoneVerifyController';
-import { FakeIdentity } from './testing';
 
 const PHONE = '+972591234567';
 

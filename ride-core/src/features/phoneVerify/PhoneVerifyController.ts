@@ -1,4 +1,5 @@
 import { phoneAuthError } from '../../domain/phone/phoneAuthError';
+import { systemTimers, type TimerHandle, type Timers } from '../../domain/time/timers';
 import {
   AuthError,
   type AuthUser,
@@ -6,8 +7,7 @@ import {
   type PhoneCredential,
   type ResendToken,
 } from '../../services/identity/port';
-import { ScreenController } from '../screen/ScreenController';
-import { systemTimers, type TimerHandle, type Timers } from '../screen/timers';
+import { ScreenController } from '../../ui/screen/ScreenController';
 
 export const VERIFY_FAILED = 'تعذّر التحقق، حاول مرة ثانية';
 export const CODE_LENGTH_ERROR = 'الرمز 6 أرقام';

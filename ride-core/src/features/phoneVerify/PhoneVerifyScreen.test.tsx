@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import '../../ui/testing/setupDom';
+import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestRuntime, type TestRuntime } from '../../testing/testRuntime';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
 import { PhoneVerifyScreen } from './PhoneVerifyScreen';
-import { installTestRuntime, type TestRuntime } from './testRuntime';
 
 let rt: TestRuntime;
 

@@ -6,7 +6,7 @@ import { PageHeader } from '../../ui/components/PageHeader';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
 import { Palette } from '../../ui/palette';
-import { useScreen } from '../screen/useScreen';
+import { useScreen } from '../../ui/screen/useScreen';
 import { type Continuation, PhoneVerifyController } from './PhoneVerifyController';
 import './PhoneVerifyScreen.css';
 

@@ -1,6 +1,6 @@
-export { ScreenController } from '../screen/ScreenController';
-export { systemTimers, TimeoutError, type Timers, withTimeout } from '../screen/timers';
-export { useScreen } from '../screen/useScreen';
+export { systemTimers, TimeoutError, type Timers, withTimeout } from '../../domain/time/timers';
+export { ScreenController } from '../../ui/screen/ScreenController';
+export { useScreen } from '../../ui/screen/useScreen';
 export {
   CODE_LENGTH_ERROR,
   type Continuation,
@@ -12,4 +12,4 @@ export {
 } from './PhoneVerifyController';
 export { PhoneVerifyScreen, type PhoneVerifyScreenProps } from './PhoneVerifyScreen';
 export { useVerifyPhone } from './useVerifyPhone';
-export { INVALID_PHONE, type VerifyPhoneDeps, verifyPhoneThen } from './verifyPhoneThen';
+export { type VerifyPhoneDeps, verifyPhoneThen } from './verifyPhoneThen';

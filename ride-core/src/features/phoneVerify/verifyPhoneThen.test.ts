@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PHONE_ERROR } from '../../domain/messages';
 import type { AuthUser } from '../../services/identity/port';
-import { FakeIdentity } from './testing';
-import { INVALID_PHONE, verifyPhoneThen } from './verifyPhoneThen';
+import { FakeIdentity } from '../../testing/fakeIdentity';
+import { verifyPhoneThen } from './verifyPhoneThen';
 
 function harness(identity = new FakeIdentity()) {
   const messages: string[] = [];
@@ -25,7 +26,7 @@ describe('verifyPhoneThen', () => {
   it.each(['12345', '٠٥٩١٢٣٤٥٦٧', ''])('"%s" is refused with a message and opens nothing', async (text) => {
     const h = harness();
     await h.run(text);
-    expect(h.messages).toEqual([INVALID_PHONE]);
+    expect(h.messages).toEqual([PHONE_ERROR]);
     expect(h.screens).toEqual([]);
   });
 

@@ -1,8 +1,7 @@
+import { PHONE_ERROR } from '../../domain/messages';
 import { normalizePhone, verifiedUser } from '../../domain/phone/phone';
 import type { IdentityService } from '../../services/identity/port';
 import { type Continuation, VERIFY_FAILED } from './PhoneVerifyController';
-
-export const INVALID_PHONE = 'رقم الجوال غير صحيح';
 
 export interface VerifyPhoneDeps {
   readonly identity: Pick<IdentityService, 'currentUser'>;
@@ -19,7 +18,7 @@ export async function verifyPhoneThen(
 ): Promise<void> {
   const phone = normalizePhone(phoneText);
   if (phone === null) {
-    deps.showMsg(INVALID_PHONE);
+    deps.showMsg(PHONE_ERROR);
     return;
   }
   const user = verifiedUser(deps.identity);

@@ -2,9 +2,9 @@ import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/documentValues';
 import type { DocumentStore } from '../../services/documentStore/port';
-import { FakeIdentity } from '../phoneVerify/testing';
+import { FakeIdentity } from '../../testing/fakeIdentity';
+import { FakeMessaging } from '../../testing/fakeMessaging';
 import { PushRegistration, pushTokenRef } from './pushRegistration';
-import { FakeMessaging } from './testing';
 
 function setup(options: { now?: () => number } = {}) {
   const cloud = createInProcessCloud(options);

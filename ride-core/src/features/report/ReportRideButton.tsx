@@ -5,7 +5,7 @@ import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { Icon } from '../../ui/icons/Icon';
-import { useScreen } from '../screen/useScreen';
+import { useScreen } from '../../ui/screen/useScreen';
 import { ReportButtonController, type SentReport } from './ReportButtonController';
 import { ReportSheet } from './ReportSheet';
 import { ReportSide, reportRef } from './reports';

@@ -3,7 +3,7 @@ import type { DocumentRef } from '../../domain/documentValues';
 import type { Ride } from '../../domain/ride/ride';
 import { runtime } from '../../runtime';
 import { BigButton } from '../../ui/components/BigButton';
-import { useScreen } from '../screen/useScreen';
+import { useScreen } from '../../ui/screen/useScreen';
 import type { SentReport } from './ReportButtonController';
 import { ReportSheetController } from './ReportSheetController';
 import { NOTE_MAX, REPORT_REASONS, type ReportSide } from './reports';

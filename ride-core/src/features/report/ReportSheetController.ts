@@ -2,7 +2,7 @@ import type { DocumentRef } from '../../domain/documentValues';
 import type { Ride } from '../../domain/ride/ride';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
-import { ScreenController } from '../screen/ScreenController';
+import { ScreenController } from '../../ui/screen/ScreenController';
 import type { SentReport } from './ReportButtonController';
 import { NOTE_MAX, type ReportReason, type ReportSide, reportDoc } from './reports';
 

@@ -2,7 +2,7 @@ import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud
 import { describe, expect, it } from 'vitest';
 import { docRef, Timestamp } from '../../domain/documentValues';
 import { ridesRef } from '../../domain/ride/refs';
-import { FakeIdentity } from '../phoneVerify/testing';
+import { FakeIdentity } from '../../testing/fakeIdentity';
 import { doneRide, testRide } from '../rideHistory/testRides';
 import {
   REPORT_FAILED_MSG,

@@ -1,7 +1,7 @@
 import type { Ride } from '../../domain/ride/ride';
 import { Tariff } from '../../domain/tariff/tariff';
+import { ScreenController } from '../../ui/screen/ScreenController';
 import { capText, DETAIL_TEXT_MAX } from '../../ui/text/riderText';
-import { ScreenController } from '../screen/ScreenController';
 import { _isDriver, type HistoryRole } from './HistoryRole';
 
 export interface RideDetailState {

@@ -1,19 +1,13 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocumentData, docRef, Timestamp } from '../../domain/documentValues';
+import { WEAK_NET_MSG } from '../../domain/messages';
 import { ridesRef } from '../../domain/ride/refs';
 import type { Ride } from '../../domain/ride/ride';
 import type { DocumentStore, QuerySnapshot } from '../../services/documentStore/port';
-import { FakeIdentity } from '../phoneVerify/testing';
+import { FakeIdentity } from '../../testing/fakeIdentity';
 import { HistoryRole } from './HistoryRole';
-import {
-  _Filter,
-  _filters,
-  FILTER_LABELS,
-  RideHistoryController,
-  totals,
-  WEAK_NET_MSG,
-} from './RideHistoryController';
+import { _Filter, _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';
 import { doneRide, PICKUP } from './testRides';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0);

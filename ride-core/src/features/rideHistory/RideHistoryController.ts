@@ -1,5 +1,7 @@
+import { WEAK_NET_MSG } from '../../domain/messages';
 import { ridesRef } from '../../domain/ride/refs';
 import { Ride } from '../../domain/ride/ride';
+import { systemTimers, type Timers, withTimeout } from '../../domain/time/timers';
 import type {
   DocumentSnapshot,
   DocumentStore,
@@ -7,13 +9,11 @@ import type {
   QuerySpec,
 } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
-import { ScreenController } from '../screen/ScreenController';
-import { systemTimers, type Timers, withTimeout } from '../screen/timers';
+import { ScreenController } from '../../ui/screen/ScreenController';
 import { _field, type HistoryRole } from './HistoryRole';
 
 export const PAGE_SIZE = 15;
 export const READ_TIMEOUT_MS = 30_000;
-export const WEAK_NET_MSG = 'النت ضعيف، حاول مرة ثانية';
 
 /** The status filter, each value with its chip label. */
 export const _Filter = { all: 'all', done: 'done', cancelled: 'cancelled' } as const;

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import '../../ui/testing/setupDom';
+import '../../testing/setupDom';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocumentData, docRef } from '../../domain/documentValues';
 import { ridesRef } from '../../domain/ride/refs';
 import { Tariff } from '../../domain/tariff/tariff';
+import { installTestRuntime, type TestRuntime } from '../../testing/testRuntime';
+import { wholeText } from '../../testing/wholeText';
 import { messageStore } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
-import { wholeText } from '../../ui/testing/wholeText';
-import { installTestRuntime, type TestRuntime } from '../phoneVerify/testRuntime';
 import { HistoryRole } from './HistoryRole';
 import { cardDetails, RideHistoryScreen } from './RideHistoryScreen';
 import { doneRide, testRide } from './testRides';

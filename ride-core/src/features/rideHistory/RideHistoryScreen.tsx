@@ -13,7 +13,7 @@ import { PlaceRow } from '../../ui/components/PlaceRow';
 import { Spinner } from '../../ui/components/Spinner';
 import { StatusChip } from '../../ui/components/StatusChip';
 import { useNavigator } from '../../ui/navigation/hooks';
-import { useScreen } from '../screen/useScreen';
+import { useScreen } from '../../ui/screen/useScreen';
 import type { HistoryRole } from './HistoryRole';
 import { RideDetailScreen } from './RideDetailScreen';
 import { _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../../ui/testing/setupDom';
+import '../../testing/setupDom';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { STAR_OFF, STAR_ON, Stars } from './Stars';

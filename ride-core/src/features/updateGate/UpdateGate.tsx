@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { Tariff } from '../../domain/tariff/tariff';
 import { runtime } from '../../runtime';
 import { backStack } from '../../ui/navigation/backStack';
-import { appPaused } from '../screen/appPause';
+import { appPaused } from '../../ui/screen/appPause';
 import { UpdateGateController } from './UpdateGateController';
 import { UpdateScreen } from './UpdateScreen';
 import { isOpenableLink } from './updateGateState';

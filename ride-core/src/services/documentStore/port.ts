@@ -134,3 +134,12 @@ export interface DocumentStore {
   /** Needs the server; the function may run again when a document it read changed meanwhile. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
+
+/**
+ * Any failure as a StoreError: a StoreError unchanged, anything else `internal` with its own
+ * message, or with `message` where the original must not reach the other side.
+ */
+export function asStoreError(error: unknown, message?: string): StoreError {
+  if (error instanceof StoreError) return error;
+  return new StoreError('internal', message ?? (error instanceof Error ? error.message : String(error)));
+}

@@ -1,10 +1,15 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuthEmulator, firebaseToolsBin, freePort, startAuthEmulator } from './testing/authEmulator';
-import type { PageApi } from './testing/browserPage/api';
-import { type PageServer, servePage } from './testing/pageServer';
-import { RECAPTCHA_STUB, RECAPTCHA_URL } from './testing/recaptchaStub';
+import {
+  type AuthEmulator,
+  firebaseToolsBin,
+  freePort,
+  startAuthEmulator,
+} from '../../testing/firebase/authEmulator';
+import type { PageApi } from '../../testing/firebase/browserPage/api';
+import { type PageServer, servePage } from '../../testing/firebase/pageServer';
+import { RECAPTCHA_STUB, RECAPTCHA_URL } from '../../testing/firebase/recaptchaStub';
 
 // The browser build of firebase/auth (phone sign-in does not exist in the Node build)
 // in Chromium, against the Auth emulator of firebase-tools; nothing leaves the machine.

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import '../testing/setupDom';
+import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeHistory } from '../../testing/FakeHistory';
 import { BackStack, installBackStack } from '../navigation/backStack';
-import { FakeHistory } from '../testing/FakeHistory';
 import { contentSheet } from './contentSheetStore';
 import { SheetHost } from './SheetHost';
 import { confirmSheet } from './sheetStore';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../../features/localStore/appSettings';
-import { LocalStore } from '../../features/localStore/localStore';
 import { RecordingHaptics } from '../../platform/haptics/recording';
 import { RecordingLauncher } from '../../platform/launcher/recording';
+import { AppSettings } from '../../platform/localStore/appSettings';
+import { LocalStore } from '../../platform/localStore/localStore';
 import { installRuntime, type Runtime } from '../../runtime';
 import { buzz, callPhone, sendSms } from './deviceActions';
 

@@ -1,4 +1,4 @@
-import { LocalStore } from '../../features/localStore/localStore';
+import { LocalStore } from '../../platform/localStore/localStore';
 import { runtime } from '../../runtime';
 import { dialablePhone, smsUri, telUri } from './phoneUris';
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../testing/setupDom';
+import '../../testing/setupDom';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavBar } from './AppNavBar';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../testing/setupDom';
+import '../../testing/setupDom';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SyncBanner } from './SyncBanner';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import '../testing/setupDom';
+import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHistory } from '../testing/FakeHistory';
+import { FakeHistory } from '../../testing/FakeHistory';
 import { BackStack } from './backStack';
 import { NavigatorHost } from './NavigatorHost';
 import { PageStack } from './PageStack';

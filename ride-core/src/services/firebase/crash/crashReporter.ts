@@ -1,4 +1,5 @@
 import { collectionRef, docRef, serverTimestamp } from '../../../domain/documentValues';
+import { randomId } from '../../../domain/ids/randomId';
 import {
   CRASH_LIMITS,
   CRASHES_PER_HOUR,
@@ -20,11 +21,6 @@ export interface DocumentCrashReporterOptions {
   readonly appVersion: string;
   readonly now?: () => number;
   readonly newId?: () => string;
-}
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(15));
-  return Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
 }
 
 /**

@@ -1,5 +1,5 @@
+import { createOfflineFirestoreHarness } from '../../../testing/firebase/offlineHarness';
 import { describeDocumentStoreContract } from '../../documentStore/contract/describeDocumentStoreContract';
-import { createOfflineFirestoreHarness } from './offlineHarness';
 
 describeDocumentStoreContract('Firestore adapter, offline', createOfflineFirestoreHarness, {
   serverConfirms: false,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectionRef, docRef, Timestamp, type WriteData } from '../../../domain/documentValues';
+import { createOfflineFirestoreHarness } from '../../../testing/firebase/offlineHarness';
 import type { ContractHarness } from '../../documentStore/contract/harness';
 import { type DocumentSnapshot, type DocumentStore, StoreError } from '../../documentStore/port';
-import { createOfflineFirestoreHarness } from './offlineHarness';
 
 let harness: ContractHarness;
 let store: DocumentStore;

@@ -1,4 +1,4 @@
-import type { BackStackEnv, HistoryPort } from '../navigation/backStack';
+import type { BackStackEnv, HistoryPort } from '../ui/navigation/backStack';
 
 /**
  * Browser session history as the back stack sees it: pushState is immediate, script

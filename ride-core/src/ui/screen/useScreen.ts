@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { useDisposable } from '../../ui/navigation/useDisposable';
+import { useDisposable } from '../navigation/useDisposable';
 import { appPaused } from './appPause';
 import type { ScreenController } from './ScreenController';
 

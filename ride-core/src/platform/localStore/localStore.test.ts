@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences/testing';
+import { MemoryPreferences } from '../preferences/testing';
 import { AppSettings } from './appSettings';
 import { LocalStore } from './localStore';
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../../ui/testing/setupDom';
+import '../../testing/setupDom';
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appPaused } from './appPause';

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../../services/documentStore/port';
-import type { MessagingService } from '../../services/messaging/port';
+import type { Unsubscribe } from '../services/documentStore/port';
+import type { MessagingService } from '../services/messaging/port';
 
 /** A scripted messaging service: the test renews and reads the token. */
 export class FakeMessaging implements MessagingService {

@@ -1,7 +1,7 @@
-import type { OpenPreferences, Preferences } from '../../platform/preferences/port';
+import { ObservableValue } from '../../domain/observable/observableValue';
 import { runtime } from '../../runtime';
+import type { OpenPreferences, Preferences } from '../preferences/port';
 import { AppSettings } from './appSettings';
-import { ObservableValue } from './observableValue';
 
 const PROFILE_KEYS = ['name', 'phone', 'car', 'activeRide', 'lastRideAt', 'driverOnline'] as const;
 

@@ -1,7 +1,7 @@
 // Test page: initFirebase against the Auth emulator, driven by browser.test.ts.
-import { collectionRef } from '../../../../domain/documentValues';
-import type { AuthUser } from '../../../identity/port';
-import { type FirebaseServices, initFirebase } from '../../initFirebase';
+import { collectionRef } from '../../../domain/documentValues';
+import { type FirebaseServices, initFirebase } from '../../../services/firebase/initFirebase';
+import type { AuthUser } from '../../../services/identity/port';
 import type { PageApi, VerifyOutcome } from './api';
 
 const params = new URLSearchParams(location.search);

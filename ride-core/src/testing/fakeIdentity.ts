@@ -1,11 +1,11 @@
-import type { Unsubscribe } from '../../services/documentStore/port';
+import type { Unsubscribe } from '../services/documentStore/port';
 import {
   AuthError,
   type AuthUser,
   type IdentityService,
   type PhoneCredential,
   type VerifyPhoneRequest,
-} from '../../services/identity/port';
+} from '../services/identity/port';
 
 /** A scripted identity service for tests: the test plays the SMS provider. */
 export class FakeIdentity implements IdentityService {

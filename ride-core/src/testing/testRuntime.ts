@@ -1,16 +1,16 @@
 import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { createFixedAppInfo } from '../../platform/appInfo/testing';
-import { MemoryFileStore } from '../../platform/files/memory';
-import { RecordingHaptics } from '../../platform/haptics/recording';
-import { RecordingLauncher } from '../../platform/launcher/recording';
-import { ScriptedLocationService } from '../../platform/location/testing';
-import { MemoryPreferences } from '../../platform/preferences/testing';
-import { installRuntime } from '../../runtime';
-import type { CrashReporter } from '../../services/crashReporter/port';
-import type { DocumentStore } from '../../services/documentStore/port';
-import { _resetPush } from '../push/pushRegistration';
-import { FakeMessaging } from '../push/testing';
-import { FakeIdentity } from './testing';
+import { _resetPush } from '../features/push/pushRegistration';
+import { createFixedAppInfo } from '../platform/appInfo/testing';
+import { MemoryFileStore } from '../platform/files/memory';
+import { RecordingHaptics } from '../platform/haptics/recording';
+import { RecordingLauncher } from '../platform/launcher/recording';
+import { ScriptedLocationService } from '../platform/location/testing';
+import { MemoryPreferences } from '../platform/preferences/testing';
+import { installRuntime } from '../runtime';
+import type { CrashReporter } from '../services/crashReporter/port';
+import type { DocumentStore } from '../services/documentStore/port';
+import { FakeIdentity } from './fakeIdentity';
+import { FakeMessaging } from './fakeMessaging';
 
 export interface TestRuntime {
   readonly cloud: InProcessCloud;

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../localStore/observableValue';
+import { ObservableValue } from '../../domain/observable/observableValue';
 
 /**
  * Set while the update gate blocks the app: the screens under the block stop their listeners,

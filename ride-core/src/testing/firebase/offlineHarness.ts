@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import type { ContractHarness } from '../../documentStore/contract/harness';
-import { createFirestoreDocumentStore } from './store';
+import type { ContractHarness } from '../../services/documentStore/contract/harness';
+import { createFirestoreDocumentStore } from '../../services/firebase/firestore/store';
 
 let apps = 0;
 

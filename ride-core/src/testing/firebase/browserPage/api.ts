@@ -1,4 +1,4 @@
-import type { AuthUser, ResendToken } from '../../../identity/port';
+import type { AuthUser, ResendToken } from '../../../services/identity/port';
 
 export type VerifyOutcome =
   | { readonly kind: 'sent'; readonly verificationId: string; readonly resendToken: ResendToken | null }
