@@ -1,26 +1,15 @@
+import type {
+  CodesAnswer,
+  CrashesAnswer,
+  CrashRecord,
+  EndSessionsAnswer,
+  SentCode,
+} from '../src/server/console/adminWire';
+
 /** The console's HTTP calls to the local cloud, authorised with the admin key. */
-export interface SentCodeView {
-  readonly requestId: string;
-  readonly phoneNumber: string;
-  readonly code: string;
-  readonly createdAt: number;
-  readonly expiresAt: number;
-  readonly resend: boolean;
-  readonly state: string;
-}
-
-export interface CrashView {
-  readonly at: number;
-  readonly fatal: boolean;
-  readonly message: string;
-  readonly stack: string;
-  readonly uid: string;
-  readonly appVersion: string;
-}
-
 export interface AdminApi {
-  codes(): Promise<SentCodeView[]>;
-  crashes(): Promise<CrashView[]>;
+  codes(): Promise<readonly SentCode[]>;
+  crashes(): Promise<readonly CrashRecord[]>;
   /** Signs a driver out everywhere; resolves with how many sessions he had. */
   endSessions(uid: string): Promise<number>;
 }
@@ -43,8 +32,8 @@ export function createAdminApi(base: string, key: string, doFetch: typeof fetch 
     return (await res.json()) as T;
   }
   return {
-    codes: () => get<{ codes: SentCodeView[] }>('codes').then((r) => r.codes),
-    crashes: () => get<{ crashes: CrashView[] }>('crashes').then((r) => r.crashes),
-    endSessions: (uid) => get<{ ended: number }>('sessions/end', { uid }).then((r) => r.ended),
+    codes: () => get<CodesAnswer>('codes').then((r) => r.codes),
+    crashes: () => get<CrashesAnswer>('crashes').then((r) => r.crashes),
+    endSessions: (uid) => get<EndSessionsAnswer>('sessions/end', { uid }).then((r) => r.ended),
   };
 }

@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/setupDom.ts';
-import {
-  docRef,
-  GeoPoint,
-  serverTimestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
 import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
+import { rideFields } from '@tavrel/ride-core/testing/rideFixture.ts';
 import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
@@ -42,20 +38,7 @@ beforeEach(async () => {
 afterEach(() => Tariff.resetToDefaults());
 
 function ride(extra: WriteData = {}): WriteData {
-  return {
-    status: 'accepted',
-    driverId: UID,
-    driverName: 'سامي',
-    riderName: 'ليلى',
-    pickup: new GeoPoint(31.5, 34.45),
-    pickupNote: 'دوار الساعة',
-    pickupDetail: 'قدام الصيدلية',
-    dest: new GeoPoint(31.52, 34.46),
-    destNote: 'الجامعة',
-    fare: 25,
-    createdAt: serverTimestamp(),
-    ...extra,
-  };
+  return rideFields({ status: 'accepted', driverId: UID, driverName: 'سامي', ...extra });
 }
 
 async function settle() {

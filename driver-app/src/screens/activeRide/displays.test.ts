@@ -1,7 +1,7 @@
-import { type DocumentData, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
 import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { rideOf } from '@tavrel/ride-core/testing/rideFixture.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   cancelLook,
@@ -13,16 +13,6 @@ import {
   statusLook,
   waitClockModel,
 } from './displays';
-
-function ride(data: DocumentData): Ride {
-  return Ride.fromDoc({
-    ref: docRef('rides/r1'),
-    id: 'r1',
-    exists: true,
-    data,
-    metadata: { fromCache: false, hasPendingWrites: false },
-  });
-}
 
 const PROMO = { promo: 'EID', promoStatus: 'ok', promoType: 'pct', promoValue: 10, promoMax: 5 };
 
@@ -50,7 +40,7 @@ describe('the active view by status', () => {
     ],
     ['pending', { status: 'pending' }, { reached: 0, button: 'رجوع للطلبات', action: 'back' }],
   ])('%s', (_, data, expected) => {
-    expect(statusLook(ride(data))).toMatchObject(expected);
+    expect(statusLook(rideOf(data))).toMatchObject(expected);
   });
 
   it.each<[string, boolean, string | null]>([
@@ -60,7 +50,7 @@ describe('the active view by status', () => {
     ['cancelled', true, null],
   ])('location line, %s, data saving %s', (status, saver, expected) => {
     Tariff._apply({ gpsSeconds: 120 });
-    expect(locationLine(ride({ status }).status, saver)).toBe(expected);
+    expect(locationLine(rideOf({ status }).status, saver)).toBe(expected);
   });
 
   it.each<[DocumentData, string | null]>([
@@ -69,7 +59,7 @@ describe('the active view by status', () => {
     [{ status: 'started', fare: 25 }, 'بالعداد · كاش'],
     [{ status: 'done', fare: 25 }, null],
   ])('fare line of %o', (data, expected) => {
-    expect(fareLine(ride(data))).toBe(expected);
+    expect(fareLine(rideOf(data))).toBe(expected);
   });
 
   it.each<[DocumentData, string | null]>([
@@ -79,7 +69,7 @@ describe('the active view by status', () => {
     ],
     [{ status: 'accepted', promo: 'EID', promoStatus: 'pending', promoType: 'pct' }, null],
   ])('promotion line of %o', (data, expected) => {
-    expect(promoLine(ride(data))).toBe(expected);
+    expect(promoLine(rideOf(data))).toBe(expected);
   });
 });
 
@@ -156,13 +146,13 @@ describe('meter box', () => {
       { waitLine: null },
     ],
   ])('%s', (_, m, data, expected) => {
-    expect(meterBoxModel(m, ride({ status: 'started', ...data }))).toMatchObject(expected);
+    expect(meterBoxModel(m, rideOf({ status: 'started', ...data }))).toMatchObject(expected);
   });
 
   it('waiting, priced', () => {
     Tariff._apply({ waitPerMin: 1 });
     const m = meter({ points: [latLng(1, 1)], billableWaitS: 200, waitFare: 3 });
-    expect(meterBoxModel(m, ride({ status: 'started' })).waitLine).toBe('انتظار ٣ دقيقة · ٣ ₪');
+    expect(meterBoxModel(m, rideOf({ status: 'started' })).waitLine).toBe('انتظار ٣ دقيقة · ٣ ₪');
   });
 });
 
@@ -173,7 +163,7 @@ describe('cancelled view', () => {
     ['rider', 'الراكب ألغى الطلب', true],
     [undefined, 'الراكب ألغى الطلب', true],
   ])('cancelled by %s', (by, title, report) => {
-    const look = cancelLook(ride({ status: 'cancelled', ...(by ? { cancelledBy: by } : {}) }));
+    const look = cancelLook(rideOf({ status: 'cancelled', ...(by ? { cancelledBy: by } : {}) }));
     expect([look.title, look.report]).toEqual([title, report]);
   });
 });

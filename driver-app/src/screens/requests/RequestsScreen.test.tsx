@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/setupDom.ts';
-import {
-  docRef,
-  GeoPoint,
-  serverTimestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
+import { rideFields } from '@tavrel/ride-core/testing/rideFixture.ts';
 import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import type { MapViewProps } from '@tavrel/ride-core/ui/map/viewProps.ts';
@@ -42,21 +38,6 @@ beforeEach(async () => {
 function locate(lat: number, lng: number) {
   const location = runtime().location;
   if (location instanceof ScriptedLocationService) location.current = fixAt(lat, lng);
-}
-
-function ride(extra: WriteData = {}): WriteData {
-  return {
-    status: 'pending',
-    riderName: 'ليلى',
-    pickup: new GeoPoint(31.5, 34.45),
-    pickupNote: 'دوار الساعة',
-    pickupDetail: 'قدام الصيدلية',
-    dest: new GeoPoint(31.52, 34.46),
-    destNote: 'الجامعة',
-    fare: 25,
-    createdAt: serverTimestamp(),
-    ...extra,
-  };
 }
 
 async function settle() {
@@ -111,7 +92,7 @@ describe('requests screen', () => {
     {
       case: 'a full request, with a position',
       located: true,
-      data: ride(),
+      data: rideFields(),
       texts: ['يبعد ٠ م', 'المشوار ٣٫١ كم', '~٢٥ ₪', 'دوار الساعة', 'قدام الصيدلية', 'الجامعة', 'الآن'],
       absent: ['الوجهة مكتوبة', 'بالعداد'],
       nearest: true,
@@ -119,7 +100,7 @@ describe('requests screen', () => {
     {
       case: 'no destination point, no fare, no position',
       located: false,
-      data: ride({ dest: null, fare: null, pickupDetail: '  ' }),
+      data: rideFields({ dest: null, fare: null, pickupDetail: '  ' }),
       texts: ['الوجهة مكتوبة', 'بالعداد'],
       absent: ['يبعد', 'المشوار', '~'],
       nearest: false,
@@ -141,7 +122,7 @@ describe('requests screen', () => {
   });
 
   it('rider texts are shown as text, never as markup', async () => {
-    await rt.admin.set(docRef('rides/r1'), ride({ pickupNote: '<img src=x onerror=alert(1)>' }));
+    await rt.admin.set(docRef('rides/r1'), rideFields({ pickupNote: '<img src=x onerror=alert(1)>' }));
     await mount();
     expect(card('r1')).toHaveTextContent('<img src=x onerror=alert(1)>');
     expect(card('r1').querySelector('img')).toBeNull();
@@ -158,7 +139,7 @@ describe('requests screen', () => {
     { case: 'without a destination', dest: false, pins: 'pickup,driver', guide: '1', trip: '—' },
   ])('detail $case, then back does not accept', async (row) => {
     locate(31.51, 34.45);
-    await rt.admin.set(docRef('rides/r1'), ride(row.dest ? {} : { dest: null }));
+    await rt.admin.set(docRef('rides/r1'), rideFields(row.dest ? {} : { dest: null }));
     const { stack } = await mount();
     await act(async () => fireEvent.click(card('r1')));
     await settle();
@@ -175,7 +156,7 @@ describe('requests screen', () => {
   });
 
   it('accepting from the detail opens the active ride as the only page', async () => {
-    await rt.admin.set(docRef('rides/r1'), ride());
+    await rt.admin.set(docRef('rides/r1'), rideFields());
     const { stack, localStore } = await mount();
     await act(async () => fireEvent.click(card('r1')));
     await settle();
@@ -189,7 +170,7 @@ describe('requests screen', () => {
   });
 
   it('a request taken meanwhile shows the message and keeps the list', async () => {
-    await rt.admin.set(docRef('rides/r1'), ride());
+    await rt.admin.set(docRef('rides/r1'), rideFields());
     await mount();
     await act(async () => fireEvent.click(card('r1')));
     await settle();

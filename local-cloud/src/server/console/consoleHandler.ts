@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CrashRecord, SentCode } from '../identity';
 import { readJsonObject } from '../identity/httpJson';
+import type { CodesAnswer, CrashesAnswer, EndSessionsAnswer } from './adminWire';
 import { buildConsoleAssets, type ConsoleAssets } from './bundle';
 import { MAP_DATA_FILES, readMapData } from './mapData';
 
@@ -131,16 +132,17 @@ export function createConsoleHandler(options: ConsoleOptions): {
     if (action ? method !== 'POST' : method !== 'GET' && method !== 'HEAD')
       return send(res, 405, 'text/plain', 'method not allowed');
     if (!authorised(req)) return sendJson(res, 401, { error: { code: 'unauthenticated' } });
-    if (path === '/console/api/codes') return sendJson(res, 200, { codes: options.identity.recentCodes() });
+    if (path === '/console/api/codes')
+      return sendJson(res, 200, { codes: options.identity.recentCodes() } satisfies CodesAnswer);
     if (path === '/console/api/crashes')
-      return sendJson(res, 200, { crashes: options.identity.recentCrashes() });
+      return sendJson(res, 200, { crashes: options.identity.recentCrashes() } satisfies CrashesAnswer);
     const endSessions = options.identity.endSessionsOf?.bind(options.identity);
     if (action && endSessions) {
       const body = await readJsonObject(req).catch(() => null);
       const uid = body?.uid;
       if (typeof uid !== 'string' || uid === '' || uid.length > 128)
         return sendJson(res, 400, { error: { code: 'invalid-argument' } });
-      return sendJson(res, 200, { ended: await endSessions(uid) });
+      return sendJson(res, 200, { ended: await endSessions(uid) } satisfies EndSessionsAnswer);
     }
     sendJson(res, 404, { error: { code: 'not-found' } });
   }

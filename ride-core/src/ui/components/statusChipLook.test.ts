@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/documentValues';
-import { Ride } from '../../domain/ride/ride';
+import type { Ride } from '../../domain/ride/ride';
 import type { RideStatus } from '../../domain/ride/rideStatus';
-import type { DocumentSnapshot } from '../../services/documentStore/port';
+import { rideOf } from '../../testing/rideFixture';
 import { statusChipLook } from './statusChipLook';
 
 function ride(status: RideStatus, extra: Record<string, unknown> = {}): Ride {
-  const snapshot = {
-    id: 'r1',
-    exists: true,
-    data: { status, createdAt: Timestamp.fromMillis(Date.now()), ...extra },
-    metadata: { fromCache: false, hasPendingWrites: false },
-  } as unknown as DocumentSnapshot;
-  return Ride.fromDoc(snapshot);
+  return rideOf({ status, createdAt: Timestamp.fromMillis(Date.now()), ...extra });
 }
 
 const anHourAgo = Timestamp.fromMillis(Date.now() - 60 * 60 * 1000);
