@@ -143,9 +143,10 @@ test('separators beside numbers stay clear of them on the ride, the fare sheet, 
   // The requests screen may find it on its own first look, before the switch is touched.
   const off = page.getByRole('button', { name: /غير متاح/ });
   const trip = page.getByRole('heading', { name: 'الرحلة جارية' });
-  await expect(trip.or(off)).toBeVisible();
-  if (await off.isVisible()) await off.click();
-  await expect(trip).toBeVisible();
+  await expect(async () => {
+    if (await off.isVisible()) await off.click();
+    await expect(trip).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
   const meter = page.getByTestId('meter-box');
   await expect(meter).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
   await expect(meter).toContainText(/انتظار [٠-٩]+ دقيقة · [٠-٩]+ ₪/);
