@@ -80,6 +80,10 @@ test('over https the app is a secure origin: location, service worker and an off
   expect(fix).toEqual([31.5017, 34.4668]);
   // The cloud answers through the app's own origin, under the same certificate.
   expect(await page.evaluate(() => fetch('/lc/health').then((r) => r.json()))).toMatchObject({ ok: true });
+  // The certificate a phone installs, from the app's address.
+  expect(await page.evaluate(() => fetch('/lc/certificate.crt').then((r) => r.text()))).toBe(
+    readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8'),
+  );
 
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startCloudWithConsole } from './server/console/withConsole';
-import { ensureCertificate, httpsWanted, localNames } from './server/tls';
+import { certificateDownload, ensureCertificate, httpsWanted, localNames } from './server/tls';
 
 const dataDir = resolve(process.env.LOCAL_CLOUD_DATA ?? '.local-cloud');
 const host = process.env.LOCAL_CLOUD_HOST ?? '127.0.0.1';
@@ -12,7 +12,7 @@ const running = await startCloudWithConsole({
   port: Number(process.env.LOCAL_CLOUD_PORT ?? 8787),
   dataFile: join(dataDir, 'documents.json'),
   ...(process.env.LOCAL_CLOUD_ADMIN_KEY ? { adminKey: process.env.LOCAL_CLOUD_ADMIN_KEY } : {}),
-  ...(tls ? { tls } : {}),
+  ...(tls ? { tls, httpHandlers: [certificateDownload(tls.cert)] } : {}),
 });
 console.log(`local cloud on ${running.cloud.url}, data in ${dataDir}`);
 

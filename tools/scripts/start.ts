@@ -100,7 +100,10 @@ function printAddresses(): void {
       ? '  The installable build (works offline after one visit); `npm run dev` for hot reloading.'
       : '  The dev server (hot reloading, no service worker); `npm start` for the installable build.',
   );
-  if (tls) console.log(`  Certificate:      ${tls.certFile} (self-signed; see the README for a phone)`);
+  if (tls)
+    console.log(
+      `  Certificate:      ${plan.appUrl}lc/certificate.crt (self-signed; the README says how a phone trusts it)`,
+    );
   console.log('  Ctrl-C stops both.');
   console.log('');
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type LocalCloud, startLocalCloud } from '../localCloud';
 import { ensureCertificate } from './certificate';
+import { certificateDownload } from './certificateDownload';
 import { localNames } from './localNames';
 
 let cloud: LocalCloud;
@@ -18,7 +19,12 @@ beforeAll(async () => {
     '127.0.0.1',
   ]);
   cert = made.cert;
-  cloud = await startLocalCloud({ port: 0, log: () => {}, tls: made });
+  cloud = await startLocalCloud({
+    port: 0,
+    log: () => {},
+    tls: made,
+    httpHandlers: [certificateDownload(made.cert)],
+  });
 });
 afterAll(() => cloud.close());
 
@@ -45,6 +51,31 @@ describe('the local cloud over https', () => {
       ws.once('error', fail);
     });
     ws.close();
+  });
+});
+
+describe('the certificate for a phone to install', () => {
+  it.each([
+    ['GET', 200, 'the certificate'],
+    ['HEAD', 200, ''],
+    ['POST', 405, 'method not allowed'],
+  ])('%s /certificate.crt answers %d with %s', async (method, code, body) => {
+    const answer = await new Promise<{ status: number; type: string; text: string }>((done, fail) => {
+      const req = httpsRequest(`${cloud.url}/certificate.crt`, { ca: cert, method }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
+        );
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(answer.status).toBe(code);
+    if (code === 200) expect(answer.type).toBe('application/x-x509-ca-cert');
+    expect(answer.text).toBe(body === 'the certificate' ? cert : body);
   });
 });
 
