@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { httpsWanted } from '../../local-cloud/src/server/tls/httpsSetting';
+import { httpsWanted } from '@tavrel/local-cloud/server/tls/httpsSetting.ts';
 
 /** "start": the installable build with its service worker; "dev": the hot-reloading dev server. */
 export type StartMode = 'start' | 'dev';
