@@ -11,6 +11,7 @@ export function CrashesPanel({ api }: { readonly api: AdminApi }) {
       <h2>Crash reports ({crashes.length})</h2>
       {live.error && <p className="error">{live.error}</p>}
       {crashes.map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: records have no id; the index keeps equal times apart
         <details key={`${c.at}-${i}`} data-testid="crash-row">
           {/* An app's own words: no direction override may reorder what the operator reads. */}
           <summary>

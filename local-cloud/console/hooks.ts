@@ -15,6 +15,7 @@ export interface Live<T> {
 /** A live query; `key` names the query so a new query object with the same meaning does not resubscribe. */
 export function useLiveQuery(store: DocumentStore, asked: QuerySpec, key: string): Live<QuerySnapshot> {
   const [state, setState] = useState<Live<QuerySnapshot>>({ value: null, error: null });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for the query, so an equal new object keeps the watch
   useEffect(() => {
     return store.watchQuery(asked, {
       next: (value) => setState({ value, error: null }),
@@ -26,6 +27,7 @@ export function useLiveQuery(store: DocumentStore, asked: QuerySpec, key: string
 
 export function useLiveDoc(store: DocumentStore, ref: DocumentRef): Live<DocumentSnapshot> {
   const [state, setState] = useState<Live<DocumentSnapshot>>({ value: null, error: null });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path stands for the reference, so an equal new one keeps the watch
   useEffect(() => {
     return store.watchDoc(ref, {
       next: (value) => setState({ value, error: null }),
@@ -38,6 +40,7 @@ export function useLiveDoc(store: DocumentStore, ref: DocumentRef): Live<Documen
 /** Calls `load` now and every `everyMs`, keeping the last answer. */
 export function usePolled<T>(load: () => Promise<T>, everyMs: number): Live<T> {
   const [state, setState] = useState<Live<T>>({ value: null, error: null });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the poll starts once per panel; a new closure each render must not restart it
   useEffect(() => {
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -13,6 +13,7 @@ process.env.CHROME_PATH = chromium;
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
+  ['import rules', 'npm', ['run', '-s', 'lint:imports']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],

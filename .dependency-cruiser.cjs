@@ -1,0 +1,71 @@
+// The import rules of the layout, checked by `npm run lint`. Each list of today's exceptions
+// only shrinks: an entry goes when its file stops breaking the rule.
+
+/** Domain files that still reach the runtime registry or a port's types. */
+const DOMAIN_EXCEPTIONS = [
+  '^ride-core/src/domain/location/feeds\\.ts$',
+  '^ride-core/src/domain/location/permission\\.ts$',
+  '^ride-core/src/domain/phone/verifiedUser\\.ts$',
+  '^ride-core/src/domain/ride/ride\\.ts$',
+  '^ride-core/src/domain/tariff/tariff\\.ts$',
+  '^ride-core/src/domain/tripMeter/tripMeter\\.ts$',
+];
+
+/** Screens that still open the next screen by importing it. */
+const SCREEN_EXCEPTIONS = [
+  '^driver-app/src/screens/activeRide/ActiveRideScreen\\.tsx$',
+  '^driver-app/src/screens/gate/GateController\\.ts$',
+  '^driver-app/src/screens/gate/GateScreen\\.tsx$',
+  '^driver-app/src/screens/gate/workScreens\\.ts$',
+  '^driver-app/src/screens/register/RegisterScreen\\.tsx$',
+  '^driver-app/src/screens/requests/RequestsScreen\\.tsx$',
+  '^driver-app/src/screens/shell/DriverShell\\.tsx$',
+];
+
+const TESTS = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'An import cycle makes load order decide behaviour; break it with a port or a route.',
+      severity: 'error',
+      from: { pathNot: SCREEN_EXCEPTIONS },
+      // Type-only imports leave nothing at run time.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'domain-imports-only-domain',
+      comment: 'The domain is pure ride logic: it imports nothing of ours outside itself, and no package.',
+      severity: 'error',
+      from: { path: '^ride-core/src/domain/', pathNot: [TESTS, ...DOMAIN_EXCEPTIONS] },
+      to: { pathNot: '^ride-core/src/domain/' },
+    },
+    {
+      name: 'no-screen-imports-a-screen',
+      comment: 'A screen opens another by route, never by importing it.',
+      severity: 'error',
+      from: { path: '^driver-app/src/screens/([^/]+)/', pathNot: [TESTS, ...SCREEN_EXCEPTIONS] },
+      to: { path: '^driver-app/src/screens/[^/]+/', pathNot: '^driver-app/src/screens/$1/' },
+    },
+    {
+      name: 'no-unresolved',
+      comment: 'An import that resolves to nothing is a typo or a moved file.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true, pathNot: '^virtual:' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|test-results)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    combinedDependencies: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.mts', '.js', '.mjs', '.json'],
+    },
+  },
+};
