@@ -237,15 +237,17 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   await page.getByRole('button', { name: 'بدء الرحلة' }).click();
   await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
 
-  // The trip: fixes every 120 m, at the trip feed's pace; the camera turns to the destination.
-  const trip = along(PICKUP, DEST, 120);
+  // The trip: a fix every 100 m at the trip feed's pace of one per 4 s; the camera
+  // turns to the destination and keeps the car in view to the end, and the meter takes every fix.
+  const trip = along(PICKUP, DEST, 100);
   for (const [i, fix] of trip.entries()) {
+    const at = Date.now();
     await moveTo(cdp, fix);
     await expectPinAt(page, fix);
     if (i === Math.floor(trip.length / 2)) await shot(page, 'drive-trip');
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(Math.max(0, 4300 - (Date.now() - at)));
   }
-  await expect(page.getByTestId('meter-box')).toContainText(/العداد/);
+  await expect(page.getByTestId('meter-box')).toContainText(/العداد.*[٢٣]٫[٠-٩] كم/);
   const written = (await admin.getDoc(ride)).data;
   expect(written?.status).toBe('started');
   admin.close();
