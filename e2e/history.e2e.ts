@@ -135,6 +135,9 @@ test('an approved driver sees his past rides with totals, opens one and reports 
   await page.screenshot({ path: test.info().outputPath('detail.png') });
   await expect(detail.getByRole('button', { name: 'اتصال بالدعم' })).toBeVisible();
   await detail.locator('.tv-ridedetail__body').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  // The strip of map left under the header shows only its background: headless Chromium stops
+  // compositing a WebGL canvas scrolled this far out of view (a plain page with a bare WebGL
+  // canvas does the same; a 2D canvas does not). Not the app's drawing.
   await page.screenshot({ path: test.info().outputPath('detail-bottom.png') });
 
   await detail.getByRole('button', { name: 'بلاغ عن الراكب' }).click();
