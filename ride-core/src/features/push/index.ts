@@ -1,9 +1,0 @@
-export {
-  clearPush,
-  type PushControl,
-  type PushDeps,
-  PushRegistration,
-  processPush,
-  pushTokenRef,
-  setupPush,
-} from './pushRegistration';
