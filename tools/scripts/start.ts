@@ -7,7 +7,7 @@ import { request } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { ensureCertificate, localNames, type TlsFiles } from '@tavrel/local-cloud/server/tls/index.ts';
-import { planStart, type StartMode } from './startPlan';
+import { appSteps, planStart, type StartMode } from './startPlan';
 
 const root = resolve(import.meta.dirname, '../..');
 const mode: StartMode = process.argv[2] === 'dev' ? 'dev' : 'start';
@@ -54,39 +54,17 @@ const buildDir = resolve(root, 'node_modules/.cache/tavrel-app');
 
 start('cloud', process.execPath, ['--import', 'tsx', 'local-cloud/src/cli.ts'], root);
 await waitForHealth(`${plan.cloudOrigin}/health`, tls);
-if (mode === 'start') {
+const steps = appSteps(plan, buildDir);
+if (steps.build) {
   console.log('[app] building the installable app…');
-  const built = await finished(
-    start(
-      'app',
-      process.execPath,
-      [vite, 'build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'error'],
-      appDir,
-      false,
-    ),
-  );
+  const built = await finished(start('app', process.execPath, [vite, ...steps.build], appDir, false));
   if (built !== 0) {
     console.error('[app] the build failed; stopping');
     stop(1);
   }
 }
 if (!stopping) {
-  const args =
-    mode === 'start'
-      ? // Warnings only: the addresses are printed below, once.
-        [
-          vite,
-          'preview',
-          '--outDir',
-          buildDir,
-          '--port',
-          String(plan.appPort),
-          '--strictPort',
-          '--logLevel',
-          'warn',
-        ]
-      : [vite, '--port', String(plan.appPort), '--strictPort', '--bypass-lock'];
-  start('app', process.execPath, args, appDir);
+  start('app', process.execPath, [vite, ...steps.serve], appDir);
   printAddresses();
 }
 

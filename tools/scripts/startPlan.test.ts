@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planStart } from './startPlan';
+import { appSteps, planStart } from './startPlan';
 
 const root = '/repo';
 const lan = '192.168.1.20';
@@ -74,5 +74,20 @@ describe('what npm start and npm run dev serve', () => {
       cloudPort: 8787,
     });
     expect(planStart('start', { LOCAL_CLOUD_DATA: '/data/cloud' }, root, lan).dataDir).toBe('/data/cloud');
+  });
+});
+
+describe('which app the start script serves', () => {
+  it('npm start builds the installable app, then serves that build', () => {
+    const steps = appSteps(planStart('start', { APP_PORT: '9001' }, root, lan), '/cache/app');
+    expect(steps.build).toEqual(['build', '--outDir', '/cache/app', '--emptyOutDir', '--logLevel', 'error']);
+    expect(steps.serve.slice(0, 3)).toEqual(['preview', '--outDir', '/cache/app']);
+    expect(steps.serve).toContain('9001');
+  });
+
+  it('npm run dev builds nothing and serves the dev server', () => {
+    const steps = appSteps(planStart('dev', {}, root, lan), '/cache/app');
+    expect(steps.build).toBeNull();
+    expect(steps.serve).toEqual(['--port', '5173', '--strictPort', '--bypass-lock']);
   });
 });

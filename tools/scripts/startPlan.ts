@@ -59,3 +59,20 @@ function port(text: string | undefined, fallback: number): number {
 function bracket(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
+
+/** The vite runs behind the app: a build first for `npm start`, then the server of the app. */
+export interface AppSteps {
+  /** Arguments of `vite` that build the app, or null when the dev server needs none. */
+  readonly build: readonly string[] | null;
+  readonly serve: readonly string[];
+}
+
+export function appSteps(plan: Pick<StartPlan, 'mode' | 'appPort'>, buildDir: string): AppSteps {
+  const port = ['--port', String(plan.appPort), '--strictPort'];
+  if (plan.mode === 'dev') return { build: null, serve: [...port, '--bypass-lock'] };
+  return {
+    build: ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'error'],
+    // Warnings only: the start script prints the addresses, once.
+    serve: ['preview', '--outDir', buildDir, ...port, '--logLevel', 'warn'],
+  };
+}
