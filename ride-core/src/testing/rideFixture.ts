@@ -3,9 +3,16 @@ import {
   docRef,
   GeoPoint,
   serverTimestamp,
+  Timestamp,
   type WriteData,
 } from '../domain/documentValues';
+import { ridesRef } from '../domain/ride/refs';
 import { Ride } from '../domain/ride/ride';
+
+// The ride documents of the tests, built in one place.
+
+export const PICKUP = new GeoPoint(31.5017, 34.4668);
+export const DEST = new GeoPoint(31.5203, 34.4421);
 
 /** A pending request as the rider's app writes it, with `extra` on top (status, driver, fare...). */
 export function rideFields(extra: WriteData = {}): WriteData {
@@ -23,13 +30,31 @@ export function rideFields(extra: WriteData = {}): WriteData {
   };
 }
 
-/** The Ride a screen reads from a confirmed snapshot of `data`. */
-export function rideOf(data: DocumentData, id = 'r1'): Ride {
+/** A ride read from a confirmed document of the given fields. */
+export function testRide(id: string, data: DocumentData): Ride {
   return Ride.fromDoc({
-    ref: docRef(`rides/${id}`),
+    ref: docRef(ridesRef, id),
     id,
     exists: true,
     data,
     metadata: { fromCache: false, hasPendingWrites: false },
   });
+}
+
+/** A finished ride's fields, at a creation time in milliseconds. */
+export function doneRide(createdAt: number, extra: DocumentData = {}): DocumentData {
+  return {
+    status: 'done',
+    riderId: 'rider-1',
+    riderName: 'سلمى',
+    pickup: PICKUP,
+    pickupNote: 'الرمال',
+    dest: DEST,
+    destNote: 'الميناء',
+    fare: 20,
+    distanceM: 4200,
+    durationS: 720,
+    createdAt: Timestamp.fromMillis(createdAt),
+    ...extra,
+  };
 }

@@ -1,7 +1,7 @@
 import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
 import { latLng } from '@tavrel/ride-core/domain/position.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { rideOf } from '@tavrel/ride-core/testing/rideFixture.ts';
+import { testRide } from '@tavrel/ride-core/testing/rideFixture.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   cancelLook,
@@ -40,7 +40,7 @@ describe('the active view by status', () => {
     ],
     ['pending', { status: 'pending' }, { reached: 0, button: 'رجوع للطلبات', action: 'back' }],
   ])('%s', (_, data, expected) => {
-    expect(statusLook(rideOf(data))).toMatchObject(expected);
+    expect(statusLook(testRide('r1', data))).toMatchObject(expected);
   });
 
   it.each<[string, boolean, string | null]>([
@@ -50,7 +50,7 @@ describe('the active view by status', () => {
     ['cancelled', true, null],
   ])('location line, %s, data saving %s', (status, saver, expected) => {
     Tariff._apply({ gpsSeconds: 120 });
-    expect(locationLine(rideOf({ status }).status, saver)).toBe(expected);
+    expect(locationLine(testRide('r1', { status }).status, saver)).toBe(expected);
   });
 
   it.each<[DocumentData, string | null]>([
@@ -59,7 +59,7 @@ describe('the active view by status', () => {
     [{ status: 'started', fare: 25 }, 'بالعداد · كاش'],
     [{ status: 'done', fare: 25 }, null],
   ])('fare line of %o', (data, expected) => {
-    expect(fareLine(rideOf(data))).toBe(expected);
+    expect(fareLine(testRide('r1', data))).toBe(expected);
   });
 
   it.each<[DocumentData, string | null]>([
@@ -69,7 +69,7 @@ describe('the active view by status', () => {
     ],
     [{ status: 'accepted', promo: 'EID', promoStatus: 'pending', promoType: 'pct' }, null],
   ])('promotion line of %o', (data, expected) => {
-    expect(promoLine(rideOf(data))).toBe(expected);
+    expect(promoLine(testRide('r1', data))).toBe(expected);
   });
 });
 
@@ -146,13 +146,13 @@ describe('meter box', () => {
       { waitLine: null },
     ],
   ])('%s', (_, m, data, expected) => {
-    expect(meterBoxModel(m, rideOf({ status: 'started', ...data }))).toMatchObject(expected);
+    expect(meterBoxModel(m, testRide('r1', { status: 'started', ...data }))).toMatchObject(expected);
   });
 
   it('waiting, priced', () => {
     Tariff._apply({ waitPerMin: 1 });
     const m = meter({ points: [latLng(1, 1)], billableWaitS: 200, waitFare: 3 });
-    expect(meterBoxModel(m, rideOf({ status: 'started' })).waitLine).toBe('انتظار ٣ دقيقة · ٣ ₪');
+    expect(meterBoxModel(m, testRide('r1', { status: 'started' })).waitLine).toBe('انتظار ٣ دقيقة · ٣ ₪');
   });
 });
 
@@ -163,7 +163,7 @@ describe('cancelled view', () => {
     ['rider', 'الراكب ألغى الطلب', true],
     [undefined, 'الراكب ألغى الطلب', true],
   ])('cancelled by %s', (by, title, report) => {
-    const look = cancelLook(rideOf({ status: 'cancelled', ...(by ? { cancelledBy: by } : {}) }));
+    const look = cancelLook(testRide('r1', { status: 'cancelled', ...(by ? { cancelledBy: by } : {}) }));
     expect([look.title, look.report]).toEqual([title, report]);
   });
 });

@@ -2,12 +2,12 @@ import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { rideOf } from '@tavrel/ride-core/testing/rideFixture.ts';
+import { testRide } from '@tavrel/ride-core/testing/rideFixture.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { durationSeconds, finishSummary, type MeterReading, NO_ROUTE } from './finishSummary';
 
 function ride(data: DocumentData = {}): Ride {
-  return rideOf({ status: 'started', ...data });
+  return testRide('r1', { status: 'started', ...data });
 }
 
 const A = latLng(31.5, 34.46);

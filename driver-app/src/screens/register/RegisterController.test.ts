@@ -1,10 +1,8 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
-import {
-  PhoneVerifyController,
-  VERIFY_FAILED,
-} from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
+import { PhoneVerifyController } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
+import { VERIFY_FAILED } from '@tavrel/ride-core/features/phoneVerify/texts.ts';
 import { verifyPhoneThen } from '@tavrel/ride-core/features/phoneVerify/verifyPhoneThen.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';

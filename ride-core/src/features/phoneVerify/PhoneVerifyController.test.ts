@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../services/identity/port';
 import { FakeIdentity } from '../../testing/fakeIdentity';
-import {
-  CODE_LENGTH_ERROR,
-  cleanCode,
-  editedCode,
-  PhoneVerifyController,
-  VERIFY_FAILED,
-} from './PhoneVerifyController';
+import { cleanCode, editedCode, PhoneVerifyController } from './PhoneVerifyController';
+import { CODE_LENGTH_ERROR, VERIFY_FAILED } from './texts';
 
 const PHONE = '+972591234567';
 

@@ -8,9 +8,8 @@ import {
   type ResendToken,
 } from '../../services/identity/port';
 import { ScreenController } from '../../ui/screen/ScreenController';
+import { CODE_LENGTH_ERROR, VERIFY_FAILED } from './texts';
 
-export const VERIFY_FAILED = 'تعذّر التحقق، حاول مرة ثانية';
-export const CODE_LENGTH_ERROR = 'الرمز 6 أرقام';
 const RESEND_SECONDS = 60;
 const AUTO_RETRIEVAL_MS = 60_000;
 

@@ -1,4 +1,3 @@
-import { ar } from '../../domain/format/ar';
 import { runtime } from '../../runtime';
 import { BigButton } from '../../ui/components/BigButton';
 import { InfoBox } from '../../ui/components/InfoBox';
@@ -9,6 +8,16 @@ import { Palette } from '../../ui/palette';
 import { useScreen } from '../../ui/screen/useScreen';
 import { type Continuation, PhoneVerifyController } from './PhoneVerifyController';
 import './PhoneVerifyScreen.css';
+import {
+  CHANGE_NUMBER,
+  CODE_TITLE,
+  CONFIRM,
+  RESEND,
+  resendIn,
+  SENDING_TO,
+  SENT_TO,
+  VERIFY_TITLE,
+} from './texts';
 
 export interface PhoneVerifyScreenProps {
   /** The normalised number. */
@@ -26,18 +35,16 @@ export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProp
   const confirm = () => void screen._confirm();
   return (
     <div className="tv-verify">
-      <PageHeader title="تأكيد رقم الجوال" back />
+      <PageHeader title={VERIFY_TITLE} back />
       <main className="tv-verify__body">
-        <StatusHero icon="sms" title="رمز التحقق" color={Palette.brand} soft size={80} />
-        <p className="tv-verify__lead">
-          {s.sending ? 'جاري إرسال رمز التحقق إلى' : 'أرسلنا رمز من ٦ أرقام برسالة SMS إلى'}
-        </p>
+        <StatusHero icon="sms" title={CODE_TITLE} color={Palette.brand} soft size={80} />
+        <p className="tv-verify__lead">{s.sending ? SENDING_TO : SENT_TO}</p>
         <p className="tv-verify__phone" dir="ltr">
           {screen.phone}
         </p>
         <input
           className="tv-verify__code"
-          aria-label="رمز التحقق"
+          aria-label={CODE_TITLE}
           dir="ltr"
           type="text"
           inputMode="numeric"
@@ -61,7 +68,7 @@ export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProp
           </p>
         )}
         <BigButton
-          label="تأكيد"
+          label={CONFIRM}
           height={56}
           busy={s.sending || s.busy}
           {...(screen.canConfirm ? { onTap: confirm } : {})}
@@ -72,7 +79,7 @@ export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProp
           disabled={!screen.canResend}
           onClick={() => screen.resend()}
         >
-          {s.secondsLeft === 0 ? 'إعادة إرسال الرمز' : `إعادة إرسال الرمز بعد ${ar(s.secondsLeft)} ثانية`}
+          {s.secondsLeft === 0 ? RESEND : resendIn(s.secondsLeft)}
         </button>
         <button
           type="button"
@@ -80,7 +87,7 @@ export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProp
           disabled={!screen.canLeave}
           onClick={() => screen.changeNumber()}
         >
-          تغيير الرقم
+          {CHANGE_NUMBER}
         </button>
         <InfoBox />
       </main>

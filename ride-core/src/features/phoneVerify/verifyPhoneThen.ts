@@ -1,7 +1,8 @@
 import { PHONE_ERROR } from '../../domain/messages';
 import { normalizePhone, verifiedUser } from '../../domain/phone/phone';
 import type { IdentityService } from '../../services/identity/port';
-import { type Continuation, VERIFY_FAILED } from './PhoneVerifyController';
+import type { Continuation } from './PhoneVerifyController';
+import { VERIFY_FAILED } from './texts';
 
 export interface VerifyPhoneDeps {
   readonly identity: Pick<IdentityService, 'currentUser'>;

@@ -1,9 +1,7 @@
 import type { DocumentRef } from '../../domain/documentValues';
 import type { DocumentStore } from '../../services/documentStore/port';
 import { ScreenController } from '../../ui/screen/ScreenController';
-
-export const REPORT_SENT_MSG = 'وصل بلاغك للإدارة، شكراً';
-export const REPORT_FAILED_MSG = 'تعذّر إرسال البلاغ، حاول مرة ثانية';
+import { REPORT_FAILED_MSG, REPORT_SENT_MSG } from './texts';
 
 export interface ReportButtonState {
   readonly sent: boolean;

@@ -10,6 +10,7 @@ import { ReportButtonController, type SentReport } from './ReportButtonControlle
 import { ReportSheet } from './ReportSheet';
 import { ReportSide, reportRef } from './reports';
 import './report.css';
+import { REPORT_ARRIVED, REPORT_RIDER } from './texts';
 
 export interface ReportRideButtonProps {
   readonly ride: Ride;
@@ -34,13 +35,13 @@ export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideB
     return (
       <p className="tv-report__sent" role="status">
         <Icon name="check_circle" size={20} />
-        <span>بلاغك وصل للإدارة</span>
+        <span>{REPORT_ARRIVED}</span>
       </p>
     );
   }
   return (
     <BigButton
-      label="بلاغ عن الراكب"
+      label={REPORT_RIDER}
       style={BigButtonStyle.outline}
       height={52}
       icon="flag"

@@ -8,6 +8,7 @@ import type { SentReport } from './ReportButtonController';
 import { ReportSheetController } from './ReportSheetController';
 import { NOTE_MAX, REPORT_REASONS, type ReportSide } from './reports';
 import './report.css';
+import { NOTE_PLACEHOLDER, REPORT_LEAD, REPORT_RIDER, SEND } from './texts';
 
 export interface ReportSheetProps {
   readonly ride: Ride;
@@ -33,9 +34,9 @@ export function ReportSheet({ ride, side, reportRef, close }: ReportSheetProps) 
   return (
     <section className="tv-report" aria-labelledby={titleId}>
       <h2 id={titleId} className="tv-report__title">
-        بلاغ عن الراكب
+        {REPORT_RIDER}
       </h2>
-      <p className="tv-report__lead">بيوصل للإدارة بس، والطرف الثاني ما بيشوفه.</p>
+      <p className="tv-report__lead">{REPORT_LEAD}</p>
       <div className="tv-report__reasons">
         {REPORT_REASONS.map((r) => (
           <button
@@ -53,12 +54,12 @@ export function ReportSheet({ ride, side, reportRef, close }: ReportSheetProps) 
         className="tv-report__note"
         rows={3}
         maxLength={NOTE_MAX}
-        placeholder="تفاصيل (اختياري)"
-        aria-label="تفاصيل (اختياري)"
+        placeholder={NOTE_PLACEHOLDER}
+        aria-label={NOTE_PLACEHOLDER}
         value={s.note}
         onChange={(e) => sheet.setNote(e.target.value)}
       />
-      <BigButton label="إرسال" height={52} onTap={s.reason !== null ? () => sheet._send() : undefined} />
+      <BigButton label={SEND} height={52} onTap={s.reason !== null ? () => sheet._send() : undefined} />
     </section>
   );
 }

@@ -3,15 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { docRef, Timestamp } from '../../domain/documentValues';
 import { ridesRef } from '../../domain/ride/refs';
 import { FakeIdentity } from '../../testing/fakeIdentity';
-import { doneRide, testRide } from '../rideHistory/testRides';
-import {
-  REPORT_FAILED_MSG,
-  REPORT_SENT_MSG,
-  ReportButtonController,
-  type SentReport,
-} from './ReportButtonController';
+import { doneRide, testRide } from '../../testing/rideFixture';
+import { ReportButtonController, type SentReport } from './ReportButtonController';
 import { ReportSheetController } from './ReportSheetController';
 import { cleanNote, ReportSide, reportRef } from './reports';
+import { REPORT_FAILED_MSG, REPORT_SENT_MSG } from './texts';
 
 const ride = testRide('r1', doneRide(Date.UTC(2026, 0, 5)));
 const ref = reportRef(ride, ReportSide.driver);

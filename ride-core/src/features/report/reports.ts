@@ -7,6 +7,7 @@ import {
   type WriteData,
 } from '../../domain/documentValues';
 import type { Ride } from '../../domain/ride/ride';
+import { REASON_LABELS } from './texts';
 
 export const reportsRef: CollectionRef = collectionRef('reports');
 
@@ -17,11 +18,11 @@ export type ReportSide = (typeof ReportSide)[keyof typeof ReportSide];
 export const NOTE_MAX = 300;
 
 export const REPORT_REASONS = [
-  { key: 'noShow', label: 'الراكب ما حضر' },
-  { key: 'fake', label: 'طلب وهمي' },
-  { key: 'noPay', label: 'ما دفع الأجرة' },
-  { key: 'abuse', label: 'تصرف مسيء' },
-  { key: 'other', label: 'إشي ثاني' },
+  { key: 'noShow', label: REASON_LABELS.noShow },
+  { key: 'fake', label: REASON_LABELS.fake },
+  { key: 'noPay', label: REASON_LABELS.noPay },
+  { key: 'abuse', label: REASON_LABELS.abuse },
+  { key: 'other', label: REASON_LABELS.other },
 ] as const;
 
 export type ReportReason = (typeof REPORT_REASONS)[number]['key'];

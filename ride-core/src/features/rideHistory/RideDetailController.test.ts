@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../domain/documentValues';
 import { Tariff } from '../../domain/tariff/tariff';
+import { doneRide, testRide } from '../../testing/rideFixture';
 import { HistoryRole } from './HistoryRole';
 import { RideDetailController } from './RideDetailController';
-import { doneRide, testRide } from './testRides';
 
 afterEach(() => {
   Tariff.supportPhone = '';

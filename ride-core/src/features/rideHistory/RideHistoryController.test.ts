@@ -6,9 +6,9 @@ import { ridesRef } from '../../domain/ride/refs';
 import type { Ride } from '../../domain/ride/ride';
 import type { DocumentStore, QuerySnapshot } from '../../services/documentStore/port';
 import { FakeIdentity } from '../../testing/fakeIdentity';
+import { doneRide, PICKUP } from '../../testing/rideFixture';
 import { HistoryRole } from './HistoryRole';
 import { _Filter, _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';
-import { doneRide, PICKUP } from './testRides';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0);
 const MIN = 60_000;

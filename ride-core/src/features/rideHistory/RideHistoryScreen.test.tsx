@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocumentData, docRef } from '../../domain/documentValues';
 import { ridesRef } from '../../domain/ride/refs';
 import { Tariff } from '../../domain/tariff/tariff';
+import { doneRide, testRide } from '../../testing/rideFixture';
 import { installTestRuntime, type TestRuntime } from '../../testing/testRuntime';
 import { wholeText } from '../../testing/wholeText';
 import { messageStore } from '../../ui/actions/messageStore';
@@ -12,7 +13,6 @@ import { SheetHost } from '../../ui/actions/SheetHost';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
 import { HistoryRole } from './HistoryRole';
 import { cardDetails, RideHistoryScreen } from './RideHistoryScreen';
-import { doneRide, testRide } from './testRides';
 
 vi.mock('../../ui/map/HalvikMap', () => ({
   HalvikMap: (p: { route?: readonly unknown[] }) => (

@@ -3,8 +3,8 @@ import type { DocumentData } from '../../domain/documentValues';
 import { latLng } from '../../domain/position';
 import { encodePolyline } from '../../domain/route/polyline';
 import { Tariff } from '../../domain/tariff/tariff';
+import { DEST, PICKUP, testRide } from '../../testing/rideFixture';
 import { type ReceiptTotal, receiptRows, receiptTotal } from './receipt';
-import { DEST, PICKUP, testRide } from './testRides';
 
 afterEach(() => {
   Tariff.roadFactor = 1.3;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../domain/documentValues';
 import { type LatLng, latLng } from '../../domain/position';
 import { encodePolyline } from '../../domain/route/polyline';
+import { DEST, PICKUP, testRide } from '../../testing/rideFixture';
 import { routeMapSetup } from './routeMap';
-import { DEST, PICKUP, testRide } from './testRides';
 
 const pickup = latLng(PICKUP.latitude, PICKUP.longitude);
 const dest = latLng(DEST.latitude, DEST.longitude);

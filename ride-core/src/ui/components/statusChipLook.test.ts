@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/documentValues';
 import type { Ride } from '../../domain/ride/ride';
 import type { RideStatus } from '../../domain/ride/rideStatus';
-import { rideOf } from '../../testing/rideFixture';
+import { testRide } from '../../testing/rideFixture';
 import { statusChipLook } from './statusChipLook';
 
 function ride(status: RideStatus, extra: Record<string, unknown> = {}): Ride {
-  return rideOf({ status, createdAt: Timestamp.fromMillis(Date.now()), ...extra });
+  return testRide('r1', { status, createdAt: Timestamp.fromMillis(Date.now()), ...extra });
 }
 
 const anHourAgo = Timestamp.fromMillis(Date.now() - 60 * 60 * 1000);
