@@ -2,10 +2,10 @@ import { createWebAppInfo } from '@tavrel/ride-core/platform/appInfo/web.ts';
 import { createWebFileStore } from '@tavrel/ride-core/platform/files/web.ts';
 import { createWebHaptics } from '@tavrel/ride-core/platform/haptics/web.ts';
 import { createWebLauncher } from '@tavrel/ride-core/platform/launcher/web.ts';
-import { WebLocationService } from '@tavrel/ride-core/platform/location/web.ts';
 import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
 import type { Runtime } from '@tavrel/ride-core/runtime.ts';
 import { appBuild } from './buildInfo';
+import { lazyLocationService } from './lazyLocation';
 
 export type PlatformParts = Pick<
   Runtime,
@@ -16,7 +16,9 @@ export type PlatformParts = Pick<
 export function createWebPlatform(): PlatformParts {
   return {
     openPreferences: webPreferences(),
-    location: new WebLocationService(),
+    location: lazyLocationService(() =>
+      import('@tavrel/ride-core/platform/location/web.ts').then((m) => new m.WebLocationService()),
+    ),
     launcher: createWebLauncher(),
     haptics: createWebHaptics(),
     appInfo: createWebAppInfo(appBuild),

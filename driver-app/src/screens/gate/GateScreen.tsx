@@ -1,16 +1,20 @@
 import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
-import { prefetchMap } from '@tavrel/ride-core/ui/map/prefetch.ts';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { Suspense, useEffect } from 'react';
 import { whenIdle } from '../../startup/whenIdle';
 import { RegisterScreen } from '../register/RegisterScreen';
 import { completeRegistration } from '../register/registrationWrite';
-import { clearFinishedMetersOnce } from './clearFinishedMeters';
 import { GateController } from './GateController';
 import { _Waiting } from './Waiting';
-import { LazyActiveRideScreen, LazyDriverShell, prefetchWorkScreens } from './workScreens';
+import {
+  clearFinishedMetersLater,
+  LazyActiveRideScreen,
+  LazyDriverShell,
+  prefetchMapLater,
+  prefetchWorkScreens,
+} from './workScreens';
 
 export interface GateScreenProps {
   readonly localStore: LocalStore;
@@ -25,7 +29,7 @@ export function GateScreen({ localStore }: GateScreenProps) {
         identity: runtime().identity,
         localStore,
         completeRegistration: (ref) => completeRegistration(runtime().store, ref, localStore.car),
-        clearFinishedMeters: () => clearFinishedMetersOnce({ store: runtime().store }),
+        clearFinishedMeters: () => clearFinishedMetersLater(runtime().store),
       }),
   );
   useEffect(() => whenIdle(prefetchWorkScreens), []);
@@ -33,7 +37,7 @@ export function GateScreen({ localStore }: GateScreenProps) {
   const working = view.kind === 'shell' || view.kind === 'ride';
   // An admitted driver soon opens a request or a ride on the map.
   useEffect(() => {
-    if (working) whenIdle(prefetchMap);
+    if (working) whenIdle(prefetchMapLater);
   }, [working]);
   const loading = (
     <div className="tv-gate-loading">
