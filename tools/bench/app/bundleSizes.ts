@@ -87,7 +87,9 @@ console.log(
 console.log(
   `  embedded build, first render: ${kb(embedded.kb)} (goal ≤ ${EMBEDDED_GOAL_KB} KB: ${ofGoal(embedded.kb, EMBEDDED_GOAL_KB)}) — ${embedded.files.join(', ')}`,
 );
-console.log(`  embedded build, lazy map chunk: ${kb(chunkKb(embeddedDir, /maplibre|HalvikMap|MapView/i))}`);
+console.log(
+  `  embedded build, lazy map chunk: ${kb(chunkKb(embeddedDir, /maplibre|HalvikMap|MapView|^engine-/i))}`,
+);
 console.log(
   `  embedded build, Firebase chunks: ${kb(chunkKb(embeddedDir, /firebase|index\.esm|firestore|auth/i))} (expected 0)`,
 );
