@@ -7,7 +7,8 @@ import type { DocumentStore } from '../../services/documentStore/port';
 import { FakeIdentity } from '../../testing/fakeIdentity';
 import { FakeMessaging } from '../../testing/fakeMessaging';
 import { PushRegistration, pushTokenRef } from '../push/pushRegistration';
-import { AccountController, type ConfirmRequest, SIGN_OUT_FAILED } from './AccountController';
+import { AccountController, type ConfirmRequest } from './AccountController';
+import { SIGN_OUT_FAILED } from './texts';
 
 const PHONE = '+972591234567';
 const UID = 'd1';

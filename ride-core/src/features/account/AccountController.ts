@@ -5,11 +5,7 @@ import type { IdentityService } from '../../services/identity/port';
 import type { IconName } from '../../ui/icons/iconSources';
 import { ScreenController } from '../../ui/screen/ScreenController';
 import type { PushControl } from '../push/pushRegistration';
-
-export const SIGN_OUT_TITLE = 'تسجيل الخروج؟';
-export const SIGN_OUT_BODY = 'ما رح توصلك طلبات ولا إشعارات لحد ما تسجل من جديد.';
-export const SIGN_OUT_LABEL = 'تسجيل خروج';
-export const SIGN_OUT_FAILED = 'تعذّر تسجيل الخروج، حاول مرة ثانية';
+import { SIGN_OUT_BODY, SIGN_OUT_FAILED, SIGN_OUT_LABEL, SIGN_OUT_TITLE } from './texts';
 
 export interface ConfirmRequest {
   readonly icon: IconName;

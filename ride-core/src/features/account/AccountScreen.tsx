@@ -16,8 +16,17 @@ import { ProfileScreen } from './ProfileScreen';
 import { _MenuTile, _Rule } from './parts';
 import { SettingsScreen } from './SettingsScreen';
 import './account.css';
+import { CALL_SUPPORT, SUPPORT_NUMBER } from '../../domain/messages';
 import { PhoneText } from '../../ui/components/PhoneText';
 import { SeparatedText } from '../../ui/text/SeparatedText';
+import {
+  ACCOUNT_TITLE,
+  APP_SETTINGS,
+  activeAccount,
+  PERSONAL_INFO,
+  SIGN_OUT_LABEL,
+  VERSION_LINE,
+} from './texts';
 
 export interface AccountScreenProps {
   readonly localStore: LocalStore;
@@ -51,7 +60,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
   const supportPhone = Tariff.supportPhone;
   return (
     <div className="tv-account">
-      <PageHeader title="حسابي" dark />
+      <PageHeader title={ACCOUNT_TITLE} dark />
       <main className="tv-account__body">
         <AppCard>
           <div className="tv-account__who">
@@ -62,7 +71,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
                 {s.phone}
               </span>
               <span className="tv-account__active">
-                <SeparatedText text={`حساب مفعّل · ${s.car}`} />
+                <SeparatedText text={activeAccount(s.car)} />
               </span>
             </div>
           </div>
@@ -70,7 +79,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
         <AppCard inset={0}>
           <_MenuTile
             icon="person"
-            label="المعلومات الشخصية"
+            label={PERSONAL_INFO}
             onTap={() =>
               void account._push(<ProfileScreen localStore={localStore} onCarChanged={onCarChanged} />)
             }
@@ -78,14 +87,14 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
           <_Rule />
           <_MenuTile
             icon="settings"
-            label="إعدادات التطبيق"
+            label={APP_SETTINGS}
             onTap={() => void account._push(<SettingsScreen localStore={localStore} />)}
           />
           {supportPhone !== '' && !canDial(supportPhone) && (
             <>
               <_Rule />
               <div className="tv-account__phonetext">
-                <PhoneText label="رقم الدعم" number={supportPhone} />
+                <PhoneText label={SUPPORT_NUMBER} number={supportPhone} />
               </div>
             </>
           )}
@@ -94,17 +103,17 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
               <_Rule />
               <_MenuTile
                 icon="support_agent"
-                label="اتصل بالدعم"
+                label={CALL_SUPPORT}
                 onTap={() => void callPhone(supportPhone)}
               />
             </>
           )}
         </AppCard>
         <AppCard inset={0}>
-          <_MenuTile icon="logout" label="تسجيل خروج" danger onTap={() => void account._logout()} />
+          <_MenuTile icon="logout" label={SIGN_OUT_LABEL} danger onTap={() => void account._logout()} />
         </AppCard>
         <p className="tv-account__footer">
-          <SeparatedText text="Tavrel · الإصدار ١٫٠٫٠" />
+          <SeparatedText text={VERSION_LINE} />
         </p>
       </main>
     </div>

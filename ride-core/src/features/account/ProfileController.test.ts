@@ -4,7 +4,8 @@ import { docRef } from '../../domain/documentValues';
 import { LocalStore } from '../../platform/localStore/localStore';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { FakeIdentity } from '../../testing/fakeIdentity';
-import { PROFILE_CAR_ERROR, PROFILE_NAME_ERROR, PROFILE_SAVED, ProfileController } from './ProfileController';
+import { ProfileController } from './ProfileController';
+import { PROFILE_CAR_ERROR, PROFILE_NAME_ERROR, PROFILE_SAVED } from './texts';
 
 const PHONE = '+972591234567';
 const driverDoc = docRef('drivers', 'd1');

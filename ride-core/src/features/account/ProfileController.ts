@@ -3,10 +3,7 @@ import { driversRef } from '../../domain/ride/refs';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import { ScreenController } from '../../ui/screen/ScreenController';
-
-export const PROFILE_NAME_ERROR = 'اكتب اسمك';
-export const PROFILE_CAR_ERROR = 'اكتب وصف السيارة';
-export const PROFILE_SAVED = 'انحفظت المعلومات';
+import { PROFILE_CAR_ERROR, PROFILE_NAME_ERROR, PROFILE_SAVED } from './texts';
 
 export interface ProfileState {
   readonly name: string;

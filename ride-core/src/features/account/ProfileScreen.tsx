@@ -10,6 +10,7 @@ import { useCloseThisPage } from '../../ui/navigation/hooks';
 import { useScreen } from '../../ui/screen/useScreen';
 import { ProfileController } from './ProfileController';
 import './account.css';
+import { CAR, CAR_NOTE, NAME, NO_PHOTOS, PERSONAL_INFO, PHONE, PHONE_NOTE, SAVE } from './texts';
 
 export interface ProfileScreenProps {
   readonly localStore: LocalStore;
@@ -33,14 +34,14 @@ export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) 
   const sent = s.errors.name !== null || s.errors.car !== null;
   return (
     <div className="tv-account">
-      <PageHeader title="المعلومات الشخصية" back dark />
+      <PageHeader title={PERSONAL_INFO} back dark />
       <main className="tv-account__body">
         <div className="tv-profile__avatar">
           <InitialAvatar name={s.name} size={84} filled />
-          <span>بدون صور عشان نوفّر النت</span>
+          <span>{NO_PHOTOS}</span>
         </div>
         <LabeledField
-          label="الاسم"
+          label={NAME}
           value={s.name}
           onChange={(v) => profile.setName(v)}
           validator={() => s.errors.name}
@@ -49,24 +50,24 @@ export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) 
           maxLength={TEXT_LIMITS.driverName}
         />
         <LabeledField
-          label="رقم الجوال"
+          label={PHONE}
           value={s.phone}
           onChange={() => {}}
-          note="رقمك مؤكد برسالة SMS. لتغييره سجّل خروج وسجّل بالرقم الجديد."
+          note={PHONE_NOTE}
           ltr
           enabled={false}
         />
         <LabeledField
-          label="السيارة"
+          label={CAR}
           value={s.car}
           onChange={(v) => profile.setCar(v)}
-          note="تغيير السيارة بيحتاج موافقة الإدارة من جديد"
+          note={CAR_NOTE}
           noteWarn
           validator={() => s.errors.car}
           validated={sent}
           maxLength={TEXT_LIMITS.driverCar}
         />
-        <BigButton label="حفظ" height={56} onTap={() => void profile._save()} />
+        <BigButton label={SAVE} height={56} onTap={() => void profile._save()} />
       </main>
     </div>
   );

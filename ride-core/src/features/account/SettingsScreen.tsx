@@ -8,6 +8,24 @@ import { _Rule, _Section, _Toggle } from './parts';
 import { SettingsController } from './SettingsController';
 import './account.css';
 import { SeparatedText } from '../../ui/text/SeparatedText';
+import {
+  APP_SETTINGS,
+  DATA,
+  DATA_SAVER,
+  DATA_SAVER_HINT,
+  DISPLAY,
+  MAP_MISSING,
+  MAP_READY,
+  NET_AND_ALERTS,
+  OFFLINE_MAP,
+  OFFLINE_MAP_HINT,
+  TEXT_LARGE,
+  TEXT_NORMAL,
+  TEXT_SIZE,
+  VERSION_AND_CREDIT,
+  VIBRATE,
+  VIBRATE_HINT,
+} from './texts';
 
 export interface SettingsScreenProps {
   readonly localStore: LocalStore;
@@ -16,9 +34,9 @@ export interface SettingsScreenProps {
 function MapBadge({ ready }: { readonly ready: boolean | null }) {
   if (ready === null) return <span className="tv-mapstatus__badge tv-mapstatus__badge--amber">…</span>;
   return ready ? (
-    <span className="tv-mapstatus__badge tv-mapstatus__badge--ready">جاهزة</span>
+    <span className="tv-mapstatus__badge tv-mapstatus__badge--ready">{MAP_READY}</span>
   ) : (
-    <span className="tv-mapstatus__badge tv-mapstatus__badge--amber">غير موجودة</span>
+    <span className="tv-mapstatus__badge tv-mapstatus__badge--amber">{MAP_MISSING}</span>
   );
 }
 
@@ -30,36 +48,36 @@ export function SettingsScreen({ localStore }: SettingsScreenProps) {
   const { largeFont, vibrate, dataSaver } = s.settings;
   return (
     <div className="tv-account">
-      <PageHeader title="إعدادات التطبيق" back dark />
+      <PageHeader title={APP_SETTINGS} back dark />
       <main className="tv-account__body">
         <div>
-          <_Section label="الإنترنت والتنبيهات" />
+          <_Section label={NET_AND_ALERTS} />
           <AppCard inset={0}>
             <_Toggle
-              title="توفير البيانات"
-              subtitle="إرسال موقعك كل دقيقة بدل كل ٣٠ ثانية"
+              title={DATA_SAVER}
+              subtitle={DATA_SAVER_HINT}
               value={dataSaver}
               onChange={(v) => void settings.setDataSaver(v)}
             />
             <_Rule />
             <_Toggle
-              title="اهتزاز"
-              subtitle="لما يجي طلب جديد أو الراكب يلغي"
+              title={VIBRATE}
+              subtitle={VIBRATE_HINT}
               value={vibrate}
               onChange={(v) => void settings.setVibrate(v)}
             />
           </AppCard>
         </div>
         <div>
-          <_Section label="العرض" />
+          <_Section label={DISPLAY} />
           <AppCard>
             <span className="tv-settings__label" id="tv-text-size">
-              حجم الخط
+              {TEXT_SIZE}
             </span>
             <fieldset className="tv-segmented" aria-labelledby="tv-text-size">
               {[
-                { label: 'عادي', value: false },
-                { label: 'كبير', value: true },
+                { label: TEXT_NORMAL, value: false },
+                { label: TEXT_LARGE, value: true },
               ].map((seg) => (
                 <button
                   key={seg.label}
@@ -75,16 +93,16 @@ export function SettingsScreen({ localStore }: SettingsScreenProps) {
           </AppCard>
         </div>
         <div>
-          <_Section label="البيانات" />
+          <_Section label={DATA} />
           <AppCard>
             <div className="tv-mapstatus">
               <span className="tv-mapstatus__icon">
                 <Icon name="map" size={22} />
               </span>
               <span className="tv-toggle__text">
-                <span className="tv-toggle__title">خريطة Halvik الأوفلاين</span>
+                <span className="tv-toggle__title">{OFFLINE_MAP}</span>
                 <span className="tv-toggle__subtitle">
-                  <SeparatedText text="مخزنة على الجوال · ما بتستهلك نت" />
+                  <SeparatedText text={OFFLINE_MAP_HINT} />
                 </span>
               </span>
               <MapBadge ready={s.mapReady} />
@@ -92,7 +110,7 @@ export function SettingsScreen({ localStore }: SettingsScreenProps) {
           </AppCard>
         </div>
         <p className="tv-account__footer">
-          <SeparatedText text="Tavrel · الإصدار ١٫٠٫٠ · الخريطة © OpenStreetMap" />
+          <SeparatedText text={VERSION_AND_CREDIT} />
         </p>
       </main>
     </div>

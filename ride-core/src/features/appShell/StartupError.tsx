@@ -1,6 +1,7 @@
 import { BigButton } from '../../ui/components/BigButton';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { Palette } from '../../ui/palette';
+import { STARTUP_FAILED, STARTUP_FAILED_HINT, TRY_AGAIN } from './texts';
 
 export interface StartupErrorProps {
   onRetry: () => void;
@@ -15,11 +16,11 @@ export function StartupError({ onRetry }: StartupErrorProps) {
         size={88}
         soft
         color={Palette.danger}
-        title="التطبيق ما قدر يفتح"
-        subtitle="صار خلل وقت التشغيل. تأكد إن في مساحة على الجوال وجرب مرة ثانية."
+        title={STARTUP_FAILED}
+        subtitle={STARTUP_FAILED_HINT}
       />
       <div style={{ blockSize: 28 }} />
-      <BigButton label="جرب مرة ثانية" icon="refresh" height={56} onTap={onRetry} />
+      <BigButton label={TRY_AGAIN} icon="refresh" height={56} onTap={onRetry} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Tariff } from '../../domain/tariff/tariff';
 import { ScreenController } from '../../ui/screen/ScreenController';
 import { capText, DETAIL_TEXT_MAX } from '../../ui/text/riderText';
 import { _isDriver, type HistoryRole } from './HistoryRole';
+import { RIDER_RATING, riderRating } from './texts';
 
 export interface RideDetailState {
   readonly ride: Ride;
@@ -28,7 +29,7 @@ export class RideDetailController extends ScreenController<RideDetailState> {
 
   get ratingLabel(): string {
     const note = this.state.ride.ratingNote?.trim() ?? '';
-    return note === '' ? 'تقييم الراكب' : `تقييم الراكب: ${capText(note, DETAIL_TEXT_MAX).text}`;
+    return note === '' ? RIDER_RATING : riderRating(capText(note, DETAIL_TEXT_MAX).text);
   }
 
   get showRider(): boolean {

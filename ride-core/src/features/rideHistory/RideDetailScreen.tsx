@@ -16,8 +16,10 @@ import { RideRouteMap } from './RideRouteMap';
 import { Stars } from './Stars';
 import { TripReceipt } from './TripReceipt';
 import './rideHistory.css';
+import { SUPPORT_NUMBER } from '../../domain/messages';
 import { canDial } from '../../ui/actions/deviceActions';
 import { PhoneText } from '../../ui/components/PhoneText';
+import { CALL_SUPPORT, DETAIL_TITLE, RIDER } from './texts';
 
 export interface RideDetailScreenProps {
   readonly ride: Ride;
@@ -30,7 +32,7 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
   const support = detail.supportPhone;
   return (
     <div className="tv-ridedetail">
-      <PageHeader title="تفاصيل الطلب" back dark trailing={<StatusChip ride={ride} showCanceller />} />
+      <PageHeader title={DETAIL_TITLE} back dark trailing={<StatusChip ride={ride} showCanceller />} />
       <div className="tv-ridedetail__map">
         <RideRouteMap ride={ride} />
       </div>
@@ -52,13 +54,13 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
             </div>
           </AppCard>
         )}
-        {detail.showRider && <PersonCard name={ride.riderName} subtitle="الراكب" />}
+        {detail.showRider && <PersonCard name={ride.riderName} subtitle={RIDER} />}
         {detail.showReport && <ReportRideButton ride={ride} side={ReportSide.driver} />}
-        {support !== '' && !canDial(support) && <PhoneText label="رقم الدعم" number={support} />}
+        {support !== '' && !canDial(support) && <PhoneText label={SUPPORT_NUMBER} number={support} />}
         {canDial(support) && (
           <button type="button" className="tv-ridedetail__support" onClick={() => detail._callSupport()}>
             <Icon name="support_agent" size={20} />
-            <span>اتصال بالدعم</span>
+            <span>{CALL_SUPPORT}</span>
           </button>
         )}
       </main>

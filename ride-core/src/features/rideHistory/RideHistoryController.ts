@@ -11,6 +11,7 @@ import type {
 import type { IdentityService } from '../../services/identity/port';
 import { ScreenController } from '../../ui/screen/ScreenController';
 import { _field, type HistoryRole } from './HistoryRole';
+import { FILTER_ALL, FILTER_CANCELLED, FILTER_DONE } from './texts';
 
 export const PAGE_SIZE = 15;
 export const READ_TIMEOUT_MS = 30_000;
@@ -20,9 +21,9 @@ export const _Filter = { all: 'all', done: 'done', cancelled: 'cancelled' } as c
 export type _Filter = (typeof _Filter)[keyof typeof _Filter];
 
 export const FILTER_LABELS: Readonly<Record<_Filter, string>> = {
-  all: 'الكل',
-  done: 'منتهية',
-  cancelled: 'ملغاة',
+  all: FILTER_ALL,
+  done: FILTER_DONE,
+  cancelled: FILTER_CANCELLED,
 };
 
 export const _filters: readonly _Filter[] = [_Filter.all, _Filter.done, _Filter.cancelled];

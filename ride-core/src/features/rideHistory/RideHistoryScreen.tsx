@@ -20,8 +20,17 @@ import { _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHi
 import './rideHistory.css';
 import { riderName } from '../../ui/text/riderText';
 import { SeparatedText } from '../../ui/text/SeparatedText';
-
-export const OFFLINE_TEXT = 'لا يوجد اتصال — آخر معلومات محفوظة';
+import {
+  DONE_COUNT,
+  FARE_SUM,
+  HISTORY_TITLE,
+  LOAD_MORE,
+  LOADING_MORE,
+  NO_RIDES_YET,
+  NONE_IN_FILTER,
+  OFFLINE_TEXT,
+  riderLine,
+} from './texts';
 
 export interface RideHistoryScreenProps {
   readonly role: HistoryRole;
@@ -40,10 +49,10 @@ function DriverHeader({ rides }: { rides: readonly Ride[] }) {
   const t = totals(rides);
   return (
     <header className="tv-history__header">
-      <h1 className="tv-history__title">رحلاتي السابقة</h1>
+      <h1 className="tv-history__title">{HISTORY_TITLE}</h1>
       <div className="tv-history__stats">
-        <Stat label="رحلات منتهية" value={ar(t.doneCount)} />
-        <Stat label="مجموع الأجرة" value={`${ar(t.fareSum)} ₪`} />
+        <Stat label={DONE_COUNT} value={ar(t.doneCount)} />
+        <Stat label={FARE_SUM} value={`${ar(t.fareSum)} ₪`} />
       </div>
     </header>
   );
@@ -65,7 +74,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
 /** The grey line of a card: rider and measured distance, whichever exist. */
 export function cardDetails(ride: Ride): string {
   const parts: string[] = [];
-  if (ride.riderName !== '') parts.push(`الراكب: ${riderName(ride.riderName)}`);
+  if (ride.riderName !== '') parts.push(riderLine(riderName(ride.riderName)));
   if (ride.distanceM !== null) parts.push(formatKm(ride.distanceM / 1000));
   return parts.join(' · ');
 }
@@ -159,7 +168,7 @@ export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
   } else {
     const more = s.hasMore && (
       <BigButton
-        label={s.loadingMore ? 'جاري التحميل…' : 'تحميل المزيد'}
+        label={s.loadingMore ? LOADING_MORE : LOAD_MORE}
         style={BigButtonStyle.outline}
         height={48}
         onTap={s.loadingMore ? undefined : () => void history._loadMore()}
@@ -176,7 +185,7 @@ export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
           </div>
         ) : (
           <div className="tv-history__empty">
-            <p>{s.rides.length > 0 ? 'ما في طلبات بهالحالة' : 'لسا ما أخذت أي رحلة'}</p>
+            <p>{s.rides.length > 0 ? NONE_IN_FILTER : NO_RIDES_YET}</p>
             {/* Rides of this status may be on a page not read yet. */}
             {s.rides.length > 0 && more}
           </div>

@@ -3,6 +3,18 @@ import { formatDuration, SECOND } from '../../domain/format/durations';
 import { distanceKm } from '../../domain/geodesy/vincenty';
 import type { Ride } from '../../domain/ride/ride';
 import { Tariff } from '../../domain/tariff/tariff';
+import {
+  CASH_TO_DRIVER,
+  DISTANCE_DRIVEN,
+  DISTANCE_ESTIMATED,
+  ESTIMATED_FARE,
+  FARE,
+  METERED_FARE,
+  PAYMENT,
+  promoCode,
+  TRIP_DURATION,
+  WAITING,
+} from './texts';
 
 export interface ReceiptRow {
   readonly key: 'distance' | 'duration' | 'waiting' | 'payment' | 'promotion';
@@ -22,29 +34,29 @@ export interface ReceiptTotal {
 export function receiptRows(ride: Ride): ReceiptRow[] {
   const rows: ReceiptRow[] = [];
   if (ride.distanceM !== null) {
-    rows.push({ key: 'distance', label: 'المسافة المقطوعة', value: formatKm(ride.distanceM / 1000) });
+    rows.push({ key: 'distance', label: DISTANCE_DRIVEN, value: formatKm(ride.distanceM / 1000) });
   } else if (ride.dest !== null) {
     const km = distanceKm(ride.pickup, ride.dest) * Tariff.roadFactor;
-    rows.push({ key: 'distance', label: 'المسافة التقريبية', value: formatKm(km) });
+    rows.push({ key: 'distance', label: DISTANCE_ESTIMATED, value: formatKm(km) });
   }
   const duration = ride.duration;
   if (duration !== null) {
-    rows.push({ key: 'duration', label: 'مدة الرحلة', value: formatDuration(duration) });
+    rows.push({ key: 'duration', label: TRIP_DURATION, value: formatDuration(duration) });
   }
   if (ride.waitS !== null && ride.waitS > 0) {
     rows.push({
       key: 'waiting',
-      label: 'الانتظار',
+      label: WAITING,
       value: `${formatDuration(ride.waitS * SECOND)} · ${formatFare(ride.waitFare ?? 0)}`,
     });
   }
-  rows.push({ key: 'payment', label: 'طريقة الدفع', value: 'كاش للسائق' });
+  rows.push({ key: 'payment', label: PAYMENT, value: CASH_TO_DRIVER });
   if (ride.fare !== null) {
     const discount = ride.discountOn(ride.fare);
     if (discount > 0) {
       rows.push({
         key: 'promotion',
-        label: `كود الخصم ${ride.promo ?? ''}`,
+        label: promoCode(ride.promo ?? ''),
         value: `− ${formatFare(discount)}`,
       });
     }
@@ -55,8 +67,8 @@ export function receiptRows(ride: Ride): ReceiptRow[] {
 /** The last line: its label by status and measurement, the fare and any payable amount. */
 export function receiptTotal(ride: Ride): ReceiptTotal {
   let label: string;
-  if (ride.status === 'done') label = ride.distanceM !== null ? 'الأجرة حسب العداد' : 'الأجرة';
-  else label = ride.fare !== null ? 'الأجرة التقديرية' : 'الأجرة';
+  if (ride.status === 'done') label = ride.distanceM !== null ? METERED_FARE : FARE;
+  else label = ride.fare !== null ? ESTIMATED_FARE : FARE;
   if (ride.fare === null || ride.discountOn(ride.fare) < 1) {
     return { label, fare: formatFare(ride.fare), payable: null };
   }

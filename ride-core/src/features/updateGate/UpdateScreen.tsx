@@ -1,4 +1,3 @@
-import { ar } from '../../domain/format/ar';
 import { Tariff } from '../../domain/tariff/tariff';
 import { callPhone, canDial } from '../../ui/actions/deviceActions';
 import { BigButton } from '../../ui/components/BigButton';
@@ -6,7 +5,9 @@ import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { Palette } from '../../ui/palette';
 import './UpdateScreen.css';
+import { CALL_SUPPORT, SUPPORT_NUMBER } from '../../domain/messages';
 import { PhoneText } from '../../ui/components/PhoneText';
+import { ASK_ADMIN, DOWNLOAD_UPDATE, UPDATE_BODY, UPDATE_TITLE, yourVersion } from './texts';
 import { isOpenableLink } from './updateGateState';
 
 export interface UpdateScreenProps {
@@ -29,16 +30,14 @@ export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenPr
             icon="mobile_arrow_down"
             size={96}
             color={Palette.brand}
-            title="في نسخة جديدة من التطبيق"
-            subtitle={
-              'النسخة اللي عندك قديمة وما بتشتغل مع النظام الجديد.\nحمّل النسخة الجديدة وثبّتها فوق القديمة، وبياناتك بتضل زي ما هي.'
-            }
+            title={UPDATE_TITLE}
+            subtitle={UPDATE_BODY}
           />
         </div>
         <div style={{ blockSize: 28 }} />
         {link !== '' && (
           <BigButton
-            label="تحميل التحديث"
+            label={DOWNLOAD_UPDATE}
             icon="download"
             height={56}
             style={BigButtonStyle.primary}
@@ -49,7 +48,7 @@ export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenPr
           <>
             <div style={{ blockSize: 10 }} />
             <BigButton
-              label="اتصل بالدعم"
+              label={CALL_SUPPORT}
               icon="call"
               height={56}
               style={link === '' ? BigButtonStyle.primary : BigButtonStyle.outline}
@@ -57,17 +56,15 @@ export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenPr
             />
           </>
         )}
-        {link === '' && !dialable && (
-          <p className="tv-update__contact">تواصل مع الإدارة عشان تاخذ النسخة الجديدة.</p>
-        )}
+        {link === '' && !dialable && <p className="tv-update__contact">{ASK_ADMIN}</p>}
         {support !== '' && !dialable && (
           <>
             <div style={{ blockSize: 10 }} />
-            <PhoneText label="رقم الدعم" number={support} />
+            <PhoneText label={SUPPORT_NUMBER} number={support} />
           </>
         )}
         <div style={{ blockSize: 24 }} />
-        {version !== '' && <p className="tv-update__version">نسختك: {ar(version)}</p>}
+        {version !== '' && <p className="tv-update__version">{yourVersion(version)}</p>}
       </div>
     </div>
   );
