@@ -11,3 +11,7 @@ export const SUPPORT_NUMBER = 'رقم الدعم';
 
 /** The button that dials the support number. */
 export const CALL_SUPPORT = 'اتصل بالدعم';
+
+/** A driver's name or car left empty, at registration or in the profile. */
+export const NAME_ERROR = 'اكتب اسمك';
+export const CAR_ERROR = 'اكتب وصف السيارة';

@@ -9,6 +9,20 @@ import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
 import './Waiting.css';
 import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
+import {
+  ADMIN_NUMBER,
+  APP_BADGE,
+  CALL_ADMIN,
+  CAR,
+  NAME,
+  PHONE,
+  STATE_IN_REVIEW,
+  STATE_SUSPENDED,
+  SUSPENDED_BODY,
+  SUSPENDED_TITLE,
+  WAITING_BODY,
+  WAITING_TITLE,
+} from './texts';
 
 export interface WaitingProps {
   readonly localStore: { readonly name: string; readonly phone: string; readonly car: string };
@@ -22,14 +36,14 @@ export function _Waiting({ localStore, blocked }: WaitingProps) {
     <div className="tv-waiting">
       <header className="tv-waiting__bar">
         <AppLogo size={36} />
-        <span>Tavrel · سائق</span>
+        <span>{APP_BADGE}</span>
       </header>
       <main className="tv-waiting__body">
         {blocked ? (
           <StatusHero
             icon="block"
-            title="حسابك موقوف"
-            subtitle={'الإدارة أوقفت استقبال الطلبات على حسابك.\nللاستفسار تواصل مع الإدارة.'}
+            title={SUSPENDED_TITLE}
+            subtitle={SUSPENDED_BODY}
             color={Palette.danger}
             soft
             size={88}
@@ -37,17 +51,17 @@ export function _Waiting({ localStore, blocked }: WaitingProps) {
         ) : (
           <StatusHero
             icon="schedule"
-            title="وصلنا طلب تسجيلك"
-            subtitle={'الإدارة بتراجع بياناتك وبتفعّل حسابك.\nهالشاشة بتتحدث لحالها، ما في داعي تسكّر التطبيق.'}
+            title={WAITING_TITLE}
+            subtitle={WAITING_BODY}
             color={Palette.amberText}
             soft
             size={88}
           />
         )}
         <AppCard>
-          <InfoRow label="الاسم" value={localStore.name} divider />
-          <InfoRow label="الجوال" value={localStore.phone} ltr divider />
-          <InfoRow label="السيارة" value={localStore.car} />
+          <InfoRow label={NAME} value={localStore.name} divider />
+          <InfoRow label={PHONE} value={localStore.phone} ltr divider />
+          <InfoRow label={CAR} value={localStore.car} />
         </AppCard>
         <span
           className={
@@ -55,14 +69,14 @@ export function _Waiting({ localStore, blocked }: WaitingProps) {
           }
         >
           <span className="tv-waiting__dot" />
-          {blocked ? 'الحالة: موقوف' : 'الحالة: قيد المراجعة'}
+          {blocked ? STATE_SUSPENDED : STATE_IN_REVIEW}
         </span>
         {supportPhone !== '' && !canDial(supportPhone) && (
-          <PhoneText label="رقم الإدارة" number={supportPhone} />
+          <PhoneText label={ADMIN_NUMBER} number={supportPhone} />
         )}
         {canDial(supportPhone) && (
           <BigButton
-            label="اتصل بالإدارة"
+            label={CALL_ADMIN}
             style={BigButtonStyle.outline}
             icon="call"
             height={54}

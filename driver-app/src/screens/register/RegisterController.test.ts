@@ -1,6 +1,6 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
+import { CAR_ERROR, NAME_ERROR, PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
 import { PhoneVerifyController } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
 import { VERIFY_FAILED } from '@tavrel/ride-core/features/phoneVerify/texts.ts';
 import { verifyPhoneThen } from '@tavrel/ride-core/features/phoneVerify/verifyPhoneThen.ts';
@@ -9,7 +9,8 @@ import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testin
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAR_ERROR, CONFIRM_FIRST, NAME_ERROR, RegisterController } from './RegisterController';
+import { RegisterController } from './RegisterController';
+import { CONFIRM_FIRST } from './texts';
 
 const PHONE = '+972591234567';
 const UID = 'uid-972591234567';

@@ -1,5 +1,5 @@
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
+import { CAR_ERROR, NAME_ERROR, PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
 import { normalizePhone } from '@tavrel/ride-core/domain/phone/phone.ts';
 import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { systemTimers, type Timers, withTimeout } from '@tavrel/ride-core/domain/time/timers.ts';
@@ -9,10 +9,8 @@ import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services
 import type { AuthUser } from '@tavrel/ride-core/services/identity/port.ts';
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import { writeRegistration } from './registrationWrite';
+import { CONFIRM_FIRST } from './texts';
 
-export const NAME_ERROR = 'اكتب اسمك';
-export const CAR_ERROR = 'اكتب وصف السيارة';
-export const CONFIRM_FIRST = 'أكّد إن البيانات صحيحة أولاً';
 const READ_LIMIT_MS = 20_000;
 
 export interface ProfileStore {

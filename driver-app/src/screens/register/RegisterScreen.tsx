@@ -12,6 +12,20 @@ import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
 import { GateScreen } from '../gate/GateScreen';
 import { RegisterController } from './RegisterController';
 import './RegisterScreen.css';
+import {
+  CAR,
+  CAR_EXAMPLE,
+  CAR_HINT,
+  CONSENT,
+  FULL_NAME,
+  FULL_NAME_HINT,
+  HAVE_ACCOUNT,
+  PHONE,
+  PHONE_NOTE,
+  REGISTER_LEAD,
+  REGISTER_TITLE,
+  SEND_REGISTRATION,
+} from './texts';
 
 export interface RegisterScreenProps {
   readonly localStore: LocalStore;
@@ -43,13 +57,13 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
     <div className="tv-register">
       <header className="tv-register__top">
         <AppLogo size={52} />
-        <h1 className="tv-register__title">سجّل كسائق</h1>
-        <p className="tv-register__lead">بعد التسجيل الإدارة بتراجع بياناتك وبتفعّل حسابك.</p>
+        <h1 className="tv-register__title">{REGISTER_TITLE}</h1>
+        <p className="tv-register__lead">{REGISTER_LEAD}</p>
       </header>
       <main className="tv-register__form">
         <LabeledField
-          label="الاسم الكامل"
-          hint="الاسم الرباعي"
+          label={FULL_NAME}
+          hint={FULL_NAME_HINT}
           value={s.name}
           onChange={(v) => screen.setName(v)}
           validator={() => s.errors.name}
@@ -59,9 +73,9 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
           maxLength={TEXT_LIMITS.driverName}
         />
         <LabeledField
-          label="رقم الجوال"
+          label={PHONE}
           hint="059 000 0000"
-          note="رح توصلك رسالة SMS فيها رمز لتأكيد الرقم"
+          note={PHONE_NOTE}
           value={s.phone}
           onChange={(v) => screen.setPhone(v)}
           validator={() => s.errors.phone}
@@ -71,9 +85,9 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
           ltr
         />
         <LabeledField
-          label="السيارة"
-          hint="النوع، اللون، رقم اللوحة"
-          note="مثلاً: سكودا بيضاء · ٣-٤٥٦٧٨"
+          label={CAR}
+          hint={CAR_HINT}
+          note={CAR_EXAMPLE}
           value={s.car}
           onChange={(v) => screen.setCar(v)}
           validator={() => s.errors.car}
@@ -87,11 +101,11 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
             checked={s.confirmed}
             onChange={(e) => screen.setConfirmed(e.target.checked)}
           />
-          <span>بأكد إن البيانات صحيحة، وإني موافق إن رقمي يظهر للركاب اللي بقبل طلباتهم.</span>
+          <span>{CONSENT}</span>
         </label>
-        <BigButton label="إرسال طلب التسجيل" height={56} onTap={() => void screen._save()} />
+        <BigButton label={SEND_REGISTRATION} height={56} onTap={() => void screen._save()} />
         <button type="button" className="tv-register__account" onClick={() => void screen._restore()}>
-          عندي حساب
+          {HAVE_ACCOUNT}
         </button>
       </main>
     </div>

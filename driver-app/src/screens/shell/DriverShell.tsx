@@ -12,11 +12,12 @@ import { RegisterScreen } from '../register/RegisterScreen';
 import { RequestsScreen } from '../requests/RequestsScreen';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
 import './DriverShell.css';
+import { ACCOUNT_LABEL, REQUESTS_LABEL, RIDES_LABEL } from './texts';
 
 const ITEMS: readonly NavItem[] = [
-  { label: 'الطلبات', icon: 'format_list_bulleted' },
-  { label: 'رحلاتي', icon: 'history' },
-  { label: 'حسابي', icon: 'person' },
+  { label: REQUESTS_LABEL, icon: 'format_list_bulleted' },
+  { label: RIDES_LABEL, icon: 'history' },
+  { label: ACCOUNT_LABEL, icon: 'person' },
 ];
 
 export interface DriverShellProps {

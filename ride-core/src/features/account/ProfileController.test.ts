@@ -1,11 +1,12 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { describe, expect, it } from 'vitest';
 import { docRef } from '../../domain/documentValues';
+import { CAR_ERROR, NAME_ERROR } from '../../domain/messages';
 import { LocalStore } from '../../platform/localStore/localStore';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { FakeIdentity } from '../../testing/fakeIdentity';
 import { ProfileController } from './ProfileController';
-import { PROFILE_CAR_ERROR, PROFILE_NAME_ERROR, PROFILE_SAVED } from './texts';
+import { PROFILE_SAVED } from './texts';
 
 const PHONE = '+972591234567';
 const driverDoc = docRef('drivers', 'd1');
@@ -41,9 +42,9 @@ describe('profile', () => {
   });
 
   it.each([
-    { name: 'س', car: 'سكودا', errors: { name: PROFILE_NAME_ERROR, car: null } },
+    { name: 'س', car: 'سكودا', errors: { name: NAME_ERROR, car: null } },
     { name: 'سا', car: 'سكودا', errors: { name: null, car: null } },
-    { name: 'سامي', car: ' كي ', errors: { name: null, car: PROFILE_CAR_ERROR } },
+    { name: 'سامي', car: ' كي ', errors: { name: null, car: CAR_ERROR } },
   ])('name "$name" and car "$car" give $errors', async ({ name, car, errors }) => {
     const h = await harness();
     h.profile.setName(name);

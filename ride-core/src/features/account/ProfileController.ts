@@ -1,9 +1,10 @@
 import { docRef, type WriteData } from '../../domain/documentValues';
+import { CAR_ERROR, NAME_ERROR } from '../../domain/messages';
 import { driversRef } from '../../domain/ride/refs';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import { ScreenController } from '../../ui/screen/ScreenController';
-import { PROFILE_CAR_ERROR, PROFILE_NAME_ERROR, PROFILE_SAVED } from './texts';
+import { PROFILE_SAVED } from './texts';
 
 export interface ProfileState {
   readonly name: string;
@@ -28,8 +29,8 @@ export interface ProfileDeps {
 
 export function validateProfile(name: string, car: string): ProfileState['errors'] {
   return {
-    name: name.trim().length > 1 ? null : PROFILE_NAME_ERROR,
-    car: car.trim().length > 2 ? null : PROFILE_CAR_ERROR,
+    name: name.trim().length > 1 ? null : NAME_ERROR,
+    car: car.trim().length > 2 ? null : CAR_ERROR,
   };
 }
 

@@ -11,8 +11,6 @@ export const PERSONAL_INFO = 'المعلومات الشخصية';
 export const APP_SETTINGS = 'إعدادات التطبيق';
 export const VERSION_LINE = 'Tavrel · الإصدار ١٫٠٫٠';
 
-export const PROFILE_NAME_ERROR = 'اكتب اسمك';
-export const PROFILE_CAR_ERROR = 'اكتب وصف السيارة';
 export const PROFILE_SAVED = 'انحفظت المعلومات';
 export const NO_PHOTOS = 'بدون صور عشان نوفّر النت';
 export const NAME = 'الاسم';
