@@ -6,7 +6,13 @@ import {
   test,
   type WebSocketRoute,
 } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import {
+  collectionRef,
+  docRef,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+} from '@tavrel/ride-core/domain/documentValues.ts';
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 
@@ -170,5 +176,46 @@ test('the active ride marks a lost connection within seconds, and clears it when
   await expect(page.getByText(weak)).toBeVisible(PROMPT);
   await page.screenshot({ path: test.info().outputPath('active-ride-offline.png') });
   await context.setOffline(false);
+  await expect(banner).toHaveCount(0, PROMPT);
+});
+
+test('the history already open marks a lost connection within seconds, and a stopped cloud, and clears both', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const cloud = await routedCloud(context);
+  const { uid, admin } = await approvedDriverAt(page, context, browser, '+972597790004', DRIVER);
+  await admin.set(docRef('rides', 'banner-done'), {
+    status: 'done',
+    driverId: uid,
+    riderName: 'ليلى حسن',
+    pickup: new GeoPoint(31.5, 34.45),
+    pickupNote: 'دوار الساعة',
+    destNote: 'الجامعة',
+    fare: 25,
+    distanceM: 4350,
+    createdAt: Timestamp.fromMillis(Date.now() - 30 * 60_000),
+  });
+  admin.close();
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  const tab = page.getByRole('region', { name: 'رحلاتي' });
+  await expect(tab.locator('.tv-card')).toHaveCount(1);
+  const banner = tab.getByText(OFFLINE);
+  await expect(banner).toHaveCount(0, PROMPT);
+
+  // Nothing is read while the tab sits open; the banner still follows the link.
+  await context.setOffline(true);
+  await expect(banner).toBeVisible(PROMPT);
+  await expect(tab.locator('.tv-card')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('history-open-offline.png') });
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0, PROMPT);
+  await expect(tab.locator('.tv-card')).toHaveCount(1);
+
+  cloud.stop();
+  await expect(banner).toBeVisible(PROMPT);
+  cloud.start();
   await expect(banner).toHaveCount(0, PROMPT);
 });

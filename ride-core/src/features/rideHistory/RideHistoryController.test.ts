@@ -4,7 +4,7 @@ import { type DocumentData, docRef, Timestamp } from '../../domain/documentValue
 import { WEAK_NET_MSG } from '../../domain/messages';
 import { ridesRef } from '../../domain/ride/refs';
 import type { Ride } from '../../domain/ride/ride';
-import type { DocumentStore, QuerySnapshot } from '../../services/documentStore/port';
+import { type DocumentStore, type QuerySnapshot, StoreError } from '../../services/documentStore/port';
 import { FakeIdentity } from '../../testing/fakeIdentity';
 import { doneRide, PICKUP } from '../../testing/rideFixture';
 import { HistoryRole } from './HistoryRole';
@@ -29,7 +29,9 @@ function rides(n: number, data: (i: number) => DocumentData = () => ({})): [stri
   ]);
 }
 
-type Wrap = (store: DocumentStore) => Pick<DocumentStore, 'getQuery'>;
+type Wrap = (
+  store: DocumentStore,
+) => Pick<DocumentStore, 'getQuery'> & Partial<Pick<DocumentStore, 'watchQuery'>>;
 
 async function harness(options: { seed?: [string, DocumentData][]; signedIn?: boolean; wrap?: Wrap } = {}) {
   const cloud = createInProcessCloud({ now: () => Date.now() });
@@ -43,7 +45,9 @@ async function harness(options: { seed?: [string, DocumentData][]; signedIn?: bo
   const make = () =>
     new RideHistoryController({
       role: HistoryRole.driver,
-      store: options.wrap ? options.wrap(store) : store,
+      store: options.wrap
+        ? { watchQuery: (q, o, w) => store.watchQuery(q, o, w), ...options.wrap(store) }
+        : store,
       identity,
       showMsg: (t) => messages.push(t),
       openRide: async (r) => {
@@ -157,14 +161,22 @@ describe('ride history: loading', () => {
   });
 
   it('pull to refresh: the server only; a success clears the banner; the old list stays meanwhile', async () => {
-    const h = await harness({ seed: rides(2) });
+    // The first server read fails while the link stays up: only a read can clear the banner.
+    let failures = 1;
+    const h = await harness({
+      seed: rides(2),
+      wrap: (store) => ({
+        getQuery: (q, o) =>
+          o?.source === 'server' && failures-- > 0
+            ? Promise.reject(new StoreError('unavailable', 'no answer'))
+            : store.getQuery(q, o),
+      }),
+    });
     await h.warmCache();
-    h.cloud.goOffline('d1');
     const c = h.make();
     c.start();
     await h.flush();
     expect(c.state.offline).toBe(true);
-    h.cloud.goOnline('d1');
     await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
     const pull = c._refresh();
     expect([c.state.loading, ids(c)]).toEqual([false, ['r00', 'r01']]);
@@ -401,6 +413,7 @@ describe('ride history: filters and totals', () => {
           reads++;
           return h.store.getQuery(q, o);
         },
+        watchQuery: (q, o, w) => h.store.watchQuery(q, o, w),
       },
       identity: h.identity,
       showMsg: () => {},
@@ -423,5 +436,143 @@ describe('ride history: filters and totals', () => {
     c._open(first);
     expect(h.opened.map((r) => r.id)).toEqual(['r00']);
     expect(ids(c)).toEqual(['r00', 'r01']);
+  });
+});
+
+describe('ride history: the connection while the list is open', () => {
+  it('a lost link shows the banner without a read; the link back clears it and reads the list again', async () => {
+    const h = await harness({ seed: rides(3) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(c.state.offline).toBe(false);
+    h.cloud.goOffline('d1');
+    await h.flush();
+    expect(c.state.offline).toBe(true);
+    expect(ids(c)).toEqual(['r00', 'r01', 'r02']);
+    await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+    h.cloud.goOnline('d1');
+    await h.flush();
+    expect(c.state.offline).toBe(false);
+    expect(ids(c)).toEqual(['new', 'r00', 'r01', 'r02']);
+  });
+
+  it.each([
+    { n: 20, pages: 2, after: 21, hasMore: false },
+    { n: 40, pages: 2, after: 30, hasMore: true },
+  ])(
+    '$n rides, $pages pages loaded: the reload keeps as many, and the next page continues after them',
+    async (t) => {
+      const h = await harness({ seed: rides(t.n) });
+      const c = h.make();
+      c.start();
+      await h.flush();
+      for (let i = 1; i < t.pages; i++) await c._loadMore();
+      h.cloud.goOffline('d1');
+      await h.flush();
+      await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+      h.cloud.goOnline('d1');
+      await h.flush();
+      expect([ids(c).length, c.state.hasMore]).toEqual([t.after, t.hasMore]);
+      await c._loadMore();
+      expect(ids(c)).toEqual(['new', ...rides(t.n).map(([id]) => id)]);
+      expect(c.state.hasMore).toBe(false);
+    },
+  );
+
+  it('a page read across the link’s return is dropped when the reload replaces the list', async () => {
+    const page = gate();
+    const h = await harness({
+      seed: rides(20),
+      wrap: (store) => ({
+        getQuery: async (q, o) => {
+          if (q.startAfter) await page.held;
+          return store.getQuery(q, o);
+        },
+      }),
+    });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    h.cloud.goOffline('d1');
+    await h.flush();
+    const more = c._loadMore();
+    await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+    h.cloud.goOnline('d1');
+    await h.flush();
+    expect(ids(c).at(-1)).toBe('r13');
+    page.release();
+    await more;
+    expect(ids(c)).toHaveLength(15);
+    await c._loadMore();
+    expect(ids(c)).toEqual(['new', ...rides(20).map(([id]) => id)]);
+  });
+
+  it('a new watch answering from the device’s copy before the server (as Firestore does) shows no banner', async () => {
+    const answers: ((fromCache: boolean) => void)[] = [];
+    const h = await harness({
+      seed: rides(2),
+      wrap: (store) => ({
+        getQuery: (q, o) => store.getQuery(q, o),
+        watchQuery: (_q, observer) => {
+          answers.push((fromCache) =>
+            observer.next({ docs: [], metadata: { fromCache, hasPendingWrites: false } }),
+          );
+          return () => {};
+        },
+      }),
+    });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    const answer = answers[0];
+    if (!answer) throw new Error('no watch');
+    const seen: boolean[] = [];
+    for (const fromCache of [true, false, false, true]) {
+      answer(fromCache);
+      seen.push(c.state.offline);
+    }
+    expect(seen).toEqual([false, false, false, true]);
+  });
+
+  it('paused, the screen watches nothing; resumed, it follows the link again', async () => {
+    const h = await harness({ seed: rides(2) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    c.setPaused(true);
+    h.cloud.goOffline('d1');
+    await h.flush();
+    expect(c.state.offline).toBe(false);
+    h.cloud.goOnline('d1');
+    c.setPaused(false);
+    await h.flush();
+    h.cloud.goOffline('d1');
+    await h.flush();
+    expect(c.state.offline).toBe(true);
+  });
+
+  it('closed, the screen stops watching', async () => {
+    let watching = 0;
+    const h = await harness({
+      seed: rides(2),
+      wrap: (store) => ({
+        getQuery: (q, o) => store.getQuery(q, o),
+        watchQuery: (q, o, w) => {
+          watching++;
+          const stop = store.watchQuery(q, o, w);
+          return () => {
+            watching--;
+            stop();
+          };
+        },
+      }),
+    });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    expect(watching).toBe(1);
+    c.dispose();
+    expect(watching).toBe(0);
   });
 });

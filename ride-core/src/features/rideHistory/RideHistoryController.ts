@@ -7,6 +7,7 @@ import type {
   DocumentStore,
   QuerySnapshot,
   QuerySpec,
+  Unsubscribe,
 } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import { ScreenController } from '../../ui/screen/ScreenController';
@@ -65,7 +66,7 @@ export interface RideHistoryState {
 
 export interface RideHistoryDeps {
   readonly role: HistoryRole;
-  readonly store: Pick<DocumentStore, 'getQuery'>;
+  readonly store: Pick<DocumentStore, 'getQuery' | 'watchQuery'>;
   readonly identity: Pick<IdentityService, 'currentUser'>;
   readonly showMsg: (text: string) => void;
   readonly openRide: (ride: Ride) => Promise<unknown>;
@@ -80,6 +81,10 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
   private generation = 0;
   // Counts replacements of the list: a page read before one would continue a list that is gone.
   private listVersion = 0;
+  // Watches the first page only for its metadata: the store says when the link drops and returns.
+  private stopLinkWatch: Unsubscribe | null = null;
+  // The link watch's last answer came from the server.
+  private linked = false;
 
   constructor(private readonly deps: RideHistoryDeps) {
     super({
@@ -98,6 +103,57 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
 
   override start(): void {
     void this._refresh({ cacheFirst: true });
+    this.watchLink();
+  }
+
+  protected override onPause(): void {
+    this.unwatchLink();
+  }
+
+  protected override onResume(): void {
+    this.watchLink();
+  }
+
+  protected override onDispose(): void {
+    this.unwatchLink();
+  }
+
+  /**
+   * The list itself stays one-shot; a live query of its first page tells, the same way on every
+   * store, when answers start coming from the device's copy (the link dropped) and from the
+   * server again (it is back: the loaded rides are read again).
+   */
+  private watchLink(): void {
+    if (this.stopLinkWatch || this.disposed || !this.deps.identity.currentUser) return;
+    // A new watch answers from the device's copy first even when the link is up.
+    this.linked = false;
+    this.stopLinkWatch = this.deps.store.watchQuery(
+      this._query(),
+      {
+        next: (snapshot) => this.onLinkSnapshot(snapshot.metadata.fromCache),
+        // A refused or broken watch leaves the banner to the reads.
+        error: () => this.unwatchLink(),
+      },
+      { includeMetadataChanges: true },
+    );
+  }
+
+  private unwatchLink(): void {
+    this.stopLinkWatch?.();
+    this.stopLinkWatch = null;
+  }
+
+  private onLinkSnapshot(fromCache: boolean): void {
+    if (this.disposed) return;
+    const wasLinked = this.linked;
+    this.linked = !fromCache;
+    if (fromCache) {
+      if (wasLinked) this.set({ offline: true });
+      return;
+    }
+    if (!this.state.offline) return;
+    this.set({ offline: false });
+    void this._refresh({ keepLoaded: true });
   }
 
   get _visible(): readonly Ride[] {
@@ -119,7 +175,17 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
     };
   }
 
-  async _refresh({ cacheFirst = false }: { cacheFirst?: boolean } = {}): Promise<void> {
+  /**
+   * `keepLoaded` reads as many pages as are loaded in one answer, so that a reload after the
+   * link came back does not take away the pages the driver had already brought in.
+   */
+  async _refresh({
+    cacheFirst = false,
+    keepLoaded = false,
+  }: {
+    cacheFirst?: boolean;
+    keepLoaded?: boolean;
+  } = {}): Promise<void> {
     const generation = ++this.generation;
     const current = () => !this.disposed && generation === this.generation;
     if (!this.deps.identity.currentUser) {
@@ -140,14 +206,16 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
         // Nothing usable on the device; the server answers below.
       }
     }
+    const pages = keepLoaded ? Math.max(1, Math.ceil(this.state.rides.length / PAGE_SIZE)) : 1;
+    const limit = pages * PAGE_SIZE;
     try {
       const fresh = await withTimeout(
-        this.deps.store.getQuery(query, { source: 'server' }),
+        this.deps.store.getQuery({ ...query, limit }, { source: 'server' }),
         READ_TIMEOUT_MS,
         this.timers,
       );
       if (!current()) return;
-      this._apply(fresh, false);
+      this._apply(fresh, false, limit);
       this.set({ offline: false });
     } catch {
       if (current()) this.set({ offline: true });
@@ -156,7 +224,7 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
     }
   }
 
-  _apply(snapshot: QuerySnapshot, append: boolean): void {
+  _apply(snapshot: QuerySnapshot, append: boolean, limit = PAGE_SIZE): void {
     const page = snapshot.docs.map((d) => Ride.fromDoc(d));
     // A next page from the device's copy may skip rides the server holds: show it, but the
     // next read still starts where the server's answers ended, and has more stays as it was.
@@ -166,7 +234,7 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
     if (!append) this.listVersion++;
     this.set({
       rides: append ? withPage(this.state.rides, page) : page,
-      hasMore: fromCachePage ? this.state.hasMore : snapshot.docs.length === PAGE_SIZE,
+      hasMore: fromCachePage ? this.state.hasMore : snapshot.docs.length === limit,
     });
   }
 
