@@ -15,6 +15,7 @@ import {
 import { setUpEngine } from './engine';
 import { type CameraFollow, type CameraView, FollowCamera, followPadding } from './followCamera';
 import { dotIntervals } from './guide';
+import { hiddenParking, type KeptMap, MapKeeper } from './keptMap';
 import { guideData, routeData } from './lineData';
 import type { MapPin } from './pins';
 import type { PreparedMap } from './prepare';
@@ -60,6 +61,58 @@ function createMap(container: HTMLElement, prepared: PreparedMap | null, props: 
   return map;
 }
 
+const keeper = new MapKeeper<EngineMap>(hiddenParking);
+const EMPTY_LINES: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+/** The engine's container: the kept map's element moves with it from screen to screen. */
+function engineElement(): HTMLDivElement {
+  const element = document.createElement('div');
+  element.style.cssText = 'position:absolute;inset:0';
+  return element;
+}
+
+/** The parked map when it shows the same archive, moved into `host` and put on this screen's camera. */
+function reuseMap(
+  host: HTMLElement,
+  prepared: PreparedMap | null,
+  props: MapViewProps,
+): KeptMap<EngineMap> | null {
+  const kept = prepared ? keeper.take(prepared) : null;
+  if (!kept) return null;
+  host.appendChild(kept.element);
+  const { map } = kept;
+  map.stop();
+  map.resize();
+  const camera = cameraOptions(props);
+  if (camera.bounds) map.fitBounds(camera.bounds, { ...camera.fitBoundsOptions, bearing: 0, duration: 0 });
+  else map.jumpTo({ center: camera.center, zoom: camera.zoom, bearing: 0 });
+  return kept;
+}
+
+/** The next screen's map, built ahead in hiddenParking while the driver is on a screen without one. */
+export function buildMapAhead(prepared: PreparedMap): void {
+  if (keeper.hasParked) return;
+  const element = engineElement();
+  hiddenParking().appendChild(element);
+  let map: EngineMap;
+  try {
+    map = createMap(element, prepared, {
+      pins: [],
+      center: null,
+      zoom: 14,
+      guideLine: [],
+      route: [],
+      fitPoints: [],
+      fitPadding: [0, 0, 0, 0],
+      follow: null,
+    });
+  } catch (error) {
+    element.remove();
+    throw error;
+  }
+  keeper.park({ map, element, key: prepared });
+}
+
 const CAMERA_MOVE_MS = 400;
 export const RECENTER_LABEL = 'موقعي';
 
@@ -91,7 +144,7 @@ function engineView(map: EngineMap, element: HTMLElement): CameraView {
 /** Lets the driver's own gestures suspend the follow camera; a finger on the map holds it still. */
 function watchGestures(map: EngineMap, element: HTMLElement, camera: FollowCamera): () => void {
   // Only moves the driver makes carry the input event that caused them.
-  map.on('movestart', (e) => {
+  const moves = map.on('movestart', (e) => {
     if (e.originalEvent) camera.userMoved();
   });
   const down = () => camera.touchStart();
@@ -100,6 +153,7 @@ function watchGestures(map: EngineMap, element: HTMLElement, camera: FollowCamer
   window.addEventListener('pointerup', up);
   window.addEventListener('pointercancel', up);
   return () => {
+    moves.unsubscribe();
     element.removeEventListener('pointerdown', down);
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', up);
@@ -155,8 +209,11 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once per view
   useEffect(() => {
     if (!container.current) return;
-    const element = container.current;
-    const map = createMap(element, prepared, props);
+    const host = container.current;
+    const kept = reuseMap(host, prepared, props);
+    const element = kept?.element ?? engineElement();
+    if (!kept) host.appendChild(element);
+    const map = kept?.map ?? createMap(element, prepared, props);
     mapRef.current = map;
     const follower = new FollowCamera(engineView(map, element), followPadding(props.fitPadding));
     follower.setTarget(follow.current);
@@ -173,30 +230,45 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     // The camera, readable from outside (end-to-end tests, debugging).
     const report = () => {
       const c = map.getCenter();
-      container.current?.setAttribute(
-        'data-camera',
-        `${c.lat.toFixed(5)},${c.lng.toFixed(5)},${map.getZoom().toFixed(2)}`,
-      );
+      host.setAttribute('data-camera', `${c.lat.toFixed(5)},${c.lng.toFixed(5)},${map.getZoom().toFixed(2)}`);
     };
-    map.on('load', report);
-    map.on('moveend', report);
+    // Readable from outside too: the first time every tile in view has been drawn.
+    const drawn = () => host.setAttribute('data-drawn', 'true');
+    const subscriptions = [
+      map.on('load', report),
+      map.on('moveend', report),
+      map.on('load', drawGuide),
+      map.on('zoom', drawGuide),
+    ];
+    map.once('idle', drawn);
     report();
+    if (map.isStyleLoaded()) drawGuide();
+    // A kept map may be idle already: one more frame tells when this camera's tiles are drawn.
+    if (kept) map.triggerRepaint();
     // The first camera is the one built above; following starts from it, without waiting for tiles.
     follower.start();
-    // Readable from outside too: the first time every tile in view has been drawn.
-    map.once('idle', () => container.current?.setAttribute('data-drawn', 'true'));
-    map.on('load', drawGuide);
-    map.on('zoom', drawGuide);
     redrawGuide.current = () => {
       intervals = -1;
       drawGuide();
     };
     return () => {
       stopGestures();
+      for (const s of subscriptions) s.unsubscribe();
+      map.off('idle', drawn);
       mapRef.current = null;
       camera.current = null;
       redrawGuide.current = null;
-      map.remove();
+      for (const m of markers.current) m.remove();
+      markers.current = [];
+      if (!prepared) {
+        map.remove();
+        element.remove();
+        return;
+      }
+      // Left empty for the next screen, which draws its own lines.
+      map.getSource<GeoJSONSource>(GUIDE_SOURCE)?.setData(EMPTY_LINES);
+      map.getSource<GeoJSONSource>(ROUTE_SOURCE)?.setData(EMPTY_LINES);
+      keeper.park({ map, element, key: prepared });
     };
   }, []);
 
@@ -221,6 +293,9 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     const apply = () => map.getSource<GeoJSONSource>(ROUTE_SOURCE)?.setData(routeData(route));
     if (map.isStyleLoaded()) apply();
     else map.once('load', apply);
+    return () => {
+      map.off('load', apply);
+    };
   }, [routeKey]);
 
   const guideKey = pointsKey(props.guideLine);

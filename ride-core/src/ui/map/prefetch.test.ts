@@ -4,14 +4,16 @@ import { _resetMapPreparation, preparationState } from './prepare';
 import { installFiles } from './testSupport';
 
 const warmEngine = vi.fn();
+const buildMapAhead = vi.fn();
 // The engine itself needs WebGL; what matters here is that it is asked to warm up.
-vi.mock('./MapView', () => ({ default: () => null }));
+vi.mock('./MapView', () => ({ default: () => null, buildMapAhead: (m: unknown) => buildMapAhead(m) }));
 vi.mock('./engine', () => ({ warmEngine: () => warmEngine() }));
 
 afterEach(() => {
   _resetMapPrefetch();
   _resetMapPreparation();
   warmEngine.mockClear();
+  buildMapAhead.mockClear();
 });
 
 describe('fetching the map ahead', () => {
@@ -22,5 +24,16 @@ describe('fetching the map ahead', () => {
     await vi.waitFor(() => expect(preparationState().status).toBe('ready'));
     await vi.waitFor(() => expect(warmEngine).toHaveBeenCalledTimes(1));
     expect(files.opens).toHaveLength(1);
+    await vi.waitFor(() => expect(buildMapAhead).toHaveBeenCalledTimes(1));
+    const state = preparationState();
+    expect(state.status === 'ready' && buildMapAhead.mock.calls[0]?.[0] === state.map).toBe(true);
+  });
+
+  it('builds no map ahead when the archive cannot be prepared', async () => {
+    installFiles({ withAsset: false });
+    prefetchMap();
+    await vi.waitFor(() => expect(preparationState().status).toBe('failed'));
+    await vi.waitFor(() => expect(warmEngine).toHaveBeenCalledTimes(1));
+    expect(buildMapAhead).not.toHaveBeenCalled();
   });
 });

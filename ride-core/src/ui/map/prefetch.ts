@@ -4,16 +4,20 @@ let started = false;
 
 /**
  * Fetches the map ahead, while the driver is on a screen without one: the archive's
- * preparation, the engine's chunk, its workers and label fonts. Once per process; a
- * failure is silent and leaves the map to load as it would have.
+ * preparation, the engine's chunk, its workers and label fonts, then a hidden map on the
+ * archive that the first screen with a map takes over. Once per process; a failure is
+ * silent and leaves the map to load as it would have.
  */
 export function prefetchMap(): void {
   if (started) return;
   started = true;
-  void sharedPreparation();
+  const preparation = sharedPreparation();
   import('./MapView')
-    .then(() => import('./engine'))
-    .then((engine) => engine.warmEngine())
+    .then(async (view) => {
+      (await import('./engine')).warmEngine();
+      const prepared = await preparation;
+      if (prepared) view.buildMapAhead(prepared);
+    })
     .catch(() => {});
 }
 
