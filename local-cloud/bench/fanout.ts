@@ -2,7 +2,7 @@
 // them, 200 approved drivers watching the pending-requests query; the time from one write to its
 // arrival at every watcher, server memory, data file size and start-up, beside the same store
 // seeded without routes (as the former bench did).
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +15,11 @@ import { WebSocket } from 'ws';
 import { DocumentEngine } from '../src/engine/documentEngine';
 import { encodeQuery } from '../src/protocol/convert';
 import { serialize, writeAtomically } from '../src/server/dataFile';
+import { ADMIN_KEY, seedApprovedDrivers, signIn, startServer } from './benchServer';
 
 const RIDES = 10_000;
 const WATCHERS = 200;
 const WRITES = 50;
-const ADMIN_KEY = 'bench-admin';
 
 function rng(seed: number): () => number {
   let x = seed >>> 0 || 1;
@@ -54,13 +54,7 @@ async function makeDataFile(file: string, withRoutes: boolean): Promise<void> {
   const engine = new DocumentEngine();
   const now = Date.now();
   // The watchers are approved drivers: only they may list pending rides.
-  for (let i = 0; i < WATCHERS; i++) {
-    engine.commit({
-      writes: [
-        { kind: 'set', path: `drivers/bench${i}`, data: { approved: true, blocked: false, name: 'سائق' } },
-      ],
-    });
-  }
+  seedApprovedDrivers(engine, WATCHERS);
   const statuses = ['done', 'done', 'done', 'cancelled', 'pending'];
   for (let d = 0; d < WATCHERS; d++) {
     engine.commit({
@@ -135,20 +129,6 @@ async function makeDataFile(file: string, withRoutes: boolean): Promise<void> {
   await writeAtomically(file, serialize(engine.snapshot()));
 }
 
-function startServer(file: string): Promise<{ child: ChildProcess; wsUrl: string; startupMs: number }> {
-  const child = fork(join(import.meta.dirname, 'serverProcess.ts'), [file, ADMIN_KEY], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('message', (m) => {
-      const { wsUrl, startupMs } = m as { wsUrl: string; startupMs: number };
-      resolve({ child, wsUrl, startupMs });
-    });
-  });
-}
-
 function serverRss(child: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
     child.once('message', (m) => resolve((m as { rss: number }).rss));
@@ -165,11 +145,7 @@ async function connect(url: string, token: string): Promise<Peer> {
   const ws = new WebSocket(url);
   const peer: Peer = { ws, onMessage: () => {} };
   ws.on('message', (d) => peer.onMessage(JSON.parse(String(d))));
-  await new Promise<void>((r, j) => {
-    ws.once('open', () => r());
-    ws.once('error', j);
-  });
-  await request(peer, { t: 'auth', id: 1, token });
+  await signIn(ws, token, (frame) => request(peer, frame));
   return peer;
 }
 

@@ -2,7 +2,7 @@
 // live queries, every query a little different (each driver's own "last half hour").
 // Reported as the longest the server's event loop was held, against a goal and against
 // the same creation with one query per driver.
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,23 +13,17 @@ import { DocumentEngine } from '../src/engine/documentEngine';
 import { encodeQuery } from '../src/protocol/convert';
 import { serialize, writeAtomically } from '../src/server/dataFile';
 import { MAX_SUBSCRIPTIONS } from '../src/server/session';
+import { ADMIN_KEY, seedApprovedDrivers, signIn, startServer } from './benchServer';
 
 const DRIVERS = 200;
 const PENDING = 20;
-const ADMIN_KEY = 'bench-admin';
 // A driver's phone should never wait for the server longer than this for one new ride.
 const GOAL_MS = 250;
 
 async function makeDataFile(file: string): Promise<void> {
   const engine = new DocumentEngine();
   const now = Date.now();
-  for (let i = 0; i < DRIVERS; i++) {
-    engine.commit({
-      writes: [
-        { kind: 'set', path: `drivers/bench${i}`, data: { approved: true, blocked: false, name: 'سائق' } },
-      ],
-    });
-  }
+  seedApprovedDrivers(engine, DRIVERS);
   for (let i = 0; i < PENDING; i++) {
     engine.commit({
       writes: [
@@ -64,17 +58,6 @@ function ask<T>(child: ChildProcess, message: string, key: string): Promise<T> {
   });
 }
 
-function startServer(file: string): Promise<{ child: ChildProcess; wsUrl: string }> {
-  const child = fork(join(import.meta.dirname, 'serverProcess.ts'), [file, ADMIN_KEY], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('message', (m) => resolve({ child, wsUrl: (m as { wsUrl: string }).wsUrl }));
-  });
-}
-
 interface Peer {
   readonly ws: WebSocket;
   readonly replies: Map<number, (m: unknown) => void>;
@@ -92,11 +75,7 @@ async function connect(url: string, token: string): Promise<Peer> {
       peer.replies.delete(m.id);
     }
   });
-  await new Promise<void>((r, j) => {
-    ws.once('open', () => r());
-    ws.once('error', j);
-  });
-  await request(peer, { t: 'auth', id: 1, token });
+  await signIn(ws, token, (frame) => request(peer, frame));
   return peer;
 }
 

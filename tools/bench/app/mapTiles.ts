@@ -4,12 +4,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
-import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
-import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import WebSocket from 'ws';
-import { ofGoal, type Rig, startRig, throttle } from './browserRig';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { adminStore, becomeAvailable } from './availableDriver';
+import { ofGoal, startRig, throttle } from './browserRig';
 import { buildApp } from './buildApp';
 
 const COLD_GOAL_MS = 2000;
@@ -17,21 +14,6 @@ const WARM_GOAL_MS = 1000;
 /** How long the driver looks at the list before the first tap. */
 const LIST_MS = Number(process.env.BENCH_LIST_MS ?? 30_000);
 const PHONE = '+972597770099';
-
-async function register(page: Page, rig: Rig): Promise<void> {
-  await page.goto(rig.appUrl);
-  await page.getByRole('heading', { name: 'سجّل كسائق' }).waitFor();
-  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
-  await page.getByLabel('رقم الجوال').fill(`0${PHONE.slice(4)}`);
-  await page.getByLabel('السيارة').fill('سكودا بيضاء');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await page.getByRole('heading', { name: 'تأكيد رقم الجوال' }).waitFor();
-  for (let i = 0; i < 100 && !rig.smsCodes.has(PHONE); i++) await page.waitForTimeout(100);
-  await page.getByLabel('رمز التحقق').fill(rig.smsCodes.get(PHONE) ?? '');
-  await page.getByRole('button', { name: 'تأكيد' }).click();
-  await page.getByText('وصلنا طلب تسجيلك').waitFor();
-}
 
 interface Opening {
   /** The engine's canvas is in the page. */
@@ -58,23 +40,13 @@ async function openRequest(page: Page, rideId: string): Promise<Opening> {
 const outDir = join(tmpdir(), 'tavrel-bench-map');
 buildApp(outDir);
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));
-const admin = createLocalCloudStore({
-  url: rig.cloudUrl,
-  getToken: () => rig.adminKey,
-  cache: memoryCache(),
-  socket: (url) => new WebSocket(url) as SocketLike,
-  network: null,
-});
+const admin = adminStore(rig);
 try {
   await admin.ready;
   // No offline worker: what the page fetches ahead is all it has, over the throttled link.
   const { page, cdp, context } = await rig.phone({ serviceWorkers: false });
   await context.setGeolocation({ latitude: 31.49, longitude: 34.45 });
-  await register(page, rig);
-  const drivers = await admin.getQuery({ collection: collectionRef('drivers') });
-  for (const d of drivers.docs) await admin.update(d.ref, { approved: true });
-  await page.getByRole('button', { name: /غير متاح/ }).click();
-  await page.getByText('لا يوجد طلبات حالياً').waitFor();
+  await becomeAvailable(page, rig, admin, PHONE);
   await throttle(cdp, true);
   for (const id of ['bench-r1', 'bench-r2']) {
     await admin.set(docRef('rides', id), {
