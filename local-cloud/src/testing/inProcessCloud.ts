@@ -21,12 +21,10 @@ import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/por
 import type { SocketLike } from '../client/connection';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
-import { stateOf } from '../engine/docState';
-import { DocumentEngine } from '../engine/documentEngine';
+import type { DocumentEngine } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
-import { Durability } from '../server/durability';
 import { approveDriver } from './approveDriver';
-import { MemoryLinks } from './memorySocket';
+import { createMemoryServer } from './memoryServer';
 
 export interface InProcessCloud {
   readonly engine: DocumentEngine;
@@ -54,23 +52,12 @@ export interface InProcessCloudOptions {
 const ADMIN_TOKEN = 'in-process-admin';
 
 export function createInProcessCloud(options: InProcessCloudOptions = {}): InProcessCloud {
-  let durability: Durability | null = null;
-  const engine = new DocumentEngine({
-    ...(options.now ? { now: options.now } : {}),
-    onCommit: (seq) => durability?.committed(seq),
-    deliver: (seq, notify) => (durability ? durability.after(seq, notify) : notify()),
-  });
-  durability = new Durability(
-    null,
-    { seq: () => engine.seq, snapshot: () => engine.snapshot(), state: (p) => stateOf(p, engine.get(p)) },
-    () => {},
-  );
   const principalFor = (token: string | null): Principal | null => {
     if (token === null) return { kind: 'anonymous' };
     if (token === ADMIN_TOKEN) return { kind: 'admin' };
     return token.startsWith('user:') ? { kind: 'user', uid: token.slice(5) } : null;
   };
-  const links = new MemoryLinks({ engine, durability, principalFor, log: () => {} });
+  const { engine, links } = createMemoryServer({ now: options.now, principalFor });
   const clients = new Map<string, { store: LocalCloudStore; disk: MemoryDisk }>();
   const offline = new Set<string>();
 

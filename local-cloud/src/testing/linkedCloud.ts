@@ -4,12 +4,9 @@ import {
   type LocalCloudStoreOptions,
 } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
-import { stateOf } from '../engine/docState';
-import { DocumentEngine } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
 import { HEARTBEAT_MS } from '../protocol/messages';
-import { Durability } from '../server/durability';
-import { MemoryLinks } from './memorySocket';
+import { createMemoryServer } from './memoryServer';
 
 export type LinkOptions = Partial<
   Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs' | 'readTimeoutMs'>
@@ -24,22 +21,11 @@ export type LinkOptions = Partial<
  * Timers are the client's own, so fake timers drive keep-alive and read limits.
  */
 export function createLinkedCloud(options: { readonly now?: () => number } = {}) {
-  let durability: Durability | null = null;
-  const engine = new DocumentEngine({
-    ...(options.now ? { now: options.now } : {}),
-    onCommit: (seq) => durability?.committed(seq),
-    deliver: (seq, notify) => (durability ? durability.after(seq, notify) : notify()),
-  });
-  durability = new Durability(
-    null,
-    { seq: () => engine.seq, snapshot: () => engine.snapshot(), state: (p) => stateOf(p, engine.get(p)) },
-    () => {},
-  );
   const principalFor = (token: string | null): Principal | null => {
     if (token === 'admin') return { kind: 'admin' };
     return token?.startsWith('user:') ? { kind: 'user', uid: token.slice(5) } : null;
   };
-  const links = new MemoryLinks({ engine, durability, principalFor, log: () => {} });
+  const { engine, links } = createMemoryServer({ now: options.now, principalFor });
   return {
     engine,
     links,
