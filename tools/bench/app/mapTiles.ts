@@ -1,6 +1,7 @@
 // A first request detail on slow 4G with 4× CPU: the time from the tap on the request to its map
-// with every tile drawn, after the driver has looked at the list for a while (cold: the engine
-// was never shown in this page), and again for a second request (warm).
+// with every tile drawn, after the driver has looked at the list for a while (cold: the map was
+// built ahead out of sight and never shown, no tile of the request's area drawn), and again for a
+// second request (warm).
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -72,7 +73,7 @@ try {
   console.log(
     `request detail map, slow 4G and 4× CPU, no offline worker, after ${LIST_MS / 1000} s on the list`,
   );
-  line('first opening (engine fetched ahead, never shown)', cold, COLD_GOAL_MS);
+  line('first opening (map built ahead, never shown)', cold, COLD_GOAL_MS);
   line('second opening (warm)', warm, WARM_GOAL_MS);
   console.log("  (headless Chromium draws WebGL in software: drawing is slower than on a phone's GPU)");
 } finally {
