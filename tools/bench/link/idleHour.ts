@@ -2,10 +2,9 @@
 // client over an in-memory link to the real server session, on a virtual clock, every frame
 // priced by the wire model. Prints bytes an hour against the 20 KB goal and when positions went out.
 import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
-import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { RequestsController } from '../../../driver-app/src/screens/requests/RequestsController';
+import { unattendedRequests } from '../../../driver-app/src/testing/unattendedRequests';
 import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, wireTotals } from './wireModel';
 
@@ -26,36 +25,22 @@ export async function idleHour(): Promise<void> {
       if (counting) frames.push({ dir, at: Date.now(), bytes: frameBytes(dir, Buffer.byteLength(text)) });
     };
     const store = cloud.store('d1', { keepAlive: true });
-    const identity = new FakeIdentity();
-    identity.signInAs('+972591234567', { uid: 'd1' });
     const location = new ScriptedLocationService();
     location.current = fixAt(31.5, 34.45);
     const shares: number[] = [];
-    const screen = new RequestsController({
-      store: {
-        watchQuery: (q, o, w) => store.watchQuery(q, o, w),
-        getQuery: (q, o) => store.getQuery(q, o),
-        runTransaction: (fn, o) => store.runTransaction(fn, o),
-        update: (ref, data) => {
-          if ('loc' in data) shares.push(Date.now());
-          return store.update(ref, data);
+    const screen = new RequestsController(
+      unattendedRequests('d1', location, {
+        store: {
+          watchQuery: (q, o, w) => store.watchQuery(q, o, w),
+          getQuery: (q, o) => store.getQuery(q, o),
+          runTransaction: (fn, o) => store.runTransaction(fn, o),
+          update: (ref, data) => {
+            if ('loc' in data) shares.push(Date.now());
+            return store.update(ref, data);
+          },
         },
-      },
-      identity,
-      localStore: {
-        name: 'سامي',
-        phone: '+972591234567',
-        car: 'سكودا',
-        driverOnline: true,
-        setDriverOnline: async () => {},
-        setActiveRide: async () => {},
-      },
-      location: () => currentLocation(location),
-      buzz: () => {},
-      showMsg: () => {},
-      showDetails: async () => false,
-      openActiveRide: () => {},
-    });
+      }),
+    );
     const start = Date.now();
     screen.start();
     // Going available (queries, the first position) is not idling; the hour starts after it.

@@ -3,43 +3,17 @@
 // (frames the ride's writes and their answers take, keep-alive apart) against the 20 KB goal.
 import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
 import { GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
+import { latLng } from '@tavrel/ride-core/domain/position.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import { ActiveRideController } from '../../../driver-app/src/screens/activeRide/ActiveRideController';
+import { positionAt, TRIP_SPEED, unattendedRide } from '../../../driver-app/src/testing/cityTrip';
 import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, wireTotals } from './wireModel';
 
 const GOAL_BYTES = 20 * 1024;
 const TRIP_S = 30 * 60;
 const FIX_EVERY_S = 4;
-const SPEED = 8;
-// Legs of the route: bearing in degrees, metres.
-const LEGS: readonly (readonly [number, number])[] = [
-  [0, 3000],
-  [90, 2500],
-  [30, 4000],
-  [120, 3000],
-  [0, 2000],
-];
-
-function positionAt(start: LatLng, s: number): LatLng {
-  let left = s * SPEED;
-  let at = start;
-  for (const [bearing, metres] of LEGS) {
-    const step = Math.min(left, metres);
-    const rad = (bearing * Math.PI) / 180;
-    at = latLng(
-      at.lat + (step * Math.cos(rad)) / 110_950,
-      at.lng + (step * Math.sin(rad)) / (111_320 * Math.cos((at.lat * Math.PI) / 180)),
-    );
-    left -= step;
-    if (left <= 0) break;
-  }
-  return at;
-}
-
 export async function meteredTrip(): Promise<void> {
   const clock = installFakeClock(Date.UTC(2026, 11, 20, 8, 0, 0));
   try {
@@ -75,19 +49,9 @@ export async function meteredTrip(): Promise<void> {
     };
     const store = cloud.store('d1', { keepAlive: true });
     const location = new ScriptedLocationService();
-    const ctrl = new ActiveRideController({
-      rideId: 'r1',
-      store,
-      localStore: { setActiveRide: async () => {} },
-      location,
-      settings: { get: () => new AppSettings(false, true, false) },
-      confirm: async () => true,
-      showMsg: () => {},
-      buzz: () => {},
-      openUri: async () => false,
-      leave: () => {},
-      prefs: new MemoryPreferences(),
-    });
+    const ctrl = new ActiveRideController(
+      unattendedRide({ rideId: 'r1', store, location, prefs: new MemoryPreferences() }),
+    );
     ctrl.start();
     await clock.advance(1000);
     ctrl._setStatus('arrived');
@@ -97,7 +61,7 @@ export async function meteredTrip(): Promise<void> {
     await clock.advance(1000);
     for (let s = 0; s <= TRIP_S; s += FIX_EVERY_S) {
       const p = positionAt(start, s);
-      location.emit(fixAt(p.lat, p.lng, { accuracy: 5, speed: SPEED, timestamp: Date.now() }));
+      location.emit(fixAt(p.lat, p.lng, { accuracy: 5, speed: TRIP_SPEED, timestamp: Date.now() }));
       await clock.advance(FIX_EVERY_S * 1000);
     }
     const view = ctrl.state.view;

@@ -18,6 +18,7 @@ import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testin
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { acceptedRide } from '../../testing/cityTrip';
 import {
   ActiveRideController,
   CANCEL_FAILED,
@@ -83,19 +84,7 @@ class Harness {
 
   async seed(fields: WriteData = {}, phone: string | null = '+972599000111'): Promise<void> {
     this.cloud.approve(UID);
-    await this.admin.set(rideDoc, {
-      status: 'accepted',
-      driverId: UID,
-      driverName: 'سامي',
-      riderId: 'rider-1',
-      riderName: 'أم محمد',
-      pickup: new GeoPoint(PICKUP.lat, PICKUP.lng),
-      pickupNote: 'دوار الساعة',
-      destNote: 'الجامعة',
-      fare: 25,
-      createdAt: serverTimestamp(),
-      ...fields,
-    });
+    await this.admin.set(rideDoc, acceptedRide(UID, PICKUP, { fare: 25, ...fields }));
     if (phone !== null) await this.admin.set(rideContactRef(RIDE), { riderPhone: phone });
   }
 

@@ -12,6 +12,7 @@ import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/locat
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController, NAVIGATION_FAILED } from './ActiveRideController';
 import { ARRIVAL_RADIUS_M } from './arrivalGuard';
 import { headingLine } from './heading';
@@ -42,20 +43,10 @@ class Drive {
   ctrl!: ActiveRideController;
 
   async open(fields: WriteData = {}): Promise<ActiveRideController> {
-    await this.admin.set(rideDoc, {
-      status: 'accepted',
-      driverId: UID,
-      driverName: 'سامي',
-      riderId: 'rider-1',
-      riderName: 'أم محمد',
-      pickup: new GeoPoint(PICKUP.lat, PICKUP.lng),
-      dest: new GeoPoint(DEST.lat, DEST.lng),
-      pickupNote: 'دوار الساعة',
-      destNote: 'الجامعة',
-      fare: 25,
-      createdAt: serverTimestamp(),
-      ...fields,
-    });
+    await this.admin.set(
+      rideDoc,
+      acceptedRide(UID, PICKUP, { dest: new GeoPoint(DEST.lat, DEST.lng), fare: 25, ...fields }),
+    );
     const store = this.cloud.storeFor(UID);
     this.ctrl = new ActiveRideController({
       rideId: RIDE,

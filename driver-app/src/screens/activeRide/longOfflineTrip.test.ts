@@ -1,14 +1,14 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint } from '@tavrel/ride-core/domain/documentValues.ts';
 import { formatFare } from '@tavrel/ride-core/domain/format/amounts.ts';
 import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
 import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { acceptedRide, positionAt, TRIP_SPEED, unattendedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
 import { meterBoxModel } from './displays';
 
@@ -18,36 +18,6 @@ const rideRef = docRef('rides', RIDE);
 const MIN = 60_000;
 const FIX_EVERY_S = 4;
 const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
-
-/** A city route: legs of [bearing in degrees, metres], driven at a steady 8 m/s. */
-const LEGS: readonly (readonly [number, number])[] = [
-  [0, 3000],
-  [90, 2500],
-  [30, 4000],
-  [120, 3000],
-  [0, 2000],
-];
-const SPEED = 8;
-
-function ahead(from: LatLng, bearing: number, metres: number): LatLng {
-  const rad = (bearing * Math.PI) / 180;
-  const dLat = (metres * Math.cos(rad)) / 110_950;
-  const dLng = (metres * Math.sin(rad)) / (111_320 * Math.cos((from.lat * Math.PI) / 180));
-  return latLng(from.lat + dLat, from.lng + dLng);
-}
-
-/** The car's position `s` seconds into the trip along the legs (it waits at the end). */
-function positionAt(start: LatLng, s: number): LatLng {
-  let left = s * SPEED;
-  let at = start;
-  for (const [bearing, metres] of LEGS) {
-    const step = Math.min(left, metres);
-    at = ahead(at, bearing, step);
-    left -= step;
-    if (left <= 0) break;
-  }
-  return at;
-}
 
 /** The road length the fixes trace: the sum of the geodesic steps between them. */
 function roadMetres(start: LatLng, seconds: number): number {
@@ -91,17 +61,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
     it(`ends done with the metered distance and fare, nothing lost: ${scenario.name}`, async () => {
       const cloud = createInProcessCloud({ now: () => Date.now() });
       const start = latLng(31.5, 34.46);
-      await cloud.storeFor('admin').set(rideRef, {
-        status: 'accepted',
-        driverId: UID,
-        driverName: 'سامي',
-        riderId: 'rider-1',
-        riderName: 'أم محمد',
-        pickup: new GeoPoint(start.lat, start.lng),
-        pickupNote: 'دوار الساعة',
-        destNote: 'الجامعة',
-        createdAt: serverTimestamp(),
-      });
+      await cloud.storeFor('admin').set(rideRef, acceptedRide(UID, start));
       const prefs = new MemoryPreferences();
       const location = new ScriptedLocationService();
       const positionWrites: Record<string, unknown>[] = [];
@@ -114,25 +74,20 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
       });
       let store: DocumentStore = cloud.storeFor(UID);
       const open = (): ActiveRideController => {
-        const ctrl = new ActiveRideController({
-          rideId: RIDE,
-          store: {
-            watchDoc: (ref, observer, options) => store.watchDoc(ref, observer, options),
-            update: (ref, data) => {
-              if ('driverLoc' in data) positionWrites.push({ ...data });
-              return store.update(ref, data);
+        const ctrl = new ActiveRideController(
+          unattendedRide({
+            rideId: RIDE,
+            store: {
+              watchDoc: (ref, observer, options) => store.watchDoc(ref, observer, options),
+              update: (ref, data) => {
+                if ('driverLoc' in data) positionWrites.push({ ...data });
+                return store.update(ref, data);
+              },
             },
-          },
-          localStore: { setActiveRide: async () => {} },
-          location,
-          settings: { get: () => new AppSettings(false, true, false) },
-          confirm: async () => true,
-          showMsg: () => {},
-          buzz: () => {},
-          openUri: async () => false,
-          leave: () => {},
-          prefs,
-        });
+            location,
+            prefs,
+          }),
+        );
         ctrl.start();
         return ctrl;
       };
@@ -159,7 +114,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
         }
         if (s === scenario.backAtMin * 60) cloud.goOnline(UID);
         const p = positionAt(start, s);
-        location.emit(fixAt(p.lat, p.lng, { accuracy: 5, speed: SPEED, timestamp: Date.now() }));
+        location.emit(fixAt(p.lat, p.lng, { accuracy: 5, speed: TRIP_SPEED, timestamp: Date.now() }));
         await settle();
         vi.advanceTimersByTime(FIX_EVERY_S * 1000);
         await settle();

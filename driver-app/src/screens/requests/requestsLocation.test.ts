@@ -1,11 +1,10 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
 import { latLng } from '@tavrel/ride-core/domain/position.ts';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_FIX_MS } from '../../location/LocationHealth';
+import { unattendedRequests } from '../../testing/unattendedRequests';
 import { RequestsController } from './RequestsController';
 
 const UID = 'd1';
@@ -18,33 +17,19 @@ let screen: RequestsController;
 
 async function open(): Promise<void> {
   await cloud.storeFor('admin').set(docRef('drivers', UID), { name: 'سامي', approved: true, online: false });
-  const identity = new FakeIdentity();
-  identity.signInAs('+972591234567', { uid: UID });
   const base = cloud.storeFor(UID);
-  screen = new RequestsController({
-    store: {
-      ...base,
-      update: (ref, data) => {
-        writes.push(data);
-        return base.update(ref, data);
+  screen = new RequestsController(
+    unattendedRequests(UID, location, {
+      store: {
+        ...base,
+        update: (ref, data) => {
+          writes.push(data);
+          return base.update(ref, data);
+        },
       },
-    },
-    identity,
-    localStore: {
-      name: 'سامي',
-      phone: '+972591234567',
-      car: 'سكودا',
-      driverOnline: true,
-      setDriverOnline: async () => {},
-      setActiveRide: async () => {},
-    },
-    location: () => currentLocation(location),
-    locationService: location,
-    buzz: () => {},
-    showMsg: () => {},
-    showDetails: async () => false,
-    openActiveRide: () => {},
-  });
+      locationService: location,
+    }),
+  );
   screen.start();
   await settle();
 }

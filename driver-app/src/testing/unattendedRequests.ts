@@ -1,0 +1,33 @@
+// The requests tab of an available driver that no one looks at, for tests and benches that
+// follow only what it sends.
+import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
+import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
+import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
+import type { RequestsDeps } from '../screens/requests/RequestsController';
+
+/** Signed in as `uid`, available, locating through `location`; no detail is opened, no ride taken. */
+export function unattendedRequests(
+  uid: string,
+  location: LocationService,
+  deps: Pick<RequestsDeps, 'store' | 'locationService'>,
+): RequestsDeps {
+  const identity = new FakeIdentity();
+  identity.signInAs('+972591234567', { uid });
+  return {
+    ...deps,
+    identity,
+    localStore: {
+      name: 'سامي',
+      phone: '+972591234567',
+      car: 'سكودا',
+      driverOnline: true,
+      setDriverOnline: async () => {},
+      setActiveRide: async () => {},
+    },
+    location: () => currentLocation(location),
+    buzz: () => {},
+    showMsg: () => {},
+    showDetails: async () => false,
+    openActiveRide: () => {},
+  };
+}
