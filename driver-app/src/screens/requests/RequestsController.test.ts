@@ -180,6 +180,15 @@ function useClock() {
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
 }
 
+/** An available driver whose list shows the one pending request r1. */
+async function listingOne() {
+  const h = await harness();
+  await h.admin.set(docRef('rides/r1'), ride());
+  h.screen.start();
+  await h.settle();
+  return h;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   Tariff.resetToDefaults();
@@ -217,10 +226,7 @@ describe('start and availability', () => {
 
   it('switching off removes the list and the listeners at once and writes online false', async () => {
     useClock();
-    const h = await harness();
-    await h.admin.set(docRef('rides/r1'), ride());
-    h.screen.start();
-    await h.settle();
+    const h = await listingOne();
     expect(h.listed()).toEqual(['r1']);
     expect((await h.admin.getDoc(docRef('drivers', h.uid))).data?.online).toBe(true);
     const off = h.screen._goOnline(false);
@@ -402,10 +408,7 @@ describe('the list', () => {
 
   it('an answer from the cache is marked', async () => {
     useClock();
-    const h = await harness();
-    await h.admin.set(docRef('rides/r1'), ride());
-    h.screen.start();
-    await h.settle();
+    const h = await listingOne();
     h.cloud.goOffline(h.uid);
     await h.screen._goOnline(true);
     await h.settle();
@@ -416,10 +419,7 @@ describe('the list', () => {
 describe('the offline mark', () => {
   it('follows the link both ways, and a refresh answered with the same requests clears it', async () => {
     useClock();
-    const h = await harness();
-    await h.admin.set(docRef('rides/r1'), ride());
-    h.screen.start();
-    await h.settle();
+    const h = await listingOne();
     const marks: { step: string; fromCache: boolean | null }[] = [];
     const mark = (step: string) => {
       const feed = h.screen.state.feed;
@@ -448,10 +448,7 @@ describe('the offline mark', () => {
 describe('vibration for new requests', () => {
   it('only an answer with an id the previous list lacked vibrates', async () => {
     useClock();
-    const h = await harness();
-    await h.admin.set(docRef('rides/r1'), ride());
-    h.screen.start();
-    await h.settle();
+    const h = await listingOne();
     const steps: { step: string; buzzes: number }[] = [{ step: 'first answer', buzzes: h.buzzes() }];
     await h.admin.set(docRef('rides/r2'), ride());
     await h.settle();
@@ -544,10 +541,7 @@ describe('sharing the position', () => {
 describe('under the update gate', () => {
   it('stops listening, sharing and vibrating while blocked, and lists afresh when the block lifts', async () => {
     useClock();
-    const h = await harness();
-    await h.admin.set(docRef('rides/r1'), ride());
-    h.screen.start();
-    await h.settle();
+    const h = await listingOne();
     expect(h.listed()).toEqual(['r1']);
     const sharesBefore = h.shares();
 
