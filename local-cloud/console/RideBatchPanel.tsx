@@ -2,7 +2,7 @@ import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useEffect, useState } from 'react';
 import { AreaMap } from './AreaMap';
 import { type AreaData, SERVICE_BOX } from './areaData';
 import { useLiveDoc } from './hooks';
@@ -41,6 +41,12 @@ export function RideBatchPanel({ store, loadArea, newId = newDocId }: Props) {
     };
   }, [loadArea]);
 
+  const typed = (testId: string, value: string, set: (value: string) => void) => ({
+    'data-testid': testId,
+    dir: 'ltr',
+    value,
+    onChange: (e: ChangeEvent<HTMLInputElement>) => set(e.target.value),
+  });
   const point = parsePoint(lat, lng);
   const pick = (p: LatLng) => {
     setLat(p.lat.toFixed(4));
@@ -85,28 +91,9 @@ export function RideBatchPanel({ store, loadArea, newId = newDocId }: Props) {
       <div className="field">
         <span className="label">Lat, lng</span>
         <span className="inputs">
-          <input
-            data-testid="batch-lat"
-            dir="ltr"
-            size={9}
-            value={lat}
-            onChange={(e) => setLat(e.target.value)}
-          />
-          <input
-            data-testid="batch-lng"
-            dir="ltr"
-            size={9}
-            value={lng}
-            onChange={(e) => setLng(e.target.value)}
-          />
-          <input
-            data-testid="batch-count"
-            dir="ltr"
-            size={3}
-            value={count}
-            onChange={(e) => setCount(e.target.value)}
-            aria-label="how many"
-          />
+          <input {...typed('batch-lat', lat, setLat)} size={9} />
+          <input {...typed('batch-lng', lng, setLng)} size={9} />
+          <input {...typed('batch-count', count, setCount)} size={3} aria-label="how many" />
           <button type="submit" data-testid="batch-create" disabled={!area || !point}>
             Create requests
           </button>
