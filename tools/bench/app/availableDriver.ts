@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import type { Rig } from './browserRig';
 
 /** The administration's own connection to the rig's cloud. */
-export function adminStore(rig: Rig): LocalCloudStore {
+export function adminStore(rig: Pick<Rig, 'cloudUrl' | 'adminKey'>): LocalCloudStore {
   return createLocalCloudStore({
     url: rig.cloudUrl,
     getToken: () => rig.adminKey,

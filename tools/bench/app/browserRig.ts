@@ -109,8 +109,9 @@ export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+/** Resolves once `url` answers ok, polling every 100 ms `attempts` times at the most. */
+export async function waitFor(url: string, attempts = 200): Promise<void> {
+  for (let i = 0; i < attempts; i++) {
     try {
       if ((await fetch(url)).ok) return;
     } catch {}

@@ -8,14 +8,12 @@ import { type AddressInfo, createConnection, createServer, type Server } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, expect } from '@playwright/test';
-import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
-import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
 import { startCloudWithConsole } from '@tavrel/local-cloud/server/console/withConsole.ts';
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import WebSocket from 'ws';
 import { register } from '../../../e2e/support/driver';
 import { findChromium } from '../../scripts/findChromium.mjs';
+import { adminStore } from '../app/availableDriver';
+import { waitFor } from '../app/browserRig';
 import { type Frame, wireTotals } from './wireModel';
 
 const root = resolve(import.meta.dirname, '../../..');
@@ -55,16 +53,6 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 export async function browserIdle(): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), 'tavrel-bench-link-'));
   const running = await startCloudWithConsole({
@@ -93,7 +81,7 @@ export async function browserIdle(): Promise<void> {
   const appUrl = `http://127.0.0.1:${appPort}`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
-    await waitFor(`${appUrl}/`);
+    await waitFor(`${appUrl}/`, 300);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'ar',
@@ -106,13 +94,7 @@ export async function browserIdle(): Promise<void> {
     await operator.goto(`${running.cloud.url}/console/?key=${ADMIN_KEY}`);
     const uid = await register(page, operator, '+972597700001');
     await operator.close();
-    const admin = createLocalCloudStore({
-      url: running.cloud.url,
-      getToken: () => ADMIN_KEY,
-      cache: memoryCache(),
-      socket: (url) => new WebSocket(url) as SocketLike,
-      network: null,
-    });
+    const admin = adminStore({ cloudUrl: running.cloud.url, adminKey: ADMIN_KEY });
     await admin.update(docRef('drivers', uid), { approved: true });
     admin.close();
     await page.bringToFront();
