@@ -1,32 +1,8 @@
 import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
+import { MapStorage } from '@tavrel/ride-core/platform/preferences/testing.ts';
 import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
 import { fmt, gpsRoute, row } from './harness';
-
-/** The browser's `localStorage` as Node lacks it: the adapter's JSON and key handling run for real. */
-class MapStorage implements Storage {
-  readonly items = new Map<string, string>();
-  writes = 0;
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.writes++;
-    this.items.set(key, value);
-  }
-}
 
 interface Run {
   readonly micros: number;

@@ -50,3 +50,41 @@ export class MemoryPreferences extends PreferencesCache implements Preferences {
     return () => Promise.resolve(this);
   }
 }
+
+/**
+ * The browser's `localStorage` as Node lacks it, so that the web adapter's JSON and key handling
+ * run for real; counts reads and writes, and refuses a value longer than `quota`.
+ */
+export class MapStorage implements Storage {
+  readonly items = new Map<string, string>();
+  reads = 0;
+  writes = 0;
+  quota = Number.POSITIVE_INFINITY;
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+
+  getItem(key: string): string | null {
+    this.reads++;
+    return this.items.get(key) ?? null;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+
+  setItem(key: string, value: string): void {
+    if (value.length > this.quota) throw new DOMException('full', 'QuotaExceededError');
+    this.writes++;
+    this.items.set(key, value);
+  }
+}

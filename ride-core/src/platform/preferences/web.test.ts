@@ -1,41 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MapStorage } from './testing';
 import { webPreferences } from './web';
-
-class FakeStorage implements Storage {
-  readonly items = new Map<string, string>();
-  reads = 0;
-  quota = Number.POSITIVE_INFINITY;
-
-  get length(): number {
-    return this.items.size;
-  }
-
-  clear(): void {
-    this.items.clear();
-  }
-
-  getItem(key: string): string | null {
-    this.reads++;
-    return this.items.get(key) ?? null;
-  }
-
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-
-  setItem(key: string, value: string): void {
-    if (value.length > this.quota) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
 
 describe('web preferences', () => {
   it('keeps texts, booleans and integers with their types across a reopen', async () => {
-    const storage = new FakeStorage();
+    const storage = new MapStorage();
     const prefs = await webPreferences(storage)();
     await prefs.setString('name', 'سامي');
     await prefs.setString('flag', 'true');
@@ -56,7 +25,7 @@ describe('web preferences', () => {
   });
 
   it('serves reads from memory after open', async () => {
-    const storage = new FakeStorage();
+    const storage = new MapStorage();
     await (await webPreferences(storage)()).setString('a', 'x');
     const prefs = await webPreferences(storage)();
     const before = storage.reads;
@@ -65,7 +34,7 @@ describe('web preferences', () => {
   });
 
   it('removes keys and ignores foreign or damaged entries', async () => {
-    const storage = new FakeStorage();
+    const storage = new MapStorage();
     storage.items.set('other', '"x"');
     storage.items.set('tavrel.bad', '{oops');
     storage.items.set('tavrel.obj', '{"a":1}');
@@ -82,7 +51,7 @@ describe('web preferences', () => {
   });
 
   it('rejects a write the storage refuses, and a non-integer', async () => {
-    const storage = new FakeStorage();
+    const storage = new MapStorage();
     storage.quota = 4;
     const prefs = await webPreferences(storage)();
     await expect(prefs.setString('trip_r1', 'a long record')).rejects.toThrow();
