@@ -66,75 +66,142 @@ async function moveTo(cdp: CDPSession, p: Point): Promise<void> {
   await cdp.send('Emulation.setGeolocationOverride', { latitude: p[0], longitude: p[1], accuracy: 5 });
 }
 
-/** Web Mercator pixels of 512-pixel tiles at `zoom`. */
-function world(p: Point, zoom: number): [number, number] {
-  const scale = 512 * 2 ** zoom;
-  const phi = (p[0] * Math.PI) / 180;
-  return [
-    ((p[1] + 180) / 360) * scale,
-    ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * scale,
-  ];
+/** Where the pin's delay is counted from: the fix's arrival, the driver's tap, or the watch's start. */
+type Since = 'fix' | 'tap' | 'now';
+
+/** What the page keeps for the pin checks (set up by the init script below). */
+interface PinWatch {
+  /** Each position the page was handed: latitude, longitude, the page's time. */
+  fixArrivals: [number, number, number][];
+  /** Starts watching, on each animation frame, for the pin to reach `fix` in view. */
+  watchPin(fix: Point, since: Since, waitMs: number): void;
+  /** The last watch's outcome: `after` ms from its start, or null when the pin never got there. */
+  pinWatched: Promise<{ after: number | null; seen: string }>;
 }
 
-interface PinCheck {
-  /** Distance in pixels between the car pin and where the fix lies on the map. */
-  readonly offBy: number;
-  /** The pin's centre is on the visible part of the map (not under the header, the panel or a control). */
-  readonly inView: boolean;
+declare global {
+  interface Window extends Partial<PinWatch> {}
 }
 
-async function carPin(page: Page, fix: Point): Promise<PinCheck | string> {
-  const seen = await page.evaluate(() => {
-    const canvas = document.querySelector<HTMLElement>('.halvik-map-canvas');
-    const pin = document.querySelector<HTMLElement>('[data-pin="driver"]');
-    const panel = document.querySelector<HTMLElement>('.tv-sheetpanel');
-    const camera = canvas?.dataset.camera;
-    if (!canvas || !pin || !panel || !camera)
-      return `missing ${[!canvas && 'canvas', !pin && 'pin', !panel && 'panel', !camera && 'camera'].filter(Boolean).join(' ')}`;
-    const c = canvas.getBoundingClientRect();
-    const p = pin.getBoundingClientRect();
-    const [x, y] = [p.left + p.width / 2, p.top + p.height / 2];
-    // The controls drawn over the map must not hide the car.
-    const covered = [...document.querySelectorAll('.halvik-map-recenter, .tv-reqdetail__back')].some((el) => {
-      const r = el.getBoundingClientRect();
-      return x > r.left - 12 && x < r.right + 12 && y > r.top - 12 && y < r.bottom + 12;
-    });
-    return {
-      camera,
-      canvas: [c.left, c.top, c.width, c.height],
-      pin: [x, y],
-      panelTop: panel.getBoundingClientRect().top,
-      covered,
+/**
+ * In the page, before the app: notes each position handed to the page with the page's time, and
+ * watches the pin frame by frame. The delay is counted on the page's clock from the moment the
+ * location turned to the fix (or the watch began), so a test runner slowed by a loaded machine
+ * does not count against the app, and a pin that got there early is not counted late.
+ */
+function pinWatchScript(): void {
+  const arrivals: [number, number, number][] = [];
+  window.fixArrivals = arrivals;
+  const geo = navigator.geolocation;
+  const noted =
+    (success: PositionCallback): PositionCallback =>
+    (p) => {
+      arrivals.push([p.coords.latitude, p.coords.longitude, performance.now()]);
+      success(p);
     };
-  });
-  if (typeof seen === 'string') return seen;
-  const [lat, lng, zoom] = seen.camera.split(',').map(Number) as [number, number, number];
-  const [left, top, width, height] = seen.canvas as [number, number, number, number];
-  const [px, py] = seen.pin as [number, number];
-  const centre = world([lat, lng], zoom);
-  const at = world(fix, zoom);
-  const ex = left + width / 2 + (at[0] - centre[0]);
-  const ey = top + height / 2 + (at[1] - centre[1]);
-  return {
-    offBy: Math.hypot(px - ex, py - ey),
-    inView: px > left && px < left + width && py > top && py < seen.panelTop && !seen.covered,
+  const watch = geo.watchPosition.bind(geo);
+  const current = geo.getCurrentPosition.bind(geo);
+  geo.watchPosition = (success, ...rest) => watch(noted(success), ...rest);
+  geo.getCurrentPosition = (success, ...rest) => current(noted(success), ...rest);
+
+  window.watchPin = (fix, since, waitMs) => {
+    const began = performance.now();
+    let tapped: number | null = null;
+    addEventListener('click', () => (tapped ??= performance.now()), { capture: true, once: true });
+    /** When the location last turned to the fix, or null while it has not. */
+    const arrived = () => {
+      let at: number | null = null;
+      let previous: [number, number, number] | undefined;
+      for (const a of arrivals) {
+        const same = a[0] === fix[0] && a[1] === fix[1];
+        if (same && !(previous && previous[0] === fix[0] && previous[1] === fix[1])) at = a[2];
+        previous = a;
+      }
+      return at;
+    };
+    // Web Mercator pixels of 512-pixel tiles at `zoom`.
+    const world = (lat: number, lng: number, zoom: number) => {
+      const scale = 512 * 2 ** zoom;
+      const phi = (lat * Math.PI) / 180;
+      return [
+        ((lng + 180) / 360) * scale,
+        ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * scale,
+      ] as const;
+    };
+    const look = (): { ok: boolean; seen: string } => {
+      const canvas = document.querySelector<HTMLElement>('.halvik-map-canvas');
+      const pin = document.querySelector<HTMLElement>('[data-pin="driver"]');
+      const panel = document.querySelector<HTMLElement>('.tv-sheetpanel');
+      const camera = canvas?.dataset.camera;
+      if (!canvas || !pin || !panel || !camera) {
+        const missing = [!canvas && 'canvas', !pin && 'pin', !panel && 'panel', !camera && 'camera'];
+        return { ok: false, seen: `missing ${missing.filter(Boolean).join(' ')}` };
+      }
+      const c = canvas.getBoundingClientRect();
+      const p = pin.getBoundingClientRect();
+      const [x, y] = [p.left + p.width / 2, p.top + p.height / 2];
+      // The controls drawn over the map must not hide the car.
+      const covered = [...document.querySelectorAll('.halvik-map-recenter, .tv-reqdetail__back')].some(
+        (el) => {
+          const r = el.getBoundingClientRect();
+          return x > r.left - 12 && x < r.right + 12 && y > r.top - 12 && y < r.bottom + 12;
+        },
+      );
+      const [lat, lng, zoom] = camera.split(',').map(Number) as [number, number, number];
+      const centre = world(lat, lng, zoom);
+      const at = world(fix[0], fix[1], zoom);
+      const offBy = Math.hypot(
+        x - (c.left + c.width / 2 + at[0] - centre[0]),
+        y - (c.top + c.height / 2 + at[1] - centre[1]),
+      );
+      const inView =
+        x > c.left && x < c.left + c.width && y > c.top && y < panel.getBoundingClientRect().top && !covered;
+      return {
+        ok: inView && offBy <= 5,
+        seen: `${inView ? 'in view' : 'out of view'}, ${Math.round(offBy)} px off`,
+      };
+    };
+    window.pinWatched = new Promise((done) => {
+      let reached: { at: number; seen: string } | null = null;
+      const frame = () => {
+        const now = performance.now();
+        if (!reached) {
+          const { ok, seen } = look();
+          if (ok) reached = { at: now, seen };
+          else if (now - began > waitMs) {
+            done({ after: null, seen: arrived() === null ? `no such fix yet; ${seen}` : seen });
+            return;
+          }
+        }
+        const from = since === 'now' ? began : since === 'tap' ? tapped : arrived();
+        if (reached && from !== null) done({ after: Math.max(0, reached.at - from), seen: reached.seen });
+        else if (now - began > waitMs)
+          done({ after: null, seen: `no ${since === 'tap' ? 'tap' : 'such fix'} yet` });
+        else requestAnimationFrame(frame);
+      };
+      frame();
+    });
   };
 }
 
-/** The pin reaches the fix on screen within 2 s and is in view there. */
-async function expectPinAt(page: Page, fix: Point): Promise<void> {
-  // "in view, pixels off": readable when it fails
-  await expect
-    .poll(
-      async () => {
-        const check = await carPin(page, fix);
-        return typeof check === 'string'
-          ? check
-          : `${check.inView ? 'in view' : 'out of view'}, ${Math.round(check.offBy)} px off`;
-      },
-      { timeout: 2000, intervals: [100] },
-    )
-    .toMatch(/^in view, [0-5] px off$/);
+/**
+ * The car pin reaches the fix on screen within 2 s, in view: counted from the arrival in the page
+ * of the fix that `act` hands over, from the tap that `act` makes (`since: 'tap'`), or from now
+ * (the map just opened).
+ */
+async function expectPinAt(
+  page: Page,
+  fix: Point,
+  act?: () => Promise<void>,
+  since: Since = act ? 'fix' : 'now',
+): Promise<void> {
+  await page.evaluate(([f, s]) => window.watchPin?.(f, s, 10_000), [fix, since] as const);
+  await act?.();
+  const { after, seen } = await page.evaluate(() => window.pinWatched ?? { after: null, seen: 'no watch' });
+  // "in view, pixels off" and the delay: readable when it fails
+  expect(
+    after === null ? `not reached: ${seen}` : after <= 2000 ? 'within 2 s' : `${Math.round(after)} ms late`,
+  ).toBe('within 2 s');
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -144,6 +211,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test.beforeEach(async ({ context }) => {
+  await context.addInitScript(pinWatchScript);
   // The launcher follows a link; keep the geographic URIs it hands on instead of leaving the page.
   await context.addInitScript(() => {
     const click = HTMLAnchorElement.prototype.click;
@@ -207,8 +275,7 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   // Heading to the rider: the pin follows the phone although data saving sends a position a minute.
   const toPickup = along(start, PICKUP, 250);
   for (const fix of toPickup.slice(1, -3)) {
-    await moveTo(cdp, fix);
-    await expectPinAt(page, fix);
+    await expectPinAt(page, fix, () => moveTo(cdp, fix));
   }
   await expect(page.getByTestId('heading-line')).toHaveText(/^[٠-٩٫]+ (م|كم) للراكب، حوالي [٠-٩]+ دقيقة$/);
   await shot(page, 'drive-heading');
@@ -229,8 +296,7 @@ test('driving along a street: the car pin follows every fix and the camera keeps
     .toEqual(['geo:31.49407,34.45537?q=31.49407,34.45537']);
 
   for (const fix of toPickup.slice(-3)) {
-    await moveTo(cdp, fix);
-    await expectPinAt(page, fix);
+    await expectPinAt(page, fix, () => moveTo(cdp, fix));
   }
   await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
   await expect(page.getByRole('heading', { name: 'إنت عند الراكب' })).toBeVisible();
@@ -242,8 +308,7 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   const trip = along(PICKUP, DEST, 100);
   for (const [i, fix] of trip.entries()) {
     const at = Date.now();
-    await moveTo(cdp, fix);
-    await expectPinAt(page, fix);
+    await expectPinAt(page, fix, () => moveTo(cdp, fix));
     if (i === Math.floor(trip.length / 2)) await shot(page, 'drive-trip');
     await page.waitForTimeout(Math.max(0, 4300 - (Date.now() - at)));
   }
@@ -309,8 +374,7 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   await page.waitForTimeout(1500);
   expect(await canvas.getAttribute('data-camera')).toBe(dragged);
 
-  await page.getByRole('button', { name: 'موقعي' }).click();
-  await expectPinAt(page, next);
+  await expectPinAt(page, next, () => page.getByRole('button', { name: 'موقعي' }).click(), 'tap');
   admin.close();
 });
 
@@ -354,8 +418,7 @@ test('in large text the request detail frames the car with both places, and the 
   await admin.update(ride, { status: 'started', startedAt: serverTimestamp() });
   await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
   for (const fix of [PICKUP, STREET[10] as Point, STREET[12] as Point]) {
-    await moveTo(cdp, fix);
-    await expectPinAt(page, fix);
+    await expectPinAt(page, fix, () => moveTo(cdp, fix));
     await page.waitForTimeout(4200);
   }
   await shot(page, 'drive-large-trip');
