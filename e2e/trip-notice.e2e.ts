@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { previewUrl } from './env';
 import { adminStore } from './support/admin';
+import { attemptPhone } from './support/attemptPhone';
 import { approvedDriverAt } from './support/driver';
 
 const PHONE = '+972597990011';
@@ -44,10 +45,10 @@ test('while a trip runs and the page is hidden, one trip notice shows; it closes
   page,
   context,
   browser,
-}) => {
+}, info) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['geolocation', 'notifications']);
-  const { uid, admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
+  const { uid, admin } = await approvedDriverAt(page, context, browser, attemptPhone(PHONE, info), DRIVER);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const ago = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
   const ride = docRef('rides', 'e2e-notice');
