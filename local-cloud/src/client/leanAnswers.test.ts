@@ -3,6 +3,9 @@ import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/
 import { describe, expect, it } from 'vitest';
 import { valuesEqual } from '../engine/values';
 import { createLinkedCloud } from '../testing/linkedCloud';
+import type { SocketLike } from './connection';
+import { createLocalCloudStore } from './localCloudStore';
+import { createMemoryDisk, memoryCache } from './memoryCache';
 
 const RIDE = 'rides/r1';
 
@@ -90,5 +93,74 @@ describe('answers to our own writes', () => {
     expect(held.metadata.hasPendingWrites).toBe(false);
     d.store.close();
     reader.close();
+  });
+
+  it('keep the ride when the version-only push comes first and the answer a moment later', async () => {
+    // The server as a phone sees it: the push to the ride's watch, then the commit's answer 1 ms on.
+    let sub = 0;
+    const socket: SocketLike = {
+      readyState: 1,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send(text) {
+        const f = JSON.parse(text) as { t: string; id: number };
+        const down = (m: object, ms = 0) =>
+          setTimeout(() => socket.onmessage?.({ data: JSON.stringify(m) }), ms);
+        if (f.t === 'auth') down({ t: 'reply', id: f.id, result: { uid: 'd1', admin: false } });
+        else if (f.t === 'watchDoc') {
+          sub = f.id;
+          const doc = { path: RIDE, v: 40, data: { status: 'started', driverId: 'd1', fare: 25 } };
+          down({ t: 'reply', id: f.id, result: { doc } });
+        } else if (f.t === 'commit') {
+          down({ t: 'doc', sub, doc: { path: RIDE, v: 42 } });
+          down({ t: 'reply', id: f.id, result: { docs: [{ path: RIDE, v: 42 }], at: 5_000 } }, 1);
+        } else down({ t: 'reply', id: f.id, result: {} });
+      },
+      close() {},
+    };
+    setTimeout(() => socket.onopen?.({}), 0);
+    const store = createLocalCloudStore({
+      url: 'ws://in-memory',
+      getToken: () => 'user:d1',
+      cache: memoryCache(createMemoryDisk()),
+      socket: () => socket,
+      network: null,
+      heartbeatMs: 0,
+    });
+    const seen: DocumentSnapshot[] = [];
+    store.watchDoc(docRef(RIDE), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
+    await new Promise((r) => setTimeout(r, 10));
+    await store.update(docRef(RIDE), { driverLoc: positionWrite.driverLoc, meterM: 0 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen.length).toBeGreaterThan(1);
+    for (const s of seen) expect(s.exists).toBe(true);
+    expect(seen[seen.length - 1]?.data).toMatchObject({ status: 'started', fare: 25, meterM: 0 });
+    expect(seen[seen.length - 1]?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+    store.close();
+  });
+
+  it('carry the document when the writer sent an older version than the server held', async () => {
+    const d = await driverOnRide();
+    // Someone else's change is on its way to the driver while his own write is on its way up.
+    d.cloud.links.hold();
+    d.cloud.engine.commit({ writes: [{ kind: 'update', path: RIDE, data: { destNote: 'ميناء غزة' } }] });
+    const written = d.store.update(docRef(RIDE), positionWrite);
+    d.cloud.links.release();
+    await written;
+    await quiet(d.cloud);
+    const up = d.frames.find((f) => f.dir === 'up' && f.text.includes('"commit"'));
+    const sentBase = (JSON.parse(up?.text ?? '{}') as { base?: { v: number }[] }).base?.[0]?.v;
+    expect(sentBase).toBeLessThan(d.cloud.engine.get(RIDE)?.version ?? 0);
+    const reply = d.frames.find(
+      (f) => f.dir === 'down' && f.text.includes('"reply"') && f.text.includes(RIDE),
+    );
+    expect(reply?.text).toContain('ميناء غزة');
+    for (const s of d.seen) expect(s.exists).toBe(true);
+    const last = d.seen[d.seen.length - 1];
+    expect(last?.data).toMatchObject({ destNote: 'ميناء غزة', driverLoc: positionWrite.driverLoc });
+    expect(valuesEqual(last?.data ?? null, d.cloud.engine.get(RIDE)?.data ?? null)).toBe(true);
+    d.store.close();
   });
 });
