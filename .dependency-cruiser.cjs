@@ -11,17 +11,6 @@ const DOMAIN_EXCEPTIONS = [
   '^ride-core/src/domain/tripMeter/tripMeter\\.ts$',
 ];
 
-/** Screens that still open the next screen by importing it. */
-const SCREEN_EXCEPTIONS = [
-  '^driver-app/src/screens/activeRide/ActiveRideScreen\\.tsx$',
-  '^driver-app/src/screens/gate/GateController\\.ts$',
-  '^driver-app/src/screens/gate/GateScreen\\.tsx$',
-  '^driver-app/src/screens/gate/workScreens\\.ts$',
-  '^driver-app/src/screens/register/RegisterScreen\\.tsx$',
-  '^driver-app/src/screens/requests/RequestsScreen\\.tsx$',
-  '^driver-app/src/screens/shell/DriverShell\\.tsx$',
-];
-
 const TESTS = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
 
 module.exports = {
@@ -30,7 +19,7 @@ module.exports = {
       name: 'no-cycle',
       comment: 'An import cycle makes load order decide behaviour; break it with a port or a route.',
       severity: 'error',
-      from: { pathNot: SCREEN_EXCEPTIONS },
+      from: {},
       // Type-only imports leave nothing at run time.
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
@@ -45,7 +34,7 @@ module.exports = {
       name: 'no-screen-imports-a-screen',
       comment: 'A screen opens another by route, never by importing it.',
       severity: 'error',
-      from: { path: '^driver-app/src/screens/([^/]+)/', pathNot: [TESTS, ...SCREEN_EXCEPTIONS] },
+      from: { path: '^driver-app/src/screens/([^/]+)/', pathNot: TESTS },
       to: { path: '^driver-app/src/screens/[^/]+/', pathNot: '^driver-app/src/screens/$1/' },
     },
     {

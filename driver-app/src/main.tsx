@@ -4,8 +4,8 @@ import { installAppTheme } from '@tavrel/ride-core/ui/theme/installAppTheme.ts';
 import { createRoot } from 'react-dom/client';
 import { firebaseConfigFromEnv } from './firebase/config';
 import { registerServiceWorker } from './pwa/register';
-import { GateScreen } from './screens/gate/GateScreen';
-import { RegisterScreen } from './screens/register/RegisterScreen';
+import { createRouter } from './routes';
+import { RouterContext } from './routing/route';
 import { AfterFirstScreen } from './startup/AfterFirstScreen';
 import { appBuild } from './startup/buildInfo';
 import type { CloudParts } from './startup/cloudParts';
@@ -36,16 +36,13 @@ async function main(): Promise<void> {
   try {
     const started = await startApp(loadCloud, createWebPlatform());
     recordFatal = started.recordFatal;
-    const { localStore } = started;
-    const home =
-      started.first === 'gate' ? (
-        <GateScreen localStore={localStore} />
-      ) : (
-        <RegisterScreen localStore={localStore} />
-      );
+    const router = createRouter(started.localStore);
+    const home = router.element(started.first === 'gate' ? 'gate' : 'register', {});
     root.render(
       <AfterFirstScreen work={startPrecache}>
-        <AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />
+        <RouterContext.Provider value={router}>
+          <AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />
+        </RouterContext.Provider>
       </AfterFirstScreen>,
     );
   } catch {

@@ -13,6 +13,8 @@ import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx
 import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRouter } from '../routes';
+import { RouterContext } from '../routing/route';
 import { GateScreen } from './gate/GateScreen';
 import { RegisterScreen } from './register/RegisterScreen';
 
@@ -43,11 +45,11 @@ async function settle() {
 function mount(page: (store: LocalStore) => React.ReactElement, store: LocalStore) {
   const stack = new PageStack(page(store));
   render(
-    <>
+    <RouterContext.Provider value={createRouter(store)}>
       <NavigatorHost stack={stack} />
       <SheetHost />
       <MessageHost />
-    </>,
+    </RouterContext.Provider>,
   );
   return stack;
 }

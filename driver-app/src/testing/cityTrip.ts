@@ -63,6 +63,6 @@ export function unattendedRide(
     showMsg: () => {},
     buzz: () => {},
     openUri: async () => false,
-    leave: () => {},
+    open: () => {},
   };
 }

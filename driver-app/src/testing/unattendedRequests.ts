@@ -28,6 +28,6 @@ export function unattendedRequests(
     buzz: () => {},
     showMsg: () => {},
     showDetails: async () => false,
-    openActiveRide: () => {},
+    open: () => {},
   };
 }

@@ -111,8 +111,8 @@ class Harness {
         this.launched.push(uri);
         return this.launcherAnswer;
       },
-      leave: () => {
-        this.left++;
+      open: (name) => {
+        if (name === 'shell') this.left++;
       },
       prefs: this.prefs,
     });

@@ -30,6 +30,7 @@ import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStor
 import type { CameraFollow } from '@tavrel/ride-core/ui/map/index.ts';
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
+import type { Open } from '../../routing/route';
 import { arrivalQuestion } from './arrivalGuard';
 import { durationSeconds, finishSummary, MAX_SECONDS } from './finishSummary';
 import { navigationTarget, rideCamera } from './rideCamera';
@@ -81,8 +82,8 @@ export interface ActiveRideDeps {
   readonly buzz: () => void;
   /** The system launcher: true when another app took the URI. */
   readonly openUri: (uri: string) => Promise<boolean>;
-  /** Replaces the whole navigation stack with a fresh driver shell. */
-  readonly leave: () => void;
+  /** Leaving opens a fresh driver shell as the only page. */
+  readonly open: Open;
   /** The trip meter's store; the runtime's preferences when absent. */
   readonly prefs?: Preferences;
   readonly now?: () => number;
@@ -620,6 +621,6 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     } catch {
       // Leaving still goes on; the gate would reopen the ended ride with its way back.
     }
-    if (!this.disposed) this.deps.leave();
+    if (!this.disposed) this.deps.open('shell', {});
   }
 }

@@ -14,6 +14,8 @@ import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx
 import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRouter, routes } from '../../routes';
+import { RouterContext } from '../../routing/route';
 import { ActiveRideScreen } from './ActiveRideScreen';
 import { WaitClock } from './WaitClock';
 
@@ -48,16 +50,20 @@ async function settle() {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
+  // The screen opened next is split off: let its code arrive and render.
+  await act(async () => {
+    await routes.shell.load();
+  });
 }
 
 async function mount() {
   const localStore = await LocalStore.open(rt.prefs.opener());
   render(
-    <>
+    <RouterContext.Provider value={createRouter(localStore)}>
       <NavigatorHost stack={new PageStack(<ActiveRideScreen localStore={localStore} rideId={RIDE} />)} />
       <SheetHost />
       <MessageHost />
-    </>,
+    </RouterContext.Provider>,
   );
   await settle();
 }

@@ -24,12 +24,11 @@ import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
 import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
 import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
 import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
-import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';
-import { DriverShell } from '../shell/DriverShell';
+import { useOpen } from '../../routing/route';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
 import {
   cancelLook,
@@ -61,7 +60,7 @@ const BACK = 'رجوع للطلبات';
 
 /** The one page of the navigation stack while a ride is under way. */
 export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) {
-  const nav = useNavigator();
+  const open = useOpen();
   const [ride, s] = useScreen(
     () =>
       new ActiveRideController({
@@ -74,7 +73,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         showMsg,
         buzz,
         openUri: (uri) => runtime().launcher.openUri(uri),
-        leave: () => nav.replaceAll(<DriverShell localStore={localStore} />),
+        open,
       }),
   );
   const back = () => void ride._back();

@@ -70,7 +70,7 @@ class Drive {
         this.launched.push(uri);
         return this.launcherAnswer;
       },
-      leave: () => {},
+      open: () => {},
       prefs: new MemoryPreferences(),
     });
     this.ctrl.start();

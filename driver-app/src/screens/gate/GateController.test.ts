@@ -12,7 +12,7 @@ import {
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { describe, expect, it } from 'vitest';
-import { completeRegistration, writeRegistration } from '../register/registrationWrite';
+import { completeRegistration, writeRegistration } from '../../registration/registrationWrite';
 import { chooseGateView } from './chooseGateView';
 import { GateController, type GateDeps } from './GateController';
 

@@ -7,7 +7,7 @@ import type {
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
-import { isIncompleteRegistration } from '../register/registrationWrite';
+import { isIncompleteRegistration } from '../../registration/registrationWrite';
 import { chooseGateView, type GateView } from './chooseGateView';
 
 export interface GateState {

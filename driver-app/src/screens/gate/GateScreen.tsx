@@ -1,20 +1,14 @@
 import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { runtime } from '@tavrel/ride-core/runtime.ts';
-import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
+import { completeRegistration } from '../../registration/registrationWrite';
+import { useRouter } from '../../routing/route';
+import { ScreenLoading } from '../../routing/ScreenLoading';
 import { whenIdle } from '../../startup/whenIdle';
-import { RegisterScreen } from '../register/RegisterScreen';
-import { completeRegistration } from '../register/registrationWrite';
 import { GateController } from './GateController';
+import { clearFinishedMetersLater, prefetchMapLater } from './loadLater';
 import { _Waiting } from './Waiting';
-import {
-  clearFinishedMetersLater,
-  LazyActiveRideScreen,
-  LazyDriverShell,
-  prefetchMapLater,
-  prefetchWorkScreens,
-} from './workScreens';
 
 export interface GateScreenProps {
   readonly localStore: LocalStore;
@@ -22,6 +16,7 @@ export interface GateScreenProps {
 
 /** Shows, in place and live, what the driver's approval state allows. */
 export function GateScreen({ localStore }: GateScreenProps) {
+  const router = useRouter();
   const [gate] = useScreen(
     () =>
       new GateController({
@@ -32,35 +27,30 @@ export function GateScreen({ localStore }: GateScreenProps) {
         clearFinishedMeters: () => clearFinishedMetersLater(runtime().store),
       }),
   );
-  useEffect(() => whenIdle(prefetchWorkScreens), []);
+  // The working screens' code, fetched ahead once the gate is up and the page idle.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        router.prefetch('shell');
+        router.prefetch('activeRide');
+      }),
+    [router],
+  );
   const view = gate.view;
   const working = view.kind === 'shell' || view.kind === 'ride';
   // An admitted driver soon opens a request or a ride on the map.
   useEffect(() => {
     if (working) whenIdle(prefetchMapLater);
   }, [working]);
-  const loading = (
-    <div className="tv-gate-loading">
-      <Spinner />
-    </div>
-  );
   switch (view.kind) {
     case 'ride':
-      return (
-        <Suspense fallback={loading}>
-          <LazyActiveRideScreen localStore={localStore} rideId={view.rideId} />
-        </Suspense>
-      );
+      return router.element('activeRide', { rideId: view.rideId });
     case 'shell':
-      return (
-        <Suspense fallback={loading}>
-          <LazyDriverShell localStore={localStore} />
-        </Suspense>
-      );
+      return router.element('shell', {});
     case 'register':
-      return <RegisterScreen localStore={localStore} />;
+      return router.element('register', {});
     case 'loading':
-      return loading;
+      return <ScreenLoading />;
     case 'waiting':
       return <_Waiting localStore={localStore} blocked={view.blocked} />;
   }

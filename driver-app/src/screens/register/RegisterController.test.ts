@@ -81,8 +81,8 @@ async function harness(
       },
     },
     showMsg: (t) => messages.push(t),
-    openGate: () => {
-      gates++;
+    open: (name) => {
+      if (name === 'gate') gates++;
       removeCodeScreen();
       screen.dispose();
     },

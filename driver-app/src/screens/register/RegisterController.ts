@@ -8,7 +8,8 @@ import type { PushControl } from '@tavrel/ride-core/features/push/pushRegistrati
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { AuthUser } from '@tavrel/ride-core/services/identity/port.ts';
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
-import { writeRegistration } from './registrationWrite';
+import { writeRegistration } from '../../registration/registrationWrite';
+import type { Open } from '../../routing/route';
 import { CONFIRM_FIRST } from './texts';
 
 const READ_LIMIT_MS = 20_000;
@@ -42,7 +43,7 @@ export interface RegisterDeps {
   readonly push: Pick<PushControl, 'setup'>;
   readonly showMsg: (text: string) => void;
   /** Replaces the whole navigation with the approval gate. */
-  readonly openGate: () => void;
+  readonly open: Open;
   /** Removes the code page above the form, if one is shown. */
   readonly backToForm: () => void;
   readonly timers?: Timers;
@@ -161,7 +162,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     await this.deps.localStore.saveProfile(text(read.data?.name), phone, text(read.data?.car));
     void this.deps.push.setup();
-    if (!this.disposed) this.deps.openGate();
+    if (!this.disposed) this.deps.open('gate', {});
   }
 
   private async _continue(user: AuthUser): Promise<void> {
@@ -179,6 +180,6 @@ export class RegisterController extends ScreenController<RegisterState> {
     }
     writeRegistration(store, ref, { name, phone, car }, read);
     void this.deps.push.setup();
-    if (!this.disposed) this.deps.openGate();
+    if (!this.disposed) this.deps.open('gate', {});
   }
 }

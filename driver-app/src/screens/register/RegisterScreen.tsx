@@ -9,7 +9,7 @@ import { LabeledField } from '@tavrel/ride-core/ui/components/LabeledField.tsx';
 import { useNavigator, usePage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
-import { GateScreen } from '../gate/GateScreen';
+import { useOpen } from '../../routing/route';
 import { RegisterController } from './RegisterController';
 import './RegisterScreen.css';
 import {
@@ -36,6 +36,7 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
   const nav = useNavigator();
   const page = usePage();
   const verifyPhone = useVerifyPhone();
+  const open = useOpen();
   const [screen, s] = useScreen(
     () =>
       new RegisterController({
@@ -44,7 +45,7 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
         verifyPhone,
         push: processPush,
         showMsg,
-        openGate: () => nav.replaceAll(<GateScreen localStore={localStore} />),
+        open,
         backToForm: () => {
           const pages = nav.snapshot();
           const above = pages[pages.findIndex((p) => p.id === page?.id) + 1];

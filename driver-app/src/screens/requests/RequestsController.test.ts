@@ -112,8 +112,9 @@ async function harness(options: Options = {}) {
         details.push(ride);
         return false;
       }),
-    openActiveRide: (id) => {
-      opened.push(id);
+    open: (name, params) => {
+      // The ride's id for the active ride screen, the route's name for any other.
+      opened.push('rideId' in params ? String(params.rideId) : name);
       screen.dispose();
     },
   });

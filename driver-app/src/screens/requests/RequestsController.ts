@@ -25,6 +25,7 @@ import type { IdentityService } from '@tavrel/ride-core/services/identity/port.t
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import type { LocationProblem } from '../../location/LocationHealth';
 import { LocationMonitor } from '../../location/LocationMonitor';
+import type { Open } from '../../routing/route';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
 
@@ -88,7 +89,7 @@ export interface RequestsDeps {
   /** Opens the request's detail page; true when the driver chose to accept. */
   readonly showDetails: (ride: Ride, myPos: LatLng | null) => Promise<boolean>;
   /** Replaces the whole navigation stack with the active ride screen. */
-  readonly openActiveRide: (rideId: string) => void;
+  readonly open: Open;
   readonly timers?: Timers;
   readonly now?: () => number;
 }
@@ -352,7 +353,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     } catch {
       // The ride still opens; at the next start the resume query finds it again.
     }
-    if (!this.disposed) this.deps.openActiveRide(rideId);
+    if (!this.disposed) this.deps.open('activeRide', { rideId });
   }
 
   async _showDetails(ride: Ride): Promise<void> {

@@ -12,6 +12,8 @@ import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx
 import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRouter, routes } from '../../routes';
+import { RouterContext } from '../../routing/route';
 import { RequestsScreen } from './RequestsScreen';
 
 // The engine needs WebGL; here it reports what it was given.
@@ -47,16 +49,20 @@ async function settle() {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
+  // The screen opened next is split off: let its code arrive and render.
+  await act(async () => {
+    await routes.activeRide.load();
+  });
 }
 
 async function mount() {
   const localStore = await LocalStore.open(rt.prefs.opener());
   const stack = new PageStack(<RequestsScreen localStore={localStore} />);
   render(
-    <>
+    <RouterContext.Provider value={createRouter(localStore)}>
       <NavigatorHost stack={stack} />
       <MessageHost />
-    </>,
+    </RouterContext.Provider>,
   );
   await settle();
   return { stack, localStore };
@@ -78,7 +84,11 @@ describe('requests screen', () => {
   it('not available: the taxi body, the switch off, no list', async () => {
     const localStore = await LocalStore.open(rt.prefs.opener());
     await localStore.setDriverOnline(false);
-    render(<NavigatorHost stack={new PageStack(<RequestsScreen localStore={localStore} />)} />);
+    render(
+      <RouterContext.Provider value={createRouter(localStore)}>
+        <NavigatorHost stack={new PageStack(<RequestsScreen localStore={localStore} />)} />
+      </RouterContext.Provider>,
+    );
     await settle();
     const page = top();
     expect(within(page).getByText('إنت غير متاح')).toBeInTheDocument();

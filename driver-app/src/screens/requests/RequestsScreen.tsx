@@ -9,7 +9,7 @@ import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { LocationCard } from '../../location/LocationCard';
-import { ActiveRideScreen } from '../activeRide/ActiveRideScreen';
+import { useOpen } from '../../routing/route';
 import { _AvailabilityButton } from './AvailabilityButton';
 import { _RequestCard } from './RequestCard';
 import { RequestDetailScreen } from './RequestDetailScreen';
@@ -23,6 +23,7 @@ export interface RequestsScreenProps {
 /** The requests tab of the driver shell. */
 export function RequestsScreen({ localStore }: RequestsScreenProps) {
   const nav = useNavigator();
+  const open = useOpen();
   const [screen, s] = useScreen(() => {
     const controller: RequestsController = new RequestsController({
       store: runtime().store,
@@ -36,8 +37,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
         (await nav.push<boolean>(
           <RequestDetailScreen ride={ride} myPos={myPos} live={controller.livePosition} />,
         )) === true,
-      openActiveRide: (rideId) =>
-        nav.replaceAll(<ActiveRideScreen localStore={localStore} rideId={rideId} />),
+      open,
     });
     return controller;
   });

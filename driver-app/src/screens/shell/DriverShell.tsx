@@ -4,12 +4,9 @@ import { RideHistoryScreen } from '@tavrel/ride-core/features/rideHistory/RideHi
 import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
 import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
-import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import type { ReactElement } from 'react';
-import { GateScreen } from '../gate/GateScreen';
-import { RegisterScreen } from '../register/RegisterScreen';
-import { RequestsScreen } from '../requests/RequestsScreen';
+import { useOpen, useRouter } from '../../routing/route';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
 import './DriverShell.css';
 import { ACCOUNT_LABEL, REQUESTS_LABEL, RIDES_LABEL } from './texts';
@@ -26,20 +23,14 @@ export interface DriverShellProps {
 
 /** The approved driver's home: three tabs kept alive side by side. */
 export function DriverShell({ localStore }: DriverShellProps) {
-  const nav = useNavigator();
-  const [shell, s] = useScreen(
-    () =>
-      new DriverShellController<ReactElement>({
-        replaceAll: (page) => nav.replaceAll(page),
-        registerPage: () => <RegisterScreen localStore={localStore} />,
-        gatePage: () => <GateScreen localStore={localStore} />,
-      }),
-  );
+  const router = useRouter();
+  const open = useOpen();
+  const [shell, s] = useScreen(() => new DriverShellController({ open }));
   const tab = (index: number): ReactElement | null => {
     if (!s.opened.has(index)) return null;
     switch (index) {
       case TAB_REQUESTS:
-        return <RequestsScreen localStore={localStore} />;
+        return router.element('requests', {});
       case TAB_HISTORY:
         return <RideHistoryScreen role={HistoryRole.driver} />;
       default:

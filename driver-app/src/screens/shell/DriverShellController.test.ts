@@ -3,11 +3,7 @@ import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from '.
 
 function shell() {
   const replaced: string[] = [];
-  const c = new DriverShellController<string>({
-    replaceAll: (page) => replaced.push(page),
-    registerPage: () => 'register',
-    gatePage: () => 'gate',
-  });
+  const c = new DriverShellController({ open: (name) => replaced.push(name) });
   return { c, replaced };
 }
 
@@ -25,8 +21,8 @@ describe('driver shell', () => {
   });
 
   it.each([
-    { case: 'sign-out', act: (c: DriverShellController<string>) => c.onLoggedOut(), page: 'register' },
-    { case: 'car change', act: (c: DriverShellController<string>) => c.onCarChanged(), page: 'gate' },
+    { case: 'sign-out', act: (c: DriverShellController) => c.onLoggedOut(), page: 'register' },
+    { case: 'car change', act: (c: DriverShellController) => c.onCarChanged(), page: 'gate' },
   ])('$case replaces the whole stack with a fresh $page', ({ act, page }) => {
     const { c, replaced } = shell();
     act(c);

@@ -1,4 +1,5 @@
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
+import type { Open } from '../../routing/route';
 
 export const TAB_REQUESTS = 0;
 export const TAB_HISTORY = 1;
@@ -9,16 +10,13 @@ export interface DriverShellState {
   readonly opened: ReadonlySet<number>;
 }
 
-export interface DriverShellDeps<P> {
-  /** Replaces the whole navigation stack with one page. */
-  readonly replaceAll: (page: P) => void;
-  readonly registerPage: () => P;
-  readonly gatePage: () => P;
+export interface DriverShellDeps {
+  readonly open: Open;
 }
 
 /** The approved driver's home: three tabs, each created on first selection and then kept. */
-export class DriverShellController<P> extends ScreenController<DriverShellState> {
-  constructor(private readonly deps: DriverShellDeps<P>) {
+export class DriverShellController extends ScreenController<DriverShellState> {
+  constructor(private readonly deps: DriverShellDeps) {
     super({ index: TAB_REQUESTS, opened: new Set([TAB_REQUESTS]) });
   }
 
@@ -27,12 +25,13 @@ export class DriverShellController<P> extends ScreenController<DriverShellState>
     this.set({ index, opened });
   }
 
-  _restart(page: P): void {
+  /** Starts over from a fresh page: back cannot return to the shell. */
+  _restart(route: 'register' | 'gate'): void {
     if (this.disposed) return;
-    this.deps.replaceAll(page);
+    this.deps.open(route, {});
   }
 
-  readonly onLoggedOut = (): void => this._restart(this.deps.registerPage());
+  readonly onLoggedOut = (): void => this._restart('register');
 
-  readonly onCarChanged = (): void => this._restart(this.deps.gatePage());
+  readonly onCarChanged = (): void => this._restart('gate');
 }

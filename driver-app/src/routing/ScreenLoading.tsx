@@ -1,0 +1,11 @@
+import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
+import './ScreenLoading.css';
+
+/** A whole page waiting for its data or its code. */
+export function ScreenLoading() {
+  return (
+    <div className="tv-screen-loading">
+      <Spinner />
+    </div>
+  );
+}

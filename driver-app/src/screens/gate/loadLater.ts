@@ -1,0 +1,11 @@
+import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+
+/** The map's engine and archive, fetched ahead; the code that does it is not in the entry either. */
+export function prefetchMapLater(): void {
+  import('@tavrel/ride-core/ui/map/prefetch.ts').then((m) => m.prefetchMap()).catch(() => {});
+}
+
+/** Clears the meter records of rides that are over, with the trip meter's code loaded for it. */
+export function clearFinishedMetersLater(store: Pick<DocumentStore, 'watchDoc'>): void {
+  import('./clearFinishedMeters').then((m) => m.clearFinishedMetersOnce({ store })).catch(() => {});
+}
