@@ -13,7 +13,7 @@ import {
   serverTimestamp,
   Timestamp,
 } from '@tavrel/ride-core/domain/documentValues.ts';
-import { adminStore } from './support/admin';
+import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 
 const OFFLINE = 'لا يوجد اتصال — آخر معلومات محفوظة';
@@ -21,14 +21,7 @@ const DRIVER = { latitude: 31.49, longitude: 34.45 };
 // What the banner promises: it follows the browser's own events within this long.
 const PROMPT = { timeout: 5_000 };
 
-test.afterEach(async () => {
-  const admin = await adminStore();
-  for (const path of ['drivers', 'rides']) {
-    const docs = await admin.getQuery({ collection: collectionRef(path) });
-    for (const d of docs.docs) await admin.delete(d.ref);
-  }
-  admin.close();
-});
+test.afterEach(clearDriversAndRides);
 
 /**
  * The app's link to the cloud passed through the test: it can fall silent (frames held, the

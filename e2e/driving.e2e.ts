@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { adminStore } from './support/admin';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { adminStore, clearDriversAndRides } from './support/admin';
 import { openConsole, register } from './support/driver';
 
 const PHONE = '+972597660001';
@@ -224,14 +224,7 @@ test.beforeEach(async ({ context }) => {
   });
 });
 
-test.afterEach(async () => {
-  const admin = await adminStore();
-  for (const path of ['drivers', 'rides']) {
-    const docs = await admin.getQuery({ collection: collectionRef(path) });
-    for (const d of docs.docs) await admin.delete(d.ref);
-  }
-  admin.close();
-});
+test.afterEach(clearDriversAndRides);
 
 test('driving along a street: the car pin follows every fix and the camera keeps it in view to the destination', async ({
   page,

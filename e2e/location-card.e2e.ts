@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { adminStore } from './support/admin';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { adminStore, clearDriversAndRides } from './support/admin';
 import { openConsole, register } from './support/driver';
 
 const PHONE = '+972597550001';
@@ -11,14 +11,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-test.afterEach(async () => {
-  const admin = await adminStore();
-  for (const path of ['drivers', 'rides']) {
-    const docs = await admin.getQuery({ collection: collectionRef(path) });
-    for (const d of docs.docs) await admin.delete(d.ref);
-  }
-  admin.close();
-});
+test.afterEach(clearDriversAndRides);
 
 test('a driver without location is told so on the requests tab and on the ride, and can allow it from the card', async ({
   page,

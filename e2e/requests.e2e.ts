@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { adminStore } from './support/admin';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 
 const PHONE = '+972597770001';
@@ -9,14 +9,7 @@ const THIRD_PHONE = '+972597770003';
 // The driver stands 1.1 km south of the pickup.
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
 
-test.afterEach(async () => {
-  const admin = await adminStore();
-  for (const path of ['drivers', 'rides']) {
-    const docs = await admin.getQuery({ collection: collectionRef(path) });
-    for (const d of docs.docs) await admin.delete(d.ref);
-  }
-  admin.close();
-});
+test.afterEach(clearDriversAndRides);
 
 test('an approved driver goes available, sees a new request, opens it on the map and accepts it', async ({
   page,

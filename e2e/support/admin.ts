@@ -1,6 +1,7 @@
 import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
 import { createLocalCloudStore, type LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
 import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
+import { collectionRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import WebSocket from 'ws';
 import { adminKey, cloudUrl } from '../env';
 
@@ -15,4 +16,14 @@ export async function adminStore(): Promise<LocalCloudStore> {
   });
   await store.ready;
   return store;
+}
+
+/** Removes every driver and ride, so the next test starts from an empty service. */
+export async function clearDriversAndRides(): Promise<void> {
+  const admin = await adminStore();
+  for (const path of ['drivers', 'rides']) {
+    const docs = await admin.getQuery({ collection: collectionRef(path) });
+    for (const d of docs.docs) await admin.delete(d.ref);
+  }
+  admin.close();
 }
