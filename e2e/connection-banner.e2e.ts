@@ -6,13 +6,7 @@ import {
   test,
   type WebSocketRoute,
 } from '@playwright/test';
-import {
-  collectionRef,
-  docRef,
-  GeoPoint,
-  serverTimestamp,
-  Timestamp,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 
