@@ -108,4 +108,29 @@ describe('the trip notice on the web', () => {
     await flush();
     expect(display.shown.has(TRIP_NOTICE_TAG)).toBe(true);
   });
+
+  it('closes a notice whose showing was still under way when the trip ended or the page came back', async () => {
+    // The service worker's showNotification resolves after the notice appears; a close that
+    // looked for it before then found nothing and left it on screen.
+    for (const end of ['trip ends', 'page shown'] as const) {
+      const { page, display, holder } = setup();
+      let appear = () => {};
+      display.show = (n, tag) =>
+        new Promise<void>((resolve) => {
+          appear = () => {
+            display.shown.set(tag, n);
+            resolve();
+          };
+        });
+      holder.acquire(notice);
+      page.turn('hidden');
+      await flush();
+      if (end === 'trip ends') holder.release();
+      else page.turn('visible');
+      await flush();
+      appear();
+      await flush();
+      expect(display.shown.size, end).toBe(0);
+    }
+  });
 });

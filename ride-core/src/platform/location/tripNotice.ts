@@ -33,6 +33,8 @@ export class TripNoticeHolder {
   private readonly doc: TripNoticeDeps['document'];
   private notice: ForegroundNotice | null = null;
   private holders = 0;
+  /** Display steps run one after another: a close must not overtake a show still under way. */
+  private steps: Promise<void> = Promise.resolve();
 
   constructor(deps: TripNoticeDeps = {}) {
     this.display = 'display' in deps ? (deps.display ?? null) : webNoticeDisplay();
@@ -57,16 +59,22 @@ export class TripNoticeHolder {
     if (this.holders > 0) return;
     this.notice = null;
     this.doc?.removeEventListener('visibilitychange', this.onVisibility);
-    this.display?.close(TRIP_NOTICE_TAG).catch(() => {});
+    const display = this.display;
+    if (display) this.step(() => display.close(TRIP_NOTICE_TAG));
+  }
+
+  private step(run: () => Promise<void>): void {
+    this.steps = this.steps.then(run).catch(() => {});
   }
 
   private readonly onVisibility = (): void => {
     const display = this.display;
     if (!display || !this.notice) return;
+    const notice = this.notice;
     if (this.doc?.visibilityState === 'hidden') {
-      if (display.permission() === 'granted') display.show(this.notice, TRIP_NOTICE_TAG).catch(() => {});
+      if (display.permission() === 'granted') this.step(() => display.show(notice, TRIP_NOTICE_TAG));
     } else {
-      display.close(TRIP_NOTICE_TAG).catch(() => {});
+      this.step(() => display.close(TRIP_NOTICE_TAG));
     }
   };
 }
