@@ -552,6 +552,24 @@ describe('ride history: the connection while the list is open', () => {
     expect(c.state.offline).toBe(true);
   });
 
+  it('a link that dropped while paused shows the banner once resumed, and its return clears it', async () => {
+    const h = await harness({ seed: rides(2) });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    c.setPaused(true);
+    h.cloud.goOffline('d1');
+    await h.flush();
+    c.setPaused(false);
+    await h.flush();
+    expect(c.state.offline).toBe(true);
+    await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
+    h.cloud.goOnline('d1');
+    await h.flush();
+    expect(c.state.offline).toBe(false);
+    expect(ids(c)).toEqual(['new', 'r00', 'r01']);
+  });
+
   it('closed, the screen stops watching', async () => {
     let watching = 0;
     const h = await harness({

@@ -112,6 +112,9 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
 
   protected override onResume(): void {
     this.watchLink();
+    // A new watch answers from the device's copy first, so it cannot tell a link that dropped
+    // while paused; a read of the loaded pages can, and brings what changed meanwhile.
+    void this._refresh({ keepLoaded: true });
   }
 
   protected override onDispose(): void {
