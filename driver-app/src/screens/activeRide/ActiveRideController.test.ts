@@ -367,6 +367,20 @@ describe('arrival and start', () => {
     expect(h.status).toBe(status);
   });
 
+  it('a refused arrival leaves no arrival mark: the wait counts from the tap the server took', async () => {
+    await h.seed();
+    await h.open();
+    h.refuse.add('arrived');
+    h.ctrl._setStatus('arrived');
+    await h.settle();
+    expect([h.ctrl.state.arrivedLocal, h.prefs.containsKey(`arr_${RIDE}`)]).toEqual([null, false]);
+    await h.wait(3 * 60_000);
+    h.ctrl._setStatus('arrived');
+    await h.settle();
+    const taken = T0 + 3 * 60_000;
+    expect([h.ctrl.state.arrivedLocal, h.prefs.getInt(`arr_${RIDE}`)]).toEqual([taken, taken]);
+  });
+
   it('start writes status and time, opens the meter and switches to the trip feed', async () => {
     await h.seed();
     await h.open();

@@ -116,6 +116,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _finishingWrite = false;
   /** Status changes this screen has written: a second tap before the snapshot writes nothing. */
   private readonly _statusWritten = new Set<RideStatus>();
+  private _arrivalMarks: Promise<void> = Promise.resolve();
   private started = false;
   private readonly _health: LocationHealth;
 
@@ -436,17 +437,28 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (this._ride?.status !== from || this._statusWritten.has(status)) return;
     this._statusWritten.add(status);
     const at = status === 'arrived' ? 'arrivedAt' : 'startedAt';
+    const arriving = status === 'arrived';
+    if (arriving) {
+      this._markArrival(() => TripMeter.markArrived(this.deps.rideId, this.deps.prefs, this.now));
+      this.set({ arrivedLocal: this.now() });
+    }
     this.deps.store
       .update(this._ref, { status, [at]: serverTimestamp(), updatedAt: serverTimestamp() })
       .catch(() => {
-        // Refused, not merely queued: the ride stays where it was and the button works again.
+        // Refused, not merely queued: the ride stays where it was and the button works again;
+        // the next tap is the arrival, so this one's mark goes.
         this._statusWritten.delete(status);
+        if (arriving) {
+          this._markArrival(() => TripMeter.unmarkArrived(this.deps.rideId, this.deps.prefs));
+          if (!this.disposed) this.set({ arrivedLocal: null });
+        }
         if (!this.disposed) this.deps.showMsg(STATUS_FAILED);
       });
-    if (status === 'arrived') {
-      this.set({ arrivedLocal: this.now() });
-      TripMeter.markArrived(this.deps.rideId, this.deps.prefs, this.now).catch(() => {});
-    }
+  }
+
+  /** Marks and unmarks run in tap order, so a quick second tap keeps its own mark. */
+  private _markArrival(step: () => Promise<void>): void {
+    this._arrivalMarks = this._arrivalMarks.then(step).catch(() => {});
   }
 
   async _startTrip(ride: Ride): Promise<void> {

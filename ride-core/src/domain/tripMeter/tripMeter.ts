@@ -105,6 +105,11 @@ export class TripMeter {
     if (!store.containsKey(arrivalKey(rideId))) await store.setInt(arrivalKey(rideId), Math.trunc(now()));
   }
 
+  /** Takes back the arrival mark of an arrival the server refused. */
+  static async unmarkArrived(rideId: string, prefs?: Preferences): Promise<void> {
+    await (await preferences(prefs)).remove(arrivalKey(rideId));
+  }
+
   /** The rides that have a meter record or an arrival mark on this device. */
   static async recordedRideIds(prefs?: Preferences): Promise<string[]> {
     const ids = new Set<string>();
