@@ -4,11 +4,11 @@ import type { LatLng } from '../../domain/position';
 import type { FitPadding } from './camera';
 import type { CameraFollow } from './followCamera';
 import { MapEngineBoundary } from './MapEngineBoundary';
+import { loadedMapView, loadMapView } from './mapViewChunk';
 import type { MapPin } from './pins';
 import { preparationState, sharedPreparation, subscribePreparation } from './prepare';
 
-// The engine is a chunk of its own: a screen without a map never downloads it.
-const MapView = lazy(() => import('./MapView'));
+const LazyMapView = lazy(loadMapView);
 
 export const FALLBACK_TEXT = 'ملف الخريطة غير موجود — حدد المكان بالـ GPS';
 export const CREDIT_TEXT = 'OpenStreetMap';
@@ -45,6 +45,8 @@ function Progress() {
 export function HalvikMap(props: HalvikMapProps) {
   // Taken once, when the view is first built.
   useState(() => sharedPreparation());
+  // Fetched ahead, the engine is drawn at once; only a first map without it waits for the chunk.
+  const [MapView] = useState(() => loadedMapView()?.default ?? LazyMapView);
   const state = useSyncExternalStore(subscribePreparation, preparationState);
   if (state.status === 'pending') {
     return (

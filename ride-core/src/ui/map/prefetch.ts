@@ -1,3 +1,4 @@
+import { loadMapView } from './mapViewChunk';
 import { sharedPreparation } from './prepare';
 
 let started = false;
@@ -12,7 +13,7 @@ export function prefetchMap(): void {
   if (started) return;
   started = true;
   const preparation = sharedPreparation();
-  import('./MapView')
+  loadMapView()
     .then(async (view) => {
       (await import('./engine')).warmEngine();
       const prepared = await preparation;
