@@ -1,15 +1,4 @@
-// The import rules of the layout, checked by `npm run lint`. Each list of today's exceptions
-// only shrinks: an entry goes when its file stops breaking the rule.
-
-/** Domain files that still reach the runtime registry or a port's types. */
-const DOMAIN_EXCEPTIONS = [
-  '^ride-core/src/domain/location/feeds\\.ts$',
-  '^ride-core/src/domain/location/permission\\.ts$',
-  '^ride-core/src/domain/phone/verifiedUser\\.ts$',
-  '^ride-core/src/domain/ride/ride\\.ts$',
-  '^ride-core/src/domain/tariff/tariff\\.ts$',
-  '^ride-core/src/domain/tripMeter/tripMeter\\.ts$',
-];
+// The import rules of the layout, checked by `npm run lint`. They hold without exceptions.
 
 const TESTS = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
 
@@ -27,7 +16,7 @@ module.exports = {
       name: 'domain-imports-only-domain',
       comment: 'The domain is pure ride logic: it imports nothing of ours outside itself, and no package.',
       severity: 'error',
-      from: { path: '^ride-core/src/domain/', pathNot: [TESTS, ...DOMAIN_EXCEPTIONS] },
+      from: { path: '^ride-core/src/domain/', pathNot: TESTS },
       to: { pathNot: '^ride-core/src/domain/' },
     },
     {

@@ -1,15 +1,9 @@
-import { type DocumentData, docRef, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { type DocumentData, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 
 function ride(id: string, data: DocumentData): Ride {
   const createdAt = Timestamp.fromMillis(Date.now() - 2 * 60 * 1000);
-  return Ride.fromDoc({
-    ref: docRef('rides', id),
-    id,
-    exists: true,
-    data: { createdAt, ...data },
-    metadata: { fromCache: false, hasPendingWrites: false },
-  });
+  return Ride.fromDoc({ id, data: { createdAt, ...data } });
 }
 
 /** One ride for every row of the status chip's table. */

@@ -28,9 +28,7 @@ beforeEach(() => {
   rt = installTestRuntime();
 });
 
-afterEach(() => {
-  Tariff.supportPhone = '';
-});
+afterEach(() => Tariff.resetToDefaults());
 
 async function settle() {
   await act(async () => {
@@ -155,7 +153,7 @@ describe('onboarding through the screens', () => {
     expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
     expect(screen.getByText('الحالة: قيد المراجعة')).toBeInTheDocument();
 
-    Tariff.supportPhone = '0599000000';
+    Tariff._apply({ supportPhone: '0599000000' });
     await rt.admin.update(driverDoc, { blocked: true });
     await settle();
     expect(screen.getByText('حسابك موقوف')).toBeInTheDocument();

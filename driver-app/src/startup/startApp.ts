@@ -21,7 +21,7 @@ export async function startApp(
   const cloud = await loadCloud();
   installRuntime({ ...platform, ...cloud });
   const localStore = await LocalStore.open();
-  if (localStore.hasProfile && verifiedUser()) void setupPush();
-  const first: FirstScreen = localStore.hasProfile && verifiedUser() ? 'gate' : 'register';
+  if (localStore.hasProfile && verifiedUser(cloud.identity)) void setupPush();
+  const first: FirstScreen = localStore.hasProfile && verifiedUser(cloud.identity) ? 'gate' : 'register';
   return { localStore, first, recordFatal: cloud.recordFatal };
 }

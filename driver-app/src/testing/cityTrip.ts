@@ -53,7 +53,7 @@ export function acceptedRide(driverId: string, pickup: LatLng, extra: WriteData 
 
 /** A ride screen's wiring with no one looking: every question answered yes, no app launched. */
 export function unattendedRide(
-  deps: Pick<ActiveRideDeps, 'rideId' | 'store' | 'location' | 'prefs'>,
+  deps: Pick<ActiveRideDeps, 'rideId' | 'store' | 'location' | 'openPreferences'>,
 ): ActiveRideDeps {
   return {
     ...deps,

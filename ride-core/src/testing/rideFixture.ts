@@ -1,12 +1,10 @@
 import {
   type DocumentData,
-  docRef,
   GeoPoint,
   serverTimestamp,
   Timestamp,
   type WriteData,
 } from '../domain/documentValues';
-import { ridesRef } from '../domain/ride/refs';
 import { Ride } from '../domain/ride/ride';
 
 // The ride documents of the tests, built in one place.
@@ -32,13 +30,7 @@ export function rideFields(extra: WriteData = {}): WriteData {
 
 /** A ride read from a confirmed document of the given fields. */
 export function testRide(id: string, data: DocumentData): Ride {
-  return Ride.fromDoc({
-    ref: docRef(ridesRef, id),
-    id,
-    exists: true,
-    data,
-    metadata: { fromCache: false, hasPendingWrites: false },
-  });
+  return Ride.fromDoc({ id, data });
 }
 
 /** A finished ride's fields, at a creation time in milliseconds. */

@@ -50,7 +50,7 @@ export async function meteredTrip(): Promise<void> {
     const store = cloud.store('d1', { keepAlive: true });
     const location = new ScriptedLocationService();
     const ctrl = new ActiveRideController(
-      unattendedRide({ rideId: 'r1', store, location, prefs: new MemoryPreferences() }),
+      unattendedRide({ rideId: 'r1', store, location, openPreferences: new MemoryPreferences().opener() }),
     );
     ctrl.start();
     await clock.advance(1000);

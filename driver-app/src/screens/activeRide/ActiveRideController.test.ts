@@ -114,7 +114,7 @@ class Harness {
       open: (name) => {
         if (name === 'shell') this.left++;
       },
-      prefs: this.prefs,
+      openPreferences: this.prefs.opener(),
     });
     this.ctrl.start();
     await this.settle();

@@ -15,11 +15,10 @@ import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
-import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
+import { type MeterPreferences, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import { navigationUri } from '@tavrel/ride-core/platform/launcher/navigationUri.ts';
 import type { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
-import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
 import type {
   DocumentSnapshot,
   DocumentStore,
@@ -84,8 +83,8 @@ export interface ActiveRideDeps {
   readonly openUri: (uri: string) => Promise<boolean>;
   /** Leaving opens a fresh driver shell as the only page. */
   readonly open: Open;
-  /** The trip meter's store; the runtime's preferences when absent. */
-  readonly prefs?: Preferences;
+  /** The trip meter's store. */
+  readonly openPreferences: () => Promise<MeterPreferences>;
   readonly now?: () => number;
   readonly timers?: Timers;
 }
@@ -291,9 +290,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (metadata.fromCache || metadata.hasPendingWrites) return;
     this._leftoverCleared = true;
     const meter = this.state.meter;
-    const clearing = meter
-      ? meter.clear()
-      : TripMeter.open(this.deps.rideId, this.deps.prefs, this.now).then((m) => m.clear());
+    const clearing = meter ? meter.clear() : this._openMeter().then((m) => m.clear());
     clearing.catch(() => {});
   }
 
@@ -439,7 +436,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const at = status === 'arrived' ? 'arrivedAt' : 'startedAt';
     const arriving = status === 'arrived';
     if (arriving) {
-      this._markArrival(() => TripMeter.markArrived(this.deps.rideId, this.deps.prefs, this.now));
+      this._markArrival((prefs) => TripMeter.markArrived(this.deps.rideId, prefs, this.now));
       this.set({ arrivedLocal: this.now() });
     }
     this.deps.store
@@ -449,7 +446,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
         // the next tap is the arrival, so this one's mark goes.
         this._statusWritten.delete(status);
         if (arriving) {
-          this._markArrival(() => TripMeter.unmarkArrived(this.deps.rideId, this.deps.prefs));
+          this._markArrival((prefs) => TripMeter.unmarkArrived(this.deps.rideId, prefs));
           if (!this.disposed) this.set({ arrivedLocal: null });
         }
         if (!this.disposed) this.deps.showMsg(STATUS_FAILED);
@@ -457,8 +454,14 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   /** Marks and unmarks run in tap order, so a quick second tap keeps its own mark. */
-  private _markArrival(step: () => Promise<void>): void {
-    this._arrivalMarks = this._arrivalMarks.then(step).catch(() => {});
+  private _markArrival(step: (prefs: MeterPreferences) => Promise<void>): void {
+    this._arrivalMarks = this._arrivalMarks
+      .then(async () => step(await this.deps.openPreferences()))
+      .catch(() => {});
+  }
+
+  private async _openMeter(): Promise<TripMeter> {
+    return TripMeter.open(this.deps.rideId, await this.deps.openPreferences(), this.now);
   }
 
   async _startTrip(ride: Ride): Promise<void> {
@@ -466,7 +469,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._openingMeter = true;
     let meter: TripMeter;
     try {
-      meter = await TripMeter.open(this.deps.rideId, this.deps.prefs, this.now);
+      meter = await this._openMeter();
     } catch {
       this._openingMeter = false;
       return;
@@ -546,7 +549,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       let meter = this.state.meter;
       if (!meter) {
         try {
-          meter = await TripMeter.open(this.deps.rideId, this.deps.prefs, this.now);
+          meter = await this._openMeter();
         } catch {
           return;
         }

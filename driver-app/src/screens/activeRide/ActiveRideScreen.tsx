@@ -73,6 +73,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         showMsg,
         buzz,
         openUri: (uri) => runtime().launcher.openUri(uri),
+        openPreferences: runtime().openPreferences,
         open,
       }),
   );

@@ -71,7 +71,7 @@ class Drive {
         return this.launcherAnswer;
       },
       open: () => {},
-      prefs: new MemoryPreferences(),
+      openPreferences: new MemoryPreferences().opener(),
     });
     this.ctrl.start();
     await this.settle();

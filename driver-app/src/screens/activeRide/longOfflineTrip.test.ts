@@ -85,7 +85,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
               },
             },
             location,
-            prefs,
+            openPreferences: prefs.opener(),
           }),
         );
         ctrl.start();

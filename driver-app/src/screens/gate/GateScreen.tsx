@@ -24,7 +24,7 @@ export function GateScreen({ localStore }: GateScreenProps) {
         identity: runtime().identity,
         localStore,
         completeRegistration: (ref) => completeRegistration(runtime().store, ref, localStore.car),
-        clearFinishedMeters: () => clearFinishedMetersLater(runtime().store),
+        clearFinishedMeters: () => clearFinishedMetersLater(runtime().store, runtime().openPreferences),
       }),
   );
   // The working screens' code, fetched ahead once the gate is up and the page idle.

@@ -1,12 +1,11 @@
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
+import { type MeterPreferences, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import type { DocumentStore, Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
 
 export interface FinishedMeterDeps {
   readonly store: Pick<DocumentStore, 'watchDoc'>;
-  readonly prefs?: Preferences;
+  readonly prefs: MeterPreferences;
 }
 
 const isOver = (status: unknown) => status === 'done' || status === 'cancelled';

@@ -1,3 +1,4 @@
+import type { MeterPreferences } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
 import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
 
 /** The map's engine and archive, fetched ahead; the code that does it is not in the entry either. */
@@ -6,6 +7,11 @@ export function prefetchMapLater(): void {
 }
 
 /** Clears the meter records of rides that are over, with the trip meter's code loaded for it. */
-export function clearFinishedMetersLater(store: Pick<DocumentStore, 'watchDoc'>): void {
-  import('./clearFinishedMeters').then((m) => m.clearFinishedMetersOnce({ store })).catch(() => {});
+export function clearFinishedMetersLater(
+  store: Pick<DocumentStore, 'watchDoc'>,
+  openPreferences: () => Promise<MeterPreferences>,
+): void {
+  Promise.all([import('./clearFinishedMeters'), openPreferences()])
+    .then(([m, prefs]) => m.clearFinishedMetersOnce({ store, prefs }))
+    .catch(() => {});
 }

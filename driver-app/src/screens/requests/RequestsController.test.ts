@@ -345,7 +345,7 @@ describe('the list', () => {
 
   it('a longer age limit is read when the query is built', async () => {
     useClock();
-    Tariff.pendingRideMaxAge = 60;
+    Tariff._apply({ pendingMinutes: 60 });
     const h = await harness();
     await h.admin.set(docRef('rides/r'), ride({ ageMin: 45 }));
     h.screen.start();

@@ -29,7 +29,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
       store: runtime().store,
       identity: runtime().identity,
       localStore,
-      location: () => currentLocation(),
+      location: () => currentLocation(runtime().location),
       locationService: runtime().location,
       buzz,
       showMsg,

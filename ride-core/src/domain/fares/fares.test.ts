@@ -16,7 +16,7 @@ describe('fareForKm with the default tariff', () => {
   });
 
   it('has no minimum when minFare is 0', () => {
-    Tariff.minFare = 0;
+    Tariff._apply({ minFare: 0 });
     expect(fareForKm(0)).toBe(10);
   });
 
@@ -35,7 +35,7 @@ describe('waitFareFor', () => {
     [1.0, -60, 0],
     [0, 600, 0],
   ])('at %d ₪/min, %d s → %d ₪', (perMin, seconds, expected) => {
-    Tariff.waitPerMin = perMin;
+    Tariff._apply({ waitPerMin: perMin });
     expect(waitFareFor(seconds)).toBe(expected);
   });
 });

@@ -13,19 +13,19 @@ describe('waitPriceText', () => {
     [1.25, '١٫٣ ₪'],
     [0.75, '٠٫٨ ₪'],
   ])('%d → %s', (perMin, expected) => {
-    Tariff.waitPerMin = perMin;
+    Tariff._apply({ waitPerMin: perMin });
     expect(waitPriceText()).toBe(expected);
   });
 });
 
 describe('tariffText', () => {
   it('has no waiting part without a waiting price', () => {
-    Tariff.waitPerMin = 0;
+    Tariff._apply({ waitPerMin: 0 });
     expect(tariffText()).toBe('فتح ١٠ ₪ + ٤ ₪ لكل كم');
   });
 
   it('adds the waiting price when there is one', () => {
-    Tariff.waitPerMin = 0.5;
+    Tariff._apply({ waitPerMin: 0.5 });
     expect(tariffText()).toBe('فتح ١٠ ₪ + ٤ ₪ لكل كم + ½ ₪ لدقيقة الانتظار');
   });
 });

@@ -1,7 +1,6 @@
-import type { FeedSettings, LocationFix, LocationService } from '../../platform/location/port';
-import { runtime } from '../../runtime';
 import { type LatLng, latLng } from '../position';
 import { Tariff } from '../tariff/tariff';
+import type { FeedSettings, LocationFix, LocationWatcher } from './locationSource';
 import type { Stream, StreamObserver } from './stream';
 
 export const TRIP_FEED: FeedSettings = Object.freeze({
@@ -17,15 +16,10 @@ export const TRIP_FEED: FeedSettings = Object.freeze({
   wakeLock: true,
 });
 
-function feed<T>(
-  settings: FeedSettings,
-  map: (fix: LocationFix) => T,
-  location?: LocationService,
-): Stream<T> {
+function feed<T>(location: LocationWatcher, settings: FeedSettings, map: (fix: LocationFix) => T): Stream<T> {
   return {
     listen(observer: StreamObserver<T>) {
-      const service = location ?? runtime().location;
-      return service.watch(settings, {
+      return location.watch(settings, {
         next: (fix) => observer.next(map(fix)),
         error: (error) => observer.error?.(error),
         sensed: (fix) => observer.sensed?.(latLng(fix.lat, fix.lng)),
@@ -35,12 +29,12 @@ function feed<T>(
 }
 
 /** Positions before the trip, after each move of the tariff's distance filter (read now, not later). */
-export function sparseLocationStream(location?: LocationService): Stream<LatLng> {
+export function sparseLocationStream(location: LocationWatcher): Stream<LatLng> {
   const settings: FeedSettings = { accuracy: 'high', distanceFilterM: Tariff.driverLocationDistanceFilter };
-  return feed(settings, (fix) => latLng(fix.lat, fix.lng), location);
+  return feed(location, settings, (fix) => latLng(fix.lat, fix.lng));
 }
 
 /** Full fixes for the trip meter: 10 m, 4 s, with the ongoing notice and the wake lock. */
-export function tripPositionStream(location?: LocationService): Stream<LocationFix> {
-  return feed(TRIP_FEED, (fix) => fix, location);
+export function tripPositionStream(location: LocationWatcher): Stream<LocationFix> {
+  return feed(location, TRIP_FEED, (fix) => fix);
 }

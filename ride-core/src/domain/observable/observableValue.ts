@@ -1,5 +1,11 @@
+/** A value to read and watch, not to set. */
+export interface Observable<T> {
+  readonly get: () => T;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
 /** A value that notifies its listeners on every assignment; fits React's useSyncExternalStore. */
-export class ObservableValue<T> {
+export class ObservableValue<T> implements Observable<T> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private current: T) {}

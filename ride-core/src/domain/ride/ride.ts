@@ -1,4 +1,3 @@
-import type { DocumentSnapshot } from '../../services/documentStore/port';
 import type { DocumentData, StoredValue } from '../documentValues';
 import { Timestamp } from '../documentValues';
 import { type Duration, SECOND } from '../format/durations';
@@ -98,7 +97,7 @@ export class Ride implements RideFields {
     Object.freeze(this);
   }
 
-  static fromDoc(snapshot: DocumentSnapshot): Ride {
+  static fromDoc(snapshot: { readonly id: string; readonly data: DocumentData | null }): Ride {
     const d: DocumentData = snapshot.data ?? {};
     return new Ride({
       id: snapshot.id,

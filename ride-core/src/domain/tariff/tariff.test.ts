@@ -113,6 +113,22 @@ describe('Tariff._apply', () => {
   });
 });
 
+describe('Tariff.values', () => {
+  it('publishes every applied configuration as a new record, and nothing without a map', () => {
+    const seen: number[] = [];
+    const first = Tariff.values.get();
+    const stop = Tariff.subscribe(() => seen.push(Tariff.values.get().perKm));
+    Tariff._apply({ perKm: 6 });
+    Tariff._apply(null);
+    const applied = Tariff.values.get();
+    stop();
+    Tariff._apply({ perKm: 7 });
+    expect(seen).toEqual([6]);
+    expect([first.perKm, applied.perKm, applied === first]).toEqual([4, 6, false]);
+    expect(Tariff.perKm).toBe(7);
+  });
+});
+
 describe('Tariff.refresh', () => {
   beforeEach(() => vi.useRealTimers());
 
@@ -193,7 +209,14 @@ describe('Tariff.refresh', () => {
     expect(Tariff.perKm).toBe(8);
   });
 
-  it('never fails when no store is installed', async () => {
-    await expect(Tariff.refresh()).resolves.toBeUndefined();
+  it('never fails when every read of the store throws at once', async () => {
+    await expect(
+      Tariff.refresh({
+        getDoc: () => {
+          throw new Error('store not ready');
+        },
+      }),
+    ).resolves.toBeUndefined();
+    expect(Tariff.perKm).toBe(4);
   });
 });

@@ -1,14 +1,45 @@
-import { runtime } from '../../runtime';
-import type { DocumentStore } from '../../services/documentStore/port';
 import { type DocumentData, type DocumentRef, docRef } from '../documentValues';
 import { clamp, roundHalfAway } from '../numbers/rounding';
+import { type Observable, ObservableValue } from '../observable/observableValue';
 import { withTimeout } from '../time/timers';
 
 const SERVER_TIMEOUT_MS = 20_000;
 // A cache that never answers (a blocked local database) counts as a store not ready yet.
 const CACHE_TIMEOUT_MS = 5_000;
 
-const DEFAULTS = {
+/** One configuration in force; a new record replaces it whole, so views can compare by identity. */
+export interface TariffValues {
+  /** Whole shekels. */
+  readonly baseFare: number;
+  /** Whole shekels per kilometre. */
+  readonly perKm: number;
+  /** Whole shekels. */
+  readonly minFare: number;
+  /** Straight-line to road distance. */
+  readonly roadFactor: number;
+  /** Whole metres between shared positions. */
+  readonly driverLocationDistanceFilter: number;
+  /** Whole seconds between position updates during a ride with data saving on. */
+  readonly driverLocationMinInterval: number;
+  /** Whole minutes a pending request stays listed. */
+  readonly pendingRideMaxAge: number;
+  /** Shekels per minute of billable waiting; 0 switches the waiting charge off. */
+  readonly waitPerMin: number;
+  /** Whole minutes of free waiting at the pickup. */
+  readonly waitFreeMin: number;
+  /** Support telephone; empty hides the call buttons. */
+  readonly supportPhone: string;
+}
+
+/** The reads of config/app that the refresh makes. */
+export interface ConfigReader {
+  getDoc(
+    ref: DocumentRef,
+    options: { readonly source: 'cache' | 'server' },
+  ): Promise<{ readonly data: DocumentData | null }>;
+}
+
+const DEFAULTS: TariffValues = {
   baseFare: 10,
   perKm: 4,
   minFare: 15,
@@ -20,7 +51,7 @@ const DEFAULTS = {
   waitPerMin: 0,
   waitFreeMin: 3,
   supportPhone: '',
-} as const;
+};
 
 /** The values in force before any configuration document is read. */
 export const TARIFF_DEFAULTS = DEFAULTS;
@@ -28,37 +59,46 @@ export const TARIFF_DEFAULTS = DEFAULTS;
 /** Process-wide fare and timing parameters, copied from the remote document config/app. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide holder, read as Tariff.perKm everywhere
 export class Tariff {
-  /** Whole shekels. */
-  static baseFare: number = DEFAULTS.baseFare;
-  /** Whole shekels per kilometre. */
-  static perKm: number = DEFAULTS.perKm;
-  /** Whole shekels. */
-  static minFare: number = DEFAULTS.minFare;
-  /** Straight-line to road distance. */
-  static roadFactor: number = DEFAULTS.roadFactor;
-  /** Whole metres between shared positions. */
-  static driverLocationDistanceFilter: number = DEFAULTS.driverLocationDistanceFilter;
-  /** Whole seconds between position updates during a ride with data saving on. */
-  static driverLocationMinInterval: number = DEFAULTS.driverLocationMinInterval;
-  /** Whole minutes a pending request stays listed. */
-  static pendingRideMaxAge: number = DEFAULTS.pendingRideMaxAge;
-  /** Shekels per minute of billable waiting; 0 switches the waiting charge off. */
-  static waitPerMin: number = DEFAULTS.waitPerMin;
-  /** Whole minutes of free waiting at the pickup. */
-  static waitFreeMin: number = DEFAULTS.waitFreeMin;
-  /** Support telephone; empty hides the call buttons. */
-  static supportPhone: string = DEFAULTS.supportPhone;
+  private static readonly _values = new ObservableValue<TariffValues>(DEFAULTS);
+
+  /** The values in force, observable: every applied configuration is a new record. */
+  static readonly values: Observable<TariffValues> = Tariff._values;
+
+  /** Called after every applied configuration (views, and timers that depend on its values). */
+  static readonly subscribe = Tariff._values.subscribe;
+
+  static get baseFare(): number {
+    return Tariff._values.get().baseFare;
+  }
+  static get perKm(): number {
+    return Tariff._values.get().perKm;
+  }
+  static get minFare(): number {
+    return Tariff._values.get().minFare;
+  }
+  static get roadFactor(): number {
+    return Tariff._values.get().roadFactor;
+  }
+  static get driverLocationDistanceFilter(): number {
+    return Tariff._values.get().driverLocationDistanceFilter;
+  }
+  static get driverLocationMinInterval(): number {
+    return Tariff._values.get().driverLocationMinInterval;
+  }
+  static get pendingRideMaxAge(): number {
+    return Tariff._values.get().pendingRideMaxAge;
+  }
+  static get waitPerMin(): number {
+    return Tariff._values.get().waitPerMin;
+  }
+  static get waitFreeMin(): number {
+    return Tariff._values.get().waitFreeMin;
+  }
+  static get supportPhone(): string {
+    return Tariff._values.get().supportPhone;
+  }
 
   private static _ref: DocumentRef | null = null;
-  private static readonly _listeners = new Set<() => void>();
-
-  /** Called after every applied configuration, for timers that depend on its values. */
-  static subscribe(listener: () => void): () => void {
-    Tariff._listeners.add(listener);
-    return () => {
-      Tariff._listeners.delete(listener);
-    };
-  }
 
   static get ref(): DocumentRef {
     Tariff._ref ??= docRef('config/app');
@@ -66,21 +106,15 @@ export class Tariff {
   }
 
   /** Cache first, then the server with a time-out; never fails. */
-  static async refresh(store?: Pick<DocumentStore, 'getDoc'>): Promise<void> {
-    let db: Pick<DocumentStore, 'getDoc'>;
+  static async refresh(store: ConfigReader): Promise<void> {
     try {
-      db = store ?? runtime().store;
-    } catch {
-      return;
-    }
-    try {
-      const cached = await withTimeout(db.getDoc(Tariff.ref, { source: 'cache' }), CACHE_TIMEOUT_MS);
+      const cached = await withTimeout(store.getDoc(Tariff.ref, { source: 'cache' }), CACHE_TIMEOUT_MS);
       Tariff._apply(cached.data);
     } catch {
       // no cached copy yet
     }
     try {
-      const fresh = await withTimeout(db.getDoc(Tariff.ref, { source: 'server' }), SERVER_TIMEOUT_MS);
+      const fresh = await withTimeout(store.getDoc(Tariff.ref, { source: 'server' }), SERVER_TIMEOUT_MS);
       Tariff._apply(fresh.data);
     } catch {
       // offline, time-out or refused: keep what we have
@@ -89,22 +123,19 @@ export class Tariff {
 
   static _apply(map: DocumentData | null | undefined): void {
     if (!map) return;
-    Tariff.baseFare = Tariff._int(map.baseFare, Tariff.baseFare, 0, 100);
-    Tariff.perKm = Tariff._int(map.perKm, Tariff.perKm, 0, 50);
-    Tariff.minFare = Tariff._int(map.minFare, Tariff.minFare, 0, 100);
-    Tariff.roadFactor = floatIn(map.roadFactor, Tariff.roadFactor, 1.0, 2.0);
-    Tariff.driverLocationDistanceFilter = Tariff._int(
-      map.gpsMeters,
-      Tariff.driverLocationDistanceFilter,
-      50,
-      1000,
-    );
-    Tariff.driverLocationMinInterval = Tariff._int(map.gpsSeconds, Tariff.driverLocationMinInterval, 15, 300);
-    Tariff.pendingRideMaxAge = Tariff._int(map.pendingMinutes, Tariff.pendingRideMaxAge, 5, 120);
-    Tariff.waitPerMin = floatIn(map.waitPerMin, Tariff.waitPerMin, 0.0, 5.0);
-    Tariff.waitFreeMin = Tariff._int(map.waitFreeMin, Tariff.waitFreeMin, 0, 30);
-    if (typeof map.supportPhone === 'string') Tariff.supportPhone = map.supportPhone.trim();
-    for (const listener of [...Tariff._listeners]) listener();
+    const t = Tariff._values.get();
+    Tariff._values.set({
+      baseFare: Tariff._int(map.baseFare, t.baseFare, 0, 100),
+      perKm: Tariff._int(map.perKm, t.perKm, 0, 50),
+      minFare: Tariff._int(map.minFare, t.minFare, 0, 100),
+      roadFactor: floatIn(map.roadFactor, t.roadFactor, 1.0, 2.0),
+      driverLocationDistanceFilter: Tariff._int(map.gpsMeters, t.driverLocationDistanceFilter, 50, 1000),
+      driverLocationMinInterval: Tariff._int(map.gpsSeconds, t.driverLocationMinInterval, 15, 300),
+      pendingRideMaxAge: Tariff._int(map.pendingMinutes, t.pendingRideMaxAge, 5, 120),
+      waitPerMin: floatIn(map.waitPerMin, t.waitPerMin, 0.0, 5.0),
+      waitFreeMin: Tariff._int(map.waitFreeMin, t.waitFreeMin, 0, 30),
+      supportPhone: typeof map.supportPhone === 'string' ? map.supportPhone.trim() : t.supportPhone,
+    });
   }
 
   /** A number rounded (halves away from zero) and clamped; anything else leaves `current`. */
@@ -115,7 +146,7 @@ export class Tariff {
 
   /** Back to the built-in values (start of the process, tests). */
   static resetToDefaults(): void {
-    Object.assign(Tariff, DEFAULTS);
+    Tariff._values.set(DEFAULTS);
   }
 }
 

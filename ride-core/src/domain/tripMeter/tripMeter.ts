@@ -1,5 +1,3 @@
-import type { Preferences } from '../../platform/preferences/port';
-import { runtime } from '../../runtime';
 import { fareForKm, waitFareFor } from '../fares/fares';
 import type { Duration } from '../format/durations';
 import { distanceMeters } from '../geodesy/vincenty';
@@ -60,8 +58,15 @@ function unsavedOf(rideId: string): TripMeter[] {
   return [...unsavedMeters].filter((m) => m.rideId === rideId);
 }
 
-async function preferences(prefs?: Preferences): Promise<Preferences> {
-  return prefs ?? (await runtime().openPreferences());
+/** The part of the device's preferences store that keeps a meter across restarts. */
+export interface MeterPreferences {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  containsKey(key: string): boolean;
+  keys(): readonly string[];
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Meters one trip from GPS fixes and keeps itself in the preferences store across restarts. */
@@ -81,15 +86,14 @@ export class TripMeter {
 
   private constructor(
     readonly rideId: string,
-    private readonly store: Preferences,
+    private readonly store: MeterPreferences,
     private readonly now: Clock,
   ) {}
 
-  static async open(rideId: string, prefs?: Preferences, now: Clock = Date.now): Promise<TripMeter> {
-    const store = await preferences(prefs);
+  static async open(rideId: string, prefs: MeterPreferences, now: Clock = Date.now): Promise<TripMeter> {
     // Another meter of this ride (a screen that has gone) may hold the latest points.
     for (const other of unsavedOf(rideId)) other.flush();
-    const meter = new TripMeter(rideId, store, now);
+    const meter = new TripMeter(rideId, prefs, now);
     const record = parseTripRecord(meter.store.getString(tripKey(rideId)));
     if (record.meters !== undefined) meter._meters = record.meters;
     for (const p of record.points ?? []) meter.appendPoint(p);
@@ -100,20 +104,19 @@ export class TripMeter {
   }
 
   /** Records the first arrival at the pickup on this device; a later arrival never replaces it. */
-  static async markArrived(rideId: string, prefs?: Preferences, now: Clock = Date.now): Promise<void> {
-    const store = await preferences(prefs);
-    if (!store.containsKey(arrivalKey(rideId))) await store.setInt(arrivalKey(rideId), Math.trunc(now()));
+  static async markArrived(rideId: string, prefs: MeterPreferences, now: Clock = Date.now): Promise<void> {
+    if (!prefs.containsKey(arrivalKey(rideId))) await prefs.setInt(arrivalKey(rideId), Math.trunc(now()));
   }
 
   /** Takes back the arrival mark of an arrival the server refused. */
-  static async unmarkArrived(rideId: string, prefs?: Preferences): Promise<void> {
-    await (await preferences(prefs)).remove(arrivalKey(rideId));
+  static async unmarkArrived(rideId: string, prefs: MeterPreferences): Promise<void> {
+    await prefs.remove(arrivalKey(rideId));
   }
 
   /** The rides that have a meter record or an arrival mark on this device. */
-  static async recordedRideIds(prefs?: Preferences): Promise<string[]> {
+  static async recordedRideIds(prefs: MeterPreferences): Promise<string[]> {
     const ids = new Set<string>();
-    for (const key of (await preferences(prefs)).keys()) {
+    for (const key of prefs.keys()) {
       for (const prefix of [tripKey(''), arrivalKey('')]) {
         if (key.startsWith(prefix) && key.length > prefix.length) ids.add(key.slice(prefix.length));
       }

@@ -5,9 +5,7 @@ import { doneRide, testRide } from '../../testing/rideFixture';
 import { HistoryRole } from './HistoryRole';
 import { RideDetailController } from './RideDetailController';
 
-afterEach(() => {
-  Tariff.supportPhone = '';
-});
+afterEach(() => Tariff.resetToDefaults());
 
 function detail(data: DocumentData, calls: string[] = []) {
   return new RideDetailController({
@@ -51,7 +49,7 @@ describe('ride detail', () => {
     { phone: '', shown: '', calls: [] },
     { phone: '+970599000111', shown: '+970599000111', calls: ['+970599000111'] },
   ])('support number "$phone"', ({ phone, shown, calls }) => {
-    Tariff.supportPhone = phone;
+    Tariff._apply({ supportPhone: phone });
     const made: string[] = [];
     const d = detail(doneRide(0), made);
     d._callSupport();

@@ -27,9 +27,7 @@ beforeEach(() => {
   rt = installTestRuntime();
   rt.identity.signInAs('+972591234567', { uid: 'd1' });
 });
-afterEach(() => {
-  Tariff.supportPhone = '';
-});
+afterEach(() => Tariff.resetToDefaults());
 
 async function seed(rows: [string, DocumentData][]) {
   for (const [id, data] of rows) await rt.admin.set(docRef(ridesRef, id), { driverId: 'd1', ...data });

@@ -6,9 +6,7 @@ import { Tariff } from '../../domain/tariff/tariff';
 import { DEST, PICKUP, testRide } from '../../testing/rideFixture';
 import { type ReceiptTotal, receiptRows, receiptTotal } from './receipt';
 
-afterEach(() => {
-  Tariff.roadFactor = 1.3;
-});
+afterEach(() => Tariff.resetToDefaults());
 
 const promo = { promo: 'TAV10', promoStatus: 'ok', promoType: 'fixed', promoValue: 5, promoMax: 0 };
 
@@ -99,7 +97,7 @@ describe('receipt', () => {
   it('without a measured distance, the straight distance to the destination times the road factor', () => {
     const ride = testRide('r1', { status: 'accepted', pickup: PICKUP, dest: DEST, fare: 20 });
     const straight = receiptRows(ride)[0];
-    Tariff.roadFactor = 2;
+    Tariff._apply({ roadFactor: 2 });
     const doubled = receiptRows(ride)[0];
     expect(straight?.label).toBe('المسافة التقريبية');
     // About 3.12 km straight: ×1.3 and ×2.
