@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
 import { previewUrl } from './env';
-import { adminStore } from './support/admin';
+import { clearDriversAndRides } from './support/admin';
 import { attemptPhone } from './support/attemptPhone';
 import { approvedDriverAt } from './support/driver';
 
@@ -12,19 +12,33 @@ const TAG = 'tavrel-trip';
 // The installed build: the notice goes through its service worker.
 test.use({ baseURL: previewUrl });
 
-test.afterEach(async () => {
-  const admin = await adminStore();
-  for (const path of ['drivers', 'rides']) {
-    const docs = await admin.getQuery({ collection: collectionRef(path) });
-    for (const d of docs.docs) await admin.delete(d.ref);
-  }
-  admin.close();
-});
+test.afterEach(clearDriversAndRides);
 
-/** The notices of the app's service worker with the trip's tag: title and text. */
+/** Counts the page's notifications being shown, in `window.noticesShowing`. */
+function countShowings(): void {
+  const proto = ServiceWorkerRegistration.prototype;
+  const show = proto.showNotification;
+  const page: Window & { noticesShowing?: number } = window;
+  page.noticesShowing = 0;
+  proto.showNotification = function (this: ServiceWorkerRegistration, ...args) {
+    page.noticesShowing = (page.noticesShowing ?? 0) + 1;
+    return show.apply(this, args).finally(() => {
+      page.noticesShowing = (page.noticesShowing ?? 1) - 1;
+    });
+  };
+}
+
+/**
+ * The notices of the app's service worker with the trip's tag: title and text. Read once no
+ * notification is being shown: Chromium drops one from its list when the list is read meanwhile.
+ */
 function notices(page: Page): Promise<string[][]> {
   return page.evaluate(async (tag) => {
     const reg = await navigator.serviceWorker.ready;
+    const shown: Window & { noticesShowing?: number } = window;
+    for (let i = 0; i < 100 && (shown.noticesShowing ?? 0) > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
     return (await reg.getNotifications({ tag })).map((n) => [n.title, n.body]);
   }, TAG);
 }
@@ -48,6 +62,7 @@ test('while a trip runs and the page is hidden, one trip notice shows; it closes
 }, info) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['geolocation', 'notifications']);
+  await context.addInitScript(countShowings);
   const { uid, admin } = await approvedDriverAt(page, context, browser, attemptPhone(PHONE, info), DRIVER);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const ago = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
