@@ -131,7 +131,10 @@ describe('answers to our own writes', () => {
     });
     const seen: DocumentSnapshot[] = [];
     store.watchDoc(docRef(RIDE), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
-    await new Promise((r) => setTimeout(r, 10));
+    // The driver is on the ride screen: the watch has the server's answer before he moves.
+    for (let i = 0; i < 200 && !seen.some((s) => !s.metadata.fromCache); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
     await store.update(docRef(RIDE), { driverLoc: positionWrite.driverLoc, meterM: 0 });
     await new Promise((r) => setTimeout(r, 10));
     expect(seen.length).toBeGreaterThan(1);
@@ -139,6 +142,36 @@ describe('answers to our own writes', () => {
     expect(seen[seen.length - 1]?.data).toMatchObject({ status: 'started', fare: 25, meterM: 0 });
     expect(seen[seen.length - 1]?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
     store.close();
+  });
+
+  it.each([
+    ['opened while the write is on its way', 'write first'],
+    ['opened just before the write, both unanswered', 'watch first'],
+  ] as const)('keep the ride for a second watch %s', async (_name, order) => {
+    const d = await driverOnRide();
+    const second: DocumentSnapshot[] = [];
+    const watch = () =>
+      d.store.watchDoc(docRef(RIDE), { next: (s) => second.push(s) }, { includeMetadataChanges: true });
+    d.cloud.links.hold();
+    if (order === 'watch first') watch();
+    const written = d.store.update(docRef(RIDE), positionWrite);
+    if (order === 'write first') watch();
+    d.cloud.links.release();
+    await written;
+    await quiet(d.cloud);
+    const ups = d.frames.filter((f) => f.dir === 'up').map((f) => (JSON.parse(f.text) as { t: string }).t);
+    expect(ups.filter((t) => t === 'commit' || t === 'watchDoc')).toEqual(
+      order === 'watch first' ? ['watchDoc', 'commit'] : ['commit', 'watchDoc'],
+    );
+    expect(second.length).toBeGreaterThan(0);
+    for (const s of [...d.seen, ...second]) expect(s.exists).toBe(true);
+    const server = d.cloud.engine.get(RIDE)?.data ?? null;
+    for (const seen of [d.seen, second]) {
+      const last = seen[seen.length - 1];
+      expect(last?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+      expect(valuesEqual(last?.data ?? null, server)).toBe(true);
+    }
+    d.store.close();
   });
 
   it('carry the document when the writer sent an older version than the server held', async () => {
