@@ -1,5 +1,6 @@
 import { AppShell } from '@tavrel/ride-core/features/appShell/AppShell.tsx';
 import { StartupError } from '@tavrel/ride-core/features/appShell/StartupError.tsx';
+import { RuntimeProvider } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
 import { installAppTheme } from '@tavrel/ride-core/ui/theme/installAppTheme.ts';
 import { createRoot } from 'react-dom/client';
 import { firebaseConfigFromEnv } from './firebase/config';
@@ -40,9 +41,11 @@ async function main(): Promise<void> {
     const home = router.element(started.first === 'gate' ? 'gate' : 'register', {});
     root.render(
       <AfterFirstScreen work={startPrecache}>
-        <RouterContext.Provider value={router}>
-          <AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />
-        </RouterContext.Provider>
+        <RuntimeProvider runtime={started.runtime}>
+          <RouterContext.Provider value={router}>
+            <AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />
+          </RouterContext.Provider>
+        </RuntimeProvider>
       </AfterFirstScreen>,
     );
   } catch {

@@ -9,7 +9,10 @@ import type { DocumentStore } from './services/documentStore/port';
 import type { IdentityService } from './services/identity/port';
 import type { MessagingService } from './services/messaging/port';
 
-/** The adapters the composition root has chosen; one set per process. */
+/**
+ * The adapters the composition root has chosen. It hands them down: to views through
+ * RuntimeProvider (useRuntime), to controllers and functions as arguments.
+ */
 export interface Runtime {
   readonly store: DocumentStore;
   readonly identity: IdentityService;
@@ -21,20 +24,4 @@ export interface Runtime {
   readonly haptics: Haptics;
   readonly appInfo: AppInfo;
   readonly files: FileStore;
-}
-
-let current: Runtime | null = null;
-
-export function installRuntime(runtime: Runtime): void {
-  current = runtime;
-}
-
-/** The installed adapters; throws before the composition root has installed them. */
-export function runtime(): Runtime {
-  if (!current) throw new Error('runtime not installed');
-  return current;
-}
-
-export function hasRuntime(): boolean {
-  return current !== null;
 }

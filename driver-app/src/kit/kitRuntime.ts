@@ -1,4 +1,4 @@
-import { hasRuntime, installRuntime } from '@tavrel/ride-core/runtime.ts';
+import type { Runtime } from '@tavrel/ride-core/runtime.ts';
 import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
@@ -26,13 +26,12 @@ const noCloud: DocumentStore = {
 };
 
 /** The browser's own devices and no cloud. */
-export function installKitRuntime(): void {
-  if (hasRuntime()) return;
-  installRuntime({
+export function kitRuntime(): Runtime {
+  return {
     ...createWebPlatform(),
     store: noCloud,
     identity: new FakeIdentity(),
     messaging: new FakeMessaging(),
     crash: silentCrash,
-  });
+  };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/setupDom.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
+import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type ScreenProps, splitOff } from './routeEntry';
@@ -9,7 +9,7 @@ import { type ScreenProps, splitOff } from './routeEntry';
 let rt: TestRuntime;
 
 beforeEach(() => {
-  rt = installTestRuntime();
+  rt = testRuntime();
 });
 
 function Ride({ rideId }: ScreenProps<{ rideId: string }>) {
@@ -21,7 +21,7 @@ describe('a split-off screen', () => {
     let arrive: (screen: typeof Ride) => void = () => {};
     const entry = splitOff(() => new Promise<typeof Ride>((resolve) => (arrive = resolve)));
     const localStore = await LocalStore.open(rt.prefs.opener());
-    render(entry.render({ rideId: 'r1', localStore }));
+    render(entry.render({ rideId: 'r1', localStore }), { wrapper: rt.wrapper });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => arrive(Ride));
     expect(screen.getByRole('heading', { name: 'ride r1' })).toBeInTheDocument();
@@ -31,7 +31,7 @@ describe('a split-off screen', () => {
     const entry = splitOff(async () => Ride);
     await entry.load();
     const localStore = await LocalStore.open(rt.prefs.opener());
-    render(entry.render({ rideId: 'r2', localStore }));
+    render(entry.render({ rideId: 'r2', localStore }), { wrapper: rt.wrapper });
     expect(screen.getByRole('heading', { name: 'ride r2' })).toBeInTheDocument();
   });
 

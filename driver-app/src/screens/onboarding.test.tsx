@@ -5,7 +5,7 @@ import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { pushTokenRef } from '@tavrel/ride-core/features/push/pushRegistration.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
+import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { wholeText } from '@tavrel/ride-core/testing/wholeText.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
@@ -25,7 +25,7 @@ const driverDoc = docRef('drivers', UID);
 let rt: TestRuntime;
 
 beforeEach(() => {
-  rt = installTestRuntime();
+  rt = testRuntime();
 });
 
 afterEach(() => Tariff.resetToDefaults());
@@ -48,6 +48,7 @@ function mount(page: (store: LocalStore) => React.ReactElement, store: LocalStor
       <SheetHost />
       <MessageHost />
     </RouterContext.Provider>,
+    { wrapper: rt.wrapper },
   );
   return stack;
 }
@@ -158,6 +159,18 @@ describe('onboarding through the screens', () => {
     await settle();
     expect(screen.getByText('حسابك موقوف')).toBeInTheDocument();
     expect(screen.getByText('الحالة: موقوف')).toBeInTheDocument();
+    await tap('اتصل بالإدارة');
+    expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
+  });
+
+  it('a support number that arrives while the driver waits brings the call button at once', async () => {
+    rt.identity.signInAs(PHONE);
+    await rt.admin.set(driverDoc, { approved: false });
+    const localStore = await LocalStore.open(rt.prefs.opener());
+    mount((s) => <GateScreen localStore={s} />, localStore);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
+    act(() => Tariff._apply({ supportPhone: '0599000000' }));
     await tap('اتصل بالإدارة');
     expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
   });

@@ -1,5 +1,4 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { _resetPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
 import { createFixedAppInfo } from '@tavrel/ride-core/platform/appInfo/testing.ts';
 import { MemoryFileStore } from '@tavrel/ride-core/platform/files/memory.ts';
 import { RecordingHaptics } from '@tavrel/ride-core/platform/haptics/recording.ts';
@@ -10,7 +9,7 @@ import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testin
 import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
 import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { FakeMessaging } from '@tavrel/ride-core/testing/fakeMessaging.ts';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CloudParts } from './cloudParts';
 import { startApp } from './startApp';
 import type { PlatformParts } from './webPlatform';
@@ -38,8 +37,6 @@ function setup(prefs: Record<string, string | boolean>, phone: string | null | '
   };
   return { parts, platform, messaging };
 }
-
-beforeEach(() => _resetPush());
 
 describe('start-up', () => {
   it.each([

@@ -1,13 +1,15 @@
 import { verifiedUser } from '@tavrel/ride-core/domain/phone/verifiedUser.ts';
-import { setupPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { pushControlOf } from '@tavrel/ride-core/features/push/pushRegistration.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { installRuntime } from '@tavrel/ride-core/runtime.ts';
+import type { Runtime } from '@tavrel/ride-core/runtime.ts';
 import type { CloudParts } from './cloudParts';
 import type { PlatformParts } from './webPlatform';
 
 export type FirstScreen = 'gate' | 'register';
 
 export interface Started {
+  /** The adapters chosen here, handed to the views below the root. */
+  readonly runtime: Runtime;
   readonly localStore: LocalStore;
   readonly first: FirstScreen;
   readonly recordFatal: (error: unknown) => void;
@@ -18,10 +20,10 @@ export async function startApp(
   loadCloud: () => Promise<CloudParts>,
   platform: PlatformParts,
 ): Promise<Started> {
-  const cloud = await loadCloud();
-  installRuntime({ ...platform, ...cloud });
-  const localStore = await LocalStore.open();
-  if (localStore.hasProfile && verifiedUser(cloud.identity)) void setupPush();
-  const first: FirstScreen = localStore.hasProfile && verifiedUser(cloud.identity) ? 'gate' : 'register';
-  return { localStore, first, recordFatal: cloud.recordFatal };
+  const { recordFatal, ...cloud } = await loadCloud();
+  const runtime: Runtime = { ...platform, ...cloud };
+  const localStore = await LocalStore.open(runtime.openPreferences);
+  const verified = localStore.hasProfile && verifiedUser(runtime.identity) !== null;
+  if (verified) void pushControlOf(runtime).setup();
+  return { runtime, localStore, first: verified ? 'gate' : 'register', recordFatal };
 }

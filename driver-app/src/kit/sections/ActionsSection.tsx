@@ -1,6 +1,6 @@
-import { buzz } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { confirmSheet } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
 import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
 import { useState } from 'react';
@@ -29,6 +29,7 @@ async function askFinish(): Promise<void> {
 
 /** Triggers for sheets, messages, the vibration and the text size. */
 export function ActionsSection() {
+  const { buzz } = useDeviceActions();
   const [large, setLarge] = useState(false);
   const toggleText = () => {
     const next = !large;

@@ -1,5 +1,5 @@
-import { callPhone, sendSms } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
+import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
 import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
 import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
 import { InfoBox } from '@tavrel/ride-core/ui/components/InfoBox.tsx';
@@ -13,6 +13,7 @@ const phone = '+970 599 123 456';
 
 /** People, info rows and cards. */
 export function PeopleSection() {
+  const { callPhone, sendSms } = useDeviceActions();
   return (
     <KitSection title="الأشخاص والبطاقات">
       <div className="kit-row">

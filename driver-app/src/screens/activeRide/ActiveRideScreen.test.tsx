@@ -5,7 +5,7 @@ import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
 import { rideFields } from '@tavrel/ride-core/testing/rideFixture.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
+import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
 import { pendingWriteText } from '@tavrel/ride-core/ui/components/syncBannerText.ts';
@@ -32,7 +32,7 @@ const rideDoc = docRef('rides', RIDE);
 let rt: TestRuntime;
 
 beforeEach(async () => {
-  rt = installTestRuntime({ name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE });
+  rt = testRuntime({ name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE });
   rt.identity.signInAs('+972591234567', { uid: UID });
   rt.cloud.approve(UID);
 });
@@ -64,6 +64,7 @@ async function mount() {
       <SheetHost />
       <MessageHost />
     </RouterContext.Provider>,
+    { wrapper: rt.wrapper },
   );
   await settle();
 }
@@ -166,7 +167,7 @@ describe('wait clock', () => {
     try {
       Tariff._apply({ waitPerMin: 1, waitFreeMin: 3 });
       let now = 1_000_000 + 179_000;
-      render(<WaitClock since={1_000_000} now={() => now} />);
+      render(<WaitClock since={1_000_000} now={() => now} />, { wrapper: rt.wrapper });
       const clock = screen.getByTestId('wait-clock');
       expect(clock).toHaveTextContent('بتستنى من ٢:٥٩');
       expect(clock).not.toHaveTextContent('+');

@@ -1,16 +1,15 @@
 import { formatRideDate } from '@tavrel/ride-core/domain/format/dates.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { ReportRideButton } from '@tavrel/ride-core/features/report/ReportRideButton.tsx';
 import { RideRouteMap } from '@tavrel/ride-core/features/rideHistory/RideRouteMap.tsx';
 import { TripReceipt } from '@tavrel/ride-core/features/rideHistory/TripReceipt.tsx';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { runtime } from '@tavrel/ride-core/runtime.ts';
 import type { SnapshotMetadata } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { buzz, callPhone, canDial, sendSms } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
+import { canDial } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { confirmSheet } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
 import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
 import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
@@ -25,7 +24,9 @@ import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
 import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
 import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
+import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
 import { useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
@@ -61,19 +62,21 @@ const BACK = 'رجوع للطلبات';
 /** The one page of the navigation stack while a ride is under way. */
 export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) {
   const open = useOpen();
+  const rt = useRuntime();
+  const { buzz } = useDeviceActions();
   const [ride, s] = useScreen(
     () =>
       new ActiveRideController({
         rideId,
-        store: runtime().store,
+        store: rt.store,
         localStore,
-        location: runtime().location,
+        location: rt.location,
         settings: LocalStore.settings,
         confirm: confirmSheet,
         showMsg,
         buzz,
-        openUri: (uri) => runtime().launcher.openUri(uri),
-        openPreferences: runtime().openPreferences,
+        openUri: (uri) => rt.launcher.openUri(uri),
+        openPreferences: rt.openPreferences,
         open,
       }),
   );
@@ -116,6 +119,9 @@ interface ActiveProps {
 
 function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
+  // The wait price, the estimate to the pickup and the meter's tariff line follow the tariff in force.
+  const tariff = useTariff();
+  const { callPhone, sendSms } = useDeviceActions();
   const look = statusLook(ride);
   const done = ride.status === 'done';
   const started = ride.status === 'started';
@@ -204,7 +210,7 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
           <PlaceRow text={ride.destNote} isDest dotSize={10} fontSize={14} />
         </div>
       </div>
-      {ride.status === 'arrived' && Tariff.waitPerMin > 0 && (
+      {ride.status === 'arrived' && tariff.waitPerMin > 0 && (
         <div className="tv-ride-gap12">
           <WaitClock since={since} />
         </div>

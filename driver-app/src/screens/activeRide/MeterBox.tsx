@@ -1,6 +1,7 @@
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
 import { SeparatedText } from '@tavrel/ride-core/ui/text/SeparatedText.tsx';
 import { type MeterView, meterBoxModel } from './displays';
 
@@ -11,6 +12,8 @@ export interface MeterBoxProps {
 
 /** The running trip meter: distance, tariff, waiting and the fare so far. */
 export function MeterBox({ meter, ride }: MeterBoxProps) {
+  // The tariff line and the waiting charge follow the tariff in force.
+  useTariff();
   const m = meterBoxModel(meter, ride);
   return (
     <div className="tv-ride-box tv-ride-box--green" data-testid="meter-box">

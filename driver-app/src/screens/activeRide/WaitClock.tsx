@@ -1,6 +1,7 @@
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { appPaused } from '@tavrel/ride-core/ui/screen/appPause.ts';
+import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 
@@ -12,6 +13,8 @@ export interface WaitClockProps {
 
 /** The waiting time at the pickup and, past the free minutes, its charge; ticks every second. */
 export function WaitClock({ since, now = Date.now }: WaitClockProps) {
+  // The free minutes and the price follow the tariff in force.
+  useTariff();
   const [, setTick] = useState(0);
   // A new start time shows at the next tick; the ticker is not restarted for it.
   const sinceRef = useRef(since);

@@ -1,6 +1,8 @@
 import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { runtime } from '@tavrel/ride-core/runtime.ts';
+import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
+import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
+import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
 import { useEffect } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';
 import { useRouter } from '../../routing/route';
@@ -17,14 +19,18 @@ export interface GateScreenProps {
 /** Shows, in place and live, what the driver's approval state allows. */
 export function GateScreen({ localStore }: GateScreenProps) {
   const router = useRouter();
+  const rt = useRuntime();
+  // The waiting view's support number follows the tariff in force.
+  const { supportPhone } = useTariff();
+  const { callPhone } = useDeviceActions();
   const [gate] = useScreen(
     () =>
       new GateController({
-        store: runtime().store,
-        identity: runtime().identity,
+        store: rt.store,
+        identity: rt.identity,
         localStore,
-        completeRegistration: (ref) => completeRegistration(runtime().store, ref, localStore.car),
-        clearFinishedMeters: () => clearFinishedMetersLater(runtime().store, runtime().openPreferences),
+        completeRegistration: (ref) => completeRegistration(rt.store, ref, localStore.car),
+        clearFinishedMeters: () => clearFinishedMetersLater(rt.store, rt.openPreferences),
       }),
   );
   // The working screens' code, fetched ahead once the gate is up and the page idle.
@@ -40,8 +46,8 @@ export function GateScreen({ localStore }: GateScreenProps) {
   const working = view.kind === 'shell' || view.kind === 'ride';
   // An admitted driver soon opens a request or a ride on the map.
   useEffect(() => {
-    if (working) whenIdle(prefetchMapLater);
-  }, [working]);
+    if (working) whenIdle(() => prefetchMapLater(rt.files));
+  }, [working, rt]);
   switch (view.kind) {
     case 'ride':
       return router.element('activeRide', { rideId: view.rideId });
@@ -52,6 +58,13 @@ export function GateScreen({ localStore }: GateScreenProps) {
     case 'loading':
       return <ScreenLoading />;
     case 'waiting':
-      return <_Waiting localStore={localStore} blocked={view.blocked} />;
+      return (
+        <_Waiting
+          localStore={localStore}
+          blocked={view.blocked}
+          supportPhone={supportPhone}
+          callPhone={(number) => void callPhone(number)}
+        />
+      );
   }
 }

@@ -1,5 +1,4 @@
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { callPhone, canDial } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
+import { canDial } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
 import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
@@ -27,11 +26,13 @@ import {
 export interface WaitingProps {
   readonly localStore: { readonly name: string; readonly phone: string; readonly car: string };
   readonly blocked: boolean;
+  /** The tariff's support number in force; empty hides it. */
+  readonly supportPhone: string;
+  readonly callPhone: (number: string) => void;
 }
 
 /** Waiting for review, or suspended; shows the local profile, never the remote document. */
-export function _Waiting({ localStore, blocked }: WaitingProps) {
-  const supportPhone = Tariff.supportPhone;
+export function _Waiting({ localStore, blocked, supportPhone, callPhone }: WaitingProps) {
   return (
     <div className="tv-waiting">
       <header className="tv-waiting__bar">
@@ -80,7 +81,7 @@ export function _Waiting({ localStore, blocked }: WaitingProps) {
             style={BigButtonStyle.outline}
             icon="call"
             height={54}
-            onTap={() => void callPhone(supportPhone)}
+            onTap={() => callPhone(supportPhone)}
           />
         )}
       </main>

@@ -1,12 +1,12 @@
 import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
 import { useVerifyPhone } from '@tavrel/ride-core/features/phoneVerify/useVerifyPhone.tsx';
-import { processPush } from '@tavrel/ride-core/features/push/pushRegistration.ts';
+import { pushControlOf } from '@tavrel/ride-core/features/push/pushRegistration.ts';
 import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { runtime } from '@tavrel/ride-core/runtime.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
 import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
 import { LabeledField } from '@tavrel/ride-core/ui/components/LabeledField.tsx';
 import { useNavigator, usePage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
 import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
 import { useOpen } from '../../routing/route';
@@ -33,6 +33,7 @@ export interface RegisterScreenProps {
 
 /** The first screen of a driver without a verified profile on this phone. */
 export function RegisterScreen({ localStore }: RegisterScreenProps) {
+  const rt = useRuntime();
   const nav = useNavigator();
   const page = usePage();
   const verifyPhone = useVerifyPhone();
@@ -41,9 +42,9 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
     () =>
       new RegisterController({
         localStore,
-        store: runtime().store,
+        store: rt.store,
         verifyPhone,
-        push: processPush,
+        push: pushControlOf(rt),
         showMsg,
         open,
         backToForm: () => {

@@ -10,6 +10,7 @@ import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
 import { useCloseThisPage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
 import { fareText, toPickupText, tripLengthText } from './requestTexts';
 import { _Stat } from './Stat';
 import './requests.css';
@@ -53,6 +54,8 @@ export function detailPins(ride: Ride, myPos: LatLng | null): MapPin[] {
 /** One request on the map with its figures; answers true to accept, false for back. */
 export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetailScreenProps) {
   const close = useCloseThisPage();
+  // The trip length is stretched by the road factor in force.
+  useTariff();
   // The figures stay those of the position the list held; the pin is where the phone is.
   const car = useSyncExternalStore(live.subscribe, live.get) ?? myPos;
   const [fullDetail, setFullDetail] = useState(false);

@@ -2,10 +2,9 @@
 import '@tavrel/ride-core/testing/setupDom.ts';
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { runtime } from '@tavrel/ride-core/runtime.ts';
+import { fixAt } from '@tavrel/ride-core/platform/location/testing.ts';
 import { rideFields } from '@tavrel/ride-core/testing/rideFixture.ts';
-import { installTestRuntime, type TestRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
+import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
 import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
 import type { MapViewProps } from '@tavrel/ride-core/ui/map/viewProps.ts';
 import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
@@ -32,14 +31,13 @@ const UID = 'd1';
 let rt: TestRuntime;
 
 beforeEach(async () => {
-  rt = installTestRuntime({ name: 'سامي الخطيب', phone: '+972591234567', car: 'سكودا', driverOnline: true });
+  rt = testRuntime({ name: 'سامي الخطيب', phone: '+972591234567', car: 'سكودا', driverOnline: true });
   rt.identity.signInAs('+972591234567', { uid: UID });
   await rt.admin.set(docRef('drivers', UID), { name: 'سامي', approved: true });
 });
 
 function locate(lat: number, lng: number) {
-  const location = runtime().location;
-  if (location instanceof ScriptedLocationService) location.current = fixAt(lat, lng);
+  rt.location.current = fixAt(lat, lng);
 }
 
 async function settle() {
@@ -63,6 +61,7 @@ async function mount() {
       <NavigatorHost stack={stack} />
       <MessageHost />
     </RouterContext.Provider>,
+    { wrapper: rt.wrapper },
   );
   await settle();
   return { stack, localStore };
@@ -88,6 +87,7 @@ describe('requests screen', () => {
       <RouterContext.Provider value={createRouter(localStore)}>
         <NavigatorHost stack={new PageStack(<RequestsScreen localStore={localStore} />)} />
       </RouterContext.Provider>,
+      { wrapper: rt.wrapper },
     );
     await settle();
     const page = top();

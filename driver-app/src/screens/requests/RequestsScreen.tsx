@@ -1,13 +1,14 @@
 import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
 import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { runtime } from '@tavrel/ride-core/runtime.ts';
-import { buzz } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
 import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
+import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
 import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
 import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
 import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
+import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
 import { _AvailabilityButton } from './AvailabilityButton';
@@ -24,13 +25,17 @@ export interface RequestsScreenProps {
 export function RequestsScreen({ localStore }: RequestsScreenProps) {
   const nav = useNavigator();
   const open = useOpen();
+  const rt = useRuntime();
+  const { buzz } = useDeviceActions();
+  // The cards' trip lengths are stretched by the road factor in force.
+  useTariff();
   const [screen, s] = useScreen(() => {
     const controller: RequestsController = new RequestsController({
-      store: runtime().store,
-      identity: runtime().identity,
+      store: rt.store,
+      identity: rt.identity,
       localStore,
-      location: () => currentLocation(runtime().location),
-      locationService: runtime().location,
+      location: () => currentLocation(rt.location),
+      locationService: rt.location,
       buzz,
       showMsg,
       showDetails: async (ride, myPos) =>

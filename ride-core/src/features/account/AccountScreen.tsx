@@ -1,16 +1,17 @@
 import type { ReactElement } from 'react';
-import { Tariff } from '../../domain/tariff/tariff';
 import type { LocalStore } from '../../platform/localStore/localStore';
-import { runtime } from '../../runtime';
-import { callPhone, canDial } from '../../ui/actions/deviceActions';
+import { canDial } from '../../ui/actions/deviceActions';
 import { showMsg } from '../../ui/actions/messageStore';
 import { confirmSheet } from '../../ui/actions/sheetStore';
+import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { AppCard } from '../../ui/components/AppCard';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { useNavigator } from '../../ui/navigation/hooks';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
-import { processPush } from '../push/pushRegistration';
+import { useTariff } from '../../ui/tariff/useTariff';
+import { pushControlOf } from '../push/pushRegistration';
 import { AccountController } from './AccountController';
 import { ProfileScreen } from './ProfileScreen';
 import { _MenuTile, _Rule } from './parts';
@@ -37,13 +38,16 @@ export interface AccountScreenProps {
 /** The account tab of the driver shell. */
 export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: AccountScreenProps) {
   const nav = useNavigator();
+  const rt = useRuntime();
+  const { callPhone } = useDeviceActions();
+  const { supportPhone } = useTariff();
   const [account, s] = useScreen(
     () =>
       new AccountController<ReactElement>({
         localStore,
-        store: runtime().store,
-        identity: runtime().identity,
-        push: processPush,
+        store: rt.store,
+        identity: rt.identity,
+        push: pushControlOf(rt),
         confirm: (q) =>
           confirmSheet({
             icon: q.icon,
@@ -57,7 +61,6 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
         onLoggedOut,
       }),
   );
-  const supportPhone = Tariff.supportPhone;
   return (
     <div className="tv-account">
       <PageHeader title={ACCOUNT_TITLE} dark />

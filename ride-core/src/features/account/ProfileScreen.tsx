@@ -1,12 +1,12 @@
 import { TEXT_LIMITS } from '../../domain/ride/limits';
 import type { LocalStore } from '../../platform/localStore/localStore';
-import { runtime } from '../../runtime';
 import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
 import { LabeledField } from '../../ui/components/LabeledField';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import { ProfileController } from './ProfileController';
 import './account.css';
@@ -20,12 +20,13 @@ export interface ProfileScreenProps {
 /** Name and car editor; the number is fixed by the SMS proof. */
 export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) {
   const close = useCloseThisPage();
+  const rt = useRuntime();
   const [profile, s] = useScreen(
     () =>
       new ProfileController({
         localStore,
-        store: runtime().store,
-        identity: runtime().identity,
+        store: rt.store,
+        identity: rt.identity,
         showMsg,
         close: () => close(),
         onCarChanged,

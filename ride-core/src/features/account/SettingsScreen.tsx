@@ -3,6 +3,7 @@ import { AppCard } from '../../ui/components/AppCard';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { Icon } from '../../ui/icons/Icon';
 import { offlineMapReady } from '../../ui/map/prepare';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import { _Rule, _Section, _Toggle } from './parts';
 import { SettingsController } from './SettingsController';
@@ -42,8 +43,14 @@ function MapBadge({ ready }: { readonly ready: boolean | null }) {
 
 /** Data saving, vibration and text size; each change acts at once. */
 export function SettingsScreen({ localStore }: SettingsScreenProps) {
+  const { files } = useRuntime();
   const [settings, s] = useScreen(
-    () => new SettingsController({ localStore, currentSettings: LocalStore.settings.get, offlineMapReady }),
+    () =>
+      new SettingsController({
+        localStore,
+        currentSettings: LocalStore.settings.get,
+        offlineMapReady: () => offlineMapReady(files),
+      }),
   );
   const { largeFont, vibrate, dataSaver } = s.settings;
   return (

@@ -4,13 +4,15 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { LocalStore } from '../../platform/localStore/localStore';
-import { installTestRuntime } from '../../testing/testRuntime';
+import { testRuntime } from '../../testing/testRuntime';
 import { AppShell } from './AppShell';
 
 describe('app shell', () => {
   it('sets title, Arabic right to left, and follows the text size setting live', async () => {
-    installTestRuntime();
-    render(<AppShell title="Tavrel - سائق" home={<p>home page</p>} minBuildKey="minDriverBuild" />);
+    const rt = testRuntime();
+    render(<AppShell title="Tavrel - سائق" home={<p>home page</p>} minBuildKey="minDriverBuild" />, {
+      wrapper: rt.wrapper,
+    });
     expect(screen.getByText('home page')).toBeVisible();
     expect(document.title).toBe('Tavrel - سائق');
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);

@@ -2,7 +2,7 @@
 import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestRuntime, type TestRuntime } from '../../testing/testRuntime';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
 import { PhoneVerifyScreen } from './PhoneVerifyScreen';
 
@@ -10,7 +10,7 @@ let rt: TestRuntime;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  rt = installTestRuntime();
+  rt = testRuntime();
 });
 
 afterEach(() => {
@@ -20,6 +20,7 @@ afterEach(() => {
 async function openAndSend() {
   render(
     <NavigatorHost initial={<PhoneVerifyScreen phone="+972591234567" continuation={async () => {}} />} />,
+    { wrapper: rt.wrapper },
   );
   await act(async () => {});
   const field = screen.getByLabelText('رمز التحقق', { selector: 'input' });

@@ -1,10 +1,10 @@
-import { runtime } from '../../runtime';
 import { BigButton } from '../../ui/components/BigButton';
 import { InfoBox } from '../../ui/components/InfoBox';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
 import { Palette } from '../../ui/palette';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import { type Continuation, PhoneVerifyController } from './PhoneVerifyController';
 import './PhoneVerifyScreen.css';
@@ -28,9 +28,9 @@ export interface PhoneVerifyScreenProps {
 /** The SMS code page pushed by verifyPhoneThen. */
 export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProps) {
   const close = useCloseThisPage();
+  const rt = useRuntime();
   const [screen, s] = useScreen(
-    () =>
-      new PhoneVerifyController({ identity: runtime().identity, phone, continuation, leave: () => close() }),
+    () => new PhoneVerifyController({ identity: rt.identity, phone, continuation, leave: () => close() }),
   );
   const confirm = () => void screen._confirm();
   return (

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { runtime } from '../../runtime';
 import { showMsg } from '../../ui/actions/messageStore';
 import { useNavigator } from '../../ui/navigation/hooks';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import type { Continuation } from './PhoneVerifyController';
 import { PhoneVerifyScreen } from './PhoneVerifyScreen';
 import { verifyPhoneThen } from './verifyPhoneThen';
@@ -9,17 +9,18 @@ import { verifyPhoneThen } from './verifyPhoneThen';
 /** verifyPhoneThen bound to this navigator: the code page is pushed on top of it. */
 export function useVerifyPhone(): (phoneText: string, continuation: Continuation) => Promise<void> {
   const nav = useNavigator();
+  const { identity } = useRuntime();
   return useCallback(
     (phoneText, continuation) =>
       verifyPhoneThen(
         {
-          identity: runtime().identity,
+          identity,
           showMsg,
           openCodeScreen: (phone, cont) => nav.push(<PhoneVerifyScreen phone={phone} continuation={cont} />),
         },
         phoneText,
         continuation,
       ),
-    [nav],
+    [nav, identity],
   );
 }

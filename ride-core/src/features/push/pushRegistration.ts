@@ -1,5 +1,4 @@
 import { type DocumentRef, docRef, serverTimestamp } from '../../domain/documentValues';
-import { runtime } from '../../runtime';
 import type { DocumentStore, Unsubscribe } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import type { MessagingService } from '../../services/messaging/port';
@@ -64,41 +63,21 @@ export class PushRegistration {
   }
 }
 
-let processWide: PushRegistration | null = null;
-
-function registration(): PushRegistration {
-  if (!processWide) {
-    const { store, identity, messaging } = runtime();
-    processWide = new PushRegistration({ store, identity, messaging });
-  }
-  return processWide;
-}
-
-/** Forgets the process-wide registration, for tests that install a new runtime. */
-export function _resetPush(): void {
-  processWide = null;
-}
-
-export function setupPush(): Promise<void> {
-  try {
-    return registration().setup();
-  } catch {
-    return Promise.resolve();
-  }
-}
-
-export function clearPush(): Promise<void> {
-  try {
-    return registration().clear();
-  } catch {
-    return Promise.resolve();
-  }
-}
-
 /** What the registration and account screens need of push registration. */
 export interface PushControl {
   setup(): Promise<void>;
   clear(): Promise<void>;
 }
 
-export const processPush: PushControl = { setup: setupPush, clear: clearPush };
+// Keyed by the runtime: one registration, and so one renewal listener, per set of adapters.
+const registrations = new WeakMap<PushDeps, PushRegistration>();
+
+/** The push registration of this runtime (the process's one), made on first use. */
+export function pushControlOf(runtime: PushDeps): PushControl {
+  let registration = registrations.get(runtime);
+  if (!registration) {
+    registration = new PushRegistration(runtime);
+    registrations.set(runtime, registration);
+  }
+  return registration;
+}

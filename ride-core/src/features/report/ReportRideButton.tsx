@@ -1,10 +1,10 @@
 import type { Ride } from '../../domain/ride/ride';
-import { runtime } from '../../runtime';
 import { contentSheet } from '../../ui/actions/contentSheetStore';
 import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { Icon } from '../../ui/icons/Icon';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import { ReportButtonController, type SentReport } from './ReportButtonController';
 import { ReportSheet } from './ReportSheet';
@@ -19,11 +19,12 @@ export interface ReportRideButtonProps {
 
 /** Reporting the rider of a finished or cancelled ride, once; afterwards a sent note. */
 export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideButtonProps) {
+  const rt = useRuntime();
   const [button, s] = useScreen(() => {
     const ref = reportRef(ride, side);
     return new ReportButtonController({
       ref,
-      store: runtime().store,
+      store: rt.store,
       showMsg,
       openSheet: () =>
         contentSheet<SentReport>((close) => (

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import type { DocumentRef } from '../../domain/documentValues';
 import type { Ride } from '../../domain/ride/ride';
-import { runtime } from '../../runtime';
 import { BigButton } from '../../ui/components/BigButton';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import type { SentReport } from './ReportButtonController';
 import { ReportSheetController } from './ReportSheetController';
@@ -20,14 +20,15 @@ export interface ReportSheetProps {
 /** The report sheet (_ReportSheet): reasons, an optional note, send. */
 export function ReportSheet({ ride, side, reportRef, close }: ReportSheetProps) {
   const titleId = useId();
+  const rt = useRuntime();
   const [sheet, s] = useScreen(
     () =>
       new ReportSheetController({
         ride,
         side,
         ref: reportRef,
-        store: runtime().store,
-        identity: runtime().identity,
+        store: rt.store,
+        identity: rt.identity,
         close,
       }),
   );

@@ -1,6 +1,6 @@
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
-import { callPhone } from '../../ui/actions/deviceActions';
+import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { AppCard } from '../../ui/components/AppCard';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { PersonCard } from '../../ui/components/PersonCard';
@@ -8,6 +8,7 @@ import { PlaceRow } from '../../ui/components/PlaceRow';
 import { StatusChip } from '../../ui/components/StatusChip';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreen } from '../../ui/screen/useScreen';
+import { useTariff } from '../../ui/tariff/useTariff';
 import { ReportRideButton } from '../report/ReportRideButton';
 import { ReportSide } from '../report/reports';
 import type { HistoryRole } from './HistoryRole';
@@ -28,7 +29,10 @@ export interface RideDetailScreenProps {
 
 /** A past ride: its route, places and time, receipt, rating, rider, report and support. */
 export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
+  const { callPhone } = useDeviceActions();
   const [detail] = useScreen(() => new RideDetailController({ ride, role, callPhone }));
+  // The controller reads the number in force; this redraws when another arrives.
+  useTariff();
   const support = detail.supportPhone;
   return (
     <div className="tv-ridedetail">

@@ -6,7 +6,7 @@ import { type DocumentData, docRef } from '../../domain/documentValues';
 import { ridesRef } from '../../domain/ride/refs';
 import { Tariff } from '../../domain/tariff/tariff';
 import { doneRide, testRide } from '../../testing/rideFixture';
-import { installTestRuntime, type TestRuntime } from '../../testing/testRuntime';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { wholeText } from '../../testing/wholeText';
 import { messageStore } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
@@ -24,7 +24,7 @@ let rt: TestRuntime;
 const NOW = Date.UTC(2026, 5, 1, 12, 0);
 
 beforeEach(() => {
-  rt = installTestRuntime();
+  rt = testRuntime();
   rt.identity.signInAs('+972591234567', { uid: 'd1' });
 });
 afterEach(() => Tariff.resetToDefaults());
@@ -39,6 +39,7 @@ async function show() {
       <NavigatorHost initial={<RideHistoryScreen role={HistoryRole.driver} />} />
       <SheetHost />
     </>,
+    { wrapper: rt.wrapper },
   );
   for (let i = 0; i < 5; i++) {
     await act(async () => {

@@ -3,7 +3,6 @@ import { formatFare, formatKm } from '../../domain/format/amounts';
 import { ar } from '../../domain/format/ar';
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
-import { runtime } from '../../runtime';
 import { showMsg } from '../../ui/actions/messageStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { BigButton } from '../../ui/components/BigButton';
@@ -13,6 +12,7 @@ import { PlaceRow } from '../../ui/components/PlaceRow';
 import { Spinner } from '../../ui/components/Spinner';
 import { StatusChip } from '../../ui/components/StatusChip';
 import { useNavigator } from '../../ui/navigation/hooks';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import type { HistoryRole } from './HistoryRole';
 import { RideDetailScreen } from './RideDetailScreen';
@@ -147,12 +147,13 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
 /** The "رحلاتي" tab: the driver's past rides with totals and filters. */
 export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
   const nav = useNavigator();
+  const rt = useRuntime();
   const [history, s] = useScreen(
     () =>
       new RideHistoryController({
         role,
-        store: runtime().store,
-        identity: runtime().identity,
+        store: rt.store,
+        identity: rt.identity,
         showMsg,
         openRide: (ride) => nav.push(<RideDetailScreen ride={ride} role={role} />),
       }),

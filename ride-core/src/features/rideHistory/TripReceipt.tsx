@@ -1,5 +1,6 @@
 import type { Ride } from '../../domain/ride/ride';
 import { InfoRow } from '../../ui/components/InfoRow';
+import { useTariff } from '../../ui/tariff/useTariff';
 import { receiptRows, receiptTotal } from './receipt';
 import './rideHistory.css';
 
@@ -11,6 +12,8 @@ export interface TripReceiptProps {
 
 /** The fare breakdown of a ride, shared by the ride detail and the ended active ride. */
 export function TripReceipt({ ride, totalSize }: TripReceiptProps) {
+  // The estimate without a measured distance uses the road factor in force.
+  useTariff();
   const total = receiptTotal(ride);
   return (
     <div className="tv-receipt">

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Tariff } from '../../domain/tariff/tariff';
-import { runtime } from '../../runtime';
 import { backStack } from '../../ui/navigation/backStack';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { appPaused } from '../../ui/screen/appPause';
 import { UpdateGateController } from './UpdateGateController';
 import { UpdateScreen } from './UpdateScreen';
@@ -12,21 +12,18 @@ export interface UpdateGateProps {
   children: ReactNode;
 }
 
-function openLink(link: string): void {
-  // The link comes from the configuration document: open only web addresses.
-  if (isOpenableLink(link))
-    void runtime()
-      .launcher.openUri(link)
-      .catch(() => {});
-}
-
 /** Covers everything with the update screen while this build is below the remote minimum. */
 export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
+  const rt = useRuntime();
+  const openLink = (link: string) => {
+    // The link comes from the configuration document: open only web addresses.
+    if (isOpenableLink(link)) rt.launcher.openUri(link).catch(() => {});
+  };
   const [gate] = useState(
     () =>
       new UpdateGateController({
-        store: runtime().store,
-        appInfo: runtime().appInfo,
+        store: rt.store,
+        appInfo: rt.appInfo,
         minBuildKey,
         applyConfig: (data) => Tariff._apply(data),
       }),

@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
 import '../../testing/setupDom';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Tariff } from '../../domain/tariff/tariff';
+import { testRuntime } from '../../testing/testRuntime';
 import { UpdateScreen } from './UpdateScreen';
 
 afterEach(() => Tariff.resetToDefaults());
 
 function show(updateLink: string, supportPhone: string, version = '1.0.0') {
   Tariff._apply({ supportPhone });
-  render(<UpdateScreen version={version} updateLink={updateLink} onOpenLink={() => {}} />);
+  const rt = testRuntime();
+  render(<UpdateScreen version={version} updateLink={updateLink} onOpenLink={() => {}} />, {
+    wrapper: rt.wrapper,
+  });
+  return rt;
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -53,6 +58,15 @@ describe('update screen', () => {
     expect(button('اتصل بالدعم')).toBeNull();
     expect(screen.getByText('*21*0599999999#')).toBeVisible();
     expect(screen.getByText('تواصل مع الإدارة عشان تاخذ النسخة الجديدة.')).toBeVisible();
+  });
+
+  it('a support number that arrives after the first render brings its call button', async () => {
+    const rt = show('', '');
+    expect(button('اتصل بالدعم')).toBeNull();
+    act(() => Tariff._apply({ supportPhone: '0599000000' }));
+    button('اتصل بالدعم')?.click();
+    await act(async () => {});
+    expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
   });
 
   it('writes the version with Arabic digits', () => {

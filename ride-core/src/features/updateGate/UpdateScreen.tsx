@@ -1,9 +1,10 @@
-import { Tariff } from '../../domain/tariff/tariff';
-import { callPhone, canDial } from '../../ui/actions/deviceActions';
+import { canDial } from '../../ui/actions/deviceActions';
+import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { StatusHero } from '../../ui/components/StatusHero';
 import { Palette } from '../../ui/palette';
+import { useTariff } from '../../ui/tariff/useTariff';
 import './UpdateScreen.css';
 import { CALL_SUPPORT, SUPPORT_NUMBER } from '../../domain/messages';
 import { PhoneText } from '../../ui/components/PhoneText';
@@ -18,7 +19,8 @@ export interface UpdateScreenProps {
 
 /** Blocks an outdated build: the download link, support, or a word to contact the administration. */
 export function UpdateScreen({ version, updateLink, onOpenLink }: UpdateScreenProps) {
-  const support = Tariff.supportPhone;
+  const support = useTariff().supportPhone;
+  const { callPhone } = useDeviceActions();
   // A link that is no web address would give a button that does nothing: offer support instead.
   const link = isOpenableLink(updateLink) ? updateLink : '';
   const dialable = support !== '' && canDial(support);

@@ -1,5 +1,4 @@
 import { ObservableValue } from '../../domain/observable/observableValue';
-import { runtime } from '../../runtime';
 import type { OpenPreferences, Preferences } from '../preferences/port';
 import { AppSettings } from './appSettings';
 
@@ -12,8 +11,8 @@ export class LocalStore {
 
   private constructor(private readonly prefs: Preferences) {}
 
-  static async open(openPreferences?: OpenPreferences): Promise<LocalStore> {
-    const prefs = await (openPreferences ?? runtime().openPreferences)();
+  static async open(openPreferences: OpenPreferences): Promise<LocalStore> {
+    const prefs = await openPreferences();
     const store = new LocalStore(prefs);
     LocalStore.settings.set(
       new AppSettings(

@@ -3,16 +3,16 @@ import { RecordingHaptics } from '../../platform/haptics/recording';
 import { RecordingLauncher } from '../../platform/launcher/recording';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { LocalStore } from '../../platform/localStore/localStore';
-import { installRuntime, type Runtime } from '../../runtime';
-import { buzz, callPhone, sendSms } from './deviceActions';
+import { type DeviceActions, deviceActions } from './deviceActions';
 
 let haptics: RecordingHaptics;
 let launcher: RecordingLauncher;
+let actions: DeviceActions;
 
 beforeEach(() => {
   haptics = new RecordingHaptics();
   launcher = new RecordingLauncher();
-  installRuntime({ haptics, launcher } as unknown as Runtime);
+  actions = deviceActions({ haptics, launcher });
 });
 
 describe('buzz', () => {
@@ -26,7 +26,7 @@ describe('buzz', () => {
     ];
     for (const [vibrate, count] of steps) {
       LocalStore.settings.set(AppSettings.defaults().copyWith({ vibrate }));
-      buzz();
+      actions.buzz();
       expect(haptics.count).toBe(count);
     }
   });
@@ -34,9 +34,9 @@ describe('buzz', () => {
 
 describe('callPhone and sendSms', () => {
   it.each([
-    [() => callPhone('059 912 3456'), 'tel:+972599123456'],
+    [() => actions.callPhone('059 912 3456'), 'tel:+972599123456'],
     [
-      () => sendSms('059 912 3456', 'وصلت & بستناك'),
+      () => actions.sendSms('059 912 3456', 'وصلت & بستناك'),
       `sms:+972599123456?body=${encodeURIComponent('وصلت & بستناك')}`,
     ],
   ])('hand the built URI to the launcher (%#)', async (act, uri) => {
@@ -45,19 +45,18 @@ describe('callPhone and sendSms', () => {
   });
 
   it.each([
-    ['call', () => callPhone('*21*0599999999#')],
-    ['message', () => sendSms('javascript:x=5//0591234567', 'x')],
+    ['call', () => actions.callPhone('*21*0599999999#')],
+    ['message', () => actions.sendSms('javascript:x=5//0591234567', 'x')],
   ])('a %s to text that is no phone number opens nothing', async (_name, act) => {
     await act();
     expect(launcher.opened).toEqual([]);
   });
 
   it('completes even when the launcher fails', async () => {
-    installRuntime({
-      launcher: {
-        openUri: () => Promise.reject(new Error('no dialer')),
-      },
-    } as unknown as Runtime);
-    await expect(callPhone('0599123456')).resolves.toBeUndefined();
+    const refusing = deviceActions({
+      haptics,
+      launcher: { openUri: () => Promise.reject(new Error('no dialer')) },
+    });
+    await expect(refusing.callPhone('0599123456')).resolves.toBeUndefined();
   });
 });

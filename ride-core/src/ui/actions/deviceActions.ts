@@ -1,33 +1,37 @@
 import { LocalStore } from '../../platform/localStore/localStore';
-import { runtime } from '../../runtime';
+import type { Runtime } from '../../runtime';
 import { dialablePhone, smsUri, telUri } from './phoneUris';
-
-async function open(uri: string | null): Promise<void> {
-  // Not a phone number: nothing is offered to the dialer.
-  if (uri === null) return;
-  try {
-    await runtime().launcher.openUri(uri);
-  } catch {
-    // The launcher's answer is not used; a refusal is not the driver's concern here.
-  }
-}
 
 /** Whether the text is a phone number that the call and message actions will dial. */
 export function canDial(number: string): boolean {
   return dialablePhone(number) !== null;
 }
 
-/** Opens the dialer with the number filled in; the call is not placed. */
-export function callPhone(number: string): Promise<void> {
-  return open(telUri(number));
+export interface DeviceActions {
+  /** Opens the dialer with the number filled in; the call is not placed. */
+  readonly callPhone: (number: string) => Promise<void>;
+  /** Opens the SMS composer with the number and the message filled in. */
+  readonly sendSms: (number: string, body: string) => Promise<void>;
+  /** One short vibration, when the driver's vibrate setting is on right now. */
+  readonly buzz: () => void;
 }
 
-/** Opens the SMS composer with the number and the message filled in. */
-export function sendSms(number: string, body: string): Promise<void> {
-  return open(smsUri(number, body));
-}
-
-/** One short vibration, when the driver's vibrate setting is on right now. */
-export function buzz(): void {
-  if (LocalStore.settings.get().vibrate) runtime().haptics.vibrate();
+/** The device actions on the given launcher and haptics. */
+export function deviceActions({ launcher, haptics }: Pick<Runtime, 'launcher' | 'haptics'>): DeviceActions {
+  const open = async (uri: string | null): Promise<void> => {
+    // Not a phone number: nothing is offered to the dialer.
+    if (uri === null) return;
+    try {
+      await launcher.openUri(uri);
+    } catch {
+      // The launcher's answer is not used; a refusal is not the driver's concern here.
+    }
+  };
+  return {
+    callPhone: (number) => open(telUri(number)),
+    sendSms: (number, body) => open(smsUri(number, body)),
+    buzz: () => {
+      if (LocalStore.settings.get().vibrate) haptics.vibrate();
+    },
+  };
 }

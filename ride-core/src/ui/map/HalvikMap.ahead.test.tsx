@@ -2,10 +2,11 @@
 // A file of its own: the engine's chunk must not have been drawn by an earlier test of the process.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testRuntime } from '../../testing/testRuntime';
 import { HalvikMap } from './HalvikMap';
 import { loadMapView } from './mapViewChunk';
 import { _resetMapPreparation, sharedPreparation } from './prepare';
-import { installFiles } from './testSupport';
+import { memoryFiles } from './testSupport';
 import type { MapViewProps } from './viewProps';
 
 vi.mock('./MapView', () => ({
@@ -21,11 +22,11 @@ afterEach(() => {
 
 describe('a map whose engine was fetched ahead', () => {
   it('draws the engine in its first render, with no progress indicator in between', async () => {
-    installFiles();
-    await Promise.all([sharedPreparation(), loadMapView()]);
+    const files = memoryFiles();
+    await Promise.all([sharedPreparation(files), loadMapView()]);
     // One synchronous pass, no microtask: a lazily loaded engine would show its fallback here.
     act(() => {
-      render(<HalvikMap />);
+      render(<HalvikMap />, { wrapper: testRuntime({}, { files }).wrapper });
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('engine').dataset.tiles).toBe('yes');

@@ -2,10 +2,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
+import { testRuntime } from '../../testing/testRuntime';
 import { CREDIT_TEXT, FALLBACK_TEXT, HalvikMap } from './HalvikMap';
 import { MapPin, PinKind } from './pins';
 import { _resetMapPreparation, sharedPreparation } from './prepare';
-import { installFiles, LOCAL_COPY } from './testSupport';
+import { LOCAL_COPY, memoryFiles } from './testSupport';
 import type { MapViewProps } from './viewProps';
 
 // The engine needs WebGL; here it reports what it was given.
@@ -27,8 +28,8 @@ const pins = [
 
 describe('HalvikMap', () => {
   it('shows only a progress indicator while the archive is prepared, then the map with tiles', async () => {
-    installFiles();
-    render(<HalvikMap pins={pins} />);
+    const files = memoryFiles();
+    render(<HalvikMap pins={pins} />, { wrapper: testRuntime({}, { files }).wrapper });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('engine')).toBeNull();
     const engine = await screen.findByTestId('engine');
@@ -39,8 +40,8 @@ describe('HalvikMap', () => {
   });
 
   it('without the asset: no tiles, pins kept, the fallback box and the credit', async () => {
-    installFiles({ withAsset: false });
-    render(<HalvikMap pins={pins} />);
+    const files = memoryFiles({ withAsset: false });
+    render(<HalvikMap pins={pins} />, { wrapper: testRuntime({}, { files }).wrapper });
     const engine = await screen.findByTestId('engine');
     expect(engine.dataset.tiles).toBe('no');
     expect(engine.dataset.pins).toBe('2');
@@ -49,20 +50,21 @@ describe('HalvikMap', () => {
   });
 
   it('built after the preparation finished, shows the map without a progress indicator', async () => {
-    installFiles();
-    await sharedPreparation();
-    render(<HalvikMap />);
+    const files = memoryFiles();
+    await sharedPreparation(files);
+    render(<HalvikMap />, { wrapper: testRuntime({}, { files }).wrapper });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect((await screen.findByTestId('engine')).dataset.tiles).toBe('yes');
   });
 
   it('two maps opened at once on a fresh installation copy the archive once', async () => {
-    const files = installFiles();
+    const files = memoryFiles();
     render(
       <>
         <HalvikMap />
         <HalvikMap />
       </>,
+      { wrapper: testRuntime({}, { files }).wrapper },
     );
     expect(await screen.findAllByTestId('engine')).toHaveLength(2);
     expect(files.writes).toEqual([LOCAL_COPY]);

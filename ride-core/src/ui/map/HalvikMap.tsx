@@ -1,6 +1,7 @@
 import './HalvikMap.css';
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { LatLng } from '../../domain/position';
+import { useRuntime } from '../runtime/RuntimeProvider';
 import type { FitPadding } from './camera';
 import type { CameraFollow } from './followCamera';
 import { MapEngineBoundary } from './MapEngineBoundary';
@@ -43,8 +44,9 @@ function Progress() {
 
 /** The offline map view shared by every screen. */
 export function HalvikMap(props: HalvikMapProps) {
+  const { files } = useRuntime();
   // Taken once, when the view is first built.
-  useState(() => sharedPreparation());
+  useState(() => sharedPreparation(files));
   // Fetched ahead, the engine is drawn at once; only a first map without it waits for the chunk.
   const [MapView] = useState(() => loadedMapView()?.default ?? LazyMapView);
   const state = useSyncExternalStore(subscribePreparation, preparationState);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _resetMapPrefetch, prefetchMap } from './prefetch';
 import { _resetMapPreparation, preparationState } from './prepare';
-import { installFiles } from './testSupport';
+import { memoryFiles } from './testSupport';
 
 const warmEngine = vi.fn();
 const buildMapAhead = vi.fn();
@@ -18,9 +18,9 @@ afterEach(() => {
 
 describe('fetching the map ahead', () => {
   it('prepares the archive and warms the engine once, however often it is asked', async () => {
-    const files = installFiles();
-    prefetchMap();
-    prefetchMap();
+    const files = memoryFiles();
+    prefetchMap(files);
+    prefetchMap(files);
     await vi.waitFor(() => expect(preparationState().status).toBe('ready'));
     await vi.waitFor(() => expect(warmEngine).toHaveBeenCalledTimes(1));
     expect(files.opens).toHaveLength(1);
@@ -30,8 +30,8 @@ describe('fetching the map ahead', () => {
   });
 
   it('builds no map ahead when the archive cannot be prepared', async () => {
-    installFiles({ withAsset: false });
-    prefetchMap();
+    const files = memoryFiles({ withAsset: false });
+    prefetchMap(files);
     await vi.waitFor(() => expect(preparationState().status).toBe('failed'));
     await vi.waitFor(() => expect(warmEngine).toHaveBeenCalledTimes(1));
     expect(buildMapAhead).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import type { FileStore } from '../../platform/files/port';
 import { loadMapView } from './mapViewChunk';
 import { sharedPreparation } from './prepare';
 
@@ -9,10 +10,10 @@ let started = false;
  * archive that the first screen with a map takes over. Once per process; a failure is
  * silent and leaves the map to load as it would have.
  */
-export function prefetchMap(): void {
+export function prefetchMap(files: FileStore): void {
   if (started) return;
   started = true;
-  const preparation = sharedPreparation();
+  const preparation = sharedPreparation(files);
   loadMapView()
     .then(async (view) => {
       (await import('./engine')).warmEngine();

@@ -8,7 +8,7 @@ import {
   preparationState,
   sharedPreparation,
 } from './prepare';
-import { archiveBytes, installFiles, LOCAL_COPY, withMaxZoom } from './testSupport';
+import { archiveBytes, LOCAL_COPY, memoryFiles, withMaxZoom } from './testSupport';
 
 afterEach(() => _resetMapPreparation());
 
@@ -55,12 +55,12 @@ describe('_loadProvider', () => {
 
 describe('the shared preparation', () => {
   it('is recorded before its first wait: callers arriving together share one copy', async () => {
-    const files = installFiles();
-    const first = sharedPreparation();
-    const second = sharedPreparation();
+    const files = memoryFiles();
+    const first = sharedPreparation(files);
+    const second = sharedPreparation(files);
     expect(second).toBe(first);
     expect(preparationState().status).toBe('pending');
-    const [a, b, ready] = await Promise.all([first, second, offlineMapReady()]);
+    const [a, b, ready] = await Promise.all([first, second, offlineMapReady(files)]);
     expect(a).not.toBeNull();
     expect(b).toBe(a);
     expect(ready).toBe(true);
@@ -70,17 +70,17 @@ describe('the shared preparation', () => {
   });
 
   it('stays failed for the process and never retries', async () => {
-    const files = installFiles({ withAsset: false });
-    expect(await offlineMapReady()).toBe(false);
-    expect(await offlineMapReady()).toBe(false);
-    expect(await sharedPreparation()).toBeNull();
+    const files = memoryFiles({ withAsset: false });
+    expect(await offlineMapReady(files)).toBe(false);
+    expect(await offlineMapReady(files)).toBe(false);
+    expect(await sharedPreparation(files)).toBeNull();
     expect(files.assetLoads).toHaveLength(1);
     expect(preparationState().status).toBe('failed');
   });
 
-  it('reports false, not an error, when no runtime can give the files', async () => {
-    const files = installFiles({ supportDirectory: null });
-    expect(await offlineMapReady()).toBe(false);
+  it('reports false, not an error, when the files have no support directory', async () => {
+    const files = memoryFiles({ supportDirectory: null });
+    expect(await offlineMapReady(files)).toBe(false);
     expect(files.writes).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import type { PMTiles } from 'pmtiles';
 import { HALVIK_ASSET } from '../../platform/files/assets';
 import type { FileStore } from '../../platform/files/port';
-import { runtime } from '../../runtime';
 import { BlobSource } from './blobSource';
 
 /** The key the archive is registered under with the tile protocol. */
@@ -49,11 +48,11 @@ function settle(next: PreparationState): void {
 }
 
 /** The one preparation of this process, started on first need; null when it failed. Never rejects. */
-export function sharedPreparation(): Promise<PreparedMap | null> {
+export function sharedPreparation(files: FileStore): Promise<PreparedMap | null> {
   if (shared) return shared;
   let started: Promise<PreparedMap>;
   try {
-    started = _loadProvider(runtime().files);
+    started = _loadProvider(files);
   } catch (error) {
     started = Promise.reject(error);
   }
@@ -72,8 +71,8 @@ export function sharedPreparation(): Promise<PreparedMap | null> {
 }
 
 /** True when the offline map archive is prepared, false when preparing it failed. */
-export async function offlineMapReady(): Promise<boolean> {
-  return (await sharedPreparation()) !== null;
+export async function offlineMapReady(files: FileStore): Promise<boolean> {
+  return (await sharedPreparation(files)) !== null;
 }
 
 export function preparationState(): PreparationState {

@@ -3,7 +3,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HALVIK_ASSET } from '../../platform/files/assets';
 import { MemoryFileStore, type MemoryFileStoreOptions } from '../../platform/files/memory';
-import { installRuntime, type Runtime } from '../../runtime';
 
 export const LOCAL_COPY = '/support/halvik.pmtiles';
 
@@ -20,13 +19,9 @@ export function withMaxZoom(bytes: Uint8Array, maxZoom: number): Uint8Array {
   return copy;
 }
 
-/** Installs a runtime whose files are in memory; the map uses nothing else of it. */
-export function installFiles(
-  options: MemoryFileStoreOptions & { withAsset?: boolean } = {},
-): MemoryFileStore {
+/** Files in memory holding the committed archive as the bundled asset (unless told otherwise). */
+export function memoryFiles(options: MemoryFileStoreOptions & { withAsset?: boolean } = {}): MemoryFileStore {
   const assets: Record<string, Uint8Array> =
     options.withAsset === false ? {} : { [HALVIK_ASSET]: archiveBytes() };
-  const files = new MemoryFileStore({ assets, ...options });
-  installRuntime({ files } as unknown as Runtime);
-  return files;
+  return new MemoryFileStore({ assets, ...options });
 }
