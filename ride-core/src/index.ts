@@ -24,7 +24,29 @@ export { _ll, geo } from './domain/ride/points';
 export { driversRef, rideContactRef, ridesRef } from './domain/ride/refs';
 export type { RideFields } from './domain/ride/ride';
 export { Ride } from './domain/ride/ride';
+export type { CompositeIndex, RideFilter, RideQuery } from './domain/ride/rideQueries';
+export {
+  assignedRideQuery,
+  HISTORY_PAGE_SIZE,
+  historyQuery,
+  indexFor,
+  OWN_ACTIVE_STATUSES,
+  ownActiveRideQuery,
+  PENDING_REQUESTS_LIMIT,
+  pendingRequestsQuery,
+} from './domain/ride/rideQueries';
 export { RideStatus } from './domain/ride/rideStatus';
+export type { ClaimingDriver, MeterFigures, TripEnd } from './domain/ride/rideWrites';
+export {
+  arrivalWrite,
+  availabilityWrite,
+  cancelWrite,
+  claimWrite,
+  endWrite,
+  positionWrite,
+  sharedPositionWrite,
+  startWrite,
+} from './domain/ride/rideWrites';
 export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';

@@ -4,6 +4,17 @@ import {
   Timestamp,
   type WriteData,
 } from '@tavrel/ride-core/domain/documentValues.ts';
+import { latLng } from '@tavrel/ride-core/domain/position.ts';
+import {
+  arrivalWrite,
+  availabilityWrite,
+  cancelWrite,
+  claimWrite,
+  endWrite,
+  positionWrite,
+  sharedPositionWrite,
+  startWrite,
+} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentEngine } from '../engine/documentEngine';
 import { encodeWrite } from '../protocol/convert';
@@ -20,6 +31,7 @@ import { rawClientOver } from '../testing/rawSocket';
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
 const pickup = new GeoPoint(31.5, 34.45);
+const here = latLng(31.5012, 34.4523);
 const profile = { name: 'سامي', phone: '+972591234567', car: 'Kia', createdAt: at };
 
 const WORLD: Record<string, WriteData> = {
@@ -31,6 +43,8 @@ const WORLD: Record<string, WriteData> = {
   'rides/pend': { status: 'pending', riderId: 'rider-1', riderName: 'ليلى', pickup, createdAt: at },
   'rides/mine': { status: 'accepted', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
   'rides/mine/private/contact': { riderPhone: '+972599000111' },
+  'rides/there': { status: 'arrived', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
+  'rides/going': { status: 'started', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
   'rides/theirs': { status: 'accepted', driverId: 'd2', riderName: 'ليلى', pickup, createdAt: at },
   'rides/theirs/private/contact': { riderPhone: '+972599000222' },
   'rides/susp': { status: 'accepted', driverId: 's', pickup, createdAt: at },
@@ -93,9 +107,9 @@ const update =
 const set =
   (path: string, data: WriteData): Attempt =>
   () => ({ t: 'commit', id: ++n, writes: [encodeWrite({ kind: 'set', path, data })] });
-/** A transaction's commit: the version read, then the write. */
+/** A transaction's commit: the version read, then the app's acceptance. */
 const claim =
-  (path: string, uid: string): Attempt =>
+  (path: string, uid: string, position: typeof here | null = null): Attempt =>
   (engine) => ({
     t: 'commit',
     id: ++n,
@@ -104,18 +118,18 @@ const claim =
       encodeWrite({
         kind: 'update',
         path,
-        data: {
-          status: 'accepted',
-          driverId: uid,
-          driverName: 'سامي',
-          driverPhone: '+972591234567',
-          driverCar: 'Kia',
-          acceptedAt: serverTimestamp(),
-          updatedAt: serverTimestamp(),
-        },
+        data: claimWrite({ uid, name: 'سامي', phone: '+972591234567', car: 'Kia' }, position),
       }),
     ],
   });
+const trip = {
+  fare: 32,
+  distanceM: 5400,
+  durationS: 720,
+  route: '_p~iF~ps|U_ulLnnqC',
+  waitS: 0,
+  waitFare: 0,
+};
 /** A commit that only asserts the version of a document: stale, current or "missing" (0). */
 const precondition =
   (path: string, which: 'current' | 'stale' | 'missing'): Attempt =>
@@ -150,6 +164,7 @@ const ROWS: readonly Row[] = [
   ['w', 'reads a pending request while waiting for approval', get('rides/pend'), denied],
   ['nobody', 'reads a pending request without a driver document', get('rides/pend'), denied],
   ['d1', 'claims a pending request', claim('rides/pend', 'd1'), 'ok'],
+  ['d1', 'claims a pending request from where he is', claim('rides/pend', 'd1', here), 'ok'],
   ['w', 'claims a pending request while waiting for approval', claim('rides/pend', 'w'), denied],
   ['s', 'claims a pending request while suspended', claim('rides/pend', 's'), denied],
   ['nobody', 'claims a pending request without a driver document', claim('rides/pend', 'nobody'), denied],
@@ -175,7 +190,36 @@ const ROWS: readonly Row[] = [
   ['d1', 'writes a name of 840 KB', update('drivers/d1', { name: 'x'.repeat(840 * 1024) }), denied],
   ['d1', 'writes a map as his name', update('drivers/d1', { name: { first: 'x' } }), denied],
   ['d1', 'writes a list as his position', update('drivers/d1', { loc: [31.5, 34.4] }), denied],
-  ['d1', 'shares his position', update('drivers/d1', { loc: pickup, locAt: serverTimestamp() }), 'ok'],
+  ['d1', 'shares his position', update('drivers/d1', sharedPositionWrite(here)), 'ok'],
+  ['d1', 'goes available', update('drivers/d1', availabilityWrite(true)), 'ok'],
+  ['d1', 'goes unavailable', update('drivers/d1', availabilityWrite(false)), 'ok'],
+  [
+    'd2',
+    "shares his position in another driver's document",
+    update('drivers/d1', sharedPositionWrite(here)),
+    denied,
+  ],
+  // The steps of his ride, as the active ride screen writes them.
+  ['d1', 'sends the position on his way to the pickup', update('rides/mine', positionWrite(here)), 'ok'],
+  ['d1', 'marks his arrival', update('rides/mine', arrivalWrite()), 'ok'],
+  ['d1', 'cancels his ride at the pickup', update('rides/there', cancelWrite()), 'ok'],
+  ['d1', 'starts the trip', update('rides/there', startWrite()), 'ok'],
+  [
+    'd1',
+    'sends the position and the meter during the trip',
+    update('rides/going', positionWrite(here, { meters: 1234.4, waitS: 95 })),
+    'ok',
+  ],
+  ['d1', 'ends the trip', update('rides/going', endWrite(trip)), 'ok'],
+  [
+    'd1',
+    'ends the trip with charged waiting and no route',
+    update('rides/going', endWrite({ ...trip, route: '', waitS: 240, waitFare: 3 })),
+    'ok',
+  ],
+  ['d2', "marks the arrival on another driver's ride", update('rides/mine', arrivalWrite()), denied],
+  ['d2', "cancels another driver's ride", update('rides/mine', cancelWrite()), denied],
+  ['d1', 'ends a trip that has not started', update('rides/mine', endWrite(trip)), denied],
   ['d1', 'changes his car and stays approved', update('drivers/d1', { car: 'VW' }), denied],
   ['d1', 'changes his car for a new review', update('drivers/d1', { car: 'VW', approved: false }), 'ok'],
   ['d1', 'charges 10^12 for waiting', update('rides/mine', { waitFare: 1e12 }), denied],

@@ -1,6 +1,23 @@
-import { type DocumentData, GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import {
+  type DocumentData,
+  GeoPoint,
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core/domain/documentValues.ts';
+import { latLng } from '@tavrel/ride-core/domain/position.ts';
+import {
+  arrivalWrite,
+  availabilityWrite,
+  cancelWrite,
+  claimWrite,
+  endWrite,
+  positionWrite,
+  sharedPositionWrite,
+  startWrite,
+} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
 import { describe, expect, it } from 'vitest';
 import type { EngineQuery, StoredDoc } from '../engine/query';
+import { resolveData } from '../engine/values';
 import { authorizeChange, authorizeQuery, authorizeRead } from './evaluate';
 import type { Principal } from './types';
 
@@ -58,18 +75,15 @@ function allowedWrite(
   }
 }
 
+/** The fields an app's write leaves in the document, its server times resolved. */
+const written = (data: WriteData): DocumentData => resolveData(data, t);
+const here = latLng(31.5, 34.4);
+
 const pending = { status: 'pending', riderName: 'R', createdAt: t };
 const mine = { ...pending, status: 'accepted', driverId: 'd1' };
 const theirs = { ...pending, status: 'accepted', driverId: 'd2' };
-const acceptance = {
-  status: 'accepted',
-  driverId: 'd1',
-  driverName: 'D',
-  driverPhone: '+9725',
-  driverCar: 'Kia',
-  acceptedAt: t,
-  updatedAt: t,
-};
+const acceptance = written(claimWrite({ uid: 'd1', name: 'D', phone: '+9725', car: 'Kia' }, null));
+const trip = { fare: 30, distanceM: 5000, durationS: 600, route: '_p~iF~ps|U', waitS: 0, waitFare: 0 };
 
 describe('driver documents', () => {
   const profile = { name: 'D', phone: '+9725', car: 'Kia', approved: false, createdAt: t };
@@ -153,10 +167,11 @@ describe('driver documents', () => {
     ['a phone of 17 characters', { phone: `+${'9'.repeat(16)}` }, false],
     ['a car of 101 characters', { car: 'ك'.repeat(101), approved: false }, false],
     ['a list as a position', { loc: [31.5, 34.4] }, false],
-    ['a point as a position', { loc: new GeoPoint(31.5, 34.4), locAt: t }, true],
+    ['a point as a position', written(sharedPositionWrite(here)), true],
     ['a text as the position time', { loc: new GeoPoint(31.5, 34.4), locAt: 'now' }, false],
     ['a text as availability', { online: 'yes' }, false],
-    ['availability', { online: true }, true],
+    ['availability', written(availabilityWrite(true)), true],
+    ['unavailability', written(availabilityWrite(false)), true],
     ['a number as the registration time', { createdAt: 5 }, false],
   ] as const)('profile: %s', (_n, change, ok) => {
     expect(allowedWrite(d1, 'drivers/d1', base, { ...base, ...change })).toBe(ok);
@@ -177,7 +192,7 @@ describe('rides', () => {
     [
       'accepts with his position',
       pending,
-      { ...pending, ...acceptance, driverLoc: new GeoPoint(31.5, 34.4) },
+      { ...pending, ...written(claimWrite({ uid: 'd1', name: 'D', phone: '+9725', car: 'Kia' }, here)) },
       true,
     ],
     ['cannot accept for another driver', pending, { ...pending, ...acceptance, driverId: 'd2' }, false],
@@ -214,12 +229,19 @@ describe('rides', () => {
       { ...pending, ...acceptance, driverId: 'd2' },
       false,
     ],
-    ['marks arrival on his ride', mine, { ...mine, status: 'arrived', arrivedAt: t, updatedAt: t }, true],
-    ['cannot skip from accepted to done', mine, { ...mine, status: 'done' }, false],
+    ['marks arrival on his ride', mine, { ...mine, ...written(arrivalWrite()) }, true],
     [
-      'finishes his trip',
+      'starts the trip on his ride',
+      { ...mine, status: 'arrived' },
+      { ...mine, ...written(startWrite()) },
+      true,
+    ],
+    ['cannot skip from accepted to done', mine, { ...mine, status: 'done' }, false],
+    ['finishes his trip', { ...mine, status: 'started' }, { ...mine, ...written(endWrite(trip)) }, true],
+    [
+      'finishes his trip with charged waiting',
       { ...mine, status: 'started' },
-      { ...mine, status: 'done', fare: 30, distanceM: 5000, durationS: 600, payment: 'cash', doneAt: t },
+      { ...mine, ...written(endWrite({ ...trip, route: '', waitS: 240, waitFare: 3 })) },
       true,
     ],
     [
@@ -228,20 +250,21 @@ describe('rides', () => {
       { ...mine, status: 'done', fare: 5000 },
       false,
     ],
-    [
-      'cancels his ride as driver',
-      mine,
-      { ...mine, status: 'cancelled', cancelledBy: 'driver', cancelledAt: t },
-      true,
-    ],
+    ['cancels his ride as driver', mine, { ...mine, ...written(cancelWrite()) }, true],
     [
       'cannot cancel in the name of the rider',
       mine,
       { ...mine, status: 'cancelled', cancelledBy: 'rider' },
       false,
     ],
-    ['shares his position on his ride', mine, { ...mine, driverLoc: new GeoPoint(31.5, 34.4) }, true],
-    ['cannot move another driver ride', theirs, { ...theirs, driverLoc: new GeoPoint(31.5, 34.4) }, false],
+    ['shares his position on his ride', mine, { ...mine, ...written(positionWrite(here)) }, true],
+    [
+      'sends the meter with his position during the trip',
+      { ...mine, status: 'started' },
+      { ...mine, status: 'started', ...written(positionWrite(here, { meters: 5000.4, waitS: 120 })) },
+      true,
+    ],
+    ['cannot move another driver ride', theirs, { ...theirs, ...written(positionWrite(here)) }, false],
     ['cannot give his ride away', mine, { ...mine, driverId: 'd2' }, false],
     [
       'cannot change a finished ride',

@@ -1,18 +1,18 @@
-import {
-  type DocumentRef,
-  docRef,
-  serverTimestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { sparseLocationStream, tripPositionStream } from '@tavrel/ride-core/domain/location/feeds.ts';
 import { ensureLocationPermission } from '@tavrel/ride-core/domain/location/permission.ts';
-import { clamp, roundHalfAway } from '@tavrel/ride-core/domain/numbers/rounding.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { geo } from '@tavrel/ride-core/domain/ride/points.ts';
 import { rideContactRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
+import {
+  arrivalWrite,
+  cancelWrite,
+  endWrite,
+  positionWrite,
+  startWrite,
+} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
 import { type MeterPreferences, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
@@ -31,7 +31,7 @@ import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.t
 import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
 import type { Open } from '../../routing/route';
 import { arrivalQuestion } from './arrivalGuard';
-import { durationSeconds, finishSummary, MAX_SECONDS } from './finishSummary';
+import { durationSeconds, finishSummary } from './finishSummary';
 import { navigationTarget, rideCamera } from './rideCamera';
 
 export const REFRESH_MS = 15_000;
@@ -405,12 +405,12 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._pendingPos = null;
     this._lastSentAt = this.now();
     this._lastSentPos = position;
-    const data: Record<string, WriteData[string]> = { driverLoc: geo(position) };
     const meter = this.state.meter;
-    if (this._tripStreaming && meter) {
-      data.meterM = roundHalfAway(meter.meters);
-      if (Tariff.waitPerMin > 0) data.waitS = clamp(meter.billableWaitS, 0, MAX_SECONDS);
-    }
+    const figures =
+      this._tripStreaming && meter
+        ? { meters: meter.meters, ...(Tariff.waitPerMin > 0 ? { waitS: meter.billableWaitS } : {}) }
+        : null;
+    const data = positionWrite(position, figures);
     // The next position carries newer data; the store queues while offline.
     this.deps.store.update(this._ref, data).catch(() => {});
   }
@@ -433,24 +433,21 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const from: RideStatus = status === 'arrived' ? 'accepted' : 'arrived';
     if (this._ride?.status !== from || this._statusWritten.has(status)) return;
     this._statusWritten.add(status);
-    const at = status === 'arrived' ? 'arrivedAt' : 'startedAt';
     const arriving = status === 'arrived';
     if (arriving) {
       this._markArrival((prefs) => TripMeter.markArrived(this.deps.rideId, prefs, this.now));
       this.set({ arrivedLocal: this.now() });
     }
-    this.deps.store
-      .update(this._ref, { status, [at]: serverTimestamp(), updatedAt: serverTimestamp() })
-      .catch(() => {
-        // Refused, not merely queued: the ride stays where it was and the button works again;
-        // the next tap is the arrival, so this one's mark goes.
-        this._statusWritten.delete(status);
-        if (arriving) {
-          this._markArrival((prefs) => TripMeter.unmarkArrived(this.deps.rideId, prefs));
-          if (!this.disposed) this.set({ arrivedLocal: null });
-        }
-        if (!this.disposed) this.deps.showMsg(STATUS_FAILED);
-      });
+    this.deps.store.update(this._ref, arriving ? arrivalWrite() : startWrite()).catch(() => {
+      // Refused, not merely queued: the ride stays where it was and the button works again;
+      // the next tap is the arrival, so this one's mark goes.
+      this._statusWritten.delete(status);
+      if (arriving) {
+        this._markArrival((prefs) => TripMeter.unmarkArrived(this.deps.rideId, prefs));
+        if (!this.disposed) this.set({ arrivedLocal: null });
+      }
+      if (!this.disposed) this.deps.showMsg(STATUS_FAILED);
+    });
   }
 
   /** Marks and unmarks run in tap order, so a quick second tap keeps its own mark. */
@@ -567,21 +564,14 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       // Someone else may have ended the ride while the sheet was open.
       if (!confirmed || this.disposed || !this._ref || this._ride?.status !== 'started') return;
       this.set({ finishing: true });
-      const route = meter.encodedRoute();
-      const data: Record<string, WriteData[string]> = {
-        status: 'done',
+      const data = endWrite({
         fare: summary.fare,
         distanceM: summary.distanceM,
         durationS: durationSeconds(meter.elapsed),
-        payment: 'cash',
-        doneAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      };
-      if (route !== '') data.route = route;
-      if (summary.waitS > 0) {
-        data.waitS = summary.waitS;
-        data.waitFare = summary.waitFare;
-      }
+        route: meter.encodedRoute(),
+        waitS: summary.waitS,
+        waitFare: summary.waitFare,
+      });
       const finished = meter;
       this._finishingWrite = true;
       // Followed even after the screen has gone: the confirmation clears the saved meter.
@@ -617,16 +607,9 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (!confirmed || this.disposed || !this._ref) return;
     // The trip started or the ride ended meanwhile: nothing to cancel.
     if (status !== 'accepted' && status !== 'arrived') return;
-    this.deps.store
-      .update(this._ref, {
-        status: 'cancelled',
-        cancelledBy: 'driver',
-        cancelledAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      })
-      .catch(() => {
-        if (!this.disposed) this.deps.showMsg(CANCEL_FAILED);
-      });
+    this.deps.store.update(this._ref, cancelWrite()).catch(() => {
+      if (!this.disposed) this.deps.showMsg(CANCEL_FAILED);
+    });
   }
 
   async _back(): Promise<void> {

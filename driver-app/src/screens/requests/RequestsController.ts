@@ -1,23 +1,27 @@
-import {
-  docRef,
-  serverTimestamp,
-  Timestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
 import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { geo } from '@tavrel/ride-core/domain/ride/points.ts';
 import { driversRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import {
+  assignedRideQuery,
+  OWN_ACTIVE_STATUSES,
+  ownActiveRideQuery,
+  pendingRequestsQuery,
+} from '@tavrel/ride-core/domain/ride/rideQueries.ts';
+import {
+  availabilityWrite,
+  claimWrite,
+  sharedPositionWrite,
+} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import {
   type DocumentStore,
   type QuerySnapshot,
-  type QuerySpec,
   StoreError,
   type Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
@@ -36,13 +40,11 @@ const SHARE_MAX_AGE_MS = 900_000;
 // Shares happen on minute ticks, and the one on switching on lands a few seconds after a tick:
 // an age short of 15 minutes by less than half a tick is the 15-minute tick itself.
 const TICK_SLACK_MS = MINUTE_MS / 2;
-const REQUESTS_LIMIT = 15;
 const ACCEPT_TIMEOUT_MS = 40_000;
 const ACCEPT_ATTEMPTS = 5;
 const RESUME_RETRIES = 3;
 /** The position of a screen that follows no device. */
 const NO_POSITION = new ObservableValue<LatLng | null>(null);
-const OWN_STATUSES = ['accepted', 'arrived', 'started'];
 
 /** The live requests query as the list sees it. */
 export type RequestsFeed =
@@ -215,7 +217,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     if (online) this._query();
     deps.localStore.setDriverOnline(online).catch(() => {});
     const uid = this.uid;
-    if (uid) deps.store.update(docRef(driversRef, uid), { online }).catch(() => {});
+    if (uid) deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).catch(() => {});
     this.stopAssigned();
     if (online && uid) this.watchAssigned(uid);
     if (!online) {
@@ -235,16 +237,7 @@ export class RequestsController extends ScreenController<RequestsState> {
 
   /** The live query of pending requests younger than the tariff's age limit. */
   _query(): void {
-    const since = Timestamp.fromMillis(this.now() - Tariff.pendingRideMaxAge * MINUTE_MS);
-    const spec: QuerySpec = {
-      collection: ridesRef,
-      where: [
-        { field: 'status', op: '==', value: 'pending' },
-        { field: 'createdAt', op: '>', value: since },
-      ],
-      orderBy: { field: 'createdAt', direction: 'desc' },
-      limit: REQUESTS_LIMIT,
-    };
+    const spec = pendingRequestsQuery(this.now(), Tariff.pendingRideMaxAge);
     let live = true;
     // Metadata changes too: the offline mark must follow the link even when no request changed.
     const stop = this.deps.store.watchQuery(
@@ -317,9 +310,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.lastSharedAt = now;
     this.set({ myPos: position });
     this._list();
-    this.deps.store
-      .update(docRef(driversRef, uid), { loc: geo(position), locAt: serverTimestamp() })
-      .catch(() => {});
+    this.deps.store.update(docRef(driversRef, uid), sharedPositionWrite(position)).catch(() => {});
   }
 
   /** Looks once for an unfinished ride of this driver and opens it. */
@@ -327,14 +318,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     const uid = this.uid;
     if (uid === null) return false;
     try {
-      const answer = await this.deps.store.getQuery({
-        collection: ridesRef,
-        where: [
-          { field: 'driverId', op: '==', value: uid },
-          { field: 'status', op: 'in', value: OWN_STATUSES },
-        ],
-        limit: 1,
-      });
+      const answer = await this.deps.store.getQuery(ownActiveRideQuery(uid));
       const found = answer.docs[0];
       if (!found || this.disposed) return false;
       await this._openRide(found.id);
@@ -403,20 +387,11 @@ export class RequestsController extends ScreenController<RequestsState> {
         const data = snap.data;
         const status = data?.status;
         // A claim whose commit reached the server but whose answer was lost is retried: it is ours.
-        if (data?.driverId === uid && typeof status === 'string' && OWN_STATUSES.includes(status))
+        if (data?.driverId === uid && typeof status === 'string' && OWN_ACTIVE_STATUSES.includes(status))
           return 'mine';
         if (status !== 'pending') return 'taken';
-        const fields: WriteData = {
-          status: 'accepted',
-          driverId: uid,
-          driverName: localStore.name,
-          driverPhone: localStore.phone,
-          driverCar: localStore.car,
-          ...(myPos ? { driverLoc: geo(myPos) } : {}),
-          acceptedAt: serverTimestamp(),
-          updatedAt: serverTimestamp(),
-        };
-        tx.update(ref, fields);
+        const driver = { uid, name: localStore.name, phone: localStore.phone, car: localStore.car };
+        tx.update(ref, claimWrite(driver, myPos));
         return 'claimed';
       },
       { maxAttempts: ACCEPT_ATTEMPTS, timeoutMs: ACCEPT_TIMEOUT_MS },
@@ -431,26 +406,16 @@ export class RequestsController extends ScreenController<RequestsState> {
 
   private watchAssigned(uid: string): void {
     let live = true;
-    const stop = this.deps.store.watchQuery(
-      {
-        collection: ridesRef,
-        where: [
-          { field: 'driverId', op: '==', value: uid },
-          { field: 'status', op: '==', value: 'accepted' },
-        ],
-        limit: 1,
+    const stop = this.deps.store.watchQuery(assignedRideQuery(uid), {
+      next: (answer) => {
+        const found = answer.docs[0];
+        if (!found || !live || this.disposed || this.opening || this.paused) return;
+        // Only a ride given from elsewhere is announced; one's own claim is no news.
+        if (found.id !== this.claimingId) this.deps.buzz();
+        void this._openRide(found.id);
       },
-      {
-        next: (answer) => {
-          const found = answer.docs[0];
-          if (!found || !live || this.disposed || this.opening || this.paused) return;
-          // Only a ride given from elsewhere is announced; one's own claim is no news.
-          if (found.id !== this.claimingId) this.deps.buzz();
-          void this._openRide(found.id);
-        },
-        error: () => {},
-      },
-    );
+      error: () => {},
+    });
     this.assignedWatch = () => {
       live = false;
       stop();

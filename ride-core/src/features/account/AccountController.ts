@@ -1,5 +1,6 @@
 import { docRef } from '../../domain/documentValues';
 import { driversRef } from '../../domain/ride/refs';
+import { availabilityWrite } from '../../domain/ride/rideWrites';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
 import type { IconName } from '../../ui/icons/iconSources';
@@ -66,7 +67,7 @@ export class AccountController<P> extends ScreenController<AccountState> {
     if (!confirmed || this.disposed) return;
     // Offline and push removal need the driver still signed in.
     const uid = deps.identity.currentUser?.uid;
-    if (uid) deps.store.update(docRef(driversRef, uid), { online: false }).catch(() => {});
+    if (uid) deps.store.update(docRef(driversRef, uid), availabilityWrite(false)).catch(() => {});
     await deps.push.clear();
     try {
       await deps.identity.signOut();

@@ -1,6 +1,6 @@
 import { WEAK_NET_MSG } from '../../domain/messages';
-import { ridesRef } from '../../domain/ride/refs';
 import { Ride } from '../../domain/ride/ride';
+import { HISTORY_PAGE_SIZE, historyQuery } from '../../domain/ride/rideQueries';
 import { systemTimers, type Timers, withTimeout } from '../../domain/time/timers';
 import type {
   DocumentSnapshot,
@@ -14,7 +14,7 @@ import { ScreenController } from '../../ui/screen/ScreenController';
 import { _field, type HistoryRole } from './HistoryRole';
 import { FILTER_ALL, FILTER_CANCELLED, FILTER_DONE } from './texts';
 
-export const PAGE_SIZE = 15;
+export const PAGE_SIZE = HISTORY_PAGE_SIZE;
 export const READ_TIMEOUT_MS = 30_000;
 
 /** The status filter, each value with its chip label. */
@@ -170,12 +170,7 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
 
   _query(): QuerySpec {
     const uid = this.deps.identity.currentUser?.uid ?? '-';
-    return {
-      collection: ridesRef,
-      where: [{ field: _field(this.deps.role), op: '==', value: uid }],
-      orderBy: { field: 'createdAt', direction: 'desc' },
-      limit: PAGE_SIZE,
-    };
+    return historyQuery(_field(this.deps.role), uid);
   }
 
   /**
