@@ -3,33 +3,32 @@ import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
 import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { driversRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
+import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import {
   assignedRideQuery,
-  OWN_ACTIVE_STATUSES,
   ownActiveRideQuery,
   pendingRequestsQuery,
 } from '@tavrel/ride-core/domain/ride/rideQueries.ts';
 import {
   availabilityWrite,
-  claimWrite,
+  type ClaimingDriver,
   sharedPositionWrite,
 } from '@tavrel/ride-core/domain/ride/rideWrites.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
 import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
-import {
-  type DocumentStore,
-  type QuerySnapshot,
-  StoreError,
-  type Unsubscribe,
+import type {
+  DocumentStore,
+  QuerySnapshot,
+  Unsubscribe,
 } from '@tavrel/ride-core/services/documentStore/port.ts';
 import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
 import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
 import type { LocationProblem } from '../../location/LocationHealth';
 import { LocationMonitor } from '../../location/LocationMonitor';
 import type { Open } from '../../routing/route';
+import { claimRide } from './claimRide';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
 
@@ -40,8 +39,6 @@ const SHARE_MAX_AGE_MS = 900_000;
 // Shares happen on minute ticks, and the one on switching on lands a few seconds after a tick:
 // an age short of 15 minutes by less than half a tick is the 15-minute tick itself.
 const TICK_SLACK_MS = MINUTE_MS / 2;
-const ACCEPT_TIMEOUT_MS = 40_000;
-const ACCEPT_ATTEMPTS = 5;
 const RESUME_RETRIES = 3;
 /** The position of a screen that follows no device. */
 const NO_POSITION = new ObservableValue<LatLng | null>(null);
@@ -95,8 +92,6 @@ export interface RequestsDeps {
   readonly timers?: Timers;
   readonly now?: () => number;
 }
-
-type Claim = 'claimed' | 'mine' | 'taken';
 
 /** The driver's working tab: availability, nearby requests, and claiming one of them. */
 export class RequestsController extends ScreenController<RequestsState> {
@@ -351,17 +346,12 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.set({ accepting: true });
     this.claimingId = ride.id;
     try {
-      let claim: Claim;
-      try {
-        claim = await this.claim(ride);
-      } catch (e) {
-        // A ride another driver holds is no longer ours to read: the store refuses the
-        // transaction's read (or its commit, when the other claim came in between).
-        if (!(e instanceof StoreError && e.code === 'permission-denied')) {
-          await this.afterLostClaim();
-          return;
-        }
-        claim = 'taken';
+      const driver = this.claimingDriver();
+      // Nobody signed in: no claim can be made, and the driver hears what a claim without answer says.
+      const claim = driver ? await claimRide(this.deps.store, ride.id, driver, this.state.myPos) : 'lost';
+      if (claim === 'lost') {
+        await this.afterLostClaim();
+        return;
       }
       if (claim === 'taken') {
         if (!this.disposed) this.deps.showMsg(TAKEN_MSG);
@@ -374,28 +364,10 @@ export class RequestsController extends ScreenController<RequestsState> {
     }
   }
 
-  /** The read-test-write on the ride; yields whether this driver holds it now. */
-  private claim(ride: Ride): Promise<Claim> {
+  private claimingDriver(): ClaimingDriver | null {
     const uid = this.uid;
-    if (uid === null) return Promise.reject(new Error('signed out'));
-    const { localStore } = this.deps;
-    const myPos = this.state.myPos;
-    const ref = docRef(ridesRef, ride.id);
-    return this.deps.store.runTransaction(
-      async (tx): Promise<Claim> => {
-        const snap = await tx.get(ref);
-        const data = snap.data;
-        const status = data?.status;
-        // A claim whose commit reached the server but whose answer was lost is retried: it is ours.
-        if (data?.driverId === uid && typeof status === 'string' && OWN_ACTIVE_STATUSES.includes(status))
-          return 'mine';
-        if (status !== 'pending') return 'taken';
-        const driver = { uid, name: localStore.name, phone: localStore.phone, car: localStore.car };
-        tx.update(ref, claimWrite(driver, myPos));
-        return 'claimed';
-      },
-      { maxAttempts: ACCEPT_ATTEMPTS, timeoutMs: ACCEPT_TIMEOUT_MS },
-    );
+    const { name, phone, car } = this.deps.localStore;
+    return uid === null ? null : { uid, name, phone, car };
   }
 
   private async afterLostClaim(): Promise<void> {
