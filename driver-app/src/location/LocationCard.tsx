@@ -1,6 +1,6 @@
 import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
 import type { LocationProblem } from './LocationHealth';
-import { LOCATION_LOSS, locationCardText } from './locationCardText';
+import { LOCATION_LOSS, locationCardText } from './texts';
 import './LocationCard.css';
 
 export interface LocationCardProps {

@@ -1,3 +1,5 @@
+import { AVAILABLE, NO_DATA_USE, NOT_AVAILABLE, RECEIVING_NOW } from './texts';
+
 export interface AvailabilityButtonProps {
   readonly online: boolean;
   readonly onTap: () => void;
@@ -13,8 +15,8 @@ export function _AvailabilityButton({ online, onTap }: AvailabilityButtonProps) 
       onClick={onTap}
     >
       <span className="tv-avail__texts">
-        <span className="tv-avail__title">{online ? 'متاح' : 'غير متاح'}</span>
-        <span className="tv-avail__subtitle">{online ? 'بتستقبل طلبات الآن' : 'صفر استهلاك للنت'}</span>
+        <span className="tv-avail__title">{online ? AVAILABLE : NOT_AVAILABLE}</span>
+        <span className="tv-avail__subtitle">{online ? RECEIVING_NOW : NO_DATA_USE}</span>
       </span>
       <span className="tv-avail__track" aria-hidden="true">
         <span className="tv-avail__knob" />

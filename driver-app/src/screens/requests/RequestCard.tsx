@@ -5,7 +5,7 @@ import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
 import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
 import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
 import { CARD_TEXT_MAX } from '@tavrel/ride-core/ui/text/riderText.ts';
-import { fareText, toPickupText, tripLengthText } from './requestTexts';
+import { awayText, DEST_AS_TEXT, fareText, toPickupText, tripLengthText, tripText } from './texts';
 
 export interface RequestCardProps {
   readonly ride: Ride;
@@ -23,7 +23,7 @@ export function _RequestCard({ ride, myPos, onTap, now }: RequestCardProps) {
     <AppCard inset={16} {...(onTap ? { onTap } : {})}>
       <div className="tv-reqcard" data-ride-id={ride.id}>
         <div className="tv-reqcard__top">
-          {away !== null && <span className="tv-reqcard__away">يبعد {away}</span>}
+          {away !== null && <span className="tv-reqcard__away">{awayText(away)}</span>}
           <span className="tv-reqcard__gap" />
           <span className="tv-reqcard__age">{_ago(ride.createdAt, now)}</span>
         </div>
@@ -33,7 +33,7 @@ export function _RequestCard({ ride, myPos, onTap, now }: RequestCardProps) {
           <PlaceRow text={ride.destNote} isDest bold={false} fontSize={15} dotSize={10} />
         </div>
         <div className="tv-reqcard__foot">
-          <span className="tv-reqcard__trip">{trip === null ? 'الوجهة مكتوبة' : `المشوار ${trip}`}</span>
+          <span className="tv-reqcard__trip">{trip === null ? DEST_AS_TEXT : tripText(trip)}</span>
           <span className="tv-reqcard__fare">{fareText(ride)}</span>
         </div>
       </div>

@@ -11,8 +11,19 @@ import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
 import { useCloseThisPage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
 import { Palette } from '@tavrel/ride-core/ui/palette.ts';
 import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
-import { fareText, toPickupText, tripLengthText } from './requestTexts';
 import { _Stat } from './Stat';
+import {
+  ACCEPT,
+  BACK_TO_LIST,
+  BACK_TO_REQUESTS,
+  fareText,
+  MORE,
+  RIDER,
+  TO_PICKUP,
+  TRIP_LENGTH,
+  toPickupText,
+  tripLengthText,
+} from './texts';
 import './requests.css';
 import { capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from '@tavrel/ride-core/ui/text/riderText.ts';
 import { useState, useSyncExternalStore } from 'react';
@@ -77,8 +88,8 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
     <button
       type="button"
       className="tv-reqdetail__back"
-      title="رجوع للطلبات"
-      aria-label="رجوع للطلبات"
+      title={BACK_TO_REQUESTS}
+      aria-label={BACK_TO_REQUESTS}
       onClick={() => close(false)}
     >
       <Icon name="arrow_back" size={24} />
@@ -88,7 +99,7 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
     <SheetPanel>
       <div className="tv-reqdetail__head">
         <div className="tv-reqdetail__rider">
-          <span className="tv-reqdetail__riderlabel">الراكب</span>
+          <span className="tv-reqdetail__riderlabel">{RIDER}</span>
           <span className="tv-reqdetail__ridername">
             <bdi>{riderName(ride.riderName)}</bdi>
           </span>
@@ -97,13 +108,13 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
       </div>
       <div className="tv-reqdetail__stats">
         <_Stat
-          label="لمكان الراكب"
+          label={TO_PICKUP}
           value={toPickupText(myPos, ride) ?? '—'}
           background={Palette.paleBlue}
           color={Palette.blueText}
         />
         <_Stat
-          label="طول المشوار"
+          label={TRIP_LENGTH}
           value={tripLengthText(ride) ?? '—'}
           background={Palette.sand}
           color={Palette.ink}
@@ -118,14 +129,14 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
         />
         {detailCut && !fullDetail && (
           <button type="button" className="tv-reqdetail__more" onClick={() => setFullDetail(true)}>
-            المزيد
+            {MORE}
           </button>
         )}
         <PlaceRow text={ride.destNote} isDest bold={false} fontSize={16} dotSize={12} />
       </div>
-      <BigButton label="قبول الطلب" style={BigButtonStyle.primary} height={58} onTap={() => close(true)} />
+      <BigButton label={ACCEPT} style={BigButtonStyle.primary} height={58} onTap={() => close(true)} />
       <button type="button" className="tv-reqdetail__list" onClick={() => close(false)}>
-        رجوع للقائمة
+        {BACK_TO_LIST}
       </button>
     </SheetPanel>
   );

@@ -17,7 +17,8 @@ import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/locat
 import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
 import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RequestsController, type RequestsDeps, TAKEN_MSG } from './RequestsController';
+import { RequestsController, type RequestsDeps } from './RequestsController';
+import { TAKEN_MSG } from './texts';
 
 const MIN = 60_000;
 const HOME = latLng(31.5, 34.45);

@@ -29,8 +29,7 @@ import type { LocationProblem } from '../../location/LocationHealth';
 import { LocationMonitor } from '../../location/LocationMonitor';
 import type { Open } from '../../routing/route';
 import { claimRide } from './claimRide';
-
-export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
+import { TAKEN_MSG } from './texts';
 
 const MINUTE_MS = 60_000;
 const SHARE_EVERY_TICKS = 5;

@@ -15,6 +15,17 @@ import { _AvailabilityButton } from './AvailabilityButton';
 import { _RequestCard } from './RequestCard';
 import { RequestDetailScreen } from './RequestDetailScreen';
 import { RequestsController, type RequestsState } from './RequestsController';
+import {
+  ACCEPTING,
+  HELLO,
+  LOAD_FAILED,
+  NEAR_YOU,
+  NEAREST_FIRST,
+  NO_REQUESTS,
+  OFF_HINT,
+  OFF_TITLE,
+  REFRESH_REQUESTS,
+} from './texts';
 import './requests.css';
 
 export interface RequestsScreenProps {
@@ -55,15 +66,15 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
       ) : (
         <div className="tv-requests__off">
           <Icon name="local_taxi" size={64} />
-          <h2 className="tv-requests__offtitle">إنت غير متاح</h2>
-          <p className="tv-requests__offhint">فعّل "متاح" لما تكون جاهز تستقبل مشاوير</p>
+          <h2 className="tv-requests__offtitle">{OFF_TITLE}</h2>
+          <p className="tv-requests__offhint">{OFF_HINT}</p>
         </div>
       )}
       {s.accepting && (
         <div className="tv-requests__overlay" role="alert" aria-busy="true">
           <div className="tv-requests__overlaycard">
             <Spinner size={36} />
-            <span>جاري قبول الطلب…</span>
+            <span>{ACCEPTING}</span>
           </div>
         </div>
       )}
@@ -76,15 +87,15 @@ function _header(screen: RequestsController, s: RequestsState, name: string) {
     <header className="tv-requests__header">
       <div className="tv-requests__row">
         <div className="tv-requests__hello">
-          <span className="tv-requests__greeting">أهلاً</span>
+          <span className="tv-requests__greeting">{HELLO}</span>
           <span className="tv-requests__name">{name}</span>
         </div>
         {s.online && (
           <button
             type="button"
             className="tv-requests__refresh"
-            title="تحديث الطلبات"
-            aria-label="تحديث الطلبات"
+            title={REFRESH_REQUESTS}
+            aria-label={REFRESH_REQUESTS}
             onClick={() => void screen._goOnline(true)}
           >
             <Icon name="refresh" size={24} />
@@ -106,18 +117,18 @@ function _List({ screen, s }: { readonly screen: RequestsController; readonly s:
     );
   }
   if (feed.kind === 'failed') {
-    return <p className="tv-requests__center tv-requests__note">تعذّر تحميل الطلبات، اضغط تحديث</p>;
+    return <p className="tv-requests__center tv-requests__note">{LOAD_FAILED}</p>;
   }
   const now = screen.now();
   return (
     <>
       <SyncBanner pending={false} fromCache={feed.fromCache} />
       <div className="tv-requests__titlerow">
-        <h2 className="tv-requests__title">طلبات قريبة منك</h2>
-        {feed.byDistance && <span className="tv-requests__nearest">الأقرب أولاً</span>}
+        <h2 className="tv-requests__title">{NEAR_YOU}</h2>
+        {feed.byDistance && <span className="tv-requests__nearest">{NEAREST_FIRST}</span>}
       </div>
       {feed.requests.length === 0 ? (
-        <p className="tv-requests__center tv-requests__note">لا يوجد طلبات حالياً</p>
+        <p className="tv-requests__center tv-requests__note">{NO_REQUESTS}</p>
       ) : (
         <div className="tv-requests__cards">
           {feed.requests.map((ride) => (

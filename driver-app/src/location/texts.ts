@@ -1,3 +1,5 @@
+// The location card's words: what each problem is called, what it costs, how to mend it.
+
 import type { LocationProblem } from './LocationHealth';
 
 export interface LocationCardText {

@@ -1,0 +1,53 @@
+// The requests screen's words, and the texts it makes of a request.
+
+import { formatFare, formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
+import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+
+export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
+
+// The header and the availability switch.
+export const HELLO = 'أهلاً';
+export const REFRESH_REQUESTS = 'تحديث الطلبات';
+export const AVAILABLE = 'متاح';
+export const NOT_AVAILABLE = 'غير متاح';
+export const RECEIVING_NOW = 'بتستقبل طلبات الآن';
+export const NO_DATA_USE = 'صفر استهلاك للنت';
+
+// The body.
+export const OFF_TITLE = 'إنت غير متاح';
+export const OFF_HINT = 'فعّل "متاح" لما تكون جاهز تستقبل مشاوير';
+export const ACCEPTING = 'جاري قبول الطلب…';
+export const LOAD_FAILED = 'تعذّر تحميل الطلبات، اضغط تحديث';
+export const NEAR_YOU = 'طلبات قريبة منك';
+export const NEAREST_FIRST = 'الأقرب أولاً';
+export const NO_REQUESTS = 'لا يوجد طلبات حالياً';
+
+// A request's card and its detail page.
+export const awayText = (km: string): string => `يبعد ${km}`;
+export const tripText = (km: string): string => `المشوار ${km}`;
+export const DEST_AS_TEXT = 'الوجهة مكتوبة';
+export const BACK_TO_REQUESTS = 'رجوع للطلبات';
+export const RIDER = 'الراكب';
+export const TO_PICKUP = 'لمكان الراكب';
+export const TRIP_LENGTH = 'طول المشوار';
+export const MORE = 'المزيد';
+export const ACCEPT = 'قبول الطلب';
+export const BACK_TO_LIST = 'رجوع للقائمة';
+
+/** Straight-line distance from the driver to the pickup, or null without a position. */
+export function toPickupText(myPos: LatLng | null, ride: Ride): string | null {
+  return myPos === null ? null : formatKm(distanceKm(myPos, ride.pickup));
+}
+
+/** The trip's length stretched to an estimated road distance, or null without a destination point. */
+export function tripLengthText(ride: Ride): string | null {
+  return ride.dest === null ? null : formatKm(distanceKm(ride.pickup, ride.dest) * Tariff.roadFactor);
+}
+
+/** "~٢٥ ₪", or "بالعداد" for a metered ride. */
+export function fareText(ride: Ride): string {
+  return ride.fare === null ? formatFare(null) : `~${formatFare(ride.fare)}`;
+}
