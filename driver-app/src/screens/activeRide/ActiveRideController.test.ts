@@ -19,15 +19,15 @@ import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/docum
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
+import { ActiveRideController, REFRESH_MS } from './ActiveRideController';
 import {
-  ActiveRideController,
   CANCEL_FAILED,
   CANCEL_SHEET,
+  FINISH_CANCEL,
   FINISH_FAILED,
-  REFRESH_MS,
+  FINISH_TITLE,
   STATUS_FAILED,
-} from './ActiveRideController';
-import { FINISH_CANCEL, FINISH_TITLE } from './finishSummary';
+} from './texts';
 
 const UID = 'd1';
 const RIDE = 'r1';

@@ -33,21 +33,12 @@ import type { Open } from '../../routing/route';
 import { arrivalQuestion } from './arrivalGuard';
 import { durationSeconds, finishSummary } from './finishSummary';
 import { navigationTarget, rideCamera } from './rideCamera';
+import { CANCEL_FAILED, CANCEL_SHEET, FINISH_FAILED, NAVIGATION_FAILED, STATUS_FAILED } from './texts';
 
 export const REFRESH_MS = 15_000;
 export const PLAIN_INTERVAL_S = 30;
-export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مرة ثانية';
-export const CANCEL_FAILED = 'تعذّر الإلغاء';
-export const STATUS_FAILED = 'ما انحفظت الخطوة، حاول مرة ثانية';
-export const NAVIGATION_FAILED = 'ما قدرنا نفتح تطبيق الملاحة';
 /** The car pin moves once the device has moved this far; smaller moves are GPS jitter. */
 export const PIN_STEP_M = 5;
-export const CANCEL_SHEET: ConfirmSheetOptions = {
-  confirmLabel: 'نعم، ألغِ الرحلة',
-  body: 'الراكب راح يشوف إنك ألغيت، وبيقدر يطلب سائق ثاني.',
-  title: 'إلغاء الرحلة؟',
-  cancel: 'لا، كمّل',
-};
 
 export type ActiveRideView =
   | { readonly kind: 'loading' }

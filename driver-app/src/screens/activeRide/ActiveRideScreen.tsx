@@ -31,19 +31,22 @@ import { useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
-import {
-  cancelLook,
-  fareLine,
-  locationLine,
-  PANEL_LINE,
-  promoLine,
-  STEPS,
-  smsText,
-  statusLook,
-} from './displays';
+import { cancelLook, fareLine, locationLine, promoLine, smsText, statusLook } from './displays';
 import { headingLine } from './heading';
 import { MeterBox } from './MeterBox';
 import { navigationTarget } from './rideCamera';
+import {
+  BACK_TO_REQUESTS,
+  CALL,
+  CANCEL_RIDE,
+  CURRENT_RIDE,
+  MESSAGE,
+  NAVIGATE,
+  PANEL_LINE,
+  RIDER_NUMBER,
+  STEPS,
+  UNAVAILABLE,
+} from './texts';
 import { WaitClock } from './WaitClock';
 import './activeRide.css';
 import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
@@ -56,8 +59,6 @@ export interface ActiveRideScreenProps {
 }
 
 const PADDING = [48, 48, 48, 48] as const;
-const UNAVAILABLE = 'الرحلة غير متاحة — رجوع';
-const BACK = 'رجوع للطلبات';
 
 /** The one page of the navigation stack while a ride is under way. */
 export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) {
@@ -104,7 +105,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
 function Band({ line }: { readonly line: string | null }) {
   return (
     <header className="tv-ride-band">
-      <h1 className="tv-ride-band__title">الرحلة الحالية</h1>
+      <h1 className="tv-ride-band__title">{CURRENT_RIDE}</h1>
       {line !== null && <span className="tv-ride-band__line">{line}</span>}
     </header>
   );
@@ -229,23 +230,23 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       {!done && (
         <div className="tv-ride-contact">
           <ActionButton
-            label="اتصال"
+            label={CALL}
             icon="call"
             onTap={phone === null ? undefined : () => void callPhone(phone)}
           />
           <ActionButton
-            label="رسالة"
+            label={MESSAGE}
             icon="sms"
             onTap={phone === null ? undefined : () => void sendSms(phone, smsText(ride))}
           />
           {canNavigate && (
-            <ActionButton label="ملاحة" icon="near_me" onTap={() => void controller._navigate()} />
+            <ActionButton label={NAVIGATE} icon="near_me" onTap={() => void controller._navigate()} />
           )}
         </div>
       )}
       {!done && state.riderPhone !== null && phone === null && (
         <div className="tv-ride-gap12">
-          <PhoneText label="رقم الراكب" number={state.riderPhone} />
+          <PhoneText label={RIDER_NUMBER} number={state.riderPhone} />
         </div>
       )}
       <div className="tv-ride-main">
@@ -259,7 +260,7 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       </div>
       {beforeTrip && (
         <button type="button" className="tv-ride-cancel" onClick={() => void controller._cancelRide()}>
-          إلغاء الرحلة
+          {CANCEL_RIDE}
         </button>
       )}
     </SheetPanel>
@@ -314,7 +315,7 @@ function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack:
           </div>
         )}
         <div className="tv-ride-cancelled__back">
-          <BigButton label={BACK} style={BigButtonStyle.dark} height={56} onTap={onBack} />
+          <BigButton label={BACK_TO_REQUESTS} style={BigButtonStyle.dark} height={56} onTap={onBack} />
         </div>
       </main>
     </div>

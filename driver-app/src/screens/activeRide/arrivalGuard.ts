@@ -2,6 +2,7 @@ import { formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
 import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import { FAR_CANCEL, FAR_CONFIRM, FAR_TITLE, farBody } from './texts';
 
 /** Farther than this (straight line) from the pickup, the arrival is asked for first. */
 export const ARRIVAL_RADIUS_M = 300;
@@ -12,10 +13,10 @@ export function arrivalQuestion(car: LatLng | null, pickup: LatLng): ConfirmShee
   const metres = distanceMeters(car, pickup);
   if (metres <= ARRIVAL_RADIUS_M) return null;
   return {
-    title: 'لسا بعيد عن الراكب',
-    body: `موقعك على بعد ${formatKm(metres / 1000)} بخط مستقيم من مكان الراكب. متأكد إنك وصلت؟`,
-    confirmLabel: 'نعم، وصلت',
-    cancel: 'لا، لسا',
+    title: FAR_TITLE,
+    body: farBody(formatKm(metres / 1000)),
+    confirmLabel: FAR_CONFIRM,
+    cancel: FAR_CANCEL,
     danger: false,
   };
 }

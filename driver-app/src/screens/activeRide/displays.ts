@@ -7,8 +7,37 @@ import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-
-export const STEPS = ['قبلت', 'وصلت', 'بالرحلة', 'انتهت'] as const;
+import {
+  ARRIVED_BUTTON,
+  AT_RIDER,
+  BACK_TO_REQUESTS,
+  CANCELLED_BY_ADMIN,
+  CANCELLED_BY_RIDER,
+  CANCELLED_BY_YOU,
+  CANCELLED_BY_YOU_LINE,
+  CANCELLED_LINE,
+  doneTitle,
+  END_BUTTON,
+  estimateCash,
+  GO_TO_RIDER,
+  LOCATION_STOPPED,
+  locationSent,
+  METERED_CASH,
+  meterTitle,
+  meterWait,
+  NOT_CONFIRMED,
+  promoLineText,
+  ROUTE_ON_SIGNAL,
+  riderPaysText,
+  routeRecording,
+  SEARCHING_GPS,
+  START_BUTTON,
+  smsBody,
+  TRIP_RUNNING,
+  waitCharged,
+  waitFree,
+  waitingSince,
+} from './texts';
 
 export type MainAction = 'arrived' | 'started' | 'finish' | 'back';
 
@@ -25,25 +54,25 @@ export function statusLook(ride: Ride): StatusLook {
   switch (ride.status) {
     case 'accepted':
       return {
-        title: 'روح على مكان الراكب',
+        title: GO_TO_RIDER,
         reached: 1,
-        button: 'وصلت لمكان الراكب',
+        button: ARRIVED_BUTTON,
         action: 'arrived',
         dark: false,
       };
     case 'arrived':
-      return { title: 'إنت عند الراكب', reached: 2, button: 'بدء الرحلة', action: 'started', dark: false };
+      return { title: AT_RIDER, reached: 2, button: START_BUTTON, action: 'started', dark: false };
     case 'started':
-      return { title: 'الرحلة جارية', reached: 3, button: 'إنهاء الرحلة', action: 'finish', dark: false };
+      return { title: TRIP_RUNNING, reached: 3, button: END_BUTTON, action: 'finish', dark: false };
     case 'pending':
       // The claim is not (yet) on this copy of the ride: no step reached, only the way out.
-      return { title: 'الطلب لسا ما تأكد', reached: 0, button: 'رجوع للطلبات', action: 'back', dark: true };
+      return { title: NOT_CONFIRMED, reached: 0, button: BACK_TO_REQUESTS, action: 'back', dark: true };
     default: {
       const payable = ride.fare === null ? formatFare(null) : formatFare(ride.payable(ride.fare));
       return {
-        title: `انتهت الرحلة — استلم ${payable} كاش`,
+        title: doneTitle(payable),
         reached: 4,
-        button: 'رجوع للطلبات',
+        button: BACK_TO_REQUESTS,
         action: 'back',
         dark: true,
       };
@@ -53,28 +82,26 @@ export function statusLook(ride: Ride): StatusLook {
 
 /** The header's location line; null when none is shown. */
 export function locationLine(status: RideStatus, dataSaver: boolean): string | null {
-  if (status === 'done') return 'إرسال الموقع وقف';
+  if (status === 'done') return LOCATION_STOPPED;
   if (status === 'cancelled') return null;
-  return `موقعك بينبعت ${dataSaver ? 'كل دقيقة' : `كل ${ar(30)} ثانية`}`;
+  return locationSent(dataSaver);
 }
 
 /** The fare line of the ride box; null for a finished ride. */
 export function fareLine(ride: Ride): string | null {
   if (ride.status === 'done') return null;
-  if (ride.status === 'started' || ride.fare === null) return 'بالعداد · كاش';
-  return `~${formatFare(ride.fare)} · كاش`;
+  if (ride.status === 'started' || ride.fare === null) return METERED_CASH;
+  return estimateCash(formatFare(ride.fare));
 }
 
 export function promoLine(ride: Ride): string | null {
   const deal = ride.promoDeal;
   if (!deal) return null;
-  return `الراكب معه كود ${ride.promo ?? ''} · ${deal.label}. الخصم على حساب الإدارة وبينخصم من عمولتك`;
+  return promoLineText(ride.promo ?? '', deal.label);
 }
 
-export const PANEL_LINE = 'طلب من الإدارة · الزبون اتصل بالهاتف، كلّمه قبل ما توصل';
-
 export function smsText(ride: Ride): string {
-  return `أنا ${ride.driverName ?? ''}، سائق Tavrel، في الطريق إليك`;
+  return smsBody(ride.driverName ?? '');
 }
 
 export interface WaitClockModel {
@@ -93,10 +120,8 @@ export function waitClockModel(since: number | null, now: number): WaitClockMode
   const price = waitPriceText();
   return {
     charging,
-    clockLine: `بتستنى من ${formatClock(waited)}`,
-    priceLine: charging
-      ? `الانتظار بينحسب: ${price} للدقيقة`
-      : `أول ${ar(Tariff.waitFreeMin)} دقائق مجاناً، بعدها ${price} للدقيقة`,
+    clockLine: waitingSince(formatClock(waited)),
+    priceLine: charging ? waitCharged(price) : waitFree(ar(Tariff.waitFreeMin), price),
     charge: charging ? `+${formatFare(waitFareFor(Math.trunc(excess / SECOND)))}` : null,
   };
 }
@@ -125,27 +150,25 @@ export function meterBoxModel(meter: MeterView | null, ride: Ride): MeterBoxMode
   const waiting = meter !== null && Tariff.waitPerMin > 0 && meter.billableWaitS > 0;
   return {
     searching,
-    title: searching || meter === null ? 'بندوّر على إشارة GPS…' : `العداد · ${formatKm(meter.meters / 1000)}`,
-    subtitle: searching ? 'المسار بينسجّل أول ما توصل الإشارة' : `المسار بينسجّل · ${tariffText()}`,
+    title: searching || meter === null ? SEARCHING_GPS : meterTitle(formatKm(meter.meters / 1000)),
+    subtitle: searching ? ROUTE_ON_SIGNAL : routeRecording(tariffText()),
     waitLine:
       waiting && meter !== null
-        ? `انتظار ${formatDuration(meter.billableWaitS * SECOND)} · ${formatFare(meter.waitFare)}`
+        ? meterWait(formatDuration(meter.billableWaitS * SECOND), formatFare(meter.waitFare))
         : null,
     total: formatFare(total),
-    riderPays: ride.promoDeal ? `الراكب بيدفع ${formatFare(ride.payable(total))}` : null,
+    riderPays: ride.promoDeal ? riderPaysText(formatFare(ride.payable(total))) : null,
   };
 }
 
 export type CancelLook = { readonly title: string; readonly subtitle: string; readonly report: boolean };
 
-const STOPPED_LINE = 'إرسال موقعك وقف عشان نوفّر النت.';
-
 /** The cancelled view's hero texts by who cancelled, and whether the report button shows. */
 export function cancelLook(ride: Ride): CancelLook {
   if (ride.cancelledByDriver) {
-    return { title: 'ألغيت الرحلة', subtitle: `الراكب بيشوف إنك ألغيت.\n${STOPPED_LINE}`, report: false };
+    return { title: CANCELLED_BY_YOU, subtitle: CANCELLED_BY_YOU_LINE, report: false };
   }
-  const subtitle = `ما في داعي تكمّل لمكان الراكب.\n${STOPPED_LINE}`;
-  if (ride.cancelledByAdmin) return { title: 'الإدارة ألغت الرحلة', subtitle, report: false };
-  return { title: 'الراكب ألغى الطلب', subtitle, report: true };
+  const subtitle = CANCELLED_LINE;
+  if (ride.cancelledByAdmin) return { title: CANCELLED_BY_ADMIN, subtitle, report: false };
+  return { title: CANCELLED_BY_RIDER, subtitle, report: true };
 }

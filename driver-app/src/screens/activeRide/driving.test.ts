@@ -13,9 +13,10 @@ import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testin
 import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
-import { ActiveRideController, NAVIGATION_FAILED } from './ActiveRideController';
+import { ActiveRideController } from './ActiveRideController';
 import { ARRIVAL_RADIUS_M } from './arrivalGuard';
 import { headingLine } from './heading';
+import { NAVIGATION_FAILED } from './texts';
 
 const UID = 'd1';
 const RIDE = 'r1';

@@ -4,7 +4,8 @@ import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
 import { testRide } from '@tavrel/ride-core/testing/rideFixture.ts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { durationSeconds, finishSummary, type MeterReading, NO_ROUTE } from './finishSummary';
+import { durationSeconds, finishSummary, type MeterReading } from './finishSummary';
+import { NO_ROUTE } from './texts';
 
 function ride(data: DocumentData = {}): Ride {
   return testRide('r1', { status: 'started', ...data });

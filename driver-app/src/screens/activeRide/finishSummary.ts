@@ -6,6 +6,18 @@ import { clamp, roundHalfAway } from '@tavrel/ride-core/domain/numbers/rounding.
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import {
+  collect,
+  collectFromRider,
+  discountLineText,
+  FINISH_CANCEL,
+  FINISH_TITLE,
+  fareLineText,
+  finishConfirm,
+  NO_ROUTE,
+  tripFigures,
+  waitingLine,
+} from './texts';
 
 export const MAX_FARE = 1000;
 export const MAX_SECONDS = 86_400;
@@ -37,10 +49,6 @@ export interface FinishSummary {
   readonly cancel: string;
 }
 
-export const FINISH_TITLE = 'إنهاء الرحلة؟';
-export const FINISH_CANCEL = 'لسا، كمّل';
-export const NO_ROUTE = 'ما قدرنا نسجّل المسار (الـ GPS ما اشتغل).';
-
 /** The final distance, waiting and fare from the meter, with the confirmation sheet's texts. */
 export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
   let d = meter.meters;
@@ -57,16 +65,13 @@ export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
   const discount = Math.min(ride.discountOn(fare), fare);
   const pay = ride.payable(fare);
 
-  const waitLine = wf >= 1 ? `\nالانتظار: ${formatDuration(w * SECOND)} · ${formatFare(wf)}` : '';
-  const discountLine =
-    discount >= 1
-      ? `\nخصم كود ${ride.promo ?? ''}: ${formatFare(discount)} (على حساب الإدارة، بينخصم من عمولتك)`
-      : '';
-  const fareLine = `\nالأجرة: ${formatFare(fare)}`;
+  const waitLine = wf >= 1 ? waitingLine(formatDuration(w * SECOND), formatFare(wf)) : '';
+  const discountLine = discount >= 1 ? discountLineText(ride.promo ?? '', formatFare(discount)) : '';
+  const fareLine = fareLineText(formatFare(fare));
   const body =
     meter.points.length > 1
-      ? `المسافة: ${formatKm(d / 1000)} · المدة: ${formatDuration(meter.elapsed)}${waitLine}${fareLine}${discountLine}\nاستلم ${formatFare(pay)} كاش من الراكب.`
-      : `${NO_ROUTE}${waitLine}${fareLine}${discountLine}\nاستلم ${formatFare(pay)} كاش.`;
+      ? `${tripFigures(formatKm(d / 1000), formatDuration(meter.elapsed))}${waitLine}${fareLine}${discountLine}${collectFromRider(formatFare(pay))}`
+      : `${NO_ROUTE}${waitLine}${fareLine}${discountLine}${collect(formatFare(pay))}`;
 
   return {
     distanceM: roundHalfAway(d),
@@ -77,7 +82,7 @@ export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
     pay,
     title: FINISH_TITLE,
     body,
-    confirmLabel: `إنهاء الرحلة · استلم ${formatFare(pay)}`,
+    confirmLabel: finishConfirm(formatFare(pay)),
     cancel: FINISH_CANCEL,
   };
 }

@@ -3,6 +3,7 @@ import { formatDuration, MINUTE } from '@tavrel/ride-core/domain/format/duration
 import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
 import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { headingText } from './texts';
 
 /** One rough speed for the whole city, traffic and lights included. */
 export const CITY_SPEED_KMH = 25;
@@ -11,5 +12,5 @@ export const CITY_SPEED_KMH = 25;
 export function headingLine(car: LatLng, pickup: LatLng): string {
   const km = distanceKm(car, pickup) * Tariff.roadFactor;
   const minutes = Math.round((km / CITY_SPEED_KMH) * 60);
-  return `${formatKm(km)} للراكب، حوالي ${formatDuration(minutes * MINUTE)}`;
+  return headingText(formatKm(km), formatDuration(minutes * MINUTE));
 }
