@@ -6,6 +6,13 @@ import {
 } from '@tavrel/ride-core/domain/documentValues.ts';
 import { latLng } from '@tavrel/ride-core/domain/position.ts';
 import {
+  assignedRideQuery,
+  historyQuery,
+  ownActiveRideQuery,
+  pendingRequestsQuery,
+  type RideQuery,
+} from '@tavrel/ride-core/domain/ride/rideQueries.ts';
+import {
   arrivalWrite,
   availabilityWrite,
   cancelWrite,
@@ -17,7 +24,7 @@ import {
 } from '@tavrel/ride-core/domain/ride/rideWrites.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentEngine } from '../engine/documentEngine';
-import { encodeWrite } from '../protocol/convert';
+import { encodeQuery, encodeWrite } from '../protocol/convert';
 import { type LocalCloud, startLocalCloud } from '../server/localCloud';
 import { type RawClient, rawClient } from '../server/testSocket';
 import { tokenIdentity } from '../testing/cloudHarness';
@@ -101,6 +108,10 @@ const watch =
   () => ({ t: 'watchDoc', id: ++n, path });
 const pendingQuery = { collection: 'rides', where: [{ field: 'status', op: '==', value: 'pending' }] };
 const listPending: Attempt = () => ({ t: 'query', id: ++n, query: pendingQuery });
+/** One of the app's own queries, as its store sends it. */
+const run =
+  (query: RideQuery): Attempt =>
+  () => ({ t: 'query', id: ++n, query: encodeQuery({ ...query, collection: query.collection.path }) });
 const update =
   (path: string, data: WriteData): Attempt =>
   () => ({ t: 'commit', id: ++n, writes: [encodeWrite({ kind: 'update', path, data })] });
@@ -160,6 +171,18 @@ const ROWS: readonly Row[] = [
   ['s', 'lists the pending requests while suspended', listPending, denied],
   ['nobody', 'lists the pending requests without a driver document', listPending, denied],
   [null, 'lists the pending requests before sign-in', listPending, denied],
+  ['d1', "runs the app's query of pending requests", run(pendingRequestsQuery(at.toMillis(), 30)), 'ok'],
+  [
+    'w',
+    "runs the app's query of pending requests while waiting",
+    run(pendingRequestsQuery(at.toMillis(), 30)),
+    denied,
+  ],
+  ['d1', 'watches for a ride assigned to him', run(assignedRideQuery('d1')), 'ok'],
+  ['d1', 'looks for his unfinished ride', run(ownActiveRideQuery('d1')), 'ok'],
+  ['d1', 'reads a page of his history', run(historyQuery('driverId', 'd1')), 'ok'],
+  ['d1', "looks for another driver's unfinished ride", run(ownActiveRideQuery('d2')), denied],
+  ['d1', "reads a page of another driver's history", run(historyQuery('driverId', 'd2')), denied],
   ['d1', 'reads a pending request', get('rides/pend'), 'ok'],
   ['w', 'reads a pending request while waiting for approval', get('rides/pend'), denied],
   ['nobody', 'reads a pending request without a driver document', get('rides/pend'), denied],
