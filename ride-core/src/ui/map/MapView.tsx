@@ -239,6 +239,7 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
       map.on('moveend', report),
       map.on('load', drawGuide),
       map.on('zoom', drawGuide),
+      map.on('resize', () => follower.viewResized()),
     ];
     map.once('idle', drawn);
     report();

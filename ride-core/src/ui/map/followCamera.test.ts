@@ -8,13 +8,15 @@ const PADDING: FitPadding = [48, 48, 48, 48];
 /** A view of a box of degrees around its centre; one pixel is 0.0001°, the view 400 × 400 px. */
 class FakeView implements CameraView {
   centre = latLng(31.5, 34.45);
+  /** Like the engine, a resize keeps the centre in the middle of the view. */
+  height = 400;
   readonly moves: string[] = [];
 
   contains(p: LatLng, [left, top, right, bottom]: FitPadding): boolean {
     // x grows eastwards, y southwards, as on a screen
     const x = 200 + (p.lng - this.centre.lng) / 0.0001;
-    const y = 200 - (p.lat - this.centre.lat) / 0.0001;
-    return x >= left && x <= 400 - right && y >= top && y <= 400 - bottom;
+    const y = this.height / 2 - (p.lat - this.centre.lat) / 0.0001;
+    return x >= left && x <= 400 - right && y >= top && y <= this.height - bottom;
   }
 
   fit(points: readonly LatLng[], padding: FitPadding): void {
@@ -75,6 +77,31 @@ describe('framing points', () => {
     expect(view.moves).toEqual([]);
     camera.start();
     expect(view.moves).toEqual(['fit 2 48,48,48,48']);
+  });
+});
+
+describe('a view that changes size', () => {
+  // 150 px below the centre: well inside a 400 px view, cut off once the view is 300 high
+  const low = latLng(31.5 - 150 * 0.0001, 34.45);
+
+  it('refits when the view shrinks under a point, and not when every point stays inside', () => {
+    const { view, camera } = started();
+    camera.setTarget({ kind: 'frame', points: [low, PICKUP] });
+    view.height = 390;
+    camera.viewResized();
+    expect(view.moves).toEqual([]);
+    view.height = 300;
+    camera.viewResized();
+    expect(view.moves).toEqual(['fit 2 48,48,48,48']);
+  });
+
+  it('leaves a map the driver moved where he put it', () => {
+    const { view, camera } = started();
+    camera.setTarget({ kind: 'frame', points: [low, PICKUP] });
+    camera.userMoved();
+    view.height = 300;
+    camera.viewResized();
+    expect(view.moves).toEqual([]);
   });
 });
 

@@ -73,6 +73,14 @@ export class FollowCamera {
     this.apply(false);
   }
 
+  /**
+   * The view changed size (a panel below it grew or shrank): the engine keeps the centre, so a
+   * point near the edge may now be cut off or hidden.
+   */
+  viewResized(): void {
+    this.apply(false);
+  }
+
   /** The driver dragged or zoomed the map. */
   userMoved(): void {
     this._suspended = true;
