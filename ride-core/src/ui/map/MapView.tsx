@@ -46,6 +46,9 @@ function createMap(container: HTMLElement, prepared: PreparedMap | null, props: 
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
     attributionControl: false,
+    // Labels appear at once: a fade costs a full redraw per frame until it ends, on a cheap phone
+    // a third of a second of frames after the tiles are drawn, and again after every move.
+    fadeDuration: 0,
     // The engine's maxBounds keeps the view's edges in; the centre is what must stay inside.
     transformConstrain: (lngLat, zoom) => {
       const c = clampCenter(lngLat);
