@@ -1,7 +1,9 @@
 // A first request detail on slow 4G with 4× CPU: the time from the tap on the request to its map
 // with every tile drawn, after the driver has looked at the list for a while (cold: the map was
 // built ahead out of sight and never shown, no tile of the request's area drawn), and again for a
-// second request (warm).
+// second request (warm). BENCH_TRACE=<folder> records each opening as a Chrome trace (cold.json,
+// warm.json) for the DevTools Performance panel; tracing slows the page, so its figures run high.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -15,6 +17,18 @@ const WARM_GOAL_MS = 1000;
 /** How long the driver looks at the list before the first tap. */
 const LIST_MS = Number(process.env.BENCH_LIST_MS ?? 30_000);
 const PHONE = '+972597770099';
+const TRACE_DIR = process.env.BENCH_TRACE;
+/** What the Performance panel records: the timeline, frames, script and its samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'gpu',
+];
 
 interface Opening {
   /** The engine's canvas is in the page. */
@@ -24,15 +38,17 @@ interface Opening {
 }
 
 /** Milliseconds from the tap on the request to its map's stages, then back to the list. */
-async function openRequest(page: Page, rideId: string): Promise<Opening> {
+async function openRequest(page: Page, rideId: string, name: string): Promise<Opening> {
   const card = page.locator(`[data-ride-id="${rideId}"]`);
   await card.waitFor();
+  if (TRACE_DIR) await rig.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const start = Date.now();
   await card.click();
   await page.locator('.halvik-map canvas').waitFor({ timeout: 60_000 });
   const canvasMs = Date.now() - start;
   await page.locator('.halvik-map-canvas[data-drawn="true"]').waitFor({ timeout: 60_000 });
   const drawnMs = Date.now() - start;
+  if (TRACE_DIR) writeFileSync(join(TRACE_DIR, `${name}.json`), await rig.browser.stopTracing());
   await page.goBack();
   await card.waitFor();
   return { canvasMs, drawnMs };
@@ -40,6 +56,7 @@ async function openRequest(page: Page, rideId: string): Promise<Opening> {
 
 const outDir = join(tmpdir(), 'tavrel-bench-map');
 buildApp(outDir);
+if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));
 const admin = adminStore(rig);
 try {
@@ -64,8 +81,8 @@ try {
   }
   await page.locator('[data-ride-id="bench-r1"]').waitFor();
   await page.waitForTimeout(LIST_MS);
-  const cold = await openRequest(page, 'bench-r1');
-  const warm = await openRequest(page, 'bench-r2');
+  const cold = await openRequest(page, 'bench-r1', 'cold');
+  const warm = await openRequest(page, 'bench-r2', 'warm');
   const line = (label: string, o: Opening, goal: number) =>
     console.log(
       `  ${label}: tiles drawn ${o.drawnMs} ms after the tap (goal ≤ ${goal} ms: ${ofGoal(o.drawnMs, goal)}); its canvas at ${o.canvasMs} ms`,
@@ -76,6 +93,7 @@ try {
   line('first opening (map built ahead, never shown)', cold, COLD_GOAL_MS);
   line('second opening (warm)', warm, WARM_GOAL_MS);
   console.log("  (headless Chromium draws WebGL in software: drawing is slower than on a phone's GPU)");
+  if (TRACE_DIR) console.log(`  traced (figures run high): ${join(TRACE_DIR, 'cold.json')}, warm.json`);
 } finally {
   admin.close();
   await rig.close();
