@@ -9,6 +9,9 @@ export { formatClock, formatDuration, MINUTE, SECOND } from './domain/format/dur
 export { distanceKm, distanceMeters } from './domain/geodesy/vincenty';
 export { sparseLocationStream, TRIP_FEED, tripPositionStream } from './domain/location/feeds';
 export { currentLocation, ensureLocationPermission } from './domain/location/permission';
+export type { PositionSenderDeps, SendPolicy, SentPosition } from './domain/location/positionSender';
+export { PositionSender, sendDelay } from './domain/location/positionSender';
+export { activeRidePolicy, availablePolicy, feedPolicy, tripPolicy } from './domain/location/sendPolicies';
 export type { Stream, StreamObserver } from './domain/location/stream';
 export { roundHalfAway } from './domain/numbers/rounding';
 export { ObservableValue } from './domain/observable/observableValue';

@@ -2,6 +2,8 @@ import { type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValue
 import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
 import { sparseLocationStream, tripPositionStream } from '@tavrel/ride-core/domain/location/feeds.ts';
 import { ensureLocationPermission } from '@tavrel/ride-core/domain/location/permission.ts';
+import { PositionSender, type SendPolicy } from '@tavrel/ride-core/domain/location/positionSender.ts';
+import { activeRidePolicy, tripPolicy } from '@tavrel/ride-core/domain/location/sendPolicies.ts';
 import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
 import { rideContactRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
 import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
@@ -91,10 +93,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _contactSub: Unsubscribe | null = null;
   private _posSub: Unsubscribe | null = null;
   private _tripStreaming = false;
-  private _lastSentAt = 0;
-  private _lastSentPos: LatLng | null = null;
-  private _pendingPos: LatLng | null = null;
-  private _sendTimer: TimerHandle | null = null;
+  private readonly _sender: PositionSender<LatLng>;
   private _openingMeter = false;
   private _stopped = false;
   private _lastStatus: RideStatus | null = null;
@@ -122,6 +121,12 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     });
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? systemTimers;
+    this._sender = new PositionSender({
+      policy: () => this._sendPolicy(),
+      send: (position) => this._sendLocation(position),
+      now: this.now,
+      timers: this.timers,
+    });
     this._health = new LocationHealth({
       location: deps.location,
       timers: this.timers,
@@ -166,7 +171,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._startRefresh();
     this._watchContact();
     // A held position is due by the interval in force now, not the one it was held under.
-    const retime = () => this._retimeSend();
+    const retime = () => this._sender.retime();
     this._intervalSubs = [Tariff.subscribe(retime)];
     const unsubscribeSettings = this.deps.settings.subscribe?.(retime);
     if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
@@ -197,8 +202,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._contactSub = null;
     if (this._refreshTimer !== null) this.timers.clearInterval(this._refreshTimer);
     this._refreshTimer = null;
-    if (this._sendTimer !== null) this.timers.clearTimeout(this._sendTimer);
-    this._sendTimer = null;
+    this._sender.pause();
     if (!this._tripStreaming) {
       this._posSub?.();
       this._posSub = null;
@@ -214,12 +218,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (this.state.riderPhone === null) this._watchContact();
     if (this._stopped) return;
     if (!this._posSub) void this._startLocationUpdates();
-    const held = this._pendingPos;
-    if (held) {
-      const remaining = this._interval - (this.now() - this._lastSentAt);
-      if (remaining > 0) this._armSendTimer(remaining);
-      else this._sendLocation(held);
-    }
+    this._sender.resume();
   }
 
   protected override onDispose(): void {
@@ -356,46 +355,21 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     return seconds * 1000;
   }
 
+  /** Before the trip every position of the sparse feed; during it, only a move of the tariff's filter. */
+  private _sendPolicy(): SendPolicy {
+    return this._tripStreaming
+      ? tripPolicy(this._interval, Tariff.driverLocationDistanceFilter)
+      : activeRidePolicy(this._interval);
+  }
+
+  /** Every position of the running feed; the sender decides whether and when it is written. */
   _onLocation(position: LatLng): void {
-    if (this._stopped || this.disposed) return;
-    if (this.paused) {
-      // Sent, if still the newest, once the block lifts.
-      this._pendingPos = position;
-      return;
-    }
-    const remaining = this._interval - (this.now() - this._lastSentAt);
-    if (remaining > 0) {
-      this._pendingPos = position;
-      if (this._sendTimer === null) this._armSendTimer(remaining);
-      return;
-    }
-    this._sendLocation(position);
+    this._sender.offer(position);
   }
 
-  private _armSendTimer(remaining: number): void {
-    this._sendTimer = this.timers.setTimeout(() => {
-      this._sendTimer = null;
-      if (this._pendingPos) this._sendLocation(this._pendingPos);
-    }, remaining);
-  }
-
-  /** Re-times a running send timer after the interval changed (data saving or the tariff). */
-  _retimeSend(): void {
-    if (this._sendTimer === null || this._stopped || this.disposed || this.paused) return;
-    this.timers.clearTimeout(this._sendTimer);
-    this._sendTimer = null;
-    const position = this._pendingPos;
-    if (!position) return;
-    const remaining = this._interval - (this.now() - this._lastSentAt);
-    if (remaining > 0) this._armSendTimer(remaining);
-    else this._sendLocation(position);
-  }
-
+  /** The write of one position the sender let through. */
   _sendLocation(position: LatLng): void {
-    if (this._stopped || this.disposed || this.paused || !this._ref) return;
-    this._pendingPos = null;
-    this._lastSentAt = this.now();
-    this._lastSentPos = position;
+    if (!this._ref) return;
     const meter = this.state.meter;
     const figures =
       this._tripStreaming && meter
@@ -411,9 +385,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._health.stop();
     this._posSub?.();
     this._posSub = null;
-    if (this._sendTimer !== null) this.timers.clearTimeout(this._sendTimer);
-    this._sendTimer = null;
-    this._pendingPos = null;
+    this._sender.stop();
   }
 
   // --- status changes ---
@@ -482,14 +454,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
         const current = this.state.meter;
         if (!current || this._stopped) return;
         if (current.add(fix) && !this.disposed) this.redraw();
-        const position = latLng(fix.lat, fix.lng);
-        if (
-          this._lastSentPos &&
-          distanceMeters(this._lastSentPos, position) < Tariff.driverLocationDistanceFilter
-        ) {
-          return;
-        }
-        this._onLocation(position);
+        this._onLocation(latLng(fix.lat, fix.lng));
       },
       error: (e) => this._health.failed(e),
       sensed: (p) => this._onSensed(p),

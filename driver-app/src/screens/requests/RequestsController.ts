@@ -1,5 +1,7 @@
 import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
+import { PositionSender } from '@tavrel/ride-core/domain/location/positionSender.ts';
+import { availablePolicy } from '@tavrel/ride-core/domain/location/sendPolicies.ts';
 import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
 import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
 import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
@@ -33,11 +35,6 @@ import { TAKEN_MSG } from './texts';
 
 const MINUTE_MS = 60_000;
 const SHARE_EVERY_TICKS = 5;
-const SHARE_MIN_KM = 0.3;
-const SHARE_MAX_AGE_MS = 900_000;
-// Shares happen on minute ticks, and the one on switching on lands a few seconds after a tick:
-// an age short of 15 minutes by less than half a tick is the 15-minute tick itself.
-const TICK_SLACK_MS = MINUTE_MS / 2;
 const RESUME_RETRIES = 3;
 /** The position of a screen that follows no device. */
 const NO_POSITION = new ObservableValue<LatLng | null>(null);
@@ -103,8 +100,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   private assignedWatch: Unsubscribe | null = null;
   private lastAnswer: QuerySnapshot | null = null;
   private seenIds: ReadonlySet<string> | null = null;
-  private lastSharedPos: LatLng | null = null;
-  private lastSharedAt = 0;
+  private readonly sharing: PositionSender<LatLng>;
   private opening = false;
   private readonly monitor: LocationMonitor | null;
   /** The ride this screen is claiming: the assigned-ride listener may see the claim first. */
@@ -116,6 +112,12 @@ export class RequestsController extends ScreenController<RequestsState> {
     super({ online: false, myPos: null, feed: null, accepting: false, tick: 0, locationProblem: null });
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
+    this.sharing = new PositionSender({
+      policy: () => availablePolicy,
+      send: (position) => this.share(position),
+      now: this.now,
+      timers: this.timers,
+    });
     this.monitor = deps.locationService
       ? new LocationMonitor({
           location: deps.locationService,
@@ -156,6 +158,7 @@ export class RequestsController extends ScreenController<RequestsState> {
 
   protected override onDispose(): void {
     this.stopWork();
+    this.sharing.stop();
   }
 
   protected override onPause(): void {
@@ -293,15 +296,13 @@ export class RequestsController extends ScreenController<RequestsState> {
     const position = given === undefined ? await this.currentPosition() : given;
     const uid = this.uid;
     if (position === null || uid === null || !this.state.online || this.disposed || this.paused) return;
-    const now = this.now();
-    const last = this.lastSharedPos;
-    const due =
-      last === null ||
-      distanceKm(last, position) >= SHARE_MIN_KM ||
-      now - this.lastSharedAt >= SHARE_MAX_AGE_MS - TICK_SLACK_MS;
-    if (!due) return;
-    this.lastSharedPos = position;
-    this.lastSharedAt = now;
+    this.sharing.offer(position);
+  }
+
+  /** A position the sharing rule let through: shown, and written to the driver's document. */
+  private share(position: LatLng): void {
+    const uid = this.uid;
+    if (uid === null) return;
     this.set({ myPos: position });
     this._list();
     this.deps.store.update(docRef(driversRef, uid), sharedPositionWrite(position)).catch(() => {});

@@ -1,4 +1,6 @@
-import { distanceMeters } from '../../domain/geodesy/vincenty';
+import { PositionSender } from '../../domain/location/positionSender';
+import { feedPolicy } from '../../domain/location/sendPolicies';
+import { systemTimers, type Timers } from '../../domain/time/timers';
 import type {
   FeedSettings,
   LocationAccuracy,
@@ -27,6 +29,7 @@ export interface WebLocationDeps {
   readonly wakeLock?: WakeLockHolder;
   readonly notice?: TripNoticeHolder;
   readonly now?: () => number;
+  readonly timers?: Timers;
 }
 
 const PERMISSION_PROMPT_TIMEOUT_MS = 60_000;
@@ -60,6 +63,7 @@ export class WebLocationService implements LocationService {
   private readonly wakeLock: WakeLockHolder;
   private readonly notice: TripNoticeHolder;
   private readonly now: () => number;
+  private readonly timers: Timers;
   private readonly running = new Set<RunningWatch>();
   private lastFix: LocationFix | null = null;
 
@@ -70,6 +74,7 @@ export class WebLocationService implements LocationService {
     this.wakeLock = deps.wakeLock ?? new WakeLockHolder();
     this.notice = deps.notice ?? new TripNoticeHolder();
     this.now = deps.now ?? Date.now;
+    this.timers = deps.timers ?? systemTimers;
   }
 
   async isEnabled(): Promise<boolean> {
@@ -168,7 +173,14 @@ export class WebLocationService implements LocationService {
     }
     const running: RunningWatch = { latest: null, waiters: new Set() };
     this.running.add(running);
-    const throttle = new FeedThrottle(settings, this.now, (fix) => observer.next(fix));
+    // The feed's distance filter and interval, which the browser's watch does not apply.
+    const policy = feedPolicy(settings.distanceFilterM, settings.intervalMs);
+    const delivery = new PositionSender<LocationFix>({
+      policy: () => policy,
+      send: (fix) => observer.next(fix),
+      now: this.now,
+      timers: this.timers,
+    });
     const start = () =>
       geo.watchPosition(
         (position) => {
@@ -177,7 +189,7 @@ export class WebLocationService implements LocationService {
           running.latest = fix;
           for (const waiter of [...running.waiters]) waiter(fix);
           observer.sensed?.(fix);
-          throttle.offer(fix);
+          delivery.offer(fix);
         },
         (error) => observer.error?.(toError(error)),
         { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
@@ -207,7 +219,7 @@ export class WebLocationService implements LocationService {
       stopped = true;
       geo.clearWatch(id);
       status?.removeEventListener('change', onPermission);
-      throttle.stop();
+      delivery.stop();
       this.running.delete(running);
       if (settings.wakeLock) this.wakeLock.release();
       if (notice) this.notice.release();
@@ -225,55 +237,5 @@ export class WebLocationService implements LocationService {
     } catch {
       return null;
     }
-  }
-}
-
-/**
- * The feed's distance filter and interval: a fix goes out once it is far enough from
- * the last one sent; one that comes too early is held and sent when the interval ends.
- */
-export class FeedThrottle {
-  private lastSent: LocationFix | null = null;
-  private lastSentAt = 0;
-  private held: LocationFix | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    private readonly settings: FeedSettings,
-    private readonly now: () => number,
-    private readonly send: (fix: LocationFix) => void,
-  ) {}
-
-  offer(fix: LocationFix): void {
-    const last = this.lastSent;
-    if (last && distanceMeters(last, fix) < this.settings.distanceFilterM) {
-      this.held = null;
-      return;
-    }
-    const interval = this.settings.intervalMs ?? 0;
-    const wait = last ? this.lastSentAt + interval - this.now() : 0;
-    if (wait <= 0) {
-      this.emit(fix);
-      return;
-    }
-    this.held = fix;
-    this.timer ??= setTimeout(() => {
-      this.timer = null;
-      const held = this.held;
-      if (held) this.emit(held);
-    }, wait);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.held = null;
-  }
-
-  private emit(fix: LocationFix): void {
-    this.held = null;
-    this.lastSent = fix;
-    this.lastSentAt = this.now();
-    this.send(fix);
   }
 }
