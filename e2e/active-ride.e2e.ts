@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { previewUrl } from './env';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core';
 import { consoleUrl } from './env';
 import { adminStore } from './support/admin';
 

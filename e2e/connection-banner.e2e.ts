@@ -6,7 +6,7 @@ import {
   test,
   type WebSocketRoute,
 } from '@playwright/test';
-import { docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectionRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { collectionRef, docRef } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
 import { approvedDriverAt, openConsole } from './support/driver';
 

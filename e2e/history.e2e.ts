@@ -3,11 +3,11 @@ import {
   collectionRef,
   type DocumentData,
   docRef,
+  encodePolyline,
   GeoPoint,
+  latLng,
   Timestamp,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { encodePolyline } from '@tavrel/ride-core/domain/route/polyline.ts';
+} from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';
 

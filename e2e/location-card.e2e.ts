@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, clearDriversAndRides } from './support/admin';
 import { openConsole, register } from './support/driver';
 

@@ -1,11 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  collectionRef,
-  docRef,
-  GeoPoint,
-  serverTimestamp,
-  Timestamp,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { collectionRef, docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 import { clippedGlyphs, separatorFaults } from './support/separators';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 

@@ -1,5 +1,5 @@
 import { devices, expect, type Page, test } from '@playwright/test';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core';
 import { appUrl } from './env';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { docRef, GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, Timestamp } from '@tavrel/ride-core';
 import { previewUrl } from './env';
 import { clearDriversAndRides } from './support/admin';
 import { attemptPhone } from './support/attemptPhone';

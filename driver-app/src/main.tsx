@@ -1,7 +1,5 @@
-import { AppShell } from '@tavrel/ride-core/features/appShell/AppShell.tsx';
-import { StartupError } from '@tavrel/ride-core/features/appShell/StartupError.tsx';
-import { RuntimeProvider } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
-import { installAppTheme } from '@tavrel/ride-core/ui/theme/installAppTheme.ts';
+import { AppShell, StartupError } from '@tavrel/ride-core/features';
+import { installAppTheme, RuntimeProvider } from '@tavrel/ride-core/ui';
 import { createRoot } from 'react-dom/client';
 import { firebaseConfigFromEnv } from './firebase/config';
 import { registerServiceWorker } from './pwa/register';

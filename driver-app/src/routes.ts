@@ -1,4 +1,4 @@
-import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
+import type { LocalStore } from '@tavrel/ride-core';
 import type { RouteName, RouteParams, Router } from './routing/route';
 import { inEntry, type RouteEntry, splitOff } from './routing/routeEntry';
 import { GateScreen } from './screens/gate/GateScreen';

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { collectionRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { collectionRef, docRef } from '@tavrel/ride-core';
 import { consoleUrl } from '../env';
 import { adminStore } from '../support/admin';
 import { openConsole, register } from '../support/driver';

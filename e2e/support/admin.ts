@@ -1,7 +1,7 @@
 import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
 import { createLocalCloudStore, type LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
 import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
-import { collectionRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { collectionRef } from '@tavrel/ride-core';
 import WebSocket from 'ws';
 import { adminKey, cloudUrl } from '../env';
 

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import type { LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core';
 import { consoleUrl } from '../env';
 import { adminStore } from './admin';
 

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { Timestamp } from '@tavrel/ride-core';
 import { WebSocket } from 'ws';
 import { DocumentEngine } from '../src/engine/documentEngine';
 import { encodeQuery } from '../src/protocol/convert';

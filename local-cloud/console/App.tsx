@@ -1,4 +1,4 @@
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
 import type { AdminApi } from './adminApi';
 import type { AreaData } from './areaData';
 import { CodesPanel } from './CodesPanel';

@@ -1,4 +1,4 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { LatLng } from '@tavrel/ride-core';
 import type { MouseEvent } from 'react';
 import type { AreaData } from './areaData';
 import { fromMap, MAP_HEIGHT, MAP_WIDTH, ringsPath, toMap } from './areaProjection';

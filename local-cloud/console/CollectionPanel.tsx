@@ -1,5 +1,5 @@
-import { collectionRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
+import { collectionRef } from '@tavrel/ride-core';
 import { useMemo } from 'react';
 import { showValue } from './format';
 import { useLiveQuery } from './hooks';

@@ -1,5 +1,5 @@
-import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
+import { docRef, type WriteData } from '@tavrel/ride-core';
 import { type FormEvent, useState } from 'react';
 import {
   buildConfig,

@@ -1,5 +1,5 @@
-import { collectionRef, docRef, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core';
+import { collectionRef, docRef, Timestamp } from '@tavrel/ride-core';
 import { useState } from 'react';
 import type { AdminApi } from './adminApi';
 import { showValue, text } from './format';

@@ -1,7 +1,5 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore, LatLng } from '@tavrel/ride-core';
+import { docRef, Tariff } from '@tavrel/ride-core';
 import { type ChangeEvent, type FormEvent, useEffect, useState } from 'react';
 import { AreaMap } from './AreaMap';
 import { type AreaData, SERVICE_BOX } from './areaData';

@@ -1,5 +1,5 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
+import { docRef } from '@tavrel/ride-core';
 import { type ChangeEvent, type FormEvent, type ReactNode, useState } from 'react';
 import { newDocId } from './ids';
 import { PLACES, placeById } from './places';

@@ -1,9 +1,5 @@
-import { collectionRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type {
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySpec,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot, DocumentStore, QuerySpec } from '@tavrel/ride-core';
+import { collectionRef, docRef } from '@tavrel/ride-core';
 import { useState } from 'react';
 import { showValue, text } from './format';
 import { useAction, useLiveDoc, useLiveQuery } from './hooks';

@@ -1,4 +1,4 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { LatLng } from '@tavrel/ride-core';
 
 /** The service area as the console draws it and names demo requests after. */
 export interface NamedPoint extends LatLng {

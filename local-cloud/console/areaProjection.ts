@@ -1,4 +1,4 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { LatLng } from '@tavrel/ride-core';
 import { SERVICE_BOX } from './areaData';
 
 const [WEST, SOUTH, EAST, NORTH] = SERVICE_BOX;

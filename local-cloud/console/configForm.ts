@@ -1,5 +1,5 @@
-import type { DocumentData, WriteData, WriteValue } from '@tavrel/ride-core/domain/documentValues.ts';
-import { TARIFF_DEFAULTS } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { DocumentData, WriteData, WriteValue } from '@tavrel/ride-core';
+import { TARIFF_DEFAULTS } from '@tavrel/ride-core';
 
 export type ConfigKind = 'number' | 'text';
 

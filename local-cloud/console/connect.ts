@@ -1,4 +1,4 @@
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
 import { createLocalCloudStore } from '../src/client/localCloudStore';
 import { memoryCache } from '../src/client/memoryCache';
 

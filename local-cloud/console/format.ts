@@ -1,4 +1,4 @@
-import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core';
 
 /** A document value as one line of text for the tables. */
 export function showValue(value: StoredValue | undefined): string {

@@ -1,10 +1,10 @@
-import type { DocumentRef } from '@tavrel/ride-core/domain/documentValues.ts';
 import type {
+  DocumentRef,
   DocumentSnapshot,
   DocumentStore,
   QuerySnapshot,
   QuerySpec,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 import { useEffect, useState } from 'react';
 
 export interface Live<T> {

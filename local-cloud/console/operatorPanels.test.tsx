@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { docRef, Tariff } from '@tavrel/ride-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInProcessCloud } from '../src/testing/inProcessCloud';

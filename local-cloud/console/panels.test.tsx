@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { docRef, GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, Timestamp } from '@tavrel/ride-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInProcessCloud } from '../src/testing/inProcessCloud';

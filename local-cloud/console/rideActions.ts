@@ -1,4 +1,4 @@
-import { serverTimestamp, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
+import { serverTimestamp, type WriteData } from '@tavrel/ride-core';
 
 export type CancelBy = 'rider' | 'admin';
 

@@ -1,4 +1,4 @@
-import { GeoPoint, ServerTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, ServerTimestamp, Timestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { buildConfig, configFormOf } from './configForm';
 import { canCancel, cancellation, rating } from './rideActions';

@@ -1,10 +1,4 @@
-import {
-  GeoPoint,
-  serverTimestamp,
-  Timestamp,
-  type WriteData,
-  type WriteValue,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, serverTimestamp, Timestamp, type WriteData, type WriteValue } from '@tavrel/ride-core';
 import { placeById } from './places';
 
 /** The ride form as typed: every field is text, as the inputs hold it. */

@@ -1,4 +1,4 @@
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import { Tariff } from '@tavrel/ride-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AreaData, landRings, namedPoints } from './areaData';
 import { fromMap, MAP_HEIGHT, MAP_WIDTH, toMap } from './areaProjection';

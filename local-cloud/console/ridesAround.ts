@@ -1,7 +1,5 @@
-import { fareForKm } from '@tavrel/ride-core/domain/fares/fares.ts';
-import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { LatLng } from '@tavrel/ride-core';
+import { distanceKm, fareForKm, Tariff } from '@tavrel/ride-core';
 import type { AreaData, NamedPoint } from './areaData';
 import { EMPTY_RIDE_FORM, type RideForm } from './rideForm';
 

@@ -1,3 +1,5 @@
+// Everything that needs no page: the domain, the ports, the runtime and the screens' logic. No view,
+// no stylesheet: safe in Node.
 export * from './domain/documentValues';
 export { fareForKm, waitFareFor } from './domain/fares/fares';
 export { tariffText, waitPriceText } from './domain/fares/tariffText';
@@ -6,14 +8,16 @@ export { ar } from './domain/format/ar';
 export { _ago, formatRideDate } from './domain/format/dates';
 export type { Duration } from './domain/format/durations';
 export { formatClock, formatDuration, MINUTE, SECOND } from './domain/format/durations';
-export { distanceKm, distanceMeters } from './domain/geodesy/vincenty';
+export { distanceKm, distanceMeters, vincentyMeters } from './domain/geodesy/vincenty';
+export { randomId } from './domain/ids/randomId';
 export { sparseLocationStream, TRIP_FEED, tripPositionStream } from './domain/location/feeds';
 export { currentLocation, ensureLocationPermission } from './domain/location/permission';
 export type { PositionSenderDeps, SendPolicy, SentPosition } from './domain/location/positionSender';
 export { PositionSender, sendDelay } from './domain/location/positionSender';
 export { activeRidePolicy, availablePolicy, feedPolicy, tripPolicy } from './domain/location/sendPolicies';
 export type { Stream, StreamObserver } from './domain/location/stream';
-export { roundHalfAway } from './domain/numbers/rounding';
+export { CAR_ERROR, NAME_ERROR, PHONE_ERROR, WEAK_NET_MSG } from './domain/messages';
+export { clamp, roundHalfAway } from './domain/numbers/rounding';
 export { ObservableValue } from './domain/observable/observableValue';
 export { normalizePhone } from './domain/phone/normalizePhone';
 export { phoneAuthError } from './domain/phone/phoneAuthError';
@@ -23,6 +27,7 @@ export { latLng } from './domain/position';
 export { PromoDeal } from './domain/promo/promoDeal';
 export type { RidePromoFields } from './domain/promo/ridePromo';
 export { discountOn, payable, promoDeal } from './domain/promo/ridePromo';
+export { TEXT_LIMITS, TRIP_LIMITS } from './domain/ride/limits';
 export { _ll, geo } from './domain/ride/points';
 export { driversRef, rideContactRef, ridesRef } from './domain/ride/refs';
 export type { RideFields } from './domain/ride/ride';
@@ -50,11 +55,87 @@ export {
   sharedPositionWrite,
   startWrite,
 } from './domain/ride/rideWrites';
+export { plainSimplify } from './domain/route/plainSimplify';
 export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
-export { Tariff } from './domain/tariff/tariff';
-export type { Clock, MeterFix } from './domain/tripMeter/tripMeter';
-export { TripMeter } from './domain/tripMeter/tripMeter';
+export { TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
+export type { TimerHandle, Timers } from './domain/time/timers';
+export { systemTimers, TimeoutError, withTimeout } from './domain/time/timers';
+export type { Clock, MeterFix, MeterPreferences } from './domain/tripMeter/tripMeter';
+export { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from './domain/tripMeter/tripMeter';
+export type { Continuation } from './features/phoneVerify/PhoneVerifyController';
+export { PhoneVerifyController } from './features/phoneVerify/PhoneVerifyController';
+export { VERIFY_FAILED } from './features/phoneVerify/texts';
+export { verifyPhoneThen } from './features/phoneVerify/verifyPhoneThen';
+export type { PushControl } from './features/push/pushRegistration';
+export { pushControlOf, pushTokenRef } from './features/push/pushRegistration';
+export { NOTE_MAX, REPORT_REASONS } from './features/report/reports';
+export { HistoryRole } from './features/rideHistory/HistoryRole';
+export type { AppVersionInfo } from './platform/appInfo/port';
+export type { FileStore } from './platform/files/port';
+export { navigationUri } from './platform/launcher/navigationUri';
 export { AppSettings } from './platform/localStore/appSettings';
 export { LocalStore } from './platform/localStore/localStore';
+export type {
+  FeedSettings,
+  LocationFix,
+  LocationObserver,
+  LocationPermission,
+  LocationService,
+} from './platform/location/port';
+export type { Preferences } from './platform/preferences/port';
+export type { Runtime } from './runtime';
+export { CRASH_LIMITS, CRASHES_PER_HOUR, crashTexts, takeSlot } from './services/crashReporter/crashRecord';
+export { installGlobalErrorHooks, recordFatal } from './services/crashReporter/errorHooks';
+export type { CrashReporter } from './services/crashReporter/port';
+export type {
+  DocumentSnapshot,
+  DocumentStore,
+  FilterOp,
+  Observer,
+  QueryFilter,
+  QuerySnapshot,
+  QuerySpec,
+  ReadOptions,
+  ReadSource,
+  SetOptions,
+  SnapshotMetadata,
+  StoreErrorCode,
+  Transaction,
+  TransactionOptions,
+  Unsubscribe,
+  WatchOptions,
+} from './services/documentStore/port';
+export { asStoreError, isStoreErrorCode, StoreError } from './services/documentStore/port';
+export type { FirebaseConfig } from './services/firebase/config';
+export { parseFirebaseConfig } from './services/firebase/config';
+export { createDocumentCrashReporter } from './services/firebase/crash/crashReporter';
+export type {
+  AuthUser,
+  IdentityService,
+  PhoneCredential,
+  ResendToken,
+  VerifyPhoneRequest,
+} from './services/identity/port';
+export { AuthError } from './services/identity/port';
+export type { MessagingService } from './services/messaging/port';
+export { canDial } from './ui/actions/deviceActions';
+export { showMsg } from './ui/actions/messageStore';
+export type { ConfirmSheetOptions } from './ui/actions/sheetStore';
+export { confirmSheet } from './ui/actions/sheetStore';
+export { BigButtonStyle } from './ui/components/BigButtonStyle';
+export type { NavItem } from './ui/components/NavItem';
+export { pendingWriteText } from './ui/components/syncBannerText';
+export type { MapViewProps } from './ui/map/viewProps';
+export { useCloseThisPage, useNavigator, usePage } from './ui/navigation/hooks';
+export { PageStack } from './ui/navigation/PageStack';
+export type { PaletteRole } from './ui/palette';
+export { Palette } from './ui/palette';
+export { appPaused } from './ui/screen/appPause';
+export { ScreenController } from './ui/screen/ScreenController';
+export { useScreen } from './ui/screen/useScreen';
+export { useTariff } from './ui/tariff/useTariff';
+export { CARD_TEXT_MAX, capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from './ui/text/riderText';
+export type { SubsetName } from './ui/theme/fontSubsets';
+export { charactersOf, fontSubsets, fontWeights, subsetFileName } from './ui/theme/fontSubsets';

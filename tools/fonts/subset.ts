@@ -3,13 +3,7 @@
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import {
-  charactersOf,
-  fontSubsets,
-  fontWeights,
-  type SubsetName,
-  subsetFileName,
-} from '@tavrel/ride-core/ui/theme/fontSubsets.ts';
+import { charactersOf, fontSubsets, fontWeights, type SubsetName, subsetFileName } from '@tavrel/ride-core';
 import subsetFont from 'subset-font';
 
 const root = resolve(import.meta.dirname, '../..');

@@ -1,5 +1,5 @@
 import { ABSENT, type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/policy/types.ts';
-import type { StoredValue } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { StoredValue } from '@tavrel/ride-core';
 
 export const AUTH_UID = 'request.auth.uid';
 export const SIGNED_IN = 'request.auth != null';

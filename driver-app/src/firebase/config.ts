@@ -1,4 +1,4 @@
-import { type FirebaseConfig, parseFirebaseConfig } from '@tavrel/ride-core/services/firebase/config.ts';
+import { type FirebaseConfig, parseFirebaseConfig } from '@tavrel/ride-core';
 
 export type { FirebaseConfig };
 

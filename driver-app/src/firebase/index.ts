@@ -1,6 +1,5 @@
-import type { Runtime } from '@tavrel/ride-core/runtime.ts';
-import type { FirebaseConfig } from '@tavrel/ride-core/services/firebase/config.ts';
-import { initFirebase } from '@tavrel/ride-core/services/firebase/initFirebase.ts';
+import type { FirebaseConfig, Runtime } from '@tavrel/ride-core';
+import { initFirebase } from '@tavrel/ride-core/firebase';
 
 export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {
   /** Hand to React's createRoot({ onUncaughtError }) so framework errors are recorded as fatal. */

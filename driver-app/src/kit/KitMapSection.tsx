@@ -1,5 +1,5 @@
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
+import { latLng } from '@tavrel/ride-core';
+import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui';
 import { KitSection } from './KitSection';
 
 // A trip in Gaza city: the driver comes to the pickup along the guide, then drives the route.

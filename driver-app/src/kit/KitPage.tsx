@@ -1,4 +1,4 @@
-import { PageHeader } from '@tavrel/ride-core/ui/components/PageHeader.tsx';
+import { PageHeader } from '@tavrel/ride-core/ui';
 import { KitMapSection } from './KitMapSection';
 import { ActionsSection } from './sections/ActionsSection';
 import { ButtonsSection } from './sections/ButtonsSection';

@@ -1,8 +1,6 @@
-import type { Runtime } from '@tavrel/ride-core/runtime.ts';
-import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
-import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
-import { FakeMessaging } from '@tavrel/ride-core/testing/fakeMessaging.ts';
+import type { CrashReporter, Runtime } from '@tavrel/ride-core';
+import { type DocumentStore, StoreError } from '@tavrel/ride-core';
+import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
 import { createWebPlatform } from '../startup/webPlatform';
 
 const silentCrash: CrashReporter = {

@@ -1,8 +1,10 @@
-import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
-import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
-import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
-import { RuntimeProvider } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
-import { installAppTheme } from '@tavrel/ride-core/ui/theme/installAppTheme.ts';
+import {
+  installAppTheme,
+  MessageHost,
+  NavigatorHost,
+  RuntimeProvider,
+  SheetHost,
+} from '@tavrel/ride-core/ui';
 import { createRoot } from 'react-dom/client';
 import { KitPage } from './KitPage';
 import { kitRuntime } from './kitRuntime';

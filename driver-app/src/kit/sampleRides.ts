@@ -1,5 +1,4 @@
-import { type DocumentData, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
+import { type DocumentData, Ride, Timestamp } from '@tavrel/ride-core';
 
 function ride(id: string, data: DocumentData): Ride {
   const createdAt = Timestamp.fromMillis(Date.now() - 2 * 60 * 1000);

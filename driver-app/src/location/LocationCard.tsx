@@ -1,4 +1,4 @@
-import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
+import { Icon } from '@tavrel/ride-core/ui';
 import type { LocationProblem } from './LocationHealth';
 import { LOCATION_LOSS, locationCardText } from './texts';
 import './LocationCard.css';

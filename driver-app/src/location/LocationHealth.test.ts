@@ -1,7 +1,7 @@
-import { systemTimers } from '@tavrel/ride-core/domain/time/timers.ts';
-import type { LocationPermission } from '@tavrel/ride-core/platform/location/port.ts';
-import { ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { LocationError } from '@tavrel/ride-core/platform/location/web.ts';
+import type { LocationPermission } from '@tavrel/ride-core';
+import { systemTimers } from '@tavrel/ride-core';
+import { ScriptedLocationService } from '@tavrel/ride-core/testing';
+import { LocationError } from '@tavrel/ride-core/web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationHealth, type LocationProblem, NO_FIX_MS, RECHECK_MS } from './LocationHealth';
 

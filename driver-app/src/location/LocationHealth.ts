@@ -1,5 +1,4 @@
-import type { TimerHandle, Timers } from '@tavrel/ride-core/domain/time/timers.ts';
-import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
+import type { LocationService, TimerHandle, Timers } from '@tavrel/ride-core';
 
 /** Why the app cannot follow the driver, as the warning card tells it. */
 export type LocationProblem =

@@ -1,9 +1,5 @@
-import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import { sparseLocationStream } from '@tavrel/ride-core/domain/location/feeds.ts';
-import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Timers } from '@tavrel/ride-core/domain/time/timers.ts';
-import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
+import type { LatLng, LocationService, Timers } from '@tavrel/ride-core';
+import { distanceMeters, ObservableValue, sparseLocationStream } from '@tavrel/ride-core';
 import { LocationHealth, type LocationProblem } from './LocationHealth';
 
 /** A move shorter than this is GPS jitter: the shown position stays. */

@@ -1,13 +1,5 @@
-import {
-  type DocumentRef,
-  serverTimestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import type {
-  DocumentSnapshot,
-  DocumentStore,
-  Unsubscribe,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '@tavrel/ride-core';
+import { type DocumentRef, serverTimestamp, type WriteData } from '@tavrel/ride-core';
 
 export interface DriverFields {
   readonly name: string;

@@ -1,4 +1,4 @@
-import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
+import { Spinner } from '@tavrel/ride-core/ui';
 import './ScreenLoading.css';
 
 /** A whole page waiting for its data or its code. */

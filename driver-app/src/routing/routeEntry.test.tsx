@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/testing/setupDom.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
+import '@tavrel/ride-core/testing/dom';
+import { LocalStore } from '@tavrel/ride-core';
+import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type ScreenProps, splitOff } from './routeEntry';

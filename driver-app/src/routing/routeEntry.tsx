@@ -1,4 +1,4 @@
-import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
+import type { LocalStore } from '@tavrel/ride-core';
 import {
   type ComponentType,
   type LazyExoticComponent,

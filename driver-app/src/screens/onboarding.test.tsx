@@ -1,16 +1,8 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/testing/setupDom.ts';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { pushTokenRef } from '@tavrel/ride-core/features/push/pushRegistration.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
-import { wholeText } from '@tavrel/ride-core/testing/wholeText.ts';
-import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
-import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
-import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
-import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
+import '@tavrel/ride-core/testing/dom';
+import { docRef, LocalStore, PageStack, pushTokenRef, Tariff, TEXT_LIMITS } from '@tavrel/ride-core';
+import { type TestRuntime, testRuntime, wholeText } from '@tavrel/ride-core/testing';
+import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter } from '../routes';
@@ -36,7 +28,11 @@ async function settle() {
   });
   // The working screens are split from the first screen: let their code arrive and render.
   await act(async () => {
-    await Promise.all([import('./shell/DriverShell'), import('./activeRide/ActiveRideScreen')]);
+    await Promise.all([
+      import('./shell/DriverShell'),
+      import('./requests/RequestsScreen'),
+      import('./activeRide/ActiveRideScreen'),
+    ]);
   });
 }
 

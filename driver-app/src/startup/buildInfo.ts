@@ -1,4 +1,4 @@
-import type { AppVersionInfo } from '@tavrel/ride-core/platform/appInfo/port.ts';
+import type { AppVersionInfo } from '@tavrel/ride-core';
 
 /** Set by the build: the version from package.json, the build number from VITE_APP_BUILD (default 1). */
 export const appBuild: AppVersionInfo = {

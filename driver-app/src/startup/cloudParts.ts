@@ -1,4 +1,4 @@
-import type { Runtime } from '@tavrel/ride-core/runtime.ts';
+import type { Runtime } from '@tavrel/ride-core';
 
 /** The cloud adapters of one deployment, brought up and ready for use. */
 export type CloudParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {

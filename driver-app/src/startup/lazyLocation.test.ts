@@ -1,5 +1,5 @@
-import type { LocationFix, LocationService } from '@tavrel/ride-core/platform/location/port.ts';
-import { ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import type { LocationFix, LocationService } from '@tavrel/ride-core';
+import { ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import { lazyLocationService } from './lazyLocation';
 

@@ -1,9 +1,4 @@
-import type {
-  FeedSettings,
-  LocationObserver,
-  LocationService,
-} from '@tavrel/ride-core/platform/location/port.ts';
-import type { Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { FeedSettings, LocationObserver, LocationService, Unsubscribe } from '@tavrel/ride-core';
 
 /**
  * The location service with its code loaded on first use: the first screens never ask for

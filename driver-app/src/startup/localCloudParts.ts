@@ -3,8 +3,7 @@ import { idbCache } from '@tavrel/local-cloud/client/idbCache.ts';
 import { createLocalIdentity } from '@tavrel/local-cloud/client/identity/index.ts';
 import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
 import { createLocalMessaging } from '@tavrel/local-cloud/client/messaging/index.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { installGlobalErrorHooks, recordFatal } from '@tavrel/ride-core/services/crashReporter/errorHooks.ts';
+import { installGlobalErrorHooks, recordFatal, Tariff } from '@tavrel/ride-core';
 import type { CloudParts } from './cloudParts';
 
 export interface LocalCloudPartsOptions {

@@ -1,14 +1,16 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { createFixedAppInfo } from '@tavrel/ride-core/platform/appInfo/testing.ts';
-import { MemoryFileStore } from '@tavrel/ride-core/platform/files/memory.ts';
-import { RecordingHaptics } from '@tavrel/ride-core/platform/haptics/recording.ts';
-import { RecordingLauncher } from '@tavrel/ride-core/platform/launcher/recording.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
-import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
-import { FakeMessaging } from '@tavrel/ride-core/testing/fakeMessaging.ts';
+import type { CrashReporter } from '@tavrel/ride-core';
+import { LocalStore } from '@tavrel/ride-core';
+import {
+  createFixedAppInfo,
+  FakeIdentity,
+  FakeMessaging,
+  MemoryFileStore,
+  MemoryPreferences,
+  RecordingHaptics,
+  RecordingLauncher,
+  ScriptedLocationService,
+} from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import type { CloudParts } from './cloudParts';
 import { startApp } from './startApp';

@@ -1,7 +1,5 @@
-import { verifiedUser } from '@tavrel/ride-core/domain/phone/verifiedUser.ts';
-import { pushControlOf } from '@tavrel/ride-core/features/push/pushRegistration.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import type { Runtime } from '@tavrel/ride-core/runtime.ts';
+import type { Runtime } from '@tavrel/ride-core';
+import { LocalStore, pushControlOf, verifiedUser } from '@tavrel/ride-core';
 import type { CloudParts } from './cloudParts';
 import type { PlatformParts } from './webPlatform';
 

@@ -1,9 +1,6 @@
-import { createWebAppInfo } from '@tavrel/ride-core/platform/appInfo/web.ts';
-import { createWebFileStore } from '@tavrel/ride-core/platform/files/web.ts';
-import { createWebHaptics } from '@tavrel/ride-core/platform/haptics/web.ts';
-import { createWebLauncher } from '@tavrel/ride-core/platform/launcher/web.ts';
-import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
-import type { Runtime } from '@tavrel/ride-core/runtime.ts';
+import type { Runtime } from '@tavrel/ride-core';
+import { createWebAppInfo, createWebHaptics, createWebLauncher, webPreferences } from '@tavrel/ride-core/web';
+import { createWebFileStore } from '@tavrel/ride-core/web/files';
 import { appBuild } from './buildInfo';
 import { lazyLocationService } from './lazyLocation';
 
@@ -16,9 +13,7 @@ export type PlatformParts = Pick<
 export function createWebPlatform(): PlatformParts {
   return {
     openPreferences: webPreferences(),
-    location: lazyLocationService(() =>
-      import('@tavrel/ride-core/platform/location/web.ts').then((m) => new m.WebLocationService()),
-    ),
+    location: lazyLocationService(() => import('./webLocation').then((m) => new m.WebLocationService())),
     launcher: createWebLauncher(),
     haptics: createWebHaptics(),
     appInfo: createWebAppInfo(appBuild),

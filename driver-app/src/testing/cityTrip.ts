@@ -1,8 +1,13 @@
 // A driven ride for the ride screen's tests and benches: the accepted ride, a city route at a
 // steady speed, and a screen whose driver agrees to everything and is never shown a message.
-import { GeoPoint, serverTimestamp, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
+import {
+  AppSettings,
+  GeoPoint,
+  type LatLng,
+  latLng,
+  serverTimestamp,
+  type WriteData,
+} from '@tavrel/ride-core';
 import type { ActiveRideDeps } from '../screens/activeRide/ActiveRideController';
 
 /** Legs of [bearing in degrees, metres], driven at `TRIP_SPEED` m/s. */

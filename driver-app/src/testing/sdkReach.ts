@@ -3,12 +3,37 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repo = resolve(fileURLToPath(new URL('../../../', import.meta.url)));
-const PACKAGES: Record<string, string> = {
-  '@tavrel/ride-core/': 'ride-core/src/',
-  '@tavrel/local-cloud/': 'local-cloud/src/',
-  '@tavrel/driver-app/': 'driver-app/src/',
-};
 const EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+interface Workspace {
+  readonly dir: string;
+  readonly exports: Readonly<Record<string, string>>;
+}
+
+/** Our packages by name, with their exports maps: a package is entered only through them. */
+const workspaces: ReadonlyMap<string, Workspace> = new Map(
+  (JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).workspaces as string[]).map((dir) => {
+    const pkg = JSON.parse(readFileSync(join(repo, dir, 'package.json'), 'utf8'));
+    return [pkg.name as string, { dir, exports: pkg.exports ?? {} }];
+  }),
+);
+
+/** The file an import of one of our packages names, by its exports map ("*" patterns too). */
+function packageTarget(spec: string): string | null {
+  const m = /^(@[^/]+\/[^/]+)(\/.*)?$/.exec(spec);
+  const ws = m ? workspaces.get(m[1] as string) : undefined;
+  if (!m || !ws) return null;
+  const subpath = `.${m[2] ?? ''}`;
+  for (const [key, target] of Object.entries(ws.exports)) {
+    const star = key.indexOf('*');
+    if (star < 0 && key === subpath) return join(repo, ws.dir, target);
+    if (star >= 0 && subpath.startsWith(key.slice(0, star)) && subpath.endsWith(key.slice(star + 1))) {
+      const middle = subpath.slice(star, subpath.length - (key.length - star - 1));
+      return join(repo, ws.dir, target.replace('*', middle));
+    }
+  }
+  return null;
+}
 
 /** Static, value-carrying import specifiers of a source text (type-only imports are erased). */
 export function staticImports(source: string): string[] {
@@ -19,11 +44,7 @@ export function staticImports(source: string): string[] {
 }
 
 function resolveImport(from: string, spec: string): string | null {
-  let base: string | null = null;
-  if (spec.startsWith('.')) base = resolve(dirname(from), spec);
-  for (const [prefix, dir] of Object.entries(PACKAGES)) {
-    if (spec.startsWith(prefix)) base = join(repo, dir, spec.slice(prefix.length));
-  }
+  const base = spec.startsWith('.') ? resolve(dirname(from), spec) : packageTarget(spec);
   if (base === null) return null;
   for (const ext of EXTENSIONS) if (existsSync(base + ext) && !(base + ext).endsWith('/')) return base + ext;
   return null;

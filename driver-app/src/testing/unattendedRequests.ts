@@ -1,8 +1,9 @@
 // The requests tab of an available driver that no one looks at, for tests and benches that
 // follow only what it sends.
-import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
-import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
+
+import type { LocationService } from '@tavrel/ride-core';
+import { currentLocation } from '@tavrel/ride-core';
+import { FakeIdentity } from '@tavrel/ride-core/testing';
 import type { RequestsDeps } from '../screens/requests/RequestsController';
 
 /** Signed in as `uid`, available, locating through `location`; no detail is opened, no ride taken. */

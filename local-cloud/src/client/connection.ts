@@ -1,4 +1,4 @@
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { StoreError } from '@tavrel/ride-core';
 import { HEARTBEAT_MS, type Requests, type ServerMessage } from '../protocol/messages';
 import { parseServerMessage } from '../protocol/parse';
 

@@ -1,5 +1,4 @@
-import { TimeoutError, withTimeout } from '@tavrel/ride-core/domain/time/timers.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { StoreError, TimeoutError, withTimeout } from '@tavrel/ride-core';
 
 /** The promise, its rejection marked as handled: the caller may drop it without an unhandled rejection. */
 export function handled<T>(p: Promise<T>): Promise<T> {

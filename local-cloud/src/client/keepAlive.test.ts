@@ -1,5 +1,5 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot } from '@tavrel/ride-core';
+import { docRef } from '@tavrel/ride-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLinkedCloud } from '../testing/linkedCloud';
 

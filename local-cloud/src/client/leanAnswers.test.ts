@@ -1,5 +1,5 @@
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot } from '@tavrel/ride-core';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { valuesEqual } from '../engine/values';
 import { createLinkedCloud } from '../testing/linkedCloud';

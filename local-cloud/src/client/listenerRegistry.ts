@@ -1,4 +1,4 @@
-import { asStoreError, StoreError, type Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { asStoreError, StoreError, type Unsubscribe } from '@tavrel/ride-core';
 import { decodeDoc, encodeQuery } from '../protocol/convert';
 import type { Connection } from './connection';
 import { DocListener, QueryListener } from './listeners';

@@ -1,9 +1,4 @@
-import type {
-  DocumentSnapshot,
-  Observer,
-  QuerySnapshot,
-  SnapshotMetadata,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot, Observer, QuerySnapshot, SnapshotMetadata } from '@tavrel/ride-core';
 import type { EngineQuery, StoredDoc } from '../engine/query';
 import { docSnapshot, querySnapshot } from '../engine/snapshots';
 import { valuesEqual } from '../engine/values';

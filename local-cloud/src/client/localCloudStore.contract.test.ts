@@ -1,4 +1,4 @@
-import { describeDocumentStoreContract } from '@tavrel/ride-core/services/documentStore/contract/describeDocumentStoreContract.ts';
+import { describeDocumentStoreContract } from '@tavrel/ride-core/testing/contract';
 import { startCloudHarness } from '../testing/cloudHarness';
 
 describeDocumentStoreContract('local cloud client over WebSocket', startCloudHarness, {

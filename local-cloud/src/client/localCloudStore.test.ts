@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot } from '@tavrel/ride-core';
+import { docRef } from '@tavrel/ride-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type LocalCloud, startLocalCloud } from '../server/localCloud';

@@ -1,4 +1,4 @@
-import type { DocumentRef, WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { DocumentRef, WriteData } from '@tavrel/ride-core';
 import {
   asStoreError,
   type DocumentSnapshot,
@@ -12,7 +12,7 @@ import {
   type TransactionOptions,
   type Unsubscribe,
   type WatchOptions,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 import { fromQuerySpec } from '../engine/query';
 import { decodeDoc } from '../protocol/convert';
 import { PROTOCOL_PATH } from '../protocol/messages';

@@ -1,4 +1,4 @@
-import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { Timestamp } from '@tavrel/ride-core';
 import type { DocState } from '../engine/docState';
 import { DocumentEngine } from '../engine/documentEngine';
 import { type EngineQuery, evaluateQuery, type StoredDoc } from '../engine/query';

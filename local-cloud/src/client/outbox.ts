@@ -1,6 +1,4 @@
-import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { randomId } from '@tavrel/ride-core/domain/ids/randomId.ts';
-import { asStoreError, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { asStoreError, randomId, StoreError, Timestamp } from '@tavrel/ride-core';
 import type { DocState } from '../engine/docState';
 import { parseDocPath } from '../engine/paths';
 import { documentBytes, MAX_DOCUMENT_BYTES } from '../engine/size';

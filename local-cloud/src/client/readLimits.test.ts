@@ -1,5 +1,5 @@
-import { collectionRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { ReadSource } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { ReadSource } from '@tavrel/ride-core';
+import { collectionRef, docRef } from '@tavrel/ride-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLinkedCloud } from '../testing/linkedCloud';
 import type { LocalCloudStore } from './localCloudStore';

@@ -5,7 +5,7 @@ import {
   type QuerySpec,
   type ReadOptions,
   StoreError,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 import { parseDocPath } from '../engine/paths';
 import { fromQuerySpec } from '../engine/query';
 import { docSnapshot, querySnapshot } from '../engine/snapshots';

@@ -1,4 +1,4 @@
-import { asStoreError, StoreError, type Transaction } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { asStoreError, StoreError, type Transaction } from '@tavrel/ride-core';
 import { docSnapshot } from '../engine/snapshots';
 import { checkWriteData } from '../engine/values';
 import type { Write } from '../engine/writes';

@@ -1,4 +1,4 @@
-import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { DocumentData } from '@tavrel/ride-core';
 import type { StoredDoc } from './query';
 
 /** A document's state as the wire and the caches carry it; version 0 means it does not exist. */

@@ -1,9 +1,4 @@
-import {
-  GeoPoint,
-  serverTimestamp,
-  Timestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, serverTimestamp, Timestamp, type WriteData } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from './documentEngine';
 import { CLIENTS_PER_OWNER, MAX_CLIENTS } from './mutationLog';

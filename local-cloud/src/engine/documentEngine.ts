@@ -1,5 +1,4 @@
-import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { StoreError, Timestamp } from '@tavrel/ride-core';
 import { type DocState, stateOf } from './docState';
 import { checkClientId, MutationLog } from './mutationLog';
 import { parseDocPath } from './paths';

@@ -1,4 +1,4 @@
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { StoreError } from '@tavrel/ride-core';
 
 /** Client ids as the client adapter makes them (24 hex digits), with room to spare. */
 const CLIENT_ID = /^[\w-]{1,64}$/;

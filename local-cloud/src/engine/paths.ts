@@ -1,4 +1,4 @@
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { StoreError } from '@tavrel/ride-core';
 
 const MAX_PATH_LENGTH = 1500;
 

@@ -1,9 +1,5 @@
-import type { StoredValue } from '@tavrel/ride-core/domain/documentValues.ts';
-import {
-  type QueryFilter,
-  type QuerySpec,
-  StoreError,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { StoredValue } from '@tavrel/ride-core';
+import { type QueryFilter, type QuerySpec, StoreError } from '@tavrel/ride-core';
 import { checkCollectionPath } from './paths';
 import { compareValues, typeRank, valuesEqual } from './values';
 

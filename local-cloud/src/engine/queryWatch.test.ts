@@ -1,4 +1,4 @@
-import { Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { Timestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from './documentEngine';
 import { type EngineQuery, normalizeQuery, type StoredDoc } from './query';

@@ -1,4 +1,4 @@
-import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 

@@ -1,9 +1,5 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type {
-  DocumentSnapshot,
-  QuerySnapshot,
-  SnapshotMetadata,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '@tavrel/ride-core';
+import { docRef } from '@tavrel/ride-core';
 import type { StoredDoc } from './query';
 
 export function docSnapshot(

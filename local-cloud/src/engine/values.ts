@@ -4,11 +4,11 @@ import {
   isPlainObject,
   ServerTimestamp,
   type StoredValue,
+  StoreError,
   Timestamp,
   type WriteData,
   type WriteValue,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 
 /**
  * Deepest nesting of a stored value (a top-level field is at depth 1). Checked on

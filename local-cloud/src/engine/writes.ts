@@ -2,10 +2,10 @@ import {
   type DocumentData,
   isPlainObject,
   type StoredValue,
+  StoreError,
   type Timestamp,
   type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 import { checkKey, resolveData, resolveValue, type ValueMap } from './values';
 
 export type Write =

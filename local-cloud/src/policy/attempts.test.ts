@@ -1,27 +1,23 @@
 import {
-  GeoPoint,
-  serverTimestamp,
-  Timestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import {
-  assignedRideQuery,
-  historyQuery,
-  ownActiveRideQuery,
-  pendingRequestsQuery,
-  type RideQuery,
-} from '@tavrel/ride-core/domain/ride/rideQueries.ts';
-import {
   arrivalWrite,
+  assignedRideQuery,
   availabilityWrite,
   cancelWrite,
   claimWrite,
   endWrite,
+  GeoPoint,
+  historyQuery,
+  latLng,
+  ownActiveRideQuery,
+  pendingRequestsQuery,
   positionWrite,
+  type RideQuery,
+  serverTimestamp,
   sharedPositionWrite,
   startWrite,
-} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentEngine } from '../engine/documentEngine';
 import { encodeQuery, encodeWrite } from '../protocol/convert';

@@ -1,11 +1,11 @@
 import {
+  CRASH_LIMITS,
+  createDocumentCrashReporter,
   type DocumentData,
   ServerTimestamp,
   Timestamp,
   type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { CRASH_LIMITS } from '@tavrel/ride-core/services/crashReporter/crashRecord.ts';
-import { createDocumentCrashReporter } from '@tavrel/ride-core/services/firebase/crash/crashReporter.ts';
+} from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { authorizeChange, authorizeQuery, authorizeRead } from './evaluate';
 import type { Principal } from './types';

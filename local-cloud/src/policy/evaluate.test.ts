@@ -1,20 +1,18 @@
 import {
-  type DocumentData,
-  GeoPoint,
-  Timestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import {
   arrivalWrite,
   availabilityWrite,
   cancelWrite,
   claimWrite,
+  type DocumentData,
   endWrite,
+  GeoPoint,
+  latLng,
   positionWrite,
   sharedPositionWrite,
   startWrite,
-} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
+  Timestamp,
+  type WriteData,
+} from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import type { EngineQuery, StoredDoc } from '../engine/query';
 import { resolveData } from '../engine/values';

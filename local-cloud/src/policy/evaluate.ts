@@ -1,5 +1,4 @@
-import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { GeoPoint, type StoredValue, StoreError, Timestamp } from '@tavrel/ride-core';
 import type { Change } from '../engine/documentEngine';
 import type { EngineQuery, StoredDoc } from '../engine/query';
 import { valuesEqual } from '../engine/values';

@@ -1,6 +1,4 @@
-import { TEXT_LIMITS, TRIP_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
-import { NOTE_MAX, REPORT_REASONS } from '@tavrel/ride-core/features/report/reports.ts';
-import { CRASH_LIMITS } from '@tavrel/ride-core/services/crashReporter/crashRecord.ts';
+import { CRASH_LIMITS, NOTE_MAX, REPORT_REASONS, TEXT_LIMITS, TRIP_LIMITS } from '@tavrel/ride-core';
 import { ABSENT, type CollectionPolicy, type Link, type Rule, UID, type ValueRule } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import type { StoredValue } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { StoredValue } from '@tavrel/ride-core';
 
 export type Principal =
   | { readonly kind: 'admin' }

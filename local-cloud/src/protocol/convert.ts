@@ -1,4 +1,4 @@
-import type { QueryFilter } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { QueryFilter } from '@tavrel/ride-core';
 import type { DocState } from '../engine/docState';
 import type { EngineQuery } from '../engine/query';
 import type { Write } from '../engine/writes';

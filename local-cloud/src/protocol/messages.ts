@@ -1,4 +1,4 @@
-import type { FilterOp, StoreErrorCode } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { FilterOp, StoreErrorCode } from '@tavrel/ride-core';
 import type { WireData, WireValue } from './values';
 
 export interface WireDoc {

@@ -1,4 +1,4 @@
-import { isStoreErrorCode, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { isStoreErrorCode, StoreError } from '@tavrel/ride-core';
 import type {
   ClientMessage,
   ServerMessage,

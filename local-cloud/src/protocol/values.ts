@@ -2,10 +2,10 @@ import {
   GeoPoint,
   ServerTimestamp,
   type StoredValue,
+  StoreError,
   Timestamp,
   type WriteValue,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 import { MAX_VALUE_DEPTH } from '../engine/values';
 
 /**

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { isPlainObject } from '@tavrel/ride-core/domain/documentValues.ts';
+import { isPlainObject } from '@tavrel/ride-core';
 import type { DocState } from '../engine/docState';
 import type { EngineSnapshot } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';

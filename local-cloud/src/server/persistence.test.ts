@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { loadDataFile, serialize } from './dataFile';
 import { startLocalCloud } from './localCloud';

@@ -1,4 +1,4 @@
-import { asStoreError, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import { asStoreError, StoreError } from '@tavrel/ride-core';
 import { type DocState, stateOf } from '../engine/docState';
 import type { DocumentEngine } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';

@@ -1,4 +1,4 @@
-import { GeoPoint, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { GeoPoint, Timestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import type { StoredDoc } from '../engine/query';
 import type { ServerMessage } from '../protocol/messages';

@@ -1,4 +1,4 @@
-import type { WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
+import type { WriteData } from '@tavrel/ride-core';
 import type { DocumentEngine } from '../engine/documentEngine';
 
 /**

@@ -1,5 +1,5 @@
-import type { ContractHarness } from '@tavrel/ride-core/services/documentStore/contract/harness.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
+import type { ContractHarness } from '@tavrel/ride-core/testing/contract';
 import { WebSocket } from 'ws';
 import type { SocketLike } from '../client/connection';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';

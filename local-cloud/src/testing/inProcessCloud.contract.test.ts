@@ -1,4 +1,4 @@
-import { describeDocumentStoreContract } from '@tavrel/ride-core/services/documentStore/contract/describeDocumentStoreContract.ts';
+import { describeDocumentStoreContract } from '@tavrel/ride-core/testing/contract';
 import { createInProcessCloud } from './inProcessCloud';
 
 describeDocumentStoreContract(

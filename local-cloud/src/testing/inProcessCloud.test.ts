@@ -1,5 +1,5 @@
-import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot } from '@tavrel/ride-core';
+import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { describe, expect, it, vi } from 'vitest';
 import { createInProcessCloud } from './inProcessCloud';
 

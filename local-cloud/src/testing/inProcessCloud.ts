@@ -16,8 +16,7 @@
  * `cloud.engine` is the server's database (seed it or inspect it directly).
  * Options: `now` (the server's clock for server timestamps).
  */
-import type { WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore, WriteData } from '@tavrel/ride-core';
 import type { SocketLike } from '../client/connection';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';

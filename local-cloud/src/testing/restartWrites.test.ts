@@ -1,4 +1,4 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { createInProcessCloud } from './inProcessCloud';
 

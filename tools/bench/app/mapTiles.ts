@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { ofGoal, startRig, throttle } from './browserRig';
 import { buildApp } from './buildApp';

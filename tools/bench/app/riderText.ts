@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { CPU_SLOWDOWN, ofGoal, startRig } from './browserRig';
 import { buildApp } from './buildApp';

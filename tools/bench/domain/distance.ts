@@ -1,5 +1,5 @@
-import { distanceMeters, vincentyMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { LatLng } from '@tavrel/ride-core';
+import { distanceMeters, vincentyMeters } from '@tavrel/ride-core';
 import geodesic from 'geographiclib-geodesic';
 import { fmt, rng, row, timeBoth } from './harness';
 

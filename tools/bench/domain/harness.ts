@@ -1,4 +1,4 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
+import type { LatLng } from '@tavrel/ride-core';
 
 /** Median wall time in milliseconds of `fn`, after warming up. */
 export function timeMs(fn: () => unknown, runs = 15, minMs = 20): number {

@@ -1,5 +1,5 @@
 import polyline from '@mapbox/polyline';
-import { decodePolyline, encodePolyline } from '@tavrel/ride-core/domain/route/polyline.ts';
+import { decodePolyline, encodePolyline } from '@tavrel/ride-core';
 import { fmt, gpsRoute, row, timeBoth } from './harness';
 
 /** Ahead, at parity or behind the peer, from the ratio of times. */

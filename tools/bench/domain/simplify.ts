@@ -1,5 +1,4 @@
-import { plainSimplify } from '@tavrel/ride-core/domain/route/plainSimplify.ts';
-import { simplifyRoute } from '@tavrel/ride-core/domain/route/simplify.ts';
+import { plainSimplify, simplifyRoute } from '@tavrel/ride-core';
 import simplify from 'simplify-js';
 import { fmt, gpsRoute, row, timeMs } from './harness';
 

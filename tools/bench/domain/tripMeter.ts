@@ -1,7 +1,7 @@
-import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import type { Preferences } from '@tavrel/ride-core/platform/preferences/port.ts';
-import { MapStorage } from '@tavrel/ride-core/platform/preferences/testing.ts';
-import { webPreferences } from '@tavrel/ride-core/platform/preferences/web.ts';
+import type { Preferences } from '@tavrel/ride-core';
+import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core';
+import { MapStorage } from '@tavrel/ride-core/testing';
+import { webPreferences } from '@tavrel/ride-core/web';
 import { fmt, gpsRoute, row } from './harness';
 
 interface Run {

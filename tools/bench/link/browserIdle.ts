@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, expect } from '@playwright/test';
 import { startCloudWithConsole } from '@tavrel/local-cloud/server/console/withConsole.ts';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
+import { docRef } from '@tavrel/ride-core';
 import { register } from '../../../e2e/support/driver';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { adminStore } from '../app/availableDriver';

@@ -2,7 +2,7 @@
 // client over an in-memory link to the real server session, on a virtual clock, every frame
 // priced by the wire model. Prints bytes an hour against the 20 KB goal and when positions went out.
 import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { RequestsController } from '../../../driver-app/src/screens/requests/RequestsController';
 import { unattendedRequests } from '../../../driver-app/src/testing/unattendedRequests';
 import { installFakeClock } from './fakeClock';

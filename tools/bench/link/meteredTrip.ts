@@ -2,10 +2,8 @@
 // in-memory link to the real server session, on a virtual clock: the document traffic each way
 // (frames the ride's writes and their answers take, keep-alive apart) against the 20 KB goal.
 import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
-import { GeoPoint, serverTimestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import { GeoPoint, latLng, serverTimestamp } from '@tavrel/ride-core';
+import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { ActiveRideController } from '../../../driver-app/src/screens/activeRide/ActiveRideController';
 import { positionAt, TRIP_SPEED, unattendedRide } from '../../../driver-app/src/testing/cityTrip';
 import { installFakeClock } from './fakeClock';

@@ -1,8 +1,5 @@
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { confirmSheet } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
-import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
+import { BigButtonStyle, confirmSheet, showMsg } from '@tavrel/ride-core';
+import { BigButton, useDeviceActions } from '@tavrel/ride-core/ui';
 import { useState } from 'react';
 import { KitSection } from '../KitSection';
 

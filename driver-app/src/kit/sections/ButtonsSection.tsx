@@ -1,8 +1,5 @@
-import { ar } from '@tavrel/ride-core/domain/format/ar.ts';
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
+import { ar, BigButtonStyle, showMsg } from '@tavrel/ride-core';
+import { ActionButton, BigButton } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 

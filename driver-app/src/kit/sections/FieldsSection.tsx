@@ -1,4 +1,4 @@
-import { LabeledField } from '@tavrel/ride-core/ui/components/LabeledField.tsx';
+import { LabeledField } from '@tavrel/ride-core/ui';
 import { useState } from 'react';
 import { KitSection } from '../KitSection';
 

@@ -1,7 +1,5 @@
-import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
-import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
-import { PageHeader } from '@tavrel/ride-core/ui/components/PageHeader.tsx';
-import { StatusChip } from '@tavrel/ride-core/ui/components/StatusChip.tsx';
+import type { NavItem } from '@tavrel/ride-core';
+import { AppNavBar, PageHeader, StatusChip } from '@tavrel/ride-core/ui';
 import { useState } from 'react';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';

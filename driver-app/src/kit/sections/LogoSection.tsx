@@ -1,6 +1,5 @@
-import { Palette, type PaletteRole } from '@tavrel/ride-core/ui/palette.ts';
-import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
-import { LogoMark } from '@tavrel/ride-core/ui/theme/LogoMark.tsx';
+import { Palette, type PaletteRole } from '@tavrel/ride-core';
+import { AppLogo, LogoMark } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 

@@ -1,8 +1,4 @@
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { MapWithPanel } from '@tavrel/ride-core/ui/components/MapWithPanel.tsx';
-import { PageHeader } from '@tavrel/ride-core/ui/components/PageHeader.tsx';
-import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
-import { SheetPanel } from '@tavrel/ride-core/ui/components/SheetPanel.tsx';
+import { BigButton, MapWithPanel, PageHeader, PlaceRow, SheetPanel } from '@tavrel/ride-core/ui';
 import { KitSection } from '../KitSection';
 import { PushedPage } from './PushedPage';
 

@@ -1,11 +1,13 @@
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
-import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
-import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
-import { InfoBox } from '@tavrel/ride-core/ui/components/InfoBox.tsx';
-import { InfoRow } from '@tavrel/ride-core/ui/components/InfoRow.tsx';
-import { InitialAvatar } from '@tavrel/ride-core/ui/components/InitialAvatar.tsx';
-import { PersonCard } from '@tavrel/ride-core/ui/components/PersonCard.tsx';
+import { showMsg } from '@tavrel/ride-core';
+import {
+  ActionButton,
+  AppCard,
+  InfoBox,
+  InfoRow,
+  InitialAvatar,
+  PersonCard,
+  useDeviceActions,
+} from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 

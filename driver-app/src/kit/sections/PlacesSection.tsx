@@ -1,6 +1,4 @@
-import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
-import { PlaceDot } from '@tavrel/ride-core/ui/components/PlaceDot.tsx';
-import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
+import { PickupDetail, PlaceDot, PlaceRow } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 

@@ -1,7 +1,5 @@
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
-import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
+import { BigButtonStyle, showMsg, useNavigator } from '@tavrel/ride-core';
+import { BigButton } from '@tavrel/ride-core/ui';
 import type { ReactElement } from 'react';
 
 export interface PushedPageProps {

@@ -1,10 +1,5 @@
-import { OfflineBanner } from '@tavrel/ride-core/ui/components/OfflineBanner.tsx';
-import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
-import { StatusChip } from '@tavrel/ride-core/ui/components/StatusChip.tsx';
-import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
-import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
-import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
-import { Palette } from '@tavrel/ride-core/ui/palette.ts';
+import { Palette } from '@tavrel/ride-core';
+import { OfflineBanner, Spinner, StatusChip, StatusHero, StepBar, SyncBanner } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 import { sampleRides } from '../sampleRides';

@@ -1,22 +1,23 @@
 import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core';
 import {
+  AppSettings,
   type DocumentData,
+  type DocumentStore,
   docRef,
+  fareForKm,
   GeoPoint,
+  type LatLng,
+  latLng,
+  ObservableValue,
+  rideContactRef,
+  StoreError,
   serverTimestamp,
+  Tariff,
+  TRIP_FEED,
   type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { fareForKm } from '@tavrel/ride-core/domain/fares/fares.ts';
-import { TRIP_FEED } from '@tavrel/ride-core/domain/location/feeds.ts';
-import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
-import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+} from '@tavrel/ride-core';
+import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController, REFRESH_MS } from './ActiveRideController';

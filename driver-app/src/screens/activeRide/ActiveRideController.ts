@@ -1,35 +1,44 @@
-import { type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import { sparseLocationStream, tripPositionStream } from '@tavrel/ride-core/domain/location/feeds.ts';
-import { ensureLocationPermission } from '@tavrel/ride-core/domain/location/permission.ts';
-import { PositionSender, type SendPolicy } from '@tavrel/ride-core/domain/location/positionSender.ts';
-import { activeRidePolicy, tripPolicy } from '@tavrel/ride-core/domain/location/sendPolicies.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { rideContactRef, ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
-import {
-  arrivalWrite,
-  cancelWrite,
-  endWrite,
-  positionWrite,
-  startWrite,
-} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
-import { type MeterPreferences, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import { navigationUri } from '@tavrel/ride-core/platform/launcher/navigationUri.ts';
-import type { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
-import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import type {
+  AppSettings,
+  ConfirmSheetOptions,
   DocumentSnapshot,
   DocumentStore,
+  LocationService,
+  RideStatus,
   SnapshotMetadata,
   Unsubscribe,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
-import type { CameraFollow } from '@tavrel/ride-core/ui/map/index.ts';
-import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
+} from '@tavrel/ride-core';
+import {
+  activeRidePolicy,
+  arrivalWrite,
+  cancelWrite,
+  type DocumentRef,
+  distanceMeters,
+  docRef,
+  endWrite,
+  ensureLocationPermission,
+  type LatLng,
+  latLng,
+  type MeterPreferences,
+  navigationUri,
+  PositionSender,
+  positionWrite,
+  Ride,
+  rideContactRef,
+  ridesRef,
+  ScreenController,
+  type SendPolicy,
+  sparseLocationStream,
+  startWrite,
+  systemTimers,
+  Tariff,
+  type TimerHandle,
+  type Timers,
+  TripMeter,
+  tripPolicy,
+  tripPositionStream,
+} from '@tavrel/ride-core';
+import type { CameraFollow } from '@tavrel/ride-core/ui';
 import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
 import type { Open } from '../../routing/route';
 import { arrivalQuestion } from './arrivalGuard';

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/testing/setupDom.ts';
-import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { rideContactRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { rideFields } from '@tavrel/ride-core/testing/rideFixture.ts';
-import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
-import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
-import { SheetHost } from '@tavrel/ride-core/ui/actions/SheetHost.tsx';
-import { pendingWriteText } from '@tavrel/ride-core/ui/components/syncBannerText.ts';
-import type { MapViewProps } from '@tavrel/ride-core/ui/map/viewProps.ts';
-import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
-import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
+import '@tavrel/ride-core/testing/dom';
+import type { MapViewProps } from '@tavrel/ride-core';
+import {
+  docRef,
+  LocalStore,
+  PageStack,
+  pendingWriteText,
+  rideContactRef,
+  Tariff,
+  type WriteData,
+} from '@tavrel/ride-core';
+import { rideFields, type TestRuntime, testRuntime } from '@tavrel/ride-core/testing';
+import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, routes } from '../../routes';
@@ -20,7 +20,7 @@ import { ActiveRideScreen } from './ActiveRideScreen';
 import { WaitClock } from './WaitClock';
 
 // The engine needs WebGL; here it reports what it was given.
-vi.mock('@tavrel/ride-core/ui/map/MapView.tsx', () => ({
+vi.mock('../../../../ride-core/src/ui/map/MapView.tsx', () => ({
   default: (props: MapViewProps) => (
     <div data-testid="engine" data-pins={props.pins.map((p) => p.kind).join(',')} />
   ),

@@ -1,32 +1,34 @@
-import { formatRideDate } from '@tavrel/ride-core/domain/format/dates.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { ReportRideButton } from '@tavrel/ride-core/features/report/ReportRideButton.tsx';
-import { RideRouteMap } from '@tavrel/ride-core/features/rideHistory/RideRouteMap.tsx';
-import { TripReceipt } from '@tavrel/ride-core/features/rideHistory/TripReceipt.tsx';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import type { SnapshotMetadata } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { canDial } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { confirmSheet } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
-import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
-import { ActionButton } from '@tavrel/ride-core/ui/components/ActionButton.tsx';
-import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
-import { MapWithPanel } from '@tavrel/ride-core/ui/components/MapWithPanel.tsx';
-import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
-import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
-import { SheetPanel } from '@tavrel/ride-core/ui/components/SheetPanel.tsx';
-import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
-import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
-import { StepBar } from '@tavrel/ride-core/ui/components/StepBar.tsx';
-import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
-import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
-import { Palette } from '@tavrel/ride-core/ui/palette.ts';
-import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
-import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
-import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
+import type { LatLng, Ride, SnapshotMetadata } from '@tavrel/ride-core';
+import {
+  BigButtonStyle,
+  canDial,
+  confirmSheet,
+  formatRideDate,
+  LocalStore,
+  Palette,
+  showMsg,
+  useScreen,
+  useTariff,
+} from '@tavrel/ride-core';
+import { ReportRideButton, RideRouteMap, TripReceipt } from '@tavrel/ride-core/features';
+import {
+  ActionButton,
+  AppCard,
+  BigButton,
+  HalvikMap,
+  MapPin,
+  MapWithPanel,
+  PickupDetail,
+  PinKind,
+  PlaceRow,
+  SheetPanel,
+  Spinner,
+  StatusHero,
+  StepBar,
+  SyncBanner,
+  useDeviceActions,
+  useRuntime,
+} from '@tavrel/ride-core/ui';
 import { useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
@@ -49,9 +51,8 @@ import {
 } from './texts';
 import { WaitClock } from './WaitClock';
 import './activeRide.css';
-import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
-import { riderName } from '@tavrel/ride-core/ui/text/riderText.ts';
-import { SeparatedText } from '@tavrel/ride-core/ui/text/SeparatedText.tsx';
+import { riderName } from '@tavrel/ride-core';
+import { PhoneText, SeparatedText } from '@tavrel/ride-core/ui';
 
 export interface ActiveRideScreenProps {
   readonly localStore: LocalStore;

@@ -1,8 +1,6 @@
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
-import { Palette } from '@tavrel/ride-core/ui/palette.ts';
-import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
-import { SeparatedText } from '@tavrel/ride-core/ui/text/SeparatedText.tsx';
+import type { Ride } from '@tavrel/ride-core';
+import { Palette, useTariff } from '@tavrel/ride-core';
+import { Icon, SeparatedText } from '@tavrel/ride-core/ui';
 import { type MeterView, meterBoxModel } from './displays';
 
 export interface MeterBoxProps {

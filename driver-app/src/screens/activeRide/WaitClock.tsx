@@ -1,7 +1,5 @@
-import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
-import { Palette } from '@tavrel/ride-core/ui/palette.ts';
-import { appPaused } from '@tavrel/ride-core/ui/screen/appPause.ts';
-import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
+import { appPaused, Palette, useTariff } from '@tavrel/ride-core';
+import { Icon } from '@tavrel/ride-core/ui';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 

@@ -1,7 +1,5 @@
-import { formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
-import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import type { ConfirmSheetOptions, LatLng } from '@tavrel/ride-core';
+import { distanceMeters, formatKm } from '@tavrel/ride-core';
 import { FAR_CANCEL, FAR_CONFIRM, FAR_TITLE, farBody } from './texts';
 
 /** Farther than this (straight line) from the pickup, the arrival is asked for first. */

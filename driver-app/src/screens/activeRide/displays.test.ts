@@ -1,7 +1,6 @@
-import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { testRide } from '@tavrel/ride-core/testing/rideFixture.ts';
+import type { DocumentData } from '@tavrel/ride-core';
+import { latLng, Tariff } from '@tavrel/ride-core';
+import { testRide } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   cancelLook,

@@ -1,12 +1,18 @@
-import { fareForKm, waitFareFor } from '@tavrel/ride-core/domain/fares/fares.ts';
-import { tariffText, waitPriceText } from '@tavrel/ride-core/domain/fares/tariffText.ts';
-import { formatFare, formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
-import { ar } from '@tavrel/ride-core/domain/format/ar.ts';
-import { formatClock, formatDuration, MINUTE, SECOND } from '@tavrel/ride-core/domain/format/durations.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import type { RideStatus } from '@tavrel/ride-core/domain/ride/rideStatus.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { LatLng, Ride, RideStatus } from '@tavrel/ride-core';
+import {
+  ar,
+  fareForKm,
+  formatClock,
+  formatDuration,
+  formatFare,
+  formatKm,
+  MINUTE,
+  SECOND,
+  Tariff,
+  tariffText,
+  waitFareFor,
+  waitPriceText,
+} from '@tavrel/ride-core';
 import {
   ARRIVED_BUTTON,
   AT_RIDER,

@@ -1,16 +1,16 @@
 import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core';
 import {
+  AppSettings,
   docRef,
   GeoPoint,
+  type LatLng,
+  latLng,
   serverTimestamp,
+  Tariff,
   type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { AppSettings } from '@tavrel/ride-core/platform/localStore/appSettings.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
-import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+} from '@tavrel/ride-core';
+import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';

@@ -1,8 +1,6 @@
-import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { testRide } from '@tavrel/ride-core/testing/rideFixture.ts';
+import type { DocumentData, Ride } from '@tavrel/ride-core';
+import { type LatLng, latLng, Tariff } from '@tavrel/ride-core';
+import { testRide } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { durationSeconds, finishSummary, type MeterReading } from './finishSummary';
 import { NO_ROUTE } from './texts';

@@ -1,11 +1,16 @@
-import { fareForKm, waitFareFor } from '@tavrel/ride-core/domain/fares/fares.ts';
-import { formatFare, formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
-import { formatDuration, SECOND } from '@tavrel/ride-core/domain/format/durations.ts';
-import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import { clamp, roundHalfAway } from '@tavrel/ride-core/domain/numbers/rounding.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { LatLng, Ride } from '@tavrel/ride-core';
+import {
+  clamp,
+  distanceMeters,
+  fareForKm,
+  formatDuration,
+  formatFare,
+  formatKm,
+  roundHalfAway,
+  SECOND,
+  Tariff,
+  waitFareFor,
+} from '@tavrel/ride-core';
 import {
   collect,
   collectFromRider,

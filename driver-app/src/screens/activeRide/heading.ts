@@ -1,8 +1,5 @@
-import { formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
-import { formatDuration, MINUTE } from '@tavrel/ride-core/domain/format/durations.ts';
-import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { LatLng } from '@tavrel/ride-core';
+import { distanceKm, formatDuration, formatKm, MINUTE, Tariff } from '@tavrel/ride-core';
 import { headingText } from './texts';
 
 /** One rough speed for the whole city, traffic and lights included. */

@@ -1,12 +1,7 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { docRef, GeoPoint } from '@tavrel/ride-core/domain/documentValues.ts';
-import { formatFare } from '@tavrel/ride-core/domain/format/amounts.ts';
-import { distanceMeters } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore } from '@tavrel/ride-core';
+import { distanceMeters, docRef, formatFare, GeoPoint, type LatLng, latLng, Tariff } from '@tavrel/ride-core';
+import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide, positionAt, TRIP_SPEED, unattendedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';

@@ -1,6 +1,5 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import type { CameraFollow } from '@tavrel/ride-core/ui/map/index.ts';
+import type { LatLng, Ride } from '@tavrel/ride-core';
+import type { CameraFollow } from '@tavrel/ride-core/ui';
 
 /**
  * What the ride's map keeps in view after its first camera: the car with the pickup on the

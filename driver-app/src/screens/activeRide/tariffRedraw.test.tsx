@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/testing/setupDom.ts';
-import type { DocumentData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { TripReceipt } from '@tavrel/ride-core/features/rideHistory/TripReceipt.tsx';
-import { DEST, PICKUP, testRide } from '@tavrel/ride-core/testing/rideFixture.ts';
+import '@tavrel/ride-core/testing/dom';
+import type { DocumentData } from '@tavrel/ride-core';
+import { Tariff } from '@tavrel/ride-core';
+import { TripReceipt } from '@tavrel/ride-core/features';
+import { DEST, PICKUP, testRide } from '@tavrel/ride-core/testing';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,8 +1,8 @@
 // The active ride screen's words: its views, its sheets and its messages. Numbers and amounts
 // come in already written for the driver (Arabic-Indic digits, "₪").
 
-import { ar } from '@tavrel/ride-core/domain/format/ar.ts';
-import type { ConfirmSheetOptions } from '@tavrel/ride-core/ui/actions/sheetStore.ts';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core';
+import { ar } from '@tavrel/ride-core';
 
 // Messages after the driver's own action.
 export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مرة ثانية';

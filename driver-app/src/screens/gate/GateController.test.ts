@@ -2,15 +2,13 @@ import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/t
 import {
   type DocumentData,
   type DocumentRef,
-  docRef,
-  Timestamp,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import {
   type DocumentSnapshot,
+  docRef,
   type Observer,
   StoreError,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
+  Timestamp,
+} from '@tavrel/ride-core';
+import { FakeIdentity } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import { completeRegistration, writeRegistration } from '../../registration/registrationWrite';
 import { chooseGateView } from './chooseGateView';

@@ -1,12 +1,5 @@
-import { type DocumentRef, docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import type {
-  DocumentSnapshot,
-  DocumentStore,
-  Unsubscribe,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
-import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
+import type { DocumentSnapshot, DocumentStore, IdentityService, Unsubscribe } from '@tavrel/ride-core';
+import { type DocumentRef, docRef, driversRef, ScreenController } from '@tavrel/ride-core';
 import { isIncompleteRegistration } from '../../registration/registrationWrite';
 import { chooseGateView, type GateView } from './chooseGateView';
 

@@ -1,8 +1,6 @@
-import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
-import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
-import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
-import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
+import type { LocalStore } from '@tavrel/ride-core';
+import { useScreen, useTariff } from '@tavrel/ride-core';
+import { useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
 import { useEffect } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';
 import { useRouter } from '../../routing/route';

@@ -1,13 +1,7 @@
-import { canDial } from '@tavrel/ride-core/ui/actions/deviceActions.ts';
-import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
-import { InfoRow } from '@tavrel/ride-core/ui/components/InfoRow.tsx';
-import { StatusHero } from '@tavrel/ride-core/ui/components/StatusHero.tsx';
-import { Palette } from '@tavrel/ride-core/ui/palette.ts';
-import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
+import { BigButtonStyle, canDial, Palette } from '@tavrel/ride-core';
+import { AppCard, AppLogo, BigButton, InfoRow, StatusHero } from '@tavrel/ride-core/ui';
 import './Waiting.css';
-import { PhoneText } from '@tavrel/ride-core/ui/components/PhoneText.tsx';
+import { PhoneText } from '@tavrel/ride-core/ui';
 import {
   ADMIN_NUMBER,
   APP_BADGE,

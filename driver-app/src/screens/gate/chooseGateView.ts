@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentSnapshot } from '@tavrel/ride-core';
 
 export type GateView =
   | { readonly kind: 'ride'; readonly rideId: string }

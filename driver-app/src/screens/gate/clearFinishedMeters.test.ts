@@ -1,13 +1,6 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import {
-  docRef,
-  GeoPoint,
-  serverTimestamp,
-  type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
+import { docRef, GeoPoint, ridesRef, serverTimestamp, TripMeter, type WriteData } from '@tavrel/ride-core';
+import { MemoryPreferences } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import { clearFinishedMeters } from './clearFinishedMeters';
 

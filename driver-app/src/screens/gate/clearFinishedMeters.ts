@@ -1,7 +1,5 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { type MeterPreferences, TripMeter } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import type { DocumentStore, Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore, Unsubscribe } from '@tavrel/ride-core';
+import { docRef, type MeterPreferences, ridesRef, TripMeter } from '@tavrel/ride-core';
 
 export interface FinishedMeterDeps {
   readonly store: Pick<DocumentStore, 'watchDoc'>;

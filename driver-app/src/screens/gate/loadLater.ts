@@ -1,10 +1,8 @@
-import type { MeterPreferences } from '@tavrel/ride-core/domain/tripMeter/tripMeter.ts';
-import type { FileStore } from '@tavrel/ride-core/platform/files/port.ts';
-import type { DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { DocumentStore, FileStore, MeterPreferences } from '@tavrel/ride-core';
 
 /** The map's engine and archive, fetched ahead; the code that does it is not in the entry either. */
 export function prefetchMapLater(files: FileStore): void {
-  import('@tavrel/ride-core/ui/map/prefetch.ts').then((m) => m.prefetchMap(files)).catch(() => {});
+  import('./mapAhead').then((m) => m.prefetchMap(files)).catch(() => {});
 }
 
 /** Clears the meter records of rides that are over, with the trip meter's code loaded for it. */

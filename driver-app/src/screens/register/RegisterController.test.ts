@@ -1,13 +1,18 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { docRef, serverTimestamp, Timestamp } from '@tavrel/ride-core/domain/documentValues.ts';
-import { CAR_ERROR, NAME_ERROR, PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
-import { PhoneVerifyController } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
-import { VERIFY_FAILED } from '@tavrel/ride-core/features/phoneVerify/texts.ts';
-import { verifyPhoneThen } from '@tavrel/ride-core/features/phoneVerify/verifyPhoneThen.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { MemoryPreferences } from '@tavrel/ride-core/platform/preferences/testing.ts';
-import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
+import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core';
+import {
+  CAR_ERROR,
+  docRef,
+  LocalStore,
+  NAME_ERROR,
+  PHONE_ERROR,
+  PhoneVerifyController,
+  serverTimestamp,
+  Timestamp,
+  VERIFY_FAILED,
+  verifyPhoneThen,
+} from '@tavrel/ride-core';
+import { FakeIdentity, MemoryPreferences } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegisterController } from './RegisterController';
 import { CONFIRM_FIRST } from './texts';

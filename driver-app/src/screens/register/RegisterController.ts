@@ -1,13 +1,16 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { CAR_ERROR, NAME_ERROR, PHONE_ERROR } from '@tavrel/ride-core/domain/messages.ts';
-import { normalizePhone } from '@tavrel/ride-core/domain/phone/phone.ts';
-import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { systemTimers, type Timers, withTimeout } from '@tavrel/ride-core/domain/time/timers.ts';
-import type { Continuation } from '@tavrel/ride-core/features/phoneVerify/PhoneVerifyController.ts';
-import type { PushControl } from '@tavrel/ride-core/features/push/pushRegistration.ts';
-import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { AuthUser } from '@tavrel/ride-core/services/identity/port.ts';
-import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
+import type { AuthUser, Continuation, DocumentSnapshot, DocumentStore, PushControl } from '@tavrel/ride-core';
+import {
+  CAR_ERROR,
+  docRef,
+  driversRef,
+  NAME_ERROR,
+  normalizePhone,
+  PHONE_ERROR,
+  ScreenController,
+  systemTimers,
+  type Timers,
+  withTimeout,
+} from '@tavrel/ride-core';
 import { writeRegistration } from '../../registration/registrationWrite';
 import type { Open } from '../../routing/route';
 import { CONFIRM_FIRST } from './texts';

@@ -1,14 +1,7 @@
-import { TEXT_LIMITS } from '@tavrel/ride-core/domain/ride/limits.ts';
-import { useVerifyPhone } from '@tavrel/ride-core/features/phoneVerify/useVerifyPhone.tsx';
-import { pushControlOf } from '@tavrel/ride-core/features/push/pushRegistration.ts';
-import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { LabeledField } from '@tavrel/ride-core/ui/components/LabeledField.tsx';
-import { useNavigator, usePage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
-import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
-import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
-import { AppLogo } from '@tavrel/ride-core/ui/theme/AppLogo.tsx';
+import type { LocalStore } from '@tavrel/ride-core';
+import { pushControlOf, showMsg, TEXT_LIMITS, useNavigator, usePage, useScreen } from '@tavrel/ride-core';
+import { useVerifyPhone } from '@tavrel/ride-core/features';
+import { AppLogo, BigButton, LabeledField, useRuntime } from '@tavrel/ride-core/ui';
 import { useOpen } from '../../routing/route';
 import { RegisterController } from './RegisterController';
 import './RegisterScreen.css';

@@ -1,10 +1,6 @@
-import { _ago } from '@tavrel/ride-core/domain/format/dates.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { AppCard } from '@tavrel/ride-core/ui/components/AppCard.tsx';
-import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
-import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
-import { CARD_TEXT_MAX } from '@tavrel/ride-core/ui/text/riderText.ts';
+import type { LatLng, Ride } from '@tavrel/ride-core';
+import { _ago, CARD_TEXT_MAX } from '@tavrel/ride-core';
+import { AppCard, PickupDetail, PlaceRow } from '@tavrel/ride-core/ui';
 import { awayText, DEST_AS_TEXT, fareText, toPickupText, tripLengthText, tripText } from './texts';
 
 export interface RequestCardProps {

@@ -1,16 +1,16 @@
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { BigButton } from '@tavrel/ride-core/ui/components/BigButton.tsx';
-import { BigButtonStyle } from '@tavrel/ride-core/ui/components/BigButtonStyle.ts';
-import { MapWithPanel } from '@tavrel/ride-core/ui/components/MapWithPanel.tsx';
-import { PickupDetail } from '@tavrel/ride-core/ui/components/PickupDetail.tsx';
-import { PlaceRow } from '@tavrel/ride-core/ui/components/PlaceRow.tsx';
-import { SheetPanel } from '@tavrel/ride-core/ui/components/SheetPanel.tsx';
-import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
-import { HalvikMap, MapPin, PinKind } from '@tavrel/ride-core/ui/map/index.ts';
-import { useCloseThisPage } from '@tavrel/ride-core/ui/navigation/hooks.ts';
-import { Palette } from '@tavrel/ride-core/ui/palette.ts';
-import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
+import type { LatLng, Ride } from '@tavrel/ride-core';
+import { BigButtonStyle, Palette, useCloseThisPage, useTariff } from '@tavrel/ride-core';
+import {
+  BigButton,
+  HalvikMap,
+  Icon,
+  MapPin,
+  MapWithPanel,
+  PickupDetail,
+  PinKind,
+  PlaceRow,
+  SheetPanel,
+} from '@tavrel/ride-core/ui';
 import { _Stat } from './Stat';
 import {
   ACCEPT,
@@ -25,7 +25,7 @@ import {
   tripLengthText,
 } from './texts';
 import './requests.css';
-import { capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from '@tavrel/ride-core/ui/text/riderText.ts';
+import { capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from '@tavrel/ride-core';
 import { useState, useSyncExternalStore } from 'react';
 
 /** A position that changes while the page is shown. */

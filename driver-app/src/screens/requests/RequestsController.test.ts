@@ -1,21 +1,22 @@
 import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import type { Ride } from '@tavrel/ride-core';
 import {
+  currentLocation,
   type DocumentData,
+  type DocumentStore,
+  distanceKm,
   docRef,
   GeoPoint,
+  type LatLng,
+  latLng,
+  StoreError,
   serverTimestamp,
+  Tariff,
   Timestamp,
+  WEAK_NET_MSG,
   type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
-import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
-import { type LatLng, latLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
-import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
-import { FakeIdentity } from '@tavrel/ride-core/testing/fakeIdentity.ts';
+} from '@tavrel/ride-core';
+import { FakeIdentity, fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestsController, type RequestsDeps } from './RequestsController';
 import { TAKEN_MSG } from './texts';

@@ -1,32 +1,32 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import { PositionSender } from '@tavrel/ride-core/domain/location/positionSender.ts';
-import { availablePolicy } from '@tavrel/ride-core/domain/location/sendPolicies.ts';
-import { WEAK_NET_MSG } from '@tavrel/ride-core/domain/messages.ts';
-import { ObservableValue } from '@tavrel/ride-core/domain/observable/observableValue.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { driversRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import {
-  assignedRideQuery,
-  ownActiveRideQuery,
-  pendingRequestsQuery,
-} from '@tavrel/ride-core/domain/ride/rideQueries.ts';
-import {
-  availabilityWrite,
-  type ClaimingDriver,
-  sharedPositionWrite,
-} from '@tavrel/ride-core/domain/ride/rideWrites.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
-import { systemTimers, type TimerHandle, type Timers } from '@tavrel/ride-core/domain/time/timers.ts';
-import type { LocationService } from '@tavrel/ride-core/platform/location/port.ts';
 import type {
   DocumentStore,
+  IdentityService,
+  LatLng,
+  LocationService,
   QuerySnapshot,
   Unsubscribe,
-} from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { IdentityService } from '@tavrel/ride-core/services/identity/port.ts';
-import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
+} from '@tavrel/ride-core';
+import {
+  assignedRideQuery,
+  availabilityWrite,
+  availablePolicy,
+  type ClaimingDriver,
+  distanceKm,
+  docRef,
+  driversRef,
+  ObservableValue,
+  ownActiveRideQuery,
+  PositionSender,
+  pendingRequestsQuery,
+  Ride,
+  ScreenController,
+  sharedPositionWrite,
+  systemTimers,
+  Tariff,
+  type TimerHandle,
+  type Timers,
+  WEAK_NET_MSG,
+} from '@tavrel/ride-core';
 import type { LocationProblem } from '../../location/LocationHealth';
 import { LocationMonitor } from '../../location/LocationMonitor';
 import type { Open } from '../../routing/route';

@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import '@tavrel/ride-core/testing/setupDom.ts';
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { fixAt } from '@tavrel/ride-core/platform/location/testing.ts';
-import { rideFields } from '@tavrel/ride-core/testing/rideFixture.ts';
-import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing/testRuntime.ts';
-import { MessageHost } from '@tavrel/ride-core/ui/actions/MessageHost.tsx';
-import type { MapViewProps } from '@tavrel/ride-core/ui/map/viewProps.ts';
-import { NavigatorHost } from '@tavrel/ride-core/ui/navigation/NavigatorHost.tsx';
-import { PageStack } from '@tavrel/ride-core/ui/navigation/PageStack.ts';
+import '@tavrel/ride-core/testing/dom';
+import type { MapViewProps } from '@tavrel/ride-core';
+import { docRef, LocalStore, PageStack } from '@tavrel/ride-core';
+import { fixAt, rideFields, type TestRuntime, testRuntime } from '@tavrel/ride-core/testing';
+import { MessageHost, NavigatorHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, routes } from '../../routes';
@@ -16,7 +11,7 @@ import { RouterContext } from '../../routing/route';
 import { RequestsScreen } from './RequestsScreen';
 
 // The engine needs WebGL; here it reports what it was given.
-vi.mock('@tavrel/ride-core/ui/map/MapView.tsx', () => ({
+vi.mock('../../../../ride-core/src/ui/map/MapView.tsx', () => ({
   default: (props: MapViewProps) => (
     <div
       data-testid="engine"

@@ -1,14 +1,6 @@
-import { currentLocation } from '@tavrel/ride-core/domain/location/permission.ts';
-import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { showMsg } from '@tavrel/ride-core/ui/actions/messageStore.ts';
-import { useDeviceActions } from '@tavrel/ride-core/ui/actions/useDeviceActions.ts';
-import { Spinner } from '@tavrel/ride-core/ui/components/Spinner.tsx';
-import { SyncBanner } from '@tavrel/ride-core/ui/components/SyncBanner.tsx';
-import { Icon } from '@tavrel/ride-core/ui/icons/Icon.tsx';
-import { useNavigator } from '@tavrel/ride-core/ui/navigation/hooks.ts';
-import { useRuntime } from '@tavrel/ride-core/ui/runtime/RuntimeProvider.tsx';
-import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
-import { useTariff } from '@tavrel/ride-core/ui/tariff/useTariff.ts';
+import type { LocalStore } from '@tavrel/ride-core';
+import { currentLocation, showMsg, useNavigator, useScreen, useTariff } from '@tavrel/ride-core';
+import { Icon, Spinner, SyncBanner, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
 import { _AvailabilityButton } from './AvailabilityButton';

@@ -1,13 +1,14 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
 import {
   type DocumentData,
+  type DocumentStore,
   docRef,
   GeoPoint,
+  latLng,
+  StoreError,
   Timestamp,
   type WriteData,
-} from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+} from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { CLAIM_ATTEMPTS, CLAIM_TIMEOUT_MS, type ClaimOutcome, claimRide } from './claimRide';
 

@@ -1,9 +1,13 @@
-import { docRef } from '@tavrel/ride-core/domain/documentValues.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import { ridesRef } from '@tavrel/ride-core/domain/ride/refs.ts';
-import { OWN_ACTIVE_STATUSES } from '@tavrel/ride-core/domain/ride/rideQueries.ts';
-import { type ClaimingDriver, claimWrite } from '@tavrel/ride-core/domain/ride/rideWrites.ts';
-import { type DocumentStore, StoreError } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { LatLng } from '@tavrel/ride-core';
+import {
+  type ClaimingDriver,
+  claimWrite,
+  type DocumentStore,
+  docRef,
+  OWN_ACTIVE_STATUSES,
+  ridesRef,
+  StoreError,
+} from '@tavrel/ride-core';
 
 export const CLAIM_TIMEOUT_MS = 40_000;
 /** The store runs the body again on a conflict, up to this many times in all. */

@@ -1,7 +1,6 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
-import { docRef, type WriteData } from '@tavrel/ride-core/domain/documentValues.ts';
-import { latLng } from '@tavrel/ride-core/domain/position.ts';
-import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/platform/location/testing.ts';
+import { docRef, latLng, type WriteData } from '@tavrel/ride-core';
+import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_FIX_MS } from '../../location/LocationHealth';
 import { unattendedRequests } from '../../testing/unattendedRequests';

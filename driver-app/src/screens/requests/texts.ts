@@ -1,10 +1,7 @@
 // The requests screen's words, and the texts it makes of a request.
 
-import { formatFare, formatKm } from '@tavrel/ride-core/domain/format/amounts.ts';
-import { distanceKm } from '@tavrel/ride-core/domain/geodesy/vincenty.ts';
-import type { LatLng } from '@tavrel/ride-core/domain/position.ts';
-import type { Ride } from '@tavrel/ride-core/domain/ride/ride.ts';
-import { Tariff } from '@tavrel/ride-core/domain/tariff/tariff.ts';
+import type { LatLng, Ride } from '@tavrel/ride-core';
+import { distanceKm, formatFare, formatKm, Tariff } from '@tavrel/ride-core';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
 

@@ -1,10 +1,7 @@
-import { AccountScreen } from '@tavrel/ride-core/features/account/AccountScreen.tsx';
-import { HistoryRole } from '@tavrel/ride-core/features/rideHistory/HistoryRole.ts';
-import { RideHistoryScreen } from '@tavrel/ride-core/features/rideHistory/RideHistoryScreen.tsx';
-import type { LocalStore } from '@tavrel/ride-core/platform/localStore/localStore.ts';
-import { AppNavBar } from '@tavrel/ride-core/ui/components/AppNavBar.tsx';
-import type { NavItem } from '@tavrel/ride-core/ui/components/NavItem.ts';
-import { useScreen } from '@tavrel/ride-core/ui/screen/useScreen.ts';
+import type { LocalStore, NavItem } from '@tavrel/ride-core';
+import { HistoryRole, useScreen } from '@tavrel/ride-core';
+import { AccountScreen, RideHistoryScreen } from '@tavrel/ride-core/features';
+import { AppNavBar } from '@tavrel/ride-core/ui';
 import type { ReactElement } from 'react';
 import { useOpen, useRouter } from '../../routing/route';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';

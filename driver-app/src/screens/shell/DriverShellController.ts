@@ -1,4 +1,4 @@
-import { ScreenController } from '@tavrel/ride-core/ui/screen/ScreenController.ts';
+import { ScreenController } from '@tavrel/ride-core';
 import type { Open } from '../../routing/route';
 
 export const TAB_REQUESTS = 0;

@@ -1,9 +1,5 @@
-import {
-  CRASHES_PER_HOUR,
-  crashTexts,
-  takeSlot,
-} from '@tavrel/ride-core/services/crashReporter/crashRecord.ts';
-import type { CrashReporter } from '@tavrel/ride-core/services/crashReporter/port.ts';
+import type { CrashReporter } from '@tavrel/ride-core';
+import { CRASHES_PER_HOUR, crashTexts, takeSlot } from '@tavrel/ride-core';
 import { joinUrl, type KeyValueStorage, safeGet, safeSet } from '../identity/storage';
 
 export interface LocalCrashReporterOptions {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { AuthError, AuthUser, VerifyPhoneRequest } from '@tavrel/ride-core/services/identity/port.ts';
+import type { AuthError, AuthUser, VerifyPhoneRequest } from '@tavrel/ride-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   lastCode,

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
+import type { Unsubscribe } from '@tavrel/ride-core';
 import {
   AuthError,
   type AuthUser,
@@ -6,7 +6,7 @@ import {
   type PhoneCredential,
   type ResendToken,
   type VerifyPhoneRequest,
-} from '@tavrel/ride-core/services/identity/port.ts';
+} from '@tavrel/ride-core';
 import { joinUrl, type KeyValueStorage, safeGet, safeRemove, safeSet } from './storage';
 
 export interface LocalIdentityOptions {

@@ -1,6 +1,5 @@
-import { randomId } from '@tavrel/ride-core/domain/ids/randomId.ts';
-import type { Unsubscribe } from '@tavrel/ride-core/services/documentStore/port.ts';
-import type { MessagingService } from '@tavrel/ride-core/services/messaging/port.ts';
+import type { MessagingService, Unsubscribe } from '@tavrel/ride-core';
+import { randomId } from '@tavrel/ride-core';
 import { type KeyValueStorage, safeGet, safeRemove, safeSet } from '../identity/storage';
 
 export interface LocalMessagingOptions {

@@ -1,0 +1,3 @@
+// The document store's contract suite, run against every adapter (it imports vitest).
+export { describeDocumentStoreContract } from './describeDocumentStoreContract';
+export type { ContractHarness } from './harness';

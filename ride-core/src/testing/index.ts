@@ -1,0 +1,13 @@
+// What tests and benchmarks of other packages build on: fakes, recorders, fixtures.
+export { createFixedAppInfo } from '../platform/appInfo/testing';
+export { MemoryFileStore } from '../platform/files/memory';
+export { RecordingHaptics } from '../platform/haptics/recording';
+export { RecordingLauncher } from '../platform/launcher/recording';
+export { fixAt, ScriptedLocationService } from '../platform/location/testing';
+export { MapStorage, MemoryPreferences } from '../platform/preferences/testing';
+export { FakeIdentity } from './fakeIdentity';
+export { FakeMessaging } from './fakeMessaging';
+export { DEST, PICKUP, rideFields, testRide } from './rideFixture';
+export type { TestRuntime } from './testRuntime';
+export { testRuntime } from './testRuntime';
+export { wholeText } from './wholeText';
