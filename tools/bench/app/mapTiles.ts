@@ -66,14 +66,19 @@ try {
   await context.setGeolocation({ latitude: 31.49, longitude: 34.45 });
   await becomeAvailable(page, rig, admin, PHONE);
   await throttle(cdp, true);
-  for (const id of ['bench-r1', 'bench-r2']) {
+  // The second request lies a few kilometres away, so its opening draws tiles the first did not.
+  const requests = [
+    { id: 'bench-r1', pickup: new GeoPoint(31.5, 34.45), dest: new GeoPoint(31.52, 34.46) },
+    { id: 'bench-r2', pickup: new GeoPoint(31.525, 34.47), dest: new GeoPoint(31.54, 34.49) },
+  ];
+  for (const { id, pickup, dest } of requests) {
     await admin.set(docRef('rides', id), {
       status: 'pending',
       riderId: 'rider-1',
       riderName: 'ليلى حسن',
-      pickup: new GeoPoint(31.5, 34.45),
+      pickup,
       pickupNote: 'دوار الساعة',
-      dest: new GeoPoint(31.52, 34.46),
+      dest,
       destNote: 'الجامعة',
       fare: 25,
       createdAt: serverTimestamp(),
