@@ -1,0 +1,89 @@
+import type { ConfirmSheetOptions, DocumentRef, DocumentStore, Ride, TripMeter } from '@tavrel/ride-core';
+import { endWrite } from '@tavrel/ride-core';
+import { durationSeconds, finishSummary } from './finishSummary';
+import type { SheetTurn } from './sheetTurn';
+import { FINISH_FAILED } from './texts';
+
+export interface FinishTripDeps {
+  readonly store: Pick<DocumentStore, 'update'>;
+  readonly ref: () => DocumentRef | null;
+  readonly ride: () => Ride | null;
+  readonly meter: () => TripMeter | null;
+  readonly openMeter: () => Promise<TripMeter>;
+  readonly screen: { readonly disposed: boolean };
+  readonly sheet: SheetTurn;
+  readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
+  readonly showMsg: (text: string) => void;
+  /** The end is being written; false again when it was refused. */
+  readonly finishing: () => boolean;
+  readonly onFinishing: (finishing: boolean) => void;
+}
+
+/** The end of the trip: the fare for the driver to confirm, then the ride's last write. */
+export class FinishTrip {
+  private _writing = false;
+
+  constructor(private readonly deps: FinishTripDeps) {}
+
+  /** The end's write is on its way; its confirmation clears the saved meter itself. */
+  get writing(): boolean {
+    return this._writing;
+  }
+
+  async run(ride: Ride): Promise<void> {
+    const { sheet } = this.deps;
+    if (this.deps.finishing() || sheet.busy) return;
+    await sheet.hold(() => this._askAndWrite(ride));
+  }
+
+  private async _askAndWrite(ride: Ride): Promise<void> {
+    const { screen } = this.deps;
+    let meter = this.deps.meter();
+    if (!meter) {
+      try {
+        meter = await this.deps.openMeter();
+      } catch {
+        return;
+      }
+    }
+    if (screen.disposed) return;
+    meter.notePickupWait(ride.arrivedAt, ride.startedAt);
+    const summary = finishSummary(ride, meter);
+    const confirmed = await this.deps.confirm({
+      confirmLabel: summary.confirmLabel,
+      body: summary.body,
+      title: summary.title,
+      cancel: summary.cancel,
+      danger: false,
+    });
+    // Someone else may have ended the ride while the sheet was open.
+    const ref = this.deps.ref();
+    if (!confirmed || screen.disposed || !ref || this.deps.ride()?.status !== 'started') return;
+    this.deps.onFinishing(true);
+    const data = endWrite({
+      fare: summary.fare,
+      distanceM: summary.distanceM,
+      durationS: durationSeconds(meter.elapsed),
+      route: meter.encodedRoute(),
+      waitS: summary.waitS,
+      waitFare: summary.waitFare,
+    });
+    const finished = meter;
+    this._writing = true;
+    // Followed even after the screen has gone: the confirmation clears the saved meter.
+    this.deps.store
+      .update(ref, data)
+      .then(() => finished.clear())
+      .then(
+        () => {
+          this._writing = false;
+        },
+        () => {
+          this._writing = false;
+          if (screen.disposed) return;
+          this.deps.onFinishing(false);
+          this.deps.showMsg(FINISH_FAILED);
+        },
+      );
+  }
+}

@@ -1,0 +1,214 @@
+import type {
+  AppSettings,
+  DocumentRef,
+  DocumentStore,
+  LocationService,
+  Timers,
+  TripMeter,
+  Unsubscribe,
+} from '@tavrel/ride-core';
+import {
+  activeRidePolicy,
+  distanceMeters,
+  ensureLocationPermission,
+  type LatLng,
+  latLng,
+  PositionSender,
+  positionWrite,
+  type SendPolicy,
+  sparseLocationStream,
+  Tariff,
+  tripPolicy,
+  tripPositionStream,
+} from '@tavrel/ride-core';
+import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
+
+export const PLAIN_INTERVAL_S = 30;
+/** The car pin moves once the device has moved this far; smaller moves are GPS jitter. */
+export const PIN_STEP_M = 5;
+
+export interface RidePositionsDeps {
+  readonly store: Pick<DocumentStore, 'update'>;
+  readonly location: LocationService;
+  /** The settings; `subscribe` lets a held position follow a change of data saving at once. */
+  readonly settings: { get(): AppSettings; subscribe?(listener: () => void): () => void };
+  readonly now: () => number;
+  readonly timers: Timers;
+  /** The ride document the positions go to; null when the id names none. */
+  readonly ref: () => DocumentRef | null;
+  /** The trip meter once the trip has started. */
+  readonly meter: () => TripMeter | null;
+  /** True while the trip runs with its meter: a feed restarted then is the trip's. */
+  readonly tripRunning: () => boolean;
+  /** The screen: nothing starts once it is gone, no feed while it is blocked. */
+  readonly screen: { readonly disposed: boolean; readonly paused: boolean };
+  readonly carPos: () => LatLng | null;
+  readonly onCarPos: (position: LatLng) => void;
+  readonly onProblem: (problem: LocationProblem | null) => void;
+  /** The meter took a fix. */
+  readonly onMetered: () => void;
+}
+
+/** The device's position during the ride: its feeds, the car pin and the writes to the ride. */
+export class RidePositions {
+  private _posSub: Unsubscribe | null = null;
+  private _tripStreaming = false;
+  private _stopped = false;
+  private _intervalSubs: (() => void)[] = [];
+  private readonly _sender: PositionSender<LatLng>;
+  private readonly _health: LocationHealth;
+
+  constructor(private readonly deps: RidePositionsDeps) {
+    this._sender = new PositionSender({
+      policy: () => this._sendPolicy(),
+      send: (position) => this._send(position),
+      now: deps.now,
+      timers: deps.timers,
+    });
+    this._health = new LocationHealth({
+      location: deps.location,
+      timers: deps.timers,
+      onChange: (problem) => deps.onProblem(problem),
+      onAllowed: () => void this._resumeFeeds(),
+    });
+  }
+
+  get tripStreaming(): boolean {
+    return this._tripStreaming;
+  }
+
+  get stopped(): boolean {
+    return this._stopped;
+  }
+
+  start(): void {
+    void this._startSparse();
+    // A held position is due by the interval in force now, not the one it was held under.
+    const retime = () => this._sender.retime();
+    this._intervalSubs = [Tariff.subscribe(retime)];
+    const unsubscribeSettings = this.deps.settings.subscribe?.(retime);
+    if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
+  }
+
+  /**
+   * Under the update gate no position is written. The trip feed keeps feeding the meter
+   * (the fare must not lose the distance), but its positions are only held.
+   */
+  pause(): void {
+    this._sender.pause();
+    if (!this._tripStreaming) {
+      this._posSub?.();
+      this._posSub = null;
+      // Told again, if still so, when the block lifts and the feed restarts.
+      this._health.stop();
+    }
+  }
+
+  resume(): void {
+    if (this._stopped) return;
+    if (!this._posSub) void this._startSparse();
+    this._sender.resume();
+  }
+
+  /** The location card's action: asks for the permission again. */
+  async askAgain(): Promise<void> {
+    await this._health.askAgain();
+  }
+
+  /** The trip has its meter: positions from the trip feed, once the permission is there. */
+  async startTrip(): Promise<void> {
+    const granted = await ensureLocationPermission(this.deps.location);
+    if (!granted || this.deps.screen.disposed || this._stopped) return;
+    this._streamTrip();
+  }
+
+  /** The ride is no longer driven: no feed, no write, for good. */
+  stop(): void {
+    this._stopped = true;
+    this._health.stop();
+    this._posSub?.();
+    this._posSub = null;
+    this._sender.stop();
+  }
+
+  dispose(): void {
+    this.stop();
+    for (const unsubscribe of this._intervalSubs) unsubscribe();
+    this._intervalSubs = [];
+  }
+
+  private async _startSparse(): Promise<void> {
+    const granted = await ensureLocationPermission(this.deps.location);
+    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped) return;
+    void this._health.start();
+    if (!granted || this._posSub) return;
+    this._tripStreaming = false;
+    this._posSub = sparseLocationStream(this.deps.location).listen({
+      next: (p) => this._sender.offer(p),
+      error: (e) => this._health.failed(e),
+      sensed: (p) => this._onSensed(p),
+    });
+  }
+
+  /** Allowed again after it was not: starts the feed the phase needs. */
+  private async _resumeFeeds(): Promise<void> {
+    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped) return;
+    if (this.deps.tripRunning()) {
+      if (!this._tripStreaming) this._streamTrip();
+    } else if (!this._posSub) {
+      await this._startSparse();
+    }
+  }
+
+  /** Positions from the trip feed: each to the meter, and on to the ride document. */
+  private _streamTrip(): void {
+    this._posSub?.();
+    this._posSub = null;
+    this._tripStreaming = true;
+    this._posSub = tripPositionStream(this.deps.location).listen({
+      next: (fix) => {
+        const meter = this.deps.meter();
+        if (!meter || this._stopped) return;
+        if (meter.add(fix) && !this.deps.screen.disposed) this.deps.onMetered();
+        this._sender.offer(latLng(fix.lat, fix.lng));
+      },
+      error: (e) => this._health.failed(e),
+      sensed: (p) => this._onSensed(p),
+    });
+  }
+
+  /** Every fix of the running feed moves the car pin, sent to the cloud or not. */
+  private _onSensed(position: LatLng): void {
+    if (this._stopped || this.deps.screen.disposed) return;
+    this._health.sensed();
+    const shown = this.deps.carPos();
+    if (shown && distanceMeters(shown, position) < PIN_STEP_M) return;
+    this.deps.onCarPos(position);
+  }
+
+  /** Milliseconds between two position writes, read again for every position. */
+  private get _interval(): number {
+    const seconds = this.deps.settings.get().dataSaver ? Tariff.driverLocationMinInterval : PLAIN_INTERVAL_S;
+    return seconds * 1000;
+  }
+
+  /** Before the trip every position of the sparse feed; during it, only a move of the tariff's filter. */
+  private _sendPolicy(): SendPolicy {
+    return this._tripStreaming
+      ? tripPolicy(this._interval, Tariff.driverLocationDistanceFilter)
+      : activeRidePolicy(this._interval);
+  }
+
+  /** The write of one position the sender let through. */
+  private _send(position: LatLng): void {
+    const ref = this.deps.ref();
+    if (!ref) return;
+    const meter = this.deps.meter();
+    const figures =
+      this._tripStreaming && meter
+        ? { meters: meter.meters, ...(Tariff.waitPerMin > 0 ? { waitS: meter.billableWaitS } : {}) }
+        : null;
+    // The next position carries newer data; the store queues while offline.
+    this.deps.store.update(ref, positionWrite(position, figures)).catch(() => {});
+  }
+}
