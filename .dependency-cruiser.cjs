@@ -2,6 +2,16 @@
 
 const TESTS = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
 
+const WORKSPACES = require('./package.json').workspaces;
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Every workspace's public entries, read from its exports map ("*" targets stand for any path). */
+const ENTRIES = WORKSPACES.flatMap((ws) =>
+  Object.values(require(`./${ws}/package.json`).exports ?? {}).map(
+    (target) => `^${ws}/${escapeRegExp(target.replace(/^\.\//, '')).replace('\\*', '.+')}$`,
+  ),
+);
+const IN_A_WORKSPACE = `^(${WORKSPACES.join('|')})/`;
+
 module.exports = {
   forbidden: [
     {
@@ -25,6 +35,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^driver-app/src/screens/([^/]+)/', pathNot: TESTS },
       to: { path: '^driver-app/src/screens/[^/]+/', pathNot: '^driver-app/src/screens/$1/' },
+    },
+    {
+      name: 'enter-a-package-by-an-entry',
+      comment:
+        'Another workspace is reached only through an entry of its exports map, never by a path to one of its files.',
+      severity: 'error',
+      from: { path: IN_A_WORKSPACE },
+      to: { path: IN_A_WORKSPACE, pathNot: ['^$1/', ...ENTRIES] },
     },
     {
       name: 'no-unresolved',

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, devices, expect, test } from '@playwright/test';
-import { findChromium } from '../tools/scripts/findChromium.mjs';
+import { findChromium } from '@tavrel/tools';
 import { startAppPort, startCloudPort } from './env';
 
 const root = resolve(import.meta.dirname, '..');

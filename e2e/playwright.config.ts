@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from '../tools/scripts/findChromium.mjs';
+import { findChromium } from '@tavrel/tools';
 import { adminKey, appPort, appUrl, cloudPort, cloudUrl, previewPort } from './env';
 
 const root = resolve(import.meta.dirname, '..');

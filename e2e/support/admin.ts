@@ -1,6 +1,5 @@
-import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
-import { createLocalCloudStore, type LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
+import type { SocketLike } from '@tavrel/local-cloud';
+import { createLocalCloudStore, type LocalCloudStore, memoryCache } from '@tavrel/local-cloud';
 import { collectionRef } from '@tavrel/ride-core';
 import WebSocket from 'ws';
 import { adminKey, cloudUrl } from '../env';

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
-import type { LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
+import type { LocalCloudStore } from '@tavrel/local-cloud';
 import { docRef } from '@tavrel/ride-core';
 import { consoleUrl } from '../env';
 import { adminStore } from './admin';

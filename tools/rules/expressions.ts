@@ -1,4 +1,4 @@
-import { ABSENT, type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/policy/types.ts';
+import { ABSENT, type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/server';
 import type { StoredValue } from '@tavrel/ride-core';
 
 export const AUTH_UID = 'request.auth.uid';

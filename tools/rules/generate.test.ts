@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { ABSENT, type CollectionPolicy, type Rule, UID } from '@tavrel/local-cloud/policy/types.ts';
+import { ABSENT, type CollectionPolicy, type Rule, UID } from '@tavrel/local-cloud/server';
 import { describe, expect, it } from 'vitest';
 import { generateRules } from './generate';
 import { currentRules, RULES_FILE } from './source';

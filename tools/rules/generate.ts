@@ -4,7 +4,7 @@ import {
   type Conditions,
   type Link,
   type Rule,
-} from '@tavrel/local-cloud/policy/types.ts';
+} from '@tavrel/local-cloud/server';
 import { AUTH_UID, and, fieldOneOf, list, oneOf, SIGNED_IN, valueCheck } from './expressions';
 
 type Op = 'get' | 'list' | 'create' | 'update' | 'delete';

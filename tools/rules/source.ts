@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { ACCESS_POLICY } from '@tavrel/local-cloud/policy/table.ts';
+import { ACCESS_POLICY } from '@tavrel/local-cloud/server';
 import { generateRules } from './generate';
 
 export const RULES_FILE = fileURLToPath(new URL('../../firestore.rules', import.meta.url));

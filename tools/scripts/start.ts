@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { request } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { ensureCertificate, localNames, type TlsFiles } from '@tavrel/local-cloud/server/tls/index.ts';
+import { ensureCertificate, localNames, type TlsFiles } from '@tavrel/local-cloud/server';
 import { appSteps, planStart, type StartMode } from './startPlan';
 
 const root = resolve(import.meta.dirname, '../..');

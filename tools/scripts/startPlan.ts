@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { httpsWanted } from '@tavrel/local-cloud/server/tls/httpsSetting.ts';
+import { httpsWanted } from '@tavrel/local-cloud/server';
 
 /** "start": the installable build with its service worker; "dev": the hot-reloading dev server. */
 export type StartMode = 'start' | 'dev';

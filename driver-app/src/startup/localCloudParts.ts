@@ -1,8 +1,10 @@
-import { createLocalCrashReporter } from '@tavrel/local-cloud/client/crash/index.ts';
-import { idbCache } from '@tavrel/local-cloud/client/idbCache.ts';
-import { createLocalIdentity } from '@tavrel/local-cloud/client/identity/index.ts';
-import { createLocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { createLocalMessaging } from '@tavrel/local-cloud/client/messaging/index.ts';
+import {
+  createLocalCloudStore,
+  createLocalCrashReporter,
+  createLocalIdentity,
+  createLocalMessaging,
+  idbCache,
+} from '@tavrel/local-cloud';
 import { installGlobalErrorHooks, recordFatal, Tariff } from '@tavrel/ride-core';
 import type { CloudParts } from './cloudParts';
 

@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { CrashReporter } from '@tavrel/ride-core';
 import { LocalStore } from '@tavrel/ride-core';
 import {

@@ -1,4 +1,4 @@
-import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { createFixedAppInfo } from '../platform/appInfo/testing';
 import { MemoryFileStore } from '../platform/files/memory';

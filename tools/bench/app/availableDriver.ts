@@ -1,9 +1,8 @@
 // A driver registered through the app's own form, approved by the administration and available,
 // for the benches that time what an available driver sees.
 import type { Page } from '@playwright/test';
-import type { SocketLike } from '@tavrel/local-cloud/client/connection.ts';
-import { createLocalCloudStore, type LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
-import { memoryCache } from '@tavrel/local-cloud/client/memoryCache.ts';
+import type { SocketLike } from '@tavrel/local-cloud';
+import { createLocalCloudStore, type LocalCloudStore, memoryCache } from '@tavrel/local-cloud';
 import { collectionRef } from '@tavrel/ride-core';
 import WebSocket from 'ws';
 import type { Rig } from './browserRig';

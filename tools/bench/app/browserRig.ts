@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { startCloudWithConsole } from '@tavrel/local-cloud/server/console/withConsole.ts';
+import { startCloudWithConsole } from '@tavrel/local-cloud/server';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { root } from './buildApp';
 

@@ -4,7 +4,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { LocalCloudStore } from '@tavrel/local-cloud/client/localCloudStore.ts';
+import type { LocalCloudStore } from '@tavrel/local-cloud';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { CPU_SLOWDOWN, ofGoal, startRig } from './browserRig';

@@ -8,9 +8,9 @@ import { type AddressInfo, createConnection, createServer, type Server } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, expect } from '@playwright/test';
-import { startCloudWithConsole } from '@tavrel/local-cloud/server/console/withConsole.ts';
+import { register } from '@tavrel/e2e/support';
+import { startCloudWithConsole } from '@tavrel/local-cloud/server';
 import { docRef } from '@tavrel/ride-core';
-import { register } from '../../../e2e/support/driver';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { adminStore } from '../app/availableDriver';
 import { waitFor } from '../app/browserRig';

@@ -1,10 +1,11 @@
 // An available driver standing still for an hour on the requests tab: the real controller and
 // client over an in-memory link to the real server session, on a virtual clock, every frame
 // priced by the wire model. Prints bytes an hour against the 20 KB goal and when positions went out.
-import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
+
+import { RequestsController } from '@tavrel/driver-app';
+import { unattendedRequests } from '@tavrel/driver-app/testing';
+import { createLinkedCloud } from '@tavrel/local-cloud/testing';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
-import { RequestsController } from '../../../driver-app/src/screens/requests/RequestsController';
-import { unattendedRequests } from '../../../driver-app/src/testing/unattendedRequests';
 import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, wireTotals } from './wireModel';
 

@@ -1,11 +1,12 @@
 // A 30-minute metered trip driven through the real active ride controller and client over an
 // in-memory link to the real server session, on a virtual clock: the document traffic each way
 // (frames the ride's writes and their answers take, keep-alive apart) against the 20 KB goal.
-import { createLinkedCloud } from '@tavrel/local-cloud/testing/linkedCloud.ts';
+
+import { ActiveRideController } from '@tavrel/driver-app';
+import { positionAt, TRIP_SPEED, unattendedRide } from '@tavrel/driver-app/testing';
+import { createLinkedCloud } from '@tavrel/local-cloud/testing';
 import { GeoPoint, latLng, serverTimestamp } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
-import { ActiveRideController } from '../../../driver-app/src/screens/activeRide/ActiveRideController';
-import { positionAt, TRIP_SPEED, unattendedRide } from '../../../driver-app/src/testing/cityTrip';
 import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, wireTotals } from './wireModel';
 

@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { DocumentStore } from '@tavrel/ride-core';
 import { distanceMeters, docRef, formatFare, GeoPoint, type LatLng, latLng, Tariff } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';

@@ -1,4 +1,4 @@
-import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing';
 import {
   type DocumentData,
   type DocumentRef,

@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core';
 import {
   CAR_ERROR,

@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import { docRef, latLng, type WriteData } from '@tavrel/ride-core';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

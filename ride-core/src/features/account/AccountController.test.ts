@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import { describe, expect, it } from 'vitest';
 import { docRef } from '../../domain/documentValues';
 import { LocalStore } from '../../platform/localStore/localStore';

@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import { describe, expect, it } from 'vitest';
 import { docRef } from '../../domain/documentValues';
 import { CAR_ERROR, NAME_ERROR } from '../../domain/messages';

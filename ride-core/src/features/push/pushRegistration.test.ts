@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/documentValues';
 import type { DocumentStore } from '../../services/documentStore/port';

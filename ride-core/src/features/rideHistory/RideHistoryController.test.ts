@@ -1,4 +1,4 @@
-import { createInProcessCloud } from '@tavrel/local-cloud/testing/inProcessCloud.ts';
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocumentData, docRef, Timestamp } from '../../domain/documentValues';
 import { WEAK_NET_MSG } from '../../domain/messages';

@@ -1,0 +1,2 @@
+// What the browser tests do through the app and the console, for benchmarks too.
+export { register } from './driver';

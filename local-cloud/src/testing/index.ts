@@ -1,0 +1,4 @@
+// The whole cloud in one process, for tests and benchmarks.
+export type { InProcessCloud } from './inProcessCloud';
+export { createInProcessCloud } from './inProcessCloud';
+export { createLinkedCloud } from './linkedCloud';

@@ -1,0 +1,2 @@
+// The project scripts other packages call.
+export { findChromium } from './scripts/findChromium.mjs';
