@@ -45,6 +45,14 @@ module.exports = {
       to: { path: IN_A_WORKSPACE, pathNot: ['^$1/', ...ENTRIES] },
     },
     {
+      name: 'ride-core-stands-alone',
+      comment:
+        'The shared library (a rider app could reuse it) imports none of our other packages, tests included.',
+      severity: 'error',
+      from: { path: '^ride-core/' },
+      to: { path: '^(driver-app|local-cloud|tools|e2e)/' },
+    },
+    {
       name: 'no-unresolved',
       comment: 'An import that resolves to nothing is a typo or a moved file.',
       severity: 'error',

@@ -64,14 +64,29 @@ export type { TimerHandle, Timers } from './domain/time/timers';
 export { systemTimers, TimeoutError, withTimeout } from './domain/time/timers';
 export type { Clock, MeterFix, MeterPreferences } from './domain/tripMeter/tripMeter';
 export { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from './domain/tripMeter/tripMeter';
+export type { ConfirmRequest } from './features/account/AccountController';
+export { AccountController } from './features/account/AccountController';
+export { ProfileController } from './features/account/ProfileController';
+export { PROFILE_SAVED, SIGN_OUT_FAILED } from './features/account/texts';
 export type { Continuation } from './features/phoneVerify/PhoneVerifyController';
 export { PhoneVerifyController } from './features/phoneVerify/PhoneVerifyController';
 export { VERIFY_FAILED } from './features/phoneVerify/texts';
 export { verifyPhoneThen } from './features/phoneVerify/verifyPhoneThen';
 export type { PushControl } from './features/push/pushRegistration';
-export { pushControlOf, pushTokenRef } from './features/push/pushRegistration';
-export { NOTE_MAX, REPORT_REASONS } from './features/report/reports';
+export { PushRegistration, pushControlOf, pushTokenRef } from './features/push/pushRegistration';
+export type { SentReport } from './features/report/ReportButtonController';
+export { ReportButtonController } from './features/report/ReportButtonController';
+export { ReportSheetController } from './features/report/ReportSheetController';
+export { cleanNote, NOTE_MAX, REPORT_REASONS, ReportSide, reportRef } from './features/report/reports';
+export { REPORT_FAILED_MSG, REPORT_SENT_MSG } from './features/report/texts';
 export { HistoryRole } from './features/rideHistory/HistoryRole';
+export {
+  _Filter,
+  _filters,
+  FILTER_LABELS,
+  RideHistoryController,
+  totals,
+} from './features/rideHistory/RideHistoryController';
 export type { AppVersionInfo } from './platform/appInfo/port';
 export type { FileStore } from './platform/files/port';
 export { navigationUri } from './platform/launcher/navigationUri';
@@ -121,7 +136,7 @@ export type {
 export { AuthError } from './services/identity/port';
 export type { MessagingService } from './services/messaging/port';
 export { canDial } from './ui/actions/deviceActions';
-export { showMsg } from './ui/actions/messageStore';
+export { messageStore, showMsg } from './ui/actions/messageStore';
 export type { ConfirmSheetOptions } from './ui/actions/sheetStore';
 export { confirmSheet } from './ui/actions/sheetStore';
 export { BigButtonStyle } from './ui/components/BigButtonStyle';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/dom';
 import { LocalStore } from '@tavrel/ride-core';
-import { type TestRuntime, testRuntime } from '@tavrel/ride-core/testing';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type TestRuntime, testRuntime } from '../testing/testRuntime';
 import { type ScreenProps, splitOff } from './routeEntry';
 
 let rt: TestRuntime;

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/dom';
 import { docRef, LocalStore, PageStack, pushTokenRef, Tariff, TEXT_LIMITS } from '@tavrel/ride-core';
-import { type TestRuntime, testRuntime, wholeText } from '@tavrel/ride-core/testing';
+import { wholeText } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter } from '../routes';
 import { RouterContext } from '../routing/route';
+import { type TestRuntime, testRuntime } from '../testing/testRuntime';
 import { GateScreen } from './gate/GateScreen';
 import { RegisterScreen } from './register/RegisterScreen';
 

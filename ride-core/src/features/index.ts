@@ -4,6 +4,6 @@ export { AppShell } from './appShell/AppShell';
 export { StartupError } from './appShell/StartupError';
 export { useVerifyPhone } from './phoneVerify/useVerifyPhone';
 export { ReportRideButton } from './report/ReportRideButton';
-export { RideHistoryScreen } from './rideHistory/RideHistoryScreen';
+export { cardDetails, RideHistoryScreen } from './rideHistory/RideHistoryScreen';
 export { RideRouteMap } from './rideHistory/RideRouteMap';
 export { TripReceipt } from './rideHistory/TripReceipt';

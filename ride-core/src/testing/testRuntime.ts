@@ -1,4 +1,3 @@
-import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { createFixedAppInfo } from '../platform/appInfo/testing';
 import { MemoryFileStore } from '../platform/files/memory';
@@ -13,14 +12,13 @@ import type { DocumentStore } from '../services/documentStore/port';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
 import { FakeIdentity } from './fakeIdentity';
 import { FakeMessaging } from './fakeMessaging';
+import { unreachableStore } from './unreachableStore';
 
 export interface TestRuntime {
   /** The adapters, as the composition root hands them down. */
   readonly runtime: Runtime;
   /** Puts a rendered tree under this runtime's provider (the `wrapper` option of render). */
   readonly wrapper: (props: { readonly children: ReactNode }) => ReactElement;
-  readonly cloud: InProcessCloud;
-  readonly admin: DocumentStore;
   readonly identity: FakeIdentity;
   readonly messaging: FakeMessaging;
   readonly launcher: RecordingLauncher;
@@ -32,6 +30,8 @@ export interface TestRuntime {
 export interface TestRuntimeOptions {
   /** The files; by default an empty store without a support directory (the map fails to prepare). */
   readonly files?: FileStore;
+  /** The phone's document store, given the identity; by default a cloud that cannot be reached. */
+  readonly store?: (identity: FakeIdentity) => DocumentStore;
 }
 
 const silentCrash: CrashReporter = {
@@ -40,27 +40,11 @@ const silentCrash: CrashReporter = {
   setUserIdentifier: async () => {},
 };
 
-/** The phone's store, signed in as whoever is signed in at each call, as the real client reconnects. */
-export function storeOfSignedIn(cloud: InProcessCloud, identity: FakeIdentity): DocumentStore {
-  const current = () => cloud.storeFor(identity.currentUser?.uid ?? 'signed-out');
-  return {
-    getDoc: (ref, o) => current().getDoc(ref, o),
-    watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),
-    getQuery: (q, o) => current().getQuery(q, o),
-    watchQuery: (q, observer, o) => current().watchQuery(q, observer, o),
-    update: (ref, data) => current().update(ref, data),
-    set: (ref, data, o) => current().set(ref, data, o),
-    delete: (ref) => current().delete(ref),
-    runTransaction: (fn, o) => current().runTransaction(fn, o),
-  };
-}
-
-/** A new runtime of test adapters around one in-process cloud, for view tests and demo pages. */
+/** A new runtime of test adapters, for view tests and demo pages. */
 export function testRuntime(
   prefsInit: Record<string, string | boolean> = {},
   options: TestRuntimeOptions = {},
 ): TestRuntime {
-  const cloud = createInProcessCloud();
   const identity = new FakeIdentity();
   const messaging = new FakeMessaging();
   const launcher = new RecordingLauncher();
@@ -68,7 +52,7 @@ export function testRuntime(
   const location = new ScriptedLocationService();
   const prefs = new MemoryPreferences(prefsInit);
   const runtime: Runtime = {
-    store: storeOfSignedIn(cloud, identity),
+    store: options.store?.(identity) ?? unreachableStore(),
     identity,
     messaging,
     crash: silentCrash,
@@ -84,8 +68,6 @@ export function testRuntime(
   return {
     runtime,
     wrapper,
-    cloud,
-    admin: cloud.storeFor('admin'),
     identity,
     messaging,
     launcher,

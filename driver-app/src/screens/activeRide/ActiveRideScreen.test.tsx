@@ -10,12 +10,13 @@ import {
   Tariff,
   type WriteData,
 } from '@tavrel/ride-core';
-import { rideFields, type TestRuntime, testRuntime } from '@tavrel/ride-core/testing';
+import { rideFields } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, routes } from '../../routes';
 import { RouterContext } from '../../routing/route';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { ActiveRideScreen } from './ActiveRideScreen';
 import { WaitClock } from './WaitClock';
 

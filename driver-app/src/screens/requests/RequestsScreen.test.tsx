@@ -2,12 +2,13 @@
 import '@tavrel/ride-core/testing/dom';
 import type { MapViewProps } from '@tavrel/ride-core';
 import { docRef, LocalStore, PageStack } from '@tavrel/ride-core';
-import { fixAt, rideFields, type TestRuntime, testRuntime } from '@tavrel/ride-core/testing';
+import { fixAt, rideFields } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, routes } from '../../routes';
 import { RouterContext } from '../../routing/route';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { RequestsScreen } from './RequestsScreen';
 
 // The engine needs WebGL; here it reports what it was given.

@@ -1,14 +1,23 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
+import type { Ride } from '@tavrel/ride-core';
+import {
+  _Filter,
+  _filters,
+  type DocumentData,
+  type DocumentStore,
+  docRef,
+  FILTER_LABELS,
+  HistoryRole,
+  type QuerySnapshot,
+  RideHistoryController,
+  ridesRef,
+  StoreError,
+  Timestamp,
+  totals,
+  WEAK_NET_MSG,
+} from '@tavrel/ride-core';
+import { doneRide, FakeIdentity, PICKUP } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DocumentData, docRef, Timestamp } from '../../domain/documentValues';
-import { WEAK_NET_MSG } from '../../domain/messages';
-import { ridesRef } from '../../domain/ride/refs';
-import type { Ride } from '../../domain/ride/ride';
-import { type DocumentStore, type QuerySnapshot, StoreError } from '../../services/documentStore/port';
-import { FakeIdentity } from '../../testing/fakeIdentity';
-import { doneRide, PICKUP } from '../../testing/rideFixture';
-import { HistoryRole } from './HistoryRole';
-import { _Filter, _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0);
 const MIN = 60_000;

@@ -1,14 +1,16 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
+import type { DocumentStore } from '@tavrel/ride-core';
+import {
+  AccountController,
+  type ConfirmRequest,
+  docRef,
+  LocalStore,
+  PushRegistration,
+  pushTokenRef,
+  SIGN_OUT_FAILED,
+} from '@tavrel/ride-core';
+import { FakeIdentity, FakeMessaging, MemoryPreferences } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
-import { docRef } from '../../domain/documentValues';
-import { LocalStore } from '../../platform/localStore/localStore';
-import { MemoryPreferences } from '../../platform/preferences/testing';
-import type { DocumentStore } from '../../services/documentStore/port';
-import { FakeIdentity } from '../../testing/fakeIdentity';
-import { FakeMessaging } from '../../testing/fakeMessaging';
-import { PushRegistration, pushTokenRef } from '../push/pushRegistration';
-import { AccountController, type ConfirmRequest } from './AccountController';
-import { SIGN_OUT_FAILED } from './texts';
 
 const PHONE = '+972591234567';
 const UID = 'd1';

@@ -1,13 +1,19 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
+import {
+  cleanNote,
+  docRef,
+  REPORT_FAILED_MSG,
+  REPORT_SENT_MSG,
+  ReportButtonController,
+  ReportSheetController,
+  ReportSide,
+  reportRef,
+  ridesRef,
+  type SentReport,
+  Timestamp,
+} from '@tavrel/ride-core';
+import { doneRide, FakeIdentity, testRide } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
-import { docRef, Timestamp } from '../../domain/documentValues';
-import { ridesRef } from '../../domain/ride/refs';
-import { FakeIdentity } from '../../testing/fakeIdentity';
-import { doneRide, testRide } from '../../testing/rideFixture';
-import { ReportButtonController, type SentReport } from './ReportButtonController';
-import { ReportSheetController } from './ReportSheetController';
-import { cleanNote, ReportSide, reportRef } from './reports';
-import { REPORT_FAILED_MSG, REPORT_SENT_MSG } from './texts';
 
 const ride = testRide('r1', doneRide(Date.UTC(2026, 0, 5)));
 const ref = reportRef(ride, ReportSide.driver);

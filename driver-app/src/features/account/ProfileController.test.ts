@@ -1,12 +1,14 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
+import {
+  CAR_ERROR,
+  docRef,
+  LocalStore,
+  NAME_ERROR,
+  PROFILE_SAVED,
+  ProfileController,
+} from '@tavrel/ride-core';
+import { FakeIdentity, MemoryPreferences } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
-import { docRef } from '../../domain/documentValues';
-import { CAR_ERROR, NAME_ERROR } from '../../domain/messages';
-import { LocalStore } from '../../platform/localStore/localStore';
-import { MemoryPreferences } from '../../platform/preferences/testing';
-import { FakeIdentity } from '../../testing/fakeIdentity';
-import { ProfileController } from './ProfileController';
-import { PROFILE_SAVED } from './texts';
 
 const PHONE = '+972591234567';
 const driverDoc = docRef('drivers', 'd1');

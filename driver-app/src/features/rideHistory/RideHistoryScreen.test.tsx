@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
-import '../../testing/setupDom';
+import '@tavrel/ride-core/testing/dom';
+import { type DocumentData, docRef, HistoryRole, messageStore, ridesRef, Tariff } from '@tavrel/ride-core';
+import { cardDetails, RideHistoryScreen } from '@tavrel/ride-core/features';
+import { doneRide, testRide, wholeText } from '@tavrel/ride-core/testing';
+import { NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DocumentData, docRef } from '../../domain/documentValues';
-import { ridesRef } from '../../domain/ride/refs';
-import { Tariff } from '../../domain/tariff/tariff';
-import { doneRide, testRide } from '../../testing/rideFixture';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
-import { wholeText } from '../../testing/wholeText';
-import { messageStore } from '../../ui/actions/messageStore';
-import { SheetHost } from '../../ui/actions/SheetHost';
-import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
-import { HistoryRole } from './HistoryRole';
-import { cardDetails, RideHistoryScreen } from './RideHistoryScreen';
 
-vi.mock('../../ui/map/HalvikMap', () => ({
+vi.mock('../../../../ride-core/src/ui/map/HalvikMap.tsx', () => ({
   HalvikMap: (p: { route?: readonly unknown[] }) => (
     <div data-testid="map" data-route={p.route?.length ?? 0} />
   ),

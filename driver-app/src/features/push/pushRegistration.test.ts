@@ -1,10 +1,8 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
+import type { DocumentStore } from '@tavrel/ride-core';
+import { PushRegistration, pushTokenRef, Timestamp } from '@tavrel/ride-core';
+import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../domain/documentValues';
-import type { DocumentStore } from '../../services/documentStore/port';
-import { FakeIdentity } from '../../testing/fakeIdentity';
-import { FakeMessaging } from '../../testing/fakeMessaging';
-import { PushRegistration, pushTokenRef } from './pushRegistration';
 
 function setup(options: { now?: () => number } = {}) {
   const cloud = createInProcessCloud(options);
