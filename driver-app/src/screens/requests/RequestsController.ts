@@ -1,28 +1,18 @@
-import type {
-  DocumentStore,
-  IdentityService,
-  LatLng,
-  LocationService,
-  QuerySnapshot,
-  Unsubscribe,
-} from '@tavrel/ride-core';
+import type { DocumentStore, IdentityService, LatLng, LocationService, Unsubscribe } from '@tavrel/ride-core';
 import {
   assignedRideQuery,
   availabilityWrite,
   availablePolicy,
   type ClaimingDriver,
-  distanceKm,
   docRef,
   driversRef,
   ObservableValue,
   ownActiveRideQuery,
   PositionSender,
-  pendingRequestsQuery,
-  Ride,
+  type Ride,
   ScreenController,
   sharedPositionWrite,
   systemTimers,
-  Tariff,
   type TimerHandle,
   type Timers,
   WEAK_NET_MSG,
@@ -31,6 +21,7 @@ import type { LocationProblem } from '../../location/LocationHealth';
 import { LocationMonitor } from '../../location/LocationMonitor';
 import type { Open } from '../../routing/route';
 import { claimRide } from './claimRide';
+import { PendingRequests } from './pendingRequests';
 import { TAKEN_MSG } from './texts';
 
 const MINUTE_MS = 60_000;
@@ -96,10 +87,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   private minuteTimer: TimerHandle | null = null;
   private ticks = 0;
   private started = false;
-  private requestsWatch: Unsubscribe | null = null;
+  private readonly requests: PendingRequests;
   private assignedWatch: Unsubscribe | null = null;
-  private lastAnswer: QuerySnapshot | null = null;
-  private seenIds: ReadonlySet<string> | null = null;
   private readonly sharing: PositionSender<LatLng>;
   private opening = false;
   private readonly monitor: LocationMonitor | null;
@@ -112,6 +101,15 @@ export class RequestsController extends ScreenController<RequestsState> {
     super({ online: false, myPos: null, feed: null, accepting: false, tick: 0, locationProblem: null });
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
+    this.requests = new PendingRequests({
+      store: deps.store,
+      now: this.now,
+      onAnswer: () => this._list(),
+      onFailed: () => {
+        if (!this.disposed) this.set({ feed: { kind: 'failed' } });
+      },
+      onNew: () => deps.buzz(),
+    });
     this.sharing = new PositionSender({
       policy: () => availablePolicy,
       send: (position) => this.share(position),
@@ -176,12 +174,12 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.monitor?.stop();
     if (this.minuteTimer !== null) this.timers.clearInterval(this.minuteTimer);
     this.minuteTimer = null;
-    this.stopRequests();
+    this.requests.stop();
     this.stopAssigned();
   }
 
   get listening(): { readonly requests: boolean; readonly assigned: boolean } {
-    return { requests: this.requestsWatch !== null, assigned: this.assignedWatch !== null };
+    return { requests: this.requests.listening, assigned: this.assignedWatch !== null };
   }
 
   private get uid(): string | null {
@@ -207,11 +205,10 @@ export class RequestsController extends ScreenController<RequestsState> {
     if (this.disposed || this.opening || this.paused) return;
     const { deps } = this;
     // A refresh replaces the running query; the old one must not keep answering.
-    this.stopRequests();
-    this.lastAnswer = null;
-    this.seenIds = null;
+    this.requests.stop();
+    this.requests.forget();
     this.set({ online, feed: online ? { kind: 'loading' } : null });
-    if (online) this._query();
+    if (online) this.requests.start();
     deps.localStore.setDriverOnline(online).catch(() => {});
     const uid = this.uid;
     if (uid) deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).catch(() => {});
@@ -232,64 +229,13 @@ export class RequestsController extends ScreenController<RequestsState> {
     await this._shareLocation(position);
   }
 
-  /** The live query of pending requests younger than the tariff's age limit. */
-  _query(): void {
-    const spec = pendingRequestsQuery(this.now(), Tariff.pendingRideMaxAge);
-    let live = true;
-    // Metadata changes too: the offline mark must follow the link even when no request changed.
-    const stop = this.deps.store.watchQuery(
-      spec,
-      {
-        next: (answer) => {
-          if (this.disposed || !live) return;
-          this.lastAnswer = answer;
-          this._list();
-        },
-        error: () => {
-          if (this.disposed || !live) return;
-          this.lastAnswer = null;
-          this.set({ feed: { kind: 'failed' } });
-        },
-      },
-      { includeMetadataChanges: true },
-    );
-    this.requestsWatch = () => {
-      live = false;
-      stop();
-    };
-  }
-
-  /** Builds the shown list from the last answer: unexpired, nearest first when the position is known. */
+  /** Builds the shown list from the last answer of the live query. */
   _list(): void {
-    if (this.disposed || !this.state.online || this.lastAnswer === null) return;
-    const now = this.now();
+    if (this.disposed || !this.state.online) return;
     const myPos = this.state.myPos;
-    const fresh = this.lastAnswer.docs.map((d) => Ride.fromDoc(d)).filter((r) => !r.isExpiredAt(now));
-    const requests =
-      myPos === null
-        ? fresh
-        : fresh
-            .map((ride) => ({ ride, km: distanceKm(myPos, ride.pickup) }))
-            // Array sort is stable: equal distances keep the newest-first order.
-            .sort((a, b) => a.km - b.km)
-            .map((e) => e.ride);
-    this._noticeNew(requests);
-    this.set({
-      feed: {
-        kind: 'ready',
-        requests,
-        fromCache: this.lastAnswer.metadata.fromCache,
-        byDistance: myPos !== null,
-      },
-    });
-  }
-
-  /** One vibration when an id appears that the previous list did not hold. */
-  _noticeNew(requests: readonly Ride[]): void {
-    const ids = new Set(requests.map((r) => r.id));
-    const seen = this.seenIds;
-    if (seen !== null && !this.paused && [...ids].some((id) => !seen.has(id))) this.deps.buzz();
-    this.seenIds = ids;
+    const shown = this.requests.list(myPos, this.paused);
+    if (shown === null) return;
+    this.set({ feed: { kind: 'ready', ...shown, byDistance: myPos !== null } });
   }
 
   async _shareLocation(given?: LatLng | null): Promise<void> {
@@ -400,11 +346,6 @@ export class RequestsController extends ScreenController<RequestsState> {
     } catch {
       return null;
     }
-  }
-
-  private stopRequests(): void {
-    this.requestsWatch?.();
-    this.requestsWatch = null;
   }
 
   private stopAssigned(): void {

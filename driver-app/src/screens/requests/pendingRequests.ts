@@ -1,0 +1,99 @@
+import type { DocumentStore, LatLng, QuerySnapshot, Unsubscribe } from '@tavrel/ride-core';
+import { distanceKm, pendingRequestsQuery, Ride, Tariff } from '@tavrel/ride-core';
+
+export interface PendingRequestsDeps {
+  readonly store: Pick<DocumentStore, 'watchQuery'>;
+  readonly now: () => number;
+  /** A new answer of the query: the list is due again. */
+  readonly onAnswer: () => void;
+  readonly onFailed: () => void;
+  /** A request appeared that the previous list did not hold. */
+  readonly onNew: () => void;
+}
+
+/** The requests as the list shows them. */
+export interface ShownRequests {
+  readonly requests: readonly Ride[];
+  readonly fromCache: boolean;
+}
+
+/** The live query of pending requests, and the list built from its last answer. */
+export class PendingRequests {
+  private stopWatch: Unsubscribe | null = null;
+  private lastAnswer: QuerySnapshot | null = null;
+  private seenIds: ReadonlySet<string> | null = null;
+
+  constructor(private readonly deps: PendingRequestsDeps) {}
+
+  get listening(): boolean {
+    return this.stopWatch !== null;
+  }
+
+  /** The live query of requests younger than the tariff's age limit. */
+  start(): void {
+    const spec = pendingRequestsQuery(this.deps.now(), Tariff.pendingRideMaxAge);
+    let live = true;
+    // Metadata changes too: the offline mark must follow the link even when no request changed.
+    const stop = this.deps.store.watchQuery(
+      spec,
+      {
+        next: (answer) => {
+          if (!live) return;
+          this.lastAnswer = answer;
+          this.deps.onAnswer();
+        },
+        error: () => {
+          if (!live) return;
+          this.lastAnswer = null;
+          this.deps.onFailed();
+        },
+      },
+      { includeMetadataChanges: true },
+    );
+    this.stopWatch = () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** Ends the query; the last answer stays for the list. */
+  stop(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  /** Drops the last answer and the ids seen, as for a fresh start. */
+  forget(): void {
+    this.lastAnswer = null;
+    this.seenIds = null;
+  }
+
+  /**
+   * The last answer, unexpired, nearest first when the position is known; null before any.
+   * A new id is told unless `quiet`.
+   */
+  list(myPos: LatLng | null, quiet: boolean): ShownRequests | null {
+    const answer = this.lastAnswer;
+    if (answer === null) return null;
+    const now = this.deps.now();
+    const fresh = answer.docs.map((d) => Ride.fromDoc(d)).filter((r) => !r.isExpiredAt(now));
+    const requests =
+      myPos === null
+        ? fresh
+        : fresh
+            .map((ride) => ({ ride, km: distanceKm(myPos, ride.pickup) }))
+            // Array sort is stable: equal distances keep the newest-first order.
+            .sort((a, b) => a.km - b.km)
+            .map((e) => e.ride);
+    this.noticeNew(requests, quiet);
+    return { requests, fromCache: answer.metadata.fromCache };
+  }
+
+  /** One notice when an id appears that the previous list did not hold. */
+  private noticeNew(requests: readonly Ride[], quiet: boolean): void {
+    const ids = new Set(requests.map((r) => r.id));
+    const seen = this.seenIds;
+    if (seen !== null && !quiet && [...ids].some((id) => !seen.has(id))) this.deps.onNew();
+    this.seenIds = ids;
+  }
+}
