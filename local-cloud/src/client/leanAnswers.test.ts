@@ -131,12 +131,16 @@ describe('answers to our own writes', () => {
     });
     const seen: DocumentSnapshot[] = [];
     store.watchDoc(docRef(RIDE), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
-    // The driver is on the ride screen: the watch has the server's answer before he moves.
-    for (let i = 0; i < 200 && !seen.some((s) => !s.metadata.fromCache); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    // The driver is on the ride screen: the watch has the server's answer before he moves (this
+    // scripted server answers every commit version-only, as a real one does only for such a writer).
+    const settled = async (done: () => boolean) => {
+      for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+    };
+    await settled(() => seen.some((s) => !s.metadata.fromCache));
+    expect(seen.some((s) => !s.metadata.fromCache)).toBe(true);
+    const before = seen.length;
     await store.update(docRef(RIDE), { driverLoc: positionWrite.driverLoc, meterM: 0 });
-    await new Promise((r) => setTimeout(r, 10));
+    await settled(() => seen.length > before && seen[seen.length - 1]?.metadata.hasPendingWrites === false);
     expect(seen.length).toBeGreaterThan(1);
     for (const s of seen) expect(s.exists).toBe(true);
     expect(seen[seen.length - 1]?.data).toMatchObject({ status: 'started', fare: 25, meterM: 0 });
