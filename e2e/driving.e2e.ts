@@ -355,11 +355,14 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   const canvas = page.locator('.halvik-map-canvas');
   const box = await canvas.boundingBox();
   if (!box) throw new Error('no map');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const before = await canvas.getAttribute('data-camera');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 80, { steps: 8 });
+  await page.mouse.move(x - 150, y - 80, { steps: 8 });
   await page.mouse.up();
+  // The camera is written at every rest; the one that counts is the drag's own end, glide included.
+  await expect(canvas).toHaveAttribute('data-follow', 'off');
   await expect(canvas).not.toHaveAttribute('data-camera', before ?? '');
   const dragged = await canvas.getAttribute('data-camera');
   const next = STREET[5] as Point;
@@ -368,8 +371,35 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   expect(await canvas.getAttribute('data-camera')).toBe(dragged);
 
   await expectPinAt(page, next, () => page.getByRole('button', { name: 'موقعي' }).click(), 'tap');
+
+  // The panel grows while his finger is on the map (on a slow phone a late line often lands
+  // then): the drag stays whole.
+  await expect(canvas).toHaveAttribute('data-follow', 'on');
+  const followed = await canvas.getAttribute('data-camera');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 20, y - 10, { steps: 2 });
+  await page.locator('.tv-sheetpanel').evaluate((panel: HTMLElement) => {
+    panel.style.paddingBottom = '60px';
+  });
+  await page.mouse.move(x - 150, y - 80, { steps: 8 });
+  await page.mouse.up();
+  await expect(canvas).toHaveAttribute('data-follow', 'off');
+  expect(pixelsBetween(followed, await canvas.getAttribute('data-camera'))).toBeGreaterThan(150);
   admin.close();
 });
+
+/** How far apart two cameras of the map's readout are, in screen pixels at the first one's zoom. */
+function pixelsBetween(a: string | null, b: string | null): number {
+  const [latA, lngA, zoom] = (a ?? '').split(',').map(Number) as [number, number, number];
+  const [latB, lngB] = (b ?? '').split(',').map(Number) as [number, number];
+  const scale = 512 * 2 ** zoom;
+  const y = (lat: number) => {
+    const phi = (lat * Math.PI) / 180;
+    return ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * scale;
+  };
+  return Math.hypot(((lngB - lngA) / 360) * scale, y(latB) - y(latA));
+}
 
 test('in large text the request detail frames the car with both places, and the trip keeps the car in view', async ({
   page,

@@ -19,6 +19,7 @@ import { hiddenParking, type KeptMap, MapKeeper } from './keptMap';
 import { guideData, routeData } from './lineData';
 import type { MapPin } from './pins';
 import type { PreparedMap } from './prepare';
+import { ResizeHold } from './resizeHold';
 import { buildStyle, GUIDE_SOURCE, ROUTE_SOURCE } from './style';
 import type { MapViewProps } from './viewProps';
 
@@ -46,6 +47,8 @@ function createMap(container: HTMLElement, prepared: PreparedMap | null, props: 
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
     attributionControl: false,
+    // Size changes go through holdResizes: the engine's own would end a drag in progress.
+    trackResize: false,
     // Labels appear at once: a fade costs a full redraw per frame until it ends, on a cheap phone
     // a third of a second of frames after the tiles are drawn, and again after every move.
     fadeDuration: 0,
@@ -144,14 +147,51 @@ function engineView(map: EngineMap, element: HTMLElement): CameraView {
   };
 }
 
-/** Lets the driver's own gestures suspend the follow camera; a finger on the map holds it still. */
-function watchGestures(map: EngineMap, element: HTMLElement, camera: FollowCamera): () => void {
+/** The container's size changes, handed to the engine between the driver's gestures. */
+function holdResizes(map: EngineMap, element: HTMLElement): { hold: ResizeHold; stop: () => void } {
+  const hold = new ResizeHold({
+    resize: () => map.resize(),
+    moving: () => map.isMoving(),
+    nextFrame: (run) => requestAnimationFrame(run),
+  });
+  let size = `${element.clientWidth}x${element.clientHeight}`;
+  const observer = new ResizeObserver(() => {
+    const now = `${element.clientWidth}x${element.clientHeight}`;
+    if (now === size) return;
+    size = now;
+    hold.sizeChanged();
+  });
+  observer.observe(element);
+  const rest = map.on('moveend', () => hold.moveEnded());
+  return {
+    hold,
+    stop: () => {
+      observer.disconnect();
+      rest.unsubscribe();
+      hold.dispose();
+    },
+  };
+}
+
+/** Lets the driver's own gestures suspend the follow camera; a finger on the map holds it and its size still. */
+function watchGestures(
+  map: EngineMap,
+  element: HTMLElement,
+  camera: FollowCamera,
+  sizes: ResizeHold,
+): () => void {
   // Only moves the driver makes carry the input event that caused them.
   const moves = map.on('movestart', (e) => {
     if (e.originalEvent) camera.userMoved();
   });
-  const down = () => camera.touchStart();
-  const up = () => camera.touchEnd();
+  const down = () => {
+    camera.touchStart();
+    sizes.touchStart();
+  };
+  const up = () => {
+    camera.touchEnd();
+    sizes.touchEnd();
+  };
   element.addEventListener('pointerdown', down);
   window.addEventListener('pointerup', up);
   window.addEventListener('pointercancel', up);
@@ -221,7 +261,8 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     const follower = new FollowCamera(engineView(map, element), followPadding(props.fitPadding));
     follower.setTarget(follow.current);
     camera.current = follower;
-    const stopGestures = watchGestures(map, element, follower);
+    const resizes = holdResizes(map, element);
+    const stopGestures = watchGestures(map, element, follower, resizes.hold);
     let intervals = -1;
     const drawGuide = () => {
       const source = map.getSource<GeoJSONSource>(GUIDE_SOURCE);
@@ -234,6 +275,8 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     const report = () => {
       const c = map.getCenter();
       host.setAttribute('data-camera', `${c.lat.toFixed(5)},${c.lng.toFixed(5)},${map.getZoom().toFixed(2)}`);
+      // Whether the camera at this rest still follows its target, or the driver took the map.
+      host.setAttribute('data-follow', follower.suspended ? 'off' : 'on');
     };
     // Readable from outside too: the first time every tile in view has been drawn.
     const drawn = () => host.setAttribute('data-drawn', 'true');
@@ -257,6 +300,7 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     };
     return () => {
       stopGestures();
+      resizes.stop();
       for (const s of subscriptions) s.unsubscribe();
       map.off('idle', drawn);
       mapRef.current = null;
