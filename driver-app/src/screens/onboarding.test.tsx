@@ -82,9 +82,10 @@ describe('onboarding through the screens', () => {
     type('السيارة', 'سكودا بيضاء');
     fireEvent.click(within(top()).getByRole('checkbox'));
     await tap('إرسال طلب التسجيل');
+    // The code page is split from the first screen: it asks for the code once it has arrived.
+    const code = await within(top()).findByLabelText('رمز التحقق', { selector: 'input' });
     expect(rt.identity.lastRequest.phoneNumber).toBe(PHONE);
     act(() => rt.identity.sendCode());
-    const code = within(top()).getByLabelText('رمز التحقق', { selector: 'input' });
     fireEvent.change(code, { target: { value: '123456' } });
     await tap('تأكيد');
     await settle();

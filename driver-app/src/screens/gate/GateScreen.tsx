@@ -1,10 +1,10 @@
 import type { LocalStore } from '@tavrel/ride-core';
 import { useScreen, useTariff } from '@tavrel/ride-core';
-import { useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
+import { prefetchSharedScreens } from '@tavrel/ride-core/features';
+import { ScreenLoading, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
 import { useEffect } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';
 import { useRouter } from '../../routing/route';
-import { ScreenLoading } from '../../routing/ScreenLoading';
 import { whenIdle } from '../../startup/whenIdle';
 import { GateController } from './GateController';
 import { clearFinishedMetersLater, prefetchMapLater } from './loadLater';
@@ -31,10 +31,12 @@ export function GateScreen({ localStore }: GateScreenProps) {
         clearFinishedMeters: () => clearFinishedMetersLater(rt.store, rt.openPreferences),
       }),
   );
-  // The working screens' code, fetched ahead once the gate is up and the page idle.
+  // The working screens' code, the update screen and the other icons, fetched ahead once the
+  // gate is up and the page idle.
   useEffect(
     () =>
       whenIdle(() => {
+        prefetchSharedScreens();
         router.prefetch('shell');
         router.prefetch('activeRide');
       }),

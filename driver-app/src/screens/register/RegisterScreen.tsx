@@ -1,8 +1,10 @@
 import type { LocalStore } from '@tavrel/ride-core';
 import { pushControlOf, showMsg, TEXT_LIMITS, useNavigator, usePage, useScreen } from '@tavrel/ride-core';
-import { useVerifyPhone } from '@tavrel/ride-core/features';
+import { prefetchSharedScreens, useVerifyPhone } from '@tavrel/ride-core/features';
 import { AppLogo, BigButton, LabeledField, useRuntime } from '@tavrel/ride-core/ui';
+import { useEffect } from 'react';
 import { useOpen } from '../../routing/route';
+import { whenIdle } from '../../startup/whenIdle';
 import { RegisterController } from './RegisterController';
 import './RegisterScreen.css';
 import {
@@ -47,6 +49,8 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
         },
       }),
   );
+  // The code page, the update screen and the other icons, fetched ahead once the form is up.
+  useEffect(() => whenIdle(prefetchSharedScreens), []);
   const sent = s.errors.name !== null || s.errors.phone !== null || s.errors.car !== null;
   return (
     <div className="tv-register">

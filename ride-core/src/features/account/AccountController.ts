@@ -3,7 +3,7 @@ import { driversRef } from '../../domain/ride/refs';
 import { availabilityWrite } from '../../domain/ride/rideWrites';
 import type { DocumentStore } from '../../services/documentStore/port';
 import type { IdentityService } from '../../services/identity/port';
-import type { IconName } from '../../ui/icons/iconSources';
+import type { IconName } from '../../ui/icons/iconNames';
 import { ScreenController } from '../../ui/screen/ScreenController';
 import type { PushControl } from '../push/pushRegistration';
 import { SIGN_OUT_BODY, SIGN_OUT_FAILED, SIGN_OUT_LABEL, SIGN_OUT_TITLE } from './texts';

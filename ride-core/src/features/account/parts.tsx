@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/icons/Icon';
-import type { IconName } from '../../ui/icons/iconSources';
+import type { IconName } from '../../ui/icons/iconNames';
 import './parts.css';
 
 export interface MenuTileProps {

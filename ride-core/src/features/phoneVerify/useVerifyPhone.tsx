@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { showMsg } from '../../ui/actions/messageStore';
 import { useNavigator } from '../../ui/navigation/hooks';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
+import { lazyCodeScreen } from './lazyCodeScreen';
 import type { Continuation } from './PhoneVerifyController';
-import { PhoneVerifyScreen } from './PhoneVerifyScreen';
 import { verifyPhoneThen } from './verifyPhoneThen';
 
 /** verifyPhoneThen bound to this navigator: the code page is pushed on top of it. */
@@ -16,7 +16,7 @@ export function useVerifyPhone(): (phoneText: string, continuation: Continuation
         {
           identity,
           showMsg,
-          openCodeScreen: (phone, cont) => nav.push(<PhoneVerifyScreen phone={phone} continuation={cont} />),
+          openCodeScreen: (phone, cont) => nav.push(lazyCodeScreen.render({ phone, continuation: cont })),
         },
         phoneText,
         continuation,

@@ -3,8 +3,8 @@ import { Tariff } from '../../domain/tariff/tariff';
 import { backStack } from '../../ui/navigation/backStack';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { appPaused } from '../../ui/screen/appPause';
+import { lazyUpdateScreen } from './lazyUpdateScreen';
 import { UpdateGateController } from './UpdateGateController';
-import { UpdateScreen } from './UpdateScreen';
 import { isOpenableLink } from './updateGateState';
 
 export interface UpdateGateProps {
@@ -47,9 +47,12 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
       <div className="tv-gate-child" hidden={blocked} inert={blocked}>
         {children}
       </div>
-      {blocked && (
-        <UpdateScreen version={state.version} updateLink={state.updateLink} onOpenLink={openLink} />
-      )}
+      {blocked &&
+        lazyUpdateScreen.render({
+          version: state.version,
+          updateLink: state.updateLink,
+          onOpenLink: openLink,
+        })}
     </>
   );
 }

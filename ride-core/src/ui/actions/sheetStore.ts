@@ -1,4 +1,4 @@
-import type { IconName } from '../icons/iconSources';
+import type { IconName } from '../icons/iconNames';
 import { backStack } from '../navigation/backStack';
 
 export interface ConfirmSheetOptions {

@@ -1,5 +1,5 @@
 import { Icon } from '../icons/Icon';
-import type { IconName } from '../icons/iconSources';
+import type { IconName } from '../icons/iconNames';
 import './ActionButton.css';
 
 export interface ActionButtonProps {

@@ -1,4 +1,4 @@
-import type { IconName } from '../icons/iconSources';
+import type { IconName } from '../icons/iconNames';
 
 /** One entry of the bottom navigation bar. */
 export interface NavItem {

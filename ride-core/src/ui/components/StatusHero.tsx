@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Icon } from '../icons/Icon';
-import type { IconName } from '../icons/iconSources';
+import type { IconName } from '../icons/iconNames';
 import './StatusHero.css';
 
 export interface StatusHeroProps {

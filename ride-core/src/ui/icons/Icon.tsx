@@ -1,25 +1,7 @@
-import { type IconName, iconSources } from './iconSources';
-
-interface IconGeometry {
-  readonly viewBox: string;
-  readonly d: string;
-}
-
-const geometry = new Map<IconName, IconGeometry>();
-
-// The copied files hold one path each; reading its data avoids injecting markup.
-function geometryOf(name: IconName): IconGeometry {
-  let g = geometry.get(name);
-  if (!g) {
-    const raw = iconSources[name];
-    g = {
-      viewBox: /viewBox="([^"]+)"/.exec(raw)?.[1] ?? '0 -960 960 960',
-      d: /\bd="([^"]+)"/.exec(raw)?.[1] ?? '',
-    };
-    geometry.set(name, g);
-  }
-  return g;
-}
+import { useEffect, useSyncExternalStore } from 'react';
+import type { IconName } from './iconNames';
+import { DEFAULT_VIEW_BOX, type IconRegistry } from './iconRegistry';
+import { icons } from './icons';
 
 /** Icons that point along the reading direction and so turn around in right-to-left text. */
 const mirrored: ReadonlySet<IconName> = new Set<IconName>(['arrow_back']);
@@ -31,9 +13,17 @@ export interface IconProps {
   className?: string;
 }
 
-/** A Material Symbols glyph, decorative (hidden from assistive technology). */
-export function Icon({ name, size, color, className }: IconProps) {
-  const g = geometryOf(name);
+export interface RegistryIconProps extends IconProps {
+  readonly registry: IconRegistry;
+}
+
+/** Draws from `registry`; until the drawing arrives, an empty frame of the same size, then redraws. */
+export function RegistryIcon({ registry, name, size, color, className }: RegistryIconProps) {
+  const g = useSyncExternalStore(registry.subscribe, () => registry.geometry(name));
+  const missing = g === null;
+  useEffect(() => {
+    if (missing) registry.load().catch(() => {});
+  }, [missing, registry]);
   const classes = ['tv-icon', mirrored.has(name) ? 'tv-icon--mirror' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
@@ -42,12 +32,17 @@ export function Icon({ name, size, color, className }: IconProps) {
       className={classes}
       width={size}
       height={size}
-      viewBox={g.viewBox}
+      viewBox={g?.viewBox ?? DEFAULT_VIEW_BOX}
       fill={color ?? 'currentColor'}
       aria-hidden="true"
       focusable="false"
     >
-      <path d={g.d} />
+      {g && <path d={g.d} />}
     </svg>
   );
+}
+
+/** A Material Symbols glyph, decorative (hidden from assistive technology). */
+export function Icon(props: IconProps) {
+  return <RegistryIcon registry={icons} {...props} />;
 }

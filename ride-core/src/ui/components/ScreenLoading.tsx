@@ -1,4 +1,4 @@
-import { Spinner } from '@tavrel/ride-core/ui';
+import { Spinner } from './Spinner';
 import './ScreenLoading.css';
 
 /** A whole page waiting for its data or its code. */

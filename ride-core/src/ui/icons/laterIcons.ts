@@ -1,7 +1,8 @@
 // Material Symbols (outlined, weight 400), Apache-2.0: see svg/NOTICE.md.
+
+import type { entryIcons } from './entryIcons';
+import type { IconName } from './iconNames';
 import arrowBack from './svg/arrow_back.svg?raw';
-import block from './svg/block.svg?raw';
-import call from './svg/call.svg?raw';
 import check from './svg/check.svg?raw';
 import checkCircle from './svg/check_circle.svg?raw';
 import close from './svg/close.svg?raw';
@@ -28,7 +29,6 @@ import payments from './svg/payments.svg?raw';
 import person from './svg/person.svg?raw';
 import refresh from './svg/refresh.svg?raw';
 import route from './svg/route.svg?raw';
-import schedule from './svg/schedule.svg?raw';
 import settings from './svg/settings.svg?raw';
 import sms from './svg/sms.svg?raw';
 import star from './svg/star.svg?raw';
@@ -40,48 +40,43 @@ import warning from './svg/warning.svg?raw';
 import wifiOff from './svg/wifi_off.svg?raw';
 import wifiTethering from './svg/wifi_tethering.svg?raw';
 
-/** The raw SVG text of every icon the app ships, by name. */
-export const iconSources = {
+/** Every other icon, in a chunk of its own: loaded on first use or fetched ahead when idle. */
+export const laterIcons = {
   arrow_back: arrowBack,
-  block: block,
-  call: call,
-  check: check,
+  check,
   check_circle: checkCircle,
-  close: close,
+  close,
   data_saver_on: dataSaverOn,
   directions_car: directionsCar,
-  download: download,
-  edit: edit,
-  flag: flag,
+  download,
+  edit,
+  flag,
   format_list_bulleted: formatListBulleted,
-  hail: hail,
-  history: history,
-  hourglass: hourglass,
-  info: info,
+  hail,
+  history,
+  hourglass,
+  info,
   local_taxi: localTaxi,
   location_on: locationOn,
-  logout: logout,
-  map: map,
+  logout,
+  map,
   mobile_arrow_down: mobileArrowDown,
   mobile_vibrate: mobileVibrate,
   my_location: myLocation,
   near_me: nearMe,
-  notifications: notifications,
-  payments: payments,
-  person: person,
-  refresh: refresh,
-  route: route,
-  schedule: schedule,
-  settings: settings,
-  sms: sms,
-  star: star,
+  notifications,
+  payments,
+  person,
+  refresh,
+  route,
+  settings,
+  sms,
+  star,
   star_fill: starFill,
   support_agent: supportAgent,
   text_fields: textFields,
-  timer: timer,
-  warning: warning,
+  timer,
+  warning,
   wifi_off: wifiOff,
   wifi_tethering: wifiTethering,
-} as const;
-
-export type IconName = keyof typeof iconSources;
+} satisfies Record<Exclude<IconName, keyof typeof entryIcons>, string>;

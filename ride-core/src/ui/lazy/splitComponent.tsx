@@ -1,0 +1,64 @@
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
+
+/** A component whose code is split from the entry. */
+export interface SplitComponent<P> {
+  /** Shows `fallback` until the code arrives; once fetched (ahead or by an earlier use), at once. */
+  readonly render: (props: P) => ReactElement;
+  /** Fetches the code; a failed fetch is tried again by the next call or use. */
+  readonly load: () => Promise<void>;
+}
+
+interface SplitSource<P> {
+  /** The component once its code has arrived. */
+  readonly loaded: () => ComponentType<P> | null;
+  readonly Lazy: LazyExoticComponent<ComponentType<P>>;
+  readonly fallback: ReactNode;
+}
+
+function SplitView<P extends object>({ source, props }: { source: SplitSource<P>; props: P }) {
+  // Chosen once: switching the component type later would remount it.
+  const [Shown] = useState(() => source.loaded() ?? source.Lazy);
+  return (
+    <Suspense fallback={source.fallback}>
+      <Shown {...props} />
+    </Suspense>
+  );
+}
+
+export function splitComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+): SplitComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetch = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const source: SplitSource<P> = {
+    loaded: () => loaded,
+    Lazy: lazy(() => fetch().then((component) => ({ default: component }))),
+    fallback,
+  };
+  return {
+    render: (props) => <SplitView source={source} props={props} />,
+    load: () => fetch().then(() => {}),
+  };
+}
