@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { docRef } from '@tavrel/ride-core';
 import { previewUrl } from './env';
+import { adminStore } from './support/admin';
 
 test('after one visit the installed app starts offline with its map archive and fonts', async ({
   page,
@@ -44,4 +46,32 @@ test('after one visit the installed app starts offline with its map archive and 
   );
   expect(offline).toEqual({ ok: true, magic: 'PMTiles', font: true });
   await context.setOffline(false);
+});
+
+test('a blocked app shows its update screen offline, drawn from the precache', async ({ page, context }) => {
+  const config = docRef('config/app');
+  const admin = await adminStore();
+  try {
+    await page.goto(previewUrl);
+    await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+      .toBe(true);
+    await admin.set(config, { minDriverBuild: 99 }, { merge: true });
+    await expect(page.getByText('في نسخة جديدة من التطبيق')).toBeVisible();
+
+    // A fresh start without the network: the blocked state from the cache, the screen's code
+    // and its icons from the precache.
+    await context.setOffline(true);
+    const later = await context.newPage();
+    await later.goto(previewUrl);
+    await expect(later.getByText('في نسخة جديدة من التطبيق')).toBeVisible();
+    await expect(later.locator('.tv-update svg.tv-icon path').first()).toBeAttached();
+    await expect(later.getByRole('heading', { name: 'سجّل كسائق' })).toBeHidden();
+  } finally {
+    await context.setOffline(false);
+    await admin.update(config, { minDriverBuild: 0 }).catch(() => {});
+    admin.close();
+  }
 });
