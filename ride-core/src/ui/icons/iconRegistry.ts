@@ -1,3 +1,4 @@
+import { loadOnce } from '../lazy/loadOnce';
 import type { IconName } from './iconNames';
 
 export interface IconGeometry {
@@ -33,11 +34,16 @@ export function iconRegistry(first: IconSources, loadRest: () => Promise<IconSou
   const sources = new Map<IconName, string>();
   const parsed = new Map<IconName, IconGeometry>();
   const listeners = new Set<() => void>();
-  let pending: Promise<void> | null = null;
   const add = (more: IconSources) => {
     for (const [name, raw] of Object.entries(more) as [IconName, string][]) sources.set(name, raw);
   };
   add(first);
+  const rest = loadOnce(() =>
+    loadRest().then((more) => {
+      add(more);
+      for (const listener of [...listeners]) listener();
+    }),
+  );
   return {
     geometry(name) {
       let g = parsed.get(name);
@@ -53,18 +59,6 @@ export function iconRegistry(first: IconSources, loadRest: () => Promise<IconSou
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    load() {
-      pending ??= loadRest().then(
-        (rest) => {
-          add(rest);
-          for (const listener of [...listeners]) listener();
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: rest.load,
   };
 }

@@ -7,6 +7,7 @@ import {
   Suspense,
   useState,
 } from 'react';
+import { loadOnce } from './loadOnce';
 
 /** A component whose code is split from the entry. */
 export interface SplitComponent<P> {
@@ -37,28 +38,14 @@ export function splitComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
 ): SplitComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
   const source: SplitSource<P> = {
-    loaded: () => loaded,
-    Lazy: lazy(() => fetch().then((component) => ({ default: component }))),
+    loaded: code.loaded,
+    Lazy: lazy(() => code.load().then((component) => ({ default: component }))),
     fallback,
   };
   return {
     render: (props) => <SplitView source={source} props={props} />,
-    load: () => fetch().then(() => {}),
+    load: () => code.load().then(() => {}),
   };
 }
