@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
-import { adminStore, clearDriversAndRides } from './support/admin';
-import { openConsole, register } from './support/driver';
+import { clearDriversAndRides } from './support/admin';
+import { approvedDriverAt } from './support/driver';
 
 const PHONE = '+972597660001';
 const LARGE_PHONE = '+972597660002';
@@ -210,6 +210,43 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
+const at = ([latitude, longitude]: Point) => ({ latitude, longitude });
+
+/** A pending request from the pickup to the destination on the street. */
+function pendingRide(riderId: string, riderName: string) {
+  return {
+    status: 'pending',
+    riderId,
+    riderName,
+    pickup: new GeoPoint(...PICKUP),
+    pickupNote: 'صلاح الدين، قدام الصيدلية',
+    dest: new GeoPoint(...DEST),
+    destNote: 'الجامعة',
+    fare: 22,
+    createdAt: serverTimestamp(),
+  };
+}
+
+/** Opens the request on its map with the car at `start`. */
+async function openRequest(page: Page, start: Point, name: string): Promise<void> {
+  await page.locator(`[data-ride-id="${RIDE}"]`).click();
+  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+  await expectPinAt(page, start);
+  await shot(page, name);
+}
+
+/** A finger drag across the map from (x, y); `midway` runs after its first small move. */
+async function drag(page: Page, [x, y]: Point, midway?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (midway) {
+    await page.mouse.move(x - 20, y - 10, { steps: 2 });
+    await midway();
+  }
+  await page.mouse.move(x - 150, y - 80, { steps: 8 });
+  await page.mouse.up();
+}
+
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(pinWatchScript);
   // The launcher follows a link; keep the geographic URIs it hands on instead of leaving the page.
@@ -236,32 +273,15 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   const cdp = await context.newCDPSession(page);
   const start = STREET[0] as Point;
   await moveTo(cdp, start);
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, PHONE);
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
-  await operator.close();
+  const { admin } = await approvedDriverAt(page, context, browser, PHONE, at(start));
   await page.getByRole('button', { name: /غير متاح/ }).click();
   await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
 
   const ride = docRef('rides', RIDE);
-  await admin.set(ride, {
-    status: 'pending',
-    riderId: 'rider-1',
-    riderName: 'ليلى حسن',
-    pickup: new GeoPoint(...PICKUP),
-    pickupNote: 'صلاح الدين، قدام الصيدلية',
-    dest: new GeoPoint(...DEST),
-    destNote: 'الجامعة',
-    fare: 22,
-    createdAt: serverTimestamp(),
-  });
+  await admin.set(ride, pendingRide('rider-1', 'ليلى حسن'));
 
   // The request detail frames the car, the pickup and the destination together.
-  await page.locator(`[data-ride-id="${RIDE}"]`).click();
-  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
-  await expectPinAt(page, start);
-  await shot(page, 'drive-request-detail');
+  await openRequest(page, start, 'drive-request-detail');
   await page.getByRole('button', { name: 'قبول الطلب' }).click();
   await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
 
@@ -320,11 +340,7 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   const cdp = await context.newCDPSession(page);
   const start = STREET[3] as Point;
   await moveTo(cdp, start);
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, LARGE_PHONE);
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
-  await operator.close();
+  const { uid, admin } = await approvedDriverAt(page, context, browser, LARGE_PHONE, at(start));
   await admin.set(docRef('rides', RIDE), {
     status: 'accepted',
     driverId: uid,
@@ -355,12 +371,9 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   const canvas = page.locator('.halvik-map-canvas');
   const box = await canvas.boundingBox();
   if (!box) throw new Error('no map');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const middle: Point = [box.x + box.width / 2, box.y + box.height / 2];
   const before = await canvas.getAttribute('data-camera');
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 150, y - 80, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, middle);
   // The camera is written at every rest; the one that counts is the drag's own end, glide included.
   await expect(canvas).toHaveAttribute('data-follow', 'off');
   await expect(canvas).not.toHaveAttribute('data-camera', before ?? '');
@@ -376,14 +389,11 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   // then): the drag stays whole.
   await expect(canvas).toHaveAttribute('data-follow', 'on');
   const followed = await canvas.getAttribute('data-camera');
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 20, y - 10, { steps: 2 });
-  await page.locator('.tv-sheetpanel').evaluate((panel: HTMLElement) => {
-    panel.style.paddingBottom = '60px';
-  });
-  await page.mouse.move(x - 150, y - 80, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, middle, () =>
+    page.locator('.tv-sheetpanel').evaluate((panel: HTMLElement) => {
+      panel.style.paddingBottom = '60px';
+    }),
+  );
   await expect(canvas).toHaveAttribute('data-follow', 'off');
   expect(pixelsBetween(followed, await canvas.getAttribute('data-camera'))).toBeGreaterThan(150);
   admin.close();
@@ -411,28 +421,11 @@ test('in large text the request detail frames the car with both places, and the 
   const cdp = await context.newCDPSession(page);
   const start = STREET[2] as Point;
   await moveTo(cdp, start);
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, '+972597660003');
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
-  await operator.close();
+  const { admin } = await approvedDriverAt(page, context, browser, '+972597660003', at(start));
   await page.getByRole('button', { name: /غير متاح/ }).click();
   const ride = docRef('rides', RIDE);
-  await admin.set(ride, {
-    status: 'pending',
-    riderId: 'rider-3',
-    riderName: 'أم محمد',
-    pickup: new GeoPoint(...PICKUP),
-    pickupNote: 'صلاح الدين، قدام الصيدلية',
-    dest: new GeoPoint(...DEST),
-    destNote: 'الجامعة',
-    fare: 22,
-    createdAt: serverTimestamp(),
-  });
-  await page.locator(`[data-ride-id="${RIDE}"]`).click();
-  await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
-  await expectPinAt(page, start);
-  await shot(page, 'drive-large-request-detail');
+  await admin.set(ride, pendingRide('rider-3', 'أم محمد'));
+  await openRequest(page, start, 'drive-large-request-detail');
   await page.getByRole('button', { name: 'قبول الطلب' }).click();
   await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
 
