@@ -3,7 +3,7 @@ import '@tavrel/ride-core/testing/dom';
 import { docRef, LocalStore, PageStack, pushTokenRef, Tariff, TEXT_LIMITS } from '@tavrel/ride-core';
 import { wholeText } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter } from '../routes';
 import { RouterContext } from '../routing/route';
@@ -84,7 +84,8 @@ describe('onboarding through the screens', () => {
     await tap('إرسال طلب التسجيل');
     // The code page is split from the first screen: it asks for the code once it has arrived.
     const code = await within(top()).findByLabelText('رمز التحقق', { selector: 'input' });
-    expect(rt.identity.lastRequest.phoneNumber).toBe(PHONE);
+    // The page asks for the code once it is shown, which may come a moment after it is drawn.
+    await waitFor(() => expect(rt.identity.requests.map((r) => r.phoneNumber)).toEqual([PHONE]));
     act(() => rt.identity.sendCode());
     fireEvent.change(code, { target: { value: '123456' } });
     await tap('تأكيد');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../testing/setupDom';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Tariff } from '../domain/tariff/tariff';
 import type { DocumentStore } from '../services/documentStore/port';
@@ -51,7 +51,8 @@ describe('the shared screens split from the entry', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'send' })));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByLabelText('رمز التحقق', { selector: 'input' })).toBeInTheDocument();
-    expect(rt.identity.lastRequest.phoneNumber).toBe('+972591234567');
+    // The page asks for the code once it is shown, which may come a moment after it is drawn.
+    await waitFor(() => expect(rt.identity.requests.map((r) => r.phoneNumber)).toEqual(['+972591234567']));
   });
 
   it('fetched ahead when idle, a blocked app shows its update screen as soon as it is blocked', async () => {
