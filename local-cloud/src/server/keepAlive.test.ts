@@ -17,8 +17,8 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 
 /** A socket that records the server's pings, heartbeats and whether it was closed, answering pings if told. */
-async function watched(autoPong: boolean) {
-  const ws = new WebSocket(cloud.wsUrl, { autoPong });
+async function watched(autoPong: boolean, on: LocalCloud = cloud) {
+  const ws = new WebSocket(on.wsUrl, { autoPong });
   const seen = { pings: 0, closed: false, beats: 0 };
   ws.on('ping', () => {
     seen.pings++;
@@ -53,17 +53,29 @@ describe("the server's keep-alive", () => {
   });
 
   it('sends a heartbeat to a client it said nothing to for a while, and none to one it talks to', async () => {
-    const idle = await watched(true);
-    const busy = await watched(true);
-    let id = 1;
-    // Each ping is answered, so the server talks to this one every 100 ms.
-    const beat = setInterval(() => busy.ws.send(JSON.stringify({ t: 'ping', id: id++ })), 100);
-    await wait(1100);
-    clearInterval(beat);
-    expect(idle.seen.beats).toBeGreaterThanOrEqual(3);
-    expect(idle.seen.beats).toBeLessThanOrEqual(6);
-    expect(busy.seen.beats).toBe(0);
-    idle.ws.close();
-    busy.ws.close();
+    // Its own cloud with a slower heartbeat, so a busy machine's late timer does not pass for silence.
+    const slow = await startLocalCloud({
+      port: 0,
+      identity: tokenIdentity,
+      log: () => {},
+      pingIntervalS: 5,
+      heartbeatS: 0.4,
+    });
+    try {
+      const idle = await watched(true, slow);
+      const busy = await watched(true, slow);
+      let id = 1;
+      // Each ping is answered, so the server talks to this one every 50 ms.
+      const beat = setInterval(() => busy.ws.send(JSON.stringify({ t: 'ping', id: id++ })), 50);
+      await wait(2100);
+      clearInterval(beat);
+      expect(idle.seen.beats).toBeGreaterThanOrEqual(2);
+      expect(idle.seen.beats).toBeLessThanOrEqual(5);
+      expect(busy.seen.beats).toBe(0);
+      idle.ws.close();
+      busy.ws.close();
+    } finally {
+      await slow.close();
+    }
   });
 });

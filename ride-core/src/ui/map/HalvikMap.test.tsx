@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import '../../testing/setupDom';
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
 import { testRuntime } from '../../testing/testRuntime';
@@ -17,7 +18,6 @@ vi.mock('./MapView', () => ({
 }));
 
 afterEach(() => {
-  cleanup();
   _resetMapPreparation();
 });
 
