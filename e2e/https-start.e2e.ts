@@ -4,8 +4,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, devices, expect, test } from '@playwright/test';
-import { findChromium } from '@tavrel/tools';
 import { startAppPort, startCloudPort } from './env';
+import { findChromium } from './support/findChromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appUrl = `https://127.0.0.1:${startAppPort}/`;

@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from '@tavrel/tools';
 import { adminKey, appPort, appUrl, cloudPort, cloudUrl, previewPort } from './env';
+import { findChromium } from './support/findChromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const chromium = findChromium();

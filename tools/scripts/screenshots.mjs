@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { findChromium } from './findChromium.mjs';
+import { findChromium } from '@tavrel/e2e/findChromium';
 import { run } from './run.mjs';
 
 const root = resolve(import.meta.dirname, '../..');

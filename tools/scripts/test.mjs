@@ -1,5 +1,5 @@
 // Every check of the project: lint, types, unit tests, browser tests.
-import { findChromium } from './findChromium.mjs';
+import { findChromium } from '@tavrel/e2e/findChromium';
 import { run } from './run.mjs';
 
 const chromium = findChromium();

@@ -5,8 +5,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { findChromium } from '@tavrel/e2e/findChromium';
 import { startCloudWithConsole } from '@tavrel/local-cloud/server';
-import { findChromium } from '../../scripts/findChromium.mjs';
 import { root } from './buildApp';
 
 /** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */

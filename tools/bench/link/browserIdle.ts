@@ -8,10 +8,10 @@ import { type AddressInfo, createConnection, createServer, type Server } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, expect } from '@playwright/test';
+import { findChromium } from '@tavrel/e2e/findChromium';
 import { register } from '@tavrel/e2e/support';
 import { startCloudWithConsole } from '@tavrel/local-cloud/server';
 import { docRef } from '@tavrel/ride-core';
-import { findChromium } from '../../scripts/findChromium.mjs';
 import { adminStore } from '../app/availableDriver';
 import { waitFor } from '../app/browserRig';
 import { type Frame, wireTotals } from './wireModel';

@@ -1,2 +1,0 @@
-// The project scripts other packages call.
-export { findChromium } from './scripts/findChromium.mjs';
