@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../platform/preferences/testing';
 import type { Runtime } from '../runtime';
 import type { CrashReporter } from '../services/crashReporter/port';
 import type { DocumentStore } from '../services/documentStore/port';
+import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
 import { FakeIdentity } from './fakeIdentity';
 import { FakeMessaging } from './fakeMessaging';
@@ -32,6 +33,8 @@ export interface TestRuntimeOptions {
   readonly files?: FileStore;
   /** The phone's document store, given the identity; by default a cloud that cannot be reached. */
   readonly store?: (identity: FakeIdentity) => DocumentStore;
+  /** What maps draw with in place of the WebGL engine (which jsdom lacks); by default the real one. */
+  readonly mapEngine?: MapEngineView;
 }
 
 const silentCrash: CrashReporter = {
@@ -63,8 +66,13 @@ export function testRuntime(
     appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
   };
+  const engine = options.mapEngine ?? null;
   const wrapper = ({ children }: { readonly children: ReactNode }) =>
-    createElement(RuntimeProvider, { runtime, children });
+    createElement(
+      MapEngineContext.Provider,
+      { value: engine },
+      createElement(RuntimeProvider, { runtime, children }),
+    );
   return {
     runtime,
     wrapper,

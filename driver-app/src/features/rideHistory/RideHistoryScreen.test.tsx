@@ -1,24 +1,31 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/dom';
-import { type DocumentData, docRef, HistoryRole, messageStore, ridesRef, Tariff } from '@tavrel/ride-core';
+import {
+  type DocumentData,
+  docRef,
+  HistoryRole,
+  type MapViewProps,
+  messageStore,
+  ridesRef,
+  Tariff,
+} from '@tavrel/ride-core';
 import { cardDetails, RideHistoryScreen } from '@tavrel/ride-core/features';
 import { doneRide, testRide, wholeText } from '@tavrel/ride-core/testing';
 import { NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 
-vi.mock('../../../../ride-core/src/ui/map/HalvikMap.tsx', () => ({
-  HalvikMap: (p: { route?: readonly unknown[] }) => (
-    <div data-testid="map" data-route={p.route?.length ?? 0} />
-  ),
-}));
+// The engine needs WebGL; here it reports the route it was given.
+function ReportingEngine(props: MapViewProps) {
+  return <div data-testid="map" data-route={props.route.length} />;
+}
 
 let rt: TestRuntime;
 const NOW = Date.UTC(2026, 5, 1, 12, 0);
 
 beforeEach(() => {
-  rt = testRuntime();
+  rt = testRuntime({}, { mapEngine: ReportingEngine });
   rt.identity.signInAs('+972591234567', { uid: 'd1' });
 });
 afterEach(() => Tariff.resetToDefaults());

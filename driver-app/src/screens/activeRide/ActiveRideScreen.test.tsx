@@ -21,11 +21,9 @@ import { ActiveRideScreen } from './ActiveRideScreen';
 import { WaitClock } from './WaitClock';
 
 // The engine needs WebGL; here it reports what it was given.
-vi.mock('../../../../ride-core/src/ui/map/MapView.tsx', () => ({
-  default: (props: MapViewProps) => (
-    <div data-testid="engine" data-pins={props.pins.map((p) => p.kind).join(',')} />
-  ),
-}));
+function ReportingEngine(props: MapViewProps) {
+  return <div data-testid="engine" data-pins={props.pins.map((p) => p.kind).join(',')} />;
+}
 
 const UID = 'd1';
 const RIDE = 'r1';
@@ -33,7 +31,10 @@ const rideDoc = docRef('rides', RIDE);
 let rt: TestRuntime;
 
 beforeEach(async () => {
-  rt = testRuntime({ name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE });
+  rt = testRuntime(
+    { name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE },
+    { mapEngine: ReportingEngine },
+  );
   rt.identity.signInAs('+972591234567', { uid: UID });
   rt.cloud.approve(UID);
 });

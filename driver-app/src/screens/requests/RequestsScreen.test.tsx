@@ -5,29 +5,32 @@ import { docRef, LocalStore, PageStack } from '@tavrel/ride-core';
 import { fixAt, rideFields } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, routes } from '../../routes';
 import { RouterContext } from '../../routing/route';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { RequestsScreen } from './RequestsScreen';
 
 // The engine needs WebGL; here it reports what it was given.
-vi.mock('../../../../ride-core/src/ui/map/MapView.tsx', () => ({
-  default: (props: MapViewProps) => (
+function ReportingEngine(props: MapViewProps) {
+  return (
     <div
       data-testid="engine"
       data-pins={props.pins.map((p) => p.kind).join(',')}
       data-guide={props.guideLine.length}
       data-zoom={props.zoom}
     />
-  ),
-}));
+  );
+}
 
 const UID = 'd1';
 let rt: TestRuntime;
 
 beforeEach(async () => {
-  rt = testRuntime({ name: 'سامي الخطيب', phone: '+972591234567', car: 'سكودا', driverOnline: true });
+  rt = testRuntime(
+    { name: 'سامي الخطيب', phone: '+972591234567', car: 'سكودا', driverOnline: true },
+    { mapEngine: ReportingEngine },
+  );
   rt.identity.signInAs('+972591234567', { uid: UID });
   await rt.admin.set(docRef('drivers', UID), { name: 'سامي', approved: true });
 });

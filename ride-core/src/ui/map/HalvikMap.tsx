@@ -1,8 +1,9 @@
 import './HalvikMap.css';
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useContext, useState, useSyncExternalStore } from 'react';
 import type { LatLng } from '../../domain/position';
 import { useRuntime } from '../runtime/RuntimeProvider';
 import type { FitPadding } from './camera';
+import { MapEngineContext } from './engineContext';
 import type { CameraFollow } from './followCamera';
 import { MapEngineBoundary } from './MapEngineBoundary';
 import { loadedMapView, loadMapView } from './mapViewChunk';
@@ -47,8 +48,9 @@ export function HalvikMap(props: HalvikMapProps) {
   const { files } = useRuntime();
   // Taken once, when the view is first built.
   useState(() => sharedPreparation(files));
+  const engine = useContext(MapEngineContext);
   // Fetched ahead, the engine is drawn at once; only a first map without it waits for the chunk.
-  const [MapView] = useState(() => loadedMapView()?.default ?? LazyMapView);
+  const [MapView] = useState(() => engine ?? loadedMapView()?.default ?? LazyMapView);
   const state = useSyncExternalStore(subscribePreparation, preparationState);
   if (state.status === 'pending') {
     return (
