@@ -2,11 +2,10 @@
 // script and style the browser fetched before the first screen showed (so also the chunks that
 // start-up imports and awaits), and the lazy chunks beside them.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startRig } from './browserRig';
-import { buildApp } from './buildApp';
+import { buildApp, buildFolder } from './buildApp';
 
 const EMBEDDED_GOAL_KB = 120;
 const PRODUCTION_GOAL_KB = 300;
@@ -64,8 +63,8 @@ function chunkKb(outDir: string, pattern: RegExp, except: readonly string[] = []
     .reduce((sum, f) => sum + gzKb(join(assets, f)), 0);
 }
 
-const embeddedDir = join(tmpdir(), 'tavrel-bench-embedded');
-const productionDir = join(tmpdir(), 'tavrel-bench-production');
+const embeddedDir = buildFolder('embedded');
+const productionDir = buildFolder('production');
 buildApp(embeddedDir);
 buildApp(productionDir, {
   VITE_FIREBASE_API_KEY: 'bench-key',

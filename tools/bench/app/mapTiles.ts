@@ -4,13 +4,12 @@
 // second request (warm). BENCH_TRACE=<folder> records each opening as a Chrome trace (cold.json,
 // warm.json) for the DevTools Performance panel; tracing slows the page, so its figures run high.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { ofGoal, startRig, throttle } from './browserRig';
-import { buildApp } from './buildApp';
+import { buildApp, buildFolder } from './buildApp';
 
 const COLD_GOAL_MS = 2000;
 const WARM_GOAL_MS = 1000;
@@ -54,7 +53,7 @@ async function openRequest(page: Page, rideId: string, name: string): Promise<Op
   return { canvasMs, drawnMs };
 }
 
-const outDir = join(tmpdir(), 'tavrel-bench-map');
+const outDir = buildFolder('map');
 buildApp(outDir);
 if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));

@@ -1,14 +1,12 @@
 // A hostile rider request: the time from its creation to its card in the list, for a
 // 100 000-character unbroken word in every rider text, against an ordinary request in the
 // same run, with 4× CPU. The list lays out a bounded start of each rider text.
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { LocalCloudStore } from '@tavrel/local-cloud';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { CPU_SLOWDOWN, ofGoal, startRig } from './browserRig';
-import { buildApp } from './buildApp';
+import { buildApp, buildFolder } from './buildApp';
 
 /** The hostile card may take at most this many times the ordinary one. */
 const RATIO_GOAL = 2;
@@ -39,7 +37,7 @@ async function cardTime(page: Page, admin: LocalCloudStore, id: string, hostile:
   return Date.now() - start;
 }
 
-const outDir = join(tmpdir(), 'tavrel-bench-ridertext');
+const outDir = buildFolder('ridertext');
 buildApp(outDir);
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));
 const admin = adminStore(rig);

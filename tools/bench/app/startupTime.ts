@@ -1,14 +1,12 @@
 // Time to the first screen in Chromium with 4× CPU throttling: a cold first visit on slow 4G,
 // then warm starts (second visits, fast network).
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startRig, throttle } from './browserRig';
-import { buildApp } from './buildApp';
+import { buildApp, buildFolder } from './buildApp';
 import { benchFirstVisit } from './firstVisit';
 
 const RUNS = 5;
 const WARM_GOAL_MS = 1000;
-const outDir = join(tmpdir(), 'tavrel-bench-startup');
+const outDir = buildFolder('startup');
 buildApp(outDir);
 
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));
