@@ -22,9 +22,13 @@ export interface Rig {
   readonly cloudUrl: string;
   readonly adminKey: string;
   readonly browser: Browser;
-  /** A fresh phone: empty caches and storage; `serviceWorkers: false` keeps the offline worker out. */
+  /**
+   * A fresh phone: empty caches and storage; `serviceWorkers: false` keeps the offline worker out;
+   * `pixelRatio` is the screen's device pixels per CSS pixel (1 by default).
+   */
   phone(options?: {
     serviceWorkers?: boolean;
+    pixelRatio?: number;
   }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
   /** The SMS codes the cloud has sent, by phone number (the latest wins). */
   readonly smsCodes: ReadonlyMap<string, string>;
@@ -83,6 +87,7 @@ export async function startRig(outDir: string, port: number): Promise<Rig> {
       const context = await browser.newContext({
         serviceWorkers: options.serviceWorkers === false ? 'block' : 'allow',
         viewport: { width: 390, height: 844 },
+        deviceScaleFactor: options.pixelRatio ?? 1,
         locale: 'ar',
         geolocation: { latitude: 31.52, longitude: 34.45 },
         permissions: ['geolocation'],

@@ -3,6 +3,8 @@
 // built ahead out of sight and never shown, no tile of the request's area drawn), and again for a
 // second request (warm). BENCH_TRACE=<folder> records each opening as a Chrome trace (cold.json,
 // warm.json) for the DevTools Performance panel; tracing slows the page, so its figures run high.
+// BENCH_PIXEL_RATIO=2 draws at a phone's density (1 by default: Chromium here draws WebGL in
+// software, where every device pixel costs the CPU, so 2 runs far slower than a phone's GPU would).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -17,6 +19,7 @@ const WARM_GOAL_MS = 1000;
 const LIST_MS = Number(process.env.BENCH_LIST_MS ?? 30_000);
 const PHONE = '+972597770099';
 const TRACE_DIR = process.env.BENCH_TRACE;
+const PIXEL_RATIO = Number(process.env.BENCH_PIXEL_RATIO ?? 1);
 /** What the Performance panel records: the timeline, frames, script and its samples. */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -61,7 +64,7 @@ const admin = adminStore(rig);
 try {
   await admin.ready;
   // No offline worker: what the page fetches ahead is all it has, over the throttled link.
-  const { page, cdp, context } = await rig.phone({ serviceWorkers: false });
+  const { page, cdp, context } = await rig.phone({ serviceWorkers: false, pixelRatio: PIXEL_RATIO });
   await context.setGeolocation({ latitude: 31.49, longitude: 34.45 });
   await becomeAvailable(page, rig, admin, PHONE);
   await throttle(cdp, true);
@@ -92,7 +95,7 @@ try {
       `  ${label}: tiles drawn ${o.drawnMs} ms after the tap (goal ≤ ${goal} ms: ${ofGoal(o.drawnMs, goal)}); its canvas at ${o.canvasMs} ms`,
     );
   console.log(
-    `request detail map, slow 4G and 4× CPU, no offline worker, after ${LIST_MS / 1000} s on the list`,
+    `request detail map, slow 4G and 4× CPU, no offline worker, pixel ratio ${PIXEL_RATIO}, after ${LIST_MS / 1000} s on the list`,
   );
   line('first opening (map built ahead, never shown)', cold, COLD_GOAL_MS);
   line('second opening (warm)', warm, WARM_GOAL_MS);
