@@ -1,12 +1,11 @@
 // A built app served by vite preview against a fresh local cloud, and Chromium at a phone's size,
 // for the benches that measure in a browser.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '@tavrel/e2e/findChromium';
 import { startCloudWithConsole } from '@tavrel/local-cloud/server';
+import { scratchFolder } from '../scratchFolder';
 import { root } from './buildApp';
 
 /** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -39,7 +38,7 @@ export const ADMIN_KEY = 'bench-admin';
 
 /** Starts the cloud, the preview of `outDir` on `port` and Chromium. */
 export async function startRig(outDir: string, port: number): Promise<Rig> {
-  const data = mkdtempSync(join(tmpdir(), 'tavrel-bench-cloud-'));
+  const data = scratchFolder('cloud');
   const smsCodes = new Map<string, string>();
   const running = await startCloudWithConsole({
     port: 0,

@@ -4,8 +4,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { scratchFolder } from '../scratchFolder';
 import { startRig } from './browserRig';
-import { buildApp, buildFolder } from './buildApp';
+import { buildApp } from './buildApp';
 
 const EMBEDDED_GOAL_KB = 120;
 const PRODUCTION_GOAL_KB = 300;
@@ -63,8 +64,8 @@ function chunkKb(outDir: string, pattern: RegExp, except: readonly string[] = []
     .reduce((sum, f) => sum + gzKb(join(assets, f)), 0);
 }
 
-const embeddedDir = buildFolder('embedded');
-const productionDir = buildFolder('production');
+const embeddedDir = scratchFolder('embedded');
+const productionDir = scratchFolder('production');
 buildApp(embeddedDir);
 buildApp(productionDir, {
   VITE_FIREBASE_API_KEY: 'bench-key',

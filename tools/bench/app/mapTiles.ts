@@ -9,9 +9,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
+import { scratchFolder } from '../scratchFolder';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { ofGoal, startRig, throttle } from './browserRig';
-import { buildApp, buildFolder } from './buildApp';
+import { buildApp } from './buildApp';
 
 const COLD_GOAL_MS = 2000;
 const WARM_GOAL_MS = 1000;
@@ -56,7 +57,7 @@ async function openRequest(page: Page, rideId: string, name: string): Promise<Op
   return { canvasMs, drawnMs };
 }
 
-const outDir = buildFolder('map');
+const outDir = scratchFolder('map');
 buildApp(outDir);
 if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));

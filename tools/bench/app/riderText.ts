@@ -4,9 +4,10 @@
 import type { Page } from '@playwright/test';
 import type { LocalCloudStore } from '@tavrel/local-cloud';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
+import { scratchFolder } from '../scratchFolder';
 import { adminStore, becomeAvailable } from './availableDriver';
 import { CPU_SLOWDOWN, ofGoal, startRig } from './browserRig';
-import { buildApp, buildFolder } from './buildApp';
+import { buildApp } from './buildApp';
 
 /** The hostile card may take at most this many times the ordinary one. */
 const RATIO_GOAL = 2;
@@ -37,7 +38,7 @@ async function cardTime(page: Page, admin: LocalCloudStore, id: string, hostile:
   return Date.now() - start;
 }
 
-const outDir = buildFolder('ridertext');
+const outDir = scratchFolder('ridertext');
 buildApp(outDir);
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));
 const admin = adminStore(rig);

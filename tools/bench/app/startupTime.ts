@@ -1,12 +1,14 @@
 // Time to the first screen in Chromium with 4× CPU throttling: a cold first visit on slow 4G,
 // then warm starts (second visits, fast network).
+
+import { scratchFolder } from '../scratchFolder';
 import { startRig, throttle } from './browserRig';
-import { buildApp, buildFolder } from './buildApp';
+import { buildApp } from './buildApp';
 import { benchFirstVisit } from './firstVisit';
 
 const RUNS = 5;
 const WARM_GOAL_MS = 1000;
-const outDir = buildFolder('startup');
+const outDir = scratchFolder('startup');
 buildApp(outDir);
 
 const rig = await startRig(outDir, Number(process.env.BENCH_PREVIEW_PORT ?? 5199));

@@ -3,9 +3,7 @@
 // (HTTP and WebSocket alike) for BENCH_IDLE_MINUTES (3 by default) of real time after going
 // available, then priced by the wire model (each chunk read one segment) and scaled to an hour.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
 import { type AddressInfo, createConnection, createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, expect } from '@playwright/test';
 import { findChromium } from '@tavrel/e2e/findChromium';
@@ -14,6 +12,7 @@ import { startCloudWithConsole } from '@tavrel/local-cloud/server';
 import { docRef } from '@tavrel/ride-core';
 import { adminStore } from '../app/availableDriver';
 import { waitFor } from '../app/browserRig';
+import { scratchFolder } from '../scratchFolder';
 import { type Frame, wireTotals } from './wireModel';
 
 const root = resolve(import.meta.dirname, '../../..');
@@ -54,7 +53,7 @@ async function freePort(): Promise<number> {
 }
 
 export async function browserIdle(): Promise<void> {
-  const data = mkdtempSync(join(tmpdir(), 'tavrel-bench-link-'));
+  const data = scratchFolder('link');
   const running = await startCloudWithConsole({
     port: 0,
     dataFile: join(data, 'documents.json'),
