@@ -28,6 +28,9 @@ export function storeOfSignedIn(cloud: InProcessCloud, identity: FakeIdentity): 
   };
 }
 
+/** jsdom draws no WebGL and runs no workers: by default maps draw nothing, and the engine is never loaded. */
+const blankEngine = () => null;
+
 /** ride-core's test runtime around one in-process cloud: the real client, server and access policy. */
 export function testRuntime(
   prefsInit: Record<string, string | boolean> = {},
@@ -35,6 +38,7 @@ export function testRuntime(
 ): TestRuntime {
   const cloud = createInProcessCloud();
   const adapters = runtimeOfTestAdapters(prefsInit, {
+    mapEngine: blankEngine,
     ...options,
     store: (identity) => storeOfSignedIn(cloud, identity),
   });

@@ -30,6 +30,7 @@ export { prefetchIcons } from './icons/icons';
 export { type SplitComponent, splitComponent } from './lazy/splitComponent';
 export type { CameraFollow } from './map';
 export { HalvikMap, MapPin, PinKind } from './map';
+export { MapEngineContext, type MapEngineView } from './map/engineContext';
 export { prefetchMap } from './map/prefetch';
 export { NavigatorHost } from './navigation/NavigatorHost';
 export { RuntimeProvider, useRuntime } from './runtime/RuntimeProvider';

@@ -1,8 +1,8 @@
 import type { LocalStore } from '@tavrel/ride-core';
 import { useScreen, useTariff } from '@tavrel/ride-core';
 import { prefetchSharedScreens } from '@tavrel/ride-core/features';
-import { ScreenLoading, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
-import { useEffect } from 'react';
+import { MapEngineContext, ScreenLoading, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
+import { useContext, useEffect } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';
 import { useRouter } from '../../routing/route';
 import { whenIdle } from '../../startup/whenIdle';
@@ -44,10 +44,12 @@ export function GateScreen({ localStore }: GateScreenProps) {
   );
   const view = gate.view;
   const working = view.kind === 'shell' || view.kind === 'ride';
-  // An admitted driver soon opens a request or a ride on the map.
+  // An admitted driver soon opens a request or a ride on the map. Where maps draw with another
+  // engine (tests without WebGL or workers), nothing of the real one is fetched.
+  const substituteEngine = useContext(MapEngineContext);
   useEffect(() => {
-    if (working) whenIdle(() => prefetchMapLater(rt.files));
-  }, [working, rt]);
+    if (working && !substituteEngine) whenIdle(() => prefetchMapLater(rt.files));
+  }, [working, rt, substituteEngine]);
   switch (view.kind) {
     case 'ride':
       return router.element('activeRide', { rideId: view.rideId });

@@ -30,7 +30,8 @@ type Call = {
     : never;
 };
 
-describe.skipIf(missing !== null)('initFirebase and phone sign-in in Chromium', () => {
+// One page and one account, step after step: the steps run in order even when tests are shuffled.
+describe.skipIf(missing !== null)('initFirebase and phone sign-in in Chromium', { shuffle: false }, () => {
   let emulator: AuthEmulator;
   let server: PageServer;
   let browser: Browser;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
 import { testRuntime } from '../../testing/testRuntime';
 import { CREDIT_TEXT, FALLBACK_TEXT, HalvikMap } from './HalvikMap';
+import { loadMapView } from './mapViewChunk';
 import { MapPin, PinKind } from './pins';
 import { _resetMapPreparation, sharedPreparation } from './prepare';
 import { LOCAL_COPY, memoryFiles } from './testSupport';
@@ -52,6 +53,8 @@ describe('HalvikMap', () => {
   it('built after the preparation finished, shows the map without a progress indicator', async () => {
     const files = memoryFiles();
     await sharedPreparation(files);
+    // The engine's code has arrived too, as it has once any map was shown.
+    await loadMapView();
     render(<HalvikMap />, { wrapper: testRuntime({}, { files }).wrapper });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect((await screen.findByTestId('engine')).dataset.tiles).toBe('yes');
