@@ -1,6 +1,8 @@
 // Gzip sizes of what the first render waits for, in the embedded and the production build: every
 // script and style the browser fetched before the first screen showed (so also the chunks that
-// start-up imports and awaits), and the lazy chunks beside them.
+// start-up imports and awaits), and the lazy chunks beside them. Work the app leaves for an idle
+// moment is held until the first screen shows: it is fetched ahead, not waited for, and whether
+// such a moment comes during the sign-in check before the form would otherwise decide the figure.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,10 +31,18 @@ async function firstRender(outDir: string, port: number): Promise<FirstRender> {
     );
     // The moment the first screen's heading enters the page, against the resources' start times.
     await context.addInitScript(() => {
+      const held: (() => void)[] = [];
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) => {
+        held.push(() => idle(callback, options));
+        return 0;
+      };
       const mark = () => {
         const heading = [...document.querySelectorAll('h1, h2')].find((h) => h.textContent === 'سجّل كسائق');
         if (!heading) return false;
         performance.mark('first-screen');
+        window.requestIdleCallback = idle;
+        for (const release of held.splice(0)) release();
         return true;
       };
       const observer = new MutationObserver(() => {
