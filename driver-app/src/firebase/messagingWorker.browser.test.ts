@@ -10,7 +10,18 @@ const chromiumPath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const missing = existsSync(chromiumPath) ? null : `no Chromium at ${chromiumPath}`;
 if (missing) console.warn(`messaging worker test skipped: ${missing}`);
 
-const WORKER = readFileSync(new URL('../../public/firebase-messaging-sw.js', import.meta.url), 'utf8');
+// Chromium may leave a notification out of the registration's list when the list is read while
+// it is being shown, so the served worker tells the page when each showing is done, and the list
+// is read only after that.
+const TOLD_WHEN_SHOWN = `
+const showNotification = self.registration.showNotification.bind(self.registration);
+self.registration.showNotification = async (...args) => {
+  await showNotification(...args);
+  for (const client of await self.clients.matchAll({ includeUncontrolled: true })) client.postMessage('shown');
+};
+`;
+const WORKER =
+  TOLD_WHEN_SHOWN + readFileSync(new URL('../../public/firebase-messaging-sw.js', import.meta.url), 'utf8');
 const SCOPE = '/firebase-cloud-messaging-push-scope';
 
 interface Shown {
@@ -66,6 +77,14 @@ describe.skipIf(missing !== null)('firebase-messaging-sw.js', () => {
       }
     }, SCOPE);
     registrationId = await registered;
+    await page.evaluate(() => {
+      const counted = window as unknown as { showings: number };
+      counted.showings = 0;
+      navigator.serviceWorker.addEventListener('message', (e) => {
+        if (e.data === 'shown') counted.showings++;
+      });
+      navigator.serviceWorker.startMessages();
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -81,6 +100,10 @@ describe.skipIf(missing !== null)('firebase-messaging-sw.js', () => {
     });
   }
 
+  function showings(): Promise<number> {
+    return page.evaluate(() => (window as unknown as { showings: number }).showings);
+  }
+
   function shown(): Promise<Shown[]> {
     return page.evaluate(async (scope) => {
       const reg = await navigator.serviceWorker.getRegistration(scope);
@@ -91,7 +114,7 @@ describe.skipIf(missing !== null)('firebase-messaging-sw.js', () => {
 
   it('shows the notification of a push, right to left, linking into the app', async () => {
     await push({ notification: { title: 'طلب جديد', body: 'الميناء ← الجامعة' }, from: '1' });
-    await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(showings, { timeout: 10_000 }).toBe(1);
     expect(await shown()).toEqual([
       { title: 'طلب جديد', body: 'الميناء ← الجامعة', dir: 'rtl', link: `${origin}/` },
     ]);
