@@ -238,6 +238,7 @@ const ROWS: readonly Row[] = [
   ],
   ['d2', "marks the arrival on another driver's ride", update('rides/mine', arrivalWrite()), denied],
   ['d2', "cancels another driver's ride", update('rides/mine', cancelWrite()), denied],
+  ['d1', 'cancels a trip under way', update('rides/going', cancelWrite()), denied],
   ['d1', 'ends a trip that has not started', update('rides/mine', endWrite(trip)), denied],
   ['d1', 'changes his car and stays approved', update('drivers/d1', { car: 'VW' }), denied],
   ['d1', 'changes his car for a new review', update('drivers/d1', { car: 'VW', approved: false }), 'ok'],

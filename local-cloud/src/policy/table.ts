@@ -178,7 +178,8 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
           status: {
             accepted: ['arrived', 'cancelled'],
             arrived: ['started', 'cancelled'],
-            started: ['done', 'cancelled'],
+            // He cancels only before the trip starts; the rider and the administration still may.
+            started: ['done'],
           },
         },
       },
