@@ -12,6 +12,7 @@ import { HEARTBEAT_MS, PROTOCOL_PATH } from '../protocol/messages';
 import { MAX_WIRE_DEPTH } from '../protocol/values';
 import { boundedSender } from './boundedSender';
 import { CrashQuota } from './crashQuota';
+import { MAX_CRASH_REPORTS } from './crashShelf';
 import { type DataFileContent, readDataFile, removeLeftover } from './dataFile';
 import { type DataFileSystem, nodeFileSystem } from './dataFileSystem';
 import { Durability } from './durability';
@@ -49,6 +50,8 @@ export interface LocalCloudOptions {
   readonly tls?: { readonly cert: string; readonly key: string };
   /** Seconds after which a client the server said nothing to gets a heartbeat (50 by default). */
   readonly heartbeatS?: number;
+  /** Crash reports kept in all; the oldest go first (MAX_CRASH_REPORTS by default). */
+  readonly maxCrashReports?: number;
 }
 
 export interface LocalCloud {
@@ -114,6 +117,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     principalFor: principalResolver(adminKey, options.identity),
     log,
     crashReports: new CrashQuota(options.now),
+    maxCrashReports: options.maxCrashReports ?? MAX_CRASH_REPORTS,
   };
 
   const onRequest = (req: IncomingMessage, res: ServerResponse): void => {

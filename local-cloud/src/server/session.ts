@@ -10,6 +10,7 @@ import { decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
 import type { ClientMessage, Requests, ServerMessage, WireDoc, WireState } from '../protocol/messages';
 import { parseClientMessage, requestIdOf } from '../protocol/parse';
 import type { CrashQuota } from './crashQuota';
+import { dropOldestCrashReports } from './crashShelf';
 import type { Durability } from './durability';
 import { wireDocOf } from './wireFrames';
 
@@ -21,6 +22,8 @@ export interface SessionCore {
   readonly log: (line: string) => void;
   /** Limits the crash reports kept; shared by all connections of the server. */
   readonly crashReports?: CrashQuota;
+  /** Crash reports kept in all; a new one beyond makes the oldest go. */
+  readonly maxCrashReports?: number;
 }
 
 let connections = 0;
@@ -232,7 +235,8 @@ export class Session {
       case 'commit': {
         const writes = msg.writes.map(decodeWrite);
         const principal = this.principal;
-        this.checkCrashReports(writes);
+        const newCrashReports = this.newCrashReports(writes);
+        this.checkCrashQuota(newCrashReports);
         const reads = (msg.reads ?? []).map((r) => ({ path: r.path, version: r.v }));
         // A version is compared only for what the client may read: the answer tells nothing
         // of documents it may not see, whether they exist or when they changed.
@@ -260,6 +264,7 @@ export class Session {
           throw e;
         }
         if (result.duplicate) forget();
+        else if (newCrashReports > 0) this.keepNewestCrashReports();
         const docs = result.docs.map((d): WireState => {
           const shown = this.visible(d);
           const lean = !result.duplicate && own.has(d.path) && shown.data !== null;
@@ -281,22 +286,35 @@ export class Session {
     }
   }
 
-  /** Crash reports are written before sign-in too: each new one counts against the sender. */
-  private checkCrashReports(writes: readonly Write[]): void {
-    const quota = this.core.crashReports;
-    if (!quota || this.principal.kind === 'admin') return;
-    const created = writes.filter(
+  private newCrashReports(writes: readonly Write[]): number {
+    return writes.filter(
       (w) =>
         w.kind !== 'delete' &&
         parseDocPath(w.path).collection === 'crashReports' &&
         !this.core.engine.get(w.path),
     ).length;
-    if (created === 0) return;
+  }
+
+  /** Crash reports are written before sign-in too: each new one counts against the sender. */
+  private checkCrashQuota(created: number): void {
+    const quota = this.core.crashReports;
+    if (!quota || this.principal.kind === 'admin' || created === 0) return;
     const uid = this.principal.kind === 'user' ? this.principal.uid : undefined;
     if (
       !quota.take({ address: this.address, connection: this.connection, ...(uid ? { uid } : {}) }, created)
     ) {
       throw new StoreError('resource-exhausted', 'too many crash reports');
+    }
+  }
+
+  /** The writer's commit stands either way: making room is the server's own work. */
+  private keepNewestCrashReports(): void {
+    const keep = this.core.maxCrashReports;
+    if (keep === undefined) return;
+    try {
+      dropOldestCrashReports(this.core.engine, keep);
+    } catch (e) {
+      this.core.log(`old crash reports not dropped: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
