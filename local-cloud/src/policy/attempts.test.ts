@@ -212,6 +212,11 @@ const ROWS: readonly Row[] = [
   ['d1', 'shares his position', update('drivers/d1', sharedPositionWrite(here)), 'ok'],
   ['d1', 'goes available', update('drivers/d1', availabilityWrite(true)), 'ok'],
   ['d1', 'goes unavailable', update('drivers/d1', availabilityWrite(false)), 'ok'],
+  // Only an admitted driver goes available; every driver may go unavailable, as sign-out does.
+  ['w', 'goes available while waiting for approval', update('drivers/w', availabilityWrite(true)), denied],
+  ['s', 'goes available while suspended', update('drivers/s', availabilityWrite(true)), denied],
+  ['w', 'goes unavailable while waiting for approval', update('drivers/w', availabilityWrite(false)), 'ok'],
+  ['s', 'goes unavailable while suspended', update('drivers/s', availabilityWrite(false)), 'ok'],
   [
     'd2',
     "shares his position in another driver's document",

@@ -21,6 +21,15 @@ const PROFILE_VALUES = {
   locAt: { type: 'timestamp' },
 } as const satisfies Rule['values'];
 
+/** What a driver changes in his own document. */
+const PROFILE_UPDATE = {
+  who: 'signedIn',
+  id: '{uid}',
+  fields: DRIVER_PROFILE,
+  // Another car needs the administration's review again.
+  onChange: { car: { approved: [false, ABSENT] } },
+} as const satisfies Omit<Rule, 'values'>;
+
 /** The asker is a driver the administration admitted and has not suspended. */
 const APPROVED_DRIVER: Link = {
   path: 'drivers/{uid}',
@@ -118,19 +127,19 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}',
         fields: [...DRIVER_PROFILE, 'blocked'],
-        values: { ...PROFILE_VALUES, blocked: [false] },
+        values: { ...PROFILE_VALUES, online: [false], blocked: [false] },
       },
     ],
+    // "blocked" is not listed: a driver can neither suspend nor lift a suspension. Going
+    // unavailable stays open to every driver (sign-out writes it, suspended or not).
     update: [
-      // "blocked" is not listed: a driver can neither suspend nor lift a suspension.
+      { name: 'profile', ...PROFILE_UPDATE, values: { ...PROFILE_VALUES, online: [false] } },
       {
-        name: 'profile',
-        who: 'signedIn',
-        id: '{uid}',
-        fields: DRIVER_PROFILE,
+        name: 'available',
+        ...PROFILE_UPDATE,
         values: PROFILE_VALUES,
-        // Another car needs the administration's review again.
-        onChange: { car: { approved: [false, ABSENT] } },
+        // The document after the write: the same write cannot give up the approval.
+        result: { approved: [true], blocked: [false, ABSENT] },
       },
     ],
   },

@@ -27,13 +27,14 @@ describe('writes after a restart of the client', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const after = cloud.restart('d1');
     cloud.goOnline('d1');
-    await after.update(docRef('drivers/d1'), { online: true });
+    // Unavailable: only an admitted driver goes available.
+    await after.update(docRef('drivers/d1'), { online: false });
     await cloud.settle();
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({
       name: 'سامي ١',
       approved: false,
       car: 'سكودا',
-      online: true,
+      online: false,
     });
   });
 });

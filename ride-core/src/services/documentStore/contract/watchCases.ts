@@ -35,13 +35,14 @@ export function watchCases(h: () => ContractHarness, bed: Bed): void {
     await bed.write(store.set(ref, { name: 'a', approved: false }));
     const w = watchDocOf(store, ref, true);
     await w.until((s) => s.exists && (!bed.confirms || !s.metadata.fromCache));
-    const write = store.update(ref, { online: true, locAt: serverTimestamp() });
-    const local = await w.until((s) => s.data?.online === true);
+    // Unavailable: the driver is not admitted, and the cloud lets only an admitted one go available.
+    const write = store.update(ref, { online: false, locAt: serverTimestamp() });
+    const local = await w.until((s) => s.data?.online === false);
     expect(local.metadata.hasPendingWrites).toBe(true);
     expect(local.data?.locAt).toBeInstanceOf(Timestamp);
     if (bed.confirms) {
       await write;
-      const confirmed = await w.until((s) => s.data?.online === true && !s.metadata.hasPendingWrites);
+      const confirmed = await w.until((s) => s.data?.online === false && !s.metadata.hasPendingWrites);
       expect(confirmed.metadata.fromCache).toBe(false);
     } else {
       write.catch(() => {});
