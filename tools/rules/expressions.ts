@@ -1,7 +1,9 @@
-import { ABSENT, type Allowed, UID, type ValueRule } from '@tavrel/local-cloud/server';
+import { ABSENT, type Allowed, PHONE, UID, type ValueRule } from '@tavrel/local-cloud/server';
 import type { StoredValue } from '@tavrel/ride-core';
 
 export const AUTH_UID = 'request.auth.uid';
+/** The number the user proved with the SMS code (phone sign-in puts it in the token). */
+export const AUTH_PHONE = 'request.auth.token.phone_number';
 export const SIGNED_IN = 'request.auth != null';
 
 function scalar(value: StoredValue): string {
@@ -20,12 +22,14 @@ function scalar(value: StoredValue): string {
  * signed in (as in the local cloud), so it is guarded unless the rule already is.
  */
 export function oneOf(expr: string, allowed: readonly Allowed[], signedIn: boolean): string {
-  const plain = allowed.filter((a): a is StoredValue => a !== UID && a !== ABSENT);
+  const plain = allowed.filter((a): a is StoredValue => a !== UID && a !== PHONE && a !== ABSENT);
   const parts: string[] = [];
   if (plain.length === 1) parts.push(`${expr} == ${scalar(plain[0] as StoredValue)}`);
   if (plain.length > 1) parts.push(`${expr} in [${plain.map(scalar).join(', ')}]`);
   if (allowed.includes(UID))
     parts.push(signedIn ? `${expr} == ${AUTH_UID}` : `(${SIGNED_IN} && ${expr} == ${AUTH_UID})`);
+  if (allowed.includes(PHONE))
+    parts.push(signedIn ? `${expr} == ${AUTH_PHONE}` : `(${SIGNED_IN} && ${expr} == ${AUTH_PHONE})`);
   if (parts.length === 0) return 'false';
   return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' || ')})`;
 }

@@ -15,7 +15,12 @@ export interface TestRuntime extends TestAdapters {
 
 /** The phone's store, signed in as whoever is signed in at each call, as the real client reconnects. */
 export function storeOfSignedIn(cloud: InProcessCloud, identity: FakeIdentity): DocumentStore {
-  const current = () => cloud.storeFor(identity.currentUser?.uid ?? 'signed-out');
+  const current = () => {
+    const user = identity.currentUser;
+    // The server knows the number he signed in with, as a real token tells it.
+    if (user?.phoneNumber) cloud.provePhone(user.uid, user.phoneNumber);
+    return cloud.storeFor(user?.uid ?? 'signed-out');
+  };
   return {
     getDoc: (ref, o) => current().getDoc(ref, o),
     watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),

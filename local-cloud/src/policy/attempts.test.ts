@@ -26,6 +26,7 @@ import { type RawClient, rawClient } from '../server/testSocket';
 import { tokenIdentity } from '../testing/cloudHarness';
 import { createInProcessCloud } from '../testing/inProcessCloud';
 import { rawClientOver } from '../testing/rawSocket';
+import { TEST_USER_PHONE } from '../testing/testPhone';
 
 /**
  * Attempts of every kind of asker against the access policy, as frames a hostile client
@@ -35,7 +36,7 @@ import { rawClientOver } from '../testing/rawSocket';
 const at = Timestamp.fromMillis(1_700_000_000_000);
 const pickup = new GeoPoint(31.5, 34.45);
 const here = latLng(31.5012, 34.4523);
-const profile = { name: 'سامي', phone: '+972591234567', car: 'Kia', createdAt: at };
+const profile = { name: 'سامي', phone: TEST_USER_PHONE, car: 'Kia', createdAt: at };
 
 const WORLD: Record<string, WriteData> = {
   // d1 and d2 are admitted; w waits for approval; s is suspended; "nobody" has no document.
@@ -116,7 +117,7 @@ const set =
   () => ({ t: 'commit', id: ++n, writes: [encodeWrite({ kind: 'set', path, data })] });
 /** A transaction's commit: the version read, then the app's acceptance. */
 const claim =
-  (path: string, uid: string, position: typeof here | null = null): Attempt =>
+  (path: string, uid: string, position: typeof here | null = null, phone = TEST_USER_PHONE): Attempt =>
   (engine) => ({
     t: 'commit',
     id: ++n,
@@ -125,7 +126,7 @@ const claim =
       encodeWrite({
         kind: 'update',
         path,
-        data: claimWrite({ uid, name: 'سامي', phone: '+972591234567', car: 'Kia' }, position),
+        data: claimWrite({ uid, name: 'سامي', phone, car: 'Kia' }, position),
       }),
     ],
   });
@@ -184,6 +185,12 @@ const ROWS: readonly Row[] = [
   ['nobody', 'reads a pending request without a driver document', get('rides/pend'), denied],
   ['d1', 'claims a pending request', claim('rides/pend', 'd1'), 'ok'],
   ['d1', 'claims a pending request from where he is', claim('rides/pend', 'd1', here), 'ok'],
+  [
+    'd1',
+    'claims a pending request giving the rider a number he did not prove',
+    claim('rides/pend', 'd1', null, '+972599999999'),
+    denied,
+  ],
   ['w', 'claims a pending request while waiting for approval', claim('rides/pend', 'w'), denied],
   ['s', 'claims a pending request while suspended', claim('rides/pend', 's'), denied],
   ['nobody', 'claims a pending request without a driver document', claim('rides/pend', 'nobody'), denied],
@@ -245,6 +252,24 @@ const ROWS: readonly Row[] = [
   ['d2', "cancels another driver's ride", update('rides/mine', cancelWrite()), denied],
   ['d1', 'cancels a trip under way', update('rides/going', cancelWrite()), denied],
   ['d1', 'ends a trip that has not started', update('rides/mine', endWrite(trip)), denied],
+  [
+    'nobody',
+    'registers with the number he proved',
+    set('drivers/nobody', { ...profile, approved: false }),
+    'ok',
+  ],
+  [
+    'nobody',
+    'registers with a number he did not prove',
+    set('drivers/nobody', { ...profile, approved: false, phone: '+972599999999' }),
+    denied,
+  ],
+  [
+    'd1',
+    'changes his number to one he did not prove',
+    update('drivers/d1', { phone: '+972599999999' }),
+    denied,
+  ],
   ['d1', 'changes his car and stays approved', update('drivers/d1', { car: 'VW' }), denied],
   ['d1', 'changes his car for a new review', update('drivers/d1', { car: 'VW', approved: false }), 'ok'],
   ['d1', 'charges 10^12 for waiting', update('rides/mine', { waitFare: 1e12 }), denied],

@@ -19,7 +19,9 @@ import { resolveData } from '../engine/values';
 import { authorizeChange, authorizeQuery, authorizeRead } from './evaluate';
 import type { Principal } from './types';
 
-const d1: Principal = { kind: 'user', uid: 'd1' };
+/** The number d1 proved at sign-in. */
+const D1_PHONE = '+972591234567';
+const d1: Principal = { kind: 'user', uid: 'd1', phone: D1_PHONE };
 const d2: Principal = { kind: 'user', uid: 'd2' };
 const anon: Principal = { kind: 'anonymous' };
 const admin: Principal = { kind: 'admin' };
@@ -80,11 +82,11 @@ const here = latLng(31.5, 34.4);
 const pending = { status: 'pending', riderName: 'R', createdAt: t };
 const mine = { ...pending, status: 'accepted', driverId: 'd1' };
 const theirs = { ...pending, status: 'accepted', driverId: 'd2' };
-const acceptance = written(claimWrite({ uid: 'd1', name: 'D', phone: '+9725', car: 'Kia' }, null));
+const acceptance = written(claimWrite({ uid: 'd1', name: 'D', phone: D1_PHONE, car: 'Kia' }, null));
 const trip = { fare: 30, distanceM: 5000, durationS: 600, route: '_p~iF~ps|U', waitS: 0, waitFare: 0 };
 
 describe('driver documents', () => {
-  const profile = { name: 'D', phone: '+9725', car: 'Kia', approved: false, createdAt: t };
+  const profile = { name: 'D', phone: D1_PHONE, car: 'Kia', approved: false, createdAt: t };
   it.each([
     ['registers himself unapproved', d1, 'drivers/d1', null, profile, true],
     ['cannot register approved', d1, 'drivers/d1', null, { ...profile, approved: true }, false],
@@ -221,6 +223,7 @@ describe('driver documents', () => {
     ['a map as a name', { name: { first: 'D' } }, false],
     ['a number as a phone', { phone: 972591234567 }, false],
     ['a phone of 17 characters', { phone: `+${'9'.repeat(16)}` }, false],
+    ['a number other than the one he proved', { phone: '+972599999999' }, false],
     ['a car of 101 characters', { car: 'ك'.repeat(101), approved: false }, false],
     ['a list as a position', { loc: [31.5, 34.4] }, false],
     ['a point as a position', written(sharedPositionWrite(here)), true],
@@ -234,7 +237,8 @@ describe('driver documents', () => {
   });
 
   it.each([
-    ['typed fields', { name: 'D', phone: '+972591234567', car: 'Kia', approved: false, createdAt: t }, true],
+    ['typed fields', { name: 'D', phone: D1_PHONE, car: 'Kia', approved: false, createdAt: t }, true],
+    ['a number other than the one he proved', { name: 'D', phone: '+972599999999', approved: false }, false],
     ['a map as a name', { name: { a: 1 }, approved: false }, false],
     ['a name of 840 KB', { name: 'x'.repeat(840 * 1024), approved: false }, false],
   ] as const)('registration: %s', (_n, data, ok) => {
@@ -248,10 +252,16 @@ describe('rides', () => {
     [
       'accepts with his position',
       pending,
-      { ...pending, ...written(claimWrite({ uid: 'd1', name: 'D', phone: '+9725', car: 'Kia' }, here)) },
+      { ...pending, ...written(claimWrite({ uid: 'd1', name: 'D', phone: D1_PHONE, car: 'Kia' }, here)) },
       true,
     ],
     ['cannot accept for another driver', pending, { ...pending, ...acceptance, driverId: 'd2' }, false],
+    [
+      'cannot hand the rider a number other than the one he proved',
+      pending,
+      { ...pending, ...acceptance, driverPhone: '+972599999999' },
+      false,
+    ],
     ['cannot accept a ride taken by another', theirs, { ...theirs, ...acceptance }, false],
     [
       'cannot accept a cancelled ride',

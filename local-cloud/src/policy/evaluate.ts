@@ -9,6 +9,7 @@ import {
   type CollectionPolicy,
   type Conditions,
   type Link,
+  PHONE,
   type Principal,
   type Rule,
   UID,
@@ -40,38 +41,49 @@ function policyFor(table: readonly CollectionPolicy[], path: string): Collection
   );
 }
 
-function uidOf(p: Principal): string | null {
-  return p.kind === 'user' ? p.uid : null;
+/** Who asks, as the rules speak of him: his uid and the phone he proved, when signed in. */
+interface Asker {
+  readonly uid: string | null;
+  readonly phone: string | null;
 }
 
-function expand(allowed: readonly Allowed[], uid: string | null): StoredValue[] {
-  return allowed.flatMap((a) => (a === UID ? (uid === null ? [] : [uid]) : a === ABSENT ? [] : [a]));
+function askerOf(p: Principal): Asker {
+  return p.kind === 'user' ? { uid: p.uid, phone: p.phone ?? null } : { uid: null, phone: null };
 }
 
-function oneOf(v: StoredValue | undefined, allowed: readonly Allowed[], uid: string | null): boolean {
+function expand(allowed: readonly Allowed[], asker: Asker): StoredValue[] {
+  return allowed.flatMap((a) => {
+    if (a === ABSENT) return [];
+    if (a === UID) return asker.uid === null ? [] : [asker.uid];
+    if (a === PHONE) return asker.phone === null ? [] : [asker.phone];
+    return [a];
+  });
+}
+
+function oneOf(v: StoredValue | undefined, allowed: readonly Allowed[], asker: Asker): boolean {
   if (v === undefined) return allowed.includes(ABSENT);
-  return expand(allowed, uid).some((a) => valuesEqual(v, a));
+  return expand(allowed, asker).some((a) => valuesEqual(v, a));
 }
 
-function conditionsHold(conds: Conditions | undefined, data: Data | null, uid: string | null): boolean {
+function conditionsHold(conds: Conditions | undefined, data: Data | null, asker: Asker): boolean {
   if (!conds) return true;
   if (!data) return false;
-  return Object.entries(conds).every(([f, allowed]) => oneOf(data[f], allowed, uid));
+  return Object.entries(conds).every(([f, allowed]) => oneOf(data[f], allowed, asker));
 }
 
-function idMatches(template: string | undefined, id: string, uid: string | null, data: Data | null): boolean {
+function idMatches(template: string | undefined, id: string, asker: Asker, data: Data | null): boolean {
   if (template === undefined) return true;
   let ok = true;
   const expected = template.replace(/\{(\w+)\}/g, (_m, name: string) => {
-    const v = name === 'uid' ? uid : data?.[name];
+    const v = name === 'uid' ? asker.uid : data?.[name];
     if (typeof v !== 'string') ok = false;
     return typeof v === 'string' ? v : '';
   });
   return ok && expected === id;
 }
 
-function valueOk(rule: ValueRule, v: StoredValue | undefined, uid: string | null): boolean {
-  if (Array.isArray(rule)) return oneOf(v, rule, uid);
+function valueOk(rule: ValueRule, v: StoredValue | undefined, asker: Asker): boolean {
+  if (Array.isArray(rule)) return oneOf(v, rule, asker);
   const r = rule as Exclude<ValueRule, readonly Allowed[]>;
   switch (r.type) {
     case 'int':
@@ -97,10 +109,10 @@ function changedFields(before: Data, after: Data): string[] {
 }
 
 /** The path of a linked document; null when a value it needs is not a plain id. */
-function linkedPath(template: string, data: Data | null, uid: string | null): string | null {
+function linkedPath(template: string, data: Data | null, asker: Asker): string | null {
   let ok = true;
   const path = template.replace(/\{(\w+)\}/g, (_m, name: string) => {
-    const v = name === 'uid' ? uid : data?.[name];
+    const v = name === 'uid' ? asker.uid : data?.[name];
     if (typeof v !== 'string' || v === '' || v.includes('/')) ok = false;
     return typeof v === 'string' ? v : '';
   });
@@ -123,10 +135,10 @@ function touchedFields(s: Subject): string[] {
   return s.op === 'create' ? Object.keys(after) : changedFields(s.before ?? {}, after);
 }
 
-function linkHolds(link: Link, own: Data | null, uid: string | null, lookup: Lookup): boolean {
-  const path = linkedPath(link.path, own, uid);
+function linkHolds(link: Link, own: Data | null, asker: Asker, lookup: Lookup): boolean {
+  const path = linkedPath(link.path, own, asker);
   const linked = path === null ? null : (lookup(path)?.data ?? null);
-  if (!linked || !conditionsHold(link.where, linked, uid)) return false;
+  if (!linked || !conditionsHold(link.where, linked, asker)) return false;
   return Object.entries(link.copies ?? {}).every(([field, from]) => {
     const v = own?.[field];
     return v !== undefined && valuesEqual(v, linked[from] ?? '');
@@ -135,41 +147,41 @@ function linkHolds(link: Link, own: Data | null, uid: string | null, lookup: Loo
 
 /** Whether what the write stores keeps within the collection's limits, whoever writes. */
 /** The first field the write would store beyond the collection's limits, whoever writes. */
-function overLimit(policy: CollectionPolicy | null, s: Subject, uid: string | null): string | null {
+function overLimit(policy: CollectionPolicy | null, s: Subject, asker: Asker): string | null {
   const limits = policy?.limits;
   if (!limits || (s.op !== 'create' && s.op !== 'update')) return null;
   const after = s.after ?? {};
   const field = touchedFields(s).find((f) => {
     const rule = limits[f];
-    return rule !== undefined && after[f] !== undefined && !valueOk(rule, after[f], uid);
+    return rule !== undefined && after[f] !== undefined && !valueOk(rule, after[f], asker);
   });
   return field ?? null;
 }
 
 function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boolean {
-  const uid = uidOf(p);
-  if (rule.who === 'signedIn' && uid === null) return false;
-  if (rule.who === 'signedOut' && uid !== null) return false;
+  const asker = askerOf(p);
+  if (rule.who === 'signedIn' && asker.uid === null) return false;
+  if (rule.who === 'signedOut' && asker.uid !== null) return false;
   const id = s.path.split('/').pop() as string;
-  if (!idMatches(rule.id, id, uid, s.after ?? s.before)) return false;
+  if (!idMatches(rule.id, id, asker, s.after ?? s.before)) return false;
   // A missing document reveals only that it is missing.
-  if (s.op !== 'create' && !(s.op === 'read' && !s.before) && !conditionsHold(rule.where, s.before, uid))
+  if (s.op !== 'create' && !(s.op === 'read' && !s.before) && !conditionsHold(rule.where, s.before, asker))
     return false;
-  if (rule.parent && !conditionsHold(rule.parent, lookup(parentPath(s.path))?.data ?? null, uid))
+  if (rule.parent && !conditionsHold(rule.parent, lookup(parentPath(s.path))?.data ?? null, asker))
     return false;
   const own = s.op === 'create' || s.op === 'update' ? s.after : s.before;
-  if (!(rule.linked ?? []).every((link) => linkHolds(link, own, uid, lookup))) return false;
+  if (!(rule.linked ?? []).every((link) => linkHolds(link, own, asker, lookup))) return false;
   if (s.op === 'create' || s.op === 'update') {
     const after = s.after ?? {};
-    if (!conditionsHold(rule.result, after, uid)) return false;
+    if (!conditionsHold(rule.result, after, asker)) return false;
     const touched = touchedFields(s);
     if (rule.fields && touched.some((f) => !rule.fields?.includes(f))) return false;
     for (const [f, conds] of Object.entries(rule.onChange ?? {})) {
-      if (s.op === 'update' && touched.includes(f) && !conditionsHold(conds, after, uid)) return false;
+      if (s.op === 'update' && touched.includes(f) && !conditionsHold(conds, after, asker)) return false;
     }
     for (const f of touched) {
       const vr = rule.values?.[f];
-      if (vr && !valueOk(vr, after[f], uid)) return false;
+      if (vr && !valueOk(vr, after[f], asker)) return false;
       const tr = rule.transitions?.[f];
       if (s.op === 'update' && tr) {
         const from = s.before?.[f];
@@ -184,7 +196,7 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
 
 function allows(table: readonly CollectionPolicy[], p: Principal, s: Subject, lookup: Lookup): boolean {
   const policy = policyFor(table, s.path);
-  if (overLimit(policy, s, uidOf(p)) !== null) return false;
+  if (overLimit(policy, s, askerOf(p)) !== null) return false;
   if (p.kind === 'admin') return true;
   return rulesFor(policy, s.op).some((r) => ruleAllows(r, p, s, lookup));
 }
@@ -218,7 +230,7 @@ export function authorizeChange(
   const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
   const subject = { op, path: change.path, before, after };
   // Said plainly, so the console's operator learns which text is too long.
-  const over = overLimit(policyFor(table, change.path), subject, uidOf(p));
+  const over = overLimit(policyFor(table, change.path), subject, askerOf(p));
   if (over !== null)
     throw new StoreError('permission-denied', `${over} is beyond its limit in ${change.path}`);
   if (!allows(table, p, subject, lookup)) throw denied(op, change.path);
@@ -235,19 +247,19 @@ export function authorizeQuery(
   table: readonly CollectionPolicy[] = ACCESS_POLICY,
 ): void {
   if (p.kind === 'admin') return;
-  const uid = uidOf(p);
+  const asker = askerOf(p);
   const rules = policyFor(table, `${q.collection}/x`)?.read ?? [];
   const ok = rules.some((r) => {
-    if (r.who === 'signedIn' && uid === null) return false;
-    if (r.who === 'signedOut' && uid !== null) return false;
+    if (r.who === 'signedIn' && asker.uid === null) return false;
+    if (r.who === 'signedOut' && asker.uid !== null) return false;
     if (r.id !== undefined || r.parent) return false;
     const links = r.linked ?? [];
-    if (!links.every(linkOfAsker) || !links.every((l) => linkHolds(l, null, uid, lookup))) return false;
+    if (!links.every(linkOfAsker) || !links.every((l) => linkHolds(l, null, asker, lookup))) return false;
     return Object.entries(r.where ?? {}).every(([field, allowed]) =>
       q.where.some((f) => {
         if (f.field !== field) return false;
-        if (f.op === '==') return oneOf(f.value, allowed, uid);
-        if (f.op === 'in') return (f.value as readonly StoredValue[]).every((v) => oneOf(v, allowed, uid));
+        if (f.op === '==') return oneOf(f.value, allowed, asker);
+        if (f.op === 'in') return (f.value as readonly StoredValue[]).every((v) => oneOf(v, allowed, asker));
         return false;
       }),
     );

@@ -1,5 +1,5 @@
 import { CRASH_LIMITS, NOTE_MAX, REPORT_REASONS, TEXT_LIMITS, TRIP_LIMITS } from '@tavrel/ride-core';
-import { ABSENT, type CollectionPolicy, type Link, type Rule, UID, type ValueRule } from './types';
+import { ABSENT, type CollectionPolicy, type Link, PHONE, type Rule, UID, type ValueRule } from './types';
 
 /**
  * Who may do what, per collection. The administration may do everything; what no
@@ -12,7 +12,8 @@ const text = (maxLength: number): ValueRule => ({ type: 'text', maxLength });
 
 const PROFILE_VALUES = {
   name: text(TEXT_LIMITS.driverName),
-  phone: text(TEXT_LIMITS.driverPhone),
+  // The number he proved at sign-in, not one he types: riders call it.
+  phone: [PHONE],
   car: text(TEXT_LIMITS.driverCar),
   approved: [false],
   createdAt: { type: 'timestamp' },
@@ -170,7 +171,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         fields: ACCEPTANCE,
         values: {
           driverName: text(TEXT_LIMITS.driverName),
-          driverPhone: text(TEXT_LIMITS.driverPhone),
+          driverPhone: [PHONE],
           driverCar: text(TEXT_LIMITS.driverCar),
           driverLoc: { type: 'point' },
           acceptedAt: { type: 'timestamp' },

@@ -2,14 +2,16 @@ import type { StoredValue } from '@tavrel/ride-core';
 
 export type Principal =
   | { readonly kind: 'admin' }
-  | { readonly kind: 'user'; readonly uid: string }
+  | { readonly kind: 'user'; readonly uid: string; readonly phone?: string }
   | { readonly kind: 'anonymous' };
 
 /** Stands for the signed-in user's uid inside a list of allowed values. */
 export const UID = Symbol('uid');
+/** Stands for the phone number the signed-in user proved at sign-in, inside a list of allowed values. */
+export const PHONE = Symbol('phone');
 /** Stands for a field the document does not hold, inside a list of allowed values. */
 export const ABSENT = Symbol('absent');
-export type Allowed = StoredValue | typeof UID | typeof ABSENT;
+export type Allowed = StoredValue | typeof UID | typeof PHONE | typeof ABSENT;
 
 /** Field → allowed values. */
 export type Conditions = { readonly [field: string]: readonly Allowed[] };

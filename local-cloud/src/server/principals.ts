@@ -14,6 +14,6 @@ export function principalResolver(adminKey: string, identity: IdentityHooks | un
     if (token === null) return { kind: 'anonymous' };
     if (sameSecret(token, adminKey)) return { kind: 'admin' };
     const user = identity?.principalForToken(token) ?? null;
-    return user ? { kind: 'user', uid: user.uid } : null;
+    return user ? { kind: 'user', uid: user.uid, phone: user.phoneNumber } : null;
   };
 }

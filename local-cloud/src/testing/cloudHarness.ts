@@ -7,12 +7,13 @@ import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memory
 import type { IdentityHooks } from '../server/identityHooks';
 import { type LocalCloud, startLocalCloud } from '../server/localCloud';
 import { approveDriver } from './approveDriver';
+import { TEST_USER_PHONE } from './testPhone';
 
 /** Sign-in stand-in: the token "user:<uid>" is that user's. */
 export const tokenIdentity: IdentityHooks = {
   handleHttp: async () => false,
   principalForToken: (token) =>
-    token.startsWith('user:') ? { uid: token.slice(5), phoneNumber: '+972590000000' } : null,
+    token.startsWith('user:') ? { uid: token.slice(5), phoneNumber: TEST_USER_PHONE } : null,
 };
 
 export function clientOf(

@@ -7,6 +7,7 @@
  *   const admin = cloud.storeFor('admin');    // plays the rider and the administration
  *   const store = cloud.storeFor('driver-1'); // the DocumentStore of driver "driver-1"
  *   cloud.approve('driver-1');                // admitted: may list and claim requests, read contacts
+ *   cloud.provePhone('driver-1', '+97259…');  // the number he signed in with (else TEST_USER_PHONE)
  *   await admin.set(docRef('rides/r1'), { status: 'pending', createdAt: serverTimestamp() });
  *   cloud.goOffline('driver-1');              // reads from the cache, writes wait in the outbox
  *   cloud.goOnline('driver-1');
@@ -24,6 +25,7 @@ import type { DocumentEngine } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
 import { approveDriver } from './approveDriver';
 import { createMemoryServer } from './memoryServer';
+import { TEST_USER_PHONE } from './testPhone';
 
 export interface InProcessCloud {
   readonly engine: DocumentEngine;
@@ -33,6 +35,8 @@ export interface InProcessCloud {
   goOnline(principal: string): void;
   /** A raw protocol connection to a server session, for tests of the protocol itself. */
   openSocket(): SocketLike;
+  /** The phone number the user signed in with, as his token tells the server (else TEST_USER_PHONE). */
+  provePhone(uid: string, phone: string): void;
   /** Admits a driver as the administration does (drivers/{uid} approved, merged with `data`). */
   approve(uid: string, data?: WriteData): void;
   /** Closes the principal's store and opens a new, online one on the same local cache and outbox. */
@@ -51,10 +55,13 @@ export interface InProcessCloudOptions {
 const ADMIN_TOKEN = 'in-process-admin';
 
 export function createInProcessCloud(options: InProcessCloudOptions = {}): InProcessCloud {
+  const phones = new Map<string, string>();
   const principalFor = (token: string | null): Principal | null => {
     if (token === null) return { kind: 'anonymous' };
     if (token === ADMIN_TOKEN) return { kind: 'admin' };
-    return token.startsWith('user:') ? { kind: 'user', uid: token.slice(5) } : null;
+    if (!token.startsWith('user:')) return null;
+    const uid = token.slice(5);
+    return { kind: 'user', uid, phone: phones.get(uid) ?? TEST_USER_PHONE };
   };
   const { engine, links } = createMemoryServer({ now: options.now, principalFor });
   const clients = new Map<string, { store: LocalCloudStore; disk: MemoryDisk }>();
@@ -84,6 +91,9 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   return {
     engine,
     storeFor: (name) => entry(name).store,
+    provePhone: (uid, phone) => {
+      phones.set(uid, phone);
+    },
     approve: (uid, data) => approveDriver(engine, uid, data),
     openSocket: () => links.open(),
     goOffline(name) {

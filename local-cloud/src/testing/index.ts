@@ -2,3 +2,4 @@
 export type { InProcessCloud } from './inProcessCloud';
 export { createInProcessCloud } from './inProcessCloud';
 export { createLinkedCloud } from './linkedCloud';
+export { TEST_USER_PHONE } from './testPhone';

@@ -25,7 +25,7 @@ export const acceptance = (uid: string): WriteData => ({
   status: 'accepted',
   driverId: uid,
   driverName: 'سامي',
-  driverPhone: '+972590000000',
+  driverPhone: '+972591234567',
   driverCar: 'Kia Rio',
   acceptedAt: serverTimestamp(),
   updatedAt: serverTimestamp(),
