@@ -275,6 +275,8 @@ const ROWS: readonly Row[] = [
   ['d1', 'charges 10^12 for waiting', update('rides/mine', { waitFare: 1e12 }), denied],
   ['d1', 'charges 5 for waiting', update('rides/mine', { waitFare: 5 }), 'ok'],
   ['d1', 'reports the rider of his ride', set('reports/done_driver', report('done')), 'ok'],
+  ['d1', 'reports the rider of a trip under way', set('reports/going_driver', report('going')), denied],
+  ['d1', 'reports the rider at the pickup', set('reports/there_driver', report('there')), denied],
   [
     'd1',
     'reports someone else than the rider',

@@ -447,6 +447,9 @@ describe('reports', () => {
     doc('rides/r2', { ...theirs, status: 'done', riderId: 'u9' }),
     doc('rides/r3', pending),
     doc('rides/r4', { ...mine, status: 'cancelled' }),
+    doc('rides/r5', { ...mine, riderId: 'u9' }),
+    doc('rides/r6', { ...mine, status: 'arrived', riderId: 'u9' }),
+    doc('rides/r7', { ...mine, status: 'started', riderId: 'u9' }),
   ];
   const report = {
     rideId: 'r1',
@@ -473,6 +476,9 @@ describe('reports', () => {
     ['of a ride of another driver', d1, 'reports/r2_driver', { ...report, rideId: 'r2' }, false],
     ['of a pending ride', d1, 'reports/r3_driver', { ...report, rideId: 'r3' }, false],
     ['of a missing ride', d1, 'reports/r9_driver', { ...report, rideId: 'r9' }, false],
+    ['of his ride on the way to the pickup', d1, 'reports/r5_driver', { ...report, rideId: 'r5' }, false],
+    ['of his ride at the pickup', d1, 'reports/r6_driver', { ...report, rideId: 'r6' }, false],
+    ['of his trip under way', d1, 'reports/r7_driver', { ...report, rideId: 'r7' }, false],
     ['with another field', d1, 'reports/r1_driver', { ...report, riderPhone: '+9725' }, false],
     ['against someone else than the rider', d1, 'reports/r1_driver', { ...report, againstId: 'd2' }, false],
     ['without the rider', d1, 'reports/r1_driver', noAgainstId, false],

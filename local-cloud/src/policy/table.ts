@@ -98,11 +98,17 @@ const CRASH_REPORT = {
   },
 } as const satisfies Omit<Rule, 'who'>;
 
-/** A driver's report of his own ride, against the ride's rider. */
+/** A driver's report of his own ride once it has ended, against the ride's rider. */
 const DRIVER_REPORT = {
   id: '{rideId}_driver',
   result: { from: ['driver'], fromId: [UID] },
-  linked: [{ path: 'rides/{rideId}', where: { driverId: [UID] }, copies: { againstId: 'riderId' } }],
+  linked: [
+    {
+      path: 'rides/{rideId}',
+      where: { driverId: [UID], status: ['done', 'cancelled'] },
+      copies: { againstId: 'riderId' },
+    },
+  ],
   fields: ['rideId', 'from', 'fromId', 'againstId', 'reason', 'note', 'createdAt', 'status'],
   values: {
     rideId: { type: 'text' },
