@@ -53,7 +53,17 @@ const WORLD: Record<string, WriteData> = {
   'rides/theirs/private/contact': { riderPhone: '+972599000222' },
   'rides/susp': { status: 'accepted', driverId: 's', pickup, createdAt: at },
   'rides/susp/private/contact': { riderPhone: '+972599000333' },
+  'rides/going/private/contact': { riderPhone: '+972599000444' },
   'rides/done': { status: 'done', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
+  'rides/done/private/contact': { riderPhone: '+972599000555' },
+  'rides/off': {
+    status: 'cancelled',
+    driverId: 'd1',
+    riderId: 'rider-1',
+    cancelledBy: 'rider',
+    createdAt: at,
+  },
+  'rides/off/private/contact': { riderPhone: '+972599000666' },
   'rides/closed': { status: 'done', driverId: 'd1', riderId: 'rider-1', pickup, createdAt: at },
   'reports/closed_driver': {
     rideId: 'closed',
@@ -202,6 +212,10 @@ const ROWS: readonly Row[] = [
   ['d1', "claims another driver's ride", claim('rides/theirs', 'd1'), denied],
   // The rider's phone: the assigned driver, while admitted.
   ['d1', 'reads the contact of his ride', get('rides/mine/private/contact'), 'ok'],
+  ['d1', 'reads the contact of his trip under way', get('rides/going/private/contact'), 'ok'],
+  ['d1', 'reads the contact of his ride once done', get('rides/done/private/contact'), denied],
+  ['d1', 'watches the contact of his ride once done', watch('rides/done/private/contact'), denied],
+  ['d1', 'reads the contact of his ride once cancelled', get('rides/off/private/contact'), denied],
   ['d1', "reads the contact of another driver's ride", get('rides/theirs/private/contact'), denied],
   ['s', 'reads the contact of his ride while suspended', get('rides/susp/private/contact'), denied],
   // Preconditions say nothing of what the asker may not read.

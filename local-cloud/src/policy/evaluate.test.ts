@@ -528,6 +528,10 @@ describe('reads', () => {
     doc('rides/r2', theirs),
     doc('rides/r3', pending),
     doc('rides/r5', { ...mine, driverId: 's' }),
+    doc('rides/r6', { ...mine, status: 'arrived' }),
+    doc('rides/r7', { ...mine, status: 'started' }),
+    doc('rides/r8', { ...mine, status: 'done' }),
+    doc('rides/r10', { ...mine, status: 'cancelled', cancelledBy: 'rider' }),
     ...drivers,
   ];
   const lookup = (x: string) => world.find((w) => w.path === x) ?? null;
@@ -555,6 +559,10 @@ describe('reads', () => {
       { riderPhone: '1' },
       true,
     ],
+    ['at the pickup', d1, 'rides/r6/private/contact', { riderPhone: '1' }, true],
+    ['during the trip', d1, 'rides/r7/private/contact', { riderPhone: '1' }, true],
+    ['but not once the ride is done', d1, 'rides/r8/private/contact', { riderPhone: '1' }, false],
+    ['nor once it is cancelled', d1, 'rides/r10/private/contact', { riderPhone: '1' }, false],
     ['but not of another ride', d1, 'rides/r2/private/contact', { riderPhone: '1' }, false],
     ['nor of a pending ride', d1, 'rides/r3/private/contact', { riderPhone: '1' }, false],
     ['nor of a missing ride', d1, 'rides/r9/private/contact', { riderPhone: '1' }, false],

@@ -204,8 +204,16 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
   {
     match: 'rides/{rideId}/private/{docId}',
     limits: { riderPhone: text(TEXT_LIMITS.riderPhone) },
-    // The rider's phone: only to the assigned driver, while the administration admits him.
-    read: [{ name: 'assigned', who: 'signedIn', parent: { driverId: [UID] }, linked: [APPROVED_DRIVER] }],
+    // The rider's phone: only to the assigned driver, while the administration admits him and
+    // the ride is under way; it is not his to keep once the ride is done or cancelled.
+    read: [
+      {
+        name: 'assigned',
+        who: 'signedIn',
+        parent: { driverId: [UID], status: ['pending', 'accepted', 'arrived', 'started'] },
+        linked: [APPROVED_DRIVER],
+      },
+    ],
   },
   {
     match: 'pushTokens/{tokenId}',
