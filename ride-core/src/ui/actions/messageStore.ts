@@ -24,6 +24,13 @@ export function hideMsg(id: number): void {
   notify();
 }
 
+/** Takes away whatever message is on screen. */
+export function clearMsg(): void {
+  if (current === null) return;
+  current = null;
+  notify();
+}
+
 export const messageStore = {
   snapshot: (): ShownMessage | null => current,
   subscribe(listener: () => void): () => void {

@@ -1,5 +1,6 @@
 import { type HTMLAttributes, type KeyboardEvent, useId } from 'react';
 import './LabeledField.css';
+import { SeparatedText } from '../text/SeparatedText';
 
 /** The keyboard a field asks for. */
 export type KeyboardKind = 'text' | 'phone' | 'number' | 'name';
@@ -94,7 +95,7 @@ export function LabeledField({
       )}
       {note && (
         <p id={`${id}-note`} className={noteWarn ? 'tv-field__note tv-field__note--warn' : 'tv-field__note'}>
-          {note}
+          <SeparatedText text={note} />
         </p>
       )}
     </div>

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/FakeHistory';
+import { messageStore, showMsg } from '../actions/messageStore';
 import { BackStack } from './backStack';
 import { NavigatorHost } from './NavigatorHost';
 import { PageStack } from './PageStack';
@@ -23,6 +24,16 @@ function names(stack: PageStack): string[] {
 }
 
 describe('PageStack', () => {
+  it("a pushed page takes away the message of the page below; closing one leaves the top page's", () => {
+    const stack = new PageStack(page('register'), back);
+    showMsg('أكّد إن البيانات صحيحة أولاً');
+    void stack.push(page('code'));
+    expect(messageStore.snapshot()).toBeNull();
+    showMsg('الرمز غلط، تأكد منه وجرب مرة ثانية');
+    stack.close();
+    expect(messageStore.snapshot()?.text).toBe('الرمز غلط، تأكد منه وجرب مرة ثانية');
+  });
+
   it('push then close answers the pushed page and drops its history entry', async () => {
     const stack = new PageStack(page('root'), back);
     const answer = stack.push<string>(page('detail'));

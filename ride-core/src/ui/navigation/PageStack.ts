@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { clearMsg } from '../actions/messageStore';
 import { type BackStack, backStack } from './backStack';
 
 export interface PageEntry {
@@ -28,9 +29,13 @@ export class PageStack {
     this.entries = [{ id: this.nextId++, element: initial }];
   }
 
-  /** Shows `page` on top; completes with the answer it closes with (undefined for back). */
+  /**
+   * Shows `page` on top; completes with the answer it closes with (undefined for back). The
+   * message on screen was about the page below, so it goes.
+   */
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     const id = this.nextId++;
+    clearMsg();
     return new Promise<T | undefined>((resolve) => {
       const layer = this.back.open(() => this.closePage(id));
       this.pushed.set(id, { layer, resolve: resolve as (answer: unknown) => void });
