@@ -18,11 +18,15 @@ export function seedApprovedDrivers(engine: DocumentEngine, count: number): void
   }
 }
 
-/** Serves `file` from serverProcess.ts; resolves once it listens. */
+/**
+ * Serves `file` from serverProcess.ts; resolves once it listens. Every peer of a bench comes from
+ * 127.0.0.1, so the server is told how many `connections` to take from it.
+ */
 export function startServer(
   file: string,
+  connections: number,
 ): Promise<{ child: ChildProcess; wsUrl: string; startupMs: number }> {
-  const child = fork(join(import.meta.dirname, 'serverProcess.ts'), [file, ADMIN_KEY], {
+  const child = fork(join(import.meta.dirname, 'serverProcess.ts'), [file, ADMIN_KEY, String(connections)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

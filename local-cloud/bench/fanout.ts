@@ -181,7 +181,8 @@ async function measure(withRoutes: boolean): Promise<Figures> {
   const peers: Peer[] = [];
   try {
     await makeDataFile(file, withRoutes);
-    const started = await startServer(file);
+    // The watchers and the administration.
+    const started = await startServer(file, WATCHERS + 1);
     child = started.child;
     const pendingQuery = encodeQuery({
       collection: 'rides',

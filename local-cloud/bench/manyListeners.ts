@@ -141,7 +141,7 @@ const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
 try {
   const file = join(dir, 'data.json');
   await makeDataFile(file);
-  const { child, wsUrl } = await startServer(file);
+  const { child, wsUrl } = await startServer(file, DRIVERS + 1);
   const admin = await connect(wsUrl, ADMIN_KEY);
   const drivers: Peer[] = [];
   for (let i = 0; i < DRIVERS; i++) drivers.push(await connect(wsUrl, `user:bench${i}`));

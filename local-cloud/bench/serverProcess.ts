@@ -3,10 +3,18 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { startLocalCloud } from '../src/server/localCloud';
 import { tokenIdentity } from '../src/testing/cloudHarness';
 
-const [dataFile, adminKey] = process.argv.slice(2);
-if (!dataFile || !adminKey || !process.send) throw new Error('run by fanout.ts');
+const [dataFile, adminKey, connections] = process.argv.slice(2);
+const peers = Number(connections);
+if (!dataFile || !adminKey || !Number.isSafeInteger(peers) || !process.send)
+  throw new Error('run by benchServer.ts');
 const t0 = performance.now();
-const cloud = await startLocalCloud({ dataFile, adminKey, identity: tokenIdentity, log: () => {} });
+const cloud = await startLocalCloud({
+  dataFile,
+  adminKey,
+  identity: tokenIdentity,
+  log: () => {},
+  maxConnections: { perAddress: peers, overall: peers },
+});
 const startupMs = performance.now() - t0;
 process.send({ wsUrl: cloud.wsUrl, startupMs, documents: cloud.engine.size });
 // The longest the server's event loop was held since the last 'lag-reset': how long it served nobody.

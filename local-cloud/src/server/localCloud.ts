@@ -11,6 +11,7 @@ import { documentDepth } from '../engine/values';
 import { HEARTBEAT_MS, PROTOCOL_PATH } from '../protocol/messages';
 import { MAX_WIRE_DEPTH } from '../protocol/values';
 import { boundedSender } from './boundedSender';
+import { CONNECTION_LIMITS, type ConnectionCaps, ConnectionSlots } from './connectionSlots';
 import { CrashQuota } from './crashQuota';
 import { MAX_CRASH_REPORTS } from './crashShelf';
 import { type DataFileContent, readDataFile, removeLeftover } from './dataFile';
@@ -52,6 +53,11 @@ export interface LocalCloudOptions {
   readonly heartbeatS?: number;
   /** Crash reports kept in all; the oldest go first (MAX_CRASH_REPORTS by default). */
   readonly maxCrashReports?: number;
+  /**
+   * Open connections served from one peer address and in all (CONNECTION_LIMITS by default);
+   * one more is closed at once with REFUSED_CLOSE, which clients take as a passing failure.
+   */
+  readonly maxConnections?: Partial<ConnectionCaps>;
 }
 
 export interface LocalCloud {
@@ -70,6 +76,12 @@ export interface LocalCloud {
 const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
 // A peer that stops reading would otherwise make the server queue its pushes without end.
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** "Try again later": the client reconnects with its usual backoff. */
+export const REFUSED_CLOSE = { code: 1013, reason: 'too many connections' } as const;
+// A refused peer that does not answer the close is cut off after this, not after ws's 30 s.
+const REFUSED_GRACE_MS = 1000;
+// One log line a minute at most about refused connections.
+const REFUSED_LOG_MS = 60_000;
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -169,7 +181,26 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       ws.terminate();
     }
   });
+  const slots = new ConnectionSlots<WebSocket>(
+    { ...CONNECTION_LIMITS, ...options.maxConnections },
+    (ws) => ws.readyState === ws.OPEN,
+  );
+  let refusedLoggedAt = Number.NEGATIVE_INFINITY;
+  const refuse = (ws: WebSocket, address: string): void => {
+    ws.on('error', () => ws.terminate());
+    ws.close(REFUSED_CLOSE.code, REFUSED_CLOSE.reason);
+    setTimeout(() => ws.terminate(), REFUSED_GRACE_MS).unref();
+    const now = Date.now();
+    if (now - refusedLoggedAt < REFUSED_LOG_MS) return;
+    refusedLoggedAt = now;
+    log(`refused a connection from ${address || 'an unknown address'}: too many open connections`);
+  };
   wss.on('connection', (ws, req) => {
+    const address = req.socket.remoteAddress ?? '';
+    if (!slots.take(address, ws)) {
+      refuse(ws, address);
+      return;
+    }
     const link: Link = { heard: Date.now(), sent: Date.now(), pingedAt: null, send: () => {} };
     links.set(ws, link);
     ws.on('pong', () => hear(ws));
@@ -180,13 +211,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       link.sent = Date.now();
       bounded(text);
     };
-    const session = new Session(core, (msg) => link.send(frameText(msg)), req.socket.remoteAddress ?? '');
+    const session = new Session(core, (msg) => link.send(frameText(msg)), address);
     ws.on('message', (data, isBinary) => {
       hear(ws);
       session.receive(isBinary ? '' : data.toString());
     });
     sessions.set(ws, session);
     ws.on('close', () => {
+      slots.free(address, ws);
       sessions.delete(ws);
       session.close();
     });
