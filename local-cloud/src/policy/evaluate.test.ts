@@ -340,15 +340,15 @@ describe('rides', () => {
     ],
     ['cannot rate his own ride', mine, { ...mine, rating: 5 }, false],
     [
-      'waits with a charge',
+      'ends with a waiting charge',
       { ...mine, status: 'started' },
-      { ...mine, status: 'started', waitFare: 5 },
+      { ...mine, ...written(endWrite({ ...trip, waitS: 300, waitFare: 5 })) },
       true,
     ],
     [
       'cannot charge 10^12 for waiting',
       { ...mine, status: 'started' },
-      { ...mine, status: 'started', waitFare: 1e12 },
+      { ...mine, ...written(endWrite({ ...trip, waitS: 300, waitFare: 1e12 })) },
       false,
     ],
     [
@@ -377,6 +377,77 @@ describe('rides', () => {
     ],
   ] as const)('%s', (_n, before, after, ok) => {
     expect(allowedWrite(d1, 'rides/r1', before, after)).toBe(ok);
+  });
+
+  describe('each step of his ride writes only its own fields', () => {
+    const meter = written(positionWrite(here, { meters: 1200, waitS: 60 }));
+    const end = ['fare', 'distanceM', 'durationS', 'route', 'payment', 'waitFare', 'doneAt'];
+    const cancel = ['cancelledBy', 'cancelledAt'];
+    /** Each step as the app writes it, from its status, with the fields that are its own. */
+    const steps: readonly (readonly [string, string, DocumentData, readonly string[]])[] = [
+      ['the arrival', 'accepted', written(arrivalWrite()), ['arrivedAt']],
+      ['the start', 'arrived', written(startWrite()), ['startedAt']],
+      ['the end', 'started', written(endWrite(trip)), end],
+      ['the cancel at the pickup', 'arrived', written(cancelWrite()), cancel],
+      ['the cancel on the way', 'accepted', written(cancelWrite()), cancel],
+      ['a position on the way', 'accepted', written(positionWrite(here)), []],
+      // The start's time too: a start sent again finds the trip already started.
+      ['a position during the trip', 'started', meter, ['startedAt']],
+    ];
+    /** Fields the app writes in one step only, with values that pass their bounds. */
+    const stepFields: DocumentData = {
+      fare: 1000,
+      distanceM: 5,
+      durationS: 5,
+      route: 'abc',
+      payment: 'cash',
+      waitFare: 5,
+      doneAt: t,
+      cancelledBy: 'driver',
+      cancelledAt: t,
+      arrivedAt: t,
+      startedAt: t,
+    };
+
+    it.each(steps)('%s, as the app writes it, with the position and the meter', (_n, status, data) => {
+      const before = { ...mine, status };
+      expect(allowedWrite(d1, 'rides/r1', before, { ...before, ...data })).toBe(true);
+      expect(allowedWrite(d1, 'rides/r1', before, { ...before, ...meter, ...data })).toBe(true);
+    });
+
+    const foreign = steps.flatMap(([name, status, data, own]) =>
+      Object.entries(stepFields)
+        .filter(([f]) => !own.includes(f))
+        .map(([f, value]) => [name, f, value, status, data] as const),
+    );
+    it.each(foreign)('%s cannot carry %s', (_n, field, value, status, data) => {
+      const before = { ...mine, status };
+      expect(allowedWrite(d1, 'rides/r1', before, { ...before, ...data, [field]: value })).toBe(false);
+    });
+
+    it.each([
+      ['the arrival', 'arrived', written(arrivalWrite())],
+      ['the start', 'started', written(startWrite())],
+    ] as const)('%s sent again after its answer was lost', (_n, status, data) => {
+      const before = {
+        ...mine,
+        status,
+        arrivedAt: Timestamp.fromMillis(1),
+        startedAt: Timestamp.fromMillis(1),
+      };
+      expect(allowedWrite(d1, 'rides/r1', before, { ...before, ...data })).toBe(true);
+    });
+
+    it.each([
+      ['goes back to the pickup', 'started', written(arrivalWrite())],
+      ['starts from the way to the pickup', 'accepted', written(startWrite())],
+      ["cancels in nobody's name", 'arrived', { status: 'cancelled', cancelledAt: t, updatedAt: t }],
+      ['ends a finished ride again', 'done', written(endWrite(trip))],
+      ['cancels a cancelled ride again', 'cancelled', written(cancelWrite())],
+    ] as const)('a driver cannot: %s', (_n, status, data) => {
+      const before = { ...mine, status };
+      expect(allowedWrite(d1, 'rides/r1', before, { ...before, ...data })).toBe(false);
+    });
   });
 
   it.each([

@@ -1,5 +1,14 @@
 import { CRASH_LIMITS, NOTE_MAX, REPORT_REASONS, TEXT_LIMITS, TRIP_LIMITS } from '@tavrel/ride-core';
-import { ABSENT, type CollectionPolicy, type Link, PHONE, type Rule, UID, type ValueRule } from './types';
+import {
+  ABSENT,
+  type CollectionPolicy,
+  type Conditions,
+  type Link,
+  PHONE,
+  type Rule,
+  UID,
+  type ValueRule,
+} from './types';
 
 /**
  * Who may do what, per collection. The administration may do everything; what no
@@ -48,26 +57,10 @@ const ACCEPTANCE = [
   'updatedAt',
 ];
 
-const TRIP_PROGRESS = [
-  'status',
-  'driverLoc',
-  'meterM',
-  'waitS',
-  'fare',
-  'waitFare',
-  'distanceM',
-  'durationS',
-  'route',
-  'payment',
-  'doneAt',
-  'cancelledBy',
-  'cancelledAt',
-  'updatedAt',
-  'arrivedAt',
-  'startedAt',
-];
+/** What the app writes to its ride at every step: the car's position, the trip meter, the time. */
+const EVERY_STEP = ['driverLoc', 'meterM', 'waitS', 'updatedAt'];
 
-const TRIP_VALUES = {
+const TRIP_VALUES: { readonly [field: string]: ValueRule } = {
   driverLoc: { type: 'point' },
   meterM: { type: 'int', min: 0, max: TRIP_LIMITS.metres },
   waitS: { type: 'int', min: 0, max: TRIP_LIMITS.seconds },
@@ -83,7 +76,28 @@ const TRIP_VALUES = {
   updatedAt: { type: 'timestamp' },
   arrivedAt: { type: 'timestamp' },
   startedAt: { type: 'timestamp' },
-} as const;
+};
+
+/** The bounds of these ride fields. */
+function tripValues(fields: readonly string[]): Rule['values'] {
+  return Object.fromEntries(fields.flatMap((f) => (TRIP_VALUES[f] ? [[f, TRIP_VALUES[f]]] : [])));
+}
+
+/**
+ * One step of a driver's ride, from a status of `from` to the one `to` names, with the step's own
+ * fields beside those of every step. `from` holds the step's own status too: a write sent again
+ * after its answer was lost finds the step already made.
+ */
+function rideStep(name: string, from: readonly string[], to: Conditions, own: readonly string[]): Rule {
+  return {
+    name,
+    who: 'signedIn',
+    where: { driverId: [UID], status: from },
+    result: to,
+    fields: ['status', ...EVERY_STEP, ...own],
+    values: tripValues([...EVERY_STEP, ...own]),
+  };
+}
 
 /** What the crash reporter writes, no longer than it cuts it. */
 const CRASH_REPORT = {
@@ -185,20 +199,29 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         },
       },
       {
-        name: 'trip',
+        name: 'position',
         who: 'signedIn',
         where: { driverId: [UID], status: ['accepted', 'arrived', 'started'] },
-        fields: TRIP_PROGRESS,
-        values: TRIP_VALUES,
-        transitions: {
-          status: {
-            accepted: ['arrived', 'cancelled'],
-            arrived: ['started', 'cancelled'],
-            // He cancels only before the trip starts; the rider and the administration still may.
-            started: ['done'],
-          },
-        },
+        fields: EVERY_STEP,
+        values: tripValues(EVERY_STEP),
       },
+      rideStep('arrive', ['accepted', 'arrived'], { status: ['arrived'] }, ['arrivedAt']),
+      rideStep('start', ['arrived', 'started'], { status: ['started'] }, ['startedAt']),
+      rideStep('finish', ['started'], { status: ['done'] }, [
+        'fare',
+        'distanceM',
+        'durationS',
+        'route',
+        'payment',
+        'waitFare',
+        'doneAt',
+      ]),
+      // He cancels only before the trip starts, and in his own name; the rider and the
+      // administration still cancel at any time.
+      rideStep('cancel', ['accepted', 'arrived'], { status: ['cancelled'], cancelledBy: ['driver'] }, [
+        'cancelledBy',
+        'cancelledAt',
+      ]),
     ],
   },
   {
