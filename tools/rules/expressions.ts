@@ -69,6 +69,8 @@ export function valueCheck(map: string, field: string, rule: ValueRule, signedIn
       return `${expr} is timestamp`;
     case 'bool':
       return `${expr} is bool`;
+    case 'serverTime':
+      return `${expr} == request.time`;
   }
 }
 

@@ -247,6 +247,7 @@ const ROWS: readonly Row[] = [
   // The steps of his ride, as the active ride screen writes them.
   ['d1', 'sends the position on his way to the pickup', update('rides/mine', positionWrite(here)), 'ok'],
   ['d1', 'marks his arrival', update('rides/mine', arrivalWrite()), 'ok'],
+  ['d1', 'marks his arrival backdated', update('rides/mine', { ...arrivalWrite(), arrivedAt: at }), denied],
   ['d1', 'cancels his ride at the pickup', update('rides/there', cancelWrite()), 'ok'],
   ['d1', 'starts the trip', update('rides/there', startWrite()), 'ok'],
   [
@@ -269,13 +270,24 @@ const ROWS: readonly Row[] = [
   [
     'nobody',
     'registers with the number he proved',
-    set('drivers/nobody', { ...profile, approved: false }),
+    set('drivers/nobody', { ...profile, approved: false, createdAt: serverTimestamp() }),
     'ok',
   ],
   [
     'nobody',
+    'registers backdated',
+    set('drivers/nobody', { ...profile, approved: false, createdAt: at }),
+    denied,
+  ],
+  [
+    'nobody',
     'registers with a number he did not prove',
-    set('drivers/nobody', { ...profile, approved: false, phone: '+972599999999' }),
+    set('drivers/nobody', {
+      ...profile,
+      approved: false,
+      createdAt: serverTimestamp(),
+      phone: '+972599999999',
+    }),
     denied,
   ],
   [

@@ -2,11 +2,12 @@ import {
   CRASH_LIMITS,
   createDocumentCrashReporter,
   type DocumentData,
-  ServerTimestamp,
+  serverTimestamp,
   Timestamp,
   type WriteData,
 } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
+import { resolveData } from '../engine/values';
 import { authorizeChange, authorizeQuery, authorizeRead } from './evaluate';
 import type { Principal } from './types';
 
@@ -19,15 +20,16 @@ function stored(data: DocumentData) {
   return { path, id: 'c1', collection: 'crashReports', version: 1, data };
 }
 
-function mayWrite(p: Principal, before: DocumentData | null, after: DocumentData | null): boolean {
+/** `after` as the client sends it: a server-time placeholder is stored as the commit's time. */
+function mayWrite(p: Principal, before: WriteData | null, after: WriteData | null): boolean {
   try {
     authorizeChange(
       p,
       {
         path,
-        write: { kind: 'delete', path },
-        before: before && stored(before),
-        after: after && stored(after),
+        write: after === null ? { kind: 'delete', path } : { kind: 'set', path, data: after },
+        before: before && stored(resolveData(before, t)),
+        after: after && stored(resolveData(after, t)),
       },
       () => null,
     );
@@ -44,7 +46,7 @@ const record = {
   stack: 'at a',
   uid: 'd1',
   appVersion: '1.4.0',
-  createdAt: t,
+  createdAt: serverTimestamp(),
 };
 const { uid: _uid, ...noUid } = record;
 
@@ -88,7 +90,7 @@ describe('crash reports', () => {
   });
 
   it.each([d1, anon])('is never read back (%o)', (p) => {
-    expect(() => authorizeRead(p, path, stored(record), () => null)).toThrow(/not allowed/);
+    expect(() => authorizeRead(p, path, stored(resolveData(record, t)), () => null)).toThrow(/not allowed/);
     expect(() => authorizeQuery(p, { collection: 'crashReports', where: [] }, () => null)).toThrow(
       /not allowed/,
     );
@@ -96,7 +98,7 @@ describe('crash reports', () => {
 });
 
 describe('what the crash reporter writes', () => {
-  /** The reporter's document as the server stores it, its time resolved. */
+  /** The reporter's document as it sends it. */
   async function written(uid: string | null, error: unknown, stack: string | undefined, appVersion: string) {
     const writes: WriteData[] = [];
     const reporter = createDocumentCrashReporter({
@@ -112,9 +114,7 @@ describe('what the crash reporter writes', () => {
     await reporter.recordError(error, stack, { fatal: true });
     const [data] = writes;
     if (!data) throw new Error('nothing written');
-    return Object.fromEntries(
-      Object.entries(data).map(([k, v]) => [k, v instanceof ServerTimestamp ? t : v]),
-    ) as DocumentData;
+    return data;
   }
 
   it.each([

@@ -8,6 +8,7 @@ import {
   GeoPoint,
   latLng,
   positionWrite,
+  serverTimestamp,
   sharedPositionWrite,
   startWrite,
   Timestamp,
@@ -49,11 +50,15 @@ const waiting: Principal = { kind: 'user', uid: 'w' };
 const suspended: Principal = { kind: 'user', uid: 's' };
 const unregistered: Principal = { kind: 'user', uid: 'nobody' };
 
+/**
+ * Whether `p` may turn the stored `before` into `after`, as sent: server-time placeholders in
+ * `after` are what the client sent, resolved to the commit's time in the stored document.
+ */
 function allowedWrite(
   p: Principal,
   path: string,
-  before: DocumentData | null,
-  after: DocumentData | null,
+  before: WriteData | null,
+  after: WriteData | null,
   world: StoredDoc[] = [],
 ): boolean {
   const lookup = (x: string) => [...world, ...drivers].find((w) => w.path === x) ?? null;
@@ -62,9 +67,9 @@ function allowedWrite(
       p,
       {
         path,
-        write: { kind: 'delete', path },
-        before: before && doc(path, before),
-        after: after && doc(path, after),
+        write: after === null ? { kind: 'delete', path } : { kind: 'set', path, data: after },
+        before: before && doc(path, resolveData(before, t)),
+        after: after && doc(path, resolveData(after, t)),
       },
       lookup,
     );
@@ -75,18 +80,16 @@ function allowedWrite(
   }
 }
 
-/** The fields an app's write leaves in the document, its server times resolved. */
-const written = (data: WriteData): DocumentData => resolveData(data, t);
 const here = latLng(31.5, 34.4);
 
 const pending = { status: 'pending', riderName: 'R', createdAt: t };
 const mine = { ...pending, status: 'accepted', driverId: 'd1' };
 const theirs = { ...pending, status: 'accepted', driverId: 'd2' };
-const acceptance = written(claimWrite({ uid: 'd1', name: 'D', phone: D1_PHONE, car: 'Kia' }, null));
+const acceptance = claimWrite({ uid: 'd1', name: 'D', phone: D1_PHONE, car: 'Kia' }, null);
 const trip = { fare: 30, distanceM: 5000, durationS: 600, route: '_p~iF~ps|U', waitS: 0, waitFare: 0 };
 
 describe('driver documents', () => {
-  const profile = { name: 'D', phone: D1_PHONE, car: 'Kia', approved: false, createdAt: t };
+  const profile = { name: 'D', phone: D1_PHONE, car: 'Kia', approved: false, createdAt: serverTimestamp() };
   it.each([
     ['registers himself unapproved', d1, 'drivers/d1', null, profile, true],
     ['cannot register approved', d1, 'drivers/d1', null, { ...profile, approved: true }, false],
@@ -122,7 +125,7 @@ describe('driver documents', () => {
       d1,
       'drivers/d1',
       profile,
-      { ...profile, ...written(availabilityWrite(true)) },
+      { ...profile, ...availabilityWrite(true) },
       false,
     ],
     [
@@ -130,7 +133,7 @@ describe('driver documents', () => {
       d1,
       'drivers/d1',
       { ...profile, approved: true, blocked: true },
-      { ...profile, approved: true, blocked: true, ...written(availabilityWrite(true)) },
+      { ...profile, approved: true, blocked: true, ...availabilityWrite(true) },
       false,
     ],
     [
@@ -146,7 +149,7 @@ describe('driver documents', () => {
       d1,
       'drivers/d1',
       { ...profile, approved: true, blocked: true, online: true },
-      { ...profile, approved: true, blocked: true, ...written(availabilityWrite(false)) },
+      { ...profile, approved: true, blocked: true, ...availabilityWrite(false) },
       true,
     ],
     [
@@ -154,7 +157,7 @@ describe('driver documents', () => {
       d1,
       'drivers/d1',
       { ...profile, online: true },
-      { ...profile, ...written(availabilityWrite(false)) },
+      { ...profile, ...availabilityWrite(false) },
       true,
     ],
     [
@@ -226,18 +229,22 @@ describe('driver documents', () => {
     ['a number other than the one he proved', { phone: '+972599999999' }, false],
     ['a car of 101 characters', { car: 'ك'.repeat(101), approved: false }, false],
     ['a list as a position', { loc: [31.5, 34.4] }, false],
-    ['a point as a position', written(sharedPositionWrite(here)), true],
+    ['a point as a position', sharedPositionWrite(here), true],
     ['a text as the position time', { loc: new GeoPoint(31.5, 34.4), locAt: 'now' }, false],
     ['a text as availability', { online: 'yes' }, false],
-    ['availability', written(availabilityWrite(true)), true],
-    ['unavailability', written(availabilityWrite(false)), true],
+    ['availability', availabilityWrite(true), true],
+    ['unavailability', availabilityWrite(false), true],
     ['a number as the registration time', { createdAt: 5 }, false],
   ] as const)('profile: %s', (_n, change, ok) => {
     expect(allowedWrite(d1, 'drivers/d1', base, { ...base, ...change })).toBe(ok);
   });
 
   it.each([
-    ['typed fields', { name: 'D', phone: D1_PHONE, car: 'Kia', approved: false, createdAt: t }, true],
+    [
+      'typed fields',
+      { name: 'D', phone: D1_PHONE, car: 'Kia', approved: false, createdAt: serverTimestamp() },
+      true,
+    ],
     ['a number other than the one he proved', { name: 'D', phone: '+972599999999', approved: false }, false],
     ['a map as a name', { name: { a: 1 }, approved: false }, false],
     ['a name of 840 KB', { name: 'x'.repeat(840 * 1024), approved: false }, false],
@@ -252,7 +259,7 @@ describe('rides', () => {
     [
       'accepts with his position',
       pending,
-      { ...pending, ...written(claimWrite({ uid: 'd1', name: 'D', phone: D1_PHONE, car: 'Kia' }, here)) },
+      { ...pending, ...claimWrite({ uid: 'd1', name: 'D', phone: D1_PHONE, car: 'Kia' }, here) },
       true,
     ],
     ['cannot accept for another driver', pending, { ...pending, ...acceptance, driverId: 'd2' }, false],
@@ -295,19 +302,14 @@ describe('rides', () => {
       { ...pending, ...acceptance, driverId: 'd2' },
       false,
     ],
-    ['marks arrival on his ride', mine, { ...mine, ...written(arrivalWrite()) }, true],
-    [
-      'starts the trip on his ride',
-      { ...mine, status: 'arrived' },
-      { ...mine, ...written(startWrite()) },
-      true,
-    ],
+    ['marks arrival on his ride', mine, { ...mine, ...arrivalWrite() }, true],
+    ['starts the trip on his ride', { ...mine, status: 'arrived' }, { ...mine, ...startWrite() }, true],
     ['cannot skip from accepted to done', mine, { ...mine, status: 'done' }, false],
-    ['finishes his trip', { ...mine, status: 'started' }, { ...mine, ...written(endWrite(trip)) }, true],
+    ['finishes his trip', { ...mine, status: 'started' }, { ...mine, ...endWrite(trip) }, true],
     [
       'finishes his trip with charged waiting',
       { ...mine, status: 'started' },
-      { ...mine, ...written(endWrite({ ...trip, route: '', waitS: 240, waitFare: 3 })) },
+      { ...mine, ...endWrite({ ...trip, route: '', waitS: 240, waitFare: 3 }) },
       true,
     ],
     [
@@ -316,21 +318,21 @@ describe('rides', () => {
       { ...mine, status: 'done', fare: 5000 },
       false,
     ],
-    ['cancels his ride as driver', mine, { ...mine, ...written(cancelWrite()) }, true],
+    ['cancels his ride as driver', mine, { ...mine, ...cancelWrite() }, true],
     [
       'cannot cancel in the name of the rider',
       mine,
       { ...mine, status: 'cancelled', cancelledBy: 'rider' },
       false,
     ],
-    ['shares his position on his ride', mine, { ...mine, ...written(positionWrite(here)) }, true],
+    ['shares his position on his ride', mine, { ...mine, ...positionWrite(here) }, true],
     [
       'sends the meter with his position during the trip',
       { ...mine, status: 'started' },
-      { ...mine, status: 'started', ...written(positionWrite(here, { meters: 5000.4, waitS: 120 })) },
+      { ...mine, status: 'started', ...positionWrite(here, { meters: 5000.4, waitS: 120 }) },
       true,
     ],
-    ['cannot move another driver ride', theirs, { ...theirs, ...written(positionWrite(here)) }, false],
+    ['cannot move another driver ride', theirs, { ...theirs, ...positionWrite(here) }, false],
     ['cannot give his ride away', mine, { ...mine, driverId: 'd2' }, false],
     [
       'cannot change a finished ride',
@@ -342,13 +344,13 @@ describe('rides', () => {
     [
       'ends with a waiting charge',
       { ...mine, status: 'started' },
-      { ...mine, ...written(endWrite({ ...trip, waitS: 300, waitFare: 5 })) },
+      { ...mine, ...endWrite({ ...trip, waitS: 300, waitFare: 5 }) },
       true,
     ],
     [
       'cannot charge 10^12 for waiting',
       { ...mine, status: 'started' },
-      { ...mine, ...written(endWrite({ ...trip, waitS: 300, waitFare: 1e12 })) },
+      { ...mine, ...endWrite({ ...trip, waitS: 300, waitFare: 1e12 }) },
       false,
     ],
     [
@@ -380,33 +382,33 @@ describe('rides', () => {
   });
 
   describe('each step of his ride writes only its own fields', () => {
-    const meter = written(positionWrite(here, { meters: 1200, waitS: 60 }));
+    const meter = positionWrite(here, { meters: 1200, waitS: 60 });
     const end = ['fare', 'distanceM', 'durationS', 'route', 'payment', 'waitFare', 'doneAt'];
     const cancel = ['cancelledBy', 'cancelledAt'];
     /** Each step as the app writes it, from its status, with the fields that are its own. */
-    const steps: readonly (readonly [string, string, DocumentData, readonly string[]])[] = [
-      ['the arrival', 'accepted', written(arrivalWrite()), ['arrivedAt']],
-      ['the start', 'arrived', written(startWrite()), ['startedAt']],
-      ['the end', 'started', written(endWrite(trip)), end],
-      ['the cancel at the pickup', 'arrived', written(cancelWrite()), cancel],
-      ['the cancel on the way', 'accepted', written(cancelWrite()), cancel],
-      ['a position on the way', 'accepted', written(positionWrite(here)), []],
+    const steps: readonly (readonly [string, string, WriteData, readonly string[]])[] = [
+      ['the arrival', 'accepted', arrivalWrite(), ['arrivedAt']],
+      ['the start', 'arrived', startWrite(), ['startedAt']],
+      ['the end', 'started', endWrite(trip), end],
+      ['the cancel at the pickup', 'arrived', cancelWrite(), cancel],
+      ['the cancel on the way', 'accepted', cancelWrite(), cancel],
+      ['a position on the way', 'accepted', positionWrite(here), []],
       // The start's time too: a start sent again finds the trip already started.
       ['a position during the trip', 'started', meter, ['startedAt']],
     ];
     /** Fields the app writes in one step only, with values that pass their bounds. */
-    const stepFields: DocumentData = {
+    const stepFields: WriteData = {
       fare: 1000,
       distanceM: 5,
       durationS: 5,
       route: 'abc',
       payment: 'cash',
       waitFare: 5,
-      doneAt: t,
+      doneAt: serverTimestamp(),
       cancelledBy: 'driver',
-      cancelledAt: t,
-      arrivedAt: t,
-      startedAt: t,
+      cancelledAt: serverTimestamp(),
+      arrivedAt: serverTimestamp(),
+      startedAt: serverTimestamp(),
     };
 
     it.each(steps)('%s, as the app writes it, with the position and the meter', (_n, status, data) => {
@@ -426,8 +428,8 @@ describe('rides', () => {
     });
 
     it.each([
-      ['the arrival', 'arrived', written(arrivalWrite())],
-      ['the start', 'started', written(startWrite())],
+      ['the arrival', 'arrived', arrivalWrite()],
+      ['the start', 'started', startWrite()],
     ] as const)('%s sent again after its answer was lost', (_n, status, data) => {
       const before = {
         ...mine,
@@ -439,11 +441,15 @@ describe('rides', () => {
     });
 
     it.each([
-      ['goes back to the pickup', 'started', written(arrivalWrite())],
-      ['starts from the way to the pickup', 'accepted', written(startWrite())],
-      ["cancels in nobody's name", 'arrived', { status: 'cancelled', cancelledAt: t, updatedAt: t }],
-      ['ends a finished ride again', 'done', written(endWrite(trip))],
-      ['cancels a cancelled ride again', 'cancelled', written(cancelWrite())],
+      ['goes back to the pickup', 'started', arrivalWrite()],
+      ['starts from the way to the pickup', 'accepted', startWrite()],
+      [
+        "cancels in nobody's name",
+        'arrived',
+        { status: 'cancelled', cancelledAt: serverTimestamp(), updatedAt: serverTimestamp() },
+      ],
+      ['ends a finished ride again', 'done', endWrite(trip)],
+      ['cancels a cancelled ride again', 'cancelled', cancelWrite()],
     ] as const)('a driver cannot: %s', (_n, status, data) => {
       const before = { ...mine, status };
       expect(allowedWrite(d1, 'rides/r1', before, { ...before, ...data })).toBe(false);
@@ -500,10 +506,57 @@ describe('rides', () => {
   });
 });
 
+describe("times are the server's, never the client's", () => {
+  const chosen = Timestamp.fromMillis(Date.UTC(2000, 0, 1));
+  const registered = { name: 'D', phone: D1_PHONE, car: 'Kia', approved: true, createdAt: t };
+  /** The same write with every chosen time left to the server. */
+  const serverTimed = (data: WriteData): WriteData =>
+    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === chosen ? serverTimestamp() : v]));
+  it.each([
+    ['a backdated registration', 'drivers/d1', null, { ...registered, approved: false, createdAt: chosen }],
+    [
+      'a position that looks fresh for ever',
+      'drivers/d1',
+      registered,
+      { ...sharedPositionWrite(here), locAt: chosen },
+    ],
+    ['a claim at a time of his choosing', 'rides/r1', pending, { ...acceptance, acceptedAt: chosen }],
+    ['a backdated arrival', 'rides/r1', mine, { ...arrivalWrite(), arrivedAt: chosen }],
+    ['a backdated start', 'rides/r1', { ...mine, status: 'arrived' }, { ...startWrite(), startedAt: chosen }],
+    [
+      'an end in the future',
+      'rides/r1',
+      { ...mine, status: 'started' },
+      { ...endWrite(trip), doneAt: chosen },
+    ],
+    ['a cancel at a time of his choosing', 'rides/r1', mine, { ...cancelWrite(), cancelledAt: chosen }],
+    ['a step with a chosen update time', 'rides/r1', mine, { ...arrivalWrite(), updatedAt: chosen }],
+    ['a push token with a chosen time', 'pushTokens/d1_driver', null, { token: 'tok', updatedAt: chosen }],
+  ] as const)('%s is refused; the same write with the server time passes', (_n, path, before, change) => {
+    const whole = (data: WriteData): WriteData => (before === null ? data : { ...before, ...data });
+    expect(allowedWrite(d1, path, before, whole(change))).toBe(false);
+    expect(allowedWrite(d1, path, before, whole(serverTimed(change)))).toBe(true);
+  });
+});
+
 describe('other collections', () => {
   it.each([
-    ['his push token', d1, 'pushTokens/d1_driver', null, { token: 'tok', updatedAt: t }, true],
-    ['another push token', d1, 'pushTokens/d2_driver', null, { token: 'tok', updatedAt: t }, false],
+    [
+      'his push token',
+      d1,
+      'pushTokens/d1_driver',
+      null,
+      { token: 'tok', updatedAt: serverTimestamp() },
+      true,
+    ],
+    [
+      'another push token',
+      d1,
+      'pushTokens/d2_driver',
+      null,
+      { token: 'tok', updatedAt: serverTimestamp() },
+      false,
+    ],
     ['deletes his push token', d1, 'pushTokens/d1_driver', { token: 'tok' }, null, true],
     ['the configuration', d1, 'config/app', { baseFare: 10 }, { baseFare: 1 }, false],
     ['an unknown collection', d1, 'secrets/x', null, { a: 1 }, false],
@@ -528,7 +581,7 @@ describe('reports', () => {
     fromId: 'd1',
     againstId: 'u9',
     reason: 'noShow',
-    createdAt: t,
+    createdAt: serverTimestamp(),
     status: 'open',
   };
   const { fromId: _id, ...noFromId } = report;

@@ -1,4 +1,4 @@
-import { GeoPoint, type StoredValue, StoreError, Timestamp } from '@tavrel/ride-core';
+import { GeoPoint, ServerTimestamp, type StoredValue, StoreError, Timestamp } from '@tavrel/ride-core';
 import type { Change } from '../engine/documentEngine';
 import type { EngineQuery, StoredDoc } from '../engine/query';
 import { valuesEqual } from '../engine/values';
@@ -82,7 +82,8 @@ function idMatches(template: string | undefined, id: string, asker: Asker, data:
   return ok && expected === id;
 }
 
-function valueOk(rule: ValueRule, v: StoredValue | undefined, asker: Asker): boolean {
+/** `sent` is the value as the write sent it, before the server put its time in place of a placeholder. */
+function valueOk(rule: ValueRule, v: StoredValue | undefined, asker: Asker, sent?: unknown): boolean {
   if (Array.isArray(rule)) return oneOf(v, rule, asker);
   const r = rule as Exclude<ValueRule, readonly Allowed[]>;
   switch (r.type) {
@@ -100,6 +101,8 @@ function valueOk(rule: ValueRule, v: StoredValue | undefined, asker: Asker): boo
       return v instanceof Timestamp;
     case 'bool':
       return typeof v === 'boolean';
+    case 'serverTime':
+      return sent instanceof ServerTimestamp;
   }
 }
 
@@ -128,6 +131,8 @@ interface Subject {
   readonly path: string;
   readonly before: Data | null;
   readonly after: Data | null;
+  /** What a create or update sent, field by field, placeholders unresolved. */
+  readonly sent?: { readonly [key: string]: unknown };
 }
 
 function touchedFields(s: Subject): string[] {
@@ -181,7 +186,7 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
     }
     for (const f of touched) {
       const vr = rule.values?.[f];
-      if (vr && !valueOk(vr, after[f], asker)) return false;
+      if (vr && !valueOk(vr, after[f], asker, s.sent?.[f])) return false;
       const tr = rule.transitions?.[f];
       if (s.op === 'update' && tr) {
         const from = s.before?.[f];
@@ -228,7 +233,8 @@ export function authorizeChange(
   const before = change.before?.data ?? null;
   const after = change.after?.data ?? null;
   const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-  const subject = { op, path: change.path, before, after };
+  const sent = change.write.kind === 'delete' ? undefined : change.write.data;
+  const subject = { op, path: change.path, before, after, sent };
   // Said plainly, so the console's operator learns which text is too long.
   const over = overLimit(policyFor(table, change.path), subject, askerOf(p));
   if (over !== null)

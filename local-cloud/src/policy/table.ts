@@ -18,6 +18,8 @@ import {
 const DRIVER_PROFILE = ['name', 'phone', 'car', 'approved', 'createdAt', 'online', 'loc', 'locAt'];
 
 const text = (maxLength: number): ValueRule => ({ type: 'text', maxLength });
+/** A time the client leaves to the server (the placeholder), never one it chooses. */
+const SERVER_TIME: ValueRule = { type: 'serverTime' };
 
 const PROFILE_VALUES = {
   name: text(TEXT_LIMITS.driverName),
@@ -25,10 +27,10 @@ const PROFILE_VALUES = {
   phone: [PHONE],
   car: text(TEXT_LIMITS.driverCar),
   approved: [false],
-  createdAt: { type: 'timestamp' },
+  createdAt: SERVER_TIME,
   online: { type: 'bool' },
   loc: { type: 'point' },
-  locAt: { type: 'timestamp' },
+  locAt: SERVER_TIME,
 } as const satisfies Rule['values'];
 
 /** What a driver changes in his own document. */
@@ -71,11 +73,11 @@ const TRIP_VALUES: { readonly [field: string]: ValueRule } = {
   route: text(TRIP_LIMITS.route),
   payment: ['cash'],
   cancelledBy: ['driver'],
-  doneAt: { type: 'timestamp' },
-  cancelledAt: { type: 'timestamp' },
-  updatedAt: { type: 'timestamp' },
-  arrivedAt: { type: 'timestamp' },
-  startedAt: { type: 'timestamp' },
+  doneAt: SERVER_TIME,
+  cancelledAt: SERVER_TIME,
+  updatedAt: SERVER_TIME,
+  arrivedAt: SERVER_TIME,
+  startedAt: SERVER_TIME,
 };
 
 /** The bounds of these ride fields. */
@@ -108,7 +110,7 @@ const CRASH_REPORT = {
     stack: { type: 'text', maxLength: CRASH_LIMITS.stack },
     uid: { type: 'text', maxLength: CRASH_LIMITS.uid },
     appVersion: { type: 'text', maxLength: CRASH_LIMITS.appVersion },
-    createdAt: { type: 'timestamp' },
+    createdAt: SERVER_TIME,
   },
 } as const satisfies Omit<Rule, 'who'>;
 
@@ -129,7 +131,7 @@ const DRIVER_REPORT = {
     againstId: { type: 'text' },
     reason: REPORT_REASONS.map((r) => r.key),
     note: text(NOTE_MAX),
-    createdAt: { type: 'timestamp' },
+    createdAt: SERVER_TIME,
     status: ['open'],
   },
 } as const satisfies Omit<Rule, 'who'>;
@@ -194,8 +196,8 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
           driverPhone: [PHONE],
           driverCar: text(TEXT_LIMITS.driverCar),
           driverLoc: { type: 'point' },
-          acceptedAt: { type: 'timestamp' },
-          updatedAt: { type: 'timestamp' },
+          acceptedAt: SERVER_TIME,
+          updatedAt: SERVER_TIME,
         },
       },
       {
@@ -246,7 +248,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}_driver',
         fields: ['token', 'updatedAt'],
-        values: { token: text(4096), updatedAt: { type: 'timestamp' } },
+        values: { token: text(4096), updatedAt: SERVER_TIME },
       },
     ],
     update: [
@@ -254,7 +256,7 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         who: 'signedIn',
         id: '{uid}_driver',
         fields: ['token', 'updatedAt'],
-        values: { token: text(4096), updatedAt: { type: 'timestamp' } },
+        values: { token: text(4096), updatedAt: SERVER_TIME },
       },
     ],
     delete: [{ who: 'signedIn', id: '{uid}_driver' }],

@@ -21,7 +21,9 @@ export type ValueRule =
   | readonly Allowed[]
   | { readonly type: 'int'; readonly min?: number; readonly max?: number }
   | { readonly type: 'text'; readonly maxLength?: number }
-  | { readonly type: 'point' | 'timestamp' | 'bool' };
+  | { readonly type: 'point' | 'timestamp' | 'bool' }
+  /** The server's time of the write: the client sends the server-timestamp placeholder. */
+  | { readonly type: 'serverTime' };
 
 /** Another document that must hold conditions for the operation. */
 export interface Link {
