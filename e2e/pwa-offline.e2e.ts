@@ -1,19 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { docRef } from '@tavrel/ride-core';
 import { previewUrl } from './env';
 import { adminStore } from './support/admin';
+
+/** A first visit: the form shows, and the offline worker, which precaches on install, controls the page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(previewUrl);
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
 
 test('after one visit the installed app starts offline with its map archive and fonts', async ({
   page,
   context,
 }) => {
-  await page.goto(previewUrl);
-  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
-  // The worker precaches everything on install; wait until it controls the page.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-    .toBe(true);
+  await firstVisit(page);
   const precached = async () =>
     page.evaluate(async () => {
       const urls: string[] = [];
@@ -52,12 +56,7 @@ test('a blocked app shows its update screen offline, drawn from the precache', a
   const config = docRef('config/app');
   const admin = await adminStore();
   try {
-    await page.goto(previewUrl);
-    await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-      .toBe(true);
+    await firstVisit(page);
     await admin.set(config, { minDriverBuild: 99 }, { merge: true });
     await expect(page.getByText('في نسخة جديدة من التطبيق')).toBeVisible();
 

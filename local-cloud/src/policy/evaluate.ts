@@ -150,7 +150,6 @@ function linkHolds(link: Link, own: Data | null, asker: Asker, lookup: Lookup): 
   });
 }
 
-/** Whether what the write stores keeps within the collection's limits, whoever writes. */
 /** The first field the write would store beyond the collection's limits, whoever writes. */
 function overLimit(policy: CollectionPolicy | null, s: Subject, asker: Asker): string | null {
   const limits = policy?.limits;
