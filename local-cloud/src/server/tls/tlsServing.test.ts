@@ -94,6 +94,9 @@ describe('the names a certificate is made for', () => {
     ['0.0.0.0', 'Laptop', ['localhost', '127.0.0.1', '::1', 'laptop', 'laptop.local', '192.168.1.20']],
     ['10.0.0.5', 'box.lan', ['localhost', '127.0.0.1', '::1', 'box.lan', '192.168.1.20', '10.0.0.5']],
     ['0.0.0.0', 'bad_name!', ['localhost', '127.0.0.1', '::1', '192.168.1.20']],
+    ['127.0.0.1', 'Laptop', ['localhost', '127.0.0.1', '::1']],
+    ['localhost', 'Laptop', ['localhost', '127.0.0.1', '::1']],
+    ['127.0.0.2', 'Laptop', ['localhost', '127.0.0.1', '::1', '127.0.0.2']],
   ])('bound to %s on machine %s', (bind, machine, names) => {
     expect(localNames(bind, machine, interfaces)).toEqual(names);
   });
