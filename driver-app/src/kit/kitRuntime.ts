@@ -19,6 +19,7 @@ const noCloud: DocumentStore = {
   set: unavailable,
   delete: unavailable,
   runTransaction: unavailable,
+  waitForPendingWrites: () => Promise.resolve(),
   watchDoc: () => () => {},
   watchQuery: () => () => {},
 };

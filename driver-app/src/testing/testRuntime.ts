@@ -30,6 +30,7 @@ export function storeOfSignedIn(cloud: InProcessCloud, identity: FakeIdentity): 
     set: (ref, data, o) => current().set(ref, data, o),
     delete: (ref) => current().delete(ref),
     runTransaction: (fn, o) => current().runTransaction(fn, o),
+    waitForPendingWrites: () => current().waitForPendingWrites(),
   };
 }
 

@@ -162,6 +162,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     goOffline: () => conn.pause(),
     goOnline: () => conn.resume(),
     whenSynced: () => outbox.whenSynced(ready),
+    waitForPendingWrites: () => handled(outbox.whenSynced(ready)),
     close: () => conn.stop(),
   };
 }

@@ -7,7 +7,11 @@ import { StoreError } from '../services/documentStore/port';
  */
 export function unreachableStore(): DocumentStore {
   const unavailable = () => Promise.reject(new StoreError('unavailable', 'no cloud in this test'));
-  const pending = () => new Promise<never>(() => {});
+  let wrote = false;
+  const pending = () => {
+    wrote = true;
+    return new Promise<never>(() => {});
+  };
   return {
     getDoc: unavailable,
     watchDoc: () => () => {},
@@ -17,5 +21,6 @@ export function unreachableStore(): DocumentStore {
     set: pending,
     delete: pending,
     runTransaction: unavailable,
+    waitForPendingWrites: () => (wrote ? new Promise<never>(() => {}) : Promise.resolve()),
   };
 }

@@ -133,6 +133,11 @@ export interface DocumentStore {
   delete(ref: DocumentRef): Promise<void>;
   /** Needs the server; the function may run again when a document it read changed meanwhile. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Settles once every write the signed-in user has made so far has been answered by the server
+   * (at once when none waits; offline it waits for the link). Fails when the user changes first.
+   */
+  waitForPendingWrites(): Promise<void>;
 }
 
 /**

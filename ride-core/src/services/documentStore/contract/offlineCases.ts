@@ -52,6 +52,28 @@ export function offlineCases(
     w.stop();
   });
 
+  offline('waits for its offline writes until the server has them', async () => {
+    const uid = uniqueId('wp');
+    const store = h().driver(uid);
+    const ref = docRef(`drivers/${uid}`);
+    // Without a server the bed's earlier cases leave writes that never settle.
+    if (!server) await store.waitForPendingWrites();
+    await h().goOffline?.(uid);
+    void store.set(ref, { name: 'w', approved: false });
+    let settled = false;
+    const waited = store.waitForPendingWrites().then(() => {
+      settled = true;
+    });
+    const w = watchDocOf(store, ref, true);
+    await w.until((s) => s.data?.name === 'w');
+    w.stop();
+    expect(settled).toBe(false);
+    if (server) return;
+    await h().goOnline?.(uid);
+    await waited;
+    expect((await h().admin.getDoc(ref, { source: 'server' })).data).toEqual({ name: 'w', approved: false });
+  });
+
   it.skipIf(!can.offline || !can.restart || server)(
     'keeps the outbox across a restart of the client',
     async () => {

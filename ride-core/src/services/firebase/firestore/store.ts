@@ -11,6 +11,7 @@ import {
   onSnapshot,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 import type { DocumentRef } from '../../../domain/documentValues';
 import {
@@ -98,5 +99,7 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
     delete: (r) => settled(() => deleteDoc(ref(r))),
 
     runTransaction: (fn, options) => runFirestoreTransaction(db, fn, options),
+
+    waitForPendingWrites: () => settled(() => waitForPendingWrites(db)),
   };
 }
