@@ -101,6 +101,21 @@ function rideStep(name: string, from: readonly string[], to: Conditions, own: re
   };
 }
 
+/**
+ * The end or the driver's cancel sent again after its answer was lost, onto the ride that already
+ * holds it: identical, so nothing changes but the server's times the resend carries.
+ */
+function stepAgain(name: string, holds: Conditions, times: readonly string[]): Rule {
+  return {
+    name,
+    who: 'signedIn',
+    where: { driverId: [UID], ...holds },
+    result: { status: holds.status ?? [] },
+    fields: times,
+    values: tripValues(times),
+  };
+}
+
 /** What the crash reporter writes, no longer than it cuts it. */
 const CRASH_REPORT = {
   fields: ['fatal', 'message', 'stack', 'uid', 'appVersion', 'createdAt'],
@@ -223,6 +238,11 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
       rideStep('cancel', ['accepted', 'arrived'], { status: ['cancelled'], cancelledBy: ['driver'] }, [
         'cancelledBy',
         'cancelledAt',
+      ]),
+      stepAgain('finish again', { status: ['done'] }, ['doneAt', 'updatedAt']),
+      stepAgain('cancel again', { status: ['cancelled'], cancelledBy: ['driver'] }, [
+        'cancelledAt',
+        'updatedAt',
       ]),
     ],
   },

@@ -14,6 +14,10 @@ export function principalResolver(adminKey: string, identity: IdentityHooks | un
     if (token === null) return { kind: 'anonymous' };
     if (sameSecret(token, adminKey)) return { kind: 'admin' };
     const user = identity?.principalForToken(token) ?? null;
-    return user ? { kind: 'user', uid: user.uid, phone: user.phoneNumber } : null;
+    if (!user) return null;
+    // An empty number proves nothing: it must not match an empty phone field.
+    return user.phoneNumber
+      ? { kind: 'user', uid: user.uid, phone: user.phoneNumber }
+      : { kind: 'user', uid: user.uid };
   };
 }
