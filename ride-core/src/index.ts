@@ -60,6 +60,8 @@ export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
 export { TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
+export type { ClockSources, ServerTime } from './domain/time/serverClock';
+export { ServerClock } from './domain/time/serverClock';
 export type { TimerHandle, Timers } from './domain/time/timers';
 export { systemTimers, TimeoutError, withTimeout } from './domain/time/timers';
 export type { Clock, MeterFix, MeterPreferences } from './domain/tripMeter/tripMeter';
@@ -123,6 +125,7 @@ export type {
   WatchOptions,
 } from './services/documentStore/port';
 export { asStoreError, isStoreErrorCode, StoreError } from './services/documentStore/port';
+export { storeLearningServerTime } from './services/documentStore/serverTimeLearning';
 export type { FirebaseConfig } from './services/firebase/config';
 export { parseFirebaseConfig } from './services/firebase/config';
 export { createDocumentCrashReporter } from './services/firebase/crash/crashReporter';

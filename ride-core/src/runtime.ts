@@ -1,3 +1,4 @@
+import type { ServerClock } from './domain/time/serverClock';
 import type { AppInfo } from './platform/appInfo/port';
 import type { FileStore } from './platform/files/port';
 import type { Haptics } from './platform/haptics/port';
@@ -15,6 +16,8 @@ import type { MessagingService } from './services/messaging/port';
  */
 export interface Runtime {
   readonly store: DocumentStore;
+  /** The server's time, learnt from the store's answers: for ages and expiry of server-stamped things. */
+  readonly serverClock: ServerClock;
   readonly identity: IdentityService;
   readonly messaging: MessagingService;
   readonly crash: CrashReporter;

@@ -1,5 +1,5 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
-import { type DocumentStore, StoreError } from '@tavrel/ride-core';
+import { type DocumentStore, ServerClock, StoreError } from '@tavrel/ride-core';
 import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
 import { createWebPlatform } from '../startup/webPlatform';
 
@@ -29,6 +29,7 @@ export function kitRuntime(): Runtime {
   return {
     ...createWebPlatform(),
     store: noCloud,
+    serverClock: new ServerClock(),
     identity: new FakeIdentity(),
     messaging: new FakeMessaging(),
     crash: silentCrash,

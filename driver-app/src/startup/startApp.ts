@@ -1,5 +1,11 @@
 import type { Runtime } from '@tavrel/ride-core';
-import { LocalStore, pushControlOf, verifiedUser } from '@tavrel/ride-core';
+import {
+  LocalStore,
+  pushControlOf,
+  ServerClock,
+  storeLearningServerTime,
+  verifiedUser,
+} from '@tavrel/ride-core';
 import type { CloudParts } from './cloudParts';
 import type { PlatformParts } from './webPlatform';
 
@@ -19,7 +25,9 @@ export async function startApp(
   platform: PlatformParts,
 ): Promise<Started> {
   const { recordFatal, ...cloud } = await loadCloud();
-  const runtime: Runtime = { ...platform, ...cloud };
+  const serverClock = new ServerClock();
+  const store = storeLearningServerTime(cloud.store, serverClock);
+  const runtime: Runtime = { ...platform, ...cloud, store, serverClock };
   const localStore = await LocalStore.open(runtime.openPreferences);
   const verified = localStore.hasProfile && verifiedUser(runtime.identity) !== null;
   if (verified) void pushControlOf(runtime).setup();

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
+import { ServerClock } from '../domain/time/serverClock';
 import { createFixedAppInfo } from '../platform/appInfo/testing';
 import { MemoryFileStore } from '../platform/files/memory';
 import type { FileStore } from '../platform/files/port';
@@ -9,6 +10,7 @@ import { MemoryPreferences } from '../platform/preferences/testing';
 import type { Runtime } from '../runtime';
 import type { CrashReporter } from '../services/crashReporter/port';
 import type { DocumentStore } from '../services/documentStore/port';
+import { storeLearningServerTime } from '../services/documentStore/serverTimeLearning';
 import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
 import { FakeIdentity } from './fakeIdentity';
@@ -35,6 +37,8 @@ export interface TestRuntimeOptions {
   readonly store?: (identity: FakeIdentity) => DocumentStore;
   /** What maps draw with in place of the WebGL engine (which jsdom lacks); by default the real one. */
   readonly mapEngine?: MapEngineView;
+  /** The server's time as the phone learns it; by default learnt from the real clocks. */
+  readonly serverClock?: ServerClock;
 }
 
 const silentCrash: CrashReporter = {
@@ -54,8 +58,10 @@ export function testRuntime(
   const haptics = new RecordingHaptics();
   const location = new ScriptedLocationService();
   const prefs = new MemoryPreferences(prefsInit);
+  const serverClock = options.serverClock ?? new ServerClock();
   const runtime: Runtime = {
-    store: options.store?.(identity) ?? unreachableStore(),
+    store: storeLearningServerTime(options.store?.(identity) ?? unreachableStore(), serverClock),
+    serverClock,
     identity,
     messaging,
     crash: silentCrash,
