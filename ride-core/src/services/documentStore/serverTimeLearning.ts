@@ -39,5 +39,6 @@ export function storeLearningServerTime(store: DocumentStore, clock: ServerClock
     set: (ref, data, options) => learnFrom(ref, data, store.set(ref, data, options)),
     delete: (ref) => store.delete(ref),
     runTransaction: (fn, options) => store.runTransaction(fn, options),
+    waitForPendingWrites: () => store.waitForPendingWrites(),
   };
 }
