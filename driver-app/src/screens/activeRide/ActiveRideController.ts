@@ -235,7 +235,10 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     }
     const ride = Ride.fromDoc(snapshot);
     this._ride = ride;
-    if (!ACTIVE.includes(ride.status)) this._positions.stop();
+    if (ACTIVE.includes(ride.status)) this._positions.carryOn();
+    // An end not yet confirmed may still be refused, and the trip then goes on.
+    else if (snapshot.metadata.hasPendingWrites) this._positions.halt();
+    else this._positions.stop();
     if (ride.status === 'started') void this._steps.startTrip(ride);
     if (
       this._lastStatus !== null &&

@@ -54,6 +54,8 @@ export class RidePositions {
   private _posSub: Unsubscribe | null = null;
   private _tripStreaming = false;
   private _stopped = false;
+  /** The ride shows an end the server has not yet taken: no feed, no write, until it is under way again. */
+  private _halted = false;
   private _intervalSubs: (() => void)[] = [];
   private readonly _sender: PositionSender<LatLng>;
   private readonly _health: LocationHealth;
@@ -105,7 +107,7 @@ export class RidePositions {
   }
 
   resume(): void {
-    if (this._stopped) return;
+    if (this._stopped || this._halted) return;
     if (!this._posSub) void this._startSparse();
     this._sender.resume();
   }
@@ -118,8 +120,37 @@ export class RidePositions {
   /** The trip has its meter: positions from the trip feed, once the permission is there. */
   async startTrip(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (!granted || this.deps.screen.disposed || this._stopped) return;
+    if (!granted || this.deps.screen.disposed || this._stopped || this._halted) return;
     this._streamTrip();
+  }
+
+  /**
+   * The ride shows an end (done or cancelled) that is still only on this device: positions stop
+   * as they would for good, but the server may refuse the end, and then the ride goes on.
+   */
+  halt(): void {
+    if (this._stopped || this._halted) return;
+    this._halted = true;
+    this._health.stop();
+    this._posSub?.();
+    this._posSub = null;
+    this._sender.pause();
+  }
+
+  /** The ride is under way again after a halt (its end was refused): the phase's feed starts again. */
+  carryOn(): void {
+    if (this._stopped || !this._halted) return;
+    this._halted = false;
+    const { screen } = this.deps;
+    if (screen.disposed) return;
+    if (this.deps.tripRunning()) {
+      // The meter runs under the update gate too; only the writes wait for it.
+      void this._health.start();
+      void this.startTrip();
+    } else if (!screen.paused) {
+      void this._startSparse();
+    }
+    if (!screen.paused) this._sender.resume();
   }
 
   /** The ride is no longer driven: no feed, no write, for good. */
@@ -139,7 +170,7 @@ export class RidePositions {
 
   private async _startSparse(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped) return;
+    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped || this._halted) return;
     void this._health.start();
     if (!granted || this._posSub) return;
     this._tripStreaming = false;
@@ -152,7 +183,7 @@ export class RidePositions {
 
   /** Allowed again after it was not: starts the feed the phase needs. */
   private async _resumeFeeds(): Promise<void> {
-    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped) return;
+    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped || this._halted) return;
     if (this.deps.tripRunning()) {
       if (!this._tripStreaming) this._streamTrip();
     } else if (!this._posSub) {
@@ -168,7 +199,7 @@ export class RidePositions {
     this._posSub = tripPositionStream(this.deps.location).listen({
       next: (fix) => {
         const meter = this.deps.meter();
-        if (!meter || this._stopped) return;
+        if (!meter || this._stopped || this._halted) return;
         if (meter.add(fix) && !this.deps.screen.disposed) this.deps.onMetered();
         this._sender.offer(latLng(fix.lat, fix.lng));
       },
@@ -179,7 +210,7 @@ export class RidePositions {
 
   /** Every fix of the running feed moves the car pin, sent to the cloud or not. */
   private _onSensed(position: LatLng): void {
-    if (this._stopped || this.deps.screen.disposed) return;
+    if (this._stopped || this._halted || this.deps.screen.disposed) return;
     this._health.sensed();
     const shown = this.deps.carPos();
     if (shown && distanceMeters(shown, position) < PIN_STEP_M) return;

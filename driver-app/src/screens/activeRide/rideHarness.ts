@@ -1,0 +1,160 @@
+// The ride screen's controller on an in-process cloud, scripted positions and a fake clock,
+// shared by the controller's tests.
+import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing';
+import type { ConfirmSheetOptions } from '@tavrel/ride-core';
+import {
+  AppSettings,
+  type DocumentData,
+  type DocumentStore,
+  docRef,
+  type LatLng,
+  latLng,
+  ObservableValue,
+  rideContactRef,
+  StoreError,
+  type WriteData,
+} from '@tavrel/ride-core';
+import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
+import { vi } from 'vitest';
+import { acceptedRide } from '../../testing/cityTrip';
+import { ActiveRideController } from './ActiveRideController';
+
+export const UID = 'd1';
+export const RIDE = 'r1';
+export const rideDoc = docRef('rides', RIDE);
+export const PICKUP = latLng(31.5, 34.46);
+export const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
+
+/** About `metres` north of p (close enough for the meter's thresholds). */
+export function north(p: LatLng, metres: number): LatLng {
+  return latLng(p.lat + metres / 110_900, p.lng);
+}
+
+export class Harness {
+  readonly cloud: InProcessCloud = createInProcessCloud({ now: () => Date.now() });
+  readonly admin = this.cloud.storeFor('admin');
+  readonly driverStore = this.cloud.storeFor(UID);
+  readonly location = new ScriptedLocationService();
+  prefs = new MemoryPreferences();
+  readonly settingsValue = new ObservableValue(new AppSettings(false, true, false));
+  get settings(): AppSettings {
+    return this.settingsValue.get();
+  }
+  set settings(value: AppSettings) {
+    this.settingsValue.set(value);
+  }
+  readonly updates: Record<string, unknown>[] = [];
+  readonly asked: ConfirmSheetOptions[] = [];
+  answers: (boolean | Promise<boolean>)[] = [];
+  readonly messages: string[] = [];
+  readonly launched: string[] = [];
+  launcherAnswer = true;
+  buzzes = 0;
+  left = 0;
+  activeRide: string | null = RIDE;
+  failDone = false;
+  /**
+   * Fields the server refuses, put into the next write of this status (which the store still
+   * applies locally until the refusal comes back).
+   */
+  spoil: { readonly status: string; readonly fields: WriteData } | null = null;
+  /** Statuses whose next write the server refuses. */
+  readonly refuse = new Set<string>();
+  ctrl!: ActiveRideController;
+  at: LatLng = PICKUP;
+
+  readonly store: Pick<DocumentStore, 'watchDoc' | 'update'> = {
+    watchDoc: (ref, observer, options) => this.driverStore.watchDoc(ref, observer, options),
+    update: (ref, data) => {
+      if (ref.path === rideDoc.path) this.updates.push({ ...data });
+      if (this.failDone && data.status === 'done') {
+        return Promise.reject(new StoreError('unavailable', 'refused'));
+      }
+      if (this.spoil && data.status === this.spoil.status) {
+        const spoilt = { ...data, ...this.spoil.fields };
+        this.spoil = null;
+        return this.driverStore.update(ref, spoilt);
+      }
+      if (typeof data.status === 'string' && this.refuse.delete(data.status)) {
+        return Promise.reject(new StoreError('permission-denied', 'refused'));
+      }
+      return this.driverStore.update(ref, data);
+    },
+  };
+
+  async seed(fields: WriteData = {}, phone: string | null = '+972599000111'): Promise<void> {
+    this.cloud.approve(UID);
+    await this.admin.set(rideDoc, acceptedRide(UID, PICKUP, { fare: 25, ...fields }));
+    if (phone !== null) await this.admin.set(rideContactRef(RIDE), { riderPhone: phone });
+  }
+
+  async open(rideId = RIDE): Promise<ActiveRideController> {
+    this.ctrl = new ActiveRideController({
+      rideId,
+      store: this.store,
+      localStore: {
+        setActiveRide: async (id) => {
+          this.activeRide = id;
+        },
+      },
+      location: this.location,
+      settings: this.settingsValue,
+      confirm: async (options) => {
+        this.asked.push(options);
+        return this.answers.shift() ?? false;
+      },
+      showMsg: (text) => this.messages.push(text),
+      buzz: () => {
+        this.buzzes++;
+      },
+      openUri: async (uri) => {
+        this.launched.push(uri);
+        return this.launcherAnswer;
+      },
+      open: (name) => {
+        if (name === 'shell') this.left++;
+      },
+      openPreferences: this.prefs.opener(),
+    });
+    this.ctrl.start();
+    await this.settle();
+    return this.ctrl;
+  }
+
+  async settle(): Promise<void> {
+    await this.cloud.settle();
+  }
+
+  async wait(ms: number): Promise<void> {
+    vi.advanceTimersByTime(ms);
+    await this.settle();
+  }
+
+  server(): DocumentData | undefined {
+    return this.cloud.engine.get(rideDoc.path)?.data;
+  }
+
+  get status(): string | undefined {
+    const v = this.ctrl.state.view;
+    return v.kind === 'active' || v.kind === 'cancelled' ? v.ride.status : v.kind;
+  }
+
+  /** Drives `metres` north, `seconds` after the last fix, and offers the fix to the feeds. */
+  async drive(metres: number, seconds: number): Promise<void> {
+    vi.advanceTimersByTime(seconds * 1000);
+    this.at = north(this.at, metres);
+    this.location.emit(fixAt(this.at.lat, this.at.lng, { accuracy: 5, speed: -1, timestamp: Date.now() }));
+    await this.settle();
+  }
+
+  async startTrip(): Promise<void> {
+    this.ctrl._setStatus('arrived');
+    await this.settle();
+    this.ctrl._setStatus('started');
+    await this.settle();
+  }
+
+  positionWrites(): Record<string, unknown>[] {
+    return this.updates.filter((u) => 'driverLoc' in u);
+  }
+}
