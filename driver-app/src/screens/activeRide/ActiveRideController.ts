@@ -1,6 +1,7 @@
 import type {
   AppSettings,
   ConfirmSheetOptions,
+  DocumentData,
   DocumentSnapshot,
   DocumentStore,
   LatLng,
@@ -24,6 +25,7 @@ import type { CameraFollow } from '@tavrel/ride-core/ui';
 import type { LocationProblem } from '../../location/LocationHealth';
 import type { Open } from '../../routing/route';
 import { cancelRide } from './cancelRide';
+import { cloudRecord } from './cloudMeter';
 import { FinishTrip } from './finishTrip';
 import { LeftoverMeter } from './leftoverMeter';
 import { openNavigation } from './navigation';
@@ -85,6 +87,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _ref: DocumentRef | null = null;
   private _watch: RideWatch | null = null;
   private _ride: Ride | null = null;
+  /** The ride document's fields as last read, for what `Ride` does not carry (the meter's figures). */
+  private _rideData: DocumentData | null = null;
   private _lastStatus: RideStatus | null = null;
   private started = false;
   private readonly _sheet = new SheetTurn();
@@ -235,6 +239,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     }
     const ride = Ride.fromDoc(snapshot);
     this._ride = ride;
+    this._rideData = snapshot.data;
     if (ACTIVE.includes(ride.status)) this._positions.carryOn();
     // An end not yet confirmed may still be refused, and the trip then goes on.
     else if (snapshot.metadata.hasPendingWrites) this._positions.halt();
@@ -270,7 +275,15 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   private async _openMeter(): Promise<TripMeter> {
-    return TripMeter.open(this.deps.rideId, await this.deps.openPreferences(), this.now);
+    const prefs = await this.deps.openPreferences();
+    const ride = this._ride;
+    const record = ride && cloudRecord(prefs, ride, this._rideData, this.now(), this.now());
+    if (record) {
+      await prefs.setString(record.key, record.text).catch(() => {
+        // Without it the meter starts from nothing.
+      });
+    }
+    return TripMeter.open(this.deps.rideId, prefs, this.now);
   }
 
   // --- the driver's actions ---
