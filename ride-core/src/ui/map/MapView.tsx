@@ -228,6 +228,25 @@ function syncMarkers(map: EngineMap, pins: readonly MapPin[], markers: Marker[])
   });
 }
 
+/**
+ * Runs `draw` as soon as the style holds the line sources. Not `isStyleLoaded`: that is false
+ * while any tile loads, and `load` fires once in a map's life, so a map taken over from another
+ * screen, or moved since, would wait for ever. Returns the cancel of the wait.
+ */
+function whenSourcesExist(map: EngineMap, draw: () => void): () => void {
+  if (map.getSource(ROUTE_SOURCE)) {
+    draw();
+    return () => {};
+  }
+  const check = () => {
+    if (!map.getSource(ROUTE_SOURCE)) return;
+    map.off('styledata', check);
+    draw();
+  };
+  map.on('styledata', check);
+  return () => map.off('styledata', check);
+}
+
 const pointsKey = (points: readonly LatLng[]) => points.map((p) => `${p.lat},${p.lng}`).join(';');
 
 const followKey = (follow: CameraFollow | null): string => {
@@ -283,13 +302,12 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     const subscriptions = [
       map.on('load', report),
       map.on('moveend', report),
-      map.on('load', drawGuide),
       map.on('zoom', drawGuide),
       map.on('resize', () => follower.viewResized()),
     ];
     map.once('idle', drawn);
     report();
-    if (map.isStyleLoaded()) drawGuide();
+    const stopGuideWait = whenSourcesExist(map, drawGuide);
     // A kept map may be idle already: one more frame tells when this camera's tiles are drawn.
     if (kept) map.triggerRepaint();
     // The first camera is the one built above; following starts from it, without waiting for tiles.
@@ -300,6 +318,7 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
     };
     return () => {
       stopGestures();
+      stopGuideWait();
       resizes.stop();
       for (const s of subscriptions) s.unsubscribe();
       map.off('idle', drawn);
@@ -338,12 +357,7 @@ export default function MapView(props: MapViewProps & { readonly prepared: Prepa
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const apply = () => map.getSource<GeoJSONSource>(ROUTE_SOURCE)?.setData(routeData(route));
-    if (map.isStyleLoaded()) apply();
-    else map.once('load', apply);
-    return () => {
-      map.off('load', apply);
-    };
+    return whenSourcesExist(map, () => map.getSource<GeoJSONSource>(ROUTE_SOURCE)?.setData(routeData(route)));
   }, [routeKey]);
 
   const guideKey = pointsKey(props.guideLine);
