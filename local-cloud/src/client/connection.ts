@@ -39,7 +39,14 @@ export interface ConnectionOptions {
    */
   readonly deadAfterMs?: number;
   readonly backoffMs?: { readonly min: number; readonly max: number };
+  /**
+   * Milliseconds on a clock that only moves forward (performance.now by default): the wall
+   * clock may be corrected backwards under a running link, and deadlines must not move with it.
+   */
+  readonly monotonicNow?: () => number;
 }
+
+const performanceNow = (): number => performance.now();
 
 interface Pending {
   /** Runs as the reply arrives, before any later message, so states apply in the server's order. */
@@ -75,7 +82,10 @@ export class Connection {
   onOffline: () => void = () => {};
   onPush: (msg: Push) => void = () => {};
 
+  private readonly now: () => number;
+
   constructor(private readonly o: ConnectionOptions) {
+    this.now = o.monotonicNow ?? performanceNow;
     o.network?.addEventListener('offline', this.wentOffline);
     o.network?.addEventListener('online', this.wentOnline);
   }
@@ -164,7 +174,7 @@ export class Connection {
   ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { onReply, resolve, reject });
-      this.waitingSince ??= Date.now();
+      this.waitingSince ??= this.now();
       try {
         ws.send(JSON.stringify({ ...body, t, id }));
       } catch {
@@ -188,7 +198,7 @@ export class Connection {
       return;
     }
     this.ws = ws;
-    this.lastHeard = Date.now();
+    this.lastHeard = this.now();
     this.startHeartbeat();
     // Opening and signing in count as waiting: a socket that hangs there is dropped as dead.
     this.waitingSince = this.lastHeard;
@@ -202,7 +212,7 @@ export class Connection {
     };
     ws.onmessage = (ev) => {
       if (this.ws !== ws) return;
-      this.lastHeard = Date.now();
+      this.lastHeard = this.now();
       this.pingSentAt = null;
       this.receive(ev.data);
       if (this.pending.size === 0) this.waitingSince = null;
@@ -264,7 +274,7 @@ export class Connection {
       this.beatTimer = null;
       const ws = this.ws;
       if (!ws) return;
-      const now = Date.now();
+      const now = this.now();
       const silentTooLong = now - this.lastHeard >= every + deadAfter;
       if (silentTooLong || (this.pingSentAt !== null && now - this.pingSentAt >= deadAfter)) {
         this.drop();

@@ -10,6 +10,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The fake timers' monotonic clock: frames are placed on it, whatever the wall clock says. */
+const clock = (): number => performance.now();
+
 const KEEP_ALIVE = { keepAlive: true, backoffMs: { min: 1000, max: 5000 } };
 
 /** An online driver store whose link frames are recorded with the fake clock's time. */
@@ -17,7 +20,7 @@ async function idleDriver() {
   const cloud = createLinkedCloud();
   cloud.serverHeartbeat();
   const frames: { dir: 'up' | 'down'; at: number; text: string }[] = [];
-  cloud.links.onFrame = (dir, text) => frames.push({ dir, at: Date.now(), text });
+  cloud.links.onFrame = (dir, text) => frames.push({ dir, at: clock(), text });
   const store = cloud.store('d1', KEEP_ALIVE);
   const seen: DocumentSnapshot[] = [];
   store.watchDoc(docRef('drivers/d1'), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
@@ -29,7 +32,7 @@ async function idleDriver() {
 describe('the keep-alive', () => {
   it('costs an idle client nothing: the server alone speaks, once per 50 s of quiet', async () => {
     const { store, frames } = await idleDriver();
-    const start = Date.now();
+    const start = clock();
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     const later = frames.filter((f) => f.at > start);
     expect(later.filter((f) => f.dir === 'up')).toEqual([]);
@@ -46,7 +49,7 @@ describe('the keep-alive', () => {
     await vi.advanceTimersByTimeAsync(75_000);
     cloud.links.hold();
     const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
-    await vi.advanceTimersByTimeAsync(lastWord + 59_000 - Date.now());
+    await vi.advanceTimersByTimeAsync(lastWord + 59_000 - clock());
     expect(store.isOnline).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(store.isOnline).toBe(false);
@@ -71,6 +74,25 @@ describe('the keep-alive', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await store.whenSynced();
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
+    store.close();
+  });
+
+  // A phone's clock is corrected under a running link: deadlines must not move with it.
+  it.each([
+    ['back 40 min', -40 * 60_000],
+    ['back 3 min', -3 * 60_000],
+    ['ahead 40 min', 40 * 60_000],
+  ])('takes a dead link for dead within a minute after the wall clock jumps %s', async (_name, jump) => {
+    const { cloud, store, frames } = await idleDriver();
+    await vi.advanceTimersByTimeAsync(75_000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(30_000);
+    cloud.links.hold();
+    const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
+    await vi.advanceTimersByTimeAsync(lastWord + 59_000 - clock());
+    expect(store.isOnline).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(store.isOnline).toBe(false);
     store.close();
   });
 });
