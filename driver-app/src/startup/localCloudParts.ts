@@ -18,7 +18,12 @@ export interface LocalCloudPartsOptions {
 export async function createLocalCloudParts(options: LocalCloudPartsOptions): Promise<CloudParts> {
   const baseUrl = options.baseUrl ?? `${location.origin}/lc`;
   const identity = createLocalIdentity({ baseUrl, storage: localStorage });
-  const store = createLocalCloudStore({ url: baseUrl, getToken: () => identity.token(), cache: idbCache() });
+  const store = createLocalCloudStore({
+    url: baseUrl,
+    getToken: () => identity.token(),
+    getUid: () => identity.currentUser?.uid ?? null,
+    cache: idbCache(),
+  });
   // A new session signs the connection in again, so the policy sees the driver.
   identity.onUserChanged(() => store.reconnect());
   await store.ready;

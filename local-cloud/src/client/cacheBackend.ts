@@ -4,6 +4,9 @@ import type { WireDoc, WireWrite } from '../protocol/messages';
 export interface OutboxRecord {
   /** Absent in records kept before writes carried their client id: the stored client id applies. */
   readonly client?: string;
+  /** Who made the write; absent in records kept before writes carried their maker. */
+  readonly owner?: string | null;
+  /** Unique among every client that shares the cache (windows of one browser do). */
   readonly seq: number;
   /** Local time of the write: pending server timestamps read as this. */
   readonly at: number;
@@ -23,4 +26,10 @@ export interface CacheBackend {
   putDocs(docs: readonly WireDoc[]): Promise<void>;
   putOutbox(record: OutboxRecord): Promise<void>;
   deleteOutbox(seq: number): Promise<void>;
+  /**
+   * Sets aside `count` outbox numbers that no other client on this cache is given, above every
+   * number kept; resolves to the first. Windows of one browser share the cache and each numbers
+   * its writes from its own block.
+   */
+  reserveSeqs(count: number): Promise<number>;
 }

@@ -48,6 +48,11 @@ export interface ConnectionOptions {
 
 const performanceNow = (): number => performance.now();
 
+function authUid(reply: unknown): string | null {
+  const uid = (reply as { uid?: unknown } | null)?.uid;
+  return typeof uid === 'string' ? uid : null;
+}
+
 interface Pending {
   /** Runs as the reply arrives, before any later message, so states apply in the server's order. */
   onReply?: ((v: unknown) => void) | undefined;
@@ -73,6 +78,8 @@ export class Connection {
   /** When the oldest request still waiting for its answer went out. */
   private waitingSince: number | null = null;
   private token: string | null = null;
+  /** The user the server took the link's token for; null when it left the link anonymous. */
+  private uid: string | null = null;
   private paused = false;
   private trying = false;
   private settleWaiters: (() => void)[] = [];
@@ -92,6 +99,11 @@ export class Connection {
 
   get isOnline(): boolean {
     return this.online;
+  }
+
+  /** Whom the open link speaks for: the server's uid and the token it was given; undefined offline. */
+  get signedInAs(): { readonly uid: string | null; readonly token: string | null } | undefined {
+    return this.online ? { uid: this.uid, token: this.token } : undefined;
   }
 
   /** True while a first attempt is under way: callers may wait for it rather than call it offline. */
@@ -205,9 +217,9 @@ export class Connection {
     ws.onopen = () => {
       this.token = this.o.getToken();
       this.sendRequest(ws, 'auth', { token: this.token }, this.newId()).then(
-        () => this.becomeOnline(ws),
+        (r) => this.becomeOnline(ws, authUid(r)),
         // An unknown token leaves the link anonymous (it may still read the configuration).
-        (e: StoreError) => (e.code === 'unavailable' ? undefined : this.becomeOnline(ws)),
+        (e: StoreError) => (e.code === 'unavailable' ? undefined : this.becomeOnline(ws, null)),
       );
     };
     ws.onmessage = (ev) => {
@@ -227,8 +239,9 @@ export class Connection {
     ws.onerror = () => {};
   }
 
-  private becomeOnline(ws: SocketLike): void {
+  private becomeOnline(ws: SocketLike, uid: string | null): void {
     if (this.ws !== ws || this.online) return;
+    this.uid = uid;
     this.online = true;
     this.attempt = 0;
     this.onOnline();

@@ -8,6 +8,9 @@ interface CacheSchema extends DBSchema {
   meta: { key: string; value: string };
 }
 
+/** The highest outbox number given out to any window. */
+const SEQ_FLOOR = 'seqFloor';
+
 /** The browser's cache: documents, outbox and client id in one IndexedDB database. */
 export function idbCache(name = 'tavrel-local-cloud'): CacheBackend {
   const db = openDB<CacheSchema>(name, 1, {
@@ -40,6 +43,17 @@ export function idbCache(name = 'tavrel-local-cloud'): CacheBackend {
     },
     async deleteOutbox(seq) {
       await (await db).delete('outbox', seq);
+    },
+    async reserveSeqs(count) {
+      // One readwrite transaction: windows asking at once are served one after the other.
+      const tx = (await db).transaction(['meta', 'outbox'], 'readwrite');
+      const meta = tx.objectStore('meta');
+      const floor = Number((await meta.get(SEQ_FLOOR)) ?? 0);
+      const top = (await tx.objectStore('outbox').openCursor(null, 'prev'))?.key ?? 0;
+      const first = Math.max(Number.isFinite(floor) ? floor : 0, top) + 1;
+      await meta.put(String(first + count - 1), SEQ_FLOOR);
+      await tx.done;
+      return first;
     },
   };
 }

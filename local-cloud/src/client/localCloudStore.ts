@@ -22,7 +22,7 @@ import { handled, within } from './deadlines';
 import { ListenerRegistry } from './listenerRegistry';
 import { DocListener, QueryListener } from './listeners';
 import { LocalView } from './localView';
-import { Outbox } from './outbox';
+import { Outbox, type WriterIdentity } from './outbox';
 import { Reads } from './reads';
 import { ServerStates } from './serverStates';
 import { runTransaction } from './transaction';
@@ -32,6 +32,12 @@ export interface LocalCloudStoreOptions {
   readonly url: string;
   /** Read at every (re)connection; a changed value makes the client sign in again. */
   readonly getToken: () => string | null;
+  /**
+   * The signed-in user's uid (null signed out), read at each write: a queued write goes out only
+   * on a link the server signed in as that user. Without it, writes are told apart by the token
+   * (for a client with one fixed sign-in, such as the console's).
+   */
+  readonly getUid?: () => string | null;
   readonly cache: CacheBackend;
   /** WebSocket class; the global one by default (Node 20 has none: pass the `ws` package's). */
   readonly WebSocket?: new (
@@ -105,7 +111,11 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
   const states = new ServerStates(view, o.cache);
   const listeners = new ListenerRegistry(view, conn, states);
   const changed = () => listeners.refreshAll();
-  const outbox = new Outbox(view, conn, o.cache, states, changed);
+  const getUid = o.getUid;
+  const identity: WriterIdentity = getUid
+    ? { writer: getUid, link: () => conn.signedInAs?.uid }
+    : { writer: o.getToken, link: () => conn.signedInAs?.token };
+  const outbox = new Outbox(view, conn, o.cache, states, identity, changed);
 
   const ready = (async () => {
     const state = await o.cache.load();
@@ -116,6 +126,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
   const reads = new Reads({ view, conn, states, ready, changed, timeoutMs: o.readTimeoutMs });
 
   conn.onOnline = () => {
+    outbox.signInChanged();
     listeners.subscribeAll();
     outbox.sendAll();
   };
@@ -158,11 +169,14 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       const run = runTransaction({ conn, states, ready, changed }, fn, to.maxAttempts ?? 5);
       return handled(within(run, to.timeoutMs, 'deadline-exceeded'));
     },
-    reconnect: () => conn.reconnect(),
+    reconnect: () => {
+      outbox.signInChanged();
+      conn.reconnect();
+    },
     goOffline: () => conn.pause(),
     goOnline: () => conn.resume(),
     whenSynced: () => outbox.whenSynced(ready),
-    waitForPendingWrites: () => handled(outbox.whenSynced(ready)),
+    waitForPendingWrites: () => handled(outbox.whenOwnWritesAnswered(ready)),
     close: () => conn.stop(),
   };
 }

@@ -7,6 +7,8 @@ import { applyWrite, type Write } from '../engine/writes';
 export interface OutboxEntry {
   /** The client id the write was made under; the server drops a resend it has already applied. */
   readonly client: string;
+  /** Who made the write (the signed-in uid, or null signed out): it goes out only under him. */
+  readonly owner: string | null;
   readonly seq: number;
   readonly at: number;
   readonly writes: readonly Write[];

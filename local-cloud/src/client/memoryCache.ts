@@ -6,10 +6,12 @@ export interface MemoryDisk {
   clientId: string | null;
   readonly docs: Map<string, string>;
   readonly outbox: Map<number, string>;
+  /** The highest outbox number given out to any client on this disk. */
+  seqFloor: number;
 }
 
 export function createMemoryDisk(): MemoryDisk {
-  return { clientId: null, docs: new Map(), outbox: new Map() };
+  return { clientId: null, docs: new Map(), outbox: new Map(), seqFloor: 0 };
 }
 
 /**
@@ -38,6 +40,11 @@ export function memoryCache(disk: MemoryDisk = createMemoryDisk()): CacheBackend
     },
     async deleteOutbox(seq) {
       disk.outbox.delete(seq);
+    },
+    async reserveSeqs(count) {
+      const first = Math.max(disk.seqFloor, ...disk.outbox.keys()) + 1;
+      disk.seqFloor = first + count - 1;
+      return first;
     },
   };
 }

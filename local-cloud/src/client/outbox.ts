@@ -12,42 +12,74 @@ import { handled } from './deadlines';
 import type { LocalView, OutboxEntry } from './localView';
 import type { ServerStates } from './serverStates';
 
-/** The writes waiting for the server: kept in the cache, sent on every link, settled by the answers. */
+/** Who writes now, and who the link is signed in as. */
+export interface WriterIdentity {
+  /** The maker of a write made now: the signed-in user, or null when signed out. */
+  writer(): string | null;
+  /** Whom the open link speaks for; undefined while there is no link. */
+  link(): string | null | undefined;
+}
+
+/** Outbox numbers a client sets aside at a time; the next block is asked for halfway through. */
+const SEQ_BLOCK = 2 ** 20;
+
+interface OwnerWaiter {
+  readonly owner: string | null;
+  readonly seqs: Set<number>;
+  resolve(): void;
+  reject(e: StoreError): void;
+}
+
+/**
+ * The writes waiting for the server: kept in the cache, sent on every link, settled by the answers.
+ * A write goes out only on a link signed in as the user who made it: the writes of a user who
+ * signed out wait, across restarts, until he signs in again (as Firestore keeps them).
+ */
 export class Outbox {
   private readonly waiting = new Map<number, { resolve(): void; reject(e: StoreError): void }>();
   private readonly inFlight = new Set<number>();
   private readonly drainWaiters: (() => void)[] = [];
-  private clientId = '';
+  private ownerWaiters: OwnerWaiter[] = [];
+  /** This start's client id of each maker: one numbering per maker, as the server counts per client. */
+  private readonly clients = new Map<string | null, string>();
   private nextSeq = 1;
+  private blockEnd = 0;
+  private nextBlock: number | null = null;
+  private reserving = false;
 
   constructor(
     private readonly view: LocalView,
     private readonly conn: Connection,
     private readonly cache: CacheBackend,
     private readonly states: ServerStates,
+    private readonly identity: WriterIdentity,
     /** Runs after the view changed. */
     private readonly changed: () => void,
   ) {}
 
   /**
-   * Takes a new client id and the writes kept in the cache. Every start writes under a new client
-   * id: the server remembers the last number it applied per client, so numbering the new writes
-   * again under the old id would have them dropped as resends. Waiting writes keep the id they
-   * were made under, so their resends are still recognised.
+   * Takes the writes kept in the cache and a block of numbers of its own. Every start writes under
+   * new client ids: the server remembers the last number it applied per client, so numbering new
+   * writes again under an old id would have them dropped as resends. Waiting writes keep the id
+   * they were made under, so their resends are still recognised.
    */
   async restore(state: CachedState): Promise<void> {
     const previous = state.clientId;
-    this.clientId = randomId();
-    await this.cache.setClientId(this.clientId);
+    const first = randomId();
+    this.clients.set(this.identity.writer(), first);
+    await this.cache.setClientId(first);
     for (const r of state.outbox) {
       this.view.addWrite({
-        client: r.client ?? previous ?? this.clientId,
+        client: r.client ?? previous ?? first,
+        // Kept before writes carried their maker: most likely the one signed in now.
+        owner: r.owner === undefined ? this.identity.writer() : r.owner,
         seq: r.seq,
         at: r.at,
         writes: r.writes.map(decodeWrite),
       });
-      this.nextSeq = Math.max(this.nextSeq, r.seq + 1);
     }
+    this.nextSeq = await this.cache.reserveSeqs(SEQ_BLOCK);
+    this.blockEnd = this.nextSeq + SEQ_BLOCK - 1;
   }
 
   /** Queues writes once the cache is loaded; settles when the server has answered them. */
@@ -68,12 +100,20 @@ export class Outbox {
     const done = new Promise<void>((resolve, reject) => {
       ready.then(
         () => {
-          const entry: OutboxEntry = { client: this.clientId, seq: this.nextSeq++, at: Date.now(), writes };
+          const owner = this.identity.writer();
+          const entry: OutboxEntry = {
+            client: this.clientOf(owner),
+            owner,
+            seq: this.takeSeq(),
+            at: Date.now(),
+            writes,
+          };
           this.waiting.set(entry.seq, { resolve, reject });
           this.view.addWrite(entry);
           this.cache
             .putOutbox({
               client: entry.client,
+              owner: entry.owner,
               seq: entry.seq,
               at: entry.at,
               writes: writes.map(encodeWrite),
@@ -98,6 +138,26 @@ export class Outbox {
     this.inFlight.clear();
   }
 
+  /**
+   * Resolves once every write the current user has made so far is answered; fails when another
+   * user signs in (or the user signs out) first.
+   */
+  async whenOwnWritesAnswered(ready: Promise<void>): Promise<void> {
+    await ready;
+    const owner = this.identity.writer();
+    const seqs = new Set(this.view.entries.filter((e) => e.owner === owner).map((e) => e.seq));
+    if (seqs.size === 0) return;
+    await new Promise<void>((resolve, reject) => this.ownerWaiters.push({ owner, seqs, resolve, reject }));
+  }
+
+  /** The sign-in may have changed: waits for another user's writes end, and his writes may go out. */
+  signInChanged(): void {
+    const now = this.identity.writer();
+    const gone = this.ownerWaiters.filter((w) => w.owner !== now);
+    this.ownerWaiters = this.ownerWaiters.filter((w) => w.owner === now);
+    for (const w of gone) w.reject(new StoreError('failed-precondition', 'signed in as another user'));
+  }
+
   /** Resolves when the outbox is empty. */
   whenSynced(ready: Promise<void>): Promise<void> {
     return ready.then(() =>
@@ -107,6 +167,7 @@ export class Outbox {
 
   private send(entry: OutboxEntry): void {
     if (this.inFlight.has(entry.seq) || !this.conn.isOnline) return;
+    if (this.identity.link() !== entry.owner) return;
     this.inFlight.add(entry.seq);
     const base: { path: string; v: number }[] = [];
     for (const path of new Set(entry.writes.map((w) => w.path))) {
@@ -150,6 +211,41 @@ export class Outbox {
     this.waiting.delete(seq);
     if (error) w?.reject(error);
     else w?.resolve();
+    for (const o of this.ownerWaiters) o.seqs.delete(seq);
+    const answered = this.ownerWaiters.filter((o) => o.seqs.size === 0);
+    this.ownerWaiters = this.ownerWaiters.filter((o) => o.seqs.size > 0);
+    for (const o of answered) o.resolve();
     if (this.view.entries.length === 0) for (const r of this.drainWaiters.splice(0)) r();
+  }
+
+  private clientOf(owner: string | null): string {
+    let id = this.clients.get(owner);
+    if (id === undefined) {
+      id = randomId();
+      this.clients.set(owner, id);
+    }
+    return id;
+  }
+
+  /** The next number of this client's block, asking for the next block in good time. */
+  private takeSeq(): number {
+    if (this.nextSeq > this.blockEnd && this.nextBlock !== null) {
+      this.nextSeq = this.nextBlock;
+      this.blockEnd = this.nextBlock + SEQ_BLOCK - 1;
+      this.nextBlock = null;
+    }
+    if (!this.reserving && this.nextBlock === null && this.blockEnd - this.nextSeq < SEQ_BLOCK / 2) {
+      this.reserving = true;
+      this.cache.reserveSeqs(SEQ_BLOCK).then(
+        (first) => {
+          this.nextBlock = first;
+          this.reserving = false;
+        },
+        () => {
+          this.reserving = false;
+        },
+      );
+    }
+    return this.nextSeq++;
   }
 }
