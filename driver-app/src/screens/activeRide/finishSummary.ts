@@ -2,14 +2,13 @@ import type { LatLng, Ride } from '@tavrel/ride-core';
 import {
   clamp,
   distanceMeters,
-  fareForKm,
   formatDuration,
   formatFare,
   formatKm,
   roundHalfAway,
   SECOND,
   Tariff,
-  waitFareFor,
+  tripCharges,
 } from '@tavrel/ride-core';
 import {
   collect,
@@ -64,8 +63,7 @@ export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
     d = Math.max(d, distanceMeters(first, last));
   }
   const w = Tariff.waitPerMin > 0 ? clamp(Math.trunc(meter.billableWaitS), 0, MAX_SECONDS) : 0;
-  const wf = waitFareFor(w);
-  const fare = clamp(wf + fareForKm(d / 1000), 0, MAX_FARE);
+  const { waitFare: wf, fare } = tripCharges(d, w);
   // A stored discount above the fare would ask for negative cash: it takes the whole fare.
   const discount = Math.min(ride.discountOn(fare), fare);
   const pay = ride.payable(fare);

@@ -1,9 +1,19 @@
-import { roundHalfAway } from '../numbers/rounding';
+import { roundedProduct } from '../numbers/exactDecimal';
+import { clamp } from '../numbers/rounding';
+import { TRIP_LIMITS } from '../ride/limits';
 import { Tariff } from '../tariff/tariff';
 
 /** Fare in whole shekels for a road distance; never below the minimum fare. */
 export function fareForKm(km: number): number {
-  const fare = Tariff.baseFare + roundHalfAway(km * Tariff.perKm);
+  return atLeastMinimum(Tariff.baseFare + roundedProduct([km, Tariff.perKm]));
+}
+
+/** `fareForKm` of metres ÷ 1000, without the rounding of that division. */
+export function fareForMeters(meters: number): number {
+  return atLeastMinimum(Tariff.baseFare + roundedProduct([meters, Tariff.perKm], 1000));
+}
+
+function atLeastMinimum(fare: number): number {
   return Math.max(fare, Tariff.minFare);
 }
 
@@ -11,5 +21,22 @@ export function fareForKm(km: number): number {
 export function waitFareFor(seconds: number): number {
   if (!(seconds > 0)) return 0;
   if (!(Tariff.waitPerMin > 0)) return 0;
-  return roundHalfAway((seconds / 60) * Tariff.waitPerMin);
+  return roundedProduct([seconds, Tariff.waitPerMin], 60);
+}
+
+/** What a finished trip charges, within what the ride document accepts. */
+export interface TripCharges {
+  /** The waiting charge, 0…1000. */
+  readonly waitFare: number;
+  /** The distance's fare plus the waiting charge, 0…1000: never less than `waitFare`. */
+  readonly fare: number;
+}
+
+/**
+ * The fare of a finished trip. The waiting charge is bounded as the fare is, or a long wait
+ * would ask the rider more than the ride can hold and the end could never be written.
+ */
+export function tripCharges(meters: number, waitS: number): TripCharges {
+  const waitFare = clamp(waitFareFor(waitS), 0, TRIP_LIMITS.fare);
+  return { waitFare, fare: clamp(waitFare + fareForMeters(meters), 0, TRIP_LIMITS.fare) };
 }

@@ -1,5 +1,5 @@
 import { ar } from '../format/ar';
-import { roundHalfAway } from '../numbers/rounding';
+import { roundedProduct } from '../numbers/exactDecimal';
 
 /** A promotion: a percentage ("pct", capped at `max` shekels when max > 0) or a fixed amount. */
 export class PromoDeal {
@@ -18,7 +18,7 @@ export class PromoDeal {
   /** Whole shekels off `amount`; never more than the amount and never negative. */
   discountFor(amount: number): number {
     if (amount < 1) return 0;
-    let raw = this.isPct ? roundHalfAway((amount * this.value) / 100) : this.value;
+    let raw = this.isPct ? roundedProduct([amount, this.value], 100) : this.value;
     if (this.isPct && this.max > 0 && this.max < raw) raw = this.max;
     return Math.max(0, Math.min(amount, raw));
   }

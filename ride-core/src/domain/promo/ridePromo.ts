@@ -20,9 +20,9 @@ export function discountOn(ride: RidePromoFields, amount: number): number {
 }
 
 /**
- * Cash to collect. A stored discount is used as it stands, even above the fare;
- * the amount to collect then stops at zero instead of going negative.
+ * Cash to collect, 0…amount. A stored discount is used as it stands, even above the fare
+ * (nothing to collect then); a negative one, which no promotion gives, never adds to the fare.
  */
 export function payable(ride: RidePromoFields, amount: number): number {
-  return Math.max(0, amount - discountOn(ride, amount));
+  return Math.max(0, Math.min(amount, amount - discountOn(ride, amount)));
 }

@@ -1,4 +1,4 @@
-import { fareForKm, waitFareFor } from '../fares/fares';
+import { fareForMeters, tripCharges } from '../fares/fares';
 import type { Duration } from '../format/durations';
 import { distanceMeters } from '../geodesy/vincenty';
 import type { LatLng } from '../position';
@@ -161,15 +161,16 @@ export class TripMeter {
   }
 
   get fare(): number {
-    return fareForKm(this._meters / 1000);
+    return fareForMeters(this._meters);
   }
 
+  /** Bounded as the end of the trip bounds it, so the running figures never promise more. */
   get waitFare(): number {
-    return waitFareFor(this.billableWaitS);
+    return tripCharges(this._meters, this.billableWaitS).waitFare;
   }
 
   get totalFare(): number {
-    return this.fare + this.waitFare;
+    return tripCharges(this._meters, this.billableWaitS).fare;
   }
 
   /** Offers one fix; true when it was accepted into the route. */
