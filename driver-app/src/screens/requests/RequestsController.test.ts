@@ -1,6 +1,7 @@
 import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/testing';
 import type { Ride } from '@tavrel/ride-core';
 import {
+  _ago,
   currentLocation,
   type DocumentData,
   type DocumentStore,
@@ -9,8 +10,10 @@ import {
   GeoPoint,
   type LatLng,
   latLng,
+  ServerClock,
   StoreError,
   serverTimestamp,
+  storeLearningServerTime,
   Tariff,
   Timestamp,
   WEAK_NET_MSG,
@@ -46,6 +49,8 @@ interface Options {
   readonly setActiveRide?: (id: string | null) => Promise<void>;
   /** The fix on switching on arrives this late (a phone's first fix, after the resume query). */
   readonly firstFixLagMs?: number;
+  /** The phone's clock is this far ahead of the server's: the screen learns the server's time. */
+  readonly phoneClockError?: number;
 }
 
 async function harness(options: Options = {}) {
@@ -74,7 +79,15 @@ async function harness(options: Options = {}) {
       return base.getQuery(q, o);
     },
   };
-  const store = options.wrap ? options.wrap(recorded) : recorded;
+  const clock =
+    options.phoneClockError === undefined
+      ? undefined
+      : new ServerClock({
+          monotonic: () => Date.now(),
+          wall: () => Date.now() + (options.phoneClockError ?? 0),
+        });
+  const wrapped = options.wrap ? options.wrap(recorded) : recorded;
+  const store = clock ? storeLearningServerTime(wrapped, clock) : wrapped;
   const local = {
     name: 'سامي',
     phone: '+972591234567',
@@ -97,6 +110,8 @@ async function harness(options: Options = {}) {
   let buzzes = 0;
   const screen = new RequestsController({
     store,
+    // The phone's own clock is wrong by the error; what is told of the server's time is the clock's.
+    ...(clock ? { clock, now: () => Date.now() + (options.phoneClockError ?? 0) } : {}),
     identity,
     localStore: local,
     location: async () => {
@@ -416,6 +431,29 @@ describe('the list', () => {
     await h.screen._goOnline(true);
     await h.settle();
     expect(h.screen.state.feed).toMatchObject({ kind: 'ready', fromCache: true });
+  });
+});
+
+describe("the requests' ages and expiry on the server's time", () => {
+  it.each([
+    { phone: '40 minutes ahead', error: 40 * MIN },
+    { phone: '40 minutes behind', error: -40 * MIN },
+    { phone: 'right', error: 0 },
+  ])('with the phone $phone: the young requests listed with their true ages', async ({ error }) => {
+    useClock();
+    const h = await harness({ phoneClockError: error });
+    for (const ageMin of [5, 25, 35, 60]) await h.admin.set(docRef(`rides/r${ageMin}`), ride({ ageMin }));
+    h.screen.start();
+    await h.settle();
+    const feed = h.screen.state.feed;
+    const shown = feed?.kind === 'ready' ? feed.requests : [];
+    expect(shown.map((r) => [r.id, _ago(r.createdAt, h.screen.now())])).toEqual([
+      ['r5', 'قبل ٥ دقائق'],
+      ['r25', 'قبل ٢٥ دقيقة'],
+    ]);
+    // A request that ages past the limit goes at the next ticks, on the same clock.
+    await h.tick(6);
+    expect(h.listed()).toEqual(['r5']);
   });
 });
 

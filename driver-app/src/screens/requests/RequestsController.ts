@@ -1,4 +1,11 @@
-import type { DocumentStore, IdentityService, LatLng, LocationService, Unsubscribe } from '@tavrel/ride-core';
+import type {
+  DocumentStore,
+  IdentityService,
+  LatLng,
+  LocationService,
+  ServerTime,
+  Unsubscribe,
+} from '@tavrel/ride-core';
 import {
   assignedRideQuery,
   availabilityWrite,
@@ -77,6 +84,9 @@ export interface RequestsDeps {
   /** Replaces the whole navigation stack with the active ride screen. */
   readonly open: Open;
   readonly timers?: Timers;
+  /** "Now" for the requests' ages and expiry: the server's time, which their stamps are on. */
+  readonly clock?: ServerTime;
+  /** Without a clock: the time the requests are judged by. */
   readonly now?: () => number;
 }
 
@@ -91,6 +101,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   private assignedWatch: Unsubscribe | null = null;
   private readonly sharing: PositionSender<LatLng>;
   private opening = false;
+  private stopClock: (() => void) | null = null;
   private readonly monitor: LocationMonitor | null;
   /** The ride this screen is claiming: the assigned-ride listener may see the claim first. */
   private claimingId: string | null = null;
@@ -100,7 +111,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   constructor(private readonly deps: RequestsDeps) {
     super({ online: false, myPos: null, feed: null, accepting: false, tick: 0, locationProblem: null });
     this.timers = deps.timers ?? systemTimers;
-    this.now = deps.now ?? Date.now;
+    const clock = deps.clock;
+    this.now = clock ? () => clock.now() : (deps.now ?? Date.now);
     this.requests = new PendingRequests({
       store: deps.store,
       now: this.now,
@@ -149,12 +161,19 @@ export class RequestsController extends ScreenController<RequestsState> {
   override start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    this.stopClock =
+      this.deps.clock?.subscribe(() => {
+        if (this.disposed) return;
+        this.requests.retime();
+        this._list();
+      }) ?? null;
     if (this.deps.localStore.driverOnline) void this._goOnline(true);
     else void this._resumeActiveRide();
     this.minuteTimer = this.timers.setInterval(() => this._onTick(), MINUTE_MS);
   }
 
   protected override onDispose(): void {
+    this.stopClock?.();
     this.stopWork();
     this.sharing.stop();
   }

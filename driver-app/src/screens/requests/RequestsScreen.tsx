@@ -35,6 +35,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
   const [screen, s] = useScreen(() => {
     const controller: RequestsController = new RequestsController({
       store: rt.store,
+      clock: rt.serverClock,
       identity: rt.identity,
       localStore,
       location: () => currentLocation(rt.location),

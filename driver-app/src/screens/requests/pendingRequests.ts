@@ -1,6 +1,12 @@
 import type { DocumentStore, LatLng, QuerySnapshot, Unsubscribe } from '@tavrel/ride-core';
 import { distanceKm, pendingRequestsQuery, Ride, Tariff } from '@tavrel/ride-core';
 
+const MINUTE_MS = 60_000;
+/** Younger requests than this may be missed without a new query: less than the ages shown. */
+const REBUILD_SLACK_MS = 1_000;
+/** The bound falls behind by the time the query runs; past this the query is built again. */
+const REBUILD_GAP_MS = 10 * MINUTE_MS;
+
 export interface PendingRequestsDeps {
   readonly store: Pick<DocumentStore, 'watchQuery'>;
   readonly now: () => number;
@@ -22,6 +28,8 @@ export class PendingRequests {
   private stopWatch: Unsubscribe | null = null;
   private lastAnswer: QuerySnapshot | null = null;
   private seenIds: ReadonlySet<string> | null = null;
+  /** The age bound of the running query, on the clock as it read when the query was built. */
+  private boundMs: number | null = null;
 
   constructor(private readonly deps: PendingRequestsDeps) {}
 
@@ -32,6 +40,7 @@ export class PendingRequests {
   /** The live query of requests younger than the tariff's age limit. */
   start(): void {
     const spec = pendingRequestsQuery(this.deps.now(), Tariff.pendingRideMaxAge);
+    this.boundMs = this.deps.now() - Tariff.pendingRideMaxAge * MINUTE_MS;
     let live = true;
     // Metadata changes too: the offline mark must follow the link even when no request changed.
     const stop = this.deps.store.watchQuery(
@@ -60,6 +69,20 @@ export class PendingRequests {
   stop(): void {
     this.stopWatch?.();
     this.stopWatch = null;
+    this.boundMs = null;
+  }
+
+  /**
+   * The clock was set: a query whose bound now lies after the due one misses young requests, and
+   * one far before it fills its 15 places with old ones; either is built again. The last answer
+   * and the ids seen stay, so nothing is announced twice.
+   */
+  retime(): void {
+    if (this.boundMs === null) return;
+    const due = this.deps.now() - Tariff.pendingRideMaxAge * MINUTE_MS;
+    if (this.boundMs - due < REBUILD_SLACK_MS && due - this.boundMs < REBUILD_GAP_MS) return;
+    this.stop();
+    this.start();
   }
 
   /** Drops the last answer and the ids seen, as for a fresh start. */
