@@ -159,7 +159,7 @@ describe('onboarding through the screens', () => {
     expect(screen.getByText('حسابك موقوف')).toBeInTheDocument();
     expect(screen.getByText('الحالة: موقوف')).toBeInTheDocument();
     await tap('اتصل بالإدارة');
-    expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
+    expect(rt.launcher.opened).toEqual(['tel:0599000000']);
   });
 
   it('a support number that arrives while the driver waits brings the call button at once', async () => {
@@ -171,7 +171,7 @@ describe('onboarding through the screens', () => {
     expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
     act(() => Tariff._apply({ supportPhone: '0599000000' }));
     await tap('اتصل بالإدارة');
-    expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
+    expect(rt.launcher.opened).toEqual(['tel:0599000000']);
   });
 
   it('the shell creates a tab on first selection and keeps it alive', async () => {

@@ -66,7 +66,7 @@ describe('update screen', () => {
     act(() => Tariff._apply({ supportPhone: '0599000000' }));
     button('اتصل بالدعم')?.click();
     await act(async () => {});
-    expect(rt.launcher.opened).toEqual(['tel:+972599000000']);
+    expect(rt.launcher.opened).toEqual(['tel:0599000000']);
   });
 
   it('writes the version with Arabic digits', () => {

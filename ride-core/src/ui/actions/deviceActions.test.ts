@@ -34,10 +34,10 @@ describe('buzz', () => {
 
 describe('callPhone and sendSms', () => {
   it.each([
-    [() => actions.callPhone('059 912 3456'), 'tel:+972599123456'],
+    [() => actions.callPhone('059 912 3456'), 'tel:0599123456'],
     [
       () => actions.sendSms('059 912 3456', 'وصلت & بستناك'),
-      `sms:+972599123456?body=${encodeURIComponent('وصلت & بستناك')}`,
+      `sms:0599123456?body=${encodeURIComponent('وصلت & بستناك')}`,
     ],
   ])('hand the built URI to the launcher (%#)', async (act, uri) => {
     await act();

@@ -1,13 +1,16 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { dialablePhone, smsUri, telUri } from './phoneUris';
 
 describe('telUri', () => {
   it.each([
-    ['0599123456', 'tel:+972599123456'],
-    ['+970 599-123-456', 'tel:+972599123456'],
-    ['(059) 912 3456', 'tel:+972599123456'],
-    ['٠٥٩٩١٢٣٤٥٦', 'tel:+972599123456'],
-    ['0044 20 7946 0958', 'tel:+442079460958'],
+    ['0599123456', 'tel:0599123456'],
+    ['+970 599-123-456', 'tel:+970599123456'],
+    ['+970599100001', 'tel:+970599100001'],
+    ['+972599100001', 'tel:+972599100001'],
+    ['(059) 912 3456', 'tel:0599123456'],
+    ['٠٥٩٩١٢٣٤٥٦', 'tel:0599123456'],
+    ['0044 20 7946 0958', 'tel:00442079460958'],
     ['+1 (212) 555-0100', 'tel:+12125550100'],
   ])('%j → %s', (number, uri) => {
     expect(telUri(number)).toBe(uri);
@@ -29,8 +32,26 @@ describe('telUri', () => {
   });
 });
 
+describe('the number dialled is the number stored', () => {
+  const prefixes = ['+970', '+972', '00970', '00972', '0', '+44', '+1'];
+  it('for any valid number, in any of its prefixes and spacing, the digits and the prefix stay', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...prefixes),
+        fc.stringMatching(/^5\d{8}$/),
+        fc.constantFrom('', ' ', '-'),
+        (prefix, rest, gap) => {
+          const stored = `${prefix}${gap}${rest.slice(0, 2)}${gap}${rest.slice(2)}`;
+          expect(telUri(stored)).toBe(`tel:${prefix}${rest}`);
+          expect(smsUri(stored, 'x')).toBe(`sms:${prefix}${rest}?body=x`);
+        },
+      ),
+    );
+  });
+});
+
 describe('smsUri', () => {
-  const to = 'sms:+972599123456?body=';
+  const to = 'sms:0599123456?body=';
   it.each([
     ['plain words', 'أنا وصلت', `${to}${encodeURIComponent('أنا وصلت')}`],
     ['space is %20', 'a b', `${to}a%20b`],

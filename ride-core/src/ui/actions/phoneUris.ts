@@ -9,12 +9,14 @@ function asciiDigit(c: string): string {
 }
 
 /**
- * The number to dial, in its international form, or null when the text is not a phone
- * number. Picking the digits out of any text would dial a wrong number
- * ("javascript:…=5//0591234567") or a service code ("*21*0599999999#").
+ * The number to dial as it is stored, without its spaces, dashes and brackets, or null when the
+ * text is not a phone number. Picking the digits out of any text would dial a wrong number
+ * ("javascript:…=5//0591234567") or a service code ("*21*0599999999#"); rewriting it into the
+ * sign-in's one form would dial another country's prefix.
  */
 export function dialablePhone(number: string): string | null {
-  return normalizePhone(number.replace(foreignDigits, asciiDigit));
+  const plain = number.replace(foreignDigits, asciiDigit).replace(/[\s\-()]/g, '');
+  return normalizePhone(plain) === null ? null : plain;
 }
 
 // encodeURIComponent throws on a lone surrogate; outside text may hold one.
