@@ -5,6 +5,7 @@ export { fareForKm, fareForMeters, type TripCharges, tripCharges, waitFareFor } 
 export { tariffText, waitPriceText } from './domain/fares/tariffText';
 export { formatFare, formatKm } from './domain/format/amounts';
 export { ar } from './domain/format/ar';
+export { type CountedNoun, counted, MINUTES, SECONDS } from './domain/format/counted';
 export { _ago, formatRideDate } from './domain/format/dates';
 export type { Duration } from './domain/format/durations';
 export { formatClock, formatDuration, MINUTE, SECOND } from './domain/format/durations';

@@ -151,7 +151,7 @@ describe('meter box', () => {
   it('waiting, priced', () => {
     Tariff._apply({ waitPerMin: 1 });
     const m = meter({ points: [latLng(1, 1)], billableWaitS: 200, waitFare: 3 });
-    expect(meterBoxModel(m, testRide('r1', { status: 'started' })).waitLine).toBe('انتظار ٣ دقيقة · ٣ ₪');
+    expect(meterBoxModel(m, testRide('r1', { status: 'started' })).waitLine).toBe('انتظار ٣ دقائق · ٣ ₪');
   });
 });
 

@@ -127,7 +127,7 @@ export function waitClockModel(since: number | null, now: number): WaitClockMode
   return {
     charging,
     clockLine: waitingSince(formatClock(waited)),
-    priceLine: charging ? waitCharged(price) : waitFree(ar(Tariff.waitFreeMin), price),
+    priceLine: charging ? waitCharged(price) : waitFree(Tariff.waitFreeMin, price),
     charge: charging ? `+${formatFare(waitFareFor(Math.trunc(excess / SECOND)))}` : null,
   };
 }

@@ -298,10 +298,10 @@ describe('the hand-off to navigation', () => {
 
 describe('the way to the rider', () => {
   it.each([
-    // 1 km straight × 1.3 at 25 km/h: 3.12 min
-    [1000, 1.3, '١٫٣ كم للراكب، حوالي ٣ دقيقة'],
-    [100, 1.3, '١٣٠ م للراكب، حوالي ١ دقيقة'],
-    [5000, 1.0, '٥٫٠ كم للراكب، حوالي ١٢ دقيقة'],
+    // 1 km straight, × 1.3 by road at 25 km/h: 3.12 min
+    [1000, 1.3, '١٫٠ كم بخط مستقيم للراكب، حوالي ٣ دقائق'],
+    [100, 1.3, '١٠٠ م بخط مستقيم للراكب، حوالي دقيقة'],
+    [5000, 1.0, '٥٫٠ كم بخط مستقيم للراكب، حوالي ١٢ دقيقة'],
   ])('%s m straight with road factor %s reads "%s"', (metres, roadFactor, text) => {
     Tariff._apply({ roadFactor });
     expect(headingLine(north(PICKUP, metres), PICKUP)).toBe(text);

@@ -98,7 +98,7 @@ describe('the sheet texts', () => {
     const promo = { promo: 'EID', promoStatus: 'ok', promoType: 'fixed', promoValue: 5 };
     const s = finishSummary(ride(promo), reading(2300, [A, latLng(31.52, 34.46)], 300, 900));
     expect(s.body).toBe(
-      'المسافة: ٢٫٣ كم · المدة: ١٥ دقيقة\nالانتظار: ٥ دقيقة · ٥ ₪\nالأجرة: ٢٤ ₪' +
+      'المسافة: ٢٫٣ كم · المدة: ١٥ دقيقة\nالانتظار: ٥ دقائق · ٥ ₪\nالأجرة: ٢٤ ₪' +
         '\nخصم كود EID: ٥ ₪ (على حساب الإدارة، بينخصم من عمولتك)\nاستلم ١٩ ₪ كاش من الراكب.',
     );
     expect([s.fare, s.confirmLabel]).toEqual([24, 'إنهاء الرحلة · استلم ١٩ ₪']);

@@ -5,9 +5,12 @@ import { headingText } from './texts';
 /** One rough speed for the whole city, traffic and lights included. */
 export const CITY_SPEED_KMH = 25;
 
-/** The way still to drive to the rider: the straight line stretched by the road factor. */
+/**
+ * The way still to drive to the rider: the straight line, the figure every other place gives
+ * for it, and the time of that line stretched by the road factor.
+ */
 export function headingLine(car: LatLng, pickup: LatLng): string {
-  const km = distanceKm(car, pickup) * Tariff.roadFactor;
-  const minutes = Math.round((km / CITY_SPEED_KMH) * 60);
+  const km = distanceKm(car, pickup);
+  const minutes = Math.round(((km * Tariff.roadFactor) / CITY_SPEED_KMH) * 60);
   return headingText(formatKm(km), formatDuration(minutes * MINUTE));
 }

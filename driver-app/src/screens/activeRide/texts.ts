@@ -2,7 +2,7 @@
 // come in already written for the driver (Arabic-Indic digits, "₪").
 
 import type { ConfirmSheetOptions } from '@tavrel/ride-core';
-import { ar } from '@tavrel/ride-core';
+import { ar, counted, MINUTES } from '@tavrel/ride-core';
 
 // Messages after the driver's own action.
 export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مرة ثانية';
@@ -48,7 +48,7 @@ export const promoLineText = (code: string, deal: string): string =>
   `الراكب معه كود ${code} · ${deal}. الخصم على حساب الإدارة وبينخصم من عمولتك`;
 export const PANEL_LINE = 'طلب من الإدارة · الزبون اتصل بالهاتف، كلّمه قبل ما توصل';
 export const headingText = (distance: string, duration: string): string =>
-  `${distance} للراكب، حوالي ${duration}`;
+  `${distance} بخط مستقيم للراكب، حوالي ${duration}`;
 export const CALL = 'اتصال';
 export const MESSAGE = 'رسالة';
 export const NAVIGATE = 'ملاحة';
@@ -59,8 +59,8 @@ export const smsBody = (driverName: string): string => `أنا ${driverName}، �
 // The wait clock and the meter box.
 export const waitingSince = (clock: string): string => `بتستنى من ${clock}`;
 export const waitCharged = (price: string): string => `الانتظار بينحسب: ${price} للدقيقة`;
-export const waitFree = (freeMinutes: string, price: string): string =>
-  `أول ${freeMinutes} دقائق مجاناً، بعدها ${price} للدقيقة`;
+export const waitFree = (freeMinutes: number, price: string): string =>
+  `أول ${counted(freeMinutes, MINUTES)} مجاناً، بعدها ${price} للدقيقة`;
 export const SEARCHING_GPS = 'بندوّر على إشارة GPS…';
 export const meterTitle = (distance: string): string => `العداد · ${distance}`;
 export const ROUTE_ON_SIGNAL = 'المسار بينسجّل أول ما توصل الإشارة';

@@ -154,8 +154,8 @@ describe('requests screen', () => {
     await settle();
     const page = top();
     expect(within(page).getByText('ليلى')).toBeInTheDocument();
-    expect(within(page).getByText('لمكان الراكب').nextSibling).toHaveTextContent('١٫١ كم');
-    expect(within(page).getByText('طول المشوار').nextSibling).toHaveTextContent(row.trip);
+    expect(within(page).getByText('لمكان الراكب بخط مستقيم').nextSibling).toHaveTextContent('١٫١ كم');
+    expect(within(page).getByText('طول المشوار التقريبي').nextSibling).toHaveTextContent(row.trip);
     const engine = await within(page).findByTestId('engine');
     expect(engine.dataset).toMatchObject({ pins: row.pins, guide: row.guide, zoom: '14' });
     await act(async () => fireEvent.click(within(page).getByRole('button', { name: 'رجوع للقائمة' })));
@@ -169,7 +169,7 @@ describe('requests screen', () => {
     const { stack, localStore } = await mount();
     await act(async () => fireEvent.click(card('r1')));
     await settle();
-    expect(within(top()).getByText('لمكان الراكب').nextSibling).toHaveTextContent('—');
+    expect(within(top()).getByText('لمكان الراكب بخط مستقيم').nextSibling).toHaveTextContent('—');
     await act(async () => fireEvent.click(within(top()).getByRole('button', { name: 'قبول الطلب' })));
     await settle();
     expect(stack.snapshot()).toHaveLength(1);

@@ -28,8 +28,9 @@ export const tripText = (km: string): string => `المشوار ${km}`;
 export const DEST_AS_TEXT = 'الوجهة مكتوبة';
 export const BACK_TO_REQUESTS = 'رجوع للطلبات';
 export const RIDER = 'الراكب';
-export const TO_PICKUP = 'لمكان الراكب';
-export const TRIP_LENGTH = 'طول المشوار';
+// Each figure says what it measures: the straight line, or the road estimate.
+export const TO_PICKUP = 'لمكان الراكب بخط مستقيم';
+export const TRIP_LENGTH = 'طول المشوار التقريبي';
 export const MORE = 'المزيد';
 export const ACCEPT = 'قبول الطلب';
 export const BACK_TO_LIST = 'رجوع للقائمة';

@@ -3,9 +3,13 @@ import { formatClock, formatDuration, MINUTE, SECOND } from './durations';
 
 describe('formatDuration', () => {
   it.each([
-    [40 * SECOND, '١ دقيقة'],
-    [-5 * MINUTE, '١ دقيقة'],
-    [0, '١ دقيقة'],
+    [40 * SECOND, 'دقيقة'],
+    [-5 * MINUTE, 'دقيقة'],
+    [0, 'دقيقة'],
+    [2 * MINUTE + 59 * SECOND, 'دقيقتين'],
+    [3 * MINUTE, '٣ دقائق'],
+    [10 * MINUTE, '١٠ دقائق'],
+    [11 * MINUTE, '١١ دقيقة'],
     [59 * MINUTE + 59 * SECOND, '٥٩ دقيقة'],
     [60 * MINUTE, '١ س ٠ د'],
     [135 * MINUTE, '٢ س ١٥ د'],

@@ -1,5 +1,5 @@
 // The code screen's words.
-import { ar } from '../../domain/format/ar';
+import { counted, SECONDS } from '../../domain/format/counted';
 
 export const VERIFY_FAILED = 'تعذّر التحقق، حاول مرة ثانية';
 export const CODE_LENGTH_ERROR = 'الرمز 6 أرقام';
@@ -12,5 +12,5 @@ export const RESEND = 'إعادة إرسال الرمز';
 export const CHANGE_NUMBER = 'تغيير الرقم';
 
 export function resendIn(seconds: number): string {
-  return `إعادة إرسال الرمز بعد ${ar(seconds)} ثانية`;
+  return `إعادة إرسال الرمز بعد ${counted(seconds, SECONDS)}`;
 }

@@ -65,7 +65,7 @@ describe('receipt', () => {
       case: 'waiting without a waiting fare counts 0',
       data: { status: 'done', pickup: PICKUP, fare: 15, waitS: 185 },
       rows: [
-        ['الانتظار', '٣ دقيقة · ٠ ₪'],
+        ['الانتظار', '٣ دقائق · ٠ ₪'],
         ['طريقة الدفع', 'كاش للسائق'],
       ],
       total: { label: 'الأجرة', fare: '١٥ ₪', payable: null },
