@@ -1,6 +1,5 @@
 import type { LatLng, Ride, RideStatus } from '@tavrel/ride-core';
 import {
-  ar,
   fareForKm,
   formatClock,
   formatDuration,
