@@ -16,6 +16,17 @@ const readNumber = (text: string, unit: string): number => {
   return Number(western(text.slice(0, -unit.length)));
 };
 
+/** Minutes as Arabic counts them: one and two without a number, the plural from 3 to 10. */
+const readMinutes = (text: string): number => {
+  if (text === 'دقيقة') return 1;
+  if (text === 'دقيقتين') return 2;
+  const m = /^(\d+) (دقائق|دقيقة)$/.exec(text);
+  expect(m).not.toBeNull();
+  const n = Number(m?.[1]);
+  expect(m?.[2]).toBe(n >= 3 && n <= 10 ? 'دقائق' : 'دقيقة');
+  return n;
+};
+
 describe('what is shown reads back as what was meant', () => {
   it('ar keeps every number', () => {
     fc.assert(
@@ -65,7 +76,7 @@ describe('what is shown reads back as what was meant', () => {
       fc.property(fc.integer({ min: 0, max: 10 * 86_400_000 }), (ms) => {
         const text = western(formatDuration(ms));
         const hm = /^(\d+) س (\d+) د$/.exec(text);
-        const shown = hm ? Number(hm[1]) * 60 + Number(hm[2]) : readNumber(text, ' دقيقة');
+        const shown = hm ? Number(hm[1]) * 60 + Number(hm[2]) : readMinutes(text);
         expect(shown).toBe(Math.max(1, Math.trunc(ms / MINUTE)));
       }),
       runs,
