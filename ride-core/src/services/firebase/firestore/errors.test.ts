@@ -13,7 +13,7 @@ describe('toStoreError', () => {
     ['deadline-exceeded', 'deadline-exceeded'],
     ['unauthenticated', 'permission-denied'],
     ['already-exists', 'failed-precondition'],
-    ['cancelled', 'aborted'],
+    ['cancelled', 'unavailable'],
     ['out-of-range', 'invalid-argument'],
     ['data-loss', 'internal'],
   ] as const)('maps the SDK code %s to %s', (sdk, ours) => {

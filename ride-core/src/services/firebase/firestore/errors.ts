@@ -4,7 +4,8 @@ import { isStoreErrorCode, StoreError, type StoreErrorCode } from '../../documen
 const FOLDED: Readonly<Record<string, StoreErrorCode>> = {
   unauthenticated: 'permission-denied',
   'already-exists': 'failed-precondition',
-  cancelled: 'aborted',
+  // The SDK cancels a call when its link resets: a lost link, not a lost race.
+  cancelled: 'unavailable',
   'out-of-range': 'invalid-argument',
   unimplemented: 'internal',
   'data-loss': 'internal',

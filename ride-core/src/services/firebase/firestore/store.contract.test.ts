@@ -4,7 +4,7 @@ import { describeDocumentStoreContract } from '../../documentStore/contract/desc
 describeDocumentStoreContract('Firestore adapter, offline', createOfflineFirestoreHarness, {
   serverConfirms: false,
   noServer:
-    'no Firestore server here (its emulator needs Java 21 and a download): server reads, awaited writes, transactions and the race need one',
+    'no server in this bed (the emulator bed runs them): server reads, awaited writes, transactions and the race need one',
   offline: true,
   // The adapter drops them, so that a caller's absent optional field is no write.
   leavesOutUndefined: true,

@@ -1,6 +1,7 @@
 import {
   doc,
   type Firestore,
+  FirestoreError,
   type Transaction as FsTransaction,
   runTransaction as fsRunTransaction,
 } from 'firebase/firestore';
@@ -29,6 +30,19 @@ function wrap(db: Firestore, tx: FsTransaction): Transaction {
   };
 }
 
+// The server refuses a stale commit with either code; once the SDK has spent its
+// attempts on them the transaction gave up on a conflict, which the port calls aborted.
+const CONFLICT_CODES: ReadonlySet<string> = new Set(['aborted', 'failed-precondition']);
+
+function asConflict(e: unknown): unknown {
+  const sdk = e instanceof FirestoreError || (e instanceof Error && e.name === 'FirebaseError');
+  const code = sdk ? (e as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && CONFLICT_CODES.has(code.replace(/^firestore\//, ''))) {
+    return new StoreError('aborted', (e as Error).message);
+  }
+  return e;
+}
+
 /**
  * The SDK retries on conflict up to maxAttempts; it has no time limit of its own,
  * so the caller's deadline is a race. A commit that lands after the deadline still
@@ -40,7 +54,13 @@ export function runFirestoreTransaction<T>(
   options?: TransactionOptions,
 ): Promise<T> {
   const maxAttempts = options?.maxAttempts ?? DEFAULT_ATTEMPTS;
-  const work = settled(() => fsRunTransaction(db, (tx) => fn(wrap(db, tx)), { maxAttempts }), 'sdk-only');
+  const work = settled(
+    () =>
+      fsRunTransaction(db, (tx) => fn(wrap(db, tx)), { maxAttempts }).catch((e: unknown) =>
+        Promise.reject(asConflict(e)),
+      ),
+    'sdk-only',
+  );
   const timeoutMs = options?.timeoutMs;
   if (timeoutMs === undefined) return work;
   let timer: ReturnType<typeof setTimeout> | undefined;
