@@ -1,6 +1,9 @@
 import { Fragment } from 'react';
-import { SEPARATOR, separatedParts, textRuns } from './separated';
+import { SEPARATOR, separatedParts, type TextRun, textRuns } from './separated';
 import './SeparatedText.css';
+
+const runClass = (run: TextRun): string =>
+  run.latin ? 'tv-latin' : run.plate ? 'tv-whole tv-plate' : 'tv-whole';
 
 export interface SeparatedTextProps {
   readonly text: string;
@@ -26,9 +29,9 @@ export function SeparatedText({ text }: SeparatedTextProps) {
           )}
           <span className="tv-seg">
             {textRuns(part).map((run, j) =>
-              run.whole ? (
+              run.whole || run.latin ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: runs of one fixed text, in order
-                <span key={j} className="tv-whole" dir={run.plate ? 'ltr' : undefined}>
+                <span key={j} className={runClass(run)} dir={run.plate || run.latin ? 'ltr' : undefined}>
                   {run.text}
                 </span>
               ) : (

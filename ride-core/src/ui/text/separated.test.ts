@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { separatedParts, textRuns } from './separated';
+import { separatedParts, type TextRun, textRuns } from './separated';
 
 describe('separated texts', () => {
   it.each([
@@ -35,5 +35,87 @@ describe('separated texts', () => {
     const found = textRuns(text).find((r) => r.whole);
     expect(found?.text).toBe(run);
     expect(found?.plate === true).toBe(plate);
+  });
+
+  it.each([
+    [
+      'الراكب معه كود TAV10',
+      [
+        ['الراكب معه كود ', ''],
+        ['TAV10', 'latin'],
+      ],
+    ],
+    [
+      'كود 10TAV',
+      [
+        ['كود ', ''],
+        ['10TAV', 'latin'],
+      ],
+    ],
+    [
+      'Kia Picanto 2015 فضية',
+      [
+        ['Kia Picanto 2015', 'latin'],
+        [' فضية', ''],
+      ],
+    ],
+    [
+      'فضية Kia Picanto 2015',
+      [
+        ['فضية ', ''],
+        ['Kia Picanto 2015', 'latin'],
+      ],
+    ],
+    [
+      'سكودا بيضاء ٣-٤٥٦٧٨',
+      [
+        ['سكودا بيضاء ', ''],
+        ['٣-٤٥٦٧٨', 'plate'],
+      ],
+    ],
+    [
+      'Kia ٣-٤٥٦٧٨',
+      [
+        ['Kia', 'latin'],
+        [' ', ''],
+        ['٣-٤٥٦٧٨', 'plate'],
+      ],
+    ],
+    [
+      'Skoda 12-345-67 بيضاء',
+      [
+        ['Skoda 12-345-67', 'latin'],
+        [' بيضاء', ''],
+      ],
+    ],
+    [
+      '(الـ GPS ما اشتغل)',
+      [
+        ['(الـ ', ''],
+        ['GPS', 'latin'],
+        [' ما اشتغل)', ''],
+      ],
+    ],
+    [
+      'GPS ١٫٣ كم',
+      [
+        ['GPS', 'latin'],
+        [' ', ''],
+        ['١٫٣ كم', 'whole'],
+      ],
+    ],
+    [
+      'خصم ١٠٪ (لحد ٥ ₪)',
+      [
+        ['خصم ', ''],
+        ['١٠', 'whole'],
+        ['٪ (لحد ', ''],
+        ['٥ ₪', 'whole'],
+        [')', ''],
+      ],
+    ],
+  ])('isolates %j as a reader sees it', (text, expected) => {
+    const kind = (r: TextRun) => (r.latin ? 'latin' : r.plate ? 'plate' : r.whole ? 'whole' : '');
+    expect(textRuns(text).map((r) => [r.text, kind(r)])).toEqual(expected);
   });
 });
