@@ -36,8 +36,11 @@ export function textRuns(text: string): TextRun[] {
   let last = 0;
   for (const match of text.matchAll(RUNS)) {
     const at = match.index;
+    const latin = match[1] !== undefined;
+    // Latin words alone read right without help; only the numbers among them get scrambled.
+    if (latin && !/[0-9]/.test(match[0])) continue;
     if (at > last) runs.push({ text: text.slice(last, at), whole: false });
-    if (match[1] !== undefined) runs.push({ text: match[0], whole: false, latin: true });
+    if (latin) runs.push({ text: match[0], whole: false, latin: true });
     else {
       const plate = /[0-9\u0660-\u0669]-[0-9\u0660-\u0669]/.test(match[0]);
       runs.push(plate ? { text: match[0], whole: true, plate } : { text: match[0], whole: true });
