@@ -7,6 +7,7 @@ import type {
   LatLng,
   LocationService,
   RideStatus,
+  ServerTime,
   SnapshotMetadata,
 } from '@tavrel/ride-core';
 import {
@@ -30,6 +31,7 @@ import { FinishTrip } from './finishTrip';
 import { LeftoverMeter } from './leftoverMeter';
 import { openNavigation } from './navigation';
 import { rideCamera } from './rideCamera';
+import type { WaitStart } from './rideClock';
 import { RidePositions } from './ridePositions';
 import { RideWatch } from './rideWatch';
 import { SheetTurn } from './sheetTurn';
@@ -74,7 +76,10 @@ export interface ActiveRideDeps {
   readonly open: Open;
   /** The trip meter's store. */
   readonly openPreferences: () => Promise<MeterPreferences>;
+  /** The device's time, steady within one run (`steadyClock`): every duration is taken on it. */
   readonly now?: () => number;
+  /** The server's time, to compare with the ride document's times; the device's when absent. */
+  readonly serverTime?: Pick<ServerTime, 'now'> & { readonly learnt: boolean };
   readonly timers?: Timers;
 }
 
@@ -83,6 +88,10 @@ const ACTIVE: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'starte
 /** One accepted ride from the drive to the pickup to its end. */
 export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly now: () => number;
+  private readonly serverNow: () => number;
+  private readonly serverKnown: () => boolean;
+  /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
+  private _arrivalMark: number | null = null;
   private readonly timers: Timers;
   private _ref: DocumentRef | null = null;
   private _watch: RideWatch | null = null;
@@ -108,6 +117,9 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       locationProblem: null,
     });
     this.now = deps.now ?? Date.now;
+    const serverTime = deps.serverTime;
+    this.serverNow = serverTime ? () => serverTime.now() : this.now;
+    this.serverKnown = () => serverTime?.learnt ?? false;
     this.timers = deps.timers ?? systemTimers;
     const ref = () => this._ref;
     const ride = () => this._ride;
@@ -177,6 +189,21 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     return this._positions.stopped;
   }
 
+  /**
+   * The wait clock, never one clock against another: from this screen's arrival on the device's
+   * steady time; after a reopen from the ride's arrival on the server's time, or, while that is
+   * not yet known, from the device's arrival record on the device's time.
+   */
+  waitStart(ride: Ride): WaitStart {
+    const local = this.state.arrivedLocal;
+    if (local !== null) return { since: local, now: this.now };
+    const arrivedAt = ride.arrivedAt?.getTime() ?? null;
+    if (arrivedAt !== null && this.serverKnown()) return { since: arrivedAt, now: this.serverNow };
+    // Reopened before the server's time is known: this device's own mark keeps one clock.
+    if (this._arrivalMark !== null) return { since: this._arrivalMark, now: this.now };
+    return { since: arrivedAt, now: this.serverNow };
+  }
+
   /** What the ride's map keeps in view after its first camera. */
   get camera(): CameraFollow | null {
     const view = this.state.view;
@@ -207,6 +234,18 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     });
     this._watch.start();
     this._positions.start();
+    void this._readArrivalMark();
+  }
+
+  private async _readArrivalMark(): Promise<void> {
+    try {
+      const prefs = await this.deps.openPreferences();
+      if (this.disposed) return;
+      this._arrivalMark = prefs.getInt(`arr_${this.deps.rideId}`);
+      this.redraw();
+    } catch {
+      // The ride's own arrival time serves.
+    }
   }
 
   /**
@@ -268,7 +307,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this.set({ view: { kind: 'unavailable' } });
   }
 
-  /** The wait clock runs on the device's time: redrawn while it may count. */
+  /** The meter's waiting runs on the clock, not only on fixes: redrawn while it may count. */
   private _onRefresh(): void {
     if (!this.disposed && this.state.meter && Tariff.waitPerMin > 0 && !this._positions.stopped)
       this.redraw();
@@ -277,7 +316,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private async _openMeter(): Promise<TripMeter> {
     const prefs = await this.deps.openPreferences();
     const ride = this._ride;
-    const record = ride && cloudRecord(prefs, ride, this._rideData, this.now(), this.now());
+    const record = ride && cloudRecord(prefs, ride, this._rideData, this.now(), this.serverNow());
     if (record) {
       await prefs.setString(record.key, record.text).catch(() => {
         // Without it the meter starts from nothing.

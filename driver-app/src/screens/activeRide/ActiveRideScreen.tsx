@@ -37,6 +37,7 @@ import { cancelLook, fareLine, locationLine, promoLine, smsText, statusLook } fr
 import { headingLine } from './heading';
 import { MeterBox } from './MeterBox';
 import { navigationTarget } from './rideCamera';
+import { steadyClock } from './rideClock';
 import {
   BACK_TO_REQUESTS,
   CALL,
@@ -80,6 +81,8 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         openUri: (uri) => rt.launcher.openUri(uri),
         openPreferences: rt.openPreferences,
         open,
+        now: steadyClock(() => rt.serverClock.monotonic(), Date.now),
+        serverTime: rt.serverClock,
       }),
   );
   const back = () => void ride._back();
@@ -170,7 +173,7 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   };
   const fare = fareLine(ride);
   const promo = promoLine(ride);
-  const since = state.arrivedLocal ?? ride.arrivedAt?.getTime() ?? null;
+  const wait = controller.waitStart(ride);
   const heading = ride.status === 'accepted' && state.carPos ? headingLine(state.carPos, ride.pickup) : null;
   const canNavigate = navigationTarget(ride) !== null;
 
@@ -214,7 +217,7 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       </div>
       {ride.status === 'arrived' && tariff.waitPerMin > 0 && (
         <div className="tv-ride-gap12">
-          <WaitClock since={since} />
+          <WaitClock since={wait.since} now={wait.now} />
         </div>
       )}
       {started && (

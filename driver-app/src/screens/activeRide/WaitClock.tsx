@@ -4,8 +4,9 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 
 export interface WaitClockProps {
-  /** Device milliseconds since the epoch at which the waiting began, or null. */
+  /** Milliseconds since the epoch at which the waiting began, or null. */
   readonly since: number | null;
+  /** Now on the same clock as `since`. */
   readonly now?: () => number;
 }
 

@@ -11,13 +11,16 @@ import {
   latLng,
   ObservableValue,
   rideContactRef,
+  ServerClock,
   StoreError,
+  storeLearningServerTime,
   type WriteData,
 } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
+import { steadyClock } from './rideClock';
 
 export const UID = 'd1';
 export const RIDE = 'r1';
@@ -31,9 +34,15 @@ export function north(p: LatLng, metres: number): LatLng {
 }
 
 export class Harness {
-  readonly cloud: InProcessCloud = createInProcessCloud({ now: () => Date.now() });
+  /** How far the phone's wall clock has been set away from the true time. */
+  wallShift = 0;
+  /** The true time: the server's clock and the GPS fixes' stamps; advances with the fake timers. */
+  readonly trueNow = (): number => Date.now() - this.wallShift;
+  readonly cloud: InProcessCloud = createInProcessCloud({ now: this.trueNow });
   readonly admin = this.cloud.storeFor('admin');
-  readonly driverStore = this.cloud.storeFor(UID);
+  /** One per run of the app, as the composition root makes it. */
+  serverClock = new ServerClock({ monotonic: this.trueNow, wall: () => Date.now() });
+  driverStore = storeLearningServerTime(this.cloud.storeFor(UID), this.serverClock);
   readonly location = new ScriptedLocationService();
   prefs = new MemoryPreferences();
   readonly settingsValue = new ObservableValue(new AppSettings(false, true, false));
@@ -115,10 +124,25 @@ export class Harness {
         if (name === 'shell') this.left++;
       },
       openPreferences: this.prefs.opener(),
+      now: steadyClock(this.trueNow, () => Date.now()),
+      serverTime: this.serverClock,
     });
     this.ctrl.start();
     await this.settle();
     return this.ctrl;
+  }
+
+  /** A new run of the app: the screen is gone, the server's time is to be learnt again. */
+  restartApp(): void {
+    this.ctrl.dispose();
+    this.serverClock = new ServerClock({ monotonic: this.trueNow, wall: () => Date.now() });
+    this.driverStore = storeLearningServerTime(this.cloud.storeFor(UID), this.serverClock);
+  }
+
+  /** The phone's clock is set `ms` ahead (or behind, when negative) at once; the true time goes on. */
+  jumpWall(ms: number): void {
+    this.wallShift += ms;
+    vi.setSystemTime(Date.now() + ms);
   }
 
   async settle(): Promise<void> {
@@ -143,7 +167,9 @@ export class Harness {
   async drive(metres: number, seconds: number): Promise<void> {
     vi.advanceTimersByTime(seconds * 1000);
     this.at = north(this.at, metres);
-    this.location.emit(fixAt(this.at.lat, this.at.lng, { accuracy: 5, speed: -1, timestamp: Date.now() }));
+    this.location.emit(
+      fixAt(this.at.lat, this.at.lng, { accuracy: 5, speed: -1, timestamp: this.trueNow() }),
+    );
     await this.settle();
   }
 
