@@ -67,10 +67,18 @@ export type { TimerHandle, Timers } from './domain/time/timers';
 export { systemTimers, TimeoutError, withTimeout } from './domain/time/timers';
 export type { Clock, MeterFix, MeterPreferences } from './domain/tripMeter/tripMeter';
 export { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from './domain/tripMeter/tripMeter';
-export type { ConfirmRequest } from './features/account/AccountController';
-export { AccountController } from './features/account/AccountController';
+export type { ConfirmRequest, LinkWait, LinkWaitEnd } from './features/account/AccountController';
+export { AccountController, DELIVERY_GRACE_MS } from './features/account/AccountController';
 export { ProfileController } from './features/account/ProfileController';
-export { PROFILE_SAVED, SIGN_OUT_FAILED } from './features/account/texts';
+export {
+  PROFILE_SAVED,
+  SENDING_CHANGES,
+  SIGN_OUT_FAILED,
+  SIGN_OUT_NOW,
+  UNSENT_BODY,
+  UNSENT_TITLE,
+  WAIT_FOR_LINK,
+} from './features/account/texts';
 export type { Continuation } from './features/phoneVerify/PhoneVerifyController';
 export { PhoneVerifyController } from './features/phoneVerify/PhoneVerifyController';
 export { VERIFY_FAILED } from './features/phoneVerify/texts';

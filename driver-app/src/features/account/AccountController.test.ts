@@ -87,6 +87,10 @@ async function harness(options: { answer?: boolean; signedIn?: boolean } = {}) {
       });
     },
     onLoggedOut: () => log.push('onLoggedOut'),
+    showLinkWait: () => {
+      log.push('showLinkWait');
+      return { answer: new Promise(() => {}), close: () => {} };
+    },
   });
   return {
     cloud,

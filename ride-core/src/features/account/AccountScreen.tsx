@@ -13,6 +13,7 @@ import { useScreen } from '../../ui/screen/useScreen';
 import { useTariff } from '../../ui/tariff/useTariff';
 import { pushControlOf } from '../push/pushRegistration';
 import { AccountController } from './AccountController';
+import { showLinkWait } from './LinkWaitSheet';
 import { ProfileScreen } from './ProfileScreen';
 import { _MenuTile, _Rule } from './parts';
 import { SettingsScreen } from './SettingsScreen';
@@ -55,7 +56,9 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
             body: q.body,
             confirmLabel: q.confirmLabel,
             danger: q.danger,
+            ...(q.cancelLabel ? { cancel: q.cancelLabel } : {}),
           }),
+        showLinkWait,
         showMsg,
         pushPage: (page) => nav.push(page),
         onLoggedOut,

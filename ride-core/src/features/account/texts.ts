@@ -4,6 +4,12 @@ export const SIGN_OUT_TITLE = 'تسجيل الخروج؟';
 export const SIGN_OUT_BODY = 'ما رح توصلك طلبات ولا إشعارات لحد ما تسجل من جديد.';
 export const SIGN_OUT_LABEL = 'تسجيل خروج';
 export const SIGN_OUT_FAILED = 'تعذّر تسجيل الخروج، حاول مرة ثانية';
+export const UNSENT_TITLE = 'في تغييرات ما وصلت';
+export const UNSENT_BODY = 'في تغييرات لسا ما وصلت للنظام، وما رح توصل إلا لما تسجل دخول بنفس الرقم.';
+export const WAIT_FOR_LINK = 'استنّى النت';
+export const SIGN_OUT_NOW = 'سجّل خروج هلّق';
+export const SENDING_CHANGES = 'عم نستنى النت عشان نبعت التغييرات…';
+export const SIGN_OUT_WITHOUT_WAITING = 'سجّل خروج بدون ما تستنى';
 
 export const ACCOUNT_TITLE = 'حسابي';
 export const activeAccount = (car: string): string => `حساب مفعّل · ${car}`;
