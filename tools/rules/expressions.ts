@@ -17,6 +17,11 @@ function scalar(value: StoredValue): string {
   throw new Error(`no rules literal for ${String(value)}`);
 }
 
+/** The proved number, only when the token carries one: a token without it matches nothing. */
+function phoneMatch(expr: string): string {
+  return `('phone_number' in request.auth.token && ${expr} == ${AUTH_PHONE})`;
+}
+
 /**
  * `expr` is one of the allowed values. The uid stands for nothing when nobody is
  * signed in (as in the local cloud), so it is guarded unless the rule already is.
@@ -29,9 +34,17 @@ export function oneOf(expr: string, allowed: readonly Allowed[], signedIn: boole
   if (allowed.includes(UID))
     parts.push(signedIn ? `${expr} == ${AUTH_UID}` : `(${SIGNED_IN} && ${expr} == ${AUTH_UID})`);
   if (allowed.includes(PHONE))
-    parts.push(signedIn ? `${expr} == ${AUTH_PHONE}` : `(${SIGNED_IN} && ${expr} == ${AUTH_PHONE})`);
+    parts.push(signedIn ? phoneMatch(expr) : `(${SIGNED_IN} && ${phoneMatch(expr)})`);
   if (parts.length === 0) return 'false';
   return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' || ')})`;
+}
+
+/**
+ * The field's value, null when the map lacks it: reading a missing field is an error of the
+ * evaluation, not a refusal. Where null itself is allowed, absence is told apart first.
+ */
+export function fieldOf(map: string, field: string): string {
+  return `${map}.get('${field}', null)`;
 }
 
 /** `map.field` is one of the allowed values, or the map lacks the field where that is allowed. */
@@ -42,26 +55,30 @@ export function fieldOneOf(
   signedIn: boolean,
 ): string {
   const present = allowed.filter((a) => a !== ABSENT);
-  if (!allowed.includes(ABSENT)) return oneOf(`${map}.${field}`, present, signedIn);
   const missing = `!('${field}' in ${map})`;
+  if (!allowed.includes(ABSENT)) {
+    return present.includes(null)
+      ? `'${field}' in ${map} && ${oneOf(`${map}.${field}`, present, signedIn)}`
+      : oneOf(fieldOf(map, field), present, signedIn);
+  }
   return present.length === 0 ? missing : `(${missing} || ${oneOf(`${map}.${field}`, present, signedIn)})`;
 }
 
-/** The check of one written value. */
+/** The check of one written value; a field the write removes reads as null and fails a type. */
 export function valueCheck(map: string, field: string, rule: ValueRule, signedIn: boolean): string {
   if (Array.isArray(rule)) return fieldOneOf(map, field, rule, signedIn);
-  const expr = `${map}.${field}`;
+  const expr = fieldOf(map, field);
   const r = rule as Exclude<ValueRule, readonly Allowed[]>;
   switch (r.type) {
     case 'int':
       return [
         `${expr} is int`,
-        ...(r.min !== undefined ? [`${expr} >= ${r.min}`] : []),
-        ...(r.max !== undefined ? [`${expr} <= ${r.max}`] : []),
+        ...(r.min !== undefined ? [`${map}.${field} >= ${r.min}`] : []),
+        ...(r.max !== undefined ? [`${map}.${field} <= ${r.max}`] : []),
       ].join(' && ');
     case 'text':
       return r.maxLength !== undefined
-        ? `${expr} is string && ${expr}.size() <= ${r.maxLength}`
+        ? `${expr} is string && ${map}.${field}.size() <= ${r.maxLength}`
         : `${expr} is string`;
     case 'point':
       return `${expr} is latlng`;

@@ -18,11 +18,15 @@ function condition(
   allow = op,
 ): string {
   const out = generateRules([{ match, [op]: rules }], 'test');
-  const start = out.indexOf(`allow ${allow}: if`);
+  // A write is judged in the function its allow line calls.
+  const write = allow === 'create' || allow === 'update';
+  const head = write ? `function ${allow}Allowed(` : `allow ${allow}: if`;
+  let start = out.indexOf(head);
   if (start < 0) return '';
+  if (write) start = out.indexOf('return', start) + 'return'.length - head.length;
   const end = out.indexOf(';\n', start);
   return out
-    .slice(start + `allow ${allow}: if`.length, end)
+    .slice(start + head.length, end)
     .replace(/\/\/[^\n]*/g, '')
     .replace(/\s+/g, ' ')
     .trim();
@@ -45,7 +49,7 @@ describe('translation of the table', () => {
       'read',
       [{ who: 'signedIn', where: { status: ['pending'] } }],
       'get',
-      "(request.auth != null && (resource == null || resource.data.status == 'pending'))",
+      "(request.auth != null && (resource == null || resource.data.get('status', null) == 'pending'))",
     ],
     [
       'a query must carry the condition itself',
@@ -53,7 +57,7 @@ describe('translation of the table', () => {
       'read',
       [{ who: 'signedIn', where: { driverId: [UID], status: ['accepted', 'arrived'] } }],
       'list',
-      "(request.auth != null && resource.data.driverId == request.auth.uid && resource.data.status in ['accepted', 'arrived'])",
+      "(request.auth != null && resource.data.get('driverId', null) == request.auth.uid && resource.data.get('status', null) in ['accepted', 'arrived'])",
     ],
     [
       'id built from the written document',
@@ -61,7 +65,7 @@ describe('translation of the table', () => {
       'create',
       [{ who: 'signedIn', id: '{rideId}_driver' }],
       'create',
-      "(request.auth != null && request.resource.data.rideId is string && reportId == request.resource.data.rideId + '_driver')",
+      "((request.auth != null) ? (after.get('rideId', null) is string && reportId == after.rideId + '_driver') : false)",
     ],
     [
       'parent document condition',
@@ -69,7 +73,7 @@ describe('translation of the table', () => {
       'read',
       [{ who: 'signedIn', parent: { driverId: [UID] } }],
       'get',
-      '(request.auth != null && get(/databases/$(database)/documents/rides/$(rideId)).data.driverId == request.auth.uid)',
+      "(request.auth != null && exists(/databases/$(database)/documents/rides/$(rideId)) && get(/databases/$(database)/documents/rides/$(rideId)).data.get('driverId', null) == request.auth.uid)",
     ],
     [
       'fields and values of a create',
@@ -77,7 +81,7 @@ describe('translation of the table', () => {
       'create',
       [{ who: 'signedIn', fields: ['token'], values: { token: { type: 'text', maxLength: 9 } } }],
       'create',
-      "(request.auth != null && request.resource.data.keys().hasOnly(['token']) && (!('token' in request.resource.data.keys()) || request.resource.data.token is string && request.resource.data.token.size() <= 9))",
+      "((request.auth != null && touched.hasOnly(['token'])) ? ((!('token' in touched) || after.get('token', null) is string && after.token.size() <= 9)) : false)",
     ],
     [
       'changed fields of an update, a flag that may only be false',
@@ -85,7 +89,7 @@ describe('translation of the table', () => {
       'update',
       [{ who: 'signedIn', fields: ['approved'], values: { approved: [false] } }],
       'update',
-      "(request.auth != null && request.resource.data.diff(resource.data).affectedKeys().hasOnly(['approved']) && (!('approved' in request.resource.data.diff(resource.data).affectedKeys()) || request.resource.data.approved == false))",
+      "((request.auth != null && touched.hasOnly(['approved'])) ? ((!('approved' in touched) || after.get('approved', null) == false)) : false)",
     ],
     [
       'integer range',
@@ -93,7 +97,7 @@ describe('translation of the table', () => {
       'update',
       [{ who: 'signedIn', values: { fare: { type: 'int', min: 0, max: 1000 } } }],
       'update',
-      "(request.auth != null && (!('fare' in request.resource.data.diff(resource.data).affectedKeys()) || request.resource.data.fare is int && request.resource.data.fare >= 0 && request.resource.data.fare <= 1000))",
+      "((request.auth != null) ? ((!('fare' in touched) || after.get('fare', null) is int && after.fare >= 0 && after.fare <= 1000)) : false)",
     ],
     [
       'status transitions',
@@ -101,7 +105,7 @@ describe('translation of the table', () => {
       'update',
       [{ who: 'signedIn', transitions: { status: { accepted: ['arrived'] } } }],
       'update',
-      "(request.auth != null && (!('status' in request.resource.data.diff(resource.data).affectedKeys()) || (resource.data.status is string && request.resource.data.status is string && request.resource.data.status in {'accepted': ['arrived']}.get(resource.data.status, []))))",
+      "((request.auth != null) ? ((!('status' in touched) || (before.get('status', null) is string && after.get('status', null) is string && after.get('status', null) in {'accepted': ['arrived']}.get(before.get('status', null), [])))) : false)",
     ],
     [
       "the uid of nobody matches nothing in an 'anyone' rule",
@@ -109,7 +113,7 @@ describe('translation of the table', () => {
       'create',
       [{ who: 'anyone', values: { uid: ['', UID] } }],
       'create',
-      "((!('uid' in request.resource.data.keys()) || (request.resource.data.uid == '' || (request.auth != null && request.resource.data.uid == request.auth.uid))))",
+      "((!('uid' in touched) || (after.get('uid', null) == '' || (request.auth != null && after.get('uid', null) == request.auth.uid))))",
     ],
     [
       'any one rule allows',
@@ -120,7 +124,7 @@ describe('translation of the table', () => {
         { who: 'anyone', where: { open: [true] } },
       ],
       'delete',
-      '(request.auth != null && docId == request.auth.uid) || (resource.data.open == true)',
+      "(request.auth != null && docId == request.auth.uid) || (resource.data.get('open', null) == true)",
     ],
     [
       'a get-only rule joins the reads of one document',
@@ -137,7 +141,7 @@ describe('translation of the table', () => {
       'create',
       [{ who: 'signedOut', result: { uid: [''] } }],
       'create',
-      "(request.auth == null && 'uid' in request.resource.data.keys() && request.resource.data.uid == '')",
+      "(request.auth == null && after.get('uid', null) == '')",
     ],
     [
       'the written document must hold a value, also when unchanged',
@@ -145,7 +149,7 @@ describe('translation of the table', () => {
       'update',
       [{ who: 'signedIn', result: { status: ['accepted'], driverId: [UID] } }],
       'update',
-      "(request.auth != null && 'status' in request.resource.data.keys() && request.resource.data.status == 'accepted' && 'driverId' in request.resource.data.keys() && request.resource.data.driverId == request.auth.uid)",
+      "(request.auth != null && after.get('status', null) == 'accepted' && after.get('driverId', null) == request.auth.uid)",
     ],
     [
       'a linked document named by a written field, its guard shared with the id',
@@ -159,7 +163,7 @@ describe('translation of the table', () => {
         },
       ],
       'create',
-      "(request.auth != null && request.resource.data.rideId is string && reportId == request.resource.data.rideId + '_driver' && get(/databases/$(database)/documents/rides/$(request.resource.data.rideId)).data.driverId == request.auth.uid)",
+      "((request.auth != null) ? (after.get('rideId', null) is string && reportId == after.rideId + '_driver' && after.rideId.size() > 0 && exists(/databases/$(database)/documents/rides/$(after.rideId)) && get(/databases/$(database)/documents/rides/$(after.rideId)).data.get('driverId', null) == request.auth.uid) : false)",
     ],
     [
       'a query cannot name a linked document',
@@ -191,7 +195,7 @@ describe('translation of the table', () => {
       'read',
       [{ who: 'signedIn', linked: [{ path: 'drivers/{uid}', where: { approved: [true] } }] }],
       'list',
-      '(request.auth != null && get(/databases/$(database)/documents/drivers/$(request.auth.uid)).data.approved == true)',
+      "(request.auth != null && exists(/databases/$(database)/documents/drivers/$(request.auth.uid)) && get(/databases/$(database)/documents/drivers/$(request.auth.uid)).data.get('approved', null) == true)",
     ],
     [
       'a written field copied from a linked document',
@@ -204,7 +208,7 @@ describe('translation of the table', () => {
         },
       ],
       'create',
-      "(request.auth != null && request.resource.data.rideId is string && request.resource.data.againstId == get(/databases/$(database)/documents/rides/$(request.resource.data.rideId)).data.get('riderId', ''))",
+      "((request.auth != null) ? (after.get('rideId', null) is string && after.rideId.size() > 0 && exists(/databases/$(database)/documents/rides/$(after.rideId)) && after.get('againstId', null) == get(/databases/$(database)/documents/rides/$(after.rideId)).data.get('riderId', '')) : false)",
     ],
     [
       'a change that requires another value',
@@ -212,7 +216,22 @@ describe('translation of the table', () => {
       'update',
       [{ who: 'signedIn', onChange: { car: { approved: [false, ABSENT] } } }],
       'update',
-      "(request.auth != null && (!('car' in request.resource.data.diff(resource.data).affectedKeys()) || (!('approved' in request.resource.data) || request.resource.data.approved == false)))",
+      "((request.auth != null) ? ((!('car' in touched) || (!('approved' in after) || after.approved == false))) : false)",
+    ],
+    [
+      'a step is judged by its status before and after, then by its fields',
+      'rides/{rideId}',
+      'update',
+      [
+        {
+          who: 'signedIn',
+          where: { driverId: [UID], status: ['started'] },
+          result: { status: ['done'] },
+          fields: ['status', 'fare'],
+        },
+      ],
+      'update',
+      "((request.auth != null && before.get('status', null) == 'started' && after.get('status', null) == 'done') ? (before.get('driverId', null) == request.auth.uid && touched.hasOnly(['status', 'fare'])) : false)",
     ],
     [
       'text with a quote is escaped',
@@ -220,7 +239,7 @@ describe('translation of the table', () => {
       'read',
       [{ who: 'anyone', where: { s: ["it's"] } }],
       'list',
-      "(resource.data.s == 'it\\'s')",
+      "(resource.data.get('s', null) == 'it\\'s')",
     ],
   ];
   it.each(cases)('%s', (_name, match, op, rules, allow, expected) => {
@@ -241,8 +260,7 @@ describe('translation of the table', () => {
       ],
       'test',
     );
-    const limit =
-      "(!('note' in request.resource.data.diff(resource.data).affectedKeys()) || request.resource.data.note is string && request.resource.data.note.size() <= 5)";
+    const limit = "(!('note' in touched) || after.get('note', null) is string && after.note.size() <= 5)";
     expect(out.split(limit)).toHaveLength(2);
     expect(out.indexOf(limit)).toBeLessThan(out.indexOf('// other fields'));
   });

@@ -180,6 +180,7 @@ function ruleAllows(rule: Rule, p: Principal, s: Subject, lookup: Lookup): boole
     if (!conditionsHold(rule.result, after, asker)) return false;
     const touched = touchedFields(s);
     if (rule.fields && touched.some((f) => !rule.fields?.includes(f))) return false;
+    if (rule.required && !rule.required.every((f) => touched.includes(f))) return false;
     for (const [f, conds] of Object.entries(rule.onChange ?? {})) {
       if (s.op === 'update' && touched.includes(f) && !conditionsHold(conds, after, asker)) return false;
     }

@@ -52,6 +52,8 @@ export interface Rule {
   readonly result?: Conditions;
   /** Other documents, each of which must hold its conditions. */
   readonly linked?: readonly Link[];
+  /** create: fields the document must hold; update: fields the write must change. */
+  readonly required?: readonly string[];
   /** create: the only fields the document may hold; update: the only fields that may change. */
   readonly fields?: readonly string[];
   /** Fields written (present on create, changed on update) must satisfy these. */
