@@ -111,6 +111,7 @@ export type {
   LocationService,
 } from './platform/location/port';
 export type { Preferences } from './platform/preferences/port';
+export type { WindowLocks } from './platform/windowLocks/port';
 export type { Runtime } from './runtime';
 export { CRASH_LIMITS, CRASHES_PER_HOUR, crashTexts, takeSlot } from './services/crashReporter/crashRecord';
 export { installGlobalErrorHooks, recordFatal } from './services/crashReporter/errorHooks';

@@ -5,6 +5,7 @@ import type { Haptics } from './platform/haptics/port';
 import type { Launcher } from './platform/launcher/port';
 import type { LocationService } from './platform/location/port';
 import type { Preferences } from './platform/preferences/port';
+import type { WindowLocks } from './platform/windowLocks/port';
 import type { CrashReporter } from './services/crashReporter/port';
 import type { DocumentStore } from './services/documentStore/port';
 import type { IdentityService } from './services/identity/port';
@@ -27,4 +28,6 @@ export interface Runtime {
   readonly haptics: Haptics;
   readonly appInfo: AppInfo;
   readonly files: FileStore;
+  /** Locks between the app's windows on this device. */
+  readonly windowLocks: WindowLocks;
 }

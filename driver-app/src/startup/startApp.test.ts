@@ -7,6 +7,7 @@ import {
   FakeMessaging,
   MemoryFileStore,
   MemoryPreferences,
+  MemoryWindowLocks,
   RecordingHaptics,
   RecordingLauncher,
   ScriptedLocationService,
@@ -36,6 +37,7 @@ function setup(prefs: Record<string, string | boolean>, phone: string | null | '
     haptics: new RecordingHaptics(),
     appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
     files: new MemoryFileStore({ supportDirectory: null }),
+    windowLocks: new MemoryWindowLocks(),
   };
   return { parts, platform, messaging };
 }

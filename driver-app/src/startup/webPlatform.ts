@@ -1,12 +1,18 @@
 import type { Runtime } from '@tavrel/ride-core';
-import { createWebAppInfo, createWebHaptics, createWebLauncher, webPreferences } from '@tavrel/ride-core/web';
+import {
+  createWebAppInfo,
+  createWebHaptics,
+  createWebLauncher,
+  createWebWindowLocks,
+  webPreferences,
+} from '@tavrel/ride-core/web';
 import { createWebFileStore } from '@tavrel/ride-core/web/files';
 import { appBuild } from './buildInfo';
 import { lazyLocationService } from './lazyLocation';
 
 export type PlatformParts = Pick<
   Runtime,
-  'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files'
+  'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files' | 'windowLocks'
 >;
 
 /** The device's services as the browser offers them. */
@@ -18,5 +24,6 @@ export function createWebPlatform(): PlatformParts {
     haptics: createWebHaptics(),
     appInfo: createWebAppInfo(appBuild),
     files: createWebFileStore(),
+    windowLocks: createWebWindowLocks(),
   };
 }

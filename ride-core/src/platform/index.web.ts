@@ -4,3 +4,4 @@ export { createWebHaptics } from './haptics/web';
 export { createWebLauncher } from './launcher/web';
 export { LocationError, WebLocationService } from './location/web';
 export { webPreferences } from './preferences/web';
+export { createWebWindowLocks } from './windowLocks/web';

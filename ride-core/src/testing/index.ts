@@ -5,6 +5,7 @@ export { RecordingHaptics } from '../platform/haptics/recording';
 export { RecordingLauncher } from '../platform/launcher/recording';
 export { fixAt, ScriptedLocationService } from '../platform/location/testing';
 export { MapStorage, MemoryPreferences } from '../platform/preferences/testing';
+export { MemoryWindowLocks } from '../platform/windowLocks/memory';
 export { FakeIdentity } from './fakeIdentity';
 export { FakeMessaging } from './fakeMessaging';
 export { DEST, doneRide, PICKUP, rideFields, testRide } from './rideFixture';

@@ -7,6 +7,8 @@ import { RecordingHaptics } from '../platform/haptics/recording';
 import { RecordingLauncher } from '../platform/launcher/recording';
 import { ScriptedLocationService } from '../platform/location/testing';
 import { MemoryPreferences } from '../platform/preferences/testing';
+import { MemoryWindowLocks } from '../platform/windowLocks/memory';
+import type { WindowLocks } from '../platform/windowLocks/port';
 import type { Runtime } from '../runtime';
 import type { CrashReporter } from '../services/crashReporter/port';
 import type { DocumentStore } from '../services/documentStore/port';
@@ -39,6 +41,8 @@ export interface TestRuntimeOptions {
   readonly mapEngine?: MapEngineView;
   /** The server's time as the phone learns it; by default learnt from the real clocks. */
   readonly serverClock?: ServerClock;
+  /** Locks shared with other test runtimes, as windows of one device; by default this runtime's own. */
+  readonly windowLocks?: WindowLocks;
 }
 
 const silentCrash: CrashReporter = {
@@ -71,6 +75,7 @@ export function testRuntime(
     haptics,
     appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
+    windowLocks: options.windowLocks ?? new MemoryWindowLocks(),
   };
   const engine = options.mapEngine ?? null;
   const wrapper = ({ children }: { readonly children: ReactNode }) =>
