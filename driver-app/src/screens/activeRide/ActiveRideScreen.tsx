@@ -228,7 +228,6 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       {done && (
         <div className="tv-ride-done">
           <TripReceipt ride={ride} totalSize={30} />
-          <ReportRideButton ride={ride} />
         </div>
       )}
       {!done && (
@@ -254,6 +253,12 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
         </div>
       )}
       <div className="tv-ride-main">
+        {/* Held with the main button, so a long receipt never scrolls it out of sight. */}
+        {done && (
+          <div className="tv-ride-report">
+            <ReportRideButton ride={ride} />
+          </div>
+        )}
         <BigButton
           label={look.button}
           height={58}
