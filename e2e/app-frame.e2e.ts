@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { docRef } from '@tavrel/ride-core';
-import { consoleUrl } from './env';
+import { appUrl, consoleUrl } from './env';
 import { adminStore } from './support/admin';
 
 const config = docRef('config/app');
@@ -65,4 +65,24 @@ test('the update gate blocks and lets go live when the console changes the minim
   await expect(page.getByText('في نسخة جديدة من التطبيق')).toBeHidden();
   await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
   await desk.close();
+});
+
+test('an update link to the app itself loads the new version in place, never a second window', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
+  const admin = await adminStore();
+  await admin.set(config, { minDriverBuild: 5, updateUrl: `${appUrl}/` }, { merge: true });
+  await expect(page.getByRole('button', { name: 'تحميل التحديث' })).toBeVisible();
+  const windows: string[] = [];
+  context.on('page', (p) => windows.push(p.url()));
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'تحميل التحديث' }).click();
+  await reloaded;
+  await expect(page.getByText('في نسخة جديدة من التطبيق')).toBeVisible();
+  expect(windows).toEqual([]);
+  await admin.set(config, { minDriverBuild: 0, updateUrl: '' }, { merge: true });
+  admin.close();
 });

@@ -5,7 +5,7 @@ import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { appPaused } from '../../ui/screen/appPause';
 import { lazyUpdateScreen } from './lazyUpdateScreen';
 import { UpdateGateController } from './UpdateGateController';
-import { isOpenableLink } from './updateGateState';
+import { isOpenableLink, isOwnAddress } from './updateGateState';
 
 export interface UpdateGateProps {
   minBuildKey: string;
@@ -17,7 +17,10 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
   const rt = useRuntime();
   const openLink = (link: string) => {
     // The link comes from the configuration document: open only web addresses.
-    if (isOpenableLink(link)) rt.launcher.openUri(link).catch(() => {});
+    if (!isOpenableLink(link)) return;
+    // The app's own address: load its new version here rather than a second window on the trip.
+    if (isOwnAddress(link, location.href)) location.reload();
+    else rt.launcher.openUri(link).catch(() => {});
   };
   const [gate] = useState(
     () =>

@@ -29,3 +29,18 @@ export function isOpenableLink(link: string): boolean {
     return false;
   }
 }
+
+/**
+ * Whether the update link is the app itself (its start page at `appUrl`, any query or fragment):
+ * opening it would start a second window of the app on the same trip.
+ */
+export function isOwnAddress(link: string, appUrl: string): boolean {
+  try {
+    const target = new URL(link, appUrl);
+    const start = new URL('.', appUrl);
+    if (target.origin !== start.origin) return false;
+    return target.pathname === start.pathname || target.pathname === `${start.pathname}index.html`;
+  } catch {
+    return false;
+  }
+}
