@@ -1,5 +1,5 @@
 import type { Preferences } from '@tavrel/ride-core';
-import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from '@tavrel/ride-core';
+import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, systemTimers, TripMeter } from '@tavrel/ride-core';
 import { MapStorage } from '@tavrel/ride-core/testing';
 import { webPreferences } from '@tavrel/ride-core/web';
 import { fmt, gpsRoute, row } from './harness';
@@ -23,7 +23,9 @@ async function perFixMicros(n: number, saveEvery: number): Promise<Run> {
     const storage = new MapStorage();
     const prefs: Preferences = await webPreferences(storage)();
     let t = 1_700_000_000_000;
-    const meter = await TripMeter.open(`bench${run}`, prefs, () => t);
+    // Fix times 4 s apart, offered within real time: a burst.
+    const clock = { wall: () => t, monotonic: () => performance.now(), timers: systemTimers };
+    const meter = await TripMeter.open(`bench${run}`, prefs, clock);
     let accepted = 0;
     const start = performance.now();
     for (const p of route) {
@@ -68,7 +70,7 @@ export async function benchTripMeter(): Promise<void> {
     `\n## TripMeter.add through the web preferences adapter (JSON + storage), fixes offered in a burst`,
   );
   console.log(
-    `   saves: every third point, never two within ${MIN_SAVE_GAP_MS} ms of wall time; what is left ${SAVE_DELAY_MS / 1000} s after its first point`,
+    `   saves: every third point, never two within ${MIN_SAVE_GAP_MS} ms; what a burst leaves once that gap allows, fewer than three points ${SAVE_DELAY_MS / 1000} s after the first`,
   );
   console.log('   peer: the same meter saved on every third point whatever the pace (the former policy)');
   console.log('   goal: cost per fix flat (growth 20 000 / 1 800 ≤ 1.5×)');

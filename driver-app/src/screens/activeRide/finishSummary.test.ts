@@ -60,6 +60,20 @@ describe('the final fare', () => {
     ['waiting at most a day', { waitPerMin: 1 }, {}, reading(0, [], 200_000), { waitS: 86_400, fare: 1000 }],
     ['the fare at most 1000', {}, {}, reading(900_000, [A, B]), { fare: 1000 }],
     [
+      'a long priced wait: its charge at most 1000 as the fare',
+      { waitPerMin: 5, waitFreeMin: 3 },
+      {},
+      reading(2300, [A, latLng(31.52, 34.46)], 207 * 60),
+      { waitS: 12_420, waitFare: 1000, fare: 1000, pay: 1000 },
+    ],
+    [
+      'a negative stored discount',
+      {},
+      { discount: -10 },
+      reading(2300, [A, B]),
+      { fare: 19, discount: -10, pay: 19 },
+    ],
+    [
       'a percentage promotion',
       {},
       { promo: 'SAVE10', promoStatus: 'ok', promoType: 'pct', promoValue: 10, promoMax: 5 },

@@ -9,10 +9,13 @@ export interface TripRecord {
   clockStart?: number | null;
   stopWaitS?: number;
   pickupWaitS?: number | null;
+  /** Milliseconds of the trip measured when the record was saved; absent in older records. */
+  elapsedMs?: number | null;
 }
 
 /**
- * The record's JSON text ({"m","pts","s","w","pw"} in this order). `ptsJson` is the
+ * The record's JSON text ({"m","pts","s","w","pw","e"} in this order; "e" is read only by
+ * this app, readers of the first five ignore it). `ptsJson` is the
  * encoded route already escaped for a JSON string, so a save needs no pass over the route.
  */
 export function tripRecordText(
@@ -21,8 +24,10 @@ export function tripRecordText(
   clockStart: number | null,
   stopWaitS: number,
   pickupWaitS: number | null,
+  elapsedMs: number | null = null,
 ): string {
-  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}}`;
+  const e = elapsedMs === null ? '' : `,"e":${Math.trunc(elapsedMs)}`;
+  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}${e}}`;
 }
 
 /** Polyline characters lie in 63…126, where only the backslash needs escaping. */
@@ -56,5 +61,7 @@ export function parseTripRecord(text: string | null): TripRecord {
   else return record;
   if (json.pw === undefined || json.pw === null) record.pickupWaitS = null;
   else if (isNumber(json.pw) && json.pw >= 0) record.pickupWaitS = Math.min(86_400, Math.trunc(json.pw));
+  else return record;
+  if (isNumber(json.e) && json.e >= 0) record.elapsedMs = Math.min(86_400_000, Math.trunc(json.e));
   return record;
 }

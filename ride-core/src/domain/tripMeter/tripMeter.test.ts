@@ -183,6 +183,15 @@ describe('waiting and fares', () => {
     expect(h.meter.waitFare).toBe(2);
     expect(h.meter.totalFare).toBe(22);
   });
+
+  it('never shows more than the end of the trip can write: a rider 210 minutes late at 5 ₪ a minute', async () => {
+    Tariff._apply({ waitPerMin: 5, waitFreeMin: 3 });
+    await TripMeter.markArrived('r1', h.prefs, () => T0 - 210 * 60_000);
+    h.meter.notePickupWait(null, null);
+    h.meter.add(h.fix(0));
+    h.drive(2000, 100);
+    expect([h.meter.waitFare, h.meter.totalFare]).toEqual([1000, 1000]);
+  });
 });
 
 describe('fix times against the clock', () => {
@@ -297,18 +306,15 @@ describe('persistence', () => {
     expect(counts).toEqual([1, 1, 1, 2, 2, 2, 3, 3]);
   });
 
-  it.each([
-    ['a burst of points within a second', 0],
-    ['a point after which the car stands', 1],
-  ])('saves %s together, the save delay after the first of them', (_, points) => {
+  it('saves what a point left when the car stands, the save delay after it', () => {
     vi.useFakeTimers();
     h.meter.add(h.fix(0));
     vi.advanceTimersByTime(4000);
-    for (let i = 0; i < (points || 40); i++) h.drive(50, 4);
+    h.drive(50, 4);
     vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
     const before = h.saves();
     vi.advanceTimersByTime(1);
-    expect([before, h.saves()]).toEqual([points ? 1 : 2, points ? 2 : 3]);
+    expect([before, h.saves()]).toEqual([1, 2]);
     expect(decodePolyline(h.record()?.pts as string)).toHaveLength(h.meter.points.length);
   });
 
@@ -326,6 +332,7 @@ describe('persistence', () => {
       s: T0,
       w: 175,
       pw: 300,
+      e: 220_000,
     });
     expect(h.prefs.getString('trip_r1')).toBe(expected);
   });

@@ -7,6 +7,7 @@ import { encodePolyline } from '../route/polyline';
 import { PolylineBuilder } from '../route/polylineBuilder';
 import { simplifyRoute } from '../route/simplify';
 import { Tariff } from '../tariff/tariff';
+import { type Clock, type MeterClock, meterClockOf, systemMeterClock, type TimerHandle } from './meterClock';
 import { escapeForJson, parseTripRecord, tripRecordText } from './record';
 
 /** One position offered to the meter (the trip feed's fix). */
@@ -21,7 +22,7 @@ export interface MeterFix {
   readonly timestamp: number;
 }
 
-export type Clock = () => number;
+export type { Clock, MeterClock };
 
 const FIRST_MAX_ACCURACY_M = 60;
 const MAX_ACCURACY_M = 35;
@@ -39,7 +40,7 @@ const SAVE_EVERY = 3;
 /**
  * A save rewrites the whole record, so its cost grows with the route: points arriving in a
  * burst (faster than the trip feed's 4 s) are saved together, never two saves within this
- * much wall time.
+ * much time; what a burst leaves is saved as soon as this gap allows.
  */
 export const MIN_SAVE_GAP_MS = 1000;
 /**
@@ -50,6 +51,12 @@ export const SAVE_DELAY_MS = 10_000;
 
 const tripKey = (rideId: string) => `trip_${rideId}`;
 const arrivalKey = (rideId: string) => `arr_${rideId}`;
+
+/** Arrivals marked in this run, on the monotonic clock of whoever marked them. */
+const arrivalsThisRun = new Map<
+  string,
+  { readonly wall: number; readonly monotonic: number; readonly clock: Clock }
+>();
 
 /** Meters holding points not yet saved: a meter of the same ride opened again saves them first. */
 const unsavedMeters = new Set<TripMeter>();
@@ -73,43 +80,74 @@ export interface MeterPreferences {
 export class TripMeter {
   private readonly _points: LatLng[] = [];
   private _meters = 0;
+  /** The start on the phone's clock, as last saved; durations never read it. */
   private _clockStart: number | null = null;
+  /** The start on the monotonic clock: a run's durations count from here. */
+  private monoStart: number | null = null;
   private _stopWaitS = 0;
   private _pickupWaitS: number | null = null;
+  /** Fix times (the fixes' own clock) of the last accepted fix. */
   private lastFixAt: number | null = null;
+  /** How far ahead of the monotonic clock the fixes' clock runs, from the freshest fix seen. */
+  private fixClockAhead = Number.NEGATIVE_INFINITY;
+  /** Monotonic time of the last sign that the car moved. */
   private lastMoveAt: number | null = null;
+  private lastAccuracy: number | null = null;
+  /** A coarse fix that showed the car moving since the last accepted one: no stop before it. */
+  private movedAt: { readonly fixAt: number; readonly at: LatLng } | null = null;
   private unsaved = 0;
   private lastSaveAt = Number.NEGATIVE_INFINITY;
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saveTimer: TimerHandle | null = null;
+  private saveTimerAt = Number.POSITIVE_INFINITY;
   private readonly route = new PolylineBuilder();
   private routeJson = '';
+
+  private readonly clock: MeterClock;
 
   private constructor(
     readonly rideId: string,
     private readonly store: MeterPreferences,
-    private readonly now: Clock,
-  ) {}
+    clock: MeterClock | Clock,
+  ) {
+    this.clock = meterClockOf(clock);
+  }
 
-  static async open(rideId: string, prefs: MeterPreferences, now: Clock = Date.now): Promise<TripMeter> {
+  static async open(
+    rideId: string,
+    prefs: MeterPreferences,
+    clock: MeterClock | Clock = systemMeterClock,
+  ): Promise<TripMeter> {
     // Another meter of this ride (a screen that has gone) may hold the latest points.
     for (const other of unsavedOf(rideId)) other.flush();
-    const meter = new TripMeter(rideId, prefs, now);
+    const meter = new TripMeter(rideId, prefs, clock);
     const record = parseTripRecord(meter.store.getString(tripKey(rideId)));
     if (record.meters !== undefined) meter._meters = record.meters;
     for (const p of record.points ?? []) meter.appendPoint(p);
     if (record.clockStart !== undefined) meter._clockStart = record.clockStart;
     if (record.stopWaitS !== undefined) meter._stopWaitS = record.stopWaitS;
     if (record.pickupWaitS !== undefined) meter._pickupWaitS = record.pickupWaitS;
+    if (meter._clockStart !== null) {
+      meter.monoStart = meter.clock.monotonic() - meter.restoredElapsed(record.elapsedMs ?? null);
+    }
     return meter;
   }
 
   /** Records the first arrival at the pickup on this device; a later arrival never replaces it. */
-  static async markArrived(rideId: string, prefs: MeterPreferences, now: Clock = Date.now): Promise<void> {
-    if (!prefs.containsKey(arrivalKey(rideId))) await prefs.setInt(arrivalKey(rideId), Math.trunc(now()));
+  static async markArrived(
+    rideId: string,
+    prefs: MeterPreferences,
+    clock: MeterClock | Clock = systemMeterClock,
+  ): Promise<void> {
+    if (prefs.containsKey(arrivalKey(rideId))) return;
+    const c = meterClockOf(clock);
+    const wall = Math.trunc(c.wall());
+    arrivalsThisRun.set(rideId, { wall, monotonic: c.monotonic(), clock: c.monotonic });
+    await prefs.setInt(arrivalKey(rideId), wall);
   }
 
   /** Takes back the arrival mark of an arrival the server refused. */
   static async unmarkArrived(rideId: string, prefs: MeterPreferences): Promise<void> {
+    arrivalsThisRun.delete(rideId);
     await prefs.remove(arrivalKey(rideId));
   }
 
@@ -146,12 +184,12 @@ export class TripMeter {
   }
 
   get elapsed(): Duration {
-    return this._clockStart === null ? 0 : Math.max(0, this.now() - this._clockStart);
+    return this.monoStart === null ? 0 : Math.max(0, this.clock.monotonic() - this.monoStart);
   }
 
   get currentStopS(): number {
     if (this.lastMoveAt === null) return 0;
-    const s = Math.trunc((this.now() - this.lastMoveAt) / 1000);
+    const s = Math.trunc((this.clock.monotonic() - this.lastMoveAt) / 1000);
     return s >= IDLE_MIN_S ? s : 0;
   }
 
@@ -175,8 +213,11 @@ export class TripMeter {
 
   /** Offers one fix; true when it was accepted into the route. */
   add(fix: MeterFix): boolean {
-    const now = this.now();
-    if (this._clockStart === null) this._clockStart = now;
+    const now = this.clock.monotonic();
+    if (this.monoStart === null) this.monoStart = now;
+    if (this._clockStart === null) this._clockStart = this.clock.wall();
+    if (Number.isFinite(fix.timestamp))
+      this.fixClockAhead = Math.max(this.fixClockAhead, fix.timestamp - now);
 
     const last = this._points[this._points.length - 1];
     if (last === undefined) {
@@ -186,7 +227,10 @@ export class TripMeter {
       return true;
     }
 
-    if (!(fix.accuracy <= MAX_ACCURACY_M)) return false;
+    if (!(fix.accuracy <= MAX_ACCURACY_M)) {
+      this.noteCoarse(last, fix, now);
+      return false;
+    }
     let d = distanceMeters(last, fix);
     if (d < JITTER_M) return false;
     if (fix.speed >= 0 && fix.speed < STANDING_SPEED && d < STANDING_M) return false;
@@ -194,12 +238,16 @@ export class TripMeter {
     if (this.lastFixAt === null) {
       // First fix after a restart: the last fix time was not kept, so the whole
       // trip so far bounds the time of the gap; its idle time cannot be known.
-      const dt = Math.max(1, Math.trunc((now - this._clockStart) / 1000));
+      const dt = Math.max(1, Math.trunc(this.elapsed / 1000));
       if (d / dt > MAX_SPEED) return false;
     } else {
-      const dt = Math.max(1, Math.trunc((this.fixTime(fix) - this.lastFixAt) / 1000));
+      const at = this.fixTime(fix);
+      const dt = Math.max(1, Math.trunc((at - this.sinceFix(this.lastFixAt)) / 1000));
       if (d / dt > MAX_SPEED) return false;
-      const idle = dt - Math.ceil(d / IDLE_SPEED);
+      // Seen moving on the way: a stop can only have begun after that.
+      const from = this.movedAt !== null && this.movedAt.fixAt > this.lastFixAt ? this.movedAt : null;
+      const idleS = from === null ? dt : Math.trunc((at - this.sinceFix(from.fixAt)) / 1000);
+      const idle = idleS - Math.ceil((from === null ? d : distanceMeters(from.at, fix)) / IDLE_SPEED);
       if (idle >= IDLE_MIN_S && d <= IDLE_MAX_M) this._stopWaitS += idle;
     }
 
@@ -207,8 +255,8 @@ export class TripMeter {
     this._meters += d;
     this.accept(fix, now);
     this.unsaved += 1;
-    if (this.unsaved >= SAVE_EVERY && Date.now() - this.lastSaveAt >= MIN_SAVE_GAP_MS) this.save();
-    else this.saveSoon();
+    if (this.unsaved >= SAVE_EVERY) this.saveWithinGap(now);
+    else this.saveSoon(now + SAVE_DELAY_MS);
     return true;
   }
 
@@ -216,10 +264,18 @@ export class TripMeter {
   notePickupWait(arrivedAt: Date | null, startedAt: Date | null): void {
     if (this._pickupWaitS !== null) return;
     const arrival = this.store.getInt(arrivalKey(this.rideId));
-    const begin = arrival ?? arrivedAt?.getTime() ?? null;
-    const end = arrival !== null || startedAt === null ? this.now() : startedAt.getTime();
+    const marked = arrivalsThisRun.get(this.rideId);
+    let waitedMs: number | null;
+    if (arrival !== null && marked?.wall === arrival && marked.clock === this.clock.monotonic) {
+      // Marked in this run: the monotonic clock measures it, whatever became of the phone's clock.
+      waitedMs = this.clock.monotonic() - marked.monotonic;
+    } else {
+      const begin = arrival ?? arrivedAt?.getTime() ?? null;
+      const end = arrival !== null || startedAt === null ? this.clock.wall() : startedAt.getTime();
+      waitedMs = begin === null ? null : end - begin;
+    }
     this._pickupWaitS =
-      begin === null ? 0 : Math.min(MAX_WAIT_S, Math.max(0, Math.trunc((end - begin) / 1000)));
+      waitedMs === null ? 0 : Math.min(MAX_WAIT_S, Math.max(0, Math.trunc(waitedMs / 1000)));
     this.save();
   }
 
@@ -236,6 +292,7 @@ export class TripMeter {
   async clear(): Promise<void> {
     // Neither this meter nor one of this ride from an earlier screen may write the record back.
     for (const meter of [this, ...unsavedOf(this.rideId)]) meter.cancelSave();
+    arrivalsThisRun.delete(this.rideId);
     await this.store.remove(tripKey(this.rideId));
     await this.store.remove(arrivalKey(this.rideId));
   }
@@ -244,6 +301,27 @@ export class TripMeter {
     this.appendPoint(latLng(fix.lat, fix.lng));
     this.lastFixAt = Math.max(this.fixTime(fix), this.lastFixAt ?? Number.NEGATIVE_INFINITY);
     this.lastMoveAt = now;
+    this.lastAccuracy = fix.accuracy;
+    this.movedAt = null;
+  }
+
+  /**
+   * A fix too coarse to meter still ends a stop when it lies farther from the last point than
+   * both their uncertainties: moving with a poor signal is not waiting.
+   */
+  private noteCoarse(last: LatLng, fix: MeterFix, now: number): void {
+    const uncertainty = fix.accuracy + (this.lastAccuracy ?? MAX_ACCURACY_M);
+    if (!(distanceMeters(last, fix) > uncertainty)) return;
+    this.lastMoveAt = now;
+    this.movedAt = { fixAt: this.fixTime(fix), at: latLng(fix.lat, fix.lng) };
+  }
+
+  /**
+   * The meter's start on the fixes' own clock, from the freshest fix seen: the phone's date
+   * may be off or set under way, the fixes carry their own time.
+   */
+  private get startOnFixClock(): number {
+    return (this.monoStart ?? 0) + this.fixClockAhead;
   }
 
   /**
@@ -251,7 +329,22 @@ export class TripMeter {
    * trip would otherwise count the pickup wait again as a stop.
    */
   private fixTime(fix: MeterFix): number {
-    return Math.max(fix.timestamp, this._clockStart ?? Number.NEGATIVE_INFINITY);
+    return Math.max(fix.timestamp, this.startOnFixClock);
+  }
+
+  /** An earlier fix time as seen now: a fresher fix may show it lies before the start. */
+  private sinceFix(fixAt: number): number {
+    return Math.max(fixAt, this.startOnFixClock);
+  }
+
+  /** Elapsed time of a restored record: never negative, never more than a day. */
+  private restoredElapsed(savedElapsedMs: number | null): number {
+    const day = MAX_WAIT_S * 1000;
+    const start = this._clockStart ?? this.clock.wall();
+    if (savedElapsedMs === null) return Math.min(day, Math.max(0, this.clock.wall() - start));
+    // The phone's clock since the save, bounded: a clock set back gives no less than was saved.
+    const sinceSave = this.clock.wall() - (start + savedElapsedMs);
+    return Math.min(day, savedElapsedMs + Math.max(0, sinceSave));
   }
 
   private appendPoint(p: LatLng): void {
@@ -259,29 +352,46 @@ export class TripMeter {
     this.routeJson += escapeForJson(this.route.add(p));
   }
 
-  private saveSoon(): void {
-    if (this.saveTimer !== null) return;
-    this.saveTimer = setTimeout(() => this.save(), SAVE_DELAY_MS);
+  /** Saves now, or as soon as the gap since the last save allows. */
+  private saveWithinGap(now: number): void {
+    const allowedAt = this.lastSaveAt + MIN_SAVE_GAP_MS;
+    if (now >= allowedAt) this.save();
+    else this.saveSoon(allowedAt);
+  }
+
+  /** Schedules a save at `at` (monotonic) unless one is due earlier. */
+  private saveSoon(at: number): void {
+    if (this.saveTimer !== null && this.saveTimerAt <= at) return;
+    this.cancelSave();
+    const delay = Math.max(0, at - this.clock.monotonic());
+    this.saveTimer = this.clock.timers.setTimeout(() => this.save(), delay);
+    this.saveTimerAt = at;
     unsavedMeters.add(this);
   }
 
   private cancelSave(): void {
     if (this.saveTimer === null) return;
-    clearTimeout(this.saveTimer);
+    this.clock.timers.clearTimeout(this.saveTimer);
     this.saveTimer = null;
+    this.saveTimerAt = Number.POSITIVE_INFINITY;
     unsavedMeters.delete(this);
   }
 
   private save(): void {
     this.cancelSave();
     this.unsaved = 0;
-    this.lastSaveAt = Date.now();
+    const now = this.clock.monotonic();
+    this.lastSaveAt = now;
+    const elapsed = this.monoStart === null ? null : Math.max(0, now - this.monoStart);
+    // The start on the phone's clock as it reads now, so a restart measures from this save.
+    if (elapsed !== null) this._clockStart = this.clock.wall() - elapsed;
     const text = tripRecordText(
       this._meters,
       this.routeJson,
       this._clockStart,
       this._stopWaitS,
       this._pickupWaitS,
+      elapsed,
     );
     try {
       // fire and forget: a lost save costs at most the fixes since the previous one
