@@ -7,6 +7,7 @@ import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memory
 import type { Principal } from '../policy/types';
 import { HEARTBEAT_MS } from '../protocol/messages';
 import { createMemoryServer } from './memoryServer';
+import { TEST_USER_PHONE } from './testPhone';
 
 export type LinkOptions = Partial<
   Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs' | 'readTimeoutMs'>
@@ -23,7 +24,8 @@ export type LinkOptions = Partial<
 export function createLinkedCloud(options: { readonly now?: () => number } = {}) {
   const principalFor = (token: string | null): Principal | null => {
     if (token === 'admin') return { kind: 'admin' };
-    return token?.startsWith('user:') ? { kind: 'user', uid: token.slice(5) } : null;
+    // The number a test user proved, as the in-process cloud's tokens tell it.
+    return token?.startsWith('user:') ? { kind: 'user', uid: token.slice(5), phone: TEST_USER_PHONE } : null;
   };
   const { engine, links } = createMemoryServer({ now: options.now, principalFor });
   return {

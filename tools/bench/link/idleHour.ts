@@ -34,6 +34,7 @@ export async function idleHour(): Promise<void> {
         store: {
           watchQuery: (q, o, w) => store.watchQuery(q, o, w),
           getQuery: (q, o) => store.getQuery(q, o),
+          getDoc: (ref, o) => store.getDoc(ref, o),
           runTransaction: (fn, o) => store.runTransaction(fn, o),
           update: (ref, data) => {
             if ('loc' in data) shares.push(Date.now());

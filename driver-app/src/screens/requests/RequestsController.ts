@@ -30,6 +30,7 @@ import type { Open } from '../../routing/route';
 import { claimRide } from './claimRide';
 import { PendingRequests } from './pendingRequests';
 import { TAKEN_MSG } from './texts';
+import { UnansweredClaims } from './unansweredClaims';
 
 const MINUTE_MS = 60_000;
 const SHARE_EVERY_TICKS = 5;
@@ -70,7 +71,7 @@ export interface RequestsLocalStore {
 }
 
 export interface RequestsDeps {
-  readonly store: Pick<DocumentStore, 'watchQuery' | 'getQuery' | 'update' | 'runTransaction'>;
+  readonly store: Pick<DocumentStore, 'watchQuery' | 'getQuery' | 'getDoc' | 'update' | 'runTransaction'>;
   readonly identity: Pick<IdentityService, 'currentUser'>;
   readonly localStore: RequestsLocalStore;
   /** One current position, or null (no permission, no fix). */
@@ -105,6 +106,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   private readonly monitor: LocationMonitor | null;
   /** The ride this screen is claiming: the assigned-ride listener may see the claim first. */
   private claimingId: string | null = null;
+  /** Rides claimed without an answer: each may be his, so no other is claimed before that is known. */
+  private readonly unanswered: UnansweredClaims;
   /** How many more minute ticks look for an unfinished ride of this driver. */
   resumeRetries = 0;
 
@@ -113,10 +116,15 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.timers = deps.timers ?? systemTimers;
     const clock = deps.clock;
     this.now = clock ? () => clock.now() : (deps.now ?? Date.now);
+    this.unanswered = new UnansweredClaims(deps.store);
     this.requests = new PendingRequests({
       store: deps.store,
       now: this.now,
-      onAnswer: () => this._list(),
+      onAnswer: (fromServer) => {
+        this._list();
+        // The link is back: a claim whose answer was lost is settled now, not at the next tick.
+        if (fromServer) void this.settleUnanswered();
+      },
       onFailed: () => {
         if (!this.disposed) this.set({ feed: { kind: 'failed' } });
       },
@@ -313,11 +321,33 @@ export class RequestsController extends ScreenController<RequestsState> {
     try {
       const driver = this.claimingDriver();
       // Nobody signed in: no claim can be made, and the driver hears what a claim without answer says.
-      const claim = driver ? await claimRide(this.deps.store, ride.id, driver, this.state.myPos) : 'lost';
-      if (claim === 'lost') {
+      if (driver === null) {
         await this.afterLostClaim();
         return;
       }
+      // Before another claim, the server must say what became of one without an answer.
+      const fate = await this.settleUnanswered();
+      if (this.disposed || this.opening) return;
+      if (fate === 'unknown') {
+        this.deps.showMsg(WEAK_NET_MSG);
+        return;
+      }
+      const claim = await claimRide(this.deps.store, ride.id, driver, this.state.myPos, {
+        earlier: this.unanswered.pending,
+        timers: this.timers,
+        onLate: () => this.claimAnsweredLate(ride.id),
+      });
+      if (typeof claim === 'object') {
+        this.unanswered.forget(claim.earlier);
+        await this._openRide(claim.earlier);
+        return;
+      }
+      if (claim === 'lost') {
+        this.unanswered.add(ride.id);
+        await this.afterLostClaim();
+        return;
+      }
+      this.unanswered.forget(ride.id);
       if (claim === 'taken') {
         if (!this.disposed) this.deps.showMsg(TAKEN_MSG);
         return;
@@ -327,6 +357,22 @@ export class RequestsController extends ScreenController<RequestsState> {
       this.claimingId = null;
       if (!this.disposed) this.set({ accepting: false });
     }
+  }
+
+  /** A claim given up for lost was answered after all: the ride is his. */
+  private claimAnsweredLate(rideId: string): void {
+    this.unanswered.forget(rideId);
+    void this._openRide(rideId);
+  }
+
+  /** Asks the server about the claims without an answer; opens the ride when one landed. */
+  private async settleUnanswered(): Promise<'none' | 'opened' | 'unknown'> {
+    const uid = this.uid;
+    if (uid === null) return 'none';
+    const fate = await this.unanswered.ask(uid);
+    if (fate.kind !== 'mine') return fate.kind;
+    await this._openRide(fate.rideId);
+    return 'opened';
   }
 
   private claimingDriver(): ClaimingDriver | null {

@@ -9,7 +9,7 @@ import {
   Timestamp,
   type WriteData,
 } from '@tavrel/ride-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLAIM_ATTEMPTS, CLAIM_TIMEOUT_MS, type ClaimOutcome, claimRide } from './claimRide';
 
 const driver = { uid: 'd1', name: 'سامي', phone: '+972591234567', car: 'سكودا' };
@@ -86,6 +86,124 @@ describe('claiming a ride', () => {
       },
     };
     expect(await claimRide(store, 'r1', driver, null)).toBe('lost');
-    expect(options).toEqual({ maxAttempts: CLAIM_ATTEMPTS, timeoutMs: CLAIM_TIMEOUT_MS });
+    expect(options).toEqual({ maxAttempts: CLAIM_ATTEMPTS });
+  });
+});
+
+describe('a claim after one without an answer', () => {
+  it.each([
+    [
+      'landed: that ride is his, this one is left',
+      { ...pending, status: 'accepted', driverId: 'd1' },
+      { earlier: 'r0' },
+      'pending',
+    ],
+    ['still waiting for a driver: this one is claimed', pending, 'claimed', 'accepted'],
+    // The screen asks about it first and forgets it; inside the claim its refused read tells nothing.
+    [
+      'cancelled meanwhile: nothing known, nothing written',
+      { ...pending, status: 'cancelled' },
+      'lost',
+      'pending',
+    ],
+  ] as const)('the earlier claim %s', async (_case, earlierRide, expected, r1After) => {
+    const cloud = createInProcessCloud();
+    const admin = cloud.storeFor('admin');
+    await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true });
+    await admin.set(docRef('rides/r0'), earlierRide);
+    await admin.set(docRef('rides/r1'), pending);
+    const outcome = await claimRide(cloud.storeFor('d1'), 'r1', driver, null, { earlier: ['r0'] });
+    expect(outcome).toEqual(expected);
+    expect(cloud.engine.get('rides/r1')?.data?.status).toBe(r1After);
+    expect(cloud.engine.get('rides/r0')?.data).toEqual(earlierRide);
+    cloud.close();
+  });
+
+  it('landing while this claim runs: this one runs again, sees it, and writes nothing', async () => {
+    const cloud = createInProcessCloud();
+    const admin = cloud.storeFor('admin');
+    await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true });
+    await admin.set(docRef('rides/r0'), pending);
+    await admin.set(docRef('rides/r1'), pending);
+    const real = cloud.storeFor('d1');
+    let runs = 0;
+    const store: Pick<DocumentStore, 'runTransaction'> = {
+      runTransaction: (fn, o) =>
+        real.runTransaction(async (tx) => {
+          const result = await fn(tx);
+          // The earlier commit reaches the server between this run's reads and its commit.
+          if (runs++ === 0) await admin.update(docRef('rides/r0'), { status: 'accepted', driverId: 'd1' });
+          return result;
+        }, o),
+    };
+    expect(await claimRide(store, 'r1', driver, null, { earlier: ['r0'] })).toEqual({ earlier: 'r0' });
+    expect(cloud.engine.get('rides/r1')?.data).toEqual(pending);
+    cloud.close();
+  });
+});
+
+describe('a claim past its time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A store whose transaction waits for the test: it runs the body, and commits, when told. */
+  async function slowStore() {
+    const cloud = createInProcessCloud();
+    const admin = cloud.storeFor('admin');
+    await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true });
+    await admin.set(docRef('rides/r1'), pending);
+    const real = cloud.storeFor('d1');
+    let go = () => {};
+    const store: Pick<DocumentStore, 'runTransaction'> = {
+      runTransaction: (fn, o) =>
+        new Promise<void>((resolve) => {
+          go = resolve;
+        }).then(() => real.runTransaction(fn, o)),
+    };
+    return { cloud, store, run: () => go() };
+  }
+
+  it('is given up at 40 s; a run of the body after that writes nothing', async () => {
+    vi.useFakeTimers();
+    const { cloud, store, run } = await slowStore();
+    const late: string[] = [];
+    const outcome = claimRide(store, 'r1', driver, null, { onLate: (o) => late.push(o) });
+    await vi.advanceTimersByTimeAsync(CLAIM_TIMEOUT_MS);
+    expect(await outcome).toBe('lost');
+    run();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await cloud.settle();
+    }
+    expect(cloud.engine.get('rides/r1')?.data).toEqual(pending);
+    expect(late).toEqual([]);
+    cloud.close();
+  });
+
+  it('a commit that was on its way at the time-out and lands tells its late answer', async () => {
+    vi.useFakeTimers();
+    const cloud = createInProcessCloud();
+    const admin = cloud.storeFor('admin');
+    await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true });
+    await admin.set(docRef('rides/r1'), pending);
+    const real = cloud.storeFor('d1');
+    let answer = () => {};
+    // The body runs and commits at once; the answer is held until the test lets it through.
+    const store: Pick<DocumentStore, 'runTransaction'> = {
+      runTransaction: async (fn, o) => {
+        const result = await real.runTransaction(fn, o);
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        return result;
+      },
+    };
+    const late: string[] = [];
+    const outcome = claimRide(store, 'r1', driver, null, { onLate: (o) => late.push(o) });
+    await vi.advanceTimersByTimeAsync(CLAIM_TIMEOUT_MS);
+    expect(await outcome).toBe('lost');
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual(['claimed']);
+    cloud.close();
   });
 });

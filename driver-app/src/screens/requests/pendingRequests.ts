@@ -10,8 +10,8 @@ const REBUILD_GAP_MS = 10 * MINUTE_MS;
 export interface PendingRequestsDeps {
   readonly store: Pick<DocumentStore, 'watchQuery'>;
   readonly now: () => number;
-  /** A new answer of the query: the list is due again. */
-  readonly onAnswer: () => void;
+  /** A new answer of the query: the list is due again. `fromServer`: a live answer, not the cache's. */
+  readonly onAnswer: (fromServer: boolean) => void;
   readonly onFailed: () => void;
   /** A request appeared that the previous list did not hold. */
   readonly onNew: () => void;
@@ -49,7 +49,7 @@ export class PendingRequests {
         next: (answer) => {
           if (!live) return;
           this.lastAnswer = answer;
-          this.deps.onAnswer();
+          this.deps.onAnswer(!answer.metadata.fromCache);
         },
         error: () => {
           if (!live) return;
