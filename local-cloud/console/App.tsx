@@ -9,14 +9,17 @@ import { DriversPanel } from './DriversPanel';
 import { RideBatchPanel } from './RideBatchPanel';
 import { RideFormPanel } from './RideFormPanel';
 import { RidesPanel } from './RidesPanel';
+import type { RiderStore } from './writeRide';
 
 interface Props {
   readonly store: DocumentStore;
+  /** Writes as one rider, through the access policy. */
+  readonly riderStore: RiderStore;
   readonly api: AdminApi;
   readonly loadArea: () => Promise<AreaData>;
 }
 
-export function App({ store, api, loadArea }: Props) {
+export function App({ store, riderStore, api, loadArea }: Props) {
   return (
     <div className="console">
       <header className="top">
@@ -25,13 +28,13 @@ export function App({ store, api, loadArea }: Props) {
       </header>
       <div className="columns">
         <div className="column">
-          <RideBatchPanel store={store} loadArea={loadArea} />
-          <RideFormPanel store={store} />
+          <RideBatchPanel store={store} riderStore={riderStore} loadArea={loadArea} />
+          <RideFormPanel store={store} riderStore={riderStore} />
           <CodesPanel api={api} />
           <ConfigPanel store={store} />
         </div>
         <div className="column wide">
-          <RidesPanel store={store} />
+          <RidesPanel store={store} riderStore={riderStore} />
           <DriversPanel store={store} api={api} />
           <CollectionPanel
             store={store}

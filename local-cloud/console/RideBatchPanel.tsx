@@ -7,9 +7,11 @@ import { useLiveDoc } from './hooks';
 import { newDocId } from './ids';
 import { buildRide } from './rideForm';
 import { MAX_BATCH, ridesAround } from './ridesAround';
+import { type RiderStore, writeRide } from './writeRide';
 
 interface Props {
   readonly store: DocumentStore;
+  readonly riderStore: RiderStore;
   /** The shipped map data, loaded once by the page. */
   readonly loadArea: () => Promise<AreaData>;
   readonly newId?: () => string;
@@ -19,7 +21,7 @@ const CONFIG = docRef('config/app');
 const START: LatLng = { lat: 31.5017, lng: 34.4668 };
 
 /** Plays several riders at once: pending requests around a point picked on the map or typed. */
-export function RideBatchPanel({ store, loadArea, newId = newDocId }: Props) {
+export function RideBatchPanel({ store, riderStore, loadArea, newId = newDocId }: Props) {
   const [area, setArea] = useState<AreaData | null>(null);
   const [areaError, setAreaError] = useState<string | null>(null);
   const [lat, setLat] = useState(START.lat.toFixed(4));
@@ -64,8 +66,7 @@ export function RideBatchPanel({ store, loadArea, newId = newDocId }: Props) {
         const built = buildRide(form);
         if (!built.ok) throw new Error(Object.values(built.errors).join('; '));
         const id = newId();
-        await store.set(docRef(`rides/${id}`), built.ride);
-        if (built.contact) await store.set(docRef(`rides/${id}/private/contact`), built.contact);
+        await writeRide(store, riderStore, id, built);
         ids.push(id);
       }
       setStatus({

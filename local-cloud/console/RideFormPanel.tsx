@@ -1,17 +1,18 @@
 import type { DocumentStore } from '@tavrel/ride-core';
-import { docRef } from '@tavrel/ride-core';
 import { type ChangeEvent, type FormEvent, type ReactNode, useState } from 'react';
 import { newDocId } from './ids';
 import { PLACES, placeById } from './places';
 import { buildRide, EMPTY_RIDE_FORM, type RideForm, type RideFormErrors } from './rideForm';
+import { type RiderStore, writeRide } from './writeRide';
 
 interface Props {
   readonly store: DocumentStore;
+  readonly riderStore: RiderStore;
   readonly newId?: () => string;
 }
 
-/** Plays the rider: creates a pending ride and its private contact. */
-export function RideFormPanel({ store, newId = newDocId }: Props) {
+/** Plays the rider (or the administration's panel): creates a pending ride and its private contact. */
+export function RideFormPanel({ store, riderStore, newId = newDocId }: Props) {
   const [form, setForm] = useState<RideForm>(EMPTY_RIDE_FORM);
   const [errors, setErrors] = useState<RideFormErrors>({});
   const [result, setResult] = useState<{ id: string } | { error: string } | null>(null);
@@ -43,8 +44,7 @@ export function RideFormPanel({ store, newId = newDocId }: Props) {
     setErrors({});
     const id = newId();
     try {
-      await store.set(docRef(`rides/${id}`), built.ride);
-      if (built.contact) await store.set(docRef(`rides/${id}/private/contact`), built.contact);
+      await writeRide(store, riderStore, id, built);
       setResult({ id });
     } catch (error) {
       setResult({ error: error instanceof Error ? error.message : String(error) });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { showValue, text } from './format';
 import { useAction, useLiveDoc, useLiveQuery } from './hooks';
 import { type CancelBy, canCancel, cancellation, rating } from './rideActions';
+import type { RiderStore } from './writeRide';
 
 const RIDES: QuerySpec = {
   collection: collectionRef('rides'),
@@ -12,7 +13,13 @@ const RIDES: QuerySpec = {
 };
 
 /** Live list of the newest rides with the rider's and the administration's actions. */
-export function RidesPanel({ store }: { readonly store: DocumentStore }) {
+export function RidesPanel({
+  store,
+  riderStore,
+}: {
+  readonly store: DocumentStore;
+  readonly riderStore: RiderStore;
+}) {
   const live = useLiveQuery(store, RIDES, 'rides');
   const docs = live.value?.docs ?? [];
   return (
@@ -26,7 +33,7 @@ export function RidesPanel({ store }: { readonly store: DocumentStore }) {
       {live.error && <p className="error">{live.error}</p>}
       <div className="rides">
         {docs.map((d) => (
-          <RideCard key={d.id} store={store} doc={d} />
+          <RideCard key={d.id} store={store} riderStore={riderStore} doc={d} />
         ))}
       </div>
     </section>
@@ -64,13 +71,25 @@ const DETAIL_KEYS = [
   'ratingNote',
 ] as const;
 
-function RideCard({ store, doc }: { store: DocumentStore; doc: DocumentSnapshot }) {
+function RideCard({
+  store,
+  riderStore,
+  doc,
+}: {
+  store: DocumentStore;
+  riderStore: RiderStore;
+  doc: DocumentSnapshot;
+}) {
   const id = doc.id;
   const data = doc.data;
   const status = text(data?.status);
   const ref = docRef(`rides/${id}`);
   const action = useAction();
-  const cancel = (by: CancelBy) => action.run(() => store.update(ref, cancellation(by)));
+  // The rider acts in his own name, bound as his application is; a ride no rider owns is the panel's.
+  const riderId = text(data?.riderId);
+  const asRider = riderId ? riderStore(riderId) : store;
+  const cancel = (by: CancelBy) =>
+    action.run(() => (by === 'rider' ? asRider : store).update(ref, cancellation(by)));
   return (
     <article
       className={`ride status-${status}`}
@@ -117,7 +136,7 @@ function RideCard({ store, doc }: { store: DocumentStore; doc: DocumentSnapshot 
             </button>
           </>
         )}
-        {status === 'done' && <RatingForm store={store} rideId={id} />}
+        {status === 'done' && <RatingForm store={asRider} rideId={id} />}
       </div>
       {action.error && <p className="error">{action.error}</p>}
     </article>

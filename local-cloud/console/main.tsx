@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createAdminApi, UnauthorisedError } from './adminApi';
 import { type AreaData, loadAreaData } from './areaData';
-import { openConsoleStore } from './connect';
+import { openConsoleStore, openRiderStores } from './connect';
 import { consoleAddresses, forgetAdminKey, takeAdminKey } from './consoleKey';
 
 async function start(): Promise<void> {
@@ -35,7 +35,8 @@ async function start(): Promise<void> {
     area ??= loadAreaData(base);
     return area;
   };
-  root.render(<App store={store} api={api} loadArea={loadArea} />);
+  const riderStore = openRiderStores(wsUrl, key);
+  root.render(<App store={store} riderStore={riderStore} api={api} loadArea={loadArea} />);
 }
 
 void start();

@@ -100,7 +100,14 @@ describe('requests around a point', () => {
     const store = cloud.storeFor('admin');
     await store.set(docRef('config/app'), { baseFare: 20, perKm: 0, minFare: 0 });
     let n = 0;
-    render(<RideBatchPanel store={store} loadArea={async () => AREA} newId={() => `batch${++n}`} />);
+    render(
+      <RideBatchPanel
+        store={store}
+        riderStore={(id) => cloud.storeFor(id)}
+        loadArea={async () => AREA}
+        newId={() => `batch${++n}`}
+      />,
+    );
     await settle(cloud);
     expect(screen.getByTestId('area-map')).toBeTruthy();
     fireEvent.change(screen.getByTestId('batch-lat'), { target: { value: '31.5020' } });
@@ -120,7 +127,13 @@ describe('requests around a point', () => {
 
   it('refuses a point outside the service area', async () => {
     const cloud = createInProcessCloud();
-    render(<RideBatchPanel store={cloud.storeFor('admin')} loadArea={async () => AREA} />);
+    render(
+      <RideBatchPanel
+        store={cloud.storeFor('admin')}
+        riderStore={(id) => cloud.storeFor(id)}
+        loadArea={async () => AREA}
+      />,
+    );
     await settle(cloud);
     fireEvent.change(screen.getByTestId('batch-lat'), { target: { value: '32.1' } });
     expect((screen.getByTestId('batch-create') as HTMLButtonElement).disabled).toBe(true);

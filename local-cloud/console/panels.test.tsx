@@ -15,6 +15,16 @@ afterEach(cleanup);
 
 const noApi: AdminApi = { codes: async () => [], crashes: async () => [], endSessions: async () => 0 };
 
+/** The riders' stores of the in-process cloud, each bound by the access policy, and who was asked for. */
+function riders(cloud: ReturnType<typeof createInProcessCloud>) {
+  const asked: string[] = [];
+  const store = (riderId: string) => {
+    asked.push(riderId);
+    return cloud.storeFor(riderId);
+  };
+  return { asked, store };
+}
+
 async function settle(cloud: ReturnType<typeof createInProcessCloud>) {
   await act(async () => {
     await cloud.settle();
@@ -24,7 +34,8 @@ async function settle(cloud: ReturnType<typeof createInProcessCloud>) {
 describe('console panels', () => {
   it('creates a ride and its contact from the form', async () => {
     const cloud = createInProcessCloud({ now: () => 42_000 });
-    render(<RideFormPanel store={cloud.storeFor('admin')} newId={() => 'ride1'} />);
+    const rider = riders(cloud);
+    render(<RideFormPanel store={cloud.storeFor('admin')} riderStore={rider.store} newId={() => 'ride1'} />);
     fireEvent.change(screen.getByTestId('ride-riderPhone'), { target: { value: '+972599000111' } });
     fireEvent.change(screen.getByTestId('ride-destPlace'), { target: { value: 'rafah' } });
     fireEvent.change(screen.getByTestId('ride-fareMode'), { target: { value: 'metered' } });
@@ -36,11 +47,44 @@ describe('console panels', () => {
     expect(ride?.createdAt).toEqual(Timestamp.fromMillis(42_000));
     expect(ride).not.toHaveProperty('fare');
     expect(cloud.engine.get('rides/ride1/private/contact')?.data).toEqual({ riderPhone: '+972599000111' });
+    // Entered from the panel: the administration's, not the rider's.
+    expect(rider.asked).toEqual([]);
+  });
+
+  it.each([
+    ['the rider asks for it himself', {}, ['rider-console']],
+    ['from the panel', { fromPanel: true }, []],
+    ['with an evaluated promotion', { discount: '3' }, []],
+    ['backdated to try the expiry', { ageMinutes: '40' }, []],
+  ] as const)('writes a ride %s through the store of who enters it', async (_name, change, asked) => {
+    const cloud = createInProcessCloud({ now: () => 42_000 });
+    const rider = riders(cloud);
+    render(<RideFormPanel store={cloud.storeFor('admin')} riderStore={rider.store} newId={() => 'ride3'} />);
+    fireEvent.click(screen.getByTestId('ride-fromPanel'));
+    for (const [key, value] of Object.entries(change)) {
+      const field = screen.getByTestId(`ride-${key}`);
+      if (typeof value === 'boolean') fireEvent.click(field);
+      else fireEvent.change(field, { target: { value } });
+    }
+    fireEvent.click(screen.getByTestId('ride-create'));
+    await settle(cloud);
+    expect(screen.getByTestId('ride-created').dataset.rideId).toBe('ride3');
+    expect(cloud.engine.get('rides/ride3')?.data).toMatchObject({
+      status: 'pending',
+      riderId: 'rider-console',
+    });
+    expect(rider.asked).toEqual(asked);
   });
 
   it('shows field errors and writes nothing for a bad fare', async () => {
     const cloud = createInProcessCloud();
-    render(<RideFormPanel store={cloud.storeFor('admin')} newId={() => 'ride2'} />);
+    render(
+      <RideFormPanel
+        store={cloud.storeFor('admin')}
+        riderStore={riders(cloud).store}
+        newId={() => 'ride2'}
+      />,
+    );
     fireEvent.change(screen.getByTestId('ride-fare'), { target: { value: 'abc' } });
     fireEvent.click(screen.getByTestId('ride-create'));
     await settle(cloud);
@@ -85,8 +129,13 @@ describe('console panels', () => {
     const cloud = createInProcessCloud({ now: () => 7_000 });
     const store = cloud.storeFor('admin');
     await store.set(docRef('rides/a'), { status: 'pending', createdAt: Timestamp.fromMillis(2) });
-    await store.set(docRef('rides/b'), { status: 'done', createdAt: Timestamp.fromMillis(1) });
-    render(<RidesPanel store={store} />);
+    await store.set(docRef('rides/b'), {
+      status: 'done',
+      riderId: 'rider-9',
+      createdAt: Timestamp.fromMillis(1),
+    });
+    const rider = riders(cloud);
+    render(<RidesPanel store={store} riderStore={rider.store} />);
     await settle(cloud);
     expect(screen.getAllByTestId('ride-row').map((r) => r.dataset.rideId)).toEqual(['a', 'b']);
     expect(screen.queryByTestId('cancel-admin-b')).toBeNull();
@@ -103,6 +152,30 @@ describe('console panels', () => {
     });
     expect(screen.getByTestId('ride-status-a').textContent).toBe('cancelled');
     expect(cloud.engine.get('rides/b')?.data).toMatchObject({ rating: 4, ratingNote: 'ممتاز' });
+    // The rating is the rider's own: written in his name.
+    expect(new Set(rider.asked)).toEqual(new Set(['rider-9']));
+  });
+
+  it('cancels a ride as its rider, in his name, while it is not done', async () => {
+    const cloud = createInProcessCloud({ now: () => 7_000 });
+    const store = cloud.storeFor('admin');
+    await store.set(docRef('rides/c'), {
+      status: 'started',
+      riderId: 'rider-1',
+      driverId: 'd1',
+      createdAt: Timestamp.fromMillis(2),
+    });
+    const rider = riders(cloud);
+    render(<RidesPanel store={store} riderStore={rider.store} />);
+    await settle(cloud);
+    fireEvent.click(screen.getByTestId('cancel-rider-c'));
+    await settle(cloud);
+    expect(cloud.engine.get('rides/c')?.data).toMatchObject({
+      status: 'cancelled',
+      cancelledBy: 'rider',
+      cancelledAt: Timestamp.fromMillis(7_000),
+    });
+    expect(new Set(rider.asked)).toEqual(new Set(['rider-1']));
   });
 
   it('saves config/app from the form', async () => {

@@ -58,8 +58,17 @@ export const EMPTY_RIDE_FORM: RideForm = {
 export type RideFormErrors = Partial<Record<keyof RideForm, string>>;
 
 export type BuiltRide =
-  | { readonly ok: true; readonly ride: WriteData; readonly contact: WriteData | null }
+  | {
+      readonly ok: true;
+      readonly ride: WriteData;
+      readonly contact: WriteData | null;
+      /** The rider asks for it himself: it holds nothing only the administration sets. */
+      readonly byRider: boolean;
+    }
   | { readonly ok: false; readonly errors: RideFormErrors };
+
+/** What a ride holds only when the administration enters it: its panel's mark, a promotion's evaluation. */
+const ADMINISTRATION_FIELDS = ['source', 'promoStatus', 'promoType', 'promoValue', 'promoMax', 'discount'];
 
 /** The documents of a new pending ride: rides/{id} and, with a phone, its private contact. */
 export function buildRide(form: RideForm, now: () => number = Date.now): BuiltRide {
@@ -111,7 +120,12 @@ export function buildRide(form: RideForm, now: () => number = Date.now): BuiltRi
 
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   const phone = form.riderPhone.trim();
-  return { ok: true, ride, contact: phone ? { riderPhone: phone } : null };
+  // A back-dated ride is the operator's, to try the expiry of requests: a rider asks now.
+  const byRider =
+    ride.riderId !== '' &&
+    form.ageMinutes.trim() === '' &&
+    ADMINISTRATION_FIELDS.every((f) => ride[f] === undefined);
+  return { ok: true, ride, contact: phone ? { riderPhone: phone } : null, byRider };
 }
 
 function pointOf(place: string, lat: string, lng: string): GeoPoint | 'none' | 'invalid' {

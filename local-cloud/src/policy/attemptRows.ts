@@ -147,9 +147,36 @@ export const report = (rideId: string, extra: WriteData = {}): WriteData => ({
   ...extra,
 });
 
-/** `who` is a signed-in uid (his token carries TEST_USER_PHONE unless he is WITHOUT_PHONE), or null. */
+const RIDER = 'rider-1';
+
+/** A rider's request as his application writes it, in his own name and on the server's time. */
+const request = (extra: WriteData = {}): WriteData => ({
+  status: 'pending',
+  riderId: RIDER,
+  riderName: 'ليلى',
+  pickup,
+  pickupNote: 'مستشفى الشفاء',
+  dest: new GeoPoint(31.52, 34.44),
+  destNote: 'الجامعة',
+  fare: 15,
+  promo: 'TAV10',
+  createdAt: serverTimestamp(),
+  ...extra,
+});
+const riderCancel = (by = 'rider'): WriteData => ({
+  status: 'cancelled',
+  cancelledBy: by,
+  cancelledAt: serverTimestamp(),
+});
+
+/**
+ * `who` is a signed-in uid (his token carries TEST_USER_PHONE unless he is WITHOUT_PHONE), null
+ * before sign-in, or ADMIN: the administration, whose writes no rule binds.
+ */
 export type Row = readonly [who: string | null, what: string, attempt: Attempt, expected: 'ok' | string];
 export const denied = 'permission-denied';
+
+export const ADMIN = 'admin';
 
 export const ROWS: readonly Row[] = [
   // Pending requests: only for an admitted driver.
@@ -361,4 +388,87 @@ export const ROWS: readonly Row[] = [
     set('reports/closed_driver', report('closed')),
     denied,
   ],
+  // The rider: his own requests, his rides, his cancel while not done, his rating once done.
+  [RIDER, 'asks for a ride', set('rides/new', request()), 'ok'],
+  [
+    RIDER,
+    'asks for a metered ride without a destination',
+    set('rides/new', { ...request(), fare: null }),
+    denied,
+  ],
+  [
+    RIDER,
+    'asks for a metered ride to a place given as text',
+    set('rides/new', {
+      status: 'pending',
+      riderId: RIDER,
+      pickup,
+      destNote: 'السوق',
+      createdAt: serverTimestamp(),
+    }),
+    'ok',
+  ],
+  [
+    RIDER,
+    "asks for a ride in another rider's name",
+    set('rides/new', request({ riderId: 'rider-2' })),
+    denied,
+  ],
+  [null, 'asks for a ride before sign-in', set('rides/new', request({ riderId: '' })), denied],
+  [RIDER, 'asks for a ride already accepted', set('rides/new', request({ status: 'accepted' })), denied],
+  [RIDER, 'asks for a ride and names its driver', set('rides/new', request({ driverId: 'd1' })), denied],
+  [RIDER, 'asks for a ride with a discount', set('rides/new', request({ discount: 10 })), denied],
+  [RIDER, 'asks for a ride as if from the panel', set('rides/new', request({ source: 'panel' })), denied],
+  [RIDER, 'asks for a ride backdated', set('rides/new', request({ createdAt: at })), denied],
+  [RIDER, 'asks for a ride without its time', set('rides/new', request({ createdAt: null })), denied],
+  [RIDER, 'asks for a ride without a pickup', set('rides/new', request({ pickup: null })), denied],
+  [RIDER, 'asks for a ride at a fare of 2000', set('rides/new', request({ fare: 2000 })), denied],
+  [
+    RIDER,
+    'asks for a ride with a name of 10 KB',
+    set('rides/new', request({ riderName: 'x'.repeat(10_240) })),
+    denied,
+  ],
+  [RIDER, 'replaces a ride of his already accepted', set('rides/mine', request()), denied],
+  [RIDER, 'reads his ride', get('rides/mine'), 'ok'],
+  [RIDER, 'watches his trip under way', watch('rides/going'), 'ok'],
+  [RIDER, 'reads a page of his rides', run(historyQuery('riderId', RIDER)), 'ok'],
+  [RIDER, "reads a page of another rider's rides", run(historyQuery('riderId', 'rider-2')), denied],
+  [RIDER, "reads another rider's ride", get('rides/theirs'), denied],
+  [RIDER, 'lists the pending requests', listPending, denied],
+  [RIDER, 'reads the contact of his ride', get('rides/mine/private/contact'), denied],
+  [RIDER, 'cancels his pending request', update('rides/pend', riderCancel()), 'ok'],
+  [RIDER, 'cancels his ride at the pickup', update('rides/there', riderCancel()), 'ok'],
+  [RIDER, 'cancels his trip under way', update('rides/going', riderCancel()), 'ok'],
+  [RIDER, 'cancels his ride once done', update('rides/done', riderCancel()), denied],
+  [RIDER, 'cancels his ride again once cancelled', update('rides/off', riderCancel()), denied],
+  [RIDER, 'cancels in the name of the administration', update('rides/mine', riderCancel('admin')), denied],
+  [
+    RIDER,
+    'cancels without the time of it',
+    update('rides/mine', { status: 'cancelled', cancelledBy: 'rider' }),
+    denied,
+  ],
+  [RIDER, 'cancels and lowers the fare', update('rides/mine', { ...riderCancel(), fare: 1 }), denied],
+  ['rider-2', "cancels another rider's ride", update('rides/mine', riderCancel()), denied],
+  [RIDER, 'rates his finished ride', update('rides/done', { rating: 5, ratingNote: 'ممتاز' }), 'ok'],
+  [RIDER, 'rates his finished ride again', update('rides/done', { rating: 4 }), 'ok'],
+  [RIDER, 'rates his trip under way', update('rides/going', { rating: 5 }), denied],
+  [RIDER, 'rates his ride with six stars', update('rides/done', { rating: 6 }), denied],
+  [RIDER, 'rates his ride with half a star', update('rides/done', { rating: 4.5 }), denied],
+  [RIDER, 'leaves a note without a rating', update('rides/done', { ratingNote: 'ممتاز' }), denied],
+  [RIDER, 'rates and changes the fare', update('rides/done', { rating: 5, fare: 1 }), denied],
+  ['rider-2', "rates another rider's ride", update('rides/done', { rating: 1 }), denied],
+  ['d1', 'rates the ride he drove', update('rides/done', { rating: 5 }), denied],
+  // The administration: approves, suspends, cancels in its name, gives the rider's phone.
+  [ADMIN, 'approves a driver', update('drivers/w', { approved: true }), 'ok'],
+  [ADMIN, 'suspends a driver', update('drivers/d1', { blocked: true }), 'ok'],
+  [ADMIN, 'cancels a ride in its name', update('rides/going', riderCancel('admin')), 'ok'],
+  [
+    ADMIN,
+    "gives the rider's phone",
+    set('rides/pend/private/contact', { riderPhone: '+972599000777' }),
+    'ok',
+  ],
+  [ADMIN, 'enters a ride from the panel', set('rides/new', request({ source: 'panel', discount: 3 })), 'ok'],
 ];

@@ -27,7 +27,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { TEST_USER_PHONE } from '../testing/testPhone';
-import { type Attempt, ROWS, WITHOUT_PHONE, WORLD } from './attemptRows';
+import { ADMIN, type Attempt, ROWS, WITHOUT_PHONE, WORLD } from './attemptRows';
 
 /**
  * The attempts of the table as Firestore SDK calls against the emulator loaded with the
@@ -164,7 +164,9 @@ describeOnFirestoreEmulator(
       ([who, what, a, expected]) => [`${who ?? 'anonymous'} ${what}`, expected, who, a] as const,
     );
     it.each(cases)('%s: %s', async (_title, expected, who, a) => {
-      const got = await attempt(dbOf(who), dbOf('owner'), a).then(() => 'ok', outcomeOf);
+      // The administration writes with the Admin SDK, which rules do not bind: the emulator's owner.
+      const db = dbOf(who === ADMIN ? 'owner' : who);
+      const got = await attempt(db, dbOf('owner'), a).then(() => 'ok', outcomeOf);
       expect(got).toBe(expected);
     });
   },

@@ -8,7 +8,7 @@ import { type RawClient, rawClient } from '../server/testSocket';
 import { createMemoryServer } from '../testing/memoryServer';
 import { rawClientOver } from '../testing/rawSocket';
 import { TEST_USER_PHONE } from '../testing/testPhone';
-import { type Attempt, at, ROWS, report, WITHOUT_PHONE, WORLD } from './attemptRows';
+import { ADMIN, type Attempt, at, ROWS, report, WITHOUT_PHONE, WORLD } from './attemptRows';
 import type { Principal } from './types';
 
 /**
@@ -35,6 +35,8 @@ const identity: IdentityHooks = { handleHttp: async () => false, principalForTok
 
 interface Bed {
   readonly engine: DocumentEngine;
+  /** The administration's token. */
+  readonly admin: string;
   connect(token: string | null): Promise<RawClient>;
   close(): Promise<void>;
 }
@@ -42,6 +44,7 @@ interface Bed {
 async function inProcess(): Promise<Bed> {
   const principalFor = (token: string | null): Principal | null => {
     if (token === null) return { kind: 'anonymous' };
+    if (token === ADMIN) return { kind: 'admin' };
     const user = userOf(token);
     if (!user) return null;
     return user.phoneNumber
@@ -49,12 +52,17 @@ async function inProcess(): Promise<Bed> {
       : { kind: 'user', uid: user.uid };
   };
   const { engine, links } = createMemoryServer({ principalFor });
-  return { engine, connect: () => rawClientOver(links.open()), close: async () => {} };
+  return { engine, admin: ADMIN, connect: () => rawClientOver(links.open()), close: async () => {} };
 }
 
 async function overSocket(): Promise<Bed> {
   const cloud: LocalCloud = await startLocalCloud({ port: 0, identity, log: () => {} });
-  return { engine: cloud.engine, connect: () => rawClient(cloud.wsUrl), close: () => cloud.close() };
+  return {
+    engine: cloud.engine,
+    admin: cloud.adminKey,
+    connect: () => rawClient(cloud.wsUrl),
+    close: () => cloud.close(),
+  };
 }
 
 let n = 0;
@@ -100,7 +108,8 @@ async function outcome(bed: Bed, who: string | null, attempt: Attempt): Promise<
   seed(bed.engine);
   const c = await bed.connect(null);
   try {
-    const auth = await c.request({ t: 'auth', id: ++n, token: who === null ? null : `user:${who}` });
+    const token = who === null ? null : who === ADMIN ? bed.admin : `user:${who}`;
+    const auth = await c.request({ t: 'auth', id: ++n, token });
     expect(auth.t).toBe('reply');
     const answer = await c.request(frameOf(attempt, bed.engine));
     if (answer.t === 'reply') return 'ok';

@@ -116,6 +116,27 @@ function stepAgain(name: string, holds: Conditions, times: readonly string[]): R
   };
 }
 
+/**
+ * What the rider's application writes when it asks for a ride, in his own name; the promotion's
+ * evaluation, the panel's mark and every driver field are not his.
+ */
+const RIDE_REQUEST = [
+  'status',
+  'riderId',
+  'riderName',
+  'pickup',
+  'pickupNote',
+  'pickupDetail',
+  'dest',
+  'destNote',
+  'fare',
+  'promo',
+  'createdAt',
+];
+
+/** Statuses of a ride not yet done nor cancelled. */
+const UNDER_WAY = ['pending', 'accepted', 'arrived', 'started'];
+
 /** What the crash reporter writes, no longer than it cuts it. */
 const CRASH_REPORT = {
   fields: ['fatal', 'message', 'stack', 'uid', 'appVersion', 'createdAt'],
@@ -196,6 +217,23 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
     read: [
       { name: 'pending', who: 'signedIn', where: { status: ['pending'] }, linked: [APPROVED_DRIVER] },
       { name: 'assigned', who: 'signedIn', where: { driverId: [UID] } },
+      { name: 'ordered', who: 'signedIn', where: { riderId: [UID] } },
+    ],
+    create: [
+      {
+        name: 'request',
+        who: 'signedIn',
+        result: { status: ['pending'], riderId: [UID] },
+        fields: RIDE_REQUEST,
+        required: ['pickup', 'createdAt'],
+        // The texts are bound by the collection's limits.
+        values: {
+          pickup: { type: 'point' },
+          dest: { type: 'point' },
+          fare: { type: 'int', min: 0, max: TRIP_LIMITS.fare },
+          createdAt: SERVER_TIME,
+        },
+      },
     ],
     update: [
       {
@@ -239,6 +277,23 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
         'cancelledBy',
         'cancelledAt',
       ]),
+      {
+        name: 'rider cancels',
+        who: 'signedIn',
+        where: { riderId: [UID], status: UNDER_WAY },
+        result: { status: ['cancelled'], cancelledBy: ['rider'] },
+        fields: ['status', 'cancelledBy', 'cancelledAt'],
+        required: ['cancelledAt'],
+        values: { cancelledAt: SERVER_TIME },
+      },
+      {
+        name: 'rider rates',
+        who: 'signedIn',
+        where: { riderId: [UID], status: ['done'] },
+        fields: ['rating', 'ratingNote'],
+        required: ['rating'],
+        values: { rating: { type: 'int', min: 1, max: 5 } },
+      },
       stepAgain('finish again', { status: ['done'] }, ['doneAt', 'updatedAt']),
       stepAgain('cancel again', { status: ['cancelled'], cancelledBy: ['driver'] }, [
         'cancelledAt',
