@@ -13,6 +13,10 @@ const benches = [
   ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
   ['app: request detail map on slow 4G', 'tools/bench/app/mapTiles.ts'],
   ['app: a request with a 100 000-character rider word', 'tools/bench/app/riderText.ts'],
+  [
+    'simulation: seeded schedules of many drivers over failing links (npm run soak)',
+    'driver-app/src/simulation/soak.ts',
+  ],
 ];
 
 let failed = 0;

@@ -10,6 +10,8 @@ if (!chromium) {
   process.exit(1);
 }
 process.env.CHROME_PATH = chromium;
+// The seeded simulation's share of the unit tests: about a minute of schedules.
+process.env.SIM_RUNS ??= '3000';
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],

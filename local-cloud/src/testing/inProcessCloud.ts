@@ -15,7 +15,8 @@
  *   const again = cloud.restart('driver-1');  // a new store on the same cache (app restarted)
  *
  * `cloud.engine` is the server's database (seed it or inspect it directly).
- * Options: `now` (the server's clock for server timestamps).
+ * Options: `now` (the server's clock for server timestamps); `wrapSocket` (each new link of a
+ * principal passes through it, so a test can hold, reorder or drop its frames).
  */
 import type { DocumentStore, WriteData } from '@tavrel/ride-core';
 import type { SocketLike } from '../client/connection';
@@ -50,6 +51,7 @@ export interface InProcessCloud {
 
 export interface InProcessCloudOptions {
   readonly now?: () => number;
+  readonly wrapSocket?: (principal: string, socket: SocketLike) => SocketLike;
 }
 
 const ADMIN_TOKEN = 'in-process-admin';
@@ -73,7 +75,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
       url: 'ws://in-process',
       getToken: () => token,
       cache: memoryCache(disk),
-      socket: () => links.open(),
+      socket: () => (options.wrapSocket ? options.wrapSocket(name, links.open()) : links.open()),
       network: null,
       heartbeatMs: 0,
     });

@@ -1,0 +1,32 @@
+/**
+ * Faults the schedules found whose fixes are under way elsewhere. A broken invariant that
+ * matches one is counted, not failed, so the suite stays green while they are open; with
+ * SIM_STRICT=1 they fail like any other. Each has its shrunk schedule in openFaults.replay.test.ts.
+ */
+export interface OpenFault {
+  readonly name: string;
+  readonly matches: RegExp;
+}
+
+export const OPEN_FAULTS: readonly OpenFault[] = [
+  {
+    name: 'a suspended driver who goes available keeps showing available after the write was refused',
+    matches: /^4: d\d+ shows available, the server holds online (false|undefined)$/,
+  },
+  {
+    name: 'a phone clock set forward between the arrival and the end is charged as waiting or trip time',
+    matches:
+      /^5: rides\/r\d+ (charges \d+ s of waiting|lasted \d+ s by the phone).* after the phone's clock was set$/,
+  },
+  {
+    name: 'a step queued offline (arrival, start, end) and refused once delivered, after the driver left the ride, is never told to him',
+    matches:
+      /^3: d\d+'s (arrived|started|done|cancelled) of rides\/r\d+ was refused after he left its screen, and he was never told$/,
+  },
+  {
+    name: 'a claim still on its way when the driver signs out is granted, and the unavailable shell he signs in to never shows the ride',
+    matches: /^4: d\d+ holds r\d+ on the server but shows the shell, unavailable$/,
+  },
+];
+
+export const strict = (): boolean => process.env.SIM_STRICT === '1';

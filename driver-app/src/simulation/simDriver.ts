@@ -1,0 +1,276 @@
+import type { InProcessCloud } from '@tavrel/local-cloud/testing';
+import {
+  AccountController,
+  type ConfirmSheetOptions,
+  currentLocation,
+  type DocumentStore,
+  type LatLng,
+  LocalStore,
+  type ScreenController,
+  type Timers,
+} from '@tavrel/ride-core';
+import { FakeIdentity, fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
+import type { RouteName, RouteParams } from '../routing/route';
+import { ActiveRideController } from '../screens/activeRide/ActiveRideController';
+import { GateController } from '../screens/gate/GateController';
+import { RequestsController } from '../screens/requests/RequestsController';
+import { ScreenResources } from './screenResources';
+
+export type DriverScreen =
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'register' }
+  | { readonly kind: 'gate'; readonly gate: GateController }
+  | {
+      readonly kind: 'shell';
+      readonly requests: RequestsController;
+      readonly account: AccountController<never>;
+    }
+  | { readonly kind: 'ride'; readonly ride: ActiveRideController };
+
+/** Where the world hears of what a driver's phone does. */
+export interface DriverHooks {
+  /** A write this phone's store acknowledged. */
+  acknowledged(uid: string, path: string, data: Readonly<Record<string, unknown>>): void;
+  /** A write the store refused; `shown` counts the messages shown so far, `issuedBy` the screen that wrote it. */
+  refused(
+    uid: string,
+    path: string,
+    data: Readonly<Record<string, unknown>>,
+    shown: number,
+    issuedBy: number,
+  ): void;
+  /** A confirmation sheet the driver is answering. */
+  asked(uid: string, options: ConfirmSheetOptions, answer: boolean): void;
+  /** A screen closed; its resources must all be released. */
+  closed(uid: string, resources: ScreenResources): void;
+}
+
+/** One driver's phone: identity, preferences, location, store client and the screens shown. */
+export class SimDriver {
+  readonly identity = new FakeIdentity();
+  readonly prefs = new MemoryPreferences();
+  readonly location = new ScriptedLocationService();
+  readonly messages: string[] = [];
+  screen: DriverScreen = { kind: 'closed' };
+  /** Grows with every new screen, so a stale step knows it. */
+  generation = 0;
+  /** The phone's clock error (ms); the fixes and the server keep the true time. */
+  private skew = 0;
+  /** How often the phone's clock was set, so a figure measured across a change is known as such. */
+  clockChanges = 0;
+  /** The answer to the next confirmation sheet. */
+  confirmAnswer = true;
+  pos: LatLng;
+  private localStore: LocalStore | null = null;
+  private resources: ScreenResources[] = [];
+
+  constructor(
+    readonly uid: string,
+    readonly phone: string,
+    readonly name: string,
+    private readonly cloud: InProcessCloud,
+    private readonly clock: Timers & { now(): number },
+    private readonly hooks: DriverHooks,
+    start: LatLng,
+  ) {
+    this.pos = start;
+    this.moveTo(start);
+    this.identity.signInAs(phone, { uid });
+    cloud.provePhone(uid, phone);
+  }
+
+  /** The phone's own time, wrong by its skew. */
+  readonly now = (): number => this.clock.now() + this.skew;
+
+  setClockError(ms: number): void {
+    if (ms !== this.skew) this.clockChanges++;
+    this.skew = ms;
+  }
+
+  get signedIn(): boolean {
+    return this.identity.currentUser !== null;
+  }
+
+  get running(): boolean {
+    return this.screen.kind !== 'closed';
+  }
+
+  moveTo(p: LatLng): void {
+    this.pos = p;
+    this.location.current = fixAt(p.lat, p.lng, { accuracy: 5, timestamp: this.clock.now() });
+  }
+
+  /** A fix to every running feed, carrying the true time. */
+  emitFix(): void {
+    this.location.emit(
+      fixAt(this.pos.lat, this.pos.lng, { accuracy: 5, speed: -1, timestamp: this.clock.now() }),
+    );
+  }
+
+  /** The phone's store as the app holds it: the current client, its writes watched. */
+  private storeFor(): DocumentStore {
+    const current = () => this.cloud.storeFor(this.uid);
+    const record = (path: string, data: Readonly<Record<string, unknown>>, p: Promise<void>) => {
+      const issuedBy = this.generation;
+      return p.then(
+        () => this.hooks.acknowledged(this.uid, path, data),
+        (e: unknown) => {
+          this.hooks.refused(this.uid, path, data, this.messages.length, issuedBy);
+          throw e;
+        },
+      );
+    };
+    return {
+      getDoc: (ref, o) => current().getDoc(ref, o),
+      watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),
+      getQuery: (q, o) => current().getQuery(q, o),
+      watchQuery: (q, observer, o) => current().watchQuery(q, observer, o),
+      update: (ref, data) => record(ref.path, data, current().update(ref, data)),
+      set: (ref, data, o) => record(ref.path, data, current().set(ref, data, o)),
+      delete: (ref) => current().delete(ref),
+      runTransaction: (fn, o) => current().runTransaction(fn, o),
+    };
+  }
+
+  private confirm = async (options: ConfirmSheetOptions): Promise<boolean> => {
+    const answer = this.confirmAnswer;
+    this.hooks.asked(this.uid, options, answer);
+    return answer;
+  };
+
+  private showMsg = (text: string) => {
+    this.messages.push(text);
+  };
+
+  private newResources(name: string): ScreenResources {
+    const r = new ScreenResources(`${this.uid}:${name}`, this.clock);
+    this.resources.push(r);
+    return r;
+  }
+
+  /** Closes every screen shown, as replacing the navigation stack does. */
+  private closeScreens(): void {
+    const s = this.screen;
+    const controllers: ScreenController<unknown>[] = [];
+    if (s.kind === 'gate') controllers.push(s.gate);
+    if (s.kind === 'shell') controllers.push(s.requests, s.account);
+    if (s.kind === 'ride') controllers.push(s.ride);
+    for (const c of controllers) c.dispose();
+    for (const r of this.resources) this.hooks.closed(this.uid, r);
+    this.resources = [];
+    this.screen = { kind: 'closed' };
+    this.generation++;
+  }
+
+  /** The app starts (after a kill too): the local store from the preferences, then the gate. */
+  async launch(): Promise<void> {
+    this.closeScreens();
+    this.localStore = await LocalStore.open(this.prefs.opener());
+    const gen = this.generation;
+    if (!this.signedIn || !this.localStore.hasProfile) {
+      this.screen = { kind: 'register' };
+      return;
+    }
+    if (gen !== this.generation) return;
+    const res = this.newResources('gate');
+    const local = this.localStore;
+    const gate = new GateController({
+      store: res.store(this.storeFor()),
+      identity: this.identity,
+      localStore: {
+        get activeRideId() {
+          return local.activeRideId;
+        },
+      },
+    });
+    this.screen = { kind: 'gate', gate };
+    gate.start();
+  }
+
+  /** The gate opens in place what it shows once the driver is admitted. */
+  follow(): void {
+    if (this.screen.kind !== 'gate') return;
+    const view = this.screen.gate.view;
+    if (view.kind === 'ride') this.open('activeRide', { rideId: view.rideId });
+    else if (view.kind === 'shell') this.open('shell', {});
+    else if (view.kind === 'register') this.screen = { kind: 'register' };
+  }
+
+  /** Kills the app: screens gone without a word, the store client closed on its cache. */
+  kill(): void {
+    this.closeScreens();
+  }
+
+  restartStore(): void {
+    this.cloud.restart(this.uid);
+  }
+
+  /** Signs in again with the same number, as the SMS code would, and saves the profile. */
+  async signIn(): Promise<void> {
+    this.identity.signInAs(this.phone, { uid: this.uid });
+    const local = await LocalStore.open(this.prefs.opener());
+    await local.saveProfile(this.name, this.phone, 'سكودا');
+    await this.launch();
+  }
+
+  open = <N extends RouteName>(name: N, params: RouteParams[N]): void => {
+    this.closeScreens();
+    const local = this.localStore;
+    if (!local) return;
+    if (name === 'activeRide' && 'rideId' in params) {
+      const res = this.newResources('ride');
+      const ride = new ActiveRideController({
+        rideId: String(params.rideId),
+        store: res.store(this.storeFor()),
+        localStore: local,
+        location: res.location(this.location),
+        settings: LocalStore.settings,
+        confirm: this.confirm,
+        showMsg: this.showMsg,
+        buzz: () => {},
+        openUri: async () => true,
+        open: this.open,
+        openPreferences: this.prefs.opener(),
+        now: this.now,
+        timers: res.timers,
+      });
+      this.screen = { kind: 'ride', ride };
+      ride.start();
+      return;
+    }
+    if (name === 'shell' || name === 'requests') {
+      const res = this.newResources('requests');
+      const location = res.location(this.location);
+      const requests = new RequestsController({
+        store: res.store(this.storeFor()),
+        identity: this.identity,
+        localStore: local,
+        location: () => currentLocation(location),
+        locationService: location,
+        buzz: () => {},
+        showMsg: this.showMsg,
+        showDetails: async () => true,
+        open: this.open,
+        timers: res.timers,
+        now: this.now,
+      });
+      const account = new AccountController<never>({
+        localStore: local,
+        store: this.storeFor(),
+        identity: this.identity,
+        push: { clear: async () => {} },
+        confirm: async () => this.confirmAnswer,
+        showMsg: this.showMsg,
+        pushPage: async () => undefined,
+        onLoggedOut: () => {
+          this.closeScreens();
+          this.screen = { kind: 'register' };
+        },
+      });
+      this.screen = { kind: 'shell', requests, account };
+      requests.start();
+      return;
+    }
+    if (name === 'gate' || name === 'register') void this.launch();
+  };
+}

@@ -1,0 +1,364 @@
+import { docRef, latLng, Tariff } from '@tavrel/ride-core';
+import fc from 'fast-check';
+import type { SimDriver } from './simDriver';
+import type { World } from './world';
+
+/** Nothing is modelled beside the world itself: each step acts on what the phones show. */
+export type Model = Record<string, never>;
+
+/** One step of a schedule: what it does, in words a reader follows. */
+export abstract class Step implements fc.AsyncCommand<Model, World> {
+  abstract toString(): string;
+  protected abstract act(world: World): Promise<void>;
+
+  check(): boolean {
+    return true;
+  }
+
+  async run(_m: Model, world: World): Promise<void> {
+    await this.act(world);
+    await world.settle();
+    world.steps++;
+    world.log.push(this.toString());
+    world.check.afterStep();
+    world.check.throwIfBroken();
+  }
+}
+
+abstract class DriverStep extends Step {
+  constructor(readonly k: number) {
+    super();
+  }
+  protected who(world: World): SimDriver {
+    return world.driver(this.k);
+  }
+  protected get name(): string {
+    return `d${this.k + 1}`;
+  }
+}
+
+const rideOf = (d: SimDriver) => (d.screen.kind === 'ride' ? d.screen.ride : null);
+const shownRide = (d: SimDriver) => {
+  const view = rideOf(d)?.state.view;
+  return view && (view.kind === 'active' || view.kind === 'cancelled') ? view.ride : null;
+};
+
+class Availability extends DriverStep {
+  constructor(
+    k: number,
+    readonly on: boolean,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name} goes ${this.on ? 'available' : 'unavailable'}`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (d.screen.kind === 'shell') void d.screen.requests._goOnline(this.on);
+  }
+}
+
+class Accept extends DriverStep {
+  constructor(
+    k: number,
+    readonly pick: number,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name} accepts listed request #${this.pick}`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (d.screen.kind !== 'shell') return;
+    const feed = d.screen.requests.state.feed;
+    if (feed?.kind !== 'ready' || feed.requests.length === 0) return;
+    const ride = feed.requests[this.pick % feed.requests.length];
+    if (ride) void d.screen.requests._accept(ride);
+  }
+}
+
+class Arrive extends DriverStep {
+  toString = () => `${this.name} marks the arrival`;
+  async act(world: World) {
+    const d = this.who(world);
+    const ride = shownRide(d);
+    if (ride?.status !== 'accepted') return;
+    d.moveTo(ride.pickup);
+    d.emitFix();
+    d.confirmAnswer = true;
+    void rideOf(d)?._arrive();
+  }
+}
+
+class Start extends DriverStep {
+  toString = () => `${this.name} starts the trip`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (shownRide(d)?.status === 'arrived') rideOf(d)?._setStatus('started');
+  }
+}
+
+class End extends DriverStep {
+  constructor(
+    k: number,
+    readonly confirm: boolean,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name} ends the trip and ${this.confirm ? 'confirms' : 'closes the sheet'}`;
+  async act(world: World) {
+    const d = this.who(world);
+    const ride = shownRide(d);
+    if (ride?.status !== 'started') return;
+    d.confirmAnswer = this.confirm;
+    void rideOf(d)?._finishTrip(ride);
+  }
+}
+
+class Cancel extends DriverStep {
+  toString = () => `${this.name} cancels his ride`;
+  async act(world: World) {
+    const d = this.who(world);
+    const status = shownRide(d)?.status;
+    if (status !== 'accepted' && status !== 'arrived') return;
+    d.confirmAnswer = true;
+    void rideOf(d)?._cancelRide();
+  }
+}
+
+class Back extends DriverStep {
+  toString = () => `${this.name} goes back to the requests`;
+  async act(world: World) {
+    const d = this.who(world);
+    const status = shownRide(d)?.status;
+    if (status === 'done' || status === 'cancelled') void rideOf(d)?._back();
+  }
+}
+
+/** The driver does what his screen asks for next: the lifecycle moves on. */
+class Work extends DriverStep {
+  toString = () => `${this.name} does the next thing on his screen`;
+  async act(world: World) {
+    const d = this.who(world);
+    const s = d.screen;
+    if (s.kind === 'register') return d.signIn();
+    if (s.kind === 'shell') {
+      const { online, feed } = s.requests.state;
+      if (!online) return void s.requests._goOnline(true);
+      const ride = feed?.kind === 'ready' ? feed.requests[0] : undefined;
+      if (ride) void s.requests._accept(ride);
+      return;
+    }
+    const ride = shownRide(d);
+    if (!ride) return;
+    d.confirmAnswer = true;
+    const ctrl = rideOf(d);
+    if (ride.status === 'accepted') {
+      d.moveTo(ride.pickup);
+      d.emitFix();
+      void ctrl?._arrive();
+    } else if (ride.status === 'arrived') ctrl?._setStatus('started');
+    else if (ride.status === 'started') void ctrl?._finishTrip(ride);
+    else void ctrl?._back();
+  }
+}
+
+class Drive extends DriverStep {
+  constructor(
+    k: number,
+    readonly metres: number,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name} drives ${this.metres} m`;
+  async act(world: World) {
+    const d = this.who(world);
+    d.moveTo(latLng(d.pos.lat + this.metres / 110_900, d.pos.lng));
+    d.emitFix();
+  }
+}
+
+class SignOut extends DriverStep {
+  toString = () => `${this.name} signs out`;
+  async act(world: World) {
+    const d = this.who(world);
+    d.confirmAnswer = true;
+    if (d.screen.kind === 'shell') void d.screen.account._logout();
+  }
+}
+
+class SignIn extends DriverStep {
+  toString = () => `${this.name} signs in again`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (d.screen.kind === 'register') await d.signIn();
+  }
+}
+
+class Restart extends DriverStep {
+  toString = () => `${this.name}'s app is killed and started again`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (!d.running) return;
+    d.kill();
+    d.restartStore();
+    await d.launch();
+  }
+}
+
+class Link extends DriverStep {
+  constructor(
+    k: number,
+    readonly up: boolean,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name} ${this.up ? 'gets the link back' : 'loses the link'}`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (this.up) world.cloud.goOnline(d.uid);
+    else world.cloud.goOffline(d.uid);
+  }
+}
+
+class LoseAnswer extends DriverStep {
+  toString = () => `${this.name} will lose the answer to his next write`;
+  async act(world: World) {
+    world.links.of(this.who(world).uid).loseNextAnswer = true;
+  }
+}
+
+class HoldPushes extends DriverStep {
+  constructor(
+    k: number,
+    readonly hold: boolean,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name}'s link ${this.hold ? 'stalls (frames held)' : 'delivers what it held'}`;
+  async act(world: World) {
+    const uid = this.who(world).uid;
+    if (this.hold) world.links.of(uid).held = true;
+    else world.links.release(uid);
+  }
+}
+
+class SkewClock extends DriverStep {
+  constructor(
+    k: number,
+    readonly minutes: number,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name}'s phone clock is set ${this.minutes} min off`;
+  async act(world: World) {
+    this.who(world).setClockError(this.minutes * 60_000);
+  }
+}
+
+class RiderCreates extends Step {
+  constructor(
+    readonly at: number,
+    readonly metered: boolean,
+  ) {
+    super();
+  }
+  toString = () => `a rider asks for a ${this.metered ? 'metered ' : ''}ride at place ${this.at}`;
+  async act(world: World) {
+    await world.riderCreates(this.at, this.metered);
+  }
+}
+
+class OutsideCancels extends Step {
+  constructor(
+    readonly pick: number,
+    readonly by: 'rider' | 'admin',
+  ) {
+    super();
+  }
+  toString = () => `the ${this.by === 'rider' ? 'rider' : 'administration'} cancels ride #${this.pick}`;
+  async act(world: World) {
+    await world.outsideCancels(this.pick, this.by);
+  }
+}
+
+class AdminDriver extends DriverStep {
+  constructor(
+    k: number,
+    readonly admit: boolean,
+  ) {
+    super(k);
+  }
+  toString = () => `the administration ${this.admit ? 'admits' : 'suspends'} ${this.name}`;
+  async act(world: World) {
+    const uid = this.who(world).uid;
+    await world.outside(
+      world.admin.update(
+        docRef(`drivers/${uid}`),
+        this.admit ? { approved: true, blocked: false } : { blocked: true },
+      ),
+    );
+  }
+}
+
+class TariffChange extends Step {
+  constructor(
+    readonly perKm: number,
+    readonly waitPerMin: number,
+  ) {
+    super();
+  }
+  toString = () => `the administration sets perKm ${this.perKm} and waitPerMin ${this.waitPerMin}`;
+  async act(world: World) {
+    const values = { perKm: this.perKm, waitPerMin: this.waitPerMin, waitFreeMin: 2 };
+    await world.outside(world.admin.set(docRef('config/app'), values, { merge: true }));
+    // Every phone's update gate applies the new document as it arrives.
+    Tariff._apply(values);
+  }
+}
+
+class TimePasses extends Step {
+  constructor(readonly seconds: number) {
+    super();
+  }
+  toString = () => `${this.seconds} s pass`;
+  async act(world: World) {
+    await world.pass(this.seconds * 1000);
+  }
+}
+
+/** The steps of a schedule among `n` drivers, with their arguments. */
+export function stepsFor(n: number): fc.Arbitrary<Step>[] {
+  const d = fc.nat({ max: n - 1 });
+  const work = d.map((k) => new Work(k));
+  return [
+    work,
+    work,
+    work,
+    work,
+    fc.tuple(fc.nat({ max: 8 }), fc.boolean()).map(([at, m]) => new RiderCreates(at, m)),
+    fc.integer({ min: 1, max: 120 }).map((s) => new TimePasses(s)),
+    fc.tuple(d, fc.boolean()).map(([k, on]) => new Availability(k, on)),
+    fc.tuple(d, fc.nat({ max: 14 })).map(([k, p]) => new Accept(k, p)),
+    d.map((k) => new Arrive(k)),
+    d.map((k) => new Start(k)),
+    fc.tuple(d, fc.boolean()).map(([k, c]) => new End(k, c)),
+    d.map((k) => new Cancel(k)),
+    d.map((k) => new Back(k)),
+    fc.tuple(d, fc.integer({ min: 50, max: 2000 })).map(([k, m]) => new Drive(k, m)),
+    d.map((k) => new SignOut(k)),
+    d.map((k) => new SignIn(k)),
+    d.map((k) => new Restart(k)),
+    fc.tuple(d, fc.boolean()).map(([k, up]) => new Link(k, up)),
+    d.map((k) => new LoseAnswer(k)),
+    fc.tuple(d, fc.boolean()).map(([k, h]) => new HoldPushes(k, h)),
+    fc.tuple(d, fc.integer({ min: -90, max: 90 })).map(([k, m]) => new SkewClock(k, m)),
+    fc.tuple(fc.nat({ max: 8 }), fc.boolean()).map(([at, m]) => new RiderCreates(at, m)),
+    fc
+      .tuple(fc.nat({ max: 9 }), fc.constantFrom<'rider' | 'admin'>('rider', 'admin'))
+      .map(([p, by]) => new OutsideCancels(p, by)),
+    fc.tuple(d, fc.boolean()).map(([k, a]) => new AdminDriver(k, a)),
+    fc
+      .tuple(fc.integer({ min: 0, max: 10 }), fc.integer({ min: 0, max: 3 }))
+      .map(([km, w]) => new TariffChange(km, w)),
+    fc.integer({ min: 1, max: 600 }).map((s) => new TimePasses(s)),
+  ];
+}
