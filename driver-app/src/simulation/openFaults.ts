@@ -14,11 +14,6 @@ export const OPEN_FAULTS: readonly OpenFault[] = [
     matches: /^4: d\d+ shows available, the server holds online (false|undefined)$/,
   },
   {
-    name: 'a phone clock set forward between the arrival and the end is charged as waiting or trip time',
-    matches:
-      /^5: rides\/r\d+ (charges \d+ s of waiting|lasted \d+ s by the phone).* after the phone's clock was set$/,
-  },
-  {
     name: 'a step queued offline (arrival, start, end) and refused once delivered, after the driver left the ride, is never told to him',
     matches:
       /^3: d\d+'s (arrived|started|done|cancelled) of rides\/r\d+ was refused after he left its screen, and he was never told$/,

@@ -12,6 +12,7 @@ import {
 import { FakeIdentity, fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import type { RouteName, RouteParams } from '../routing/route';
 import { ActiveRideController } from '../screens/activeRide/ActiveRideController';
+import { steadyClock } from '../screens/activeRide/rideClock';
 import { GateController } from '../screens/gate/GateController';
 import { RequestsController } from '../screens/requests/RequestsController';
 import { ScreenResources } from './screenResources';
@@ -129,6 +130,7 @@ export class SimDriver {
       set: (ref, data, o) => record(ref.path, data, current().set(ref, data, o)),
       delete: (ref) => current().delete(ref),
       runTransaction: (fn, o) => current().runTransaction(fn, o),
+      waitForPendingWrites: () => current().waitForPendingWrites(),
     };
   }
 
@@ -231,7 +233,8 @@ export class SimDriver {
         openUri: async () => true,
         open: this.open,
         openPreferences: this.prefs.opener(),
-        now: this.now,
+        // As the app builds it: the phone's clock read once, then the steady one.
+        now: steadyClock(this.clock.now, this.now),
         timers: res.timers,
       });
       this.screen = { kind: 'ride', ride };
