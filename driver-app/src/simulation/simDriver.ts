@@ -61,6 +61,8 @@ export class SimDriver {
   clockChanges = 0;
   /** The answer to the next confirmation sheet. */
   confirmAnswer = true;
+  /** Signing out with unsent writes: waits for the link (true) or signs out at once. */
+  signOutWaits = true;
   pos: LatLng;
   private localStore: LocalStore | null = null;
   private resources: ScreenResources[] = [];
@@ -262,9 +264,11 @@ export class SimDriver {
         store: this.storeFor(),
         identity: this.identity,
         push: { clear: async () => {} },
-        confirm: async () => this.confirmAnswer,
+        // Asked about unsent writes, he waits for the link or signs out at once, as the step says.
+        confirm: async (request) => (request.icon === 'wifi_off' ? this.signOutWaits : this.confirmAnswer),
         showMsg: this.showMsg,
         pushPage: async () => undefined,
+        showLinkWait: () => ({ answer: new Promise<'anyway' | 'stay'>(() => {}), close: () => {} }),
         onLoggedOut: () => {
           this.closeScreens();
           this.screen = { kind: 'register' };

@@ -177,10 +177,18 @@ class Drive extends DriverStep {
 }
 
 class SignOut extends DriverStep {
-  toString = () => `${this.name} signs out`;
+  constructor(
+    k: number,
+    readonly waits: boolean,
+  ) {
+    super(k);
+  }
+  toString = () =>
+    `${this.name} signs out (${this.waits ? 'waiting for the link' : 'at once'} if writes are unsent)`;
   async act(world: World) {
     const d = this.who(world);
     d.confirmAnswer = true;
+    d.signOutWaits = this.waits;
     if (d.screen.kind === 'shell') void d.screen.account._logout();
   }
 }
@@ -344,7 +352,7 @@ export function stepsFor(n: number): fc.Arbitrary<Step>[] {
     d.map((k) => new Cancel(k)),
     d.map((k) => new Back(k)),
     fc.tuple(d, fc.integer({ min: 50, max: 2000 })).map(([k, m]) => new Drive(k, m)),
-    d.map((k) => new SignOut(k)),
+    fc.tuple(d, fc.boolean()).map(([k, w]) => new SignOut(k, w)),
     d.map((k) => new SignIn(k)),
     d.map((k) => new Restart(k)),
     fc.tuple(d, fc.boolean()).map(([k, up]) => new Link(k, up)),
