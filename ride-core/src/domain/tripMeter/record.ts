@@ -11,11 +11,13 @@ export interface TripRecord {
   pickupWaitS?: number | null;
   /** Milliseconds of the trip measured when the record was saved; absent in older records. */
   elapsedMs?: number | null;
+  /** The fixes' own clock at that save, when a fix had been seen. */
+  fixClockAt?: number | null;
 }
 
 /**
- * The record's JSON text ({"m","pts","s","w","pw","e"} in this order; "e" is read only by
- * this app, readers of the first five ignore it). `ptsJson` is the
+ * The record's JSON text ({"m","pts","s","w","pw","e","fc"} in this order; "e" and "fc" are
+ * read only by this app, readers of the first five ignore them). `ptsJson` is the
  * encoded route already escaped for a JSON string, so a save needs no pass over the route.
  */
 export function tripRecordText(
@@ -25,8 +27,10 @@ export function tripRecordText(
   stopWaitS: number,
   pickupWaitS: number | null,
   elapsedMs: number | null = null,
+  fixClockAt: number | null = null,
 ): string {
-  const e = elapsedMs === null ? '' : `,"e":${Math.trunc(elapsedMs)}`;
+  const fc = elapsedMs === null || fixClockAt === null ? '' : `,"fc":${Math.trunc(fixClockAt)}`;
+  const e = elapsedMs === null ? '' : `,"e":${Math.trunc(elapsedMs)}${fc}`;
   return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}${e}}`;
 }
 
@@ -62,6 +66,8 @@ export function parseTripRecord(text: string | null): TripRecord {
   if (json.pw === undefined || json.pw === null) record.pickupWaitS = null;
   else if (isNumber(json.pw) && json.pw >= 0) record.pickupWaitS = Math.min(86_400, Math.trunc(json.pw));
   else return record;
-  if (isNumber(json.e) && json.e >= 0) record.elapsedMs = Math.min(86_400_000, Math.trunc(json.e));
+  if (!isNumber(json.e) || json.e < 0) return record;
+  record.elapsedMs = Math.min(86_400_000, Math.trunc(json.e));
+  if (isNumber(json.fc)) record.fixClockAt = Math.trunc(json.fc);
   return record;
 }

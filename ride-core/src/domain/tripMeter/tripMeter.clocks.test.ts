@@ -28,6 +28,8 @@ interface Trip {
   /** The first fix the meter gets is a cached one from the arrival, this old. */
   readonly cachedFirstAgeS: number | null;
   readonly legs: readonly Leg[];
+  /** The app is killed and reopened from its saved record before this leg, when given. */
+  readonly restartBefore: number | null;
 }
 
 const trips: fc.Arbitrary<Trip> = fc.record({
@@ -43,6 +45,7 @@ const trips: fc.Arbitrary<Trip> = fc.record({
     }),
     { maxLength: 12 },
   ),
+  restartBefore: fc.option(fc.integer({ min: 0, max: 11 })),
 });
 
 /** Drives the trip with the phone's date as the schedule sets it; the meter's figures at the end. */
@@ -57,12 +60,15 @@ async function drive(trip: Trip, phoneClockRight: boolean) {
   c.pass((trip.pickupWaitS * 1000) / 2);
   setWall(trip.pickupJump);
   c.pass((trip.pickupWaitS * 1000) / 2);
-  const meter = await TripMeter.open('r1', c.prefs);
+  let meter = await TripMeter.open('r1', c.prefs);
   meter.notePickupWait(null, null);
   c.pass(1000);
   if (trip.cachedFirstAgeS !== null) meter.add(c.fix(START, {}, trip.cachedFirstAgeS * 1000));
   else meter.add(c.fix());
-  for (const leg of trip.legs) {
+  for (const [i, leg] of trip.legs.entries()) {
+    if (i === trip.restartBefore) {
+      meter = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()));
+    }
     setWall(leg.wallOffset);
     c.pass(leg.seconds * 1000);
     c.at = offset(c.at, leg.metres);
@@ -100,6 +106,7 @@ describe('the meter against the phone’s clock', () => {
         pickupJump: null,
         cachedFirstAgeS: null,
         legs: Array.from({ length: 12 }, () => ({ metres: 110, seconds: 15, wallOffset: null })),
+        restartBefore: null,
       },
     ],
     [
@@ -110,6 +117,7 @@ describe('the meter against the phone’s clock', () => {
         pickupJump: null,
         cachedFirstAgeS: 241,
         legs: [{ metres: 60, seconds: 20, wallOffset: null }],
+        restartBefore: null,
       },
     ],
     [
@@ -123,6 +131,7 @@ describe('the meter against the phone’s clock', () => {
           { metres: 160, seconds: 20, wallOffset: 40 * 60_000 },
           { metres: 160, seconds: 19, wallOffset: null },
         ],
+        restartBefore: null,
       },
     ],
   ])('%s', async (_, trip) => {
@@ -135,7 +144,9 @@ describe('a record carried across a restart', () => {
     ['set back two hours', -2 * HOUR],
     ['set back a minute', -60_000],
     ['left alone', 0],
-  ])('never loses the time measured before it when the phone’s date is %s', async (_, jump) => {
+    ['set a minute ahead', 60_000],
+    ['set two hours ahead', 2 * HOUR],
+  ])('keeps the trip’s true duration when the phone’s date is %s while the app is down', async (_, jump) => {
     const c = new PhoneClocks();
     const meter = await TripMeter.open('r1', c.prefs);
     meter.add(c.fix());
@@ -148,8 +159,13 @@ describe('a record carried across a restart', () => {
     c.setWallOffset(jump);
     c.pass(5000);
     const restarted = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()));
+    // Before any fix only the phone's date tells the time away, never less than was measured.
     expect(restarted.elapsed).toBeGreaterThanOrEqual(saved);
-    expect(restarted.elapsed).toBeLessThanOrEqual(saved + 5000);
+    if (jump <= 0) expect(restarted.elapsed).toBeLessThanOrEqual(saved + 5000);
+    c.pass(4000);
+    c.at = offset(c.at, 100);
+    expect(restarted.add(c.fix())).toBe(true);
+    expect(restarted.elapsed).toBe(saved + 9000);
   });
 });
 

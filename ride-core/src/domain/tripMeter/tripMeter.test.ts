@@ -333,6 +333,7 @@ describe('persistence', () => {
       w: 175,
       pw: 300,
       e: 220_000,
+      fc: T0 + 220_000,
     });
     expect(h.prefs.getString('trip_r1')).toBe(expected);
   });

@@ -90,6 +90,9 @@ export class TripMeter {
   private lastFixAt: number | null = null;
   /** How far ahead of the monotonic clock the fixes' clock runs, from the freshest fix seen. */
   private fixClockAhead = Number.NEGATIVE_INFINITY;
+  /** A restored record's elapsed time and the fixes' clock at its save, until fixes measure the gap. */
+  private resumedFrom: { readonly elapsedMs: number; readonly fixClockAt: number } | null = null;
+  private resumeMeasured = false;
   /** Monotonic time of the last sign that the car moved. */
   private lastMoveAt: number | null = null;
   private lastAccuracy: number | null = null;
@@ -128,6 +131,9 @@ export class TripMeter {
     if (record.pickupWaitS !== undefined) meter._pickupWaitS = record.pickupWaitS;
     if (meter._clockStart !== null) {
       meter.monoStart = meter.clock.monotonic() - meter.restoredElapsed(record.elapsedMs ?? null);
+      if (record.elapsedMs != null && record.fixClockAt != null) {
+        meter.resumedFrom = { elapsedMs: record.elapsedMs, fixClockAt: record.fixClockAt };
+      }
     }
     return meter;
   }
@@ -218,6 +224,7 @@ export class TripMeter {
     if (this._clockStart === null) this._clockStart = this.clock.wall();
     if (Number.isFinite(fix.timestamp))
       this.fixClockAhead = Math.max(this.fixClockAhead, fix.timestamp - now);
+    this.measureResumeGap(now);
 
     const last = this._points[this._points.length - 1];
     if (last === undefined) {
@@ -337,6 +344,18 @@ export class TripMeter {
     return Math.max(fixAt, this.startOnFixClock);
   }
 
+  /**
+   * After a restart the fixes' clock measures the time since the record's save, which the
+   * phone's date could only guess: the elapsed time follows the freshest fix seen.
+   */
+  private measureResumeGap(now: number): void {
+    if (this.resumedFrom === null || !Number.isFinite(this.fixClockAhead)) return;
+    const since = Math.max(0, now + this.fixClockAhead - this.resumedFrom.fixClockAt);
+    const start = now - Math.min(MAX_WAIT_S * 1000, this.resumedFrom.elapsedMs + since);
+    this.monoStart = this.resumeMeasured ? Math.min(this.monoStart ?? start, start) : start;
+    this.resumeMeasured = true;
+  }
+
   /** Elapsed time of a restored record: never negative, never more than a day. */
   private restoredElapsed(savedElapsedMs: number | null): number {
     const day = MAX_WAIT_S * 1000;
@@ -392,6 +411,7 @@ export class TripMeter {
       this._stopWaitS,
       this._pickupWaitS,
       elapsed,
+      Number.isFinite(this.fixClockAhead) ? now + this.fixClockAhead : null,
     );
     try {
       // fire and forget: a lost save costs at most the fixes since the previous one
