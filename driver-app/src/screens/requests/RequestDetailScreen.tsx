@@ -81,7 +81,7 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
       pins={detailPins(ride, car)}
       guideLine={ride.dest ? [ride.pickup, ride.dest] : [ride.pickup]}
       route={NO_ROUTE}
-      follow={{ kind: 'frame', points: frame }}
+      follow={{ kind: 'frame', points: frame, car }}
     />
   );
   const back = (

@@ -19,6 +19,11 @@ function ReportingEngine(props: MapViewProps) {
       data-pins={props.pins.map((p) => p.kind).join(',')}
       data-guide={props.guideLine.length}
       data-zoom={props.zoom}
+      data-follow-car={
+        props.follow?.kind === 'frame' && props.follow.car
+          ? `${props.follow.car.lat},${props.follow.car.lng}`
+          : ''
+      }
     />
   );
 }
@@ -157,7 +162,13 @@ describe('requests screen', () => {
     expect(within(page).getByText('لمكان الراكب بخط مستقيم').nextSibling).toHaveTextContent('١٫١ كم');
     expect(within(page).getByText('طول المشوار التقريبي').nextSibling).toHaveTextContent(row.trip);
     const engine = await within(page).findByTestId('engine');
-    expect(engine.dataset).toMatchObject({ pins: row.pins, guide: row.guide, zoom: '14' });
+    // "موقعي" goes to the car.
+    expect(engine.dataset).toMatchObject({
+      pins: row.pins,
+      guide: row.guide,
+      zoom: '14',
+      followCar: '31.51,34.45',
+    });
     await act(async () => fireEvent.click(within(page).getByRole('button', { name: 'رجوع للقائمة' })));
     await settle();
     expect(stack.snapshot()).toHaveLength(1);

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
 import { FakeMap } from './fakeEngine';
+import { CAR_ZOOM } from './followCamera';
 import MapView from './MapView';
 import type { PreparedMap } from './prepare';
 import { GUIDE_SOURCE, ROUTE_SOURCE } from './style';
@@ -98,5 +99,23 @@ describe('the route and guide lines of a map', () => {
     expect(lines(map, ROUTE_SOURCE)).toBe(0);
     act(() => map?.parseStyle());
     expect(lines(map, ROUTE_SOURCE)).toBe(1);
+  });
+});
+
+describe('the "موقعي" control', () => {
+  it('takes the camera to the car of a frame, at the close zoom', () => {
+    const car = latLng(31.49, 34.44);
+    const frame = [car, latLng(31.5, 34.45), latLng(31.53, 34.48)];
+    const view = render(
+      <MapView {...props({ fitPoints: frame, follow: { kind: 'frame', points: frame, car } })} />,
+    );
+    const map = FakeMap.all.at(-1);
+    act(() => map?.finishTiles());
+    act(() => view.getByRole('button', { name: 'موقعي' }).click());
+    expect([map?.getCenter().lat, map?.getCenter().lng, map?.getZoom()]).toEqual([
+      car.lat,
+      car.lng,
+      CAR_ZOOM,
+    ]);
   });
 });

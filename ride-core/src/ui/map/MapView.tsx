@@ -141,8 +141,13 @@ function engineView(map: EngineMap, element: HTMLElement): CameraView {
         duration: CAMERA_MOVE_MS,
       });
     },
-    center(point) {
-      map.easeTo({ center: [point.lng, point.lat], bearing: 0, duration: CAMERA_MOVE_MS });
+    center(point, zoom) {
+      map.easeTo({
+        center: [point.lng, point.lat],
+        ...(zoom === undefined ? {} : { zoom }),
+        bearing: 0,
+        duration: CAMERA_MOVE_MS,
+      });
     },
   };
 }
@@ -251,7 +256,8 @@ const pointsKey = (points: readonly LatLng[]) => points.map((p) => `${p.lat},${p
 
 const followKey = (follow: CameraFollow | null): string => {
   if (follow === null) return '';
-  return follow.kind === 'track' ? `track ${pointsKey([follow.point])}` : `frame ${pointsKey(follow.points)}`;
+  if (follow.kind === 'track') return `track ${pointsKey([follow.point])}`;
+  return `frame ${pointsKey(follow.points)} car ${follow.car ? pointsKey([follow.car]) : ''}`;
 };
 
 /** The engine part of HalvikMap, loaded only when a map is shown. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../../domain/position';
 import type { FitPadding } from './camera';
-import { type CameraView, edgeMargins, FollowCamera, followPadding } from './followCamera';
+import { CAR_ZOOM, type CameraView, edgeMargins, FollowCamera, followPadding } from './followCamera';
 
 const PADDING: FitPadding = [48, 48, 48, 48];
 
@@ -29,9 +29,9 @@ class FakeView implements CameraView {
     this.moves.push(`fit ${points.length} ${padding.join(',')}`);
   }
 
-  center(p: LatLng): void {
+  center(p: LatLng, zoom?: number): void {
     this.centre = p;
-    this.moves.push(`center ${p.lat},${p.lng}`);
+    this.moves.push(`center ${p.lat},${p.lng}${zoom === undefined ? '' : ` zoom ${zoom}`}`);
   }
 }
 
@@ -167,5 +167,40 @@ describe('the driver takes the map', () => {
     camera.touchEnd();
     expect(view.moves).toEqual([]);
     expect(camera.suspended).toBe(false);
+  });
+});
+
+describe('"موقعي" on a frame that names the car', () => {
+  const DEST = latLng(31.53, 34.47);
+  const frameWith = (car: LatLng | null) => ({
+    kind: 'frame' as const,
+    points: car ? [car, PICKUP, DEST] : [PICKUP, DEST],
+    car,
+  });
+  const onCar = (p: LatLng) => `center ${p.lat},${p.lng} zoom ${CAR_ZOOM}`;
+
+  it.each([
+    ['with the car in view', near, [onCar(near)]],
+    ['with the car out of view', far, [onCar(far)]],
+    ['before the first fix: the frame, as without a car', null, ['fit 2 48,48,48,48']],
+  ] as const)('goes to the car at a close zoom, not to the overview (%s)', (_, car, moves) => {
+    const { view, camera } = started();
+    camera.setTarget(frameWith(car));
+    view.moves.length = 0;
+    camera.userMoved();
+    camera.recenter();
+    expect(view.moves).toEqual(moves);
+  });
+
+  it('then keeps to the car: a move inside the view stays, one out of it centres at the same zoom', () => {
+    const { view, camera } = started();
+    camera.setTarget(frameWith(near));
+    camera.recenter();
+    view.moves.length = 0;
+    const nearer = latLng(31.5005, 34.4505);
+    camera.setTarget(frameWith(nearer));
+    expect(view.moves).toEqual([]);
+    camera.setTarget(frameWith(far));
+    expect(view.moves).toEqual([`center ${far.lat},${far.lng}`]);
   });
 });

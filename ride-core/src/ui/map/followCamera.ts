@@ -3,11 +3,15 @@ import type { FitPadding } from './camera';
 
 /**
  * What the camera keeps in view after its first placement: a set of points framed together
- * (refitted when one of them would leave the view), or one point it follows.
+ * (refitted when one of them would leave the view), or one point it follows. A frame may name
+ * the car among its points: the "موقعي" control then goes to the car rather than to the frame.
  */
 export type CameraFollow =
-  | { readonly kind: 'frame'; readonly points: readonly LatLng[] }
+  | { readonly kind: 'frame'; readonly points: readonly LatLng[]; readonly car?: LatLng | null }
   | { readonly kind: 'track'; readonly point: LatLng };
+
+/** The zoom at which "موقعي" shows the car: its streets and their names around it. */
+export const CAR_ZOOM = 16;
 
 /** The engine as the follow logic sees it. */
 export interface CameraView {
@@ -15,8 +19,8 @@ export interface CameraView {
   contains(point: LatLng, margins: FitPadding): boolean;
   /** Fits the points inside the view less the padding, north-up, zoom at most the fit limit. */
   fit(points: readonly LatLng[], padding: FitPadding): void;
-  /** Moves the centre to the point, keeping the zoom. */
-  center(point: LatLng): void;
+  /** Moves the centre to the point, keeping the zoom unless one is given. */
+  center(point: LatLng, zoom?: number): void;
 }
 
 /**
@@ -48,6 +52,8 @@ export class FollowCamera {
   private _suspended = false;
   /** A move was due while the driver touched the map. */
   private owed = false;
+  /** Since "موقعي", a frame with a car keeps to the car instead of framing all its points. */
+  private onCar = false;
 
   private readonly margins: FitPadding;
 
@@ -100,6 +106,7 @@ export class FollowCamera {
   /** The "موقعي" control: follow again, and show the target now. */
   recenter(): void {
     this._suspended = false;
+    this.onCar = true;
     this.apply(true);
   }
 
@@ -111,6 +118,11 @@ export class FollowCamera {
       return;
     }
     this.owed = false;
+    if (target.kind === 'frame' && this.onCar && target.car) {
+      if (force) this.view.center(target.car, CAR_ZOOM);
+      else if (!this.view.contains(target.car, this.margins)) this.view.center(target.car);
+      return;
+    }
     if (target.kind === 'track') {
       this.view.center(target.point);
       return;
