@@ -204,3 +204,57 @@ test('a ride the rider cancels while the driver drives shows the cancelled view 
   await expect(page.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
   admin.close();
 });
+
+test('two windows of the app on one ride: the second follows it, and drives it once the first is closed', async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['geolocation']);
+  await driveTo(context, -150);
+  const admin = await adminStore();
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, '+972597880003');
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await expect(page.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
+  const ride = docRef('rides', 'e2e-trip-3');
+  await admin.set(ride, {
+    status: 'accepted',
+    driverId: uid,
+    driverName: 'سامي أحمد الخطيب',
+    riderId: 'rider-3',
+    riderName: 'سعاد',
+    pickup: new GeoPoint(PICKUP.latitude, PICKUP.longitude),
+    pickupNote: 'شارع عمر المختار',
+    destNote: 'المستشفى',
+    createdAt: serverTimestamp(),
+  });
+  await page.evaluate(() => localStorage.setItem('tavrel.activeRide', JSON.stringify('e2e-trip-3')));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  await expect(page.getByTestId('driven-elsewhere')).toHaveCount(0);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  await expect(second.getByTestId('driven-elsewhere')).toHaveText(
+    'الرحلة مفتوحة بنافذة ثانية للتطبيق، كمّل منها',
+  );
+  await expect(second.getByRole('button', { name: 'وصلت لمكان الراكب' })).toBeDisabled();
+  await expect(second.getByRole('button', { name: 'إلغاء الرحلة' })).toHaveCount(0);
+  await shot(second, 'ride-followed');
+
+  // The first window's step shows in the second.
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  await expect(page.getByRole('heading', { name: 'إنت عند الراكب' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'إنت عند الراكب' })).toBeVisible();
+
+  await page.close();
+  await expect(second.getByTestId('driven-elsewhere')).toHaveCount(0);
+  await second.getByRole('button', { name: 'بدء الرحلة' }).click();
+  await expect(second.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
+  await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('started');
+  await shot(second, 'ride-taken-over');
+  admin.close();
+});

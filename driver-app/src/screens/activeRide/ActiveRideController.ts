@@ -9,6 +9,7 @@ import type {
   RideStatus,
   ServerTime,
   SnapshotMetadata,
+  WindowLocks,
 } from '@tavrel/ride-core';
 import {
   type DocumentRef,
@@ -26,7 +27,8 @@ import type { CameraFollow } from '@tavrel/ride-core/ui';
 import type { LocationProblem } from '../../location/LocationHealth';
 import type { Open } from '../../routing/route';
 import { cancelRide } from './cancelRide';
-import { cloudRecord } from './cloudMeter';
+import { cloudRecord, followedMeter } from './cloudMeter';
+import type { MeterView } from './displays';
 import { FinishTrip } from './finishTrip';
 import { LeftoverMeter } from './leftoverMeter';
 import { openNavigation } from './navigation';
@@ -58,6 +60,10 @@ export interface ActiveRideState {
   readonly carPos: LatLng | null;
   /** Why the position cannot be known while the ride runs; null when it can. */
   readonly locationProblem: LocationProblem | null;
+  /** This window drives the ride; another window of the app does while false. */
+  readonly driving: boolean;
+  /** While another window drives: the trip's figures as the ride document holds them. */
+  readonly followedMeter: MeterView | null;
 }
 
 export interface ActiveRideDeps {
@@ -80,6 +86,11 @@ export interface ActiveRideDeps {
   readonly now?: () => number;
   /** The server's time, to compare with the ride document's times; the device's when absent. */
   readonly serverTime?: Pick<ServerTime, 'now'> & { readonly learnt: boolean };
+  /**
+   * Locks between the app's windows: one window drives the ride (positions, meter, writes), the
+   * others follow it from the document. Without them this window drives.
+   */
+  readonly locks?: WindowLocks;
   readonly timers?: Timers;
 }
 
@@ -92,6 +103,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly serverKnown: () => boolean;
   /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
   private _arrivalMark: number | null = null;
+  private _metadata: SnapshotMetadata | null = null;
+  private _unlock: (() => void) | null = null;
   private readonly timers: Timers;
   private _ref: DocumentRef | null = null;
   private _watch: RideWatch | null = null;
@@ -115,6 +128,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       arrivedLocal: null,
       carPos: null,
       locationProblem: null,
+      driving: false,
+      followedMeter: null,
     });
     this.now = deps.now ?? Date.now;
     const serverTime = deps.serverTime;
@@ -233,8 +248,21 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       onRefresh: () => this._onRefresh(),
     });
     this._watch.start();
-    this._positions.start();
     void this._readArrivalMark();
+    const locks = this.deps.locks;
+    if (locks) this._unlock = locks.hold(`ride_${this.deps.rideId}`, () => this._drive());
+    else this._drive();
+  }
+
+  /** This window holds the ride now (first, or after the window that drove it closed). */
+  private _drive(): void {
+    if (this.disposed || this.state.driving) return;
+    this.set({ driving: true, followedMeter: null });
+    const ride = this._ride;
+    const metadata = this._metadata;
+    if (ride && metadata) this._drivePhase(ride, metadata);
+    this._positions.start();
+    if (ride?.status === 'started') void this._steps.startTrip(ride);
   }
 
   private async _readArrivalMark(): Promise<void> {
@@ -259,10 +287,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   protected override onResume(): void {
     if (!this.started || !this._watch) return;
     this._watch.start();
-    this._positions.resume();
+    if (this.state.driving) this._positions.resume();
   }
 
   protected override onDispose(): void {
+    this._unlock?.();
     this._positions.dispose();
     this._watch?.close();
   }
@@ -272,6 +301,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _onSnapshot(snapshot: DocumentSnapshot): void {
     if (this.disposed) return;
     if (!snapshot.exists) {
+      this._sheet.follow(null);
       // The server may still hold the ride that the cache does not know.
       this.set({ view: snapshot.metadata.fromCache ? { kind: 'loading' } : { kind: 'unavailable' } });
       return;
@@ -279,12 +309,15 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const ride = Ride.fromDoc(snapshot);
     this._ride = ride;
     this._rideData = snapshot.data;
-    if (ACTIVE.includes(ride.status)) this._positions.carryOn();
-    // An end not yet confirmed may still be refused, and the trip then goes on.
-    else if (snapshot.metadata.hasPendingWrites) this._positions.halt();
-    else this._positions.stop();
-    if (ride.status === 'started') void this._steps.startTrip(ride);
+    this._metadata = snapshot.metadata;
+    this._sheet.follow(ride.status);
+    const driving = this.state.driving;
+    if (driving) this._drivePhase(ride, snapshot.metadata);
+    // An ended ride starts nothing when this window takes it over later.
+    else if (!ACTIVE.includes(ride.status) && !snapshot.metadata.hasPendingWrites) this._positions.stop();
+    if (driving && ride.status === 'started') void this._steps.startTrip(ride);
     if (
+      driving &&
       this._lastStatus !== null &&
       this._lastStatus !== ride.status &&
       ride.status === 'cancelled' &&
@@ -293,13 +326,22 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       this.deps.buzz();
     }
     this._lastStatus = ride.status;
-    this._leftover.check(ride, snapshot.metadata, this.state.meter, this._finish.writing);
+    if (driving) this._leftover.check(ride, snapshot.metadata, this.state.meter, this._finish.writing);
     this.set({
+      followedMeter: driving || ride.status !== 'started' ? null : followedMeter(snapshot.data),
       view:
         ride.status === 'cancelled'
           ? { kind: 'cancelled', ride }
           : { kind: 'active', ride, metadata: snapshot.metadata },
     });
+  }
+
+  /** Position handling by the ride's status. */
+  private _drivePhase(ride: Ride, metadata: SnapshotMetadata): void {
+    if (ACTIVE.includes(ride.status)) this._positions.carryOn();
+    // An end not yet confirmed may still be refused, and the trip then goes on.
+    else if (metadata.hasPendingWrites) this._positions.halt();
+    else this._positions.stop();
   }
 
   private _onRideError(): void {
@@ -334,12 +376,12 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   /** Arrival or start; a repeated tap after the status moved on writes nothing. */
   _setStatus(status: 'arrived' | 'started'): void {
-    this._steps.setStatus(status);
+    if (this.state.driving) this._steps.setStatus(status);
   }
 
   /** The arrival button: far from the pickup, the driver is asked first. */
   async _arrive(): Promise<void> {
-    await this._steps.arrive();
+    if (this.state.driving) await this._steps.arrive();
   }
 
   async _navigate(): Promise<void> {
@@ -348,10 +390,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   async _finishTrip(ride: Ride): Promise<void> {
-    await this._finish.run(ride);
+    if (this.state.driving) await this._finish.run(ride);
   }
 
   async _cancelRide(): Promise<void> {
+    if (!this.state.driving) return;
     await cancelRide({
       store: this.deps.store,
       ref: this._ref,

@@ -43,6 +43,7 @@ import {
   CALL,
   CANCEL_RIDE,
   CURRENT_RIDE,
+  DRIVEN_ELSEWHERE,
   MESSAGE,
   NAVIGATE,
   PANEL_LINE,
@@ -83,6 +84,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         open,
         now: steadyClock(() => rt.serverClock.monotonic(), Date.now),
         serverTime: rt.serverClock,
+        locks: rt.windowLocks,
       }),
   );
   const back = () => void ride._back();
@@ -131,6 +133,8 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   const done = ride.status === 'done';
   const started = ride.status === 'started';
   const beforeTrip = ride.status === 'accepted' || ride.status === 'arrived';
+  // Another window of the app drives this ride: this one shows it and takes no step.
+  const following = !state.driving && look.action !== 'back';
   // A rider's number that is no phone number is shown, not dialled.
   const phone = state.riderPhone !== null && canDial(state.riderPhone) ? state.riderPhone : null;
   // The car is where the phone is; the cloud's copy only until the device has a fix.
@@ -222,7 +226,7 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
       )}
       {started && (
         <div className="tv-ride-gap12">
-          <MeterBox meter={state.meter} ride={ride} />
+          <MeterBox meter={state.meter ?? state.followedMeter} ride={ride} />
         </div>
       )}
       {done && (
@@ -252,6 +256,11 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
           <PhoneText label={RIDER_NUMBER} number={state.riderPhone} />
         </div>
       )}
+      {following && (
+        <p className="tv-ride-elsewhere" data-testid="driven-elsewhere">
+          {DRIVEN_ELSEWHERE}
+        </p>
+      )}
       <div className="tv-ride-main">
         {/* Held with the main button, so a long receipt never scrolls it out of sight. */}
         {done && (
@@ -264,10 +273,10 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
           height={58}
           style={look.dark ? BigButtonStyle.dark : BigButtonStyle.primary}
           busy={look.action === 'finish' && state.finishing}
-          onTap={onMain}
+          onTap={following ? undefined : onMain}
         />
       </div>
-      {beforeTrip && (
+      {beforeTrip && !following && (
         <button type="button" className="tv-ride-cancel" onClick={() => void controller._cancelRide()}>
           {CANCEL_RIDE}
         </button>

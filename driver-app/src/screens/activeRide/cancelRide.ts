@@ -17,7 +17,9 @@ export interface CancelRideDeps {
 export async function cancelRide(deps: CancelRideDeps): Promise<void> {
   const { sheet, screen, ref } = deps;
   if (sheet.busy) return;
-  const confirmed = await sheet.hold(() => deps.confirm(CANCEL_SHEET));
+  const asked = deps.status();
+  if (asked !== 'accepted' && asked !== 'arrived') return;
+  const confirmed = await sheet.hold((signal) => deps.confirm({ ...CANCEL_SHEET, signal }), asked);
   const status = deps.status();
   if (!confirmed || screen.disposed || !ref) return;
   // The trip started or the ride ended meanwhile: nothing to cancel.

@@ -1,5 +1,6 @@
 import type { DocumentData, MeterPreferences, Ride } from '@tavrel/ride-core';
-import { _ll, clamp, encodePolyline, Tariff, TRIP_LIMITS } from '@tavrel/ride-core';
+import { _ll, clamp, encodePolyline, fareForKm, Tariff, TRIP_LIMITS, waitFareFor } from '@tavrel/ride-core';
+import type { MeterView } from './displays';
 
 /** What the ride document holds of the trip metered so far: the figures of the last position write. */
 export interface CloudTrip {
@@ -56,4 +57,19 @@ export function cloudRecord(
     pw: pickupWaitS,
   };
   return { key, text: JSON.stringify(record) };
+}
+
+/** The meter box of a window that follows the ride another window drives: the document's figures. */
+export function followedMeter(data: DocumentData | null): MeterView | null {
+  const trip = cloudTripOf(data);
+  if (trip === null) return null;
+  const at = _ll(data?.driverLoc);
+  const waitFare = waitFareFor(trip.waitS);
+  return {
+    meters: trip.meterM,
+    points: at ? [at] : [],
+    billableWaitS: trip.waitS,
+    waitFare,
+    totalFare: fareForKm(trip.meterM / 1000) + waitFare,
+  };
 }

@@ -33,10 +33,10 @@ export class FinishTrip {
   async run(ride: Ride): Promise<void> {
     const { sheet } = this.deps;
     if (this.deps.finishing() || sheet.busy) return;
-    await sheet.hold(() => this._askAndWrite(ride));
+    await sheet.hold((signal) => this._askAndWrite(ride, signal), 'started');
   }
 
-  private async _askAndWrite(ride: Ride): Promise<void> {
+  private async _askAndWrite(ride: Ride, signal: AbortSignal): Promise<void> {
     const { screen } = this.deps;
     let meter = this.deps.meter();
     if (!meter) {
@@ -55,6 +55,7 @@ export class FinishTrip {
       title: summary.title,
       cancel: summary.cancel,
       danger: false,
+      signal,
     });
     // Someone else may have ended the ride while the sheet was open.
     const ref = this.deps.ref();

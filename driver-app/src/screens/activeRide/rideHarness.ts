@@ -16,7 +16,12 @@ import {
   storeLearningServerTime,
   type WriteData,
 } from '@tavrel/ride-core';
-import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
+import {
+  fixAt,
+  MemoryPreferences,
+  MemoryWindowLocks,
+  ScriptedLocationService,
+} from '@tavrel/ride-core/testing';
 import { vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
@@ -59,6 +64,8 @@ export class Harness {
   readonly launched: string[] = [];
   launcherAnswer = true;
   buzzes = 0;
+  /** Questions withdrawn while open. */
+  withdrawn = 0;
   left = 0;
   activeRide: string | null = RIDE;
   failDone = false;
@@ -97,10 +104,39 @@ export class Harness {
     if (phone !== null) await this.admin.set(rideContactRef(RIDE), { riderPhone: phone });
   }
 
+  /** The app's windows on this device share these; `open` uses them only when `windows` is set. */
+  readonly locks = new MemoryWindowLocks();
+  windows = false;
+  /** Position writes of each window opened by `openWindow`. */
+  readonly positionsBy = new Map<string, Record<string, unknown>[]>();
+
   async open(rideId = RIDE): Promise<ActiveRideController> {
-    this.ctrl = new ActiveRideController({
+    this.ctrl = this.make(rideId, this.store);
+    this.ctrl.start();
+    await this.settle();
+    return this.ctrl;
+  }
+
+  /** One more window of the app on the same ride, its position writes kept under `name`. */
+  async openWindow(name: string): Promise<ActiveRideController> {
+    const writes: Record<string, unknown>[] = [];
+    this.positionsBy.set(name, writes);
+    const ctrl = this.make(RIDE, {
+      watchDoc: (ref, observer, options) => this.store.watchDoc(ref, observer, options),
+      update: (ref, data) => {
+        if ('driverLoc' in data) writes.push({ ...data });
+        return this.store.update(ref, data);
+      },
+    });
+    ctrl.start();
+    await this.settle();
+    return ctrl;
+  }
+
+  private make(rideId: string, store: Pick<DocumentStore, 'watchDoc' | 'update'>): ActiveRideController {
+    return new ActiveRideController({
       rideId,
-      store: this.store,
+      store,
       localStore: {
         setActiveRide: async (id) => {
           this.activeRide = id;
@@ -108,9 +144,18 @@ export class Harness {
       },
       location: this.location,
       settings: this.settingsValue,
-      confirm: async (options) => {
+      confirm: ({ signal, ...options }) => {
         this.asked.push(options);
-        return this.answers.shift() ?? false;
+        const answer = this.answers.shift() ?? false;
+        // A withdrawn question closes with false, as the sheet does.
+        return new Promise<boolean>((resolve) => {
+          if (signal?.aborted) resolve(false);
+          signal?.addEventListener('abort', () => {
+            this.withdrawn++;
+            resolve(false);
+          });
+          void Promise.resolve(answer).then(resolve);
+        });
       },
       showMsg: (text) => this.messages.push(text),
       buzz: () => {
@@ -126,10 +171,8 @@ export class Harness {
       openPreferences: this.prefs.opener(),
       now: steadyClock(this.trueNow, () => Date.now()),
       serverTime: this.serverClock,
+      ...(this.windows ? { locks: this.locks } : {}),
     });
-    this.ctrl.start();
-    await this.settle();
-    return this.ctrl;
   }
 
   /** A new run of the app: the screen is gone, the server's time is to be learnt again. */

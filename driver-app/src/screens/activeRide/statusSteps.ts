@@ -73,7 +73,7 @@ export class StatusSteps {
     if (sheet.busy || screen.disposed || ride?.status !== 'accepted') return;
     const question = arrivalQuestion(this.deps.carPos(), ride.pickup);
     if (question) {
-      const confirmed = await sheet.hold(() => this.deps.confirm(question));
+      const confirmed = await sheet.hold((signal) => this.deps.confirm({ ...question, signal }), 'accepted');
       if (!confirmed || screen.disposed) return;
     }
     this.setStatus('arrived');

@@ -40,6 +40,7 @@ export const NOT_CONFIRMED = 'الطلب لسا ما تأكد';
 export const BACK_TO_REQUESTS = 'رجوع للطلبات';
 export const doneTitle = (payable: string): string => `انتهت الرحلة — استلم ${payable} كاش`;
 export const UNAVAILABLE = 'الرحلة غير متاحة — رجوع';
+export const DRIVEN_ELSEWHERE = 'الرحلة مفتوحة بنافذة ثانية للتطبيق، كمّل منها';
 
 // The ride box.
 export const METERED_CASH = 'بالعداد · كاش';

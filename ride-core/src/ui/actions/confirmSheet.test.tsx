@@ -47,6 +47,18 @@ describe('confirmSheet', () => {
     expect(history.position).toBe(0);
   });
 
+  it('withdrawn by its signal, answers false and closes the sheet; one withdrawn already never opens', async () => {
+    const withdraw = new AbortController();
+    const answer = open({ ...base, signal: withdraw.signal });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    act(() => withdraw.abort());
+    await expect(answer).resolves.toBe(false);
+    history.settle();
+    expect([screen.queryByRole('dialog'), history.position]).toEqual([null, 0]);
+    await expect(open({ ...base, signal: withdraw.signal })).resolves.toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it.each([
     [undefined, 'tv-bigbutton--danger'],
     [true, 'tv-bigbutton--danger'],

@@ -8,11 +8,13 @@ export interface ConfirmSheetOptions {
   cancel?: string;
   danger?: boolean;
   icon?: IconName;
+  /** Withdraws the question (it answers false): what it asked about is no longer so. */
+  signal?: AbortSignal;
 }
 
 export interface OpenSheet {
   readonly id: number;
-  readonly options: Required<Omit<ConfirmSheetOptions, 'icon'>> & { readonly icon?: IconName };
+  readonly options: Required<Omit<ConfirmSheetOptions, 'icon' | 'signal'>> & { readonly icon?: IconName };
   /** Closes the sheet with its answer. */
   readonly answer: (confirmed: boolean) => void;
 }
@@ -37,7 +39,9 @@ export function confirmSheet({
   cancel = 'إلغاء',
   danger = true,
   icon,
+  signal,
 }: ConfirmSheetOptions): Promise<boolean> {
+  if (signal?.aborted) return Promise.resolve(false);
   return new Promise<boolean>((resolve) => {
     const id = nextId++;
     let done = false;
@@ -53,6 +57,7 @@ export function confirmSheet({
       ? { confirmLabel, body, title, cancel, danger, icon }
       : { confirmLabel, body, title, cancel, danger };
     set([...sheets, { id, options, answer: (confirmed) => finish(confirmed, false) }]);
+    signal?.addEventListener('abort', () => finish(false, false), { once: true });
   });
 }
 
