@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/dom';
-import { docRef, LocalStore, PageStack, pushTokenRef, Tariff, TEXT_LIMITS } from '@tavrel/ride-core';
+import {
+  docRef,
+  GeoPoint,
+  LocalStore,
+  PageStack,
+  pushTokenRef,
+  serverTimestamp,
+  Tariff,
+  TEXT_LIMITS,
+} from '@tavrel/ride-core';
 import { wholeText } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -188,5 +197,33 @@ describe('onboarding through the screens', () => {
     await tap('الطلبات');
     expect(tabs().map((t) => t.childElementCount)).toEqual([1, 1, 0]);
     expect(tabs()[1]?.firstElementChild).toBe(history);
+  });
+
+  it('suspended while on the request detail: the suspended view takes the whole stack', async () => {
+    rt.identity.signInAs(PHONE);
+    rt.prefs.setBool('driverOnline', true);
+    await rt.admin.set(driverDoc, { approved: true });
+    await rt.admin.set(docRef('rides/r1'), {
+      status: 'pending',
+      riderName: 'ليلى',
+      pickup: new GeoPoint(31.5, 34.45),
+      pickupNote: 'دوار الساعة',
+      createdAt: serverTimestamp(),
+    });
+    const localStore = await LocalStore.open(rt.prefs.opener());
+    const stack = mount((s) => <GateScreen localStore={s} />, localStore);
+    await settle();
+    const card = document.querySelector('[data-ride-id="r1"]');
+    if (!card) throw new Error('the request is not listed');
+    await act(async () => {
+      fireEvent.click(card);
+    });
+    await settle();
+    expect(within(top()).getByRole('button', { name: 'قبول الطلب' })).toBeInTheDocument();
+    await rt.admin.update(driverDoc, { blocked: true });
+    await settle();
+    expect(within(top()).getByText('حسابك موقوف')).toBeInTheDocument();
+    expect(within(top()).getByText('الحالة: موقوف')).toBeInTheDocument();
+    expect(stack.canClose).toBe(false);
   });
 });

@@ -27,7 +27,13 @@ describe('gate choice, first rule wins', () => {
       case: 'approved and blocked',
       s: snap({ approved: true, blocked: true }),
       ride: null,
-      view: { kind: 'shell' },
+      view: { kind: 'waiting', blocked: true },
+    },
+    {
+      case: 'approved and blocked with a ride under way on this phone',
+      s: snap({ approved: true, blocked: true }),
+      ride: 'r9',
+      view: { kind: 'ride', rideId: 'r9' },
     },
     {
       case: 'approved with an active ride',
@@ -109,6 +115,19 @@ describe('gate watching', () => {
     await h.admin.update(ref, { approved: false, blocked: true });
     await record();
     expect(seen).toEqual(['waiting', 'suspended', 'waiting', 'shell', 'shell']);
+  });
+
+  it('approved but suspended: the suspended view, live, until the suspension is lifted', async () => {
+    const h = harness();
+    await h.admin.set(ref, { name: 'سامي', approved: true, blocked: true });
+    h.gate.start();
+    await h.cloud.settle();
+    expect(h.gate.view).toEqual({ kind: 'waiting', blocked: true });
+    expect(h.gate.watching).toBe(true);
+    await h.admin.update(ref, { blocked: false });
+    await h.cloud.settle();
+    expect(h.gate.view).toEqual({ kind: 'shell' });
+    expect(h.gate.watching).toBe(false);
   });
 
   it('an approved driver with an active ride on this phone gets the ride', async () => {

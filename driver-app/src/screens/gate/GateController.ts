@@ -1,7 +1,7 @@
 import type { DocumentSnapshot, DocumentStore, IdentityService, Unsubscribe } from '@tavrel/ride-core';
 import { type DocumentRef, docRef, driversRef, ScreenController } from '@tavrel/ride-core';
 import { isIncompleteRegistration } from '../../registration/registrationWrite';
-import { chooseGateView, type GateView } from './chooseGateView';
+import { chooseGateView, type GateView, isSuspended } from './chooseGateView';
 
 export interface GateState {
   readonly snapshot: DocumentSnapshot | null;
@@ -20,7 +20,7 @@ export interface GateDeps {
   readonly clearFinishedMeters?: () => void;
 }
 
-/** Watches the driver's own document until the administration approves it. */
+/** Watches the driver's own document until the administration admits him: approved, not suspended. */
 export class GateController extends ScreenController<GateState> {
   private watch: Unsubscribe | null = null;
   private started = false;
@@ -53,7 +53,12 @@ export class GateController extends ScreenController<GateState> {
 
   protected override onResume(): void {
     const uid = this.deps.identity.currentUser?.uid;
-    if (this.started && uid && !this.state.approved && !this.watch) this._watch(uid);
+    if (this.started && uid && !this.admitted && !this.watch) this._watch(uid);
+  }
+
+  /** Terminal: from here on the shell follows the suspension itself. */
+  private get admitted(): boolean {
+    return this.state.approved && !isSuspended(this.state.snapshot);
   }
 
   private _watch(uid: string): void {
@@ -63,9 +68,9 @@ export class GateController extends ScreenController<GateState> {
       ref,
       {
         next: (snapshot) => {
-          if (this.disposed || this.state.approved) return;
+          if (this.disposed || this.admitted) return;
           const approved = snapshot.data?.approved === true;
-          if (approved) {
+          if (approved && !isSuspended(snapshot)) {
             if (this.watch) this.stopWatching();
             else stopAtOnce = true;
           }

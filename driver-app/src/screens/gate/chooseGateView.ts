@@ -7,13 +7,23 @@ export type GateView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'waiting'; readonly blocked: boolean };
 
-/** What the gate shows; the first rule that matches wins. */
+/** Suspended by the administration: the server refuses him requests, whatever `approved` says. */
+export function isSuspended(snapshot: DocumentSnapshot | null): boolean {
+  return snapshot?.data?.blocked === true;
+}
+
+/**
+ * What the gate shows; the first rule that matches wins. A ride under way on this phone goes on
+ * (its rider waits for it); otherwise a suspension comes before the approval.
+ */
 export function chooseGateView(
   snapshot: DocumentSnapshot | null,
   approved: boolean,
   activeRideId: string | null | undefined,
 ): GateView {
-  if (approved) return activeRideId ? { kind: 'ride', rideId: activeRideId } : { kind: 'shell' };
+  if (approved && activeRideId) return { kind: 'ride', rideId: activeRideId };
+  if (isSuspended(snapshot)) return { kind: 'waiting', blocked: true };
+  if (approved) return { kind: 'shell' };
   if (snapshot && !snapshot.exists && !snapshot.metadata.fromCache) return { kind: 'register' };
   if (!snapshot?.data) return { kind: 'loading' };
   return { kind: 'waiting', blocked: snapshot.data.blocked === true };

@@ -22,7 +22,7 @@ import {
 import { FakeIdentity, fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestsController, type RequestsDeps } from './RequestsController';
-import { TAKEN_MSG } from './texts';
+import { SUSPENDED_MSG, TAKEN_MSG } from './texts';
 
 const MIN = 60_000;
 const HOME = latLng(31.5, 34.45);
@@ -692,6 +692,27 @@ describe('acceptance', () => {
     expect(h.messages).toEqual([TAKEN_MSG]);
     expect(h.opened).toEqual([]);
     expect(h.screen.state.accepting).toBe(false);
+  });
+
+  it.each([
+    { case: 'suspended', driver: { blocked: true } as WriteData, message: SUSPENDED_MSG },
+    {
+      case: 'suspended, approval taken back too',
+      driver: { blocked: true, approved: false },
+      message: SUSPENDED_MSG,
+    },
+    { case: 'not suspended, the ride taken', driver: { blocked: false }, message: TAKEN_MSG },
+  ])('a claim refused while the driver is $case says why', async ({ driver, message }) => {
+    useClock();
+    const h = await ready();
+    await h.admin.update(docRef(`drivers/${h.uid}`), driver);
+    if (message === TAKEN_MSG)
+      await h.admin.update(docRef('rides/r1'), { status: 'accepted', driverId: 'd9' });
+    await h.settle();
+    await h.screen._accept(h.r1);
+    expect(h.messages).toEqual([message]);
+    expect(h.cloud.engine.get('rides/r1')?.data?.driverId ?? null).toBe(message === TAKEN_MSG ? 'd9' : null);
+    expect(h.opened).toEqual([]);
   });
 
   it("a ride that already is this driver's (a lost answer retried) opens without a message", async () => {

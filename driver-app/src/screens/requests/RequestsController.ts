@@ -29,7 +29,7 @@ import { LocationMonitor } from '../../location/LocationMonitor';
 import type { Open } from '../../routing/route';
 import { claimRide } from './claimRide';
 import { PendingRequests } from './pendingRequests';
-import { TAKEN_MSG } from './texts';
+import { SUSPENDED_MSG, TAKEN_MSG } from './texts';
 import { UnansweredClaims } from './unansweredClaims';
 
 const MINUTE_MS = 60_000;
@@ -349,7 +349,9 @@ export class RequestsController extends ScreenController<RequestsState> {
       }
       this.unanswered.forget(ride.id);
       if (claim === 'taken') {
-        if (!this.disposed) this.deps.showMsg(TAKEN_MSG);
+        // The server refuses a suspended driver's claim as it refuses a taken ride: say which.
+        const suspended = await this.isSuspended();
+        if (!this.disposed) this.deps.showMsg(suspended ? SUSPENDED_MSG : TAKEN_MSG);
         return;
       }
       await this._openRide(ride.id);
@@ -373,6 +375,16 @@ export class RequestsController extends ScreenController<RequestsState> {
     if (fate.kind !== 'mine') return fate.kind;
     await this._openRide(fate.rideId);
     return 'opened';
+  }
+
+  private async isSuspended(): Promise<boolean> {
+    const uid = this.uid;
+    if (uid === null) return false;
+    try {
+      return (await this.deps.store.getDoc(docRef(driversRef, uid))).data?.blocked === true;
+    } catch {
+      return false;
+    }
   }
 
   private claimingDriver(): ClaimingDriver | null {

@@ -4,6 +4,8 @@ import type { LatLng, Ride } from '@tavrel/ride-core';
 import { distanceKm, formatFare, formatKm, Tariff } from '@tavrel/ride-core';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
+/** A claim refused because the administration suspended the driver: the suspended view's words. */
+export const SUSPENDED_MSG = 'الإدارة أوقفت استقبال الطلبات على حسابك.';
 
 // The header and the availability switch.
 export const HELLO = 'أهلاً';

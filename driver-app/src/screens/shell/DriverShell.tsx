@@ -1,7 +1,7 @@
 import type { LocalStore, NavItem } from '@tavrel/ride-core';
 import { HistoryRole, useScreen } from '@tavrel/ride-core';
 import { AccountScreen, RideHistoryScreen } from '@tavrel/ride-core/features';
-import { AppNavBar } from '@tavrel/ride-core/ui';
+import { AppNavBar, useRuntime } from '@tavrel/ride-core/ui';
 import type { ReactElement } from 'react';
 import { useOpen, useRouter } from '../../routing/route';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
@@ -22,7 +22,10 @@ export interface DriverShellProps {
 export function DriverShell({ localStore }: DriverShellProps) {
   const router = useRouter();
   const open = useOpen();
-  const [shell, s] = useScreen(() => new DriverShellController({ open }));
+  const rt = useRuntime();
+  const [shell, s] = useScreen(
+    () => new DriverShellController({ open, store: rt.store, identity: rt.identity }),
+  );
   const tab = (index: number): ReactElement | null => {
     if (!s.opened.has(index)) return null;
     switch (index) {

@@ -1,3 +1,6 @@
+import { createInProcessCloud } from '@tavrel/local-cloud/testing';
+import { docRef, type WriteData } from '@tavrel/ride-core';
+import { FakeIdentity } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
 
@@ -27,5 +30,35 @@ describe('driver shell', () => {
     const { c, replaced } = shell();
     act(c);
     expect(replaced).toEqual([page]);
+  });
+
+  it.each([
+    { case: 'suspended after approval', change: { blocked: true } as WriteData, replaced: ['gate'] },
+    {
+      case: 'suspended, approval taken back too',
+      change: { blocked: true, approved: false },
+      replaced: ['gate'],
+    },
+    { case: 'only moved (a shared position)', change: { online: true }, replaced: [] },
+  ])('$case while working: the shell gives way to the gate $replaced', async ({ change, replaced }) => {
+    const cloud = createInProcessCloud();
+    const admin = cloud.storeFor('admin');
+    await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true, online: false });
+    const identity = new FakeIdentity();
+    identity.signInAs('+972591234567', { uid: 'd1' });
+    const opened: string[] = [];
+    const c = new DriverShellController({
+      open: (name) => opened.push(name),
+      store: cloud.storeFor('d1'),
+      identity,
+    });
+    c.start();
+    await cloud.settle();
+    expect(opened).toEqual([]);
+    await admin.update(docRef('drivers/d1'), change);
+    await cloud.settle();
+    expect(opened).toEqual(replaced);
+    c.dispose();
+    cloud.close();
   });
 });
