@@ -148,10 +148,14 @@ export class Invariants {
     });
   }
 
+  /** Screens closed so far; a timer of an answer still on its way may outlive its screen until it comes. */
+  private readonly closedScreens: ScreenResources[] = [];
+
   closed(r: ScreenResources): void {
     this.checks++;
-    const leaks = r.leaks();
-    if (leaks.length > 0) this.fail(`6: ${r.name} closed with ${leaks.join(', ')} still running`);
+    this.closedScreens.push(r);
+    const live = r.liveFeeds();
+    if (live.length > 0) this.fail(`6: ${r.name} closed with ${live.join(', ')} still running`);
   }
 
   /** After every step. */
@@ -217,6 +221,12 @@ export class Invariants {
   /** 4: at quiescence every phone shows what the server holds, and nothing waits to be sent. */
   atQuiescence(): void {
     this.afterStep();
+    for (const r of this.closedScreens) {
+      this.checks++;
+      const leaks = r.leaks();
+      if (leaks.length > 0)
+        this.fail(`6: ${r.name} was closed and still runs ${leaks.join(', ')} at quiescence`);
+    }
     const { cloud } = this.world;
     for (const d of this.world.drivers) {
       this.checks++;

@@ -60,6 +60,13 @@ export class ScreenResources {
   leaks(): string[] {
     const out: string[] = [];
     if (this.timers.running > 0) out.push(`${this.timers.running} timer(s)`);
+    out.push(...this.liveFeeds());
+    return out;
+  }
+
+  /** Listeners and position feeds: a closed screen stops them at once. */
+  liveFeeds(): string[] {
+    const out: string[] = [];
     if (this.watches > 0) out.push(`${this.watches} listener(s)`);
     if (this.feeds > 0) out.push(`${this.feeds} position feed(s)`);
     return out;
