@@ -71,7 +71,7 @@ describe('the final fare', () => {
       {},
       { discount: -10 },
       reading(2300, [A, B]),
-      { fare: 19, discount: -10, pay: 19 },
+      { fare: 19, discount: 0, pay: 19 },
     ],
     [
       'a percentage promotion',

@@ -64,8 +64,8 @@ export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
   }
   const w = Tariff.waitPerMin > 0 ? clamp(Math.trunc(meter.billableWaitS), 0, MAX_SECONDS) : 0;
   const { waitFare: wf, fare } = tripCharges(d, w);
-  // A stored discount above the fare would ask for negative cash: it takes the whole fare.
-  const discount = Math.min(ride.discountOn(fare), fare);
+  // A stored discount above the fare takes the whole fare; a negative one is none.
+  const discount = clamp(ride.discountOn(fare), 0, fare);
   const pay = ride.payable(fare);
 
   const waitLine = wf >= 1 ? waitingLine(formatDuration(w * SECOND), formatFare(wf)) : '';
