@@ -205,8 +205,10 @@ export class Invariants {
     const arrived = this.firstShown.get(`${path}:arrived`);
     const started = this.firstShown.get(`${path}:started`);
     const driver = this.world.drivers.find((x) => x.uid === doc.driverId);
-    const moved = (since: { clockChanges: number }) =>
-      driver && driver.clockChanges !== since.clockChanges ? " after the phone's clock was set" : '';
+    const moved = (since: { clockChanges: number }) => {
+      if (driver && driver.clockChanges !== since.clockChanges) return " after the phone's clock was set";
+      return driver?.clockOff ? ' on a phone whose clock is off' : '';
+    };
     if (arrived && waitS > (shown.at - arrived.at) / 1000 + SLACK_S)
       this.fail(
         `5: ${path} charges ${waitS} s of waiting in ${Math.round((shown.at - arrived.at) / 1000)} s since the arrival${moved(arrived)}`,

@@ -85,6 +85,10 @@ export class SimDriver {
   /** The phone's own time, wrong by its skew. */
   readonly now = (): number => this.clock.now() + this.skew;
 
+  get clockOff(): boolean {
+    return this.skew !== 0;
+  }
+
   setClockError(ms: number): void {
     if (ms !== this.skew) this.clockChanges++;
     this.skew = ms;
