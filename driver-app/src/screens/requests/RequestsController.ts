@@ -103,6 +103,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   private readonly sharing: PositionSender<LatLng>;
   private opening = false;
   private stopClock: (() => void) | null = null;
+  private stopFollowingFeed: (() => void) | null = null;
   private readonly monitor: LocationMonitor | null;
   /** The ride this screen is claiming: the assigned-ride listener may see the claim first. */
   private claimingId: string | null = null;
@@ -144,6 +145,10 @@ export class RequestsController extends ScreenController<RequestsState> {
           onAllowed: () => void this.takePositionAgain(),
         })
       : null;
+    const monitor = this.monitor;
+    this.stopFollowingFeed = monitor
+      ? monitor.position.subscribe(() => this.firstFixOfFeed(monitor.position.get()))
+      : null;
   }
 
   /** Where the phone is now, for a map that shows the car; null before the first fix. */
@@ -160,10 +165,23 @@ export class RequestsController extends ScreenController<RequestsState> {
   private async takePositionAgain(): Promise<void> {
     if (this.disposed || !this.state.online || this.opening) return;
     const position = await this.currentPosition();
-    if (this.disposed) return;
+    if (this.disposed || position === null) return;
     this.set({ myPos: position });
     this._list();
     await this._shareLocation(position);
+  }
+
+  /**
+   * The list had no position (none allowed, or no one-off fix came): the feed's first fix gives it
+   * its distances and order. A list that has one keeps it until the next share, so it does not
+   * reorder under the driver's finger.
+   */
+  private firstFixOfFeed(position: LatLng | null): void {
+    if (position === null || this.state.myPos !== null) return;
+    if (this.disposed || !this.state.online || this.opening || this.paused) return;
+    this.set({ myPos: position });
+    this._list();
+    void this._shareLocation(position);
   }
 
   override start(): void {
@@ -182,6 +200,7 @@ export class RequestsController extends ScreenController<RequestsState> {
 
   protected override onDispose(): void {
     this.stopClock?.();
+    this.stopFollowingFeed?.();
     this.stopWork();
     this.sharing.stop();
   }

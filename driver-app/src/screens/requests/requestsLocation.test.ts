@@ -1,8 +1,8 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
-import { docRef, latLng, type WriteData } from '@tavrel/ride-core';
+import { docRef, GeoPoint, latLng, serverTimestamp, type WriteData } from '@tavrel/ride-core';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_FIX_MS } from '../../location/LocationHealth';
+import { NO_FIX_MS, RECHECK_MS } from '../../location/LocationHealth';
 import { unattendedRequests } from '../../testing/unattendedRequests';
 import { RequestsController } from './RequestsController';
 
@@ -69,6 +69,37 @@ describe('the location card of the requests tab', () => {
     expect(screen.state.myPos).toEqual(HOME);
     expect(writes.at(-1)).toMatchObject({ loc: expect.anything() });
   });
+
+  it.each([
+    { how: 'in the settings (seen by the recheck)', ask: false },
+    { how: 'on asking from the card', ask: true },
+  ])(
+    'permission given $how while no one-off fix comes: the first fix of the feed gives the list its distances',
+    async ({ ask }) => {
+      await cloud.storeFor('admin').set(docRef('rides/r1'), {
+        status: 'pending',
+        riderName: 'ليلى',
+        pickup: new GeoPoint(31.51, 34.45),
+        pickupNote: 'دوار الساعة',
+        createdAt: serverTimestamp(),
+      });
+      location.permission = 'denied';
+      location.answer = 'denied';
+      location.current = new Error('timed out');
+      await open();
+      expect(screen.state.locationProblem).toBe('refused');
+      location.permission = 'whileInUse';
+      location.answer = 'whileInUse';
+      if (ask) await screen._askLocation();
+      else await vi.advanceTimersByTimeAsync(RECHECK_MS);
+      await settle();
+      expect(screen.state.locationProblem).toBeNull();
+      location.emit(fixAt(HOME.lat, HOME.lng));
+      await settle();
+      expect(screen.state.myPos).toEqual(HOME);
+      expect(screen.state.feed).toMatchObject({ kind: 'ready', byDistance: true });
+    },
+  );
 
   it('tells of a minute without a fix; the next fix takes it back and moves the live position', async () => {
     await open();
