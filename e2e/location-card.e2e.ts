@@ -29,9 +29,7 @@ test('a driver without location is told so on the requests tab and on the ride, 
   await page.getByRole('button', { name: /غير متاح/ }).click();
   await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
   const card = page.getByRole('alert').filter({ hasText: 'الموقع' });
-  await expect(card).toContainText(
-    'بدون موقع: ما في مسافات للطلبات، والخدمة ما بتشوفك، والعداد ما بيقيس المشوار.',
-  );
+  await expect(card).toContainText('ما بيتحدث موقعك: لا المسافات ولا العداد ولا اللي بتشوفه الخدمة.');
   await expect(card).toHaveAttribute('data-problem', /^(refused|blocked)$/);
   await shot(page, 'location-card-requests');
   await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));

@@ -2,6 +2,7 @@ import type { LocationPermission } from '@tavrel/ride-core';
 import { systemTimers } from '@tavrel/ride-core';
 import { ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { LocationError } from '@tavrel/ride-core/web';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationHealth, type LocationProblem, NO_FIX_MS, RECHECK_MS } from './LocationHealth';
 
@@ -54,20 +55,57 @@ describe('what the platform says', () => {
 });
 
 describe('a minute without a fix', () => {
-  it('is told after 60 s and goes with the next fix, which starts the minute again', async () => {
+  it('is told after 60 s without any fix; the next fix takes it back', async () => {
     await health.start();
     await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
     expect(health.problem).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(health.problem).toBe('silent');
     health.sensed();
-    expect(health.problem).toBeNull();
-    await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
+    expect(seen).toEqual(['silent', null]);
+  });
+
+  it('standing still after a fix, with no error, is never told however long', async () => {
+    await health.start();
     health.sensed();
-    await vi.advanceTimersByTimeAsync(NO_FIX_MS - 1);
-    expect(health.problem).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual(['silent', null, 'silent']);
+    await vi.advanceTimersByTimeAsync(NO_FIX_MS * 30);
+    expect(seen).toEqual([]);
+  });
+
+  type Event =
+    { readonly kind: 'fix' } | { readonly kind: 'error' } | { readonly kind: 'wait'; readonly ms: number };
+  const event: fc.Arbitrary<Event> = fc.oneof(
+    fc.constant<Event>({ kind: 'fix' }),
+    fc.constant<Event>({ kind: 'error' }),
+    fc.integer({ min: 1, max: 3 * NO_FIX_MS }).map((ms): Event => ({ kind: 'wait', ms })),
+  );
+
+  it('is told exactly when a minute has passed with no fix since the start or since an error', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(event, { maxLength: 25 }), async (events) => {
+        const told: (LocationProblem | null)[] = [];
+        const h = new LocationHealth({ location, timers: systemTimers, onChange: (p) => told.push(p) });
+        await h.start();
+        let now = 0;
+        // Since when nothing has shown the position: the start, then the first error after a fix.
+        let lostSince: number | null = 0;
+        for (const e of events) {
+          if (e.kind === 'fix') {
+            h.sensed();
+            lostSince = null;
+          } else if (e.kind === 'error') {
+            h.failed(new LocationError(2, 'unavailable'));
+            lostSince ??= now;
+          } else {
+            await vi.advanceTimersByTimeAsync(e.ms);
+            now += e.ms;
+          }
+          const lost = lostSince !== null && now - lostSince >= NO_FIX_MS;
+          expect(h.problem).toBe(lost ? 'silent' : null);
+        }
+        h.stop();
+      }),
+    );
   });
 
   it('is not told while the permission is the problem', async () => {

@@ -8,7 +8,7 @@ export type LocationProblem =
   | 'refused'
   /** Permission refused for good; only the system settings can undo it. */
   | 'blocked'
-  /** Allowed, but no fix has come for a minute. */
+  /** Allowed, but no fix has come in the minute since the feed started, or since it failed. */
   | 'silent';
 
 export const NO_FIX_MS = 60_000;
@@ -58,17 +58,24 @@ export class LocationHealth {
     this.report(null);
   }
 
-  /** The device reported a fix. */
+  /**
+   * The device reported a fix. A phone standing still may report none for long: silence after
+   * a fix is no loss, so the clock stops until the feed fails.
+   */
   sensed(): void {
     if (!this.running) return;
     this.report(null);
-    this.arm();
+    this.disarm();
   }
 
-  /** A feed failed: a refusal is looked at again; other errors wait for the clock. */
+  /**
+   * A feed failed: a refusal is looked at again; any other error is a loss once no fix has
+   * followed it for a minute (a browser may report one spurious error before its first fix).
+   */
   failed(error: Error): void {
     if (!this.running) return;
     if ('code' in error && error.code === PERMISSION_DENIED) void this.check();
+    else if (this.timer === null && this._problem === null) this.arm();
   }
 
   /** The card's action: asks for the permission again; true when it is given. */

@@ -9,8 +9,11 @@ export interface LocationCardText {
   readonly action: string | null;
 }
 
-/** What every problem costs the driver. */
-export const LOCATION_LOSS = 'بدون موقع: ما في مسافات للطلبات، والخدمة ما بتشوفك، والعداد ما بيقيس المشوار.';
+/**
+ * What every problem costs the driver while it lasts; true whatever position was known before
+ * (the list may still show distances from it).
+ */
+export const LOCATION_LOSS = 'ما بيتحدث موقعك: لا المسافات ولا العداد ولا اللي بتشوفه الخدمة.';
 
 export function locationCardText(problem: LocationProblem): LocationCardText {
   switch (problem) {

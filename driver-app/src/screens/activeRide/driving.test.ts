@@ -11,6 +11,7 @@ import {
   type WriteData,
 } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
+import { LocationError } from '@tavrel/ride-core/web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
@@ -345,9 +346,12 @@ describe('location is never silent', () => {
     expect(d.location.activeWatches).toHaveLength(1);
   });
 
-  it('a minute without a fix is told, and the next fix takes it back', async () => {
+  it('standing still is no loss; a minute with no fix after a failure is told, and the next fix takes it back', async () => {
     await d.open();
     await d.fix(PICKUP);
+    await d.after(600);
+    expect(d.ctrl.state.locationProblem).toBeNull();
+    d.location.fail(new LocationError(2, 'unavailable'));
     await d.after(59);
     expect(d.ctrl.state.locationProblem).toBeNull();
     await d.after(1);
