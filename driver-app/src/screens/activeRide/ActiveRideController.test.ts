@@ -124,42 +124,41 @@ describe('position sending before the trip', () => {
 });
 
 describe('under the update gate', () => {
-  it('before the trip: no position feed, write or ride listener while blocked; carries on after', async () => {
+  // The block covers the driver's controls only: the rider must not see the car stop.
+  it.each([
+    ['before the trip', false],
+    ['during the trip', true],
+  ])('%s, positions are written while blocked', async (_, trip) => {
     await h.seed();
     await h.open();
-    h.location.emit(fixAt(31.51, 34.46));
-    await h.settle();
-    expect(h.positionWrites()).toHaveLength(1);
-
+    if (trip) await h.startTrip();
+    await h.drive(0, 1);
+    const before = h.positionWrites().length;
     h.ctrl.setPaused(true);
-    expect(h.location.activeWatches).toHaveLength(0);
-    await h.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'rider' });
-    await h.wait(120_000);
-    expect([h.status, h.buzzes, h.positionWrites().length]).toEqual(['accepted', 0, 1]);
-
-    h.ctrl.setPaused(false);
-    await h.settle();
-    // The news of the block arrives now, once.
-    expect([h.status, h.buzzes]).toEqual(['cancelled', 1]);
+    for (let i = 0; i < 4; i++) {
+      await h.drive(300, 10);
+      await h.wait(60_000);
+    }
+    expect(h.location.activeWatches).toHaveLength(1);
+    expect(h.positionWrites().length).toBeGreaterThanOrEqual(before + 3);
+    if (trip) {
+      expect(h.ctrl.state.meter?.meters).toBeGreaterThan(1000);
+      expect(h.server()?.meterM).toBeGreaterThan(900);
+    }
   });
 
-  it('during the trip the meter keeps measuring, and the held position is written after the block', async () => {
+  it('a cancellation by the rider under the block ends the position writes', async () => {
     await h.seed();
     await h.open();
-    await h.startTrip();
     await h.drive(0, 1);
-    const writes = h.positionWrites().length;
     h.ctrl.setPaused(true);
-    await h.drive(300, 10);
+    await h.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'rider' });
+    await h.settle();
+    expect(h.status).toBe('cancelled');
+    const writes = h.positionWrites().length;
     await h.drive(300, 10);
     await h.wait(120_000);
-    expect(h.positionWrites()).toHaveLength(writes);
-    expect(h.ctrl.state.meter?.meters).toBeGreaterThan(500);
-
-    h.ctrl.setPaused(false);
-    await h.settle();
-    expect(h.positionWrites()).toHaveLength(writes + 1);
-    expect(h.server()?.meterM).toBeGreaterThan(500);
+    expect([h.location.activeWatches.length, h.positionWrites().length]).toEqual([0, writes]);
   });
 });
 

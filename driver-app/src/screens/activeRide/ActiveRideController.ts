@@ -276,19 +276,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     }
   }
 
-  /**
-   * Under the update gate: no listener, timer or position write; the trip's meter goes on.
-   */
-  protected override onPause(): void {
-    this._watch?.stop();
-    this._positions.pause();
-  }
-
-  protected override onResume(): void {
-    if (!this.started || !this._watch) return;
-    this._watch.start();
-    if (this.state.driving) this._positions.resume();
-  }
+  // The update gate's block covers only the driver's controls: the ride goes on underneath,
+  // its listeners, meter and position writes with it, so the rider never sees the car stop.
 
   protected override onDispose(): void {
     this._unlock?.();

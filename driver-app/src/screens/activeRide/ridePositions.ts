@@ -40,8 +40,8 @@ export interface RidePositionsDeps {
   readonly meter: () => TripMeter | null;
   /** True while the trip runs with its meter: a feed restarted then is the trip's. */
   readonly tripRunning: () => boolean;
-  /** The screen: nothing starts once it is gone, no feed while it is blocked. */
-  readonly screen: { readonly disposed: boolean; readonly paused: boolean };
+  /** The screen: nothing starts once it is gone. */
+  readonly screen: { readonly disposed: boolean };
   readonly carPos: () => LatLng | null;
   readonly onCarPos: (position: LatLng) => void;
   readonly onProblem: (problem: LocationProblem | null) => void;
@@ -92,26 +92,6 @@ export class RidePositions {
     if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
   }
 
-  /**
-   * Under the update gate no position is written. The trip feed keeps feeding the meter
-   * (the fare must not lose the distance), but its positions are only held.
-   */
-  pause(): void {
-    this._sender.pause();
-    if (!this._tripStreaming) {
-      this._posSub?.();
-      this._posSub = null;
-      // Told again, if still so, when the block lifts and the feed restarts.
-      this._health.stop();
-    }
-  }
-
-  resume(): void {
-    if (this._stopped || this._halted) return;
-    if (!this._posSub) void this._startSparse();
-    this._sender.resume();
-  }
-
   /** The location card's action: asks for the permission again. */
   async askAgain(): Promise<void> {
     await this._health.askAgain();
@@ -144,13 +124,12 @@ export class RidePositions {
     const { screen } = this.deps;
     if (screen.disposed) return;
     if (this.deps.tripRunning()) {
-      // The meter runs under the update gate too; only the writes wait for it.
       void this._health.start();
       void this.startTrip();
-    } else if (!screen.paused) {
+    } else {
       void this._startSparse();
     }
-    if (!screen.paused) this._sender.resume();
+    this._sender.resume();
   }
 
   /** The ride is no longer driven: no feed, no write, for good. */
@@ -170,7 +149,7 @@ export class RidePositions {
 
   private async _startSparse(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped || this._halted) return;
+    if (this.deps.screen.disposed || this._stopped || this._halted) return;
     void this._health.start();
     if (!granted || this._posSub) return;
     this._tripStreaming = false;
@@ -183,7 +162,7 @@ export class RidePositions {
 
   /** Allowed again after it was not: starts the feed the phase needs. */
   private async _resumeFeeds(): Promise<void> {
-    if (this.deps.screen.disposed || this.deps.screen.paused || this._stopped || this._halted) return;
+    if (this.deps.screen.disposed || this._stopped || this._halted) return;
     if (this.deps.tripRunning()) {
       if (!this._tripStreaming) this._streamTrip();
     } else if (!this._posSub) {
