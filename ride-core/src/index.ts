@@ -137,8 +137,8 @@ export type {
 } from './services/documentStore/port';
 export { asStoreError, isStoreErrorCode, StoreError } from './services/documentStore/port';
 export { storeLearningServerTime } from './services/documentStore/serverTimeLearning';
-export type { FirebaseConfig } from './services/firebase/config';
-export { parseFirebaseConfig } from './services/firebase/config';
+export type { FirebaseConfig, FirebaseEmulators } from './services/firebase/config';
+export { parseFirebaseConfig, parseFirebaseEmulators } from './services/firebase/config';
 export { createDocumentCrashReporter } from './services/firebase/crash/crashReporter';
 export type {
   AuthUser,

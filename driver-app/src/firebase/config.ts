@@ -1,6 +1,11 @@
-import { type FirebaseConfig, parseFirebaseConfig } from '@tavrel/ride-core';
+import {
+  type FirebaseConfig,
+  type FirebaseEmulators,
+  parseFirebaseConfig,
+  parseFirebaseEmulators,
+} from '@tavrel/ride-core';
 
-export type { FirebaseConfig };
+export type { FirebaseConfig, FirebaseEmulators };
 
 /**
  * The cloud project options of this build (VITE_FIREBASE_* in driver-app/.env), or
@@ -16,5 +21,13 @@ export function firebaseConfigFromEnv(): FirebaseConfig | null {
     VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
     VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
     VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+  });
+}
+
+/** Emulators a test or local build points the SDK at instead of the project's services. */
+export function firebaseEmulatorsFromEnv(): FirebaseEmulators {
+  return parseFirebaseEmulators({
+    VITE_FIREBASE_FIRESTORE_EMULATOR: import.meta.env.VITE_FIREBASE_FIRESTORE_EMULATOR,
+    VITE_FIREBASE_AUTH_EMULATOR: import.meta.env.VITE_FIREBASE_AUTH_EMULATOR,
   });
 }

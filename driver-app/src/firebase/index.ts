@@ -1,5 +1,6 @@
 import type { FirebaseConfig, Runtime } from '@tavrel/ride-core';
 import { initFirebase } from '@tavrel/ride-core/firebase';
+import { firebaseEmulatorsFromEnv } from './config';
 
 export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {
   /** Hand to React's createRoot({ onUncaughtError }) so framework errors are recorded as fatal. */
@@ -20,7 +21,10 @@ export async function createFirebaseRuntimeParts(
   config: FirebaseConfig,
   options: FirebaseRuntimeOptions = {},
 ): Promise<FirebaseRuntimeParts> {
+  const emulators = firebaseEmulatorsFromEnv();
   const services = await initFirebase(config, {
+    ...(emulators.authUrl ? { authEmulatorUrl: emulators.authUrl } : {}),
+    ...(emulators.firestoreHost ? { firestoreEmulatorHost: emulators.firestoreHost } : {}),
     appVersion: options.appVersion ?? 'unknown',
     serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
     // Its own scope, apart from the app's offline worker.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFirebaseConfig } from './config';
+import { parseFirebaseConfig, parseFirebaseEmulators } from './config';
 
 const FULL = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -45,5 +45,27 @@ describe('cloud project options from build settings', () => {
   ];
   it.each(broken)('refuses a half-filled set without %s', (key, named) => {
     expect(() => parseFirebaseConfig({ ...FULL, [key]: '' })).toThrow(named);
+  });
+});
+
+describe('emulator settings from build settings', () => {
+  it.each([
+    ['none', {}, { firestoreHost: undefined, authUrl: undefined }],
+    [
+      'both',
+      { VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:9510', VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9511' },
+      { firestoreHost: '127.0.0.1:9510', authUrl: 'http://127.0.0.1:9511' },
+    ],
+    ['blank', { VITE_FIREBASE_FIRESTORE_EMULATOR: ' ' }, { firestoreHost: undefined, authUrl: undefined }],
+  ] as const)('%s', (_name, env, expected) => {
+    expect(parseFirebaseEmulators(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['a Firestore host without a port', { VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1' }],
+    ['a Firestore host with a path', { VITE_FIREBASE_FIRESTORE_EMULATOR: 'evil.example/x:1' }],
+    ['an Auth URL without a scheme', { VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' }],
+  ])('refuses %s', (_name, env) => {
+    expect(() => parseFirebaseEmulators(env)).toThrow(/EMULATOR/);
   });
 });

@@ -51,3 +51,27 @@ export function parseFirebaseConfig(env: BuildEnv): FirebaseConfig | null {
     vapidKey: text(env, OPTIONAL.vapidKey) || undefined,
   });
 }
+
+/** Emulators the build talks to instead of the project's services (tests and local trials only). */
+export interface FirebaseEmulators {
+  /** "host:port" of the Firestore emulator. */
+  readonly firestoreHost: string | undefined;
+  /** "http://host:port" of the Auth emulator. */
+  readonly authUrl: string | undefined;
+}
+
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+const HTTP_URL = /^http:\/\/[A-Za-z0-9.-]+:\d{1,5}$/;
+
+/** The emulator settings of a build; a malformed one throws rather than reach the real project. */
+export function parseFirebaseEmulators(env: BuildEnv): FirebaseEmulators {
+  const firestoreHost = text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR') || undefined;
+  const authUrl = text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || undefined;
+  if (firestoreHost !== undefined && !HOST_PORT.test(firestoreHost)) {
+    throw new Error(`VITE_FIREBASE_FIRESTORE_EMULATOR must be host:port, not "${firestoreHost}"`);
+  }
+  if (authUrl !== undefined && !HTTP_URL.test(authUrl)) {
+    throw new Error(`VITE_FIREBASE_AUTH_EMULATOR must be http://host:port, not "${authUrl}"`);
+  }
+  return { firestoreHost, authUrl };
+}

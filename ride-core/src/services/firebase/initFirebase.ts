@@ -6,7 +6,12 @@ import {
   initializeAuth,
   onAuthStateChanged,
 } from 'firebase/auth';
-import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { Tariff } from '../../domain/tariff/tariff';
 import { installGlobalErrorHooks, recordFatal } from '../crashReporter/errorHooks';
 import type { CrashReporter } from '../crashReporter/port';
@@ -37,6 +42,8 @@ export interface InitFirebaseOptions {
   readonly storage?: Storage;
   /** Address of the Auth emulator ("http://127.0.0.1:9099"), for tests and local trials only. */
   readonly authEmulatorUrl?: string;
+  /** host:port of the Firestore emulator, for tests and local trials only. */
+  readonly firestoreEmulatorHost?: string;
 }
 
 export interface FirebaseServices {
@@ -80,6 +87,10 @@ export async function initFirebase(
       tabManager: persistentMultipleTabManager(),
     }),
   });
+  if (options.firestoreEmulatorHost) {
+    const [host = '', port = ''] = options.firestoreEmulatorHost.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+  }
   const store = createFirestoreDocumentStore(db);
   const storage = options.storage ?? localStorage;
 
