@@ -53,7 +53,10 @@ describe('emulator settings from build settings', () => {
     ['none', {}, { firestoreHost: undefined, authUrl: undefined }],
     [
       'both',
-      { VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:9510', VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9511' },
+      {
+        VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:9510',
+        VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9511',
+      },
       { firestoreHost: '127.0.0.1:9510', authUrl: 'http://127.0.0.1:9511' },
     ],
     ['blank', { VITE_FIREBASE_FIRESTORE_EMULATOR: ' ' }, { firestoreHost: undefined, authUrl: undefined }],

@@ -1,72 +1,13 @@
 import 'fake-indexeddb/auto';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  disableNetwork,
-  enableNetwork,
-  type Firestore,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
+import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
 import { docRef } from '../../domain/documentValues';
 import type { ContractHarness } from '../../services/documentStore/contract/harness';
 import type { DocumentStore, Unsubscribe } from '../../services/documentStore/port';
-import { createFirestoreDocumentStore } from '../../services/firebase/firestore/store';
+import { driverToken, type EmulatorClient, emulatorClient } from './emulatorClient';
 import type { FirestoreEmulator } from './firestoreEmulator';
 import { startTcpRelay, type TcpRelay } from './tcpRelay';
 
-/** The phone number every test driver has proved; rules compare written phones with it. */
-export const EMULATOR_DRIVER_PHONE = '+972591234567';
-
 let runs = 0;
-
-/** A signed-in phone user as the emulator reads an unsigned token. */
-export function driverToken(uid: string, phoneNumber = EMULATOR_DRIVER_PHONE) {
-  return {
-    sub: uid,
-    user_id: uid,
-    phone_number: phoneNumber,
-    firebase: { sign_in_provider: 'phone' as const, identities: { phone: [phoneNumber] } },
-  };
-}
-
-export interface EmulatorClient {
-  readonly app: FirebaseApp;
-  readonly db: Firestore;
-  readonly store: DocumentStore;
-  close(): Promise<void>;
-}
-
-export interface ClientOptions {
-  /** The app's name; the persistent cache is keyed by it, so a restart reuses it. */
-  readonly name: string;
-  /** 'owner' passes every rule; otherwise a driver's token. */
-  readonly token: 'owner' | ReturnType<typeof driverToken>;
-  readonly persistent?: boolean;
-  /** Connect here instead of the emulator itself (a relay in front of it). */
-  readonly port?: number;
-}
-
-/** One party's own Firebase app and Firestore client on the emulator. */
-export function emulatorClient(emulator: FirestoreEmulator, o: ClientOptions): EmulatorClient {
-  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator', appId: 'emulator' }, o.name);
-  const db = initializeFirestore(app, {
-    localCache: o.persistent ? persistentLocalCache() : memoryLocalCache(),
-  });
-  connectFirestoreEmulator(db, '127.0.0.1', o.port ?? emulator.port, { mockUserToken: o.token });
-  return {
-    app,
-    db,
-    store: createFirestoreDocumentStore(db),
-    close: async () => {
-      await terminate(db);
-      await deleteApp(app);
-    },
-  };
-}
 
 interface DriverEntry {
   /** Admitted by the administration and connected through its own relay. */

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { docRef } from '../../../domain/documentValues';
-import { type EmulatorClient, emulatorClient } from '../../../testing/firebase/emulatorHarness';
+import { type EmulatorClient, emulatorClient } from '../../../testing/firebase/emulatorClient';
 import { describeOnFirestoreEmulator } from '../../../testing/firebase/firestoreEmulatorVitest';
 import { startTcpRelay, type TcpRelay } from '../../../testing/firebase/tcpRelay';
 
