@@ -1,4 +1,6 @@
-// Every check of the project: lint, types, unit tests, browser tests.
+// Every check of the project: lint, types, unit tests, browser tests, and the production
+// build's tests on the Firestore emulator where its jar and java are present.
+import { execFileSync } from 'node:child_process';
 import { findChromium } from '@tavrel/e2e/findChromium';
 import { run } from './run.mjs';
 
@@ -13,12 +15,28 @@ process.env.CHROME_PATH = chromium;
 // The seeded simulation's share of the unit tests: about a minute of schedules.
 process.env.SIM_RUNS ??= '3000';
 
+const missing = execFileSync(process.execPath, ['--import', 'tsx', 'tools/scripts/productionSuite.ts'], {
+  encoding: 'utf8',
+}).trim();
+const production = missing
+  ? `Production suite (Firebase build on the Firestore emulator): skipped, ${missing}.`
+  : 'Production suite (Firebase build on the Firestore emulator): runs.';
+console.log(production);
+// CI carries the emulator: there a skip would hide the production build's faults.
+if (missing && process.env.REQUIRE_PRODUCTION_SUITE === '1') {
+  console.error('REQUIRE_PRODUCTION_SUITE=1: the production suite must run here.');
+  process.exit(1);
+}
+
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['import rules', 'npm', ['run', '-s', 'lint:imports']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
+  ...(missing
+    ? []
+    : [['production browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/production.config.ts']]]),
 ];
 
 for (const [name, command, args] of steps) {
@@ -29,4 +47,5 @@ for (const [name, command, args] of steps) {
     process.exit(code);
   }
 }
-console.log('\nAll checks passed.');
+console.log(`\n${production.replace('runs.', 'ran.')}`);
+console.log('All checks passed.');
