@@ -69,7 +69,7 @@ describe('code page', () => {
     await act(async () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });
-    expect(screen.getByRole('alert')).toHaveTextContent('الرمز 6 أرقام');
+    expect(screen.getByRole('alert')).toHaveTextContent('الرمز ٦ أرقام');
     fireEvent.change(field, { target: { value: '123456' } });
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as texts from './texts';
 import { resendIn } from './texts';
 
 describe('the resend countdown', () => {
@@ -11,4 +12,14 @@ describe('the resend countdown', () => {
   ])('%d s → %s', (seconds, text) => {
     expect(resendIn(seconds)).toBe(text);
   });
+});
+
+describe('the code screen shows its numbers in Arabic-Indic digits', () => {
+  const fixed = Object.entries(texts).filter((e): e is [string, string] => typeof e[1] === 'string');
+  it.each([...fixed, ...[60, 9, 1, 0].map((s) => [`resendIn(${s})`, resendIn(s)] as [string, string])])(
+    '%s',
+    (_, text) => {
+      expect(text).not.toMatch(/[0-9]/);
+    },
+  );
 });

@@ -1,8 +1,9 @@
 // The code screen's words.
+import { ar } from '../../domain/format/ar';
 import { counted, SECONDS } from '../../domain/format/counted';
 
 export const VERIFY_FAILED = 'تعذّر التحقق، حاول مرة ثانية';
-export const CODE_LENGTH_ERROR = 'الرمز 6 أرقام';
+export const CODE_LENGTH_ERROR = `الرمز ${ar(6)} أرقام`;
 export const VERIFY_TITLE = 'تأكيد رقم الجوال';
 export const CODE_TITLE = 'رمز التحقق';
 export const SENDING_TO = 'جاري إرسال رمز التحقق إلى';
