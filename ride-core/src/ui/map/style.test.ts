@@ -1,8 +1,9 @@
+import { expression, latest } from '@maplibre/maplibre-gl-style-spec';
 import type { LayerSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import type { PreparedMap } from './prepare';
 import { buildStyle } from './style';
-import { _mapTheme } from './theme';
+import { _mapTheme, PLACE_LABEL_GAP } from './theme';
 
 const prepared = { minZoom: 10, maxZoom: 15, bounds: [34.05, 31.05, 34.75, 31.75] } as unknown as PreparedMap;
 
@@ -79,5 +80,34 @@ describe('buildStyle', () => {
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();
     expect(JSON.stringify(style)).not.toMatch(/https?:\/\//);
+  });
+});
+
+describe('place names', () => {
+  const placeLabels = _mapTheme().layers.filter((l) => l.type === 'symbol' && l['source-layer'] === 'places');
+  const zooms = [10, 12, 14, 15, 16, 16.5, 18];
+  /** A layout property at a zoom, as the engine evaluates it (its default when the layer has none). */
+  const at = (
+    layout: Record<string, unknown>,
+    property: 'text-anchor' | 'text-radial-offset',
+    zoom: number,
+  ) => {
+    const spec = latest.layout_symbol[property];
+    const value = layout[property] ?? spec.default;
+    return expression
+      .normalizePropertyExpression(value as never, `layers.layout.${property}`, spec as never)
+      .evaluate({ zoom });
+  };
+
+  it('hang below their point at every zoom of the map, clear of a pin standing on it', () => {
+    expect(placeLabels.map((l) => l.id)).toContain('places_locality');
+    for (const layer of placeLabels) {
+      const layout = (layer.layout ?? {}) as Record<string, unknown>;
+      for (const zoom of zooms) {
+        const seen = { anchor: at(layout, 'text-anchor', zoom), gap: at(layout, 'text-radial-offset', zoom) };
+        expect([layer.id, zoom, seen]).toEqual([layer.id, zoom, { anchor: 'top', gap: PLACE_LABEL_GAP }]);
+        expect(layout['text-offset']).toBeUndefined();
+      }
+    }
   });
 });

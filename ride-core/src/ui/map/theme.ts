@@ -41,12 +41,32 @@ export interface MapTheme {
 
 let theme: MapTheme | null = null;
 
+/** How far below its point a place's name starts, in ems. */
+export const PLACE_LABEL_GAP = 0.4;
+
+/**
+ * A place's name hangs below its point, not centred on it: a pin on that point (the
+ * destination's flag stands on its stem there) would otherwise cover the name.
+ */
+function nameBelowPoint(layer: LayerSpecification): LayerSpecification {
+  if (layer.type !== 'symbol' || layer['source-layer'] !== 'places') return layer;
+  return {
+    ...layer,
+    layout: {
+      ...layer.layout,
+      // Below zoom 8 the style sets names beside their town's dot; the map never shows that far.
+      'text-anchor': ['step', ['zoom'], 'left', 8, 'top'],
+      'text-radial-offset': PLACE_LABEL_GAP,
+    },
+  };
+}
+
 /** The Protomaps light style (v4) with Arabic labels; built on first use and kept for the process. */
 export function _mapTheme(): MapTheme {
   if (!theme) {
     const all = layers(SOURCE_NAME, namedTheme('light'), { lang: 'ar' }) as LayerSpecification[];
     theme = Object.freeze({
-      layers: Object.freeze(all.filter((l) => l.type !== 'background')),
+      layers: Object.freeze(all.filter((l) => l.type !== 'background').map(nameBelowPoint)),
       fontFaces: Object.freeze({
         'Noto Sans Regular': face(arabic400, latin400),
         'Noto Sans Italic': face(arabic400, latin400),
