@@ -61,6 +61,39 @@ function uncovered(target: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * Whether the heading's text, with the panel scrolled to its end, is still what the page shows
+ * and lies wholly inside the panel's visible shape: below its top edge and inside the curves of
+ * its rounded top corners.
+ */
+function titleInSightWhenScrolled(page: Page, name: string): Promise<string> {
+  return page.evaluate((name) => {
+    const panel = document.querySelector<HTMLElement>('.tv-sheetpanel');
+    const title = [...document.querySelectorAll('h2')].find((h) => h.textContent === name);
+    if (!panel || !title) return 'missing';
+    panel.scrollTop = panel.scrollHeight;
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const text = range.getBoundingClientRect();
+    const box = panel.getBoundingClientRect();
+    const radius = Number.parseFloat(getComputedStyle(panel).borderStartStartRadius);
+    const inside = ([x, y]: readonly [number, number]) => {
+      if (y < box.top || x < box.left || x > box.right) return false;
+      if (y >= box.top + radius) return true;
+      const cx = x < box.left + radius ? box.left + radius : x > box.right - radius ? box.right - radius : x;
+      return Math.hypot(x - cx, y - (box.top + radius)) <= radius;
+    };
+    const corners = [
+      [text.left, text.top],
+      [text.right, text.top],
+    ] as const;
+    const hit = document.elementFromPoint((text.left + text.right) / 2, (text.top + text.bottom) / 2);
+    const scrolled = panel.scrollTop > 0 ? 'scrolled' : 'not scrolled';
+    if (!corners.every(inside)) return `${scrolled}: cut at the panel's top`;
+    return hit && title.contains(hit) ? `${scrolled}: in sight` : `${scrolled}: covered`;
+  }, name);
+}
+
 for (const largeFont of [false, true]) {
   test(`a finished ride's route is drawn on the done view and its detail; the report button shows (large text ${largeFont})`, async ({
     page,
@@ -103,6 +136,10 @@ for (const largeFont of [false, true]) {
     await expect(report).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('done.png') });
     expect(await uncovered(report)).toBe(true);
+    // Scrolled to the report button, the title stays in sight, clear of the rounded corners.
+    const title = await titleInSightWhenScrolled(page, 'انتهت الرحلة — استلم ٢٤ ₪ كاش');
+    await page.screenshot({ path: test.info().outputPath('done-scrolled.png') });
+    expect(title).toMatch(/: in sight$/);
 
     await page.getByRole('button', { name: 'رجوع للطلبات' }).click();
     await page.getByRole('button', { name: 'رحلاتي' }).click();
