@@ -241,6 +241,7 @@ export class SimDriver {
         openPreferences: this.prefs.opener(),
         // As the app builds it: the phone's clock read once, then the steady one.
         now: steadyClock(this.clock.now, this.now),
+        wall: this.now,
         timers: res.timers,
       });
       this.screen = { kind: 'ride', ride };

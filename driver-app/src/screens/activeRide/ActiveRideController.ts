@@ -14,6 +14,7 @@ import type {
 import {
   type DocumentRef,
   docRef,
+  type MeterClock,
   type MeterPreferences,
   Ride,
   ridesRef,
@@ -84,6 +85,8 @@ export interface ActiveRideDeps {
   readonly openPreferences: () => Promise<MeterPreferences>;
   /** The device's time, steady within one run (`steadyClock`): every duration is taken on it. */
   readonly now?: () => number;
+  /** The phone's date as it reads now, for what outlives this run (the meter's records); `now` when absent. */
+  readonly wall?: () => number;
   /** The server's time, to compare with the ride document's times; the device's when absent. */
   readonly serverTime?: Pick<ServerTime, 'now'> & { readonly learnt: boolean };
   /**
@@ -99,6 +102,8 @@ const ACTIVE: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'starte
 /** One accepted ride from the drive to the pickup to its end. */
 export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly now: () => number;
+  /** Durations on `now`; the records kept across restarts on the phone's date as it reads then. */
+  private readonly meterClock: MeterClock;
   private readonly serverNow: () => number;
   private readonly serverKnown: () => boolean;
   /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
@@ -132,6 +137,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       followedMeter: null,
     });
     this.now = deps.now ?? Date.now;
+    this.meterClock = { wall: deps.wall ?? this.now, monotonic: this.now, timers: systemTimers };
     const serverTime = deps.serverTime;
     this.serverNow = serverTime ? () => serverTime.now() : this.now;
     this.serverKnown = () => serverTime?.learnt ?? false;
@@ -169,6 +175,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       openPreferences: deps.openPreferences,
       openMeter,
       now: this.now,
+      meterClock: this.meterClock,
       stopped: () => this._positions.stopped,
       onArrivedLocal: (arrivedLocal) => this.set({ arrivedLocal }),
       onMeter: async (opened) => {
@@ -353,7 +360,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
         // Without it the meter starts from nothing.
       });
     }
-    return TripMeter.open(this.deps.rideId, prefs, this.now);
+    return TripMeter.open(this.deps.rideId, prefs, this.meterClock);
   }
 
   // --- the driver's actions ---

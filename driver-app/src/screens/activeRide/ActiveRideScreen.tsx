@@ -83,6 +83,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         openPreferences: rt.openPreferences,
         open,
         now: steadyClock(() => rt.serverClock.monotonic(), Date.now),
+        wall: Date.now,
         serverTime: rt.serverClock,
         locks: rt.windowLocks,
       }),

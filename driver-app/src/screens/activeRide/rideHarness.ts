@@ -170,6 +170,7 @@ export class Harness {
       },
       openPreferences: this.prefs.opener(),
       now: steadyClock(this.trueNow, () => Date.now()),
+      wall: () => Date.now(),
       serverTime: this.serverClock,
       ...(this.windows ? { locks: this.locks } : {}),
     });

@@ -6,7 +6,13 @@ import type {
   Ride,
   RideStatus,
 } from '@tavrel/ride-core';
-import { arrivalWrite, type MeterPreferences, startWrite, TripMeter } from '@tavrel/ride-core';
+import {
+  arrivalWrite,
+  type MeterClock,
+  type MeterPreferences,
+  startWrite,
+  TripMeter,
+} from '@tavrel/ride-core';
 import { arrivalQuestion } from './arrivalGuard';
 import type { SheetTurn } from './sheetTurn';
 import { STATUS_FAILED } from './texts';
@@ -25,6 +31,7 @@ export interface StatusStepsDeps {
   readonly openPreferences: () => Promise<MeterPreferences>;
   readonly openMeter: () => Promise<TripMeter>;
   readonly now: () => number;
+  readonly meterClock: MeterClock;
   /** Positions have stopped for good: no trip starts any more. */
   readonly stopped: () => boolean;
   /** Device time of the arrival marked here, or null when its write was refused. */
@@ -51,7 +58,7 @@ export class StatusSteps {
     this._written.add(status);
     const arriving = status === 'arrived';
     if (arriving) {
-      this._markArrival((prefs) => TripMeter.markArrived(this.deps.rideId, prefs, this.deps.now));
+      this._markArrival((prefs) => TripMeter.markArrived(this.deps.rideId, prefs, this.deps.meterClock));
       this.deps.onArrivedLocal(this.deps.now());
     }
     this.deps.store.update(ref, arriving ? arrivalWrite() : startWrite()).catch(() => {
