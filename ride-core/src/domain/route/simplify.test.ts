@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../position';
+import { TRIP_LIMITS } from '../ride/limits';
 import { plainDp, plainSimplify } from './plainSimplify';
+import { encodePolyline } from './polyline';
 import { _dp, _segDist, simplifyRoute } from './simplify';
 
 function drive(n: number, seed: number, step = 0.0002): LatLng[] {
@@ -73,5 +76,33 @@ describe('simplifyRoute', () => {
   it.each([0, 6, 30, 1000])('_dp at %d m matches the plain pass', (tolerance) => {
     const route = drive(3000, 5);
     expect(_dp(route, tolerance)).toEqual(plainDp(route, tolerance));
+  });
+});
+
+describe('the stored route', () => {
+  // Any coordinate difference takes at most 6 characters, so 300 points fit the ride's field.
+  const corner = fc
+    .constantFrom(-90, 90, 0)
+    .chain((lat) => fc.constantFrom(-180, 180, 0).map((lng) => latLng(lat, lng)));
+  const anywhere = fc
+    .record({
+      lat: fc.double({ min: -90, max: 90, noNaN: true }),
+      lng: fc.double({ min: -180, max: 180, noNaN: true }),
+    })
+    .map(({ lat, lng }) => latLng(lat, lng));
+  it('of any positions on the earth, simplified and encoded, fits the bound of the ride', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(corner, anywhere), { minLength: 301, maxLength: 1500 }), (points) => {
+        const kept = simplifyRoute(points);
+        expect(kept.length).toBeLessThanOrEqual(300);
+        expect(encodePolyline(kept).length).toBeLessThanOrEqual(TRIP_LIMITS.route);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('of 300 points that each jump across the earth comes within one character of the bound', () => {
+    const points = Array.from({ length: 300 }, (_, i) => (i % 2 === 0 ? latLng(-90, -180) : latLng(90, 180)));
+    expect(encodePolyline(points).length).toBe(TRIP_LIMITS.route - 1);
   });
 });
