@@ -6,6 +6,8 @@ export interface OutboxRecord {
   readonly client?: string;
   /** Who made the write; absent in records kept before writes carried their maker. */
   readonly owner?: string | null;
+  /** Set on such an older record found with nobody signed in: its maker is not known, and it is held. */
+  readonly makerUnknown?: true;
   /** Unique among every client that shares the cache (windows of one browser do). */
   readonly seq: number;
   /** Local time of the write: pending server timestamps read as this. */

@@ -146,11 +146,23 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     get isOnline() {
       return conn.isOnline;
     },
-    getDoc: (ref: DocumentRef, ro?: ReadOptions) => handled(reads.doc(ref.path, ro?.source)),
-    getQuery: (asked: QuerySpec, ro?: ReadOptions) => handled(reads.query(asked, ro?.source)),
-    watchDoc: (ref: DocumentRef, observer: Observer<DocumentSnapshot>, wo?: WatchOptions) =>
-      listeners.listen(new DocListener(ref.path, observer, wo?.includeMetadataChanges === true), ready),
+    getDoc: (ref: DocumentRef, ro?: ReadOptions) => {
+      outbox.signInChanged();
+      return handled(reads.doc(ref.path, ro?.source));
+    },
+    getQuery: (asked: QuerySpec, ro?: ReadOptions) => {
+      outbox.signInChanged();
+      return handled(reads.query(asked, ro?.source));
+    },
+    watchDoc: (ref: DocumentRef, observer: Observer<DocumentSnapshot>, wo?: WatchOptions) => {
+      outbox.signInChanged();
+      return listeners.listen(
+        new DocListener(ref.path, observer, wo?.includeMetadataChanges === true),
+        ready,
+      );
+    },
     watchQuery(asked: QuerySpec, observer: Observer<QuerySnapshot>, wo?: WatchOptions): Unsubscribe {
+      outbox.signInChanged();
       let q: ReturnType<typeof fromQuerySpec>;
       try {
         q = fromQuerySpec(asked);

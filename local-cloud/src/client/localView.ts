@@ -4,26 +4,37 @@ import { DocumentEngine } from '../engine/documentEngine';
 import { type EngineQuery, evaluateQuery, type StoredDoc } from '../engine/query';
 import { applyWrite, type Write } from '../engine/writes';
 
+/** Maker of a write kept before writes carried one, found with nobody signed in: it is held for no one. */
+export const UNKNOWN_MAKER: unique symbol = Symbol('unknown maker');
+
+/** Who made a write: the signed-in uid, null signed out, or not known. */
+export type Maker = string | null | typeof UNKNOWN_MAKER;
+
 export interface OutboxEntry {
   /** The client id the write was made under; the server drops a resend it has already applied. */
   readonly client: string;
-  /** Who made the write (the signed-in uid, or null signed out): it goes out only under him. */
-  readonly owner: string | null;
+  /** Who made the write: it goes out only under him, and only he sees it before the server has it. */
+  readonly owner: Maker;
   readonly seq: number;
   readonly at: number;
   readonly writes: readonly Write[];
 }
 
 /**
- * What the app sees: the server's last known state of each document with the
- * outbox's writes laid over it. Queries run over it with the engine's own code.
+ * What the app sees: the server's last known state of each document with the signed-in
+ * user's own waiting writes laid over it. Another user's waiting writes stay in the outbox
+ * unseen until he signs in again, as Firestore keeps a queue per user. Queries run over it
+ * with the engine's own code.
  */
 export class LocalView {
   /** Server states seen (a known-missing document has data null). */
   private readonly confirmed = new Map<string, DocState>();
   private readonly outbox: OutboxEntry[] = [];
   private readonly view = new DocumentEngine();
+  /** Waiting writes of the viewer per path. */
   private readonly pendingCount = new Map<string, number>();
+  /** Whose waiting writes are laid over the server's states. */
+  private viewer: Maker = null;
 
   get entries(): readonly OutboxEntry[] {
     return this.outbox;
@@ -68,8 +79,27 @@ export class LocalView {
     }
   }
 
+  /** Shows the waiting writes of `viewer` only; true when that changed who is shown. */
+  showFor(viewer: string | null): boolean {
+    if (viewer === this.viewer) return false;
+    const before = this.viewer;
+    this.viewer = viewer;
+    this.pendingCount.clear();
+    const touched = new Set<string>();
+    for (const e of this.outbox) {
+      if (e.owner !== before && e.owner !== viewer) continue;
+      for (const w of e.writes) {
+        touched.add(w.path);
+        if (e.owner === viewer) this.pendingCount.set(w.path, (this.pendingCount.get(w.path) ?? 0) + 1);
+      }
+    }
+    for (const path of touched) this.recompute(path);
+    return true;
+  }
+
   addWrite(entry: OutboxEntry): void {
     this.outbox.push(entry);
+    if (entry.owner !== this.viewer) return;
     for (const w of entry.writes) {
       this.pendingCount.set(w.path, (this.pendingCount.get(w.path) ?? 0) + 1);
       this.recompute(w.path);
@@ -80,6 +110,7 @@ export class LocalView {
     const i = this.outbox.findIndex((e) => e.seq === seq);
     if (i < 0) return null;
     const [entry] = this.outbox.splice(i, 1) as [OutboxEntry];
+    if (entry.owner !== this.viewer) return entry;
     for (const w of entry.writes) {
       const n = (this.pendingCount.get(w.path) ?? 1) - 1;
       if (n > 0) this.pendingCount.set(w.path, n);
@@ -93,6 +124,7 @@ export class LocalView {
     let data = this.confirmed.get(path)?.data ?? null;
     const version = this.confirmed.get(path)?.version ?? 0;
     for (const e of this.outbox) {
+      if (e.owner !== this.viewer) continue;
       for (const w of e.writes) {
         if (w.path !== path) continue;
         try {

@@ -6,10 +6,10 @@ import { checkWriteData, resolveData } from '../engine/values';
 import type { Write } from '../engine/writes';
 import { decodeDoc, decodeWrite, encodeWrite } from '../protocol/convert';
 import { isWireDoc } from '../protocol/messages';
-import type { CacheBackend, CachedState } from './cacheBackend';
+import type { CacheBackend, CachedState, OutboxRecord } from './cacheBackend';
 import type { Connection } from './connection';
 import { handled } from './deadlines';
-import type { LocalView, OutboxEntry } from './localView';
+import { type LocalView, type Maker, type OutboxEntry, UNKNOWN_MAKER } from './localView';
 import type { ServerStates } from './serverStates';
 
 /** Who writes now, and who the link is signed in as. */
@@ -18,6 +18,18 @@ export interface WriterIdentity {
   writer(): string | null;
   /** Whom the open link speaks for; undefined while there is no link. */
   link(): string | null | undefined;
+}
+
+/**
+ * The maker of a kept write. One kept before writes carried their maker was made under a session
+ * of this device, and the old client sent it under whichever was current: the session saved now,
+ * when there is one, is the device's last and is credited. With nobody signed in nothing names
+ * the maker, so the write is held for no one rather than risk sending it under another user.
+ */
+function makerOf(r: OutboxRecord, signedIn: string | null): Maker {
+  if (r.owner !== undefined) return r.owner;
+  if (r.makerUnknown) return UNKNOWN_MAKER;
+  return signedIn ?? UNKNOWN_MAKER;
 }
 
 /** Outbox numbers a client sets aside at a time; the next block is asked for halfway through. */
@@ -41,7 +53,7 @@ export class Outbox {
   private readonly drainWaiters: (() => void)[] = [];
   private ownerWaiters: OwnerWaiter[] = [];
   /** This start's client id of each maker: one numbering per maker, as the server counts per client. */
-  private readonly clients = new Map<string | null, string>();
+  private readonly clients = new Map<Maker, string>();
   private nextSeq = 1;
   private blockEnd = 0;
   private nextBlock: number | null = null;
@@ -65,18 +77,21 @@ export class Outbox {
    */
   async restore(state: CachedState): Promise<void> {
     const previous = state.clientId;
+    this.view.showFor(this.identity.writer());
     const first = randomId();
     this.clients.set(this.identity.writer(), first);
     await this.cache.setClientId(first);
     for (const r of state.outbox) {
-      this.view.addWrite({
-        client: r.client ?? previous ?? first,
-        // Kept before writes carried their maker: most likely the one signed in now.
-        owner: r.owner === undefined ? this.identity.writer() : r.owner,
-        seq: r.seq,
-        at: r.at,
-        writes: r.writes.map(decodeWrite),
-      });
+      const client = r.client ?? previous ?? first;
+      const owner = makerOf(r, this.identity.writer());
+      if (r.owner === undefined && !r.makerUnknown) {
+        // Decided once: a later start signed in as someone else must not take these writes.
+        const { owner: _, ...rest } = r;
+        const kept: OutboxRecord =
+          owner === UNKNOWN_MAKER ? { ...rest, client, makerUnknown: true } : { ...rest, client, owner };
+        this.cache.putOutbox(kept).catch(() => {});
+      }
+      this.view.addWrite({ client, owner, seq: r.seq, at: r.at, writes: r.writes.map(decodeWrite) });
     }
     this.nextSeq = await this.cache.reserveSeqs(SEQ_BLOCK);
     this.blockEnd = this.nextSeq + SEQ_BLOCK - 1;
@@ -101,6 +116,7 @@ export class Outbox {
       ready.then(
         () => {
           const owner = this.identity.writer();
+          this.view.showFor(owner);
           const entry: OutboxEntry = {
             client: this.clientOf(owner),
             owner,
@@ -113,7 +129,7 @@ export class Outbox {
           this.cache
             .putOutbox({
               client: entry.client,
-              owner: entry.owner,
+              owner,
               seq: entry.seq,
               at: entry.at,
               writes: writes.map(encodeWrite),
@@ -150,9 +166,13 @@ export class Outbox {
     await new Promise<void>((resolve, reject) => this.ownerWaiters.push({ owner, seqs, resolve, reject }));
   }
 
-  /** The sign-in may have changed: waits for another user's writes end, and his writes may go out. */
+  /**
+   * The sign-in may have changed: the view shows the new user's own waiting writes, waits for
+   * another user's writes end, and his writes may go out.
+   */
   signInChanged(): void {
     const now = this.identity.writer();
+    if (this.view.showFor(now)) this.changed();
     const gone = this.ownerWaiters.filter((w) => w.owner !== now);
     this.ownerWaiters = this.ownerWaiters.filter((w) => w.owner === now);
     for (const w of gone) w.reject(new StoreError('failed-precondition', 'signed in as another user'));
@@ -218,7 +238,7 @@ export class Outbox {
     if (this.view.entries.length === 0) for (const r of this.drainWaiters.splice(0)) r();
   }
 
-  private clientOf(owner: string | null): string {
+  private clientOf(owner: Maker): string {
     let id = this.clients.get(owner);
     if (id === undefined) {
       id = randomId();
