@@ -3,8 +3,9 @@ import '../../testing/setupDom';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
+import { FIT_MAX_ZOOM } from './camera';
 import { FakeMap } from './fakeEngine';
-import { CAR_ZOOM } from './followCamera';
+import { CLOSE_ZOOM } from './followCamera';
 import MapView from './MapView';
 import type { PreparedMap } from './prepare';
 import { GUIDE_SOURCE, ROUTE_SOURCE } from './style';
@@ -115,7 +116,34 @@ describe('the "موقعي" control', () => {
     expect([map?.getCenter().lat, map?.getCenter().lng, map?.getZoom()]).toEqual([
       car.lat,
       car.lng,
-      CAR_ZOOM,
+      CLOSE_ZOOM,
     ]);
+  });
+});
+
+describe('how close a fit comes', () => {
+  // The car at the pickup, a few metres apart.
+  const close = [latLng(31.5017, 34.4668), latLng(31.5018, 34.4669)];
+  const following = { follow: { kind: 'frame', points: close } } as const;
+
+  it.each([
+    ['a following map', following, CLOSE_ZOOM],
+    ['a map that does not follow', {}, FIT_MAX_ZOOM],
+  ] as const)('the first fit of %s', (_, given, zoom) => {
+    render(<MapView {...props({ fitPoints: close, ...given })} />);
+    expect(FakeMap.all.at(-1)?.options.fitBoundsOptions?.maxZoom).toBe(zoom);
+  });
+
+  it.each([
+    ['taken over from an earlier screen', true],
+    ['new', false],
+  ])('a following map %s refits no closer than the close zoom', (_, kept) => {
+    if (kept) earlierScreen();
+    const view = render(<MapView {...props({ fitPoints: close, ...following })} />);
+    const map = FakeMap.all.at(-1);
+    act(() => map?.finishTiles());
+    act(() => view.getByRole('button', { name: 'موقعي' }).click());
+    expect(map?.fitMaxZooms.length).toBeGreaterThan(0);
+    expect(map?.fitMaxZooms.every((z) => z === CLOSE_ZOOM)).toBe(true);
   });
 });

@@ -3,17 +3,9 @@ import { Map as EngineMap, type GeoJSONSource, LngLat, type MapOptions, Marker }
 import { useEffect, useRef } from 'react';
 import type { LatLng } from '../../domain/position';
 import { Icon } from '../icons/Icon';
-import {
-  clampCenter,
-  clampZoom,
-  FIT_MAX_ZOOM,
-  GESTURE_OPTIONS,
-  initialCamera,
-  MAX_ZOOM,
-  MIN_ZOOM,
-} from './camera';
+import { clampCenter, clampZoom, GESTURE_OPTIONS, initialCamera, MAX_ZOOM, MIN_ZOOM } from './camera';
 import { setUpEngine } from './engine';
-import { type CameraFollow, type CameraView, FollowCamera, followPadding } from './followCamera';
+import { type CameraFollow, type CameraView, CLOSE_ZOOM, FollowCamera, followPadding } from './followCamera';
 import { dotIntervals } from './guide';
 import { hiddenParking, type KeptMap, MapKeeper } from './keptMap';
 import { guideData, routeData } from './lineData';
@@ -24,14 +16,15 @@ import { buildStyle, GUIDE_SOURCE, ROUTE_SOURCE } from './style';
 import type { MapViewProps } from './viewProps';
 
 function cameraOptions(props: MapViewProps): Partial<MapOptions> {
-  // A map that follows keeps the same room in its first fit as in every later one.
+  // A map that follows keeps the same room and the same closest zoom in its first fit as in every later one.
   const camera = initialCamera(
     props.follow ? { ...props, fitPadding: followPadding(props.fitPadding) } : props,
   );
   if (camera.kind === 'fit') {
+    const maxZoom = props.follow ? Math.min(camera.maxZoom, CLOSE_ZOOM) : camera.maxZoom;
     return {
       bounds: [camera.bounds[0][0], camera.bounds[0][1], camera.bounds[1][0], camera.bounds[1][1]],
-      fitBoundsOptions: { padding: camera.padding, maxZoom: camera.maxZoom },
+      fitBoundsOptions: { padding: camera.padding, maxZoom },
     };
   }
   return { center: [camera.center.lng, camera.center.lat], zoom: camera.zoom };
@@ -136,7 +129,7 @@ function engineView(map: EngineMap, element: HTMLElement): CameraView {
       const lngs = points.map((p) => p.lng);
       map.fitBounds([Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)], {
         padding: { left, top, right, bottom },
-        maxZoom: FIT_MAX_ZOOM,
+        maxZoom: CLOSE_ZOOM,
         bearing: 0,
         duration: CAMERA_MOVE_MS,
       });

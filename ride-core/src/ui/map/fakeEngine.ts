@@ -29,7 +29,15 @@ export class FakeMap {
   readonly touchZoomRotate = { disableRotation: () => {} };
   readonly keyboard = { disableRotation: () => {} };
 
-  constructor(private readonly options: { style: { sources: Record<string, unknown> } }) {
+  /** The closest zoom of each fit asked for. */
+  readonly fitMaxZooms: (number | undefined)[] = [];
+
+  constructor(
+    readonly options: {
+      style: { sources: Record<string, unknown> };
+      fitBoundsOptions?: { maxZoom?: number };
+    },
+  ) {
     FakeMap.all.push(this);
   }
 
@@ -119,7 +127,8 @@ export class FakeMap {
     this.jumpTo(options);
   }
 
-  fitBounds(): void {
+  fitBounds(_bounds: unknown, options?: { maxZoom?: number }): void {
+    this.fitMaxZooms.push(options?.maxZoom);
     this.tilesLoading = true;
   }
 

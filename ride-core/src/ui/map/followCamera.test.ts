@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../../domain/position';
 import type { FitPadding } from './camera';
-import { CAR_ZOOM, type CameraView, edgeMargins, FollowCamera, followPadding } from './followCamera';
+import { type CameraView, CLOSE_ZOOM, edgeMargins, FollowCamera, followPadding } from './followCamera';
 
 const PADDING: FitPadding = [48, 48, 48, 48];
 
@@ -177,7 +177,7 @@ describe('"موقعي" on a frame that names the car', () => {
     points: car ? [car, PICKUP, DEST] : [PICKUP, DEST],
     car,
   });
-  const onCar = (p: LatLng) => `center ${p.lat},${p.lng} zoom ${CAR_ZOOM}`;
+  const onCar = (p: LatLng) => `center ${p.lat},${p.lng} zoom ${CLOSE_ZOOM}`;
 
   it.each([
     ['with the car in view', near, [onCar(near)]],

@@ -10,14 +10,19 @@ export type CameraFollow =
   | { readonly kind: 'frame'; readonly points: readonly LatLng[]; readonly car?: LatLng | null }
   | { readonly kind: 'track'; readonly point: LatLng };
 
-/** The zoom at which "موقعي" shows the car: its streets and their names around it. */
-export const CAR_ZOOM = 16;
+/**
+ * The closest a following camera comes: "موقعي" shows the car at it, and a frame of points close
+ * together (the car at the pickup) is fitted no closer. One level beyond the archive's deepest
+ * tiles, so the view still spans the streets and places around the car; closer, a sparse part of
+ * the map is an almost blank field.
+ */
+export const CLOSE_ZOOM = 16;
 
 /** The engine as the follow logic sees it. */
 export interface CameraView {
   /** The point lies inside the view less the margins (left, top, right, bottom, in pixels). */
   contains(point: LatLng, margins: FitPadding): boolean;
-  /** Fits the points inside the view less the padding, north-up, zoom at most the fit limit. */
+  /** Fits the points inside the view less the padding, north-up, zoom at most `CLOSE_ZOOM`. */
   fit(points: readonly LatLng[], padding: FitPadding): void;
   /** Moves the centre to the point, keeping the zoom unless one is given. */
   center(point: LatLng, zoom?: number): void;
@@ -119,7 +124,7 @@ export class FollowCamera {
     }
     this.owed = false;
     if (target.kind === 'frame' && this.onCar && target.car) {
-      if (force) this.view.center(target.car, CAR_ZOOM);
+      if (force) this.view.center(target.car, CLOSE_ZOOM);
       else if (!this.view.contains(target.car, this.margins)) this.view.center(target.car);
       return;
     }
