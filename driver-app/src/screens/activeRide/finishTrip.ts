@@ -68,6 +68,7 @@ export class FinishTrip {
       route: meter.encodedRoute(),
       waitS: summary.waitS,
       waitFare: summary.waitFare,
+      clearsWaitS: this.deps.ride()?.waitS != null,
     });
     const finished = meter;
     this._writing = true;

@@ -79,6 +79,21 @@ const CASES: readonly (readonly [string, WriteData, WriteData])[] = [
     },
   ],
   [
+    'the end without waiting on a ride that holds a waiting figure of its trip',
+    endWrite({ ...trip, clearsWaitS: true }),
+    {
+      status: 'done',
+      fare: 32,
+      distanceM: 5400,
+      durationS: 720,
+      payment: 'cash',
+      doneAt: now,
+      updatedAt: now,
+      route: '_p~iF~ps|U',
+      waitS: 0,
+    },
+  ],
+  [
     'the cancellation',
     cancelWrite(),
     { status: 'cancelled', cancelledBy: 'driver', cancelledAt: now, updatedAt: now },

@@ -49,6 +49,11 @@ export interface TripEnd {
   readonly route: string;
   readonly waitS: number;
   readonly waitFare: number;
+  /**
+   * The ride holds a waiting figure that the trip's positions sent: an end without waiting
+   * sets it to 0, or the finished ride would keep a wait it never charged.
+   */
+  readonly clearsWaitS?: boolean;
 }
 
 /** The end of the trip: an empty route and a trip without billable waiting leave their fields out. */
@@ -62,7 +67,7 @@ export function endWrite(end: TripEnd): WriteData {
     doneAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     ...(end.route !== '' ? { route: end.route } : {}),
-    ...(end.waitS > 0 ? { waitS: end.waitS, waitFare: end.waitFare } : {}),
+    ...(end.waitS > 0 ? { waitS: end.waitS, waitFare: end.waitFare } : end.clearsWaitS ? { waitS: 0 } : {}),
   };
 }
 
