@@ -99,7 +99,7 @@ test('an approved driver goes available, sees a new request, opens it on the map
   admin.close();
 });
 
-test('a request another driver took in the meantime is refused with a message', async ({
+test('an open request that goes meanwhile closes with a message that blames no one', async ({
   page,
   context,
   browser,
@@ -117,11 +117,13 @@ test('a request another driver took in the meantime is refused with a message', 
   });
   await page.locator('[data-ride-id="e2e-r3"]').click();
   await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
-  await admin.update(docRef('rides', 'e2e-r3'), { status: 'accepted', driverId: 'another-driver' });
-  await page.getByRole('button', { name: 'قبول الطلب' }).click();
-  await expect(page.getByText('سائق آخر أخذ الطلب')).toBeVisible();
+  await admin.update(docRef('rides', 'e2e-r3'), { status: 'cancelled', cancelledBy: 'rider' });
+  await expect(page.getByText('الطلب ما عاد متاح')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'قبول الطلب' })).toHaveCount(0);
   await expect(page.locator('[data-ride-id="e2e-r3"]')).toHaveCount(0);
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
+  await expect(page.getByText('سائق آخر أخذ الطلب')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('request-gone.png') });
   admin.close();
 });
 

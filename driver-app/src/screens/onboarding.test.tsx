@@ -9,6 +9,7 @@ import {
   serverTimestamp,
   Tariff,
   TEXT_LIMITS,
+  type WriteData,
 } from '@tavrel/ride-core';
 import { wholeText } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
@@ -226,4 +227,39 @@ describe('onboarding through the screens', () => {
     expect(within(top()).getByText('الحالة: موقوف')).toBeInTheDocument();
     expect(stack.canClose).toBe(false);
   });
+
+  it.each([
+    { case: 'cancelled by the rider', change: { status: 'cancelled', cancelledBy: 'rider' } as WriteData },
+    { case: 'taken by another driver', change: { status: 'accepted', driverId: 'd9' } },
+  ])(
+    'the open request detail closes when the request is $case, saying it is gone and blaming no one',
+    async ({ change }) => {
+      rt.identity.signInAs(PHONE);
+      rt.prefs.setBool('driverOnline', true);
+      await rt.admin.set(driverDoc, { approved: true });
+      await rt.admin.set(docRef('rides/r1'), {
+        status: 'pending',
+        riderName: 'ليلى',
+        pickup: new GeoPoint(31.5, 34.45),
+        pickupNote: 'دوار الساعة',
+        createdAt: serverTimestamp(),
+      });
+      const localStore = await LocalStore.open(rt.prefs.opener());
+      const stack = mount((s) => <GateScreen localStore={s} />, localStore);
+      await settle();
+      const card = document.querySelector('[data-ride-id="r1"]');
+      if (!card) throw new Error('the request is not listed');
+      await act(async () => {
+        fireEvent.click(card);
+      });
+      await settle();
+      expect(within(top()).getByRole('button', { name: 'قبول الطلب' })).toBeInTheDocument();
+      await rt.admin.update(docRef('rides/r1'), change);
+      await settle();
+      expect(stack.canClose).toBe(false);
+      expect(screen.queryByRole('button', { name: 'قبول الطلب' })).toBeNull();
+      expect(screen.getByText('الطلب ما عاد متاح')).toBeInTheDocument();
+      expect(screen.queryByText('سائق آخر أخذ الطلب')).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { LatLng, Ride } from '@tavrel/ride-core';
-import { BigButtonStyle, Palette, useCloseThisPage, useTariff } from '@tavrel/ride-core';
+import { BigButtonStyle, Palette, showMsg, useCloseThisPage, useScreen, useTariff } from '@tavrel/ride-core';
 import {
   BigButton,
   HalvikMap,
@@ -10,7 +10,9 @@ import {
   PinKind,
   PlaceRow,
   SheetPanel,
+  useRuntime,
 } from '@tavrel/ride-core/ui';
+import { RequestDetailController } from './RequestDetailController';
 import { _Stat } from './Stat';
 import {
   ACCEPT,
@@ -18,6 +20,7 @@ import {
   BACK_TO_REQUESTS,
   fareText,
   MORE,
+  REQUEST_GONE_MSG,
   RIDER,
   TO_PICKUP,
   TRIP_LENGTH,
@@ -26,7 +29,7 @@ import {
 } from './texts';
 import './requests.css';
 import { capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from '@tavrel/ride-core';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** A position that changes while the page is shown. */
 export interface LivePosition {
@@ -65,6 +68,21 @@ export function detailPins(ride: Ride, myPos: LatLng | null): MapPin[] {
 /** One request on the map with its figures; answers true to accept, false for back. */
 export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetailScreenProps) {
   const close = useCloseThisPage();
+  const rt = useRuntime();
+  const [, followed] = useScreen(
+    () =>
+      new RequestDetailController({
+        store: rt.store,
+        uid: rt.identity.currentUser?.uid ?? null,
+        rideId: ride.id,
+      }),
+  );
+  // The request went while it was open: it cannot be accepted any more.
+  useEffect(() => {
+    if (followed.ended === null) return;
+    if (followed.ended === 'gone') showMsg(REQUEST_GONE_MSG);
+    close(false);
+  }, [followed.ended, close]);
   // The trip length is stretched by the road factor in force.
   useTariff();
   // The figures stay those of the position the list held; the pin is where the phone is.

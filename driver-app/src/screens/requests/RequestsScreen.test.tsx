@@ -194,8 +194,10 @@ describe('requests screen', () => {
     await mount();
     await act(async () => fireEvent.click(card('r1')));
     await settle();
-    await rt.admin.update(docRef('rides/r1'), { status: 'accepted', driverId: 'd9' });
+    // Taken as the driver taps: the detail has not heard of it yet, the claim finds it.
+    const taken = rt.admin.update(docRef('rides/r1'), { status: 'accepted', driverId: 'd9' });
     await act(async () => fireEvent.click(within(top()).getByRole('button', { name: 'قبول الطلب' })));
+    await taken;
     await settle();
     expect(document.body).toHaveTextContent('سائق آخر أخذ الطلب');
     expect(within(top()).getByRole('button', { name: /متاح/ })).toHaveAttribute('aria-pressed', 'true');

@@ -4,6 +4,8 @@ import type { LatLng, Ride } from '@tavrel/ride-core';
 import { distanceKm, formatFare, formatKm, Tariff } from '@tavrel/ride-core';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
+/** The open request was cancelled, taken or deleted: which of them a driver cannot know. */
+export const REQUEST_GONE_MSG = 'الطلب ما عاد متاح';
 /** A claim refused because the administration suspended the driver: the suspended view's words. */
 export const SUSPENDED_MSG = 'الإدارة أوقفت استقبال الطلبات على حسابك.';
 
