@@ -23,14 +23,6 @@ export const OPEN_FAULTS: readonly OpenFault[] = [
     matches: /^4: d\d+ holds r\d+ on the server but shows the shell, unavailable$/,
   },
   {
-    name: 'availability switched on during the sign-out, sent after it, leaves the server holding the signed-in-again driver available while his shell shows him unavailable',
-    matches: /^4: d\d+ shows unavailable, the server holds online true$/,
-  },
-  {
-    name: "a suspended driver's availability write, queued on a stalled link, is acknowledged although the server never holds it",
-    matches: /^3: d\d+'s acknowledged write to drivers\/d\d+ \(\{"online":true\}\) is not on the server$/,
-  },
-  {
     name: 'on a phone whose clock is off, a finished ride keeps the waiting seconds its trip positions sent while its end charges no waiting',
     matches: /^5: rides\/r\d+ waiting written \d+ s for undefined, the sheet's 0 s for 0$/,
   },

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { type Model, stepsFor } from './steps';
+import { type Model, type Step, stepsFor } from './steps';
 import { World } from './world';
 
 export interface ScheduleOptions {
@@ -66,6 +66,31 @@ async function runOne(
       figures.knownOpen[name] = (figures.knownOpen[name] ?? 0) + 1;
     world.close();
   }
+}
+
+/**
+ * One fixed schedule under many orders of its frames: a shrunk failing schedule kept as a
+ * regression case. Resolves to what broke, or null when every order held.
+ */
+export async function replaySchedule(
+  drivers: number,
+  steps: readonly Step[],
+  options: { readonly runs: number; readonly seed: number },
+): Promise<string | null> {
+  const figures: ScheduleFigures = {
+    schedules: 0,
+    steps: 0,
+    checks: 0,
+    lostAnswers: 0,
+    knownOpen: {},
+    ms: 0,
+  };
+  const last = { log: [] as string[], broken: '' };
+  const details = await fc.check(
+    fc.asyncProperty(fc.scheduler(), (scheduler) => runOne(drivers, scheduler, steps, figures, last)),
+    { numRuns: options.runs, seed: options.seed, endOnFailure: true },
+  );
+  return details.failed ? last.broken || String(details.errorInstance) : null;
 }
 
 /** Seeded schedules of many drivers over failing links, shrunk to the shortest that breaks. */

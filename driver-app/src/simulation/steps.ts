@@ -43,7 +43,7 @@ const shownRide = (d: SimDriver) => {
   return view && (view.kind === 'active' || view.kind === 'cancelled') ? view.ride : null;
 };
 
-class Availability extends DriverStep {
+export class Availability extends DriverStep {
   constructor(
     k: number,
     readonly on: boolean,
@@ -57,7 +57,7 @@ class Availability extends DriverStep {
   }
 }
 
-class Accept extends DriverStep {
+export class Accept extends DriverStep {
   constructor(
     k: number,
     readonly pick: number,
@@ -75,7 +75,7 @@ class Accept extends DriverStep {
   }
 }
 
-class Arrive extends DriverStep {
+export class Arrive extends DriverStep {
   toString = () => `${this.name} marks the arrival`;
   async act(world: World) {
     const d = this.who(world);
@@ -88,7 +88,7 @@ class Arrive extends DriverStep {
   }
 }
 
-class Start extends DriverStep {
+export class Start extends DriverStep {
   toString = () => `${this.name} starts the trip`;
   async act(world: World) {
     const d = this.who(world);
@@ -96,7 +96,7 @@ class Start extends DriverStep {
   }
 }
 
-class End extends DriverStep {
+export class End extends DriverStep {
   constructor(
     k: number,
     readonly confirm: boolean,
@@ -113,7 +113,7 @@ class End extends DriverStep {
   }
 }
 
-class Cancel extends DriverStep {
+export class Cancel extends DriverStep {
   toString = () => `${this.name} cancels his ride`;
   async act(world: World) {
     const d = this.who(world);
@@ -124,7 +124,7 @@ class Cancel extends DriverStep {
   }
 }
 
-class Back extends DriverStep {
+export class Back extends DriverStep {
   toString = () => `${this.name} goes back to the requests`;
   async act(world: World) {
     const d = this.who(world);
@@ -134,7 +134,7 @@ class Back extends DriverStep {
 }
 
 /** The driver does what his screen asks for next: the lifecycle moves on. */
-class Work extends DriverStep {
+export class Work extends DriverStep {
   toString = () => `${this.name} does the next thing on his screen`;
   async act(world: World) {
     const d = this.who(world);
@@ -161,7 +161,7 @@ class Work extends DriverStep {
   }
 }
 
-class Drive extends DriverStep {
+export class Drive extends DriverStep {
   constructor(
     k: number,
     readonly metres: number,
@@ -176,7 +176,7 @@ class Drive extends DriverStep {
   }
 }
 
-class SignOut extends DriverStep {
+export class SignOut extends DriverStep {
   constructor(
     k: number,
     readonly waits: boolean,
@@ -193,7 +193,7 @@ class SignOut extends DriverStep {
   }
 }
 
-class SignIn extends DriverStep {
+export class SignIn extends DriverStep {
   toString = () => `${this.name} signs in again`;
   async act(world: World) {
     const d = this.who(world);
@@ -201,7 +201,7 @@ class SignIn extends DriverStep {
   }
 }
 
-class Restart extends DriverStep {
+export class Restart extends DriverStep {
   toString = () => `${this.name}'s app is killed and started again`;
   async act(world: World) {
     const d = this.who(world);
@@ -212,7 +212,7 @@ class Restart extends DriverStep {
   }
 }
 
-class Link extends DriverStep {
+export class Link extends DriverStep {
   constructor(
     k: number,
     readonly up: boolean,
@@ -227,14 +227,14 @@ class Link extends DriverStep {
   }
 }
 
-class LoseAnswer extends DriverStep {
+export class LoseAnswer extends DriverStep {
   toString = () => `${this.name} will lose the answer to his next write`;
   async act(world: World) {
     world.links.of(this.who(world).uid).loseNextAnswer = true;
   }
 }
 
-class HoldPushes extends DriverStep {
+export class HoldPushes extends DriverStep {
   constructor(
     k: number,
     readonly hold: boolean,
@@ -249,7 +249,7 @@ class HoldPushes extends DriverStep {
   }
 }
 
-class SkewClock extends DriverStep {
+export class SkewClock extends DriverStep {
   constructor(
     k: number,
     readonly minutes: number,
@@ -262,7 +262,7 @@ class SkewClock extends DriverStep {
   }
 }
 
-class RiderCreates extends Step {
+export class RiderCreates extends Step {
   constructor(
     readonly at: number,
     readonly metered: boolean,
@@ -275,7 +275,7 @@ class RiderCreates extends Step {
   }
 }
 
-class OutsideCancels extends Step {
+export class OutsideCancels extends Step {
   constructor(
     readonly pick: number,
     readonly by: 'rider' | 'admin',
@@ -288,7 +288,7 @@ class OutsideCancels extends Step {
   }
 }
 
-class AdminDriver extends DriverStep {
+export class AdminDriver extends DriverStep {
   constructor(
     k: number,
     readonly admit: boolean,
@@ -307,7 +307,7 @@ class AdminDriver extends DriverStep {
   }
 }
 
-class TariffChange extends Step {
+export class TariffChange extends Step {
   constructor(
     readonly perKm: number,
     readonly waitPerMin: number,
@@ -323,7 +323,7 @@ class TariffChange extends Step {
   }
 }
 
-class TimePasses extends Step {
+export class TimePasses extends Step {
   constructor(readonly seconds: number) {
     super();
   }

@@ -127,6 +127,20 @@ export class DocumentEngine {
   commit(req: CommitRequest): CommitResult {
     const mutation = req.mutation;
     if (mutation) checkClientId(mutation.client);
+    const refusal = mutation ? this.mutations.refusalOf(mutation.client, mutation.seq) : undefined;
+    if (refusal) throw new StoreError(refusal.code, refusal.message);
+    if (!mutation) return this.apply(req);
+    try {
+      return this.apply(req);
+    } catch (e) {
+      if (e instanceof StoreError)
+        this.mutations.refused(mutation.client, mutation.seq, { code: e.code, message: e.message });
+      throw e;
+    }
+  }
+
+  private apply(req: CommitRequest): CommitResult {
+    const mutation = req.mutation;
     if (mutation && this.mutations.applied(mutation.client, mutation.seq)) {
       return {
         seq: this.seqNo,

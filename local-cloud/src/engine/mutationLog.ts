@@ -6,6 +6,13 @@ const CLIENT_ID = /^[\w-]{1,64}$/;
 export const CLIENTS_PER_OWNER = 8;
 /** Ids loaded from the data file have no known owner; this bounds them and everything else. */
 export const MAX_CLIENTS = 10_000;
+/** Refusals kept per client id: its outbox entries sent ahead of a refused one and applied. */
+export const REFUSALS_PER_CLIENT = 64;
+
+export interface Refusal {
+  readonly code: StoreError['code'];
+  readonly message: string;
+}
 
 export function checkClientId(client: unknown): void {
   if (typeof client !== 'string' || !CLIENT_ID.test(client)) {
@@ -20,6 +27,28 @@ export function checkClientId(client: unknown): void {
 export class MutationLog {
   private readonly last = new Map<string, number>();
   private readonly byOwner = new Map<string, string[]>();
+  /**
+   * A refused entry below the last applied number would pass for applied when resent: its
+   * refusal is kept, so the resend gets the same answer.
+   */
+  private readonly refusals = new Map<string, Map<number, Refusal>>();
+
+  refusalOf(client: string, seq: number): Refusal | undefined {
+    return this.refusals.get(client)?.get(seq);
+  }
+
+  refused(client: string, seq: number, refusal: Refusal): void {
+    if (this.applied(client, seq)) return;
+    const kept = this.refusals.get(client) ?? new Map<number, Refusal>();
+    kept.set(seq, refusal);
+    for (const old of kept.keys()) {
+      if (kept.size <= REFUSALS_PER_CLIENT) break;
+      kept.delete(old);
+    }
+    this.refusals.delete(client);
+    this.refusals.set(client, kept);
+    this.trim();
+  }
 
   get(client: string): number | undefined {
     return this.last.get(client);
@@ -41,7 +70,7 @@ export class MutationLog {
     this.last.set(client, seq);
     const ids = (this.byOwner.get(owner) ?? []).filter((id) => id !== client);
     ids.push(client);
-    while (ids.length > CLIENTS_PER_OWNER) this.last.delete(ids.shift() as string);
+    while (ids.length > CLIENTS_PER_OWNER) this.forget(ids.shift() as string);
     this.byOwner.set(owner, ids);
     this.trim();
   }
@@ -53,6 +82,7 @@ export class MutationLog {
   load(entries: readonly (readonly [string, number])[]): void {
     this.last.clear();
     this.byOwner.clear();
+    this.refusals.clear();
     for (const [client, seq] of entries) {
       this.last.delete(client);
       this.last.set(client, seq);
@@ -60,10 +90,19 @@ export class MutationLog {
     this.trim();
   }
 
+  private forget(client: string): void {
+    this.last.delete(client);
+    this.refusals.delete(client);
+  }
+
   private trim(): void {
     for (const client of this.last.keys()) {
       if (this.last.size <= MAX_CLIENTS) break;
-      this.last.delete(client);
+      this.forget(client);
+    }
+    for (const client of this.refusals.keys()) {
+      if (this.refusals.size <= MAX_CLIENTS) break;
+      this.refusals.delete(client);
     }
     if (this.byOwner.size > MAX_CLIENTS) {
       for (const [owner, ids] of this.byOwner)

@@ -16,7 +16,14 @@ const PHONE = '+972591234567';
 const UID = 'd1';
 const driverDoc = docRef('drivers', UID);
 
-async function harness(options: { answer?: boolean; signedIn?: boolean } = {}) {
+async function harness(
+  options: {
+    answer?: boolean;
+    signedIn?: boolean;
+    answerFor?: (q: ConfirmRequest) => boolean;
+    delay?: (ms: number) => Promise<void>;
+  } = {},
+) {
   const cloud = createInProcessCloud();
   const admin = cloud.storeFor('admin');
   const base = cloud.storeFor(UID);
@@ -77,7 +84,7 @@ async function harness(options: { answer?: boolean; signedIn?: boolean } = {}) {
     },
     confirm: async (q) => {
       questions.push(q);
-      return options.answer ?? true;
+      return options.answerFor?.(q) ?? options.answer ?? true;
     },
     showMsg: (t) => messages.push(t),
     pushPage: (page) => {
@@ -87,6 +94,7 @@ async function harness(options: { answer?: boolean; signedIn?: boolean } = {}) {
       });
     },
     onLoggedOut: () => log.push('onLoggedOut'),
+    ...(options.delay ? { delay: options.delay } : {}),
     showLinkWait: () => {
       log.push('showLinkWait');
       return { answer: new Promise(() => {}), close: () => {} };
@@ -94,6 +102,7 @@ async function harness(options: { answer?: boolean; signedIn?: boolean } = {}) {
   });
   return {
     cloud,
+    store,
     admin,
     identity,
     push,
@@ -109,7 +118,7 @@ async function harness(options: { answer?: boolean; signedIn?: boolean } = {}) {
 }
 
 describe('account sign-out', () => {
-  it('asks first, then: offline, push cleared, signed out, profile cleared, registration', async () => {
+  it('asks first, then: offline, push cleared, offline again, signed out, profile cleared, registration', async () => {
     const h = await harness();
     await h.admin.set(driverDoc, { approved: true, online: true });
     await h.push.setup();
@@ -128,6 +137,8 @@ describe('account sign-out', () => {
       'update drivers/d1 {"online":false} (signed in)',
       'clearPush (signed in)',
       'delete pushTokens/d1_driver (signed in)',
+      // Again last, so that nothing switched on meanwhile outlives the sign-out.
+      'update drivers/d1 {"online":false} (signed in)',
       'signOut',
       'clearProfile (signed out)',
       'onLoggedOut',
@@ -159,6 +170,28 @@ describe('account sign-out', () => {
     expect(h.messages).toEqual([SIGN_OUT_FAILED]);
     expect(h.log.at(-1)).toBe('signOut');
     expect(h.localStore.name).toBe('سامي');
+  });
+});
+
+describe('availability switched on while the sign-out waits for unsent writes', () => {
+  it('leaves the server holding him offline once the writes go out after he signs in again', async () => {
+    let h: Awaited<ReturnType<typeof harness>> | null = null;
+    h = await harness({
+      // He signs out at once rather than wait for the link.
+      answerFor: (q) => q.icon !== 'wifi_off',
+      // During the grace he turns availability on, as the requests tab writes it.
+      delay: async () => {
+        h?.store.update(driverDoc, { online: true }).catch(() => {});
+      },
+    });
+    await h.admin.set(driverDoc, { approved: true, online: false });
+    h.cloud.goOffline(UID);
+    await h.account._logout();
+    expect(h.identity.currentUser).toBeNull();
+    h.identity.signInAs(PHONE, { uid: UID });
+    h.cloud.goOnline(UID);
+    await h.cloud.settle();
+    expect((await h.admin.getDoc(driverDoc)).data?.online).toBe(false);
   });
 });
 

@@ -102,6 +102,8 @@ export class AccountController<P> extends ScreenController<AccountState> {
     if (this.disposed) return;
     // Writes still queued go out only under this driver: they would wait for his next sign-in.
     if ((await this.linkWait()) === 'stay' || this.disposed) return;
+    // Availability switched on during the wait would reach the server after the sign-out: offline last.
+    if (uid) deps.store.update(docRef(driversRef, uid), availabilityWrite(false)).catch(() => {});
     try {
       await deps.identity.signOut();
     } catch {

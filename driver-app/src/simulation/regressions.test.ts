@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { replaySchedule } from './runSchedules';
+import {
+  AdminDriver,
+  Availability,
+  HoldPushes,
+  Link,
+  LoseAnswer,
+  SignIn,
+  SignOut,
+  type Step,
+  TimePasses,
+  Work,
+} from './steps';
+
+/** Shrunk schedules the simulation once broke on, each under many orders of its frames. */
+const cases: readonly { readonly name: string; readonly drivers: number; readonly steps: readonly Step[] }[] =
+  [
+    {
+      name: "a suspended driver's availability, refused on a stalled link and sent again, is never acknowledged",
+      drivers: 3,
+      steps: [
+        new HoldPushes(2, true),
+        new AdminDriver(2, false),
+        new Work(2),
+        new TimePasses(300),
+        new Link(2, false),
+      ],
+    },
+    {
+      name: 'availability switched on during the sign-out is not left on the server after he signs in again',
+      drivers: 3,
+      steps: [
+        new LoseAnswer(1),
+        new SignOut(1, false),
+        new Availability(1, true),
+        new TimePasses(2),
+        new SignIn(1),
+      ],
+    },
+    {
+      name: 'availability switched on offline during the sign-out, the same',
+      drivers: 3,
+      steps: [new Link(1, false), new SignOut(1, false), new Work(1), new TimePasses(2), new SignIn(1)],
+    },
+  ];
+
+describe('schedules the simulation once broke on', () => {
+  it.each(cases)(
+    '$name',
+    async ({ drivers, steps }) => {
+      expect(await replaySchedule(drivers, steps, { runs: 20, seed: 1 })).toBeNull();
+    },
+    60_000,
+  );
+});
