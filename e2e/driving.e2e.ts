@@ -290,7 +290,9 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   for (const fix of toPickup.slice(1, -3)) {
     await expectPinAt(page, fix, () => moveTo(cdp, fix));
   }
-  await expect(page.getByTestId('heading-line')).toHaveText(/^[٠-٩٫]+ (م|كم) للراكب، حوالي [٠-٩]+ دقيقة$/);
+  await expect(page.getByTestId('heading-line')).toHaveText(
+    /^[٠-٩٫]+ (م|كم) بخط مستقيم للراكب، حوالي (دقيقة|دقيقتين|[٠-٩]+ دقائق|[٠-٩]+ دقيقة)$/,
+  );
   await shot(page, 'drive-heading');
 
   // Still far: the arrival asks first; the driver says not yet.

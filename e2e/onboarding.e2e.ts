@@ -102,6 +102,10 @@ test('start-up without a connection shows the shell from the cached approved doc
   // The app's own files still load; only the cloud is unreachable.
   await context.route('**/lc/**', (route) => route.abort('internetdisconnected'));
   await context.routeWebSocket(/\/lc\//, (ws) => ws.close());
+  // A reload first, so that the socket opened before the cut (which the routes do not reach) is gone
+  // and the change below cannot arrive by the driver document's live watch.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
   const admin = await adminStore();
   await admin.update(docRef('drivers', uid), { approved: false });
   admin.close();

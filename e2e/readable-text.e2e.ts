@@ -143,12 +143,14 @@ test('separators beside numbers stay clear of them on the ride, the fare sheet, 
   }).toPass({ timeout: 60_000 });
   const meter = page.getByTestId('meter-box');
   await expect(meter).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
-  await expect(meter).toContainText(/انتظار [٠-٩]+ دقيقة · [٠-٩]+ ₪/);
+  await expect(meter).toContainText(/انتظار (?:دقيقة|دقيقتين|[٠-٩]+ دقائق|[٠-٩]+ دقيقة) · [٠-٩]+ ₪/);
   await shots(page, 'ride-started', () => expect(meter).toContainText('العداد'));
 
   const finish = async () => {
     await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
-    await expect(page.getByRole('dialog')).toContainText(/الانتظار: [٠-٩]+ دقيقة · [٠-٩]+ ₪/);
+    await expect(page.getByRole('dialog')).toContainText(
+      /الانتظار: (?:دقيقة|دقيقتين|[٠-٩]+ دقائق|[٠-٩]+ دقيقة) · [٠-٩]+ ₪/,
+    );
   };
   await finish();
   await shots(page, 'ride-fare-sheet', finish);
@@ -157,7 +159,7 @@ test('separators beside numbers stay clear of them on the ride, the fare sheet, 
     .getByRole('button', { name: /^إنهاء الرحلة · استلم/ })
     .click();
   await expect(page.getByRole('heading', { name: /^انتهت الرحلة — استلم .* كاش$/ })).toBeVisible();
-  await expect(page.getByText(/[٠-٩]+ دقيقة · [٠-٩]+ ₪/)).toBeVisible();
+  await expect(page.getByText(/(?:دقيقة|دقيقتين|[٠-٩]+ دقائق|[٠-٩]+ دقيقة) · [٠-٩]+ ₪/)).toBeVisible();
   await shots(page, 'ride-done');
 
   await page.getByRole('button', { name: 'رجوع للطلبات' }).click();
