@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../../domain/position';
 import type { FitPadding } from './camera';
 import { type CameraView, CLOSE_ZOOM, edgeMargins, FollowCamera, followPadding } from './followCamera';
+import { archiveBytes } from './testSupport';
 
 const PADDING: FitPadding = [48, 48, 48, 48];
 
@@ -202,5 +203,13 @@ describe('"موقعي" on a frame that names the car', () => {
     expect(view.moves).toEqual([]);
     camera.setTarget(frameWith(far));
     expect(view.moves).toEqual([`center ${far.lat},${far.lng}`]);
+  });
+});
+
+describe('the close zoom', () => {
+  it("is no closer than the shipped archive's deepest tiles, where its street names and places are", () => {
+    const deepest = archiveBytes()[101] ?? 0; // the header's maximum zoom
+    expect(deepest).toBeGreaterThan(0);
+    expect(CLOSE_ZOOM).toBeLessThanOrEqual(deepest);
   });
 });

@@ -12,11 +12,11 @@ export type CameraFollow =
 
 /**
  * The closest a following camera comes: "موقعي" shows the car at it, and a frame of points close
- * together (the car at the pickup) is fitted no closer. One level beyond the archive's deepest
- * tiles, so the view still spans the streets and places around the car; closer, a sparse part of
- * the map is an almost blank field.
+ * together (the car at the pickup) is fitted no closer. The archive's deepest tiles, where street
+ * names and places appear; closer they are only magnified, and a sparse part of the map is an
+ * almost blank field.
  */
-export const CLOSE_ZOOM = 16;
+export const CLOSE_ZOOM = 15;
 
 /** The engine as the follow logic sees it. */
 export interface CameraView {
