@@ -1,6 +1,7 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import {
   availabilityWrite,
+  type DocumentStore,
   docRef,
   driversRef,
   ServerClock,
@@ -14,12 +15,27 @@ let close = () => {};
 afterEach(() => close());
 
 function phoneAgainstCloud(phoneError: number) {
-  const cloud = createInProcessCloud({ now: () => SERVER_NOW });
+  let server = SERVER_NOW;
+  const cloud = createInProcessCloud({ now: () => server });
   close = () => cloud.close();
   cloud.approve('d1');
-  // The monotonic clock stands still: the server's stamp falls exactly on the sending moment.
-  const clock = new ServerClock({ monotonic: () => 1_000, wall: () => SERVER_NOW + phoneError });
-  return { clock, store: storeLearningServerTime(cloud.storeFor('d1'), clock) };
+  // The monotonic clock moves only when the test says: the server's stamp falls exactly on it.
+  const mono = { now: 1_000 };
+  const clock = new ServerClock({ monotonic: () => mono.now, wall: () => SERVER_NOW + phoneError });
+  const base = cloud.storeFor('d1');
+  let cacheReads = 0;
+  const counted: DocumentStore = {
+    ...base,
+    getDoc: (ref, o) => {
+      if (o?.source === 'cache') cacheReads++;
+      return base.getDoc(ref, o);
+    },
+  };
+  const pass = (ms: number) => {
+    mono.now += ms;
+    server += ms;
+  };
+  return { clock, store: storeLearningServerTime(counted, clock), pass, cacheReads: () => cacheReads };
 }
 
 describe('the server time learnt through the document store', () => {
@@ -36,6 +52,22 @@ describe('the server time learnt through the document store', () => {
       expect(clock.now()).toBe(SERVER_NOW);
     },
   );
+
+  it('asks the cache once a minute at most after it has learnt', async () => {
+    const { clock, store, pass, cacheReads } = phoneAgainstCloud(40 * 60_000);
+    const position = sharedPositionWrite({ lat: 31.9, lng: 35.2 });
+    await store.update(docRef(driversRef, 'd1'), position);
+    await vi.waitFor(() => expect(clock.learnt).toBe(true));
+    for (let i = 0; i < 5; i++) {
+      pass(10_000);
+      await store.update(docRef(driversRef, 'd1'), position);
+    }
+    expect(cacheReads()).toBe(1);
+    pass(10_000);
+    await store.update(docRef(driversRef, 'd1'), position);
+    await vi.waitFor(() => expect(cacheReads()).toBe(2));
+    expect(clock.now()).toBe(SERVER_NOW + 60_000);
+  });
 
   it('learns nothing from a write that carries no server timestamp', async () => {
     const { clock, store } = phoneAgainstCloud(40 * 60_000);

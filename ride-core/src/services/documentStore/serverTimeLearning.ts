@@ -2,6 +2,8 @@ import { type DocumentRef, ServerTimestamp, Timestamp, type WriteData } from '..
 import type { ServerClock } from '../../domain/time/serverClock';
 import type { DocumentStore } from './port';
 
+const RESAMPLE_MS = 60_000;
+
 function stampedFields(data: WriteData): string[] {
   return Object.keys(data).filter((key) => data[key] instanceof ServerTimestamp);
 }
@@ -12,10 +14,14 @@ function stampedFields(data: WriteData): string[] {
  * the server put there. Works with any adapter, as it needs nothing but the port.
  */
 export function storeLearningServerTime(store: DocumentStore, clock: ServerClock): DocumentStore {
+  let lastSentAt = Number.NEGATIVE_INFINITY;
   const learnFrom = (ref: DocumentRef, data: WriteData, write: Promise<void>): Promise<void> => {
     const fields = stampedFields(data);
     if (fields.length === 0) return write;
     const sentAt = clock.monotonic();
+    // A trip writes every few seconds; a sample a minute is plenty once one has come.
+    if (clock.learnt && sentAt - lastSentAt < RESAMPLE_MS) return write;
+    lastSentAt = sentAt;
     write
       .then(async () => {
         const back = await store.getDoc(ref, { source: 'cache' });
