@@ -6,6 +6,7 @@ import { approvedDriverAt } from './support/driver';
 const PHONE = '+972597770001';
 const OTHER_PHONE = '+972597770002';
 const THIRD_PHONE = '+972597770003';
+const FOURTH_PHONE = '+972597770004';
 // The driver stands 1.1 km south of the pickup.
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
 
@@ -124,6 +125,34 @@ test('an open request that goes meanwhile closes with a message that blames no o
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
   await expect(page.getByText('سائق آخر أخذ الطلب')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('request-gone.png') });
+  admin.close();
+});
+
+test('a driver suspended while he works sees the suspended view in place of the list and the request', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const { uid, admin } = await approvedDriverAt(page, context, browser, FOURTH_PHONE, DRIVER);
+  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await admin.set(docRef('rides', 'e2e-r5'), {
+    status: 'pending',
+    riderName: 'سارة',
+    pickup: new GeoPoint(31.5, 34.45),
+    pickupNote: 'المستشفى',
+    destNote: 'البيت',
+    createdAt: serverTimestamp(),
+  });
+  await page.locator('[data-ride-id="e2e-r5"]').click();
+  await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
+  await admin.update(docRef('drivers', uid), { blocked: true });
+  await expect(page.getByText('حسابك موقوف')).toBeVisible();
+  await expect(page.getByText('الحالة: موقوف')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'قبول الطلب' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('suspended.png') });
+  // Lifted: back to work without a restart.
+  await admin.update(docRef('drivers', uid), { blocked: false });
+  await expect(page.locator('[data-ride-id="e2e-r5"]')).toBeVisible();
   admin.close();
 });
 
