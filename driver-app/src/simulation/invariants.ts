@@ -1,12 +1,11 @@
 import {
   type ConfirmSheetOptions,
-  discountOn,
   distanceKm,
-  fareForKm,
   formatFare,
+  payable,
   Ride,
   Tariff,
-  waitFareFor,
+  tripCharges,
 } from '@tavrel/ride-core';
 import { FINISH_TITLE } from '../screens/activeRide/texts';
 import { OPEN_FAULTS, strict } from './openFaults';
@@ -136,14 +135,14 @@ export class Invariants {
     const last = points[points.length - 1];
     if (points.length >= 2 && first && last) metres = Math.max(metres, distanceKm(first, last) * 1000);
     const w = Tariff.waitPerMin > 0 ? clamp(meter.billableWaitS, 0, 86_400) : 0;
-    const fare = clamp(waitFareFor(w) + fareForKm(metres / 1000), 0, 1000);
-    const pay = fare - discountOn(view.ride, fare);
+    const { fare, waitFare } = tripCharges(metres, w);
+    const pay = payable(view.ride, fare);
     this.ends.set(`rides/${ctrl.rideId}`, {
       fare,
       pay,
       label: options.confirmLabel,
       waitS: w,
-      waitFare: waitFareFor(w),
+      waitFare,
       at: this.world.clock.now(),
     });
   }
