@@ -3,6 +3,7 @@ import { installAppTheme, RuntimeProvider } from '@tavrel/ride-core/ui';
 import { createRoot } from 'react-dom/client';
 import { firebaseConfigFromEnv } from './firebase/config';
 import { registerServiceWorker } from './pwa/register';
+import { ServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
 import { createRouter } from './routes';
 import { RouterContext } from './routing/route';
 import { AfterFirstScreen } from './startup/AfterFirstScreen';
@@ -26,6 +27,7 @@ async function loadCloud(): Promise<CloudParts> {
 }
 
 let recordFatal: (error: unknown) => void = () => {};
+let appUpdates: ServiceWorkerUpdates | null = null;
 
 async function main(): Promise<void> {
   installAppTheme();
@@ -33,7 +35,9 @@ async function main(): Promise<void> {
   if (!element) return;
   const root = createRoot(element, { onUncaughtError: (error) => recordFatal(error) });
   try {
-    const started = await startApp(loadCloud, createWebPlatform());
+    const platform = createWebPlatform();
+    appUpdates = platform.appUpdates ?? null;
+    const started = await startApp(loadCloud, platform);
     recordFatal = started.recordFatal;
     const router = createRouter(started.localStore);
     const home = router.element(started.first === 'gate' ? 'gate' : 'register', {});
@@ -57,7 +61,15 @@ async function main(): Promise<void> {
 
 /** The precache is large: it waits until the first screen is up and the page is idle. */
 function startPrecache(): void {
-  registerServiceWorker().catch(() => {});
+  // Without the app's runtime (a failed start) a new version still takes over at once.
+  const updates =
+    appUpdates ??
+    new ServiceWorkerUpdates({
+      container: navigator.serviceWorker,
+      reload: () => location.reload(),
+      offerOnly: () => false,
+    });
+  registerServiceWorker(updates).catch(() => {});
 }
 
 void main();

@@ -100,6 +100,7 @@ export {
   totals,
 } from './features/rideHistory/RideHistoryController';
 export type { AppVersionInfo } from './platform/appInfo/port';
+export type { AppUpdateStatus, AppUpdates } from './platform/appUpdate/port';
 export type { FileStore } from './platform/files/port';
 export { navigationUri } from './platform/launcher/navigationUri';
 export { AppSettings } from './platform/localStore/appSettings';

@@ -1,5 +1,6 @@
 import type { ServerClock } from './domain/time/serverClock';
 import type { AppInfo } from './platform/appInfo/port';
+import type { AppUpdates } from './platform/appUpdate/port';
 import type { FileStore } from './platform/files/port';
 import type { Haptics } from './platform/haptics/port';
 import type { Launcher } from './platform/launcher/port';
@@ -27,6 +28,8 @@ export interface Runtime {
   readonly launcher: Launcher;
   readonly haptics: Haptics;
   readonly appInfo: AppInfo;
+  /** The app's newer version; absent where no service worker serves the app (development, tests). */
+  readonly appUpdates?: AppUpdates;
   readonly files: FileStore;
   /** Locks between the app's windows on this device. */
   readonly windowLocks: WindowLocks;

@@ -26,7 +26,8 @@ export const manifest = {
 /** Workbox service worker that precaches everything the app needs to start and show the map offline. */
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
-  registerType: 'autoUpdate',
+  // A new version waits for the app's word (serviceWorkerUpdates.ts), so a blocked app can offer it.
+  registerType: 'prompt',
   // Registered from the composition root, in production builds only.
   injectRegister: false,
   manifest,
@@ -43,6 +44,6 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     importScripts: ['trip-notice-sw.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 };

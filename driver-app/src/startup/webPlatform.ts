@@ -1,4 +1,4 @@
-import type { Runtime } from '@tavrel/ride-core';
+import { appPaused, type Runtime } from '@tavrel/ride-core';
 import {
   createWebAppInfo,
   createWebHaptics,
@@ -7,13 +7,14 @@ import {
   webPreferences,
 } from '@tavrel/ride-core/web';
 import { createWebFileStore } from '@tavrel/ride-core/web/files';
+import { ServiceWorkerUpdates } from '../pwa/serviceWorkerUpdates';
 import { appBuild } from './buildInfo';
 import { lazyLocationService } from './lazyLocation';
 
 export type PlatformParts = Pick<
   Runtime,
   'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files' | 'windowLocks'
->;
+> & { readonly appUpdates?: ServiceWorkerUpdates };
 
 /** The device's services as the browser offers them. */
 export function createWebPlatform(): PlatformParts {
@@ -25,5 +26,15 @@ export function createWebPlatform(): PlatformParts {
     appInfo: createWebAppInfo(appBuild),
     files: createWebFileStore(),
     windowLocks: createWebWindowLocks(),
+    ...('serviceWorker' in navigator
+      ? {
+          appUpdates: new ServiceWorkerUpdates({
+            container: navigator.serviceWorker,
+            reload: () => location.reload(),
+            // While the update gate blocks, the driver chooses when to restart into it.
+            offerOnly: () => appPaused.get(),
+          }),
+        }
+      : {}),
   };
 }

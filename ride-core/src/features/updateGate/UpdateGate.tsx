@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Tariff } from '../../domain/tariff/tariff';
+import type { AppUpdateStatus } from '../../platform/appUpdate/port';
 import { backStack } from '../../ui/navigation/backStack';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { appPaused } from '../../ui/screen/appPause';
@@ -12,15 +13,21 @@ export interface UpdateGateProps {
   children: ReactNode;
 }
 
+const noUpdates = (): (() => void) => () => {};
+const noVersion = (): AppUpdateStatus => 'none';
+
 /** Covers everything with the update screen while this build is below the remote minimum. */
 export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
   const rt = useRuntime();
+  const updates = rt.appUpdates;
   const openLink = (link: string) => {
     // The link comes from the configuration document: open only web addresses.
     if (!isOpenableLink(link)) return;
     // The app's own address: load its new version here rather than a second window on the trip.
-    if (isOwnAddress(link, location.href)) location.reload();
-    else rt.launcher.openUri(link).catch(() => {});
+    if (isOwnAddress(link, location.href)) {
+      if (updates?.status() === 'ready') updates.restart();
+      else location.reload();
+    } else rt.launcher.openUri(link).catch(() => {});
   };
   const [gate] = useState(
     () =>
@@ -37,6 +44,11 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
   }, [gate]);
   const state = useSyncExternalStore(gate.subscribe, () => gate.snapshot);
   const blocked = gate.blocked;
+  const newVersion = useSyncExternalStore(updates?.subscribe ?? noUpdates, updates?.status ?? noVersion);
+  // The installed app may already be able to fetch the version the configuration asks for.
+  useEffect(() => {
+    if (blocked) updates?.look();
+  }, [blocked, updates]);
   // While blocked the back action must not move the pages hidden underneath.
   useEffect(() => (blocked ? backStack().hold() : undefined), [blocked]);
   // The screens underneath stop working while blocked and carry on when it lifts.
@@ -55,6 +67,8 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
           version: state.version,
           updateLink: state.updateLink,
           onOpenLink: openLink,
+          newVersion,
+          onRestart: () => updates?.restart(),
         })}
     </>
   );

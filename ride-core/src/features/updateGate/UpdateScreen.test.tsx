@@ -78,4 +78,36 @@ describe('update screen', () => {
     show('', '', '');
     expect(screen.queryByText(/نسختك/)).toBeNull();
   });
+
+  it.each([
+    ['none', null, null, 'tv-bigbutton--primary'],
+    ['looking', null, null, 'tv-bigbutton--primary'],
+    ['loading', null, 'النسخة الجديدة عم تنزل…', 'tv-bigbutton--primary'],
+    ['ready', 'tv-bigbutton--primary', 'الرحلة بتضل زي ما هي.', 'tv-bigbutton--outline'],
+  ] as const)(
+    'the newer version on this device %s: restart %s, note %s, download %s',
+    (status, restart, note, download) => {
+      Tariff._apply({ supportPhone: '' });
+      const rt = testRuntime();
+      let restarts = 0;
+      render(
+        <UpdateScreen
+          version="1.0.0"
+          updateLink="https://example.org/app.apk"
+          onOpenLink={() => {}}
+          newVersion={status}
+          onRestart={() => restarts++}
+        />,
+        { wrapper: rt.wrapper },
+      );
+      const restartButton = button('تشغيل النسخة الجديدة');
+      if (restart === null) expect(restartButton).toBeNull();
+      else expect(restartButton).toHaveClass(restart);
+      if (note !== null) expect(screen.getByText(note)).toBeVisible();
+      else expect(document.querySelector('.tv-update__note')).toBeNull();
+      expect(button('تحميل التحديث')).toHaveClass(download);
+      act(() => restartButton?.click());
+      expect(restarts).toBe(restart === null ? 0 : 1);
+    },
+  );
 });

@@ -7,3 +7,7 @@ export const UPDATE_BODY =
 export const DOWNLOAD_UPDATE = 'تحميل التحديث';
 export const ASK_ADMIN = 'تواصل مع الإدارة عشان تاخذ النسخة الجديدة.';
 export const yourVersion = (version: string): string => `نسختك: ${ar(version)}`;
+/** The app's newer version is on this device: restart into it. */
+export const RESTART_INTO_UPDATE = 'تشغيل النسخة الجديدة';
+export const TRIP_KEPT = 'الرحلة بتضل زي ما هي.';
+export const UPDATE_LOADING = 'النسخة الجديدة عم تنزل…';
