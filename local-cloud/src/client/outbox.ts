@@ -32,6 +32,10 @@ function makerOf(r: OutboxRecord, signedIn: string | null): Maker {
   return signedIn ?? UNKNOWN_MAKER;
 }
 
+/** Pauses before sending again writes the server answered it could not store (its disk was full). */
+const RETRY_MIN_MS = 500;
+const RETRY_MAX_MS = 30_000;
+
 /** Outbox numbers a client sets aside at a time; the next block is asked for halfway through. */
 const SEQ_BLOCK = 2 ** 20;
 
@@ -58,6 +62,8 @@ export class Outbox {
   private blockEnd = 0;
   private nextBlock: number | null = null;
   private reserving = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = RETRY_MIN_MS;
 
   constructor(
     private readonly view: LocalView,
@@ -152,6 +158,9 @@ export class Outbox {
   /** The link is gone: the writes on it are sent again on the next one. */
   wentOffline(): void {
     this.inFlight.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryDelay = RETRY_MIN_MS;
   }
 
   /**
@@ -208,6 +217,7 @@ export class Outbox {
             if (state) states.push(state);
           }
           this.states.confirm(states);
+          this.retryDelay = RETRY_MIN_MS;
           this.settle(entry.seq, null);
           this.changed();
         },
@@ -215,12 +225,24 @@ export class Outbox {
           const err = asStoreError(e);
           if (err.code === 'unavailable') {
             this.inFlight.delete(entry.seq);
+            // Still online, so the server said it: it undid the write, and holds the later ones
+            // of this client until it comes again. A lost link resends everything by itself.
+            if (this.conn.isOnline) this.retrySoon();
             return;
           }
           this.settle(entry.seq, err);
           this.changed();
         },
       );
+  }
+
+  private retrySoon(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.sendAll();
+    }, this.retryDelay);
+    this.retryDelay = Math.min(RETRY_MAX_MS, this.retryDelay * 2);
   }
 
   private settle(seq: number, error: StoreError | null): void {

@@ -76,6 +76,8 @@ interface JournalEntry {
 interface JournalMutation {
   readonly seq: number;
   readonly client: string;
+  /** The client's own number of the write. */
+  readonly number: number;
   readonly before: number | undefined;
 }
 
@@ -130,6 +132,13 @@ export class DocumentEngine {
     const refusal = mutation ? this.mutations.refusalOf(mutation.client, mutation.seq) : undefined;
     if (refusal) throw new StoreError(refusal.code, refusal.message);
     if (!mutation) return this.apply(req);
+    // Not a refusal to keep: the same entry is taken once the undone one before it has come again.
+    if (this.mutations.mustWait(mutation.client, mutation.seq)) {
+      throw new StoreError(
+        'unavailable',
+        'an earlier write of this client could not be stored; send it first',
+      );
+    }
     try {
       return this.apply(req);
     } catch (e) {
@@ -149,6 +158,7 @@ export class DocumentEngine {
         at: this.now(),
       };
     }
+    if (mutation) this.mutations.taking(mutation.client, mutation.seq);
     for (const r of req.reads ?? []) {
       parseDocPath(r.path);
       if ((this.docs.get(r.path)?.version ?? 0) !== r.version) {
@@ -188,6 +198,7 @@ export class DocumentEngine {
         this.journal.mutations.push({
           seq,
           client: recorded.client,
+          number: recorded.seq,
           before: this.mutations.get(recorded.client),
         });
     }
@@ -297,6 +308,7 @@ export class DocumentEngine {
     while (mutations.length > 0 && (mutations[mutations.length - 1] as JournalMutation).seq > seq) {
       const m = mutations.pop() as JournalMutation;
       this.mutations.restore(m.client, m.before);
+      this.mutations.undone(m.client, m.number);
     }
     const staged = new Map<string, StoredDoc | null>();
     const changes: Change[] = [];

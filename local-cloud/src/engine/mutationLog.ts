@@ -50,6 +50,12 @@ export class MutationLog {
     this.trim();
   }
 
+  /**
+   * Per client, the lowest number of a write that was undone (it could not be stored). Its later
+   * writes wait until it comes again: applied before it, they would have it taken for a resend.
+   */
+  private readonly unstored = new Map<string, number>();
+
   get(client: string): number | undefined {
     return this.last.get(client);
   }
@@ -62,6 +68,30 @@ export class MutationLog {
 
   applied(client: string, seq: number): boolean {
     return (this.last.get(client) ?? -1) >= seq;
+  }
+
+  /** The write `seq` of `client` was undone. */
+  undone(client: string, seq: number): void {
+    const held = this.unstored.get(client);
+    if (held !== undefined && held <= seq) return;
+    this.unstored.delete(client);
+    this.unstored.set(client, seq);
+    for (const c of this.unstored.keys()) {
+      if (this.unstored.size <= MAX_CLIENTS) break;
+      this.unstored.delete(c);
+    }
+  }
+
+  /** True while an earlier write of this client was undone and has not come again. */
+  mustWait(client: string, seq: number): boolean {
+    const held = this.unstored.get(client);
+    return held !== undefined && seq > held;
+  }
+
+  /** The client's next write is being taken (applied or refused): its order goes on. */
+  taking(client: string, seq: number): void {
+    const held = this.unstored.get(client);
+    if (held !== undefined && seq <= held) this.unstored.delete(client);
   }
 
   record(client: string, seq: number, owner: string): void {
@@ -83,6 +113,7 @@ export class MutationLog {
     this.last.clear();
     this.byOwner.clear();
     this.refusals.clear();
+    this.unstored.clear();
     for (const [client, seq] of entries) {
       this.last.delete(client);
       this.last.set(client, seq);
