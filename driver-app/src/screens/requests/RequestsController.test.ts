@@ -539,9 +539,15 @@ describe('sharing the position', () => {
     // Switching on shares a few seconds after the minute timer starts: the 15-minute tick is still due.
     { moved: 0, lagS: 4, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
     { moved: 299, lagS: 20, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 } },
+    // The server's time learnt from the first share moves the requests' clock, not the pace of sharing.
+    { moved: 0, lagS: 0, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 }, phoneClockError: 40 * MIN },
+    { moved: 0, lagS: 0, sharesAt: { 5: 1, 10: 1, 15: 2, 20: 2 }, phoneClockError: -40 * MIN },
   ])('after a move of $moved m, first fix $lagS s late, writes by tick: $sharesAt', async (row) => {
     useClock();
-    const h = await harness({ firstFixLagMs: row.lagS * 1000 });
+    const h = await harness({
+      firstFixLagMs: row.lagS * 1000,
+      ...('phoneClockError' in row ? { phoneClockError: row.phoneClockError } : {}),
+    });
     h.screen.start();
     await vi.advanceTimersByTimeAsync(row.lagS * 1000);
     await h.settle();

@@ -87,7 +87,7 @@ export interface RequestsDeps {
   readonly timers?: Timers;
   /** "Now" for the requests' ages and expiry: the server's time, which their stamps are on. */
   readonly clock?: ServerTime;
-  /** Without a clock: the time the requests are judged by. */
+  /** The phone's own time: the pace of position sharing, and, without a clock, the requests' too. */
   readonly now?: () => number;
 }
 
@@ -134,7 +134,8 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.sharing = new PositionSender({
       policy: () => availablePolicy,
       send: (position) => this.share(position),
-      now: this.now,
+      // Gaps between shares, never moved by what is learnt of the server's time.
+      now: deps.now ?? Date.now,
       timers: this.timers,
     });
     this.monitor = deps.locationService
