@@ -92,9 +92,8 @@ export class Outbox {
       const owner = makerOf(r, this.identity.writer());
       if (r.owner === undefined && !r.makerUnknown) {
         // Decided once: a later start signed in as someone else must not take these writes.
-        const { owner: _, ...rest } = r;
         const kept: OutboxRecord =
-          owner === UNKNOWN_MAKER ? { ...rest, client, makerUnknown: true } : { ...rest, client, owner };
+          owner === UNKNOWN_MAKER ? { ...r, client, makerUnknown: true } : { ...r, client, owner };
         this.cache.putOutbox(kept).catch(() => {});
       }
       this.view.addWrite({ client, owner, seq: r.seq, at: r.at, writes: r.writes.map(decodeWrite) });
