@@ -152,6 +152,7 @@ export { AuthError } from './services/identity/port';
 export type { MessagingService } from './services/messaging/port';
 export { canDial } from './ui/actions/deviceActions';
 export { messageStore, showMsg } from './ui/actions/messageStore';
+export { Notices } from './ui/actions/notices';
 export type { ConfirmSheetOptions } from './ui/actions/sheetStore';
 export { confirmSheet } from './ui/actions/sheetStore';
 export { BigButtonStyle } from './ui/components/BigButtonStyle';

@@ -11,6 +11,7 @@ import type { CrashReporter } from './services/crashReporter/port';
 import type { DocumentStore } from './services/documentStore/port';
 import type { IdentityService } from './services/identity/port';
 import type { MessagingService } from './services/messaging/port';
+import type { Notices } from './ui/actions/notices';
 
 /**
  * The adapters the composition root has chosen. It hands them down: to views through
@@ -33,4 +34,6 @@ export interface Runtime {
   readonly files: FileStore;
   /** Locks between the app's windows on this device. */
   readonly windowLocks: WindowLocks;
+  /** What the driver is told after the screen that had it to say has gone. */
+  readonly notices: Notices;
 }

@@ -1,5 +1,5 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
-import { type DocumentStore, ServerClock, StoreError } from '@tavrel/ride-core';
+import { type DocumentStore, Notices, ServerClock, StoreError } from '@tavrel/ride-core';
 import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
 import { createWebPlatform } from '../startup/webPlatform';
 
@@ -33,5 +33,6 @@ export function kitRuntime(): Runtime {
     identity: new FakeIdentity(),
     messaging: new FakeMessaging(),
     crash: silentCrash,
+    notices: new Notices(),
   };
 }

@@ -14,11 +14,6 @@ export const OPEN_FAULTS: readonly OpenFault[] = [
     matches: /^4: d\d+ shows available, the server holds online (false|undefined)$/,
   },
   {
-    name: 'a step queued offline (arrival, start, end) and refused once delivered, after the driver left the ride, is never told to him',
-    matches:
-      /^3: d\d+'s (arrived|started|done|cancelled) of rides\/r\d+ was refused after he left its screen, and he was never told$/,
-  },
-  {
     name: 'a claim still on its way when the driver signs out is granted, and the unavailable shell he signs in to never shows the ride',
     matches: /^4: d\d+ holds r\d+ on the server but shows the shell, unavailable$/,
   },

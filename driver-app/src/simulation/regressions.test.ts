@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { replaySchedule } from './runSchedules';
 import {
+  Accept,
   AdminDriver,
+  Arrive,
   Availability,
+  Back,
+  End,
   HoldPushes,
   Link,
   LoseAnswer,
+  OutsideCancels,
+  RiderCreates,
   SignIn,
   SignOut,
+  Start,
   type Step,
   TimePasses,
   Work,
@@ -42,6 +49,22 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
       name: 'availability switched on offline during the sign-out, the same',
       drivers: 3,
       steps: [new Link(1, false), new SignOut(1, false), new Work(1), new TimePasses(2), new SignIn(1)],
+    },
+    {
+      name: 'a trip finished offline and refused once delivered, after he went back to the requests, is told to him',
+      drivers: 3,
+      steps: [
+        new RiderCreates(0, false),
+        new Availability(0, true),
+        new Accept(0, 0),
+        new LoseAnswer(0),
+        new Arrive(0),
+        new Start(0),
+        new End(0, true),
+        new OutsideCancels(0, 'rider'),
+        new Back(0),
+        new Availability(0, false),
+      ],
     },
   ];
 

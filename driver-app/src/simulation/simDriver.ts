@@ -235,6 +235,8 @@ export class SimDriver {
         settings: LocalStore.settings,
         confirm: this.confirm,
         showMsg: this.showMsg,
+        // The app's shell shows them wherever he is.
+        notices: { tell: this.showMsg },
         buzz: () => {},
         openUri: async () => true,
         open: this.open,

@@ -1,6 +1,7 @@
 import type { Runtime } from '@tavrel/ride-core';
 import {
   LocalStore,
+  Notices,
   pushControlOf,
   ServerClock,
   storeLearningServerTime,
@@ -27,7 +28,7 @@ export async function startApp(
   const { recordFatal, ...cloud } = await loadCloud();
   const serverClock = new ServerClock();
   const store = storeLearningServerTime(cloud.store, serverClock);
-  const runtime: Runtime = { ...platform, ...cloud, store, serverClock };
+  const runtime: Runtime = { ...platform, ...cloud, store, serverClock, notices: new Notices() };
   const localStore = await LocalStore.open(runtime.openPreferences);
   const verified = localStore.hasProfile && verifiedUser(runtime.identity) !== null;
   if (verified) void pushControlOf(runtime).setup();

@@ -66,6 +66,7 @@ export function unattendedRide(
     settings: { get: () => new AppSettings(false, true, false) },
     confirm: async () => true,
     showMsg: () => {},
+    notices: { tell: () => {} },
     buzz: () => {},
     openUri: async () => false,
     open: () => {},

@@ -13,6 +13,7 @@ import type { Runtime } from '../runtime';
 import type { CrashReporter } from '../services/crashReporter/port';
 import type { DocumentStore } from '../services/documentStore/port';
 import { storeLearningServerTime } from '../services/documentStore/serverTimeLearning';
+import { Notices } from '../ui/actions/notices';
 import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
 import { FakeIdentity } from './fakeIdentity';
@@ -76,6 +77,7 @@ export function testRuntime(
     appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
     windowLocks: options.windowLocks ?? new MemoryWindowLocks(),
+    notices: new Notices(),
   };
   const engine = options.mapEngine ?? null;
   const wrapper = ({ children }: { readonly children: ReactNode }) =>

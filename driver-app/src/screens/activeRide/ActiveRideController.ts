@@ -6,6 +6,7 @@ import type {
   DocumentStore,
   LatLng,
   LocationService,
+  Notices,
   RideStatus,
   ServerTime,
   SnapshotMetadata,
@@ -76,6 +77,8 @@ export interface ActiveRideDeps {
   readonly settings: { get(): AppSettings; subscribe?(listener: () => void): () => void };
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
   readonly showMsg: (text: string) => void;
+  /** What the driver is told once this screen has gone: the app's shell shows it. */
+  readonly notices: Pick<Notices, 'tell'>;
   readonly buzz: () => void;
   /** The system launcher: true when another app took the URI. */
   readonly openUri: (uri: string) => Promise<boolean>;
@@ -123,6 +126,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly _steps: StatusSteps;
   private readonly _finish: FinishTrip;
   private readonly _leftover: LeftoverMeter;
+  private readonly tellAfterLeaving = (text: string): void => this.deps.notices.tell(text);
 
   constructor(private readonly deps: ActiveRideDeps) {
     super({
@@ -172,6 +176,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       sheet: this._sheet,
       confirm: deps.confirm,
       showMsg: deps.showMsg,
+      tellAfterLeaving: this.tellAfterLeaving,
       openPreferences: deps.openPreferences,
       openMeter,
       now: this.now,
@@ -193,6 +198,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       sheet: this._sheet,
       confirm: deps.confirm,
       showMsg: deps.showMsg,
+      tellAfterLeaving: this.tellAfterLeaving,
       finishing: () => this.state.finishing,
       onFinishing: (finishing) => this.set({ finishing }),
     });
@@ -399,6 +405,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       sheet: this._sheet,
       confirm: this.deps.confirm,
       showMsg: this.deps.showMsg,
+      tellAfterLeaving: this.tellAfterLeaving,
     });
   }
 

@@ -78,6 +78,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         settings: LocalStore.settings,
         confirm: confirmSheet,
         showMsg,
+        notices: rt.notices,
         buzz,
         openUri: (uri) => rt.launcher.openUri(uri),
         openPreferences: rt.openPreferences,

@@ -1,7 +1,7 @@
 import type { ConfirmSheetOptions, DocumentRef, DocumentStore, RideStatus } from '@tavrel/ride-core';
 import { cancelWrite } from '@tavrel/ride-core';
 import type { SheetTurn } from './sheetTurn';
-import { CANCEL_FAILED, CANCEL_SHEET } from './texts';
+import { CANCEL_FAILED, CANCEL_SHEET, STEP_REFUSED_LATER } from './texts';
 
 export interface CancelRideDeps {
   readonly store: Pick<DocumentStore, 'update'>;
@@ -11,6 +11,8 @@ export interface CancelRideDeps {
   readonly sheet: SheetTurn;
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
   readonly showMsg: (text: string) => void;
+  /** Tells the driver after this screen has gone. */
+  readonly tellAfterLeaving: (text: string) => void;
 }
 
 /** The driver's cancellation, asked first; only before the trip has started. */
@@ -26,5 +28,6 @@ export async function cancelRide(deps: CancelRideDeps): Promise<void> {
   if (status !== 'accepted' && status !== 'arrived') return;
   deps.store.update(ref, cancelWrite()).catch(() => {
     if (!screen.disposed) deps.showMsg(CANCEL_FAILED);
+    else deps.tellAfterLeaving(STEP_REFUSED_LATER);
   });
 }

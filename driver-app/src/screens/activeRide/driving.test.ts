@@ -67,6 +67,7 @@ class Drive {
         return this.answers.shift() ?? false;
       },
       showMsg: (text) => this.messages.push(text),
+      notices: { tell: (text) => this.messages.push(text) },
       buzz: () => {},
       openUri: async (uri) => {
         this.launched.push(uri);

@@ -2,7 +2,7 @@ import type { ConfirmSheetOptions, DocumentRef, DocumentStore, Ride, TripMeter }
 import { endWrite } from '@tavrel/ride-core';
 import { durationSeconds, finishSummary } from './finishSummary';
 import type { SheetTurn } from './sheetTurn';
-import { FINISH_FAILED } from './texts';
+import { FINISH_FAILED, STEP_REFUSED_LATER } from './texts';
 
 export interface FinishTripDeps {
   readonly store: Pick<DocumentStore, 'update'>;
@@ -14,6 +14,8 @@ export interface FinishTripDeps {
   readonly sheet: SheetTurn;
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
   readonly showMsg: (text: string) => void;
+  /** Tells the driver after this screen has gone. */
+  readonly tellAfterLeaving: (text: string) => void;
   /** The end is being written; false again when it was refused. */
   readonly finishing: () => boolean;
   readonly onFinishing: (finishing: boolean) => void;
@@ -72,9 +74,13 @@ export class FinishTrip {
     });
     const finished = meter;
     this._writing = true;
+    const written = this.deps.store.update(ref, data);
+    // Refused after he left: the ride he saw end never did, and only the app can still say so.
+    written.catch(() => {
+      if (screen.disposed) this.deps.tellAfterLeaving(STEP_REFUSED_LATER);
+    });
     // Followed even after the screen has gone: the confirmation clears the saved meter.
-    this.deps.store
-      .update(ref, data)
+    written
       .then(() => finished.clear())
       .then(
         () => {

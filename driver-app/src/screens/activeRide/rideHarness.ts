@@ -61,6 +61,8 @@ export class Harness {
   readonly asked: ConfirmSheetOptions[] = [];
   answers: (boolean | Promise<boolean>)[] = [];
   readonly messages: string[] = [];
+  /** What the app's shell was asked to tell after the screen had gone. */
+  readonly notices: string[] = [];
   readonly launched: string[] = [];
   launcherAnswer = true;
   buzzes = 0;
@@ -158,6 +160,7 @@ export class Harness {
         });
       },
       showMsg: (text) => this.messages.push(text),
+      notices: { tell: (text) => this.notices.push(text) },
       buzz: () => {
         this.buzzes++;
       },

@@ -15,7 +15,7 @@ import {
 } from '@tavrel/ride-core';
 import { arrivalQuestion } from './arrivalGuard';
 import type { SheetTurn } from './sheetTurn';
-import { STATUS_FAILED } from './texts';
+import { STATUS_FAILED, STEP_REFUSED_LATER } from './texts';
 
 export interface StatusStepsDeps {
   readonly rideId: string;
@@ -28,6 +28,8 @@ export interface StatusStepsDeps {
   readonly sheet: SheetTurn;
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
   readonly showMsg: (text: string) => void;
+  /** Tells the driver after this screen has gone. */
+  readonly tellAfterLeaving: (text: string) => void;
   readonly openPreferences: () => Promise<MeterPreferences>;
   readonly openMeter: () => Promise<TripMeter>;
   readonly now: () => number;
@@ -70,6 +72,7 @@ export class StatusSteps {
         if (!this.deps.screen.disposed) this.deps.onArrivedLocal(null);
       }
       if (!this.deps.screen.disposed) this.deps.showMsg(STATUS_FAILED);
+      else this.deps.tellAfterLeaving(STEP_REFUSED_LATER);
     });
   }
 

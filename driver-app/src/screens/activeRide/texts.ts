@@ -9,6 +9,8 @@ export const FINISH_FAILED = 'تعذّر إنهاء الرحلة، حاول مر
 export const CANCEL_FAILED = 'تعذّر الإلغاء';
 export const STATUS_FAILED = 'ما انحفظت الخطوة، حاول مرة ثانية';
 export const NAVIGATION_FAILED = 'ما قدرنا نفتح تطبيق الملاحة';
+// A step sent after the driver left the ride, refused when it reached the cloud.
+export const STEP_REFUSED_LATER = 'ما انحفظت خطوات رحلتك الأخيرة، الرحلة انلغت أو تغيّرت قبل ما توصل';
 
 export const CANCEL_SHEET: ConfirmSheetOptions = {
   confirmLabel: 'نعم، ألغِ الرحلة',

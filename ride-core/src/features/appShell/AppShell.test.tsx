@@ -23,4 +23,15 @@ describe('app shell', () => {
     act(() => LocalStore.settings.set(AppSettings.defaults()));
     expect(scale()).toBe('1');
   });
+
+  it('shows what a screen that has gone left to tell, told before or after the shell opened', async () => {
+    const rt = testRuntime();
+    rt.runtime.notices.tell('قبل');
+    render(<AppShell title="Tavrel" home={<p>home page</p>} minBuildKey="minDriverBuild" />, {
+      wrapper: rt.wrapper,
+    });
+    expect(screen.getByText('قبل')).toBeVisible();
+    act(() => rt.runtime.notices.tell('بعد'));
+    expect(screen.getByText('بعد')).toBeVisible();
+  });
 });

@@ -1,8 +1,10 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { LocalStore } from '../../platform/localStore/localStore';
 import { MessageHost } from '../../ui/actions/MessageHost';
+import { showMsg } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { UpdateGate } from '../updateGate/UpdateGate';
 import { textScaleFor } from './textScale';
 import './AppShell.css';
@@ -17,6 +19,10 @@ export interface AppShellProps {
 export function AppShell({ title, home, minBuildKey }: AppShellProps) {
   const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
   const scale = textScaleFor(settings);
+  const { notices } = useRuntime();
+
+  // Words left by a screen that has gone are shown above whatever page is open.
+  useEffect(() => notices.showWith(showMsg), [notices]);
 
   useEffect(() => {
     document.title = title;
