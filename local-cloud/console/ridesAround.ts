@@ -55,7 +55,7 @@ export function ridesAround(point: Point, area: AreaData, count: number): RideFo
     };
     if (!dest)
       return { ...base, destPlace: 'none', destLat: '', destLng: '', destNote: '', fareMode: 'metered' };
-    const km = distanceKm(pickup, dest) * Tariff.roadFactor;
+    const km = distanceKm(pickup, dest);
     return {
       ...base,
       destPlace: 'custom',
@@ -63,7 +63,7 @@ export function ridesAround(point: Point, area: AreaData, count: number): RideFo
       destLng: coordinate(dest.lng),
       destNote: dest.name,
       fareMode: 'fixed',
-      fare: String(fareForKm(km)),
+      fare: String(fareForKm(km, Tariff.roadFactor)),
     };
   });
 }

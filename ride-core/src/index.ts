@@ -1,7 +1,14 @@
 // Everything that needs no page: the domain, the ports, the runtime and the screens' logic. No view,
 // no stylesheet: safe in Node.
 export * from './domain/documentValues';
-export { fareForKm, fareForMeters, type TripCharges, tripCharges, waitFareFor } from './domain/fares/fares';
+export {
+  chargedWaitFare,
+  fareForKm,
+  fareForMeters,
+  type TripCharges,
+  tripCharges,
+  waitFareFor,
+} from './domain/fares/fares';
 export { tariffText, waitPriceText } from './domain/fares/tariffText';
 export { formatFare, formatKm } from './domain/format/amounts';
 export { ar } from './domain/format/ar';

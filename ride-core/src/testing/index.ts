@@ -6,6 +6,7 @@ export { RecordingLauncher } from '../platform/launcher/recording';
 export { fixAt, ScriptedLocationService } from '../platform/location/testing';
 export { MapStorage, MemoryPreferences } from '../platform/preferences/testing';
 export { MemoryWindowLocks } from '../platform/windowLocks/memory';
+export { type DecimalCase, decimalIn, exactRound, pow10 } from './exactDecimalReference';
 export { FakeIdentity } from './fakeIdentity';
 export { FakeMessaging } from './fakeMessaging';
 export { DEST, doneRide, PICKUP, rideFields, testRide } from './rideFixture';

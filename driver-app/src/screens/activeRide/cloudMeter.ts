@@ -1,5 +1,5 @@
 import type { DocumentData, MeterPreferences, Ride } from '@tavrel/ride-core';
-import { _ll, clamp, encodePolyline, fareForKm, Tariff, TRIP_LIMITS, waitFareFor } from '@tavrel/ride-core';
+import { _ll, clamp, encodePolyline, Tariff, TRIP_LIMITS, tripCharges } from '@tavrel/ride-core';
 import type { MeterView } from './displays';
 
 /** What the ride document holds of the trip metered so far: the figures of the last position write. */
@@ -64,12 +64,13 @@ export function followedMeter(data: DocumentData | null): MeterView | null {
   const trip = cloudTripOf(data);
   if (trip === null) return null;
   const at = _ll(data?.driverLoc);
-  const waitFare = waitFareFor(trip.waitS);
+  // Bounded as the end bounds them, as the driving window's meter box shows them.
+  const { waitFare, fare } = tripCharges(trip.meterM, trip.waitS);
   return {
     meters: trip.meterM,
     points: at ? [at] : [],
     billableWaitS: trip.waitS,
     waitFare,
-    totalFare: fareForKm(trip.meterM / 1000) + waitFare,
+    totalFare: fare,
   };
 }

@@ -1,6 +1,7 @@
 import type { DocumentData } from '@tavrel/ride-core';
-import { latLng, Tariff } from '@tavrel/ride-core';
-import { testRide } from '@tavrel/ride-core/testing';
+import { formatFare, latLng, Tariff, TRIP_LIMITS } from '@tavrel/ride-core';
+import { decimalIn, exactRound, pow10, testRide } from '@tavrel/ride-core/testing';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   cancelLook,
@@ -98,6 +99,38 @@ describe('wait clock', () => {
   ])('%s', (_, start, waited, expected) => {
     Tariff._apply({ waitPerMin: 1 });
     expect(waitClockModel(start, since + waited)).toMatchObject(expected);
+  });
+});
+
+describe('the wait clock shows what the end will charge for the wait', () => {
+  const since = 1_000_000;
+  it.each<[string, number, number, number, string]>([
+    ['5 ₪/min, 210 min late', 5, 3, 210 * 60, '+١٠٠٠ ₪'],
+    ['5 ₪/min, 203 min: 200 charged minutes, the bound itself', 5, 3, 203 * 60, '+١٠٠٠ ₪'],
+    ['5 ₪/min, 202 min', 5, 3, 202 * 60, '+٩٩٥ ₪'],
+    ['1.2 ₪/min, 175 s over the free minute', 1.2, 1, 60 + 175, '+٤ ₪'],
+    ['0.5 ₪/min, 34 h late', 0.5, 0, 34 * 3600, '+١٠٠٠ ₪'],
+  ])('%s', (_, waitPerMin, waitFreeMin, waitedS, charge) => {
+    Tariff._apply({ waitPerMin, waitFreeMin });
+    expect(waitClockModel(since, since + waitedS * 1000).charge).toBe(charge);
+  });
+
+  it('for every waiting price and wait, the exact charge bounded as the ride holds it', () => {
+    fc.assert(
+      fc.property(
+        decimalIn(0, 5, 6).filter((p) => p.units > 0n),
+        fc.integer({ min: 0, max: 30 }),
+        fc.integer({ min: 0, max: 2 * TRIP_LIMITS.seconds * 1000 }),
+        (price, waitFreeMin, waitedMs) => {
+          Tariff._apply({ waitPerMin: price.value, waitFreeMin });
+          const excessS = Math.trunc((waitedMs - waitFreeMin * 60_000) / 1000);
+          const exact = exactRound(BigInt(excessS) * price.units, 60n * pow10(price.scale));
+          const expected = waitedMs > waitFreeMin * 60_000 ? `+${formatFare(Math.min(1000, exact))}` : null;
+          expect(waitClockModel(since, since + waitedMs).charge).toBe(expected);
+        },
+      ),
+      { numRuns: 5000 },
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import type { LatLng, Ride, RideStatus } from '@tavrel/ride-core';
 import {
+  chargedWaitFare,
   fareForKm,
   formatClock,
   formatDuration,
@@ -9,7 +10,6 @@ import {
   SECOND,
   Tariff,
   tariffText,
-  waitFareFor,
   waitPriceText,
 } from '@tavrel/ride-core';
 import {
@@ -113,7 +113,7 @@ export interface WaitClockModel {
   readonly charging: boolean;
   readonly clockLine: string;
   readonly priceLine: string;
-  /** "+{charge}" while charging, else null. */
+  /** "+{charge}" while charging, else null: what the end of the trip will charge for it. */
   readonly charge: string | null;
 }
 
@@ -127,7 +127,7 @@ export function waitClockModel(since: number | null, now: number): WaitClockMode
     charging,
     clockLine: waitingSince(formatClock(waited)),
     priceLine: charging ? waitCharged(price) : waitFree(Tariff.waitFreeMin, price),
-    charge: charging ? `+${formatFare(waitFareFor(Math.trunc(excess / SECOND)))}` : null,
+    charge: charging ? `+${formatFare(chargedWaitFare(Math.trunc(excess / SECOND)))}` : null,
   };
 }
 

@@ -46,7 +46,7 @@ export function toPickupText(myPos: LatLng | null, ride: Ride): string | null {
 
 /** The trip's length stretched to an estimated road distance, or null without a destination point. */
 export function tripLengthText(ride: Ride): string | null {
-  return ride.dest === null ? null : formatKm(distanceKm(ride.pickup, ride.dest) * Tariff.roadFactor);
+  return ride.dest === null ? null : formatKm(distanceKm(ride.pickup, ride.dest), Tariff.roadFactor);
 }
 
 /** "~٢٥ ₪", or "بالعداد" for a metered ride. */

@@ -46,6 +46,24 @@ describe('money is exact, halves away from zero', () => {
     ['1.2 ₪/min for 175 s', { waitPerMin: 1.2 }, () => waitFareFor(175), 4],
     ['0.3 ₪/min for 700 s', { waitPerMin: 0.3 }, () => waitFareFor(700), 4],
     ['2.3 ₪/min for 1500 s', { waitPerMin: 2.3 }, () => waitFareFor(1500), 58],
+    [
+      '4 ₪/km over 12.5 km stretched by 1.13',
+      { perKm: 4, baseFare: 0, minFare: 0 },
+      () => fareForKm(12.5, 1.13),
+      57,
+    ],
+    [
+      '15 ₪/km over 5 km stretched by 1.14',
+      { perKm: 15, baseFare: 0, minFare: 0 },
+      () => fareForKm(5, 1.14),
+      86,
+    ],
+    [
+      '15 ₪/km over 10 km stretched by 1.13',
+      { perKm: 15, baseFare: 0, minFare: 0 },
+      () => fareForKm(10, 1.13),
+      170,
+    ],
   ])('%s', (_, tariff, compute, expected) => {
     Tariff._apply(tariff);
     expect(compute()).toBe(expected);
@@ -56,6 +74,17 @@ describe('money is exact, halves away from zero', () => {
       fc.property(tariffs, decimalIn(0, 2000, 6), (t, km) => {
         applyTariff(t);
         expect(fareForKm(km.value)).toBe(refDistanceFare(t, km.units, km.scale));
+      }),
+      runs,
+    );
+  });
+
+  it('an estimate: fareForKm of a straight line and a road factor, multiplied exactly', () => {
+    fc.assert(
+      fc.property(tariffs, decimalIn(0, 500, 4), decimalIn(1, 2, 3), (t, km, factor) => {
+        applyTariff(t);
+        const expected = refDistanceFare(t, km.units * factor.units, km.scale + factor.scale);
+        expect(fareForKm(km.value, factor.value)).toBe(expected);
       }),
       runs,
     );

@@ -3,9 +3,12 @@ import { clamp } from '../numbers/rounding';
 import { TRIP_LIMITS } from '../ride/limits';
 import { Tariff } from '../tariff/tariff';
 
-/** Fare in whole shekels for a road distance; never below the minimum fare. */
-export function fareForKm(km: number): number {
-  return atLeastMinimum(Tariff.baseFare + roundedProduct([km, Tariff.perKm]));
+/**
+ * Fare in whole shekels for a road distance; never below the minimum fare. An estimate passes
+ * the straight line and the road factor, multiplied exactly with the rest.
+ */
+export function fareForKm(km: number, roadFactor = 1): number {
+  return atLeastMinimum(Tariff.baseFare + roundedProduct([km, roadFactor, Tariff.perKm]));
 }
 
 /** `fareForKm` of metres ÷ 1000, without the rounding of that division. */
@@ -24,6 +27,11 @@ export function waitFareFor(seconds: number): number {
   return roundedProduct([seconds, Tariff.waitPerMin], 60);
 }
 
+/** The waiting charge a trip can hold for billable seconds: `waitFareFor`, 0…1000. */
+export function chargedWaitFare(seconds: number): number {
+  return clamp(waitFareFor(seconds), 0, TRIP_LIMITS.fare);
+}
+
 /** What a finished trip charges, within what the ride document accepts. */
 export interface TripCharges {
   /** The waiting charge, 0…1000. */
@@ -37,6 +45,6 @@ export interface TripCharges {
  * would ask the rider more than the ride can hold and the end could never be written.
  */
 export function tripCharges(meters: number, waitS: number): TripCharges {
-  const waitFare = clamp(waitFareFor(waitS), 0, TRIP_LIMITS.fare);
+  const waitFare = chargedWaitFare(waitS);
   return { waitFare, fare: clamp(waitFare + fareForMeters(meters), 0, TRIP_LIMITS.fare) };
 }

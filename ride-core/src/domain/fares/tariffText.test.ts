@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { decimalIn } from '../../testing/exactDecimalReference';
 import { Tariff } from '../tariff/tariff';
 import { tariffText, waitPriceText } from './tariffText';
 
@@ -10,11 +12,33 @@ describe('waitPriceText', () => {
     [1.0, '١ ₪'],
     [0.5, '½ ₪'],
     [1.2, '١٫٢ ₪'],
-    [1.25, '١٫٣ ₪'],
-    [0.75, '٠٫٨ ₪'],
+    [1.25, '١٫٢٥ ₪'],
+    [0.75, '٠٫٧٥ ₪'],
+    [0.05, '٠٫٠٥ ₪'],
+    [2.345, '٢٫٣٤٥ ₪'],
+    [4.999, '٤٫٩٩٩ ₪'],
+    [0.1 + 0.2, '٠٫٣٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٤ ₪'],
+    [0.0000005, '٠٫٠٠٠٠٠٠٥ ₪'],
+    [5.5, '٥ ₪'],
   ])('%d → %s', (perMin, expected) => {
     Tariff._apply({ waitPerMin: perMin });
     expect(waitPriceText()).toBe(expected);
+  });
+
+  it('shows every price of the range with the decimals the charge uses', () => {
+    const digits = '٠١٢٣٤٥٦٧٨٩';
+    fc.assert(
+      fc.property(decimalIn(0, 5, 15), ({ units, scale, value }) => {
+        Tariff._apply({ waitPerMin: value });
+        const written = String(units).padStart(scale + 1, '0');
+        const whole = written.slice(0, written.length - scale);
+        const fraction = written.slice(written.length - scale).replace(/0+$/, '');
+        const plain = fraction === '' ? whole : value === 0.5 ? '½' : `${whole}.${fraction}`;
+        const expected = [...plain].map((c) => (c === '.' ? '٫' : (digits[Number(c)] ?? c))).join('');
+        expect(waitPriceText()).toBe(`${expected} ₪`);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });
 

@@ -1,14 +1,17 @@
 import { ar } from '../format/ar';
-import { toFixedHalfAway } from '../numbers/rounding';
+import { plainDecimalText } from '../numbers/exactDecimal';
 import { Tariff } from '../tariff/tariff';
 
-/** The waiting price per minute: "٢ ₪", "½ ₪", "١٫٢ ₪". */
+/**
+ * The waiting price per minute: "٢ ₪", "½ ₪", "١٫٢ ₪", "١٫٢٥ ₪". Every decimal the tariff
+ * holds, as the charge uses them all: one decimal would show 1.25 as 1.3.
+ */
 export function waitPriceText(): string {
   const price = Tariff.waitPerMin;
   let text: string;
   if (Number.isInteger(price)) text = ar(price);
   else if (price === 0.5) text = '½';
-  else text = ar(toFixedHalfAway(price, 1));
+  else text = ar(plainDecimalText(price));
   return `${text} ₪`;
 }
 

@@ -24,4 +24,14 @@ describe('formatKm', () => {
   ])('%d km → %s', (km, expected) => {
     expect(formatKm(km)).toBe(expected);
   });
+
+  it.each([
+    [5, 1.13, '٥٫٧ كم'],
+    [2.5, 1.14, '٢٫٩ كم'],
+    [12.5, 1.14, '١٤٫٣ كم'],
+    [0.75, 1.3, '٩٧٥ م'],
+    [0.5, 2, '١٫٠ كم'],
+  ])('%d km stretched by %d → %s', (km, factor, expected) => {
+    expect(formatKm(km, factor)).toBe(expected);
+  });
 });

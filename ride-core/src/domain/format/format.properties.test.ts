@@ -60,6 +60,22 @@ describe('what is shown reads back as what was meant', () => {
     );
   });
 
+  it('formatKm of a straight line stretched by a road factor, rounded exactly on the product', () => {
+    fc.assert(
+      fc.property(decimalIn(0, 500, 4), decimalIn(1, 2, 3), (km, factor) => {
+        const units = km.units * factor.units;
+        const one = pow10(km.scale + factor.scale);
+        const tenths = BigInt(exactRound(units * 10n, one));
+        const expected =
+          units < one
+            ? `${ar(exactRound(units * 1000n, one))} م`
+            : `${ar(`${tenths / 10n}.${tenths % 10n}`)} كم`;
+        expect(formatKm(km.value, factor.value)).toBe(expected);
+      }),
+      runs,
+    );
+  });
+
   it('formatClock shows the whole seconds as minutes and two-digit seconds', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 10 * 86_400_000 }), (ms) => {

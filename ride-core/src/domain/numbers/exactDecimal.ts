@@ -17,6 +17,16 @@ export function decimalOf(x: number): Decimal {
   return { units: units * 10n ** BigInt(-scale), scale: 0 };
 }
 
+/** The number's decimal (as `decimalOf`) written out in full, without an exponent: "1.25", "0.0000005". */
+export function plainDecimalText(x: number): string {
+  const { units, scale } = decimalOf(Math.abs(x));
+  const digits = String(units).padStart(scale + 1, '0');
+  const whole = digits.slice(0, digits.length - scale);
+  const fraction = digits.slice(digits.length - scale).replace(/0+$/, '');
+  const sign = x < 0 ? '-' : '';
+  return fraction === '' ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
+}
+
 /** n ÷ d (d > 0) to the nearest integer, halves away from zero. */
 export function roundRatio(n: bigint, d: bigint): bigint {
   const magnitude = n < 0n ? -n : n;
@@ -34,6 +44,13 @@ export function roundedProduct(factors: readonly number[], divisor = 1): number 
     // Nothing exact to say about infinities; keep the floating answer.
     return Math.round(factors.reduce((p, f) => p * f, 1) / divisor);
   }
+  const { units, scale } = decimalProduct(factors);
+  const result = Number(roundRatio(units, BigInt(divisor) * 10n ** BigInt(scale)));
+  return result === 0 ? 0 : result;
+}
+
+/** The exact product of finite factors' decimals. */
+export function decimalProduct(factors: readonly number[]): Decimal {
   let units = 1n;
   let scale = 0;
   for (const factor of factors) {
@@ -41,6 +58,5 @@ export function roundedProduct(factors: readonly number[], divisor = 1): number 
     units *= d.units;
     scale += d.scale;
   }
-  const result = Number(roundRatio(units, BigInt(divisor) * 10n ** BigInt(scale)));
-  return result === 0 ? 0 : result;
+  return { units, scale };
 }

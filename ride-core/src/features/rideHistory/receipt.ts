@@ -36,8 +36,8 @@ export function receiptRows(ride: Ride): ReceiptRow[] {
   if (ride.distanceM !== null) {
     rows.push({ key: 'distance', label: DISTANCE_DRIVEN, value: formatKm(ride.distanceM / 1000) });
   } else if (ride.dest !== null) {
-    const km = distanceKm(ride.pickup, ride.dest) * Tariff.roadFactor;
-    rows.push({ key: 'distance', label: DISTANCE_ESTIMATED, value: formatKm(km) });
+    const km = distanceKm(ride.pickup, ride.dest);
+    rows.push({ key: 'distance', label: DISTANCE_ESTIMATED, value: formatKm(km, Tariff.roadFactor) });
   }
   const duration = ride.duration;
   if (duration !== null) {
