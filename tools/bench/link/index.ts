@@ -1,9 +1,9 @@
-// Traffic of the link: an idle available hour and a metered trip, priced by the wire model,
-// and an idle spell measured in Chromium.
-import { browserIdle } from './browserIdle';
+// Traffic of the link: an idle available hour and a metered trip, priced by the wire model (what
+// the figure is made of), and the idle link of the installable build captured packet by packet.
 import { idleHour } from './idleHour';
+import { idleOnTheLink } from './idleOnTheLink';
 import { meteredTrip } from './meteredTrip';
 
 await idleHour();
 await meteredTrip();
-await browserIdle();
+await idleOnTheLink();

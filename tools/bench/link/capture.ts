@@ -1,0 +1,100 @@
+// Packet capture of one loopback port of our own servers with tcpdump, and what it holds: bytes and
+// packets each way, payload-carrying packets, pure acknowledgements and TCP keep-alive probes.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { scratchFolder } from '../scratchFolder';
+import { readPcap, type TcpPacket } from './pcap';
+
+export interface LinkCapture {
+  /** Ends the capture and reads what it holds. */
+  stop(): Promise<LinkFigures>;
+}
+
+export interface LinkFigures {
+  readonly ms: number;
+  readonly packets: number;
+  readonly bytes: number;
+  /** Towards the server's port (what the phone sends) and from it. */
+  readonly up: { readonly packets: number; readonly bytes: number };
+  readonly down: { readonly packets: number; readonly bytes: number };
+  /** Packets that carry data, each way. */
+  readonly dataUp: number;
+  readonly dataDown: number;
+  /** A packet resending the last byte already acknowledged, to see whether the peer lives. */
+  readonly keepAliveProbes: number;
+  /** Connections opened in the window. */
+  readonly opened: number;
+}
+
+export function tcpdumpMissing(): boolean {
+  return spawnSync('tcpdump', ['--version'], { stdio: 'ignore' }).status !== 0;
+}
+
+/** Starts capturing every TCP packet to or from `port` on the loopback. */
+export async function captureLoopbackPort(port: number): Promise<LinkCapture> {
+  const file = join(scratchFolder('capture'), 'link.pcap');
+  const tcpdump: ChildProcess = spawn(
+    'tcpdump',
+    ['-i', 'lo', '-n', '-U', '-s', '128', '-w', file, `tcp port ${port}`],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let said = '';
+    tcpdump.stderr?.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes('listening on')) resolve();
+    });
+    tcpdump.once('exit', (code) => reject(new Error(`tcpdump ended (${code}): ${said.trim()}`)));
+  });
+  const started = Date.now();
+  return {
+    async stop() {
+      const ms = Date.now() - started;
+      const ended = new Promise<void>((resolve) => tcpdump.once('exit', () => resolve()));
+      tcpdump.kill('SIGINT');
+      await ended;
+      return linkFigures(readPcap(readFileSync(file)), port, ms);
+    },
+  };
+}
+
+export function linkFigures(packets: readonly TcpPacket[], serverPort: number, ms: number): LinkFigures {
+  const up = { packets: 0, bytes: 0 };
+  const down = { packets: 0, bytes: 0 };
+  let dataUp = 0;
+  let dataDown = 0;
+  let keepAliveProbes = 0;
+  let opened = 0;
+  // What each side last acknowledged of the other's bytes, keyed by the acknowledged side.
+  const acked = new Map<string, number>();
+  for (const p of packets) {
+    const toServer = p.dstPort === serverPort;
+    const side = toServer ? up : down;
+    side.packets++;
+    side.bytes += p.frameBytes;
+    if (p.flags.syn && toServer) opened++;
+    const plain = p.payload === 0 && !p.flags.syn && !p.flags.fin && !p.flags.rst;
+    const expected = acked.get(`${p.srcPort}>${p.dstPort}`);
+    if (plain && expected !== undefined && p.seq === (expected - 1) >>> 0) keepAliveProbes++;
+    if (!p.flags.syn || p.ack !== 0) acked.set(`${p.dstPort}>${p.srcPort}`, p.ack);
+    if (p.payload > 0) {
+      if (toServer) dataUp++;
+      else dataDown++;
+    }
+  }
+  return {
+    ms,
+    packets: up.packets + down.packets,
+    bytes: up.bytes + down.bytes,
+    up,
+    down,
+    dataUp,
+    dataDown,
+    keepAliveProbes,
+    opened,
+  };
+}
+
+/** Per hour of the window. */
+export const hourly = (count: number, ms: number): number => (count * 3_600_000) / ms;
