@@ -28,7 +28,7 @@ export interface ConnectionOptions {
   readonly socket: SocketFactory;
   readonly network?: NetworkEvents | null;
   /**
-   * The server says something at least this often (its heartbeat, 50 s by default); a link
+   * The server says something at least this often (its heartbeat, HEARTBEAT_MS by default); a link
    * silent for this long plus `deadAfterMs` is dead. 0 turns the keep-alive off (an in-process
    * link cannot die).
    */

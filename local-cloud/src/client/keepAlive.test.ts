@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from '@tavrel/ride-core';
 import { docRef } from '@tavrel/ride-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BROWSER_TCP_KEEPALIVE_MS, HEARTBEAT_MS } from '../protocol/messages';
 import { createLinkedCloud } from '../testing/linkedCloud';
 
 beforeEach(() => {
@@ -14,6 +15,10 @@ afterEach(() => {
 const clock = (): number => performance.now();
 
 const KEEP_ALIVE = { keepAlive: true, backoffMs: { min: 1000, max: 5000 } };
+/** The client's grace for a late heartbeat, as it ships. */
+const GRACE_MS = 10_000;
+/** A link silent this long is dead; one silent a little less is not. */
+const DEAD_AFTER_MS = HEARTBEAT_MS + GRACE_MS;
 
 /** An online driver store whose link frames are recorded with the fake clock's time. */
 async function idleDriver() {
@@ -30,7 +35,7 @@ async function idleDriver() {
 }
 
 describe('the keep-alive', () => {
-  it('costs an idle client nothing: the server alone speaks, once per 50 s of quiet', async () => {
+  it("costs an idle client nothing: the server alone speaks, after each heartbeat period of quiet and before the browser's own TCP probe", async () => {
     const { store, frames } = await idleDriver();
     const start = clock();
     await vi.advanceTimersByTimeAsync(60 * 60_000);
@@ -38,18 +43,19 @@ describe('the keep-alive', () => {
     expect(later.filter((f) => f.dir === 'up')).toEqual([]);
     const beats = later.filter((f) => f.dir === 'down').map((f) => f.at);
     const gaps = beats.slice(1).map((at, i) => at - (beats[i] ?? 0));
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(50_000);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(52_000);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(HEARTBEAT_MS);
+    // A second left for the network's delay.
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(BROWSER_TCP_KEEPALIVE_MS - 1000);
     expect(store.isOnline).toBe(true);
     store.close();
   });
 
-  it('takes a link that holds its frames for dead within a minute of its last word', async () => {
+  it('takes a link that holds its frames for dead a heartbeat period and the grace after its last word', async () => {
     const { cloud, store, frames, last } = await idleDriver();
     await vi.advanceTimersByTimeAsync(75_000);
     cloud.links.hold();
     const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
-    await vi.advanceTimersByTimeAsync(lastWord + 59_000 - clock());
+    await vi.advanceTimersByTimeAsync(lastWord + DEAD_AFTER_MS - 1000 - clock());
     expect(store.isOnline).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(store.isOnline).toBe(false);
@@ -82,14 +88,14 @@ describe('the keep-alive', () => {
     ['back 40 min', -40 * 60_000],
     ['back 3 min', -3 * 60_000],
     ['ahead 40 min', 40 * 60_000],
-  ])('takes a dead link for dead within a minute after the wall clock jumps %s', async (_name, jump) => {
+  ])('takes a dead link for dead as quickly after the wall clock jumps %s', async (_name, jump) => {
     const { cloud, store, frames } = await idleDriver();
     await vi.advanceTimersByTimeAsync(75_000);
     vi.setSystemTime(Date.now() + jump);
     await vi.advanceTimersByTimeAsync(30_000);
     cloud.links.hold();
     const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
-    await vi.advanceTimersByTimeAsync(lastWord + 59_000 - clock());
+    await vi.advanceTimersByTimeAsync(lastWord + DEAD_AFTER_MS - 1000 - clock());
     expect(store.isOnline).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(store.isOnline).toBe(false);

@@ -95,7 +95,16 @@ export type ServerMessage =
   /** The server's heartbeat: sent after this long without anything else, so the client knows the link lives. */
   | { readonly t: 'hb' };
 
-/** The server speaks to every client at least this often (ms). */
-export const HEARTBEAT_MS = 50_000;
+/**
+ * Chromium probes a TCP connection silent this long (ms) with a keep-alive packet of its own,
+ * which the other end answers: two packets each time on the phone's link.
+ */
+export const BROWSER_TCP_KEEPALIVE_MS = 45_000;
+
+/**
+ * The server speaks to every client at least this often (ms): with the server's sweep and a late
+ * network it still comes before the browser's probe, so the heartbeat alone keeps the link.
+ */
+export const HEARTBEAT_MS = 42_000;
 
 export const PROTOCOL_PATH = '/ws';

@@ -78,4 +78,40 @@ describe("the server's keep-alive", () => {
       await slow.close();
     }
   });
+
+  it('sends the ping of a quiet client with a heartbeat, so both travel together', async () => {
+    // Pings are due a second after the last word, heartbeats every 0.4 s: alone, the ping would
+    // fall between two heartbeats.
+    const slow = await startLocalCloud({
+      port: 0,
+      identity: tokenIdentity,
+      log: () => {},
+      pingIntervalS: 1,
+      heartbeatS: 0.4,
+    });
+    try {
+      const ws = new WebSocket(slow.wsUrl);
+      const events: string[] = [];
+      let tick = 0;
+      const mark = (what: string) => {
+        events.push(`${tick}:${what}`);
+        setImmediate(() => {
+          tick++;
+        });
+      };
+      ws.on('ping', () => mark('ping'));
+      ws.on('message', (data) => {
+        if (String(data) === '{"t":"hb"}') mark('hb');
+      });
+      await new Promise((r) => ws.once('open', r));
+      while (!events.some((e) => e.endsWith('ping'))) await wait(50);
+      await wait(50);
+      ws.close();
+      const ping = events.findIndex((e) => e.endsWith('ping'));
+      const sameTurn = events.filter((e) => e.startsWith(`${(events[ping] ?? '').split(':')[0]}:`));
+      expect(sameTurn).toContain(`${(events[ping] ?? '').split(':')[0]}:hb`);
+    } finally {
+      await slow.close();
+    }
+  });
 });

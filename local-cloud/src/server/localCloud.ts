@@ -20,6 +20,7 @@ import { Durability } from './durability';
 import type { HttpHandler, IdentityHooks } from './identityHooks';
 import { principalResolver } from './principals';
 import { Session } from './session';
+import { PING_INTERVAL_S, sweepEveryMs } from './sweep';
 import { frameText } from './wireFrames';
 
 export interface LocalCloudOptions {
@@ -49,7 +50,7 @@ export interface LocalCloudOptions {
   readonly maxBufferedBytes?: number;
   /** PEM certificate and key: the cloud then answers https and wss only. */
   readonly tls?: { readonly cert: string; readonly key: string };
-  /** Seconds after which a client the server said nothing to gets a heartbeat (50 by default). */
+  /** Seconds after which a client the server said nothing to gets a heartbeat (HEARTBEAT_MS by default). */
   readonly heartbeatS?: number;
   /** Crash reports kept in all; the oldest go first (MAX_CRASH_REPORTS by default). */
   readonly maxCrashReports?: number;
@@ -224,7 +225,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
     ws.on('error', () => ws.terminate());
   });
-  const silentMs = (options.pingIntervalS ?? 300) * 1000;
+  const silentMs = (options.pingIntervalS ?? PING_INTERVAL_S) * 1000;
   const heartbeatMs = (options.heartbeatS ?? HEARTBEAT_MS / 1000) * 1000;
   const heartbeat = JSON.stringify({ t: 'hb' });
   const pinger = setInterval(
@@ -237,14 +238,17 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
           ws.terminate();
           continue;
         }
-        if (l.pingedAt === null && now - l.heard >= silentMs) {
+        const heartbeatDue = now - l.sent >= heartbeatMs;
+        // A ping due before the next heartbeat goes with this one: one packet on the link, not two.
+        const pingAfter = heartbeatDue ? Math.max(silentMs - heartbeatMs, silentMs / 2) : silentMs;
+        if (l.pingedAt === null && now - l.heard >= pingAfter) {
           l.pingedAt = now;
           ws.ping();
         }
-        if (now - l.sent >= heartbeatMs) l.send(heartbeat);
+        if (heartbeatDue) l.send(heartbeat);
       }
     },
-    Math.max(20, Math.min(1000, heartbeatMs / 20, silentMs / 20)),
+    sweepEveryMs(heartbeatMs, silentMs),
   );
   pinger.unref();
 

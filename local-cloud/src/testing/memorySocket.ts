@@ -1,5 +1,6 @@
 import type { SocketLike } from '../client/connection';
 import { Session, type SessionCore } from '../server/session';
+import { PING_INTERVAL_S, sweepEveryMs } from '../server/sweep';
 
 /** Counts frames on their way, so a test can wait until the links are quiet. */
 export class MemoryLinks {
@@ -19,7 +20,7 @@ export class MemoryLinks {
       () => {
         for (const side of this.serverSides) if (Date.now() - side.sent >= everyMs) side.send(text);
       },
-      Math.max(1, everyMs / 50),
+      sweepEveryMs(everyMs, PING_INTERVAL_S * 1000),
     );
     return () => clearInterval(timer);
   }
