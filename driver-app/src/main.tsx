@@ -9,11 +9,13 @@ import { RouterContext } from './routing/route';
 import { AfterFirstScreen } from './startup/AfterFirstScreen';
 import { appBuild } from './startup/buildInfo';
 import type { CloudParts } from './startup/cloudParts';
+import { firstScreenDrawn } from './startup/firstScreenDrawn';
 import { createLocalCloudParts } from './startup/localCloudParts';
 import { startApp } from './startup/startApp';
 import { createWebPlatform } from './startup/webPlatform';
 
 const TITLE = 'Tavrel - سائق';
+const firstScreen = firstScreenDrawn();
 
 /** Production builds carry a cloud project; the embedded build talks to the local cloud. */
 async function loadCloud(): Promise<CloudParts> {
@@ -23,7 +25,11 @@ async function loadCloud(): Promise<CloudParts> {
   const config = firebaseConfigFromEnv();
   if (!config) throw new Error('incomplete cloud project options');
   const { createFirebaseRuntimeParts } = await import('./firebase/index');
-  return createFirebaseRuntimeParts(config, { appVersion: appBuild.versionName });
+  // Sign-in alone decides the first screen; Firestore, most of the SDK, comes after it.
+  return createFirebaseRuntimeParts(config, {
+    appVersion: appBuild.versionName,
+    firestoreAfter: firstScreen.drawn,
+  });
 }
 
 let recordFatal: (error: unknown) => void = () => {};
@@ -42,7 +48,7 @@ async function main(): Promise<void> {
     const router = createRouter(started.localStore);
     const home = router.element(started.first === 'gate' ? 'gate' : 'register', {});
     root.render(
-      <AfterFirstScreen work={startPrecache}>
+      <AfterFirstScreen work={startPrecache} onShown={firstScreen.shown}>
         <RuntimeProvider runtime={started.runtime}>
           <RouterContext.Provider value={router}>
             <AppShell title={TITLE} home={home} minBuildKey="minDriverBuild" />
@@ -52,7 +58,7 @@ async function main(): Promise<void> {
     );
   } catch {
     root.render(
-      <AfterFirstScreen work={startPrecache}>
+      <AfterFirstScreen work={startPrecache} onShown={firstScreen.shown}>
         <StartupError onRetry={() => location.reload()} />
       </AfterFirstScreen>,
     );

@@ -30,3 +30,19 @@ describe('the Firebase SDK stays out of the initial bundle', () => {
     expect(sdkReach(join(repo, entry))).toEqual([]);
   });
 });
+
+// Start-up awaits the production parts before the first screen; Firestore, most of the SDK,
+// comes after that screen by a dynamic import.
+describe('Firestore stays out of what start-up waits for', () => {
+  const firestore = (hits: readonly string[]) => hits.filter((h) => / → (@?firebase\/firestore)/.test(h));
+
+  it('sees Firestore behind the adapter itself, so the check below can fail', () => {
+    expect(firestore(sdkReach(join(repo, 'ride-core/src/services/firebase/firestore/open.ts')))).not.toEqual(
+      [],
+    );
+  });
+
+  it('the production parts reach no Firestore module by static imports', () => {
+    expect(firestore(sdkReach(join(repo, 'driver-app/src/firebase/index.ts')))).toEqual([]);
+  });
+});

@@ -10,6 +10,8 @@ export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messagi
 export interface FirebaseRuntimeOptions {
   /** Recorded with each crash report. */
   readonly appVersion?: string;
+  /** Firestore is fetched once this settles (at once by default). */
+  readonly firestoreAfter?: Promise<unknown>;
 }
 
 /**
@@ -29,6 +31,7 @@ export async function createFirebaseRuntimeParts(
     serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
     // Its own scope, apart from the app's offline worker.
     serviceWorkerScope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope`,
+    ...(options.firestoreAfter ? { firestoreAfter: options.firestoreAfter } : {}),
   });
   return {
     store: services.store,

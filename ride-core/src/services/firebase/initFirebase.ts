@@ -6,28 +6,21 @@ import {
   initializeAuth,
   onAuthStateChanged,
 } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-} from 'firebase/firestore';
 import { Tariff } from '../../domain/tariff/tariff';
 import { installGlobalErrorHooks, recordFatal } from '../crashReporter/errorHooks';
 import type { CrashReporter } from '../crashReporter/port';
 import { followCrashUserId } from '../crashReporter/userId';
+import { deferredDocumentStore } from '../documentStore/deferredStore';
 import type { DocumentStore } from '../documentStore/port';
 import type { IdentityService } from '../identity/port';
 import type { MessagingService } from '../messaging/port';
 import { createFirebaseIdentity } from './auth/identity';
 import type { FirebaseConfig } from './config';
 import { createDocumentCrashReporter } from './crash/crashReporter';
-import { createFirestoreDocumentStore } from './firestore/store';
 import { browserMessagingHost, createWebMessaging } from './messaging/messaging';
 import { createMessagingSdk } from './messaging/sdk';
 import { localStorageTokenMemory } from './messaging/tokenWatch';
 
-export const CACHE_SIZE_BYTES = 20_971_520;
 const LAST_PUSH_TOKEN_KEY = 'tavrel.push.lastToken';
 
 export interface InitFirebaseOptions {
@@ -40,6 +33,11 @@ export interface InitFirebaseOptions {
   /** Where the global error hooks listen; the window by default. */
   readonly errorTarget?: EventTarget;
   readonly storage?: Storage;
+  /**
+   * Firestore, most of the SDK, is fetched once this settles (at once by default): the first
+   * screen need not wait for it, and calls made meanwhile run on it once it is there.
+   */
+  readonly firestoreAfter?: Promise<unknown>;
   /** Address of the Auth emulator ("http://127.0.0.1:9099"), for tests and local trials only. */
   readonly authEmulatorUrl?: string;
   /** host:port of the Firestore emulator, for tests and local trials only. */
@@ -81,17 +79,10 @@ export async function initFirebase(
     projectId: config.projectId,
     ...(config.storageBucket ? { storageBucket: config.storageBucket } : {}),
   });
-  const db = initializeFirestore(app, {
-    localCache: persistentLocalCache({
-      cacheSizeBytes: CACHE_SIZE_BYTES,
-      tabManager: persistentMultipleTabManager(),
-    }),
+  const store = deferredDocumentStore(options.firestoreAfter ?? Promise.resolve(), async () => {
+    const { openFirestore } = await import('./firestore/open');
+    return openFirestore(app, options.firestoreEmulatorHost);
   });
-  if (options.firestoreEmulatorHost) {
-    const [host = '', port = ''] = options.firestoreEmulatorHost.split(':');
-    connectFirestoreEmulator(db, host, Number(port));
-  }
-  const store = createFirestoreDocumentStore(db);
   const storage = options.storage ?? localStorage;
 
   const crash = createDocumentCrashReporter({ store, storage, appVersion: options.appVersion });

@@ -1,0 +1,29 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import type { DocumentStore } from '../../documentStore/port';
+import { createFirestoreDocumentStore } from './store';
+
+export const CACHE_SIZE_BYTES = 20_971_520;
+
+/**
+ * Firestore with a persistent 20 MiB cache shared across tabs, every other setting at its default;
+ * `emulatorHost` (host:port) points it at the emulator.
+ */
+export function openFirestore(app: FirebaseApp, emulatorHost?: string): DocumentStore {
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({
+      cacheSizeBytes: CACHE_SIZE_BYTES,
+      tabManager: persistentMultipleTabManager(),
+    }),
+  });
+  if (emulatorHost) {
+    const [host = '', port = ''] = emulatorHost.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+  }
+  return createFirestoreDocumentStore(db);
+}
