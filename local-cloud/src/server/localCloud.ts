@@ -39,9 +39,9 @@ export interface LocalCloudOptions {
   /** Clock of server timestamps. */
   readonly now?: () => number;
   /**
-   * Seconds a client may stay silent before the server pings it at the WebSocket level (300 by
-   * default: an idle client has nothing to say, the server's heartbeat keeps it sure of the link);
-   * a ping unanswered for a fifth of that drops the connection.
+   * Seconds a client may stay silent before the server pings it at the WebSocket level
+   * (PING_INTERVAL_S by default: an idle client has nothing to say, the server's heartbeat keeps it
+   * sure of the link); a ping unanswered for a fifth of that drops the connection.
    */
   readonly pingIntervalS?: number;
   /** The file system of the data file (tests give one that runs out of space). */

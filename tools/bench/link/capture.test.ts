@@ -53,4 +53,21 @@ describe('linkFigures', () => {
     }
     expect(linkFigures(packets, SERVER, 400_000).keepAliveProbes).toBe(0);
   });
+
+  it("counts a write of the phone's with what follows it, and not a pong", () => {
+    const f = linkFigures(
+      [
+        fromServer(0, 1000, 500, 14), // heartbeat and ping
+        fromPhone(1, 500, 1014, 6), // pong
+        fromServer(40, 1014, 506, 0),
+        fromPhone(100_000, 506, 1014, 291), // a write
+        fromServer(100_005, 1014, 797, 198), // its answer
+        fromPhone(100_006, 797, 1212, 0),
+        fromServer(142_000, 1212, 797, 12), // the next heartbeat, apart
+      ],
+      SERVER,
+      200_000,
+    );
+    expect(f.exchanges).toEqual({ count: 1, bytes: 66 * 3 + 291 + 198 });
+  });
 });

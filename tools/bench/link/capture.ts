@@ -25,7 +25,17 @@ export interface LinkFigures {
   readonly keepAliveProbes: number;
   /** Connections opened in the window. */
   readonly opened: number;
+  /**
+   * What the phone said on its own (a write: data towards the server beyond a pong) and every
+   * packet in the two seconds after, each way: its answer, the documents it changed, their
+   * acknowledgements.
+   */
+  readonly exchanges: { readonly count: number; readonly bytes: number };
 }
+
+/** A WebSocket pong from the browser: an empty masked frame. */
+const PONG_BYTES = 6;
+const EXCHANGE_MS = 2000;
 
 export function tcpdumpMissing(): boolean {
   return spawnSync('tcpdump', ['--version'], { stdio: 'ignore' }).status !== 0;
@@ -83,7 +93,17 @@ export function linkFigures(packets: readonly TcpPacket[], serverPort: number, m
       else dataDown++;
     }
   }
+  const exchanges = { count: 0, bytes: 0 };
+  let until = Number.NEGATIVE_INFINITY;
+  for (const p of packets) {
+    if (p.dstPort === serverPort && p.payload > PONG_BYTES && p.at > until) {
+      exchanges.count++;
+      until = p.at + EXCHANGE_MS;
+    }
+    if (p.at <= until) exchanges.bytes += p.frameBytes;
+  }
   return {
+    exchanges,
     ms,
     packets: up.packets + down.packets,
     bytes: up.bytes + down.bytes,

@@ -27,13 +27,29 @@ export async function captureIdle(page: Page, port: number, minutes: number): Pr
   return capture.stop();
 }
 
-/** One line for a build's figure, beside the goal, and one of what it is made of. */
+/** An available driver shares his position every 15 minutes standing still. */
+const SHARES_AN_HOUR = 4;
+
+/**
+ * One line for a build's figure, beside the goal, and one of what it is made of. A window that is
+ * not a whole number of share periods holds fewer or more shares than its share of an hour: the
+ * second figure puts the hour's shares in at the cost the capture saw them take.
+ */
 export function printIdle(label: string, f: LinkFigures, positions: number | null): void {
   const perHour = hourly(f.bytes, f.ms);
   const h = (n: number) => Math.round(hourly(n, f.ms));
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const ratio = (n: number) => (n / IDLE_GOAL_BYTES).toFixed(2);
   console.log(
-    `  ${label}: ${(perHour / 1024).toFixed(1)} KB/h on the phone's link (goal ≤ ${IDLE_GOAL_BYTES / 1024} KB: ratio ${(perHour / IDLE_GOAL_BYTES).toFixed(2)}), ${h(f.packets)} packets/h`,
+    `  ${label}: ${kb(perHour)}/h on the phone's link (goal ≤ ${IDLE_GOAL_BYTES / 1024} KB: ratio ${ratio(perHour)}), ${h(f.packets)} packets/h`,
   );
+  if (f.exchanges.count > 0) {
+    const each = f.exchanges.bytes / f.exchanges.count;
+    const withShares = hourly(f.bytes - f.exchanges.bytes, f.ms) + SHARES_AN_HOUR * each;
+    console.log(
+      `    with the hour's ${SHARES_AN_HOUR} position shares at the ${Math.round(each)} B each the capture saw (${f.exchanges.count} in the window): ${kb(withShares)}/h, ratio ${ratio(withShares)}`,
+    );
+  }
   console.log(
     `    per hour: ↑${h(f.up.packets)} packets ${(hourly(f.up.bytes, f.ms) / 1024).toFixed(1)} KB, ↓${h(f.down.packets)} packets ${(hourly(f.down.bytes, f.ms) / 1024).toFixed(1)} KB; ` +
       `carrying data ↑${h(f.dataUp)} ↓${h(f.dataDown)}; TCP keep-alive probes ${h(f.keepAliveProbes)}; connections opened ${h(f.opened)}` +
