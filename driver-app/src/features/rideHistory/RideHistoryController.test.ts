@@ -11,6 +11,7 @@ import {
   type QuerySnapshot,
   RideHistoryController,
   ridesRef,
+  ServerClock,
   StoreError,
   Timestamp,
   totals,
@@ -42,8 +43,21 @@ type Wrap = (
   store: DocumentStore,
 ) => Pick<DocumentStore, 'getQuery'> & Partial<Pick<DocumentStore, 'watchQuery'>>;
 
-async function harness(options: { seed?: [string, DocumentData][]; signedIn?: boolean; wrap?: Wrap } = {}) {
-  const cloud = createInProcessCloud({ now: () => Date.now() });
+interface HarnessOptions {
+  readonly seed?: [string, DocumentData][];
+  readonly signedIn?: boolean;
+  readonly wrap?: Wrap;
+  /** How far the phone's clock is from the server's, in milliseconds; the server's time is learnt. */
+  readonly phoneOffMs?: number;
+}
+
+async function harness(options: HarnessOptions = {}) {
+  const phoneOff = options.phoneOffMs ?? 0;
+  vi.setSystemTime(NOW + phoneOff);
+  const serverNow = () => Date.now() - phoneOff;
+  const cloud = createInProcessCloud({ now: serverNow });
+  const serverTime = new ServerClock({ monotonic: () => Date.now(), wall: () => Date.now() });
+  serverTime.learn(serverNow(), Date.now(), Date.now());
   const admin = cloud.storeFor('admin');
   for (const [id, data] of options.seed ?? []) await admin.set(docRef(ridesRef, id), data);
   const identity = new FakeIdentity();
@@ -62,7 +76,7 @@ async function harness(options: { seed?: [string, DocumentData][]; signedIn?: bo
       openRide: async (r) => {
         opened.push(r);
       },
-      now: () => Date.now(),
+      serverTime,
     });
   const flush = async () => {
     await cloud.settle();
@@ -412,6 +426,21 @@ describe('ride history: filters and totals', () => {
     expect(totals(c.state.rides)).toEqual({ doneCount: 3, fareSum: 27 });
   });
 
+  it.each([
+    // Old enough on the server's time, fresh on the phone's: expired.
+    { phone: 'behind', phoneOffMs: -40 * MIN, shown: ['c', 'e'] },
+    // Fresh on the server's time, old on the phone's: still waiting for a driver.
+    { phone: 'ahead', phoneOffMs: 40 * MIN, shown: ['c', 'e'] },
+  ])('with the phone 40 minutes $phone, expiry follows the server time', async ({ phoneOffMs, shown }) => {
+    const h = await harness({ seed: mixed, phoneOffMs });
+    const c = h.make();
+    c.start();
+    await h.flush();
+    c.setFilter(_Filter.cancelled);
+    expect(c._visible.map((r) => r.id)).toEqual(shown);
+    expect(c.now()).toBe(NOW);
+  });
+
   it('changing the filter reads nothing', async () => {
     const h = await harness({ seed: mixed });
     let reads = 0;
@@ -427,6 +456,7 @@ describe('ride history: filters and totals', () => {
       identity: h.identity,
       showMsg: () => {},
       openRide: async () => {},
+      serverTime: { now: () => NOW },
     });
     c.start();
     await h.flush();

@@ -7,13 +7,15 @@ import {
   type MapViewProps,
   messageStore,
   ridesRef,
+  ServerClock,
   Tariff,
+  Timestamp,
 } from '@tavrel/ride-core';
 import { cardDetails, RideHistoryScreen } from '@tavrel/ride-core/features';
 import { doneRide, testRide, wholeText } from '@tavrel/ride-core/testing';
 import { NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 
 // The engine needs WebGL; here it reports the route it was given.
@@ -28,7 +30,10 @@ beforeEach(() => {
   rt = testRuntime({}, { mapEngine: ReportingEngine });
   rt.identity.signInAs('+972591234567', { uid: 'd1' });
 });
-afterEach(() => Tariff.resetToDefaults());
+afterEach(() => {
+  Tariff.resetToDefaults();
+  vi.useRealTimers();
+});
 
 async function seed(rows: [string, DocumentData][]) {
   for (const [id, data] of rows) await rt.admin.set(docRef(ridesRef, id), { driverId: 'd1', ...data });
@@ -142,6 +147,28 @@ describe('history view', () => {
       againstId: 'rider-7',
       fromId: 'd1',
     });
+  });
+
+  it('with the phone 40 minutes behind, a pending ride old on the server time reads expired on card and detail', async () => {
+    const serverNow = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: serverNow - 40 * 60_000 });
+    const serverClock = new ServerClock();
+    serverClock.learn(serverNow, serverClock.monotonic(), serverClock.monotonic());
+    rt = testRuntime({}, { mapEngine: ReportingEngine, serverClock });
+    rt.identity.signInAs('+972591234567', { uid: 'd1' });
+    await seed([
+      [
+        'p',
+        { ...doneRide(NOW), status: 'pending', createdAt: Timestamp.fromMillis(serverNow - 35 * 60_000) },
+      ],
+    ]);
+    await show();
+    expect(screen.getByText('انتهت المهلة')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /الرمال/ }));
+    await settle();
+    const page = screen.getByText('تفاصيل الطلب').closest('.tv-ridedetail');
+    if (!(page instanceof HTMLElement)) throw new Error('no detail page');
+    expect(within(page).getByText('انتهت المهلة')).toBeInTheDocument();
   });
 
   it('a tap outside dismisses the report sheet without sending', async () => {

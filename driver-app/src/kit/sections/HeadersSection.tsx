@@ -21,7 +21,7 @@ export function HeadersSection() {
           <PageHeader
             title="تفاصيل الرحلة"
             back
-            trailing={<StatusChip ride={sampleRides[5]![1]} showCanceller />}
+            trailing={<StatusChip ride={sampleRides[5]![1]} showCanceller now={Date.now()} />}
           />
         </KitCaption>
         <KitCaption text="غامق">

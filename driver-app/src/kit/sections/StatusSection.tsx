@@ -13,9 +13,9 @@ export function StatusSection() {
       <KitCaption text="StatusChip (مع الملغي / بدونه)">
         <div className="kit-row">
           {sampleRides.map(([name, ride]) => (
-            <StatusChip key={name} ride={ride} showCanceller />
+            <StatusChip key={name} ride={ride} showCanceller now={Date.now()} />
           ))}
-          <StatusChip ride={sampleRides[8]![1]} />
+          <StatusChip ride={sampleRides[8]![1]} now={Date.now()} />
         </div>
       </KitCaption>
       {[0, 1, 2, 3, 4].map((reached) => (

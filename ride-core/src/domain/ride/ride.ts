@@ -148,10 +148,6 @@ export class Ride implements RideFields {
     return this.source === 'panel';
   }
 
-  get isExpired(): boolean {
-    return this.isExpiredAt(Date.now());
-  }
-
   /** Pending and older than the tariff's age limit at `now` (milliseconds since the epoch). */
   isExpiredAt(now: number): boolean {
     if (this.status !== 'pending' || !this.createdAt) return false;

@@ -7,6 +7,7 @@ import { PersonCard } from '../../ui/components/PersonCard';
 import { PlaceRow } from '../../ui/components/PlaceRow';
 import { StatusChip } from '../../ui/components/StatusChip';
 import { Icon } from '../../ui/icons/Icon';
+import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
 import { useTariff } from '../../ui/tariff/useTariff';
 import { ReportRideButton } from '../report/ReportRideButton';
@@ -30,13 +31,19 @@ export interface RideDetailScreenProps {
 /** A past ride: its route, places and time, receipt, rating, rider, report and support. */
 export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
   const { callPhone } = useDeviceActions();
+  const { serverClock } = useRuntime();
   const [detail] = useScreen(() => new RideDetailController({ ride, role, callPhone }));
   // The controller reads the number in force; this redraws when another arrives.
   useTariff();
   const support = detail.supportPhone;
   return (
     <div className="tv-ridedetail">
-      <PageHeader title={DETAIL_TITLE} back dark trailing={<StatusChip ride={ride} showCanceller />} />
+      <PageHeader
+        title={DETAIL_TITLE}
+        back
+        dark
+        trailing={<StatusChip ride={ride} showCanceller now={serverClock.now()} />}
+      />
       <div className="tv-ridedetail__map">
         <RideRouteMap ride={ride} />
       </div>

@@ -1,6 +1,7 @@
 import { WEAK_NET_MSG } from '../../domain/messages';
 import { Ride } from '../../domain/ride/ride';
 import { HISTORY_PAGE_SIZE, historyQuery } from '../../domain/ride/rideQueries';
+import type { ServerTime } from '../../domain/time/serverClock';
 import { systemTimers, type Timers, withTimeout } from '../../domain/time/timers';
 import type {
   DocumentSnapshot,
@@ -71,7 +72,8 @@ export interface RideHistoryDeps {
   readonly showMsg: (text: string) => void;
   readonly openRide: (ride: Ride) => Promise<unknown>;
   readonly timers?: Timers;
-  readonly now?: () => number;
+  /** The server's time: a pending ride's age is judged on it, as the server stamped its start. */
+  readonly serverTime: Pick<ServerTime, 'now'>;
 }
 
 /** The driver's past rides, a page at a time: the device's copy first, then the server's. */
@@ -159,8 +161,13 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
     void this._refresh({ keepLoaded: true });
   }
 
+  /** Now on the server's time, for the chips of the listed rides. */
+  now(): number {
+    return this.deps.serverTime.now();
+  }
+
   get _visible(): readonly Ride[] {
-    const now = this.deps.now?.() ?? Date.now();
+    const now = this.now();
     return this.state.rides.filter((r) => passes(r, this.state.filter, now));
   }
 

@@ -79,12 +79,12 @@ export function cardDetails(ride: Ride): string {
   return parts.join(' · ');
 }
 
-function RideCard({ ride, onTap }: { ride: Ride; role: HistoryRole; onTap: () => void }) {
+function RideCard({ ride, now, onTap }: { ride: Ride; role: HistoryRole; now: number; onTap: () => void }) {
   return (
     <AppCard onTap={onTap}>
       <div className="tv-history__cardtop">
         <span className="tv-history__date">{formatRideDate(ride.createdAt)}</span>
-        <StatusChip ride={ride} showCanceller />
+        <StatusChip ride={ride} showCanceller now={now} />
       </div>
       <div className="tv-history__places">
         <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />
@@ -156,9 +156,11 @@ export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
         identity: rt.identity,
         showMsg,
         openRide: (ride) => nav.push(<RideDetailScreen ride={ride} role={role} />),
+        serverTime: rt.serverClock,
       }),
   );
   const visible = history._visible;
+  const now = history.now();
   let body: ReactNode;
   if (s.loading) {
     body = (
@@ -180,7 +182,7 @@ export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
         {visible.length > 0 ? (
           <div className="tv-history__list">
             {visible.map((ride) => (
-              <RideCard key={ride.id} ride={ride} role={role} onTap={() => history._open(ride)} />
+              <RideCard key={ride.id} ride={ride} role={role} now={now} onTap={() => history._open(ride)} />
             ))}
             {more || <div className="tv-history__gap" />}
           </div>

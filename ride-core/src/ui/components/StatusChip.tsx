@@ -5,11 +5,13 @@ import './StatusChip.css';
 export interface StatusChipProps {
   ride: Ride;
   showCanceller?: boolean;
+  /** The server's time (milliseconds since the epoch) that a pending ride's age is taken at. */
+  now: number;
 }
 
 /** A small pill naming the ride's status. */
-export function StatusChip({ ride, showCanceller = false }: StatusChipProps) {
-  const look = statusChipLook(ride, showCanceller);
+export function StatusChip({ ride, showCanceller = false, now }: StatusChipProps) {
+  const look = statusChipLook(ride, showCanceller, now);
   return (
     <span className="tv-statuschip" style={{ background: look.background, color: look.color }}>
       {look.text}

@@ -1,15 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../domain/documentValues';
 import type { Ride } from '../../domain/ride/ride';
 import type { RideStatus } from '../../domain/ride/rideStatus';
 import { testRide } from '../../testing/rideFixture';
 import { statusChipLook } from './statusChipLook';
 
+const NOW = 1_800_000_000_000;
+const MIN = 60_000;
+
 function ride(status: RideStatus, extra: Record<string, unknown> = {}): Ride {
-  return testRide('r1', { status, createdAt: Timestamp.fromMillis(Date.now()), ...extra });
+  return testRide('r1', { status, createdAt: Timestamp.fromMillis(NOW), ...extra });
 }
 
-const anHourAgo = Timestamp.fromMillis(Date.now() - 60 * 60 * 1000);
+const anHourAgo = Timestamp.fromMillis(NOW - 60 * MIN);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('statusChipLook', () => {
   it.each([
@@ -70,6 +77,18 @@ describe('statusChipLook', () => {
     ],
     ['unknown stored status', ride('bogus' as RideStatus), true, 'ألغاها الراكب', '#FDECEA', '#8F1C13'],
   ])('%s', (_name, r, showCanceller, text, background, color) => {
-    expect(statusChipLook(r, showCanceller)).toEqual({ text, background, color });
+    expect(statusChipLook(r, showCanceller, NOW)).toEqual({ text, background, color });
   });
+
+  it.each([
+    ['40 minutes behind', -40, 35, 'انتهت المهلة'],
+    ['40 minutes ahead', 40, 25, 'بانتظار سائق'],
+  ])(
+    "with the phone %s, a pending ride's age is taken at the time given",
+    (_name, phoneOff, ageMin, text) => {
+      vi.useFakeTimers({ now: NOW + phoneOff * MIN });
+      const pending = ride('pending', { createdAt: Timestamp.fromMillis(NOW - ageMin * MIN) });
+      expect(statusChipLook(pending, true, NOW).text).toBe(text);
+    },
+  );
 });

@@ -10,12 +10,13 @@ export interface ChipLook {
 const green = { background: Palette.paleGreen, color: Palette.darkGreen };
 const red = { background: Palette.paleRed, color: Palette.darkRed };
 
-/** The chip of a ride: the first matching row of the status table. */
+/** The chip of a ride at `now` on the server's time: the first matching row of the status table. */
 export function statusChipLook(
-  ride: Pick<Ride, 'isExpired' | 'status' | 'cancelledBy'>,
+  ride: Pick<Ride, 'isExpiredAt' | 'status' | 'cancelledBy'>,
   showCanceller: boolean,
+  now: number,
 ): ChipLook {
-  if (ride.isExpired)
+  if (ride.isExpiredAt(now))
     return { text: 'انتهت المهلة', background: Palette.greyChipBg, color: Palette.greyChipText };
   switch (ride.status) {
     case 'pending':
