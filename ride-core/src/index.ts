@@ -35,6 +35,8 @@ export { latLng } from './domain/position';
 export { PromoDeal } from './domain/promo/promoDeal';
 export type { RidePromoFields } from './domain/promo/ridePromo';
 export { discountOn, payable, promoDeal } from './domain/promo/ridePromo';
+export type { RideAggregate } from './domain/ride/earningsQuery';
+export { earningsAggregate, indexForAggregate } from './domain/ride/earningsQuery';
 export { TEXT_LIMITS, TRIP_LIMITS } from './domain/ride/limits';
 export { _ll, geo } from './domain/ride/points';
 export { driversRef, rideContactRef, ridesRef } from './domain/ride/refs';
@@ -126,6 +128,8 @@ export { CRASH_LIMITS, CRASHES_PER_HOUR, crashTexts, takeSlot } from './services
 export { installGlobalErrorHooks, recordFatal } from './services/crashReporter/errorHooks';
 export type { CrashReporter } from './services/crashReporter/port';
 export type {
+  AggregateQuery,
+  AggregateResult,
   DocumentSnapshot,
   DocumentStore,
   FilterOp,

@@ -242,7 +242,8 @@ function collectionBlock(policy: CollectionPolicy): string[] {
   const body = [
     // A read of one document by its path may also follow the get-only rules.
     ...allowLine('get', [...(policy.read ?? []), ...(policy.get ?? [])], m, undefined),
-    ...allowLine('list', policy.read ?? [], m, undefined),
+    // Firestore judges an aggregation as a list read of its query.
+    ...allowLine('list', [...(policy.read ?? []), ...(policy.aggregate ?? [])], m, undefined),
     ...writeAllow('create', policy.create ?? [], m, policy.limits),
     ...writeAllow('update', policy.update ?? [], m, policy.limits),
     ...allowLine('delete', policy.delete ?? [], m, undefined),

@@ -15,6 +15,7 @@ const unavailable = () => Promise.reject(new StoreError('unavailable', 'the kit 
 const noCloud: DocumentStore = {
   getDoc: unavailable,
   getQuery: unavailable,
+  aggregateFromServer: unavailable,
   update: unavailable,
   set: unavailable,
   delete: unavailable,

@@ -131,6 +131,7 @@ export class SimDriver {
       getDoc: (ref, o) => current().getDoc(ref, o),
       watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),
       getQuery: (q, o) => current().getQuery(q, o),
+      aggregateFromServer: (a) => current().aggregateFromServer(a),
       watchQuery: (q, observer, o) => current().watchQuery(q, observer, o),
       update: (ref, data) => record(ref.path, data, current().update(ref, data)),
       set: (ref, data, o) => record(ref.path, data, current().set(ref, data, o)),

@@ -25,6 +25,7 @@ export function storeOfSignedIn(cloud: InProcessCloud, identity: FakeIdentity): 
     getDoc: (ref, o) => current().getDoc(ref, o),
     watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),
     getQuery: (q, o) => current().getQuery(q, o),
+    aggregateFromServer: (a) => current().aggregateFromServer(a),
     watchQuery: (q, observer, o) => current().watchQuery(q, observer, o),
     update: (ref, data) => current().update(ref, data),
     set: (ref, data, o) => current().set(ref, data, o),

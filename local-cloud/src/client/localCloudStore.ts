@@ -1,5 +1,6 @@
 import type { DocumentRef, WriteData } from '@tavrel/ride-core';
 import {
+  type AggregateQuery,
   asStoreError,
   type DocumentSnapshot,
   type DocumentStore,
@@ -153,6 +154,10 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     getQuery: (asked: QuerySpec, ro?: ReadOptions) => {
       outbox.signInChanged();
       return handled(reads.query(asked, ro?.source));
+    },
+    aggregateFromServer: (asked: AggregateQuery) => {
+      outbox.signInChanged();
+      return handled(reads.aggregate(asked));
     },
     watchDoc: (ref: DocumentRef, observer: Observer<DocumentSnapshot>, wo?: WatchOptions) => {
       outbox.signInChanged();

@@ -1,4 +1,6 @@
 import {
+  type AggregateQuery,
+  type AggregateResult,
   asStoreError,
   type DocumentSnapshot,
   type QuerySnapshot,
@@ -6,10 +8,12 @@ import {
   type ReadOptions,
   StoreError,
 } from '@tavrel/ride-core';
+import { checkAggregate } from '../engine/aggregate';
 import { parseDocPath } from '../engine/paths';
 import { fromQuerySpec } from '../engine/query';
 import { docSnapshot, querySnapshot } from '../engine/snapshots';
-import { decodeDoc, encodeQuery } from '../protocol/convert';
+import { decodeDoc, encodeAggregate, encodeQuery } from '../protocol/convert';
+import { parseAggregateAnswer } from '../protocol/parse';
 import type { Connection } from './connection';
 import { within } from './deadlines';
 import type { LocalView } from './localView';
@@ -78,6 +82,19 @@ export class Reads {
       );
     };
     return this.from(source, fromCache, fromServer);
+  }
+
+  /** The server's count; offline it fails with 'unavailable' and the cache is never counted. */
+  async aggregate(asked: AggregateQuery): Promise<AggregateResult> {
+    await this.d.ready;
+    const a = checkAggregate({ ...asked, collection: asked.collection.path });
+    await this.d.conn.settled();
+    const r = await within(
+      this.d.conn.request('aggregate', { aggregate: encodeAggregate(a) }),
+      this.d.timeoutMs,
+      'unavailable',
+    );
+    return parseAggregateAnswer(r);
   }
 
   /** Cache only, server only, or the server when reachable with the cache as fallback. */

@@ -1,4 +1,5 @@
 import { StoreError, Timestamp } from '@tavrel/ride-core';
+import { type AggregateAnswer, checkAggregate, type EngineAggregate, evaluateAggregate } from './aggregate';
 import { type DocState, stateOf } from './docState';
 import { checkClientId, MutationLog } from './mutationLog';
 import { parseDocPath } from './paths';
@@ -124,6 +125,11 @@ export class DocumentEngine {
   query(q: EngineQuery): readonly StoredDoc[] {
     const nq = normalizeQuery(q);
     return evaluateQuery(nq, this.collection(nq.collection));
+  }
+
+  aggregate(a: EngineAggregate): AggregateAnswer {
+    const checked = checkAggregate(a);
+    return evaluateAggregate(checked, this.collection(checked.collection));
   }
 
   commit(req: CommitRequest): CommitResult {

@@ -1,10 +1,12 @@
 import {
+  type AggregateQuery,
   arrivalWrite,
   assignedRideQuery,
   availabilityWrite,
   cancelWrite,
   claimWrite,
   collectionRef,
+  earningsAggregate,
   endWrite,
   GeoPoint,
   historyQuery,
@@ -106,6 +108,8 @@ export const WORLD: Record<string, WriteData> = {
 export type Attempt =
   | { readonly t: 'get' | 'watch'; readonly path: string }
   | { readonly t: 'query'; readonly query: QuerySpec }
+  /** A count and sum counted by the server. */
+  | { readonly t: 'aggregate'; readonly aggregate: AggregateQuery }
   | { readonly t: 'update' | 'set'; readonly path: string; readonly data: WriteData }
   /** A transaction: the version read, then the write. */
   | { readonly t: 'claim'; readonly path: string; readonly data: WriteData }
@@ -121,6 +125,16 @@ const listPending: Attempt = {
 };
 /** One of the app's own queries, as its store sends it. */
 const run = (query: QuerySpec): Attempt => ({ t: 'query', query });
+const aggregate = (a: AggregateQuery): Attempt => ({ t: 'aggregate', aggregate: a });
+const DAY_MS = 86_400_000;
+/** The app's count of a driver's earnings over the day around `at`. */
+const earningsOf = (uid: string) =>
+  aggregate(earningsAggregate(uid, at.toMillis() - DAY_MS, at.toMillis() + DAY_MS));
+/** Every finished ride, whoever drove it. */
+const everyoneEarned: Attempt = aggregate({
+  ...earningsAggregate('d1', 0, at.toMillis() + DAY_MS),
+  where: [{ field: 'status', value: 'done' }],
+});
 const update = (path: string, data: WriteData): Attempt => ({ t: 'update', path, data });
 const set = (path: string, data: WriteData): Attempt => ({ t: 'set', path, data });
 /** The app's acceptance inside its transaction. */
@@ -197,6 +211,13 @@ export const ROWS: readonly Row[] = [
   ['d1', 'reads a page of his history', run(historyQuery('driverId', 'd1')), 'ok'],
   ['d1', "looks for another driver's unfinished ride", run(ownActiveRideQuery('d2')), denied],
   ['d1', "reads a page of another driver's history", run(historyQuery('driverId', 'd2')), denied],
+  // Earnings: a driver counts his own finished rides, and nobody else's.
+  ['d1', 'counts his earnings', earningsOf('d1'), 'ok'],
+  ['d2', 'counts his earnings', earningsOf('d2'), 'ok'],
+  ['d1', "counts another driver's earnings", earningsOf('d2'), denied],
+  ['d1', "counts every driver's finished rides", everyoneEarned, denied],
+  [null, 'counts earnings before sign-in', earningsOf('d1'), denied],
+  [ADMIN, "counts a driver's earnings", earningsOf('d1'), 'ok'],
   ['d1', 'reads a pending request', get('rides/pend'), 'ok'],
   ['w', 'reads a pending request while waiting for approval', get('rides/pend'), denied],
   ['nobody', 'reads a pending request without a driver document', get('rides/pend'), denied],

@@ -5,10 +5,12 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  count,
   doc,
   type Firestore,
   GeoPoint as FsGeoPoint,
   Timestamp as FsTimestamp,
+  getAggregateFromServer,
   getDocFromServer,
   getDocsFromServer,
   getFirestore,
@@ -21,6 +23,7 @@ import {
   serverTimestamp,
   setDoc,
   setLogLevel,
+  sum,
   updateDoc,
   where,
   writeBatch,
@@ -82,6 +85,17 @@ async function attempt(db: Firestore, owner: Firestore, a: Attempt): Promise<voi
     case 'query':
       await getDocsFromServer(sdkQuery(db, a));
       return;
+    case 'aggregate': {
+      const g = a.aggregate;
+      const q = query(
+        collection(db, g.collection.path),
+        ...g.where.map((f) => where(f.field, '==', sdkValue(f.value as WriteValue))),
+        where(g.range.field, '>=', sdkValue(g.range.from)),
+        where(g.range.field, '<', sdkValue(g.range.until)),
+      );
+      await getAggregateFromServer(q, { count: count(), total: sum(g.sumOf) });
+      return;
+    }
     case 'update':
       await updateDoc(doc(db, a.path), sdkData(a.data));
       return;

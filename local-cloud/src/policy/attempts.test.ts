@@ -1,7 +1,7 @@
 import { GeoPoint, type WriteData } from '@tavrel/ride-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentEngine } from '../engine/documentEngine';
-import { encodeQuery, encodeWrite } from '../protocol/convert';
+import { encodeAggregate, encodeQuery, encodeWrite } from '../protocol/convert';
 import type { IdentityHooks } from '../server/identityHooks';
 import { type LocalCloud, startLocalCloud } from '../server/localCloud';
 import { type RawClient, rawClient } from '../server/testSocket';
@@ -83,6 +83,12 @@ function frameOf(a: Attempt, engine: DocumentEngine): Frame {
         t: 'query',
         id,
         query: encodeQuery({ ...a.query, collection: a.query.collection.path, where: a.query.where ?? [] }),
+      };
+    case 'aggregate':
+      return {
+        t: 'aggregate',
+        id,
+        aggregate: encodeAggregate({ ...a.aggregate, collection: a.aggregate.collection.path }),
       };
     case 'update':
     case 'set':

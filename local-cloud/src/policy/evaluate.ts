@@ -1,4 +1,12 @@
-import { GeoPoint, ServerTimestamp, type StoredValue, StoreError, Timestamp } from '@tavrel/ride-core';
+import {
+  GeoPoint,
+  type QueryFilter,
+  ServerTimestamp,
+  type StoredValue,
+  StoreError,
+  Timestamp,
+} from '@tavrel/ride-core';
+import type { EngineAggregate } from '../engine/aggregate';
 import type { Change } from '../engine/documentEngine';
 import type { EngineQuery, StoredDoc } from '../engine/query';
 import { valuesEqual } from '../engine/values';
@@ -242,6 +250,31 @@ export function authorizeChange(
   if (!allows(table, p, subject, lookup)) throw denied(op, change.path);
 }
 
+/** Whether one of the rules allows, for every answer, a query whose filters are these. */
+function filtersGuarantee(
+  rules: readonly Rule[],
+  p: Principal,
+  where: readonly QueryFilter[],
+  lookup: Lookup,
+): boolean {
+  const asker = askerOf(p);
+  return rules.some((r) => {
+    if (r.who === 'signedIn' && asker.uid === null) return false;
+    if (r.who === 'signedOut' && asker.uid !== null) return false;
+    if (r.id !== undefined || r.parent) return false;
+    const links = r.linked ?? [];
+    if (!links.every(linkOfAsker) || !links.every((l) => linkHolds(l, null, asker, lookup))) return false;
+    return Object.entries(r.where ?? {}).every(([field, allowed]) =>
+      where.some((f) => {
+        if (f.field !== field) return false;
+        if (f.op === '==') return oneOf(f.value, allowed, asker);
+        if (f.op === 'in') return (f.value as readonly StoredValue[]).every((v) => oneOf(v, allowed, asker));
+        return false;
+      }),
+    );
+  });
+}
+
 /**
  * A query is allowed when its own filters guarantee that every answer is readable,
  * as Firestore decides it (a query is not a filter).
@@ -253,22 +286,19 @@ export function authorizeQuery(
   table: readonly CollectionPolicy[] = ACCESS_POLICY,
 ): void {
   if (p.kind === 'admin') return;
-  const asker = askerOf(p);
   const rules = policyFor(table, `${q.collection}/x`)?.read ?? [];
-  const ok = rules.some((r) => {
-    if (r.who === 'signedIn' && asker.uid === null) return false;
-    if (r.who === 'signedOut' && asker.uid !== null) return false;
-    if (r.id !== undefined || r.parent) return false;
-    const links = r.linked ?? [];
-    if (!links.every(linkOfAsker) || !links.every((l) => linkHolds(l, null, asker, lookup))) return false;
-    return Object.entries(r.where ?? {}).every(([field, allowed]) =>
-      q.where.some((f) => {
-        if (f.field !== field) return false;
-        if (f.op === '==') return oneOf(f.value, allowed, asker);
-        if (f.op === 'in') return (f.value as readonly StoredValue[]).every((v) => oneOf(v, allowed, asker));
-        return false;
-      }),
-    );
-  });
-  if (!ok) throw denied('query', q.collection);
+  if (!filtersGuarantee(rules, p, q.where, lookup)) throw denied('query', q.collection);
+}
+
+/** An aggregation is judged like a query, by the collection's own rules for aggregations. */
+export function authorizeAggregate(
+  p: Principal,
+  a: EngineAggregate,
+  lookup: Lookup,
+  table: readonly CollectionPolicy[] = ACCESS_POLICY,
+): void {
+  if (p.kind === 'admin') return;
+  const rules = policyFor(table, `${a.collection}/x`)?.aggregate ?? [];
+  const where = a.where.map((f) => ({ field: f.field, op: '==' as const, value: f.value }));
+  if (!filtersGuarantee(rules, p, where, lookup)) throw denied('aggregate', a.collection);
 }

@@ -219,6 +219,8 @@ export const ACCESS_POLICY: readonly CollectionPolicy[] = [
       { name: 'assigned', who: 'signedIn', where: { driverId: [UID] } },
       { name: 'ordered', who: 'signedIn', where: { riderId: [UID] } },
     ],
+    // His earnings: what his own finished rides made, counted by the server.
+    aggregate: [{ name: 'earnings', who: 'signedIn', where: { driverId: [UID], status: ['done'] } }],
     create: [
       {
         name: 'request',

@@ -74,6 +74,11 @@ export interface CollectionPolicy {
   readonly limits?: { readonly [field: string]: ValueRule };
   /** Reads of one document and queries. */
   readonly read?: readonly Rule[];
+  /**
+   * Counts and sums over a query, judged like a query by these rules alone (Firestore's rules
+   * judge them as list reads of the same query, so the generated rules add them to those).
+   */
+  readonly aggregate?: readonly Rule[];
   /** Further rules for reading one document by its path (not for queries). */
   readonly get?: readonly Rule[];
   readonly create?: readonly Rule[];

@@ -1,8 +1,9 @@
-import type { QueryFilter } from '@tavrel/ride-core';
+import { type QueryFilter, StoreError, Timestamp } from '@tavrel/ride-core';
+import type { EngineAggregate } from '../engine/aggregate';
 import type { DocState } from '../engine/docState';
 import type { EngineQuery } from '../engine/query';
 import type { Write } from '../engine/writes';
-import type { WireDoc, WireQuery, WireWrite } from './messages';
+import type { WireAggregate, WireDoc, WireQuery, WireWrite } from './messages';
 import { decodeStoredData, decodeStoredValue, decodeWriteData, encodeData, encodeValue } from './values';
 
 export function encodeDoc(d: DocState): WireDoc {
@@ -63,4 +64,28 @@ export function decodeWrite(w: WireWrite): Write {
   return w.merge
     ? { kind: 'set', path: w.path, data: decodeWriteData(w.data), merge: true }
     : { kind: 'set', path: w.path, data: decodeWriteData(w.data) };
+}
+
+export function encodeAggregate(a: EngineAggregate): WireAggregate {
+  return {
+    collection: a.collection,
+    where: a.where.map((f) => ({ field: f.field, value: encodeValue(f.value) })),
+    range: { field: a.range.field, from: encodeValue(a.range.from), until: encodeValue(a.range.until) },
+    sumOf: a.sumOf,
+  };
+}
+
+function timestampOf(w: WireAggregate['range']['from']): Timestamp {
+  const v = decodeStoredValue(w);
+  if (!(v instanceof Timestamp)) throw new StoreError('invalid-argument', 'the range needs two timestamps');
+  return v;
+}
+
+export function decodeAggregate(w: WireAggregate): EngineAggregate {
+  return {
+    collection: w.collection,
+    where: w.where.map((f) => ({ field: f.field, value: decodeStoredValue(f.value) })),
+    range: { field: w.range.field, from: timestampOf(w.range.from), until: timestampOf(w.range.until) },
+    sumOf: w.sumOf,
+  };
 }

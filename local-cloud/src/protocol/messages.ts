@@ -31,6 +31,13 @@ export interface WireQuery {
   readonly startAfter?: { readonly id: string; readonly value?: WireValue };
 }
 
+export interface WireAggregate {
+  readonly collection: string;
+  readonly where: readonly { readonly field: string; readonly value: WireValue }[];
+  readonly range: { readonly field: string; readonly from: WireValue; readonly until: WireValue };
+  readonly sumOf: string;
+}
+
 export type WireWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: WireData; readonly merge?: boolean }
   | { readonly kind: 'update'; readonly path: string; readonly data: WireData }
@@ -46,6 +53,8 @@ export interface Requests {
   auth: { req: { token: string | null }; res: { uid: string | null; admin: boolean } };
   get: { req: { path: string }; res: { doc: WireDoc } };
   query: { req: { query: WireQuery }; res: { docs: WireDoc[] } };
+  /** Counted by the server alone; no document travels. */
+  aggregate: { req: { aggregate: WireAggregate }; res: { count: number; sum: number } };
   /** The request id becomes the subscription id of the pushes that follow. */
   watchDoc: { req: { path: string }; res: { doc: WireDoc } };
   watchQuery: { req: { query: WireQuery }; res: { docs: WireDoc[] } };

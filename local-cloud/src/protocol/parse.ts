@@ -2,6 +2,7 @@ import { isStoreErrorCode, StoreError } from '@tavrel/ride-core';
 import type {
   ClientMessage,
   ServerMessage,
+  WireAggregate,
   WireDoc,
   WireError,
   WireQuery,
@@ -71,6 +72,32 @@ function query(x: unknown): WireQuery {
   return out;
 }
 
+function aggregate(x: unknown): WireAggregate {
+  const a = obj(x, 'aggregate');
+  const where = Array.isArray(a.where) ? a.where : bad('aggregate.where must be a list');
+  const range = obj(a.range, 'aggregate.range');
+  return {
+    collection: str(a.collection, 'aggregate.collection'),
+    where: where.map((w) => {
+      const f = obj(w, 'equality');
+      return { field: str(f.field, 'equality.field'), value: f.value as WireValue };
+    }),
+    range: {
+      field: str(range.field, 'range.field'),
+      from: range.from as WireValue,
+      until: range.until as WireValue,
+    },
+    sumOf: str(a.sumOf, 'aggregate.sumOf'),
+  };
+}
+
+/** An aggregation's answer: two finite numbers, the count a whole one. */
+export function parseAggregateAnswer(x: unknown): { count: number; sum: number } {
+  const r = obj(x, 'aggregate answer');
+  const sum = typeof r.sum === 'number' && Number.isFinite(r.sum) ? r.sum : bad('sum must be a number');
+  return { count: int(r.count, 'count'), sum };
+}
+
 function write(x: unknown): WireWrite {
   const w = obj(x, 'write');
   const path = str(w.path, 'write.path');
@@ -118,6 +145,8 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       return { t: 'query', id, query: query(m.query) };
     case 'watchQuery':
       return { t: 'watchQuery', id, query: query(m.query) };
+    case 'aggregate':
+      return { t: 'aggregate', id, aggregate: aggregate(m.aggregate) };
     case 'unwatch':
       return { t: 'unwatch', id, sub: int(m.sub, 'sub') };
     case 'ping':

@@ -1,12 +1,13 @@
 import { asStoreError, StoreError } from '@tavrel/ride-core';
+import { checkAggregate } from '../engine/aggregate';
 import { type DocState, stateOf } from '../engine/docState';
 import type { DocumentEngine } from '../engine/documentEngine';
 import { parseDocPath } from '../engine/paths';
 import { normalizeQuery, type StoredDoc } from '../engine/query';
 import type { Write } from '../engine/writes';
-import { authorizeChange, authorizeQuery, authorizeRead } from '../policy/evaluate';
+import { authorizeAggregate, authorizeChange, authorizeQuery, authorizeRead } from '../policy/evaluate';
 import type { Principal } from '../policy/types';
-import { decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
+import { decodeAggregate, decodeQuery, decodeWrite, encodeDoc } from '../protocol/convert';
 import type { ClientMessage, Requests, ServerMessage, WireDoc, WireState } from '../protocol/messages';
 import { parseClientMessage, requestIdOf } from '../protocol/parse';
 import type { CrashQuota } from './crashQuota';
@@ -178,6 +179,12 @@ export class Session {
         authorizeQuery(this.principal, q, (p) => engine.get(p));
         const docs = engine.query(q).map((d) => encodeDoc(stateOf(d.path, d)));
         this.okWhenDurable<'query'>(msg.id, { docs }, () => this.run(msg));
+        return;
+      }
+      case 'aggregate': {
+        const a = checkAggregate(decodeAggregate(msg.aggregate));
+        authorizeAggregate(this.principal, a, (p) => engine.get(p));
+        this.okWhenDurable<'aggregate'>(msg.id, engine.aggregate(a), () => this.run(msg));
         return;
       }
       case 'watchDoc': {

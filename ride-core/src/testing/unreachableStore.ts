@@ -16,6 +16,7 @@ export function unreachableStore(): DocumentStore {
     getDoc: unavailable,
     watchDoc: () => () => {},
     getQuery: unavailable,
+    aggregateFromServer: unavailable,
     watchQuery: () => () => {},
     update: pending,
     set: pending,

@@ -3,6 +3,7 @@ import type {
   DocumentData,
   DocumentRef,
   StoredValue,
+  Timestamp,
   WriteData,
 } from '../../domain/documentValues';
 
@@ -50,6 +51,26 @@ export interface QuerySpec {
   readonly limit?: number;
   /** Continue after this document (a cursor from an earlier answer). */
   readonly startAfter?: DocumentSnapshot;
+}
+
+/**
+ * How many documents match and the sum of one numeric field over them, counted by the server:
+ * equality conditions and a half-open range [from, until) of one timestamp field.
+ */
+export interface AggregateQuery {
+  readonly collection: CollectionRef;
+  readonly where: readonly { readonly field: string; readonly value: StoredValue }[];
+  readonly range: { readonly field: string; readonly from: Timestamp; readonly until: Timestamp };
+  /**
+   * The summed field. As Firestore counts beside a sum, only matching documents holding this
+   * field are counted; a value that is not a number adds nothing to the sum.
+   */
+  readonly sumOf: string;
+}
+
+export interface AggregateResult {
+  readonly count: number;
+  readonly sum: number;
 }
 
 export interface WatchOptions {
@@ -131,6 +152,8 @@ export interface DocumentStore {
   /** Replaces the whole document (or merges into it), creating it if needed. */
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void>;
   delete(ref: DocumentRef): Promise<void>;
+  /** Needs the server: offline it fails with 'unavailable'; nothing is counted from the cache. */
+  aggregateFromServer(query: AggregateQuery): Promise<AggregateResult>;
   /** Needs the server; the function may run again when a document it read changed meanwhile. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**

@@ -40,6 +40,7 @@ export function storeLearningServerTime(store: DocumentStore, clock: ServerClock
     getDoc: (ref, options) => store.getDoc(ref, options),
     watchDoc: (ref, observer, options) => store.watchDoc(ref, observer, options),
     getQuery: (query, options) => store.getQuery(query, options),
+    aggregateFromServer: (asked) => store.aggregateFromServer(asked),
     watchQuery: (query, observer, options) => store.watchQuery(query, observer, options),
     update: (ref, data) => learnFrom(ref, data, store.update(ref, data)),
     set: (ref, data, options) => learnFrom(ref, data, store.set(ref, data, options)),

@@ -36,6 +36,7 @@ function afterAdmission(e: DriverEntry): DocumentStore {
   return {
     getDoc: later((s, r, o) => s.getDoc(r, o)),
     getQuery: later((s, q, o) => s.getQuery(q, o)),
+    aggregateFromServer: later((s, a) => s.aggregateFromServer(a)),
     update: later((s, r, d) => s.update(r, d)),
     set: later((s, r, d, o) => s.set(r, d, o)),
     delete: later((s, r) => s.delete(r)),

@@ -21,6 +21,7 @@ import {
   type ReadSource,
   StoreError,
 } from '../../documentStore/port';
+import { aggregateFromServer } from './aggregate';
 import { toStoreError } from './errors';
 import { settled } from './handled';
 import { toFirestoreQuery } from './query';
@@ -55,6 +56,8 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
   const source = (s: ReadSource | undefined): ReadSource => s ?? 'default';
 
   return {
+    aggregateFromServer: (asked) => aggregateFromServer(db, asked),
+
     getDoc: (r, options) => {
       const from = source(options?.source);
       const read = settled(() => docReaders[from](ref(r)));
