@@ -17,15 +17,6 @@ export const OPEN_FAULTS: readonly OpenFault[] = [
     name: 'a claim still on its way when the driver signs out is granted, and the unavailable shell he signs in to never shows the ride',
     matches: /^4: d\d+ holds r\d+ on the server but shows the shell, unavailable$/,
   },
-  {
-    name: 'on a phone whose clock is off, a finished ride keeps the waiting seconds its trip positions sent while its end charges no waiting',
-    matches: /^5: rides\/r\d+ waiting written \d+ s for undefined, the sheet's 0 s for 0$/,
-  },
-  {
-    name: 'a ride reopened after a restart on a phone whose clock is off charges the clock error as pickup waiting',
-    matches:
-      /^5: rides\/r\d+ charges \d+ s of waiting in \d+ s since the arrival on a phone whose clock is off$/,
-  },
 ];
 
 export const strict = (): boolean => process.env.SIM_STRICT === '1';
