@@ -19,6 +19,7 @@ function recordingStore(log: string[]): DocumentStore {
       return () => log.push('stop watchDoc');
     },
     getQuery: () => done('getQuery').then(() => ({}) as QuerySnapshot),
+    aggregateFromServer: () => done('aggregateFromServer').then(() => ({ count: 0, sum: 0 })),
     watchQuery: () => {
       log.push('watchQuery');
       return () => log.push('stop watchQuery');

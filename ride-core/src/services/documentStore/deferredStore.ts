@@ -60,6 +60,7 @@ export function deferredDocumentStore(
     getDoc: (ref, options) => call((s) => s.getDoc(ref, options)),
     watchDoc: (ref, observer, options) => watch((s) => s.watchDoc(ref, observer, options), observer),
     getQuery: (query, options) => call((s) => s.getQuery(query, options)),
+    aggregateFromServer: (asked) => call((s) => s.aggregateFromServer(asked)),
     watchQuery: (query, observer, options) => watch((s) => s.watchQuery(query, observer, options), observer),
     update: (ref, data) => call((s) => s.update(ref, data)),
     set: (ref, data, options) => call((s) => s.set(ref, data, options)),
