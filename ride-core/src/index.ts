@@ -1,6 +1,10 @@
 // Everything that needs no page: the domain, the ports, the runtime and the screens' logic. No view,
 // no stylesheet: safe in Node.
 export * from './domain/documentValues';
+export type { CivilDate } from './domain/earnings/localCalendar';
+export { addDays, civilDateAt, startOfDay, weekdayOf } from './domain/earnings/localCalendar';
+export type { DaySpan, EarningsPeriods, Span } from './domain/earnings/periods';
+export { CHART_DAYS, earningsPeriods, SERVICE_TIME_ZONE, WEEK_STARTS_ON } from './domain/earnings/periods';
 export {
   chargedWaitFare,
   fareForKm,
