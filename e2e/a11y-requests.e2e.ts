@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
+import { adminStore, clearDriversAndRides } from './support/admin';
+import { Audit } from './support/audit';
+import { approvedDriverAt, openConsole, register } from './support/driver';
+import { TEXT_SIZES, useTextSize } from './support/textSize';
+
+const DRIVER = { latitude: 31.49, longitude: 34.45 };
+
+test.afterEach(clearDriversAndRides);
+
+for (const [i, size] of TEXT_SIZES.entries()) {
+  test(`the requests tab, a request's detail and the location card pass the audit at ${size.name}`, async ({
+    page,
+    context,
+    browser,
+  }) => {
+    await useTextSize(page, size.large);
+    const audit = new Audit(page);
+    const { admin } = await approvedDriverAt(page, context, browser, `+97259766010${i + 1}`, DRIVER);
+    await page.bringToFront();
+    const off = page.getByRole('button', { name: /غير متاح/ });
+    await expect(off).toBeVisible();
+    await audit.screen('requests, unavailable');
+    await off.click();
+    await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
+    await audit.screen('requests, none yet');
+
+    await admin.set(docRef('rides', `a11y-req-${i}`), {
+      status: 'pending',
+      riderId: 'rider-1',
+      riderName: 'ليلى حسن',
+      pickup: new GeoPoint(31.5, 34.45),
+      pickupNote: 'دوار الساعة، قدام البنك',
+      pickupDetail: 'لابسة جاكيت أحمر',
+      dest: new GeoPoint(31.52, 34.46),
+      destNote: 'الجامعة الإسلامية',
+      fare: 25,
+      createdAt: serverTimestamp(),
+    });
+    const card = page.locator(`[data-ride-id="a11y-req-${i}"]`);
+    await expect(card).toBeVisible();
+    await audit.screen('requests list');
+    await card.click();
+    await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
+    await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+    await audit.screen('request detail');
+    admin.close();
+    audit.report();
+  });
+
+  test(`the location card of a driver without location passes the audit at ${size.name}`, async ({
+    page,
+    browser,
+  }) => {
+    await useTextSize(page, size.large);
+    const audit = new Audit(page);
+    const operator = await openConsole(browser);
+    const uid = await register(page, operator, `+97259766020${i + 1}`);
+    const admin = await adminStore();
+    await admin.update(docRef('drivers', uid), { approved: true });
+    await operator.close();
+    await page.getByRole('button', { name: /غير متاح/ }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'الموقع' })).toBeVisible();
+    await audit.screen('location card');
+    admin.close();
+    audit.report();
+  });
+}

@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+/** What a driver with a screen reader, weak eyes or large text cannot get past. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+export interface Finding {
+  readonly screen: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly targets: readonly string[];
+}
+
+/** One audit per test: each screen's findings, counted in one line at the end. */
+export class Audit {
+  private readonly findings: Finding[] = [];
+  private screens = 0;
+
+  constructor(private readonly page: Page) {}
+
+  /** Audits what is on screen now; the findings are checked softly so one run lists them all. */
+  async screen(name: string): Promise<void> {
+    // Let entering sheets and banners settle, so what is audited is what the driver sees.
+    await this.page.waitForTimeout(400);
+    const result = await new AxeBuilder({ page: this.page })
+      // The map is a canvas: its drawing has no text or roles to check; its buttons are checked.
+      .exclude('canvas')
+      .analyze();
+    const found = result.violations
+      .filter((v) => BLOCKING.has(v.impact ?? ''))
+      .map((v) => ({
+        screen: name,
+        rule: v.id,
+        impact: v.impact ?? '',
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+    this.screens += 1;
+    this.findings.push(...found);
+    expect.soft(found, `accessibility of ${name}`).toEqual([]);
+  }
+
+  /** Audits a screen at the normal and the large text size; `reopen` brings it back after a reload. */
+  async bothSizes(name: string, reopen: () => Promise<void>): Promise<void> {
+    await this.screen(name);
+    await this.page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));
+    await this.page.reload();
+    await reopen();
+    await this.screen(`${name} (large text)`);
+    await this.page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'false'));
+    await this.page.reload();
+    await reopen();
+  }
+
+  /** The one line of the run: how many blocking findings over how many screens. */
+  report(): void {
+    const line = `accessibility: ${this.findings.length} serious or critical violations on ${this.screens} screens`;
+    console.log(line);
+    test.info().annotations.push({ type: 'accessibility', description: line });
+    for (const f of this.findings)
+      console.log(`  ${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(', ')}`);
+  }
+}
