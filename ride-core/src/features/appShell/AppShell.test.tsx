@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { LocalStore } from '../../platform/localStore/localStore';
 import { testRuntime } from '../../testing/testRuntime';
+import { confirmSheet } from '../../ui/actions/sheetStore';
+import { backStack } from '../../ui/navigation/backStack';
 import { AppShell } from './AppShell';
 
 describe('app shell', () => {
@@ -33,5 +35,23 @@ describe('app shell', () => {
     expect(screen.getByText('قبل')).toBeVisible();
     act(() => rt.runtime.notices.tell('بعد'));
     expect(screen.getByText('بعد')).toBeVisible();
+  });
+
+  it('takes the pages out of reach while a sheet is open, and gives them back when it closes', () => {
+    const rt = testRuntime();
+    render(<AppShell title="Tavrel" home={<p>home page</p>} minBuildKey="minDriverBuild" />, {
+      wrapper: rt.wrapper,
+    });
+    const pages = () => screen.getByText('home page').closest('[inert]');
+    expect(pages()).toBeNull();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
+    });
+    expect(pages()).not.toBeNull();
+    expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
+    act(() => backStack().dismissAll());
+    expect(pages()).toBeNull();
+    return expect(answer).resolves.toBe(false);
   });
 });

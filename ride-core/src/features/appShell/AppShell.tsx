@@ -3,6 +3,7 @@ import { LocalStore } from '../../platform/localStore/localStore';
 import { MessageHost } from '../../ui/actions/MessageHost';
 import { showMsg } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
+import { useAppPaused, useSheetOpen } from '../../ui/actions/sheetFocus';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { UpdateGate } from '../updateGate/UpdateGate';
@@ -20,6 +21,8 @@ export function AppShell({ title, home, minBuildKey }: AppShellProps) {
   const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
   const scale = textScaleFor(settings);
   const { notices } = useRuntime();
+  const sheetOpen = useSheetOpen();
+  const paused = useAppPaused();
 
   // Words left by a screen that has gone are shown above whatever page is open.
   useEffect(() => notices.showWith(showMsg), [notices]);
@@ -38,9 +41,12 @@ export function AppShell({ title, home, minBuildKey }: AppShellProps) {
 
   return (
     <div className="tv-app" lang="ar" dir="rtl">
-      <UpdateGate minBuildKey={minBuildKey}>
-        <NavigatorHost initial={home} />
-      </UpdateGate>
+      {/* Behind an open sheet nothing can be reached, unless the update screen covers the sheets. */}
+      <div className="tv-app__pages" inert={sheetOpen && !paused}>
+        <UpdateGate minBuildKey={minBuildKey}>
+          <NavigatorHost initial={home} />
+        </UpdateGate>
+      </div>
       <SheetHost />
       <MessageHost />
     </div>

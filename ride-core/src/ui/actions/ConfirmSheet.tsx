@@ -1,23 +1,26 @@
-import { Fragment, useEffect, useId, useRef } from 'react';
+import { Fragment, useId, useRef } from 'react';
 import { BigButton } from '../components/BigButton';
 import { BigButtonStyle } from '../components/BigButtonStyle';
 import { Icon } from '../icons/Icon';
 import type { OpenSheet } from './sheetStore';
 import './ConfirmSheet.css';
 import { SeparatedText } from '../text/SeparatedText';
+import { useSheetFocus } from './sheetFocus';
 
 export interface ConfirmSheetProps {
   sheet: OpenSheet;
+  /** Another sheet is above this one, or the update screen covers it. */
+  covered?: boolean;
 }
 
 /** One confirmation sheet over a scrim; a tap on the scrim answers false. */
-export function ConfirmSheet({ sheet }: ConfirmSheetProps) {
+export function ConfirmSheet({ sheet, covered = false }: ConfirmSheetProps) {
   const { options, answer } = sheet;
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => panel.current?.focus(), []);
+  useSheetFocus(panel);
   return (
-    <div className="tv-sheet">
+    <div className="tv-sheet" inert={covered}>
       <div className="tv-sheet__scrim" aria-hidden="true" onClick={() => answer(false)} />
       <div
         ref={panel}

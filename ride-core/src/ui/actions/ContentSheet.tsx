@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { OpenContentSheet } from './contentSheetStore';
 import './ConfirmSheet.css';
+import { useLabelFromHeading, useSheetFocus } from './sheetFocus';
 
 // Chrome on Android overlays the keyboard on fixed content; lift the sheet above it.
 function useKeyboardInset(): number {
@@ -21,15 +22,18 @@ function useKeyboardInset(): number {
 
 export interface ContentSheetProps {
   readonly sheet: OpenContentSheet;
+  /** Another sheet is above this one, or the update screen covers it. */
+  readonly covered?: boolean;
 }
 
 /** A bottom sheet sized to its content, with a drag handle; a tap on the scrim dismisses it. */
-export function ContentSheet({ sheet }: ContentSheetProps) {
+export function ContentSheet({ sheet, covered = false }: ContentSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const inset = useKeyboardInset();
-  useEffect(() => panel.current?.focus(), []);
+  useSheetFocus(panel);
+  useLabelFromHeading(panel, useId());
   return (
-    <div className="tv-sheet" style={inset > 0 ? { paddingBlockEnd: inset } : undefined}>
+    <div className="tv-sheet" inert={covered} style={inset > 0 ? { paddingBlockEnd: inset } : undefined}>
       <div className="tv-sheet__scrim" aria-hidden="true" onClick={() => sheet.close()} />
       <div
         ref={panel}

@@ -1,0 +1,46 @@
+import { type RefObject, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { appPaused } from '../screen/appPause';
+import { contentSheetStore } from './contentSheetStore';
+import { sheetStore } from './sheetStore';
+
+/** Moves focus into a sheet when it opens and back to what had it when the sheet closes. */
+export function useSheetFocus(panel: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const before = document.activeElement;
+    panel.current?.focus();
+    return () => {
+      // The opener may have gone with the page the sheet answered for.
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [panel]);
+}
+
+/** Names a dialog after the first heading of its content, for a screen reader. */
+export function useLabelFromHeading(panel: RefObject<HTMLElement | null>, idBase: string): void {
+  useLayoutEffect(() => {
+    const heading = panel.current?.querySelector('h1, h2, h3');
+    if (!panel.current || !heading) return;
+    if (!heading.id) heading.id = `${idBase}-title`;
+    panel.current.setAttribute('aria-labelledby', heading.id);
+  });
+}
+
+const anyOpen = () => sheetStore.snapshot().length + contentSheetStore.snapshot().length > 0;
+const subscribeSheets = (l: () => void) => {
+  const a = sheetStore.subscribe(l);
+  const b = contentSheetStore.subscribe(l);
+  return () => {
+    a();
+    b();
+  };
+};
+
+/** True while a sheet is open, so the pages behind it are taken out of reach. */
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(subscribeSheets, anyOpen, anyOpen);
+}
+
+/** True while the update gate blocks: sheets then stay out of reach under the update screen. */
+export function useAppPaused(): boolean {
+  return useSyncExternalStore(appPaused.subscribe, appPaused.get, appPaused.get);
+}
