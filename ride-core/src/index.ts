@@ -74,6 +74,8 @@ export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
 export { TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
+export type { DeviceClock } from './domain/time/deviceClock';
+export { deviceClock } from './domain/time/deviceClock';
 export type { ClockSources, ServerTime } from './domain/time/serverClock';
 export { ServerClock } from './domain/time/serverClock';
 export type { TimerHandle, Timers } from './domain/time/timers';

@@ -1,3 +1,4 @@
+import type { DeviceClock } from './domain/time/deviceClock';
 import type { ServerClock } from './domain/time/serverClock';
 import type { AppInfo } from './platform/appInfo/port';
 import type { AppUpdates } from './platform/appUpdate/port';
@@ -21,6 +22,8 @@ export interface Runtime {
   readonly store: DocumentStore;
   /** The server's time, learnt from the store's answers: for ages and expiry of server-stamped things. */
   readonly serverClock: ServerClock;
+  /** The phone's own time, one for the whole run: durations, timers, the phone's date. */
+  readonly clock: DeviceClock;
   readonly identity: IdentityService;
   readonly messaging: MessagingService;
   readonly crash: CrashReporter;

@@ -1,5 +1,5 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
-import { type DocumentStore, Notices, ServerClock, StoreError } from '@tavrel/ride-core';
+import { type DocumentStore, deviceClock, Notices, ServerClock, StoreError } from '@tavrel/ride-core';
 import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
 import { createWebPlatform } from '../startup/webPlatform';
 
@@ -31,6 +31,7 @@ export function kitRuntime(): Runtime {
     ...createWebPlatform(),
     store: noCloud,
     serverClock: new ServerClock(),
+    clock: deviceClock(),
     identity: new FakeIdentity(),
     messaging: new FakeMessaging(),
     crash: silentCrash,

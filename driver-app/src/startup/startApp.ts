@@ -1,5 +1,6 @@
 import type { Runtime } from '@tavrel/ride-core';
 import {
+  deviceClock,
   LocalStore,
   Notices,
   pushControlOf,
@@ -28,7 +29,14 @@ export async function startApp(
   const { recordFatal, ...cloud } = await loadCloud();
   const serverClock = new ServerClock();
   const store = storeLearningServerTime(cloud.store, serverClock);
-  const runtime: Runtime = { ...platform, ...cloud, store, serverClock, notices: new Notices() };
+  const runtime: Runtime = {
+    ...platform,
+    ...cloud,
+    store,
+    serverClock,
+    clock: deviceClock(),
+    notices: new Notices(),
+  };
   const localStore = await LocalStore.open(runtime.openPreferences);
   const verified = localStore.hasProfile && verifiedUser(runtime.identity) !== null;
   if (verified) void pushControlOf(runtime).setup();

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
+import { type DeviceClock, deviceClock } from '../domain/time/deviceClock';
 import { ServerClock } from '../domain/time/serverClock';
 import { createFixedAppInfo } from '../platform/appInfo/testing';
 import { MemoryFileStore } from '../platform/files/memory';
@@ -42,6 +43,8 @@ export interface TestRuntimeOptions {
   readonly mapEngine?: MapEngineView;
   /** The server's time as the phone learns it; by default learnt from the real clocks. */
   readonly serverClock?: ServerClock;
+  /** The phone's own time; by default read from the real (or faked) clocks and timers. */
+  readonly clock?: DeviceClock;
   /** Locks shared with other test runtimes, as windows of one device; by default this runtime's own. */
   readonly windowLocks?: WindowLocks;
 }
@@ -67,6 +70,7 @@ export function testRuntime(
   const runtime: Runtime = {
     store: storeLearningServerTime(options.store?.(identity) ?? unreachableStore(), serverClock),
     serverClock,
+    clock: options.clock ?? deviceClock(),
     identity,
     messaging,
     crash: silentCrash,

@@ -86,7 +86,7 @@ export interface ActiveRideDeps {
   readonly open: Open;
   /** The trip meter's store. */
   readonly openPreferences: () => Promise<MeterPreferences>;
-  /** The device's time, steady within one run (`steadyClock`): every duration is taken on it. */
+  /** The device's time, steady within one run (the runtime's clock): every duration is taken on it. */
   readonly now?: () => number;
   /** The phone's date as it reads now, for what outlives this run (the meter's records); `now` when absent. */
   readonly wall?: () => number;
@@ -141,11 +141,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       followedMeter: null,
     });
     this.now = deps.now ?? Date.now;
-    this.meterClock = { wall: deps.wall ?? this.now, monotonic: this.now, timers: systemTimers };
+    this.timers = deps.timers ?? systemTimers;
+    this.meterClock = { wall: deps.wall ?? this.now, monotonic: this.now, timers: this.timers };
     const serverTime = deps.serverTime;
     this.serverNow = serverTime ? () => serverTime.now() : this.now;
     this.serverKnown = () => serverTime?.learnt ?? false;
-    this.timers = deps.timers ?? systemTimers;
     const ref = () => this._ref;
     const ride = () => this._ride;
     const meter = () => this.state.meter;

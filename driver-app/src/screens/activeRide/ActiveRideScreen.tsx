@@ -37,7 +37,6 @@ import { cancelLook, fareLine, locationLine, promoLine, smsText, statusLook } fr
 import { headingLine } from './heading';
 import { MeterBox } from './MeterBox';
 import { navigationTarget } from './rideCamera';
-import { steadyClock } from './rideClock';
 import {
   BACK_TO_REQUESTS,
   CALL,
@@ -83,8 +82,9 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         openUri: (uri) => rt.launcher.openUri(uri),
         openPreferences: rt.openPreferences,
         open,
-        now: steadyClock(() => rt.serverClock.monotonic(), Date.now),
-        wall: Date.now,
+        now: rt.clock.now,
+        wall: rt.clock.wall,
+        timers: rt.clock.timers,
         serverTime: rt.serverClock,
         locks: rt.windowLocks,
       }),

@@ -2,7 +2,7 @@ import type { DocumentData } from '@tavrel/ride-core';
 import { Tariff } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, T0 } from './rideHarness';
+import { Harness, T0, UID } from './rideHarness';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -128,4 +128,30 @@ describe('the wait clock of a reopened ride', () => {
     expect(h.serverClock.learnt).toBe(false);
     expect(waited()).toBe(6 * MIN);
   });
+});
+
+describe('one clock for the whole run', () => {
+  it.each([
+    ['ahead', 40 * MIN],
+    ['behind', -40 * MIN],
+  ])(
+    'a ride screen reopened after the phone clock was set %s, offline, counts the true wait',
+    async (_, off) => {
+      await h.seed();
+      await h.open();
+      // Offline: the arrival teaches nothing of the server's time.
+      h.cloud.goOffline(UID);
+      h.ctrl._setStatus('arrived');
+      await h.settle();
+      await h.wait(5 * MIN);
+      h.jumpWall(off);
+      // The same run: the new screen takes the time the first one took.
+      h.ctrl.dispose();
+      await h.open();
+      await h.wait(MIN);
+      expect(h.serverClock.learnt).toBe(false);
+      expect(h.ctrl.state.arrivedLocal).toBeNull();
+      expect(waited()).toBe(6 * MIN);
+    },
+  );
 });

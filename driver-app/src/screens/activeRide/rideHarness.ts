@@ -4,8 +4,10 @@ import { createInProcessCloud, type InProcessCloud } from '@tavrel/local-cloud/t
 import type { ConfirmSheetOptions } from '@tavrel/ride-core';
 import {
   AppSettings,
+  type DeviceClock,
   type DocumentData,
   type DocumentStore,
+  deviceClock,
   docRef,
   type LatLng,
   latLng,
@@ -25,7 +27,6 @@ import {
 import { vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
-import { steadyClock } from './rideClock';
 
 export const UID = 'd1';
 export const RIDE = 'r1';
@@ -47,6 +48,8 @@ export class Harness {
   readonly admin = this.cloud.storeFor('admin');
   /** One per run of the app, as the composition root makes it. */
   serverClock = new ServerClock({ monotonic: this.trueNow, wall: () => Date.now() });
+  /** The phone's own time, one per run of the app as the composition root makes it. */
+  clock: DeviceClock = deviceClock({ monotonic: this.trueNow, wall: () => Date.now() });
   driverStore = storeLearningServerTime(this.cloud.storeFor(UID), this.serverClock);
   readonly location = new ScriptedLocationService();
   prefs = new MemoryPreferences();
@@ -172,8 +175,9 @@ export class Harness {
         if (name === 'shell') this.left++;
       },
       openPreferences: this.prefs.opener(),
-      now: steadyClock(this.trueNow, () => Date.now()),
-      wall: () => Date.now(),
+      now: this.clock.now,
+      wall: this.clock.wall,
+      timers: this.clock.timers,
       serverTime: this.serverClock,
       ...(this.windows ? { locks: this.locks } : {}),
     });
@@ -183,6 +187,7 @@ export class Harness {
   restartApp(): void {
     this.ctrl.dispose();
     this.serverClock = new ServerClock({ monotonic: this.trueNow, wall: () => Date.now() });
+    this.clock = deviceClock({ monotonic: this.trueNow, wall: () => Date.now() });
     this.driverStore = storeLearningServerTime(this.cloud.storeFor(UID), this.serverClock);
   }
 

@@ -42,6 +42,7 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
         push: pushControlOf(rt),
         showMsg,
         open,
+        timers: rt.clock.timers,
         backToForm: () => {
           const pages = nav.snapshot();
           const above = pages[pages.findIndex((p) => p.id === page?.id) + 1];

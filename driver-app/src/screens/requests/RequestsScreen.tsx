@@ -36,6 +36,8 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
     const controller: RequestsController = new RequestsController({
       store: rt.store,
       clock: rt.serverClock,
+      now: rt.clock.now,
+      timers: rt.clock.timers,
       identity: rt.identity,
       localStore,
       location: () => currentLocation(rt.location),

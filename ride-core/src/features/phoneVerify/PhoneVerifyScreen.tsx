@@ -30,7 +30,14 @@ export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProp
   const close = useCloseThisPage();
   const rt = useRuntime();
   const [screen, s] = useScreen(
-    () => new PhoneVerifyController({ identity: rt.identity, phone, continuation, leave: () => close() }),
+    () =>
+      new PhoneVerifyController({
+        identity: rt.identity,
+        phone,
+        continuation,
+        leave: () => close(),
+        timers: rt.clock.timers,
+      }),
   );
   const confirm = () => void screen._confirm();
   return (

@@ -157,6 +157,7 @@ export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
         showMsg,
         openRide: (ride) => nav.push(<RideDetailScreen ride={ride} role={role} />),
         serverTime: rt.serverClock,
+        timers: rt.clock.timers,
       }),
   );
   const visible = history._visible;
