@@ -6,6 +6,7 @@ import {
   RECAPTCHA_STUB,
   RECAPTCHA_URL,
 } from '@tavrel/ride-core/testing/firebase';
+import { registerOnEmulators } from './driver';
 import { PROJECT_ID } from './stack';
 
 const PHONE = '+972597990001';
@@ -32,13 +33,6 @@ async function keepOnLoopback(context: BrowserContext): Promise<void> {
     offSite.push(url);
     return route.abort('internetdisconnected');
   });
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const res = await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
-  const body = (await res.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] };
-  const codes = (body.verificationCodes ?? []).filter((c) => c.phoneNumber === phone);
-  return codes[codes.length - 1]?.code ?? '';
 }
 
 async function driveTo(context: BrowserContext, metres: number): Promise<void> {
@@ -81,25 +75,17 @@ test('the production build carries a ride from registration to history on Firest
   await driveTo(context, -250);
 
   // Registration with the SMS code the Auth emulator "sent".
-  await page.goto(`${appUrl}/`);
-  await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
-  await page.getByLabel('الاسم الكامل').fill('سامي أحمد الخطيب');
-  await page.getByLabel('رقم الجوال').fill(`0${PHONE.slice(4)}`);
-  await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-  await expect.poll(() => latestCode(PHONE)).toMatch(/^\d{6}$/);
-  await page.getByLabel('رمز التحقق').fill(await latestCode(PHONE));
-  await page.getByRole('button', { name: 'تأكيد' }).click();
-  await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
+  await registerOnEmulators(page, appUrl, authUrl, PHONE);
 
   // The administration admits him; the gate follows his document live.
-  const drivers = await admin.store.getQuery({
-    collection: collectionRef('drivers'),
-    where: [{ field: 'phone', op: '==', value: PHONE }],
-  });
-  expect(drivers.docs).toHaveLength(1);
+  // The waiting view shows from the phone's own write; the server has it a moment later.
+  const mine = () =>
+    admin.store.getQuery({
+      collection: collectionRef('drivers'),
+      where: [{ field: 'phone', op: '==', value: PHONE }],
+    });
+  await expect.poll(async () => (await mine()).docs.length).toBe(1);
+  const drivers = await mine();
   const uid = drivers.docs[0]?.id ?? '';
   expect(drivers.docs[0]?.data).toMatchObject({ approved: false, name: 'سامي أحمد الخطيب' });
   await admin.store.update(docRef('drivers', uid), { approved: true });

@@ -72,7 +72,11 @@ export function productionBuildEnv(firestoreHost: string, authUrl: string): Node
  * caller put a counting proxy between the app and Firestore.
  */
 export async function startProductionStack(
-  options: { firestoreHost?: (firestore: FirestoreEmulator) => Promise<string> } = {},
+  options: {
+    firestoreHost?: (firestore: FirestoreEmulator) => Promise<string>;
+    /** More build settings (the SDK's channel options, for the benches). */
+    buildEnv?: Readonly<Record<string, string>>;
+  } = {},
 ): Promise<ProductionStack> {
   const bin = firebaseToolsBin();
   if (!bin) throw new Error('firebase-tools is not installed');
@@ -83,16 +87,27 @@ export async function startProductionStack(
   const auth = await startAuthEmulator(bin, PROJECT_ID);
   const outDir = mkdtempSync(join(tmpdir(), 'tavrel-prod-build-'));
   const host = options.firestoreHost ? await options.firestoreHost(firestore) : firestore.host;
-  const env = productionBuildEnv(host, auth.url);
+  const env = { ...productionBuildEnv(host, auth.url), ...options.buildEnv };
   await run(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     env,
   );
   const port = await freePort();
   const preview = spawn(
     process.execPath,
-    [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    [
+      vite,
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
     { cwd: resolve(root, 'driver-app'), env, stdio: 'ignore' },
   );
   const appUrl = `http://127.0.0.1:${port}`;

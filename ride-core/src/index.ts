@@ -155,8 +155,12 @@ export type {
 } from './services/documentStore/port';
 export { asStoreError, isStoreErrorCode, StoreError } from './services/documentStore/port';
 export { storeLearningServerTime } from './services/documentStore/serverTimeLearning';
-export type { FirebaseConfig, FirebaseEmulators } from './services/firebase/config';
-export { parseFirebaseConfig, parseFirebaseEmulators } from './services/firebase/config';
+export type { FirebaseConfig, FirebaseEmulators, FirestoreLongPolling } from './services/firebase/config';
+export {
+  parseFirebaseConfig,
+  parseFirebaseEmulators,
+  parseFirestoreLongPolling,
+} from './services/firebase/config';
 export { createDocumentCrashReporter } from './services/firebase/crash/crashReporter';
 export type {
   AuthUser,

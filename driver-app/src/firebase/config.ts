@@ -1,8 +1,10 @@
 import {
   type FirebaseConfig,
   type FirebaseEmulators,
+  type FirestoreLongPolling,
   parseFirebaseConfig,
   parseFirebaseEmulators,
+  parseFirestoreLongPolling,
 } from '@tavrel/ride-core';
 
 export type { FirebaseConfig, FirebaseEmulators };
@@ -29,5 +31,12 @@ export function firebaseEmulatorsFromEnv(): FirebaseEmulators {
   return parseFirebaseEmulators({
     VITE_FIREBASE_FIRESTORE_EMULATOR: import.meta.env.VITE_FIREBASE_FIRESTORE_EMULATOR,
     VITE_FIREBASE_AUTH_EMULATOR: import.meta.env.VITE_FIREBASE_AUTH_EMULATOR,
+  });
+}
+
+/** How this build's channel to Firestore travels (VITE_FIRESTORE_LONG_POLLING). */
+export function firestoreLongPollingFromEnv(): FirestoreLongPolling {
+  return parseFirestoreLongPolling({
+    VITE_FIRESTORE_LONG_POLLING: import.meta.env.VITE_FIRESTORE_LONG_POLLING,
   });
 }

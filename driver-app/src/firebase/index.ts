@@ -1,6 +1,6 @@
 import type { FirebaseConfig, Runtime } from '@tavrel/ride-core';
 import { initFirebase } from '@tavrel/ride-core/firebase';
-import { firebaseEmulatorsFromEnv } from './config';
+import { firebaseEmulatorsFromEnv, firestoreLongPollingFromEnv } from './config';
 
 export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {
   /** Hand to React's createRoot({ onUncaughtError }) so framework errors are recorded as fatal. */
@@ -27,6 +27,7 @@ export async function createFirebaseRuntimeParts(
   const services = await initFirebase(config, {
     ...(emulators.authUrl ? { authEmulatorUrl: emulators.authUrl } : {}),
     ...(emulators.firestoreHost ? { firestoreEmulatorHost: emulators.firestoreHost } : {}),
+    longPolling: firestoreLongPollingFromEnv(),
     appVersion: options.appVersion ?? 'unknown',
     serviceWorkerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
     // Its own scope, apart from the app's offline worker.

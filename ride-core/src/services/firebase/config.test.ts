@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFirebaseConfig, parseFirebaseEmulators } from './config';
+import { parseFirebaseConfig, parseFirebaseEmulators, parseFirestoreLongPolling } from './config';
 
 const FULL = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -70,5 +70,19 @@ describe('emulator settings from build settings', () => {
     ['an Auth URL without a scheme', { VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' }],
   ])('refuses %s', (_name, env) => {
     expect(() => parseFirebaseEmulators(env)).toThrow(/EMULATOR/);
+  });
+});
+
+describe('the Firestore channel setting', () => {
+  it.each([
+    [{}, 'auto'],
+    [{ VITE_FIRESTORE_LONG_POLLING: 'force' }, 'force'],
+    [{ VITE_FIRESTORE_LONG_POLLING: ' off ' }, 'off'],
+  ] as const)('%o gives %s', (env, expected) => {
+    expect(parseFirestoreLongPolling(env)).toBe(expected);
+  });
+
+  it('refuses another value', () => {
+    expect(() => parseFirestoreLongPolling({ VITE_FIRESTORE_LONG_POLLING: 'true' })).toThrow(/LONG_POLLING/);
   });
 });

@@ -75,3 +75,13 @@ export function parseFirebaseEmulators(env: BuildEnv): FirebaseEmulators {
   }
   return { firestoreHost, authUrl };
 }
+
+/** How the SDK's channel to Firestore travels: its own detection, or long polling forced or never. */
+export type FirestoreLongPolling = 'auto' | 'force' | 'off';
+
+/** The channel setting of a build (VITE_FIRESTORE_LONG_POLLING); unset is the SDK's own detection. */
+export function parseFirestoreLongPolling(env: BuildEnv): FirestoreLongPolling {
+  const value = text(env, 'VITE_FIRESTORE_LONG_POLLING') || 'auto';
+  if (value === 'auto' || value === 'force' || value === 'off') return value;
+  throw new Error(`VITE_FIRESTORE_LONG_POLLING must be auto, force or off, not "${value}"`);
+}

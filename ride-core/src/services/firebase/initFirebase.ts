@@ -15,7 +15,7 @@ import type { DocumentStore } from '../documentStore/port';
 import type { IdentityService } from '../identity/port';
 import type { MessagingService } from '../messaging/port';
 import { createFirebaseIdentity } from './auth/identity';
-import type { FirebaseConfig } from './config';
+import type { FirebaseConfig, FirestoreLongPolling } from './config';
 import { createDocumentCrashReporter } from './crash/crashReporter';
 import { browserMessagingHost, createWebMessaging } from './messaging/messaging';
 import { createMessagingSdk } from './messaging/sdk';
@@ -42,6 +42,8 @@ export interface InitFirebaseOptions {
   readonly authEmulatorUrl?: string;
   /** host:port of the Firestore emulator, for tests and local trials only. */
   readonly firestoreEmulatorHost?: string;
+  /** The channel to Firestore: the SDK's own detection of long polling by default. */
+  readonly longPolling?: FirestoreLongPolling;
 }
 
 export interface FirebaseServices {
@@ -81,7 +83,7 @@ export async function initFirebase(
   });
   const store = deferredDocumentStore(options.firestoreAfter ?? Promise.resolve(), async () => {
     const { openFirestore } = await import('./firestore/open');
-    return openFirestore(app, options.firestoreEmulatorHost);
+    return openFirestore(app, options.firestoreEmulatorHost, options.longPolling);
   });
   const storage = options.storage ?? localStorage;
 
