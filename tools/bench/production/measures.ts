@@ -11,11 +11,14 @@ const IDLE_MINUTES = Number(process.env.BENCH_IDLE_MINUTES ?? 3);
 const TRIP_MINUTES = Number(process.env.BENCH_TRIP_MINUTES ?? 3);
 const PICKUP = { latitude: 31.5, longitude: 34.45 };
 
+/** Where a measure's lines go (the variants run side by side and print in order). */
+export type Log = (line: string) => void;
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (n: number, goal: number) => (n / goal).toFixed(2);
 
 /** Bytes of the first screen (registration) with its fonts, on a fresh phone without the offline worker. */
-export async function benchFirstScreen(rig: ProductionRig): Promise<void> {
+export async function benchFirstScreen(rig: ProductionRig, log: Log): Promise<void> {
   const context = await rig.browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -33,12 +36,12 @@ export async function benchFirstScreen(rig: ProductionRig): Promise<void> {
   const bytes = visit.before.reduce((s, l) => s + l.bytes, 0);
   const app = visit.before.filter((l) => l.url.startsWith(rig.stack.appUrl));
   const appBytes = app.reduce((s, l) => s + l.bytes, 0);
-  console.log(
+  log(
     `  first screen with its fonts: ${kb(bytes)} (${visit.before.length} responses; app files ${kb(appBytes)}, cloud ${kb(bytes - appBytes)}); ceiling ≤ 250 KB: ratio ${ratio(bytes, FIRST_SCREEN_GOAL)}`,
   );
   const name = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
   const biggest = [...visit.before].sort((a, b) => b.bytes - a.bytes).slice(0, 4);
-  console.log(`    largest: ${biggest.map((l) => `${name(l.url)} ${kb(l.bytes)}`).join(', ')}`);
+  log(`    largest: ${biggest.map((l) => `${name(l.url)} ${kb(l.bytes)}`).join(', ')}`);
   await context.close();
 }
 
@@ -54,7 +57,7 @@ function countFrom(rig: ProductionRig): { stop(): Frame[] } {
 }
 
 /** An available driver standing still: the Firestore channel's bytes for some real minutes, scaled to an hour. */
-export async function benchIdle(rig: ProductionRig, phone: string): Promise<void> {
+export async function benchIdle(rig: ProductionRig, phone: string, log: Log): Promise<void> {
   const page = await rig.availableDriver(phone);
   // Going available (queries, the first position) is not idling.
   await page.waitForTimeout(10_000);
@@ -65,7 +68,7 @@ export async function benchIdle(rig: ProductionRig, phone: string): Promise<void
   const hours = (Date.now() - started) / 3_600_000;
   const t = wireTotals(chunks);
   const perHour = t.wireBytes / hours;
-  console.log(
+  log(
     `  idle available (${IDLE_MINUTES} min through the proxy, scaled to an hour; positions not due in the window): ` +
       `${kb(perHour)}/h on the wire (${Math.round(t.packets / hours)} packets/h, ↑${kb(t.frameBytes.up / hours)} ↓${kb(t.frameBytes.down / hours)} an hour); ` +
       `ceiling ≤ 15 KB/h: ratio ${ratio(perHour, IDLE_GOAL)}`,
@@ -85,7 +88,7 @@ async function driveTo(page: Page, metres: number): Promise<void> {
  * A metered trip of some real minutes (a fix every 4 s at 15 m/s): the start, the drive and the
  * end, each way; the drive is scaled to 30 minutes and added to the start and end.
  */
-export async function benchTrip(rig: ProductionRig, phone: string): Promise<void> {
+export async function benchTrip(rig: ProductionRig, phone: string, log: Log): Promise<void> {
   const page = await rig.availableDriver(phone);
   const ride = docRef('rides', `bench-trip-${Date.now()}`);
   await rig.admin.store.set(ride, {
@@ -136,7 +139,7 @@ export async function benchTrip(rig: ProductionRig, phone: string): Promise<void
   const up = e.frameBytes.up + d.frameBytes.up * scale;
   const down = e.frameBytes.down + d.frameBytes.down * scale;
   const done = (await rig.admin.store.getDoc(ride)).data;
-  console.log(
+  log(
     `  30-minute metered trip (start and end measured, ${minutes.toFixed(1)} min of driving measured and scaled to 30): ` +
       `↑${kb(up)} ↓${kb(down)} (start and end ↑${kb(e.frameBytes.up)} ↓${kb(e.frameBytes.down)}); ` +
       `ceiling ≤ 20 KB each way: ratios ↑${ratio(up, TRIP_GOAL)} ↓${ratio(down, TRIP_GOAL)}; ride ${String(done?.status)}, ${String(done?.distanceM)} m`,
