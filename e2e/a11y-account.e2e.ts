@@ -80,6 +80,8 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await tab.locator('.tv-card').first().click();
     const detail = page.locator('.tv-ridedetail');
     await expect(detail.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+    await expect(detail.getByRole('img', { name: '٤ من ٥ نجوم' })).toBeVisible();
+    await expect(detail.getByText('الحالة: منتهية')).toBeAttached();
     await audit.screen('ride detail');
     const opener = detail.getByRole('button', { name: 'بلاغ عن الراكب' });
     await opener.click();

@@ -40,10 +40,17 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     });
     const card = page.locator(`[data-ride-id="a11y-req-${i}"]`);
     await expect(card).toBeVisible();
+    // Not only vibrated: a screen reader hears it from the live region.
+    await expect(page.getByRole('status').filter({ hasText: 'وصل طلب جديد' })).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
     await audit.screen('requests list');
     await card.click();
     await expect(page.getByRole('button', { name: 'قبول الطلب' })).toBeVisible();
     await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'الخريطة' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'موقعي' })).toBeVisible();
     await audit.screen('request detail');
     admin.close();
     audit.report();

@@ -52,6 +52,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
       await expect(toPickup).toBeVisible({ timeout: 5_000 });
     }).toPass({ timeout: 60_000 });
     await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'مراحل الرحلة' })).toBeVisible();
     await audit.screen('ride, to the pickup');
 
     const cancel = page.getByRole('button', { name: 'إلغاء الرحلة' });
@@ -93,6 +94,10 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     }).toPass({ timeout: 60_000 });
     await admin.update(second, { status: 'cancelled', cancelledBy: 'rider', cancelledAt: serverTimestamp() });
     await expect(toPickup).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'الراكب ألغى الطلب' })).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
     await audit.screen('ride cancelled by the rider');
     admin.close();
     audit.report();

@@ -34,6 +34,10 @@ export class Audit {
         impact: v.impact ?? '',
         targets: v.nodes.map((n) => n.target.join(' ')),
       }));
+    const file = name.replace(/[^a-z0-9]+/gi, '-');
+    await this.page.screenshot({
+      path: test.info().outputPath(`${String(this.screens).padStart(2, '0')}-${file}.png`),
+    });
     this.screens += 1;
     this.findings.push(...found);
     expect.soft(found, `accessibility of ${name}`).toEqual([]);

@@ -171,6 +171,7 @@ export type {
 } from './services/identity/port';
 export { AuthError } from './services/identity/port';
 export type { MessagingService } from './services/messaging/port';
+export { announce } from './ui/actions/announcer';
 export { canDial } from './ui/actions/deviceActions';
 export { messageStore, showMsg } from './ui/actions/messageStore';
 export { Notices } from './ui/actions/notices';

@@ -122,7 +122,7 @@ describe('history view', () => {
     expect(d.getByTestId('map')).toBeInTheDocument();
     expect(d.getByText('الأجرة حسب العداد')).toBeInTheDocument();
     expect(d.getByText('تقييم الراكب')).toBeInTheDocument();
-    expect(d.getByRole('img', { name: '3 / 5' })).toBeInTheDocument();
+    expect(d.getByRole('img', { name: '٣ من ٥ نجوم' })).toBeInTheDocument();
     expect(d.getByText('سلمى')).toBeInTheDocument();
     expect(d.queryByText('اتصال بالدعم')).toBeNull();
 

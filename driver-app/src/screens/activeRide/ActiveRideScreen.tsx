@@ -29,7 +29,7 @@ import {
   useDeviceActions,
   useRuntime,
 } from '@tavrel/ride-core/ui';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
@@ -52,7 +52,7 @@ import {
 } from './texts';
 import { WaitClock } from './WaitClock';
 import './activeRide.css';
-import { riderName } from '@tavrel/ride-core';
+import { announce, riderName } from '@tavrel/ride-core';
 import { PhoneText, SeparatedText } from '@tavrel/ride-core/ui';
 
 export interface ActiveRideScreenProps {
@@ -303,6 +303,8 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
 
 function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack: () => void }) {
   const look = cancelLook(ride);
+  // The change of screen alone tells a screen reader nothing.
+  useEffect(() => announce(look.title), [look.title]);
   return (
     <div className="tv-ride-cancelled">
       <Band line={null} />

@@ -22,7 +22,7 @@ import {
 import { FakeIdentity, fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestsController, type RequestsDeps } from './RequestsController';
-import { SUSPENDED_MSG, TAKEN_MSG } from './texts';
+import { NEW_REQUEST_SAID, SUSPENDED_MSG, TAKEN_MSG } from './texts';
 
 const MIN = 60_000;
 const HOME = latLng(31.5, 34.45);
@@ -108,6 +108,7 @@ async function harness(options: Options = {}) {
   const opened: string[] = [];
   const details: Ride[] = [];
   let buzzes = 0;
+  const said: string[] = [];
   const screen = new RequestsController({
     store,
     // The phone's own clock is wrong by the error; what is told of the server's time is the clock's.
@@ -122,6 +123,7 @@ async function harness(options: Options = {}) {
     buzz: () => {
       buzzes++;
     },
+    announce: (t) => said.push(t),
     showMsg: (t) => messages.push(t),
     showDetails:
       options.showDetails ??
@@ -170,6 +172,7 @@ async function harness(options: Options = {}) {
     listed,
     shares,
     buzzes: () => buzzes,
+    said,
     queries: () => queries,
   };
 }
@@ -517,6 +520,8 @@ describe('vibration for new requests', () => {
       { step: 'new after refresh', buzzes: 2 },
       { step: 'another new', buzzes: 3 },
     ]);
+    // A screen reader hears each of them too.
+    expect(h.said).toEqual([NEW_REQUEST_SAID, NEW_REQUEST_SAID, NEW_REQUEST_SAID]);
   });
 });
 

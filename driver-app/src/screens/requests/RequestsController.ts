@@ -29,7 +29,7 @@ import { LocationMonitor } from '../../location/LocationMonitor';
 import type { Open } from '../../routing/route';
 import { claimRide } from './claimRide';
 import { PendingRequests } from './pendingRequests';
-import { SUSPENDED_MSG, TAKEN_MSG } from './texts';
+import { NEW_REQUEST_SAID, SUSPENDED_MSG, TAKEN_MSG } from './texts';
 import { UnansweredClaims } from './unansweredClaims';
 
 const MINUTE_MS = 60_000;
@@ -79,6 +79,8 @@ export interface RequestsDeps {
   /** The device's location service: while available, its feed tells where the phone is. */
   readonly locationService?: LocationService;
   readonly buzz: () => void;
+  /** Says a text to a screen reader: the vibration alone tells a blind driver nothing. */
+  readonly announce?: (text: string) => void;
   readonly showMsg: (text: string) => void;
   /** Opens the request's detail page; true when the driver chose to accept. */
   readonly showDetails: (ride: Ride, myPos: LatLng | null) => Promise<boolean>;
@@ -129,7 +131,10 @@ export class RequestsController extends ScreenController<RequestsState> {
       onFailed: () => {
         if (!this.disposed) this.set({ feed: { kind: 'failed' } });
       },
-      onNew: () => deps.buzz(),
+      onNew: () => {
+        deps.buzz();
+        deps.announce?.(NEW_REQUEST_SAID);
+      },
     });
     this.sharing = new PositionSender({
       policy: () => availablePolicy,

@@ -1,5 +1,5 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { currentLocation, showMsg, useNavigator, useScreen, useTariff } from '@tavrel/ride-core';
+import { announce, currentLocation, showMsg, useNavigator, useScreen, useTariff } from '@tavrel/ride-core';
 import { Icon, Spinner, SyncBanner, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
@@ -43,6 +43,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
       location: () => currentLocation(rt.location),
       locationService: rt.location,
       buzz,
+      announce,
       showMsg,
       showDetails: async (ride, myPos) =>
         (await nav.push<boolean>(

@@ -25,6 +25,8 @@ export const LOAD_FAILED = 'تعذّر تحميل الطلبات، اضغط تح
 export const NEAR_YOU = 'طلبات قريبة منك';
 export const NEAREST_FIRST = 'الأقرب أولاً';
 export const NO_REQUESTS = 'لا يوجد طلبات حالياً';
+/** Said to a screen reader when a request arrives. */
+export const NEW_REQUEST_SAID = 'وصل طلب جديد';
 
 // A request's card and its detail page.
 export const awayText = (km: string): string => `يبعد ${km}`;

@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { LocalStore } from '../../platform/localStore/localStore';
+import { LiveAnnouncer } from '../../ui/actions/LiveAnnouncer';
 import { MessageHost } from '../../ui/actions/MessageHost';
 import { showMsg } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
@@ -49,6 +50,7 @@ export function AppShell({ title, home, minBuildKey }: AppShellProps) {
       </div>
       <SheetHost />
       <MessageHost />
+      <LiveAnnouncer />
     </div>
   );
 }

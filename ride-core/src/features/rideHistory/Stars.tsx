@@ -1,3 +1,4 @@
+import { ar } from '../../domain/format/ar';
 import { Icon } from '../../ui/icons/Icon';
 import './rideHistory.css';
 
@@ -10,11 +11,13 @@ export interface StarsProps {
 export const STAR_ON = '#E0A100';
 export const STAR_OFF = '#D6D3C8';
 const POSITIONS = [1, 2, 3, 4, 5] as const;
+/** What a screen reader says of a rating. */
+export const starsSaid = (value: number): string => `${ar(Math.max(0, Math.min(5, value)))} من ٥ نجوم`;
 
 /** A rating as five stars: filled amber up to the value, outlined grey after it. */
 export function Stars({ value, size }: StarsProps) {
   return (
-    <span className="tv-stars" role="img" aria-label={`${Math.max(0, Math.min(5, value))} / 5`}>
+    <span className="tv-stars" role="img" aria-label={starsSaid(value)}>
       {POSITIONS.map((p) => (
         <Icon
           key={p}

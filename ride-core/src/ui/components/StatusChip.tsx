@@ -9,11 +9,15 @@ export interface StatusChipProps {
   now: number;
 }
 
+/** Read before the status word, so a screen reader says what the word is. */
+export const STATUS_SAID = 'الحالة: ';
+
 /** A small pill naming the ride's status. */
 export function StatusChip({ ride, showCanceller = false, now }: StatusChipProps) {
   const look = statusChipLook(ride, showCanceller, now);
   return (
     <span className="tv-statuschip" style={{ background: look.background, color: look.color }}>
+      <span className="tv-statuschip__said">{STATUS_SAID}</span>
       {look.text}
     </span>
   );

@@ -7,10 +7,13 @@ export interface StepBarProps {
   reached: number;
 }
 
+/** The bar's name for a screen reader. */
+export const STEPS_SAID = 'مراحل الرحلة';
+
 /** The progress of a ride as equal segments, the reached ones in brand green. */
 export function StepBar({ steps, reached }: StepBarProps) {
   return (
-    <ol className="tv-stepbar">
+    <ol className="tv-stepbar" aria-label={STEPS_SAID}>
       {steps.map((label, i) => {
         const done = i < reached;
         return (

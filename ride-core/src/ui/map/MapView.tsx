@@ -40,6 +40,8 @@ function createMap(container: HTMLElement, prepared: PreparedMap | null, props: 
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
     attributionControl: false,
+    // The engine names its region in English.
+    locale: { 'Map.Title': MAP_TITLE },
     // Size changes go through holdResizes: the engine's own would end a drag in progress.
     trackResize: false,
     // Labels appear at once: a fade costs a full redraw per frame until it ends, on a cheap phone
@@ -114,6 +116,8 @@ export function buildMapAhead(prepared: PreparedMap): void {
 
 const CAMERA_MOVE_MS = 400;
 export const RECENTER_LABEL = 'موقعي';
+/** The map's name for a screen reader. */
+export const MAP_TITLE = 'الخريطة';
 
 /** The engine behind the follow logic: pixel tests on the view, eased moves, never a turn. */
 function engineView(map: EngineMap, element: HTMLElement): CameraView {

@@ -1,0 +1,18 @@
+import { useSyncExternalStore } from 'react';
+import { announcerStore } from './announcer';
+import './LiveAnnouncer.css';
+
+/** Mounted once at the root, outside the pages, so a sheet or the update screen never hides it. */
+export function LiveAnnouncer() {
+  const said = useSyncExternalStore(
+    announcerStore.subscribe,
+    announcerStore.snapshot,
+    announcerStore.snapshot,
+  );
+  return (
+    <div className="tv-announcer" role="status" aria-live="polite" aria-atomic="true">
+      {/* A new node each time, so the same words said twice are read twice. */}
+      {said && <span key={said.id}>{said.text}</span>}
+    </div>
+  );
+}
