@@ -106,6 +106,14 @@ export { ReportButtonController } from './features/report/ReportButtonController
 export { ReportSheetController } from './features/report/ReportSheetController';
 export { cleanNote, NOTE_MAX, REPORT_REASONS, ReportSide, reportRef } from './features/report/reports';
 export { REPORT_FAILED_MSG, REPORT_SENT_MSG } from './features/report/texts';
+export type { EarningsDeps, EarningsState } from './features/rideHistory/earnings/EarningsController';
+export { EARNINGS_TIMEOUT_MS, EarningsController } from './features/rideHistory/earnings/EarningsController';
+export type { DayFigures, EarningsRecord, Figures } from './features/rideHistory/earnings/earningsRecord';
+export {
+  EARNINGS_KEY,
+  readEarningsRecord,
+  writeEarningsRecord,
+} from './features/rideHistory/earnings/earningsRecord';
 export { HistoryRole } from './features/rideHistory/HistoryRole';
 export {
   _Filter,

@@ -32,7 +32,7 @@ export function DriverShell({ localStore }: DriverShellProps) {
       case TAB_REQUESTS:
         return router.element('requests', {});
       case TAB_HISTORY:
-        return <RideHistoryScreen role={HistoryRole.driver} />;
+        return <RideHistoryScreen role={HistoryRole.driver} active={s.index === TAB_HISTORY} />;
       default:
         return (
           <AccountScreen

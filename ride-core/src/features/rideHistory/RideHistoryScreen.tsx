@@ -14,7 +14,8 @@ import { StatusChip } from '../../ui/components/StatusChip';
 import { useNavigator } from '../../ui/navigation/hooks';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
-import type { HistoryRole } from './HistoryRole';
+import { EarningsPanel } from './earnings/EarningsPanel';
+import { HistoryRole } from './HistoryRole';
 import { RideDetailScreen } from './RideDetailScreen';
 import { _filters, FILTER_LABELS, RideHistoryController, totals } from './RideHistoryController';
 import './rideHistory.css';
@@ -34,6 +35,8 @@ import {
 
 export interface RideHistoryScreenProps {
   readonly role: HistoryRole;
+  /** The tab is shown (the earnings are counted again each time it opens). */
+  readonly active?: boolean;
 }
 
 function Stat({ label, value }: { label: string; value: string }) {
@@ -145,7 +148,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
 }
 
 /** The "رحلاتي" tab: the driver's past rides with totals and filters. */
-export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
+export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProps) {
   const nav = useNavigator();
   const rt = useRuntime();
   const [history, s] = useScreen(
@@ -201,6 +204,7 @@ export function RideHistoryScreen({ role }: RideHistoryScreenProps) {
     <div className="tv-history">
       <DriverHeader rides={s.rides} />
       {s.offline && <OfflineBanner text={OFFLINE_TEXT} />}
+      {role === HistoryRole.driver && <EarningsPanel active={active} bannerAbove={s.offline} />}
       <div className="tv-history__chips">
         {_filters.map((f) => (
           <FilterChip
