@@ -84,46 +84,51 @@ export async function startProductionStack(
     rulesPath: resolve(root, 'firestore.rules'),
     projectId: PROJECT_ID,
   });
-  const auth = await startAuthEmulator(bin, PROJECT_ID);
-  const outDir = mkdtempSync(join(tmpdir(), 'tavrel-prod-build-'));
-  const host = options.firestoreHost ? await options.firestoreHost(firestore) : firestore.host;
-  const env = { ...productionBuildEnv(host, auth.url), ...options.buildEnv };
-  await run(
-    process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    env,
-  );
-  const port = await freePort();
-  const preview = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { cwd: resolve(root, 'driver-app'), env, stdio: 'ignore' },
-  );
-  const appUrl = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${appUrl}/`, preview);
-  return {
-    firestore,
-    auth,
-    appUrl,
-    async stop() {
-      if (preview.exitCode === null) {
-        const exited = new Promise((r) => preview.once('exit', r));
-        preview.kill('SIGTERM');
-        await exited;
-      }
-      await Promise.all([firestore.stop(), auth.stop()]);
-      rmSync(outDir, { recursive: true, force: true });
-    },
+  // What has started is stopped again when a later step fails, so no emulator outlives the run.
+  const started: (() => Promise<void>)[] = [() => firestore.stop()];
+  const undo = async () => {
+    for (const stop of started.splice(0).reverse()) await stop().catch(() => {});
   };
+  try {
+    const auth = await startAuthEmulator(bin, PROJECT_ID);
+    started.push(() => auth.stop());
+    const outDir = mkdtempSync(join(tmpdir(), 'tavrel-prod-build-'));
+    started.push(async () => rmSync(outDir, { recursive: true, force: true }));
+    const host = options.firestoreHost ? await options.firestoreHost(firestore) : firestore.host;
+    const env = { ...productionBuildEnv(host, auth.url), ...options.buildEnv };
+    await run(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      env,
+    );
+    const port = await freePort();
+    const preview = spawn(
+      process.execPath,
+      [
+        vite,
+        'preview',
+        '--outDir',
+        outDir,
+        '--port',
+        String(port),
+        '--strictPort',
+        '--host',
+        '127.0.0.1',
+        '--bypass-lock',
+      ],
+      { cwd: resolve(root, 'driver-app'), env, stdio: 'ignore' },
+    );
+    started.push(async () => {
+      if (preview.exitCode !== null || preview.signalCode !== null) return;
+      const exited = new Promise((r) => preview.once('exit', r));
+      preview.kill('SIGTERM');
+      await exited;
+    });
+    const appUrl = `http://127.0.0.1:${port}`;
+    await waitForHttp(`${appUrl}/`, preview);
+    return { firestore, auth, appUrl, stop: undo };
+  } catch (e) {
+    await undo();
+    throw e;
+  }
 }

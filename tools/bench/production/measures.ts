@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { firstVisit } from '../app/firstVisit';
+import { captureLoopbackPort, hourly, tcpdumpMissing } from '../link/capture';
 import { type Frame, wireTotals } from '../link/wireModel';
 import type { ProductionRig } from './productionRig';
 
@@ -61,18 +62,29 @@ export async function benchIdle(rig: ProductionRig, phone: string, log: Log): Pr
   const page = await rig.availableDriver(phone);
   // Going available (queries, the first position) is not idling.
   await page.waitForTimeout(10_000);
+  const capture = tcpdumpMissing() ? null : await captureLoopbackPort(rig.proxyPort);
   const w = countFrom(rig);
   const started = Date.now();
   await page.waitForTimeout(IDLE_MINUTES * 60_000);
   const chunks = w.stop();
+  const captured = await capture?.stop();
   const hours = (Date.now() - started) / 3_600_000;
   const t = wireTotals(chunks);
   const perHour = t.wireBytes / hours;
   log(
     `  idle available (${IDLE_MINUTES} min through the proxy, scaled to an hour; positions not due in the window): ` +
       `${kb(perHour)}/h on the wire (${Math.round(t.packets / hours)} packets/h, ↑${kb(t.frameBytes.up / hours)} ↓${kb(t.frameBytes.down / hours)} an hour); ` +
-      `ceiling ≤ 15 KB/h: ratio ${ratio(perHour, IDLE_GOAL)}`,
+      `ceiling ≤ 15 KB/h: ratio ${ratio(perHour, IDLE_GOAL)} (by the wire model)`,
   );
+  if (captured) {
+    const each = (n: number) => hourly(n, captured.ms);
+    log(
+      `    captured on the phone's link (tcpdump on the loopback): ${kb(each(captured.bytes))}/h, ${Math.round(each(captured.packets))} packets/h, ` +
+        `connections opened ${Math.round(each(captured.opened))}/h; ceiling ≤ 15 KB/h: ratio ${ratio(each(captured.bytes), IDLE_GOAL)}`,
+    );
+  } else {
+    log('    no packet capture: tcpdump is missing (apt-get install -y tcpdump)');
+  }
   await page.context().close();
 }
 

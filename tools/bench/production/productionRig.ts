@@ -26,6 +26,8 @@ export interface ProductionRig {
   /** Chunks through the proxy in front of Firestore, kept while `counting.on`. */
   readonly chunks: Frame[];
   readonly counting: { on: boolean };
+  /** The proxy's port: the phone's own link to Firestore, for a packet capture. */
+  readonly proxyPort: number;
   /** A registered, approved and available driver on a fresh phone. */
   availableDriver(phone: string): Promise<Page>;
   close(): Promise<void>;
@@ -43,8 +45,14 @@ export async function startProductionRig(
     },
   });
   if (!proxy) throw new Error('no proxy');
-  const { server, chunks, counting } = proxy as {
+  const {
+    server,
+    chunks,
+    counting,
+    port: proxyPort,
+  } = proxy as {
     server: Server;
+    port: number;
     chunks: Frame[];
     counting: { on: boolean };
   };
@@ -59,6 +67,7 @@ export async function startProductionRig(
     admin,
     chunks,
     counting,
+    proxyPort,
     async availableDriver(phone) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
