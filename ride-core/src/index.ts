@@ -81,7 +81,14 @@ export { ServerClock } from './domain/time/serverClock';
 export type { TimerHandle, Timers } from './domain/time/timers';
 export { systemTimers, TimeoutError, withTimeout } from './domain/time/timers';
 export { systemMeterClock } from './domain/tripMeter/meterClock';
-export type { Clock, MeterClock, MeterFix, MeterPreferences } from './domain/tripMeter/tripMeter';
+export type {
+  Clock,
+  MeterClock,
+  MeterFix,
+  MeterPreferences,
+  ServerStamps,
+  ServerTimeSource,
+} from './domain/tripMeter/tripMeter';
 export { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, TripMeter } from './domain/tripMeter/tripMeter';
 export type { ConfirmRequest, LinkWait, LinkWaitEnd } from './features/account/AccountController';
 export { AccountController, DELIVERY_GRACE_MS } from './features/account/AccountController';

@@ -7,6 +7,8 @@ import {
   type LatLng,
   LocalStore,
   type ScreenController,
+  ServerClock,
+  storeLearningServerTime,
   type Timers,
 } from '@tavrel/ride-core';
 import { FakeIdentity, fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
@@ -65,6 +67,8 @@ export class SimDriver {
   signOutWaits = true;
   pos: LatLng;
   private localStore: LocalStore | null = null;
+  /** The server's time as this run of the app learns it; a new one with every start of the app. */
+  private serverClock: ServerClock;
   private resources: ScreenResources[] = [];
 
   constructor(
@@ -77,6 +81,7 @@ export class SimDriver {
     start: LatLng,
   ) {
     this.pos = start;
+    this.serverClock = this.newServerClock();
     this.moveTo(start);
     this.identity.signInAs(phone, { uid });
     cloud.provePhone(uid, phone);
@@ -127,7 +132,7 @@ export class SimDriver {
         },
       );
     };
-    return {
+    const store: DocumentStore = {
       getDoc: (ref, o) => current().getDoc(ref, o),
       watchDoc: (ref, observer, o) => current().watchDoc(ref, observer, o),
       getQuery: (q, o) => current().getQuery(q, o),
@@ -139,6 +144,7 @@ export class SimDriver {
       runTransaction: (fn, o) => current().runTransaction(fn, o),
       waitForPendingWrites: () => current().waitForPendingWrites(),
     };
+    return storeLearningServerTime(store, this.serverClock);
   }
 
   private confirm = async (options: ConfirmSheetOptions): Promise<boolean> => {
@@ -212,6 +218,12 @@ export class SimDriver {
 
   restartStore(): void {
     this.cloud.restart(this.uid);
+    this.serverClock = this.newServerClock();
+  }
+
+  /** As the app starts it: the true time stands for the monotonic clock, the phone's for its date. */
+  private newServerClock(): ServerClock {
+    return new ServerClock({ monotonic: () => this.clock.now(), wall: () => this.now() });
   }
 
   /** Signs in again with the same number, as the SMS code would, and saves the profile. */
@@ -245,6 +257,7 @@ export class SimDriver {
         // As the app builds it: the phone's clock read once, then the steady one.
         now: steadyClock(this.clock.now, this.now),
         wall: this.now,
+        serverTime: this.serverClock,
         timers: res.timers,
       });
       this.screen = { kind: 'ride', ride };

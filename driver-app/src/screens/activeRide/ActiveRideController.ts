@@ -20,6 +20,7 @@ import {
   Ride,
   ridesRef,
   ScreenController,
+  type ServerStamps,
   systemTimers,
   Tariff,
   type Timers,
@@ -111,6 +112,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly serverKnown: () => boolean;
   /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
   private _arrivalMark: number | null = null;
+  /** The ride's arrival and start as the server stamped them, from snapshots with no write pending. */
+  private _stamped: ServerStamps = { arrivedAt: null, startedAt: null };
   private _metadata: SnapshotMetadata | null = null;
   private _unlock: (() => void) | null = null;
   private readonly timers: Timers;
@@ -142,14 +145,20 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     });
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? systemTimers;
-    this.meterClock = { wall: deps.wall ?? this.now, monotonic: this.now, timers: this.timers };
     const serverTime = deps.serverTime;
+    this.meterClock = {
+      wall: deps.wall ?? this.now,
+      monotonic: this.now,
+      timers: this.timers,
+      ...(serverTime ? { server: serverTime } : {}),
+    };
     this.serverNow = serverTime ? () => serverTime.now() : this.now;
     this.serverKnown = () => serverTime?.learnt ?? false;
     const ref = () => this._ref;
     const ride = () => this._ride;
     const meter = () => this.state.meter;
     const openMeter = () => this._openMeter();
+    const stamped = () => this._stamped;
     this._positions = new RidePositions({
       store: deps.store,
       location: deps.location,
@@ -181,6 +190,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       openMeter,
       now: this.now,
       meterClock: this.meterClock,
+      stamped,
       stopped: () => this._positions.stopped,
       onArrivedLocal: (arrivedLocal) => this.set({ arrivedLocal }),
       onMeter: async (opened) => {
@@ -194,6 +204,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       ride,
       meter,
       openMeter,
+      stamped,
       screen: this,
       sheet: this._sheet,
       confirm: deps.confirm,
@@ -312,6 +323,12 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._ride = ride;
     this._rideData = snapshot.data;
     this._metadata = snapshot.metadata;
+    if (!snapshot.metadata.hasPendingWrites) {
+      this._stamped = {
+        arrivedAt: ride.arrivedAt ?? this._stamped.arrivedAt,
+        startedAt: ride.startedAt ?? this._stamped.startedAt,
+      };
+    }
     this._sheet.follow(ride.status);
     const driving = this.state.driving;
     if (driving) this._drivePhase(ride, snapshot.metadata);

@@ -1,4 +1,11 @@
-import type { ConfirmSheetOptions, DocumentRef, DocumentStore, Ride, TripMeter } from '@tavrel/ride-core';
+import type {
+  ConfirmSheetOptions,
+  DocumentRef,
+  DocumentStore,
+  Ride,
+  ServerStamps,
+  TripMeter,
+} from '@tavrel/ride-core';
 import { endWrite } from '@tavrel/ride-core';
 import { durationSeconds, finishSummary } from './finishSummary';
 import type { SheetTurn } from './sheetTurn';
@@ -10,6 +17,8 @@ export interface FinishTripDeps {
   readonly ride: () => Ride | null;
   readonly meter: () => TripMeter | null;
   readonly openMeter: () => Promise<TripMeter>;
+  /** The ride's times as the server stamped them, where known. */
+  readonly stamped: () => ServerStamps;
   readonly screen: { readonly disposed: boolean };
   readonly sheet: SheetTurn;
   readonly confirm: (options: ConfirmSheetOptions) => Promise<boolean>;
@@ -49,7 +58,7 @@ export class FinishTrip {
       }
     }
     if (screen.disposed) return;
-    meter.notePickupWait(ride.arrivedAt, ride.startedAt);
+    meter.notePickupWait(ride.arrivedAt, ride.startedAt, this.deps.stamped());
     const summary = finishSummary(ride, meter);
     const confirmed = await this.deps.confirm({
       confirmLabel: summary.confirmLabel,

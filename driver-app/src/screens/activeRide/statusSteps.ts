@@ -10,6 +10,7 @@ import {
   arrivalWrite,
   type MeterClock,
   type MeterPreferences,
+  type ServerStamps,
   startWrite,
   TripMeter,
 } from '@tavrel/ride-core';
@@ -34,6 +35,8 @@ export interface StatusStepsDeps {
   readonly openMeter: () => Promise<TripMeter>;
   readonly now: () => number;
   readonly meterClock: MeterClock;
+  /** The ride's times as the server stamped them, where known. */
+  readonly stamped: () => ServerStamps;
   /** Positions have stopped for good: no trip starts any more. */
   readonly stopped: () => boolean;
   /** Device time of the arrival marked here, or null when its write was refused. */
@@ -101,7 +104,7 @@ export class StatusSteps {
       return;
     }
     this._openingMeter = false;
-    meter.notePickupWait(ride.arrivedAt, ride.startedAt);
+    meter.notePickupWait(ride.arrivedAt, ride.startedAt, this.deps.stamped());
     if (this.deps.screen.disposed || this.deps.stopped()) return;
     await this.deps.onMeter(meter);
   }

@@ -7,6 +7,17 @@ export interface MeterClock {
   /** Never jumps (performance.now): every duration within one run of the app. */
   readonly monotonic: () => number;
   readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /**
+   * The server's time as this run has learnt it: a restart measures what its records carried
+   * on it, not on the phone's date, which may have been set meanwhile.
+   */
+  readonly server?: ServerTimeSource;
+}
+
+/** The server's time, trusted only once `learnt`. */
+export interface ServerTimeSource {
+  now(): number;
+  readonly learnt: boolean;
 }
 
 /** A clock given as one function, as tests and older callers give it: wall and monotonic alike. */

@@ -13,11 +13,13 @@ export interface TripRecord {
   elapsedMs?: number | null;
   /** The fixes' own clock at that save, when a fix had been seen. */
   fixClockAt?: number | null;
+  /** The server's time at that save, when this phone had learnt it. */
+  serverAt?: number | null;
 }
 
 /**
- * The record's JSON text ({"m","pts","s","w","pw","e","fc"} in this order; "e" and "fc" are
- * read only by this app, readers of the first five ignore them). `ptsJson` is the
+ * The record's JSON text ({"m","pts","s","w","pw","e","fc","sv"} in this order; "e", "fc" and
+ * "sv" are read only by this app, readers of the first five ignore them). `ptsJson` is the
  * encoded route already escaped for a JSON string, so a save needs no pass over the route.
  */
 export function tripRecordText(
@@ -28,9 +30,11 @@ export function tripRecordText(
   pickupWaitS: number | null,
   elapsedMs: number | null = null,
   fixClockAt: number | null = null,
+  serverAt: number | null = null,
 ): string {
-  const fc = elapsedMs === null || fixClockAt === null ? '' : `,"fc":${Math.trunc(fixClockAt)}`;
-  const e = elapsedMs === null ? '' : `,"e":${Math.trunc(elapsedMs)}${fc}`;
+  const fc = fixClockAt === null ? '' : `,"fc":${Math.trunc(fixClockAt)}`;
+  const sv = serverAt === null ? '' : `,"sv":${Math.trunc(serverAt)}`;
+  const e = elapsedMs === null ? '' : `,"e":${Math.trunc(elapsedMs)}${fc}${sv}`;
   return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}${e}}`;
 }
 
@@ -69,5 +73,6 @@ export function parseTripRecord(text: string | null): TripRecord {
   if (!isNumber(json.e) || json.e < 0) return record;
   record.elapsedMs = Math.min(86_400_000, Math.trunc(json.e));
   if (isNumber(json.fc)) record.fixClockAt = Math.trunc(json.fc);
+  if (isNumber(json.sv)) record.serverAt = Math.trunc(json.sv);
   return record;
 }

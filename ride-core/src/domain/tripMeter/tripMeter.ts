@@ -7,7 +7,14 @@ import { encodePolyline } from '../route/polyline';
 import { PolylineBuilder } from '../route/polylineBuilder';
 import { simplifyRoute } from '../route/simplify';
 import { Tariff } from '../tariff/tariff';
-import { type Clock, type MeterClock, meterClockOf, systemMeterClock, type TimerHandle } from './meterClock';
+import {
+  type Clock,
+  type MeterClock,
+  meterClockOf,
+  type ServerTimeSource,
+  systemMeterClock,
+  type TimerHandle,
+} from './meterClock';
 import { escapeForJson, parseTripRecord, tripRecordText } from './record';
 
 /** One position offered to the meter (the trip feed's fix). */
@@ -22,7 +29,13 @@ export interface MeterFix {
   readonly timestamp: number;
 }
 
-export type { Clock, MeterClock };
+export type { Clock, MeterClock, ServerTimeSource };
+
+/** The ride's arrival and start as the server stamped them (read with no write pending); null when unknown. */
+export interface ServerStamps {
+  readonly arrivedAt: Date | null;
+  readonly startedAt: Date | null;
+}
 
 const FIRST_MAX_ACCURACY_M = 60;
 const MAX_ACCURACY_M = 35;
@@ -93,6 +106,10 @@ export class TripMeter {
   /** A restored record's elapsed time and the fixes' clock at its save, until fixes measure the gap. */
   private resumedFrom: { readonly elapsedMs: number; readonly fixClockAt: number } | null = null;
   private resumeMeasured = false;
+  /** A restored record's elapsed time and the server's time at its save, until the server's time is known. */
+  private resumedOnServer: { readonly elapsedMs: number; readonly serverAt: number } | null = null;
+  /** The pickup wait came from the phone's date alone: a better measure may replace it. */
+  private pickupWaitGuessed = false;
   /** Monotonic time of the last sign that the car moved. */
   private lastMoveAt: number | null = null;
   private lastAccuracy: number | null = null;
@@ -133,6 +150,9 @@ export class TripMeter {
       meter.monoStart = meter.clock.monotonic() - meter.restoredElapsed(record.elapsedMs ?? null);
       if (record.elapsedMs != null && record.fixClockAt != null) {
         meter.resumedFrom = { elapsedMs: record.elapsedMs, fixClockAt: record.fixClockAt };
+      }
+      if (record.elapsedMs != null && record.serverAt != null) {
+        meter.resumedOnServer = { elapsedMs: record.elapsedMs, serverAt: record.serverAt };
       }
     }
     return meter;
@@ -190,6 +210,7 @@ export class TripMeter {
   }
 
   get elapsed(): Duration {
+    this.measureResumeOnServer();
     return this.monoStart === null ? 0 : Math.max(0, this.clock.monotonic() - this.monoStart);
   }
 
@@ -267,23 +288,45 @@ export class TripMeter {
     return true;
   }
 
-  /** Pickup waiting from this device's arrival record, else the ride's times; computed once. */
-  notePickupWait(arrivedAt: Date | null, startedAt: Date | null): void {
-    if (this._pickupWaitS !== null) return;
+  /**
+   * Pickup waiting, computed once: measured on one clock where one spans it (this run's, or the
+   * server's), else from this device's arrival record and the phone's date, which a later call
+   * with a better measure replaces.
+   */
+  notePickupWait(arrivedAt: Date | null, startedAt: Date | null, stamped?: ServerStamps): void {
+    if (this._pickupWaitS !== null && !this.pickupWaitGuessed) return;
     const arrival = this.store.getInt(arrivalKey(this.rideId));
     const marked = arrivalsThisRun.get(this.rideId);
     let waitedMs: number | null;
+    let guessed = false;
+    const onServer = this.pickupWaitOnServer(stamped);
     if (arrival !== null && marked?.wall === arrival && marked.clock === this.clock.monotonic) {
       // Marked in this run: the monotonic clock measures it, whatever became of the phone's clock.
       waitedMs = this.clock.monotonic() - marked.monotonic;
+    } else if (onServer !== null) {
+      waitedMs = onServer;
     } else {
+      if (this._pickupWaitS !== null) return;
       const begin = arrival ?? arrivedAt?.getTime() ?? null;
       const end = arrival !== null || startedAt === null ? this.clock.wall() : startedAt.getTime();
       waitedMs = begin === null ? null : end - begin;
+      // The phone's date across a restart: a setting of it meanwhile would be charged.
+      guessed = arrival !== null;
     }
     this._pickupWaitS =
       waitedMs === null ? 0 : Math.min(MAX_WAIT_S, Math.max(0, Math.trunc(waitedMs / 1000)));
+    this.pickupWaitGuessed = guessed;
     this.save();
+  }
+
+  /** The wait between the server's arrival stamp and its start stamp, or the server's now. */
+  private pickupWaitOnServer(stamped: ServerStamps | undefined): number | null {
+    const arrivedAt = stamped?.arrivedAt?.getTime() ?? null;
+    if (arrivedAt === null) return null;
+    const startedAt = stamped?.startedAt?.getTime() ?? null;
+    if (startedAt !== null) return startedAt - arrivedAt;
+    const server = this.clock.server;
+    return server?.learnt ? server.now() - arrivedAt : null;
   }
 
   /** The simplified route for the ride document. */
@@ -356,14 +399,28 @@ export class TripMeter {
     this.resumeMeasured = true;
   }
 
+  /**
+   * Until fixes measure it, the server's time measures the time since the record's save once
+   * this run has learnt it: the phone's date may have been set while the app was gone.
+   */
+  private measureResumeOnServer(): void {
+    const resumed = this.resumedOnServer;
+    const server = this.clock.server;
+    if (resumed === null || !server?.learnt) return;
+    this.resumedOnServer = null;
+    if (this.resumeMeasured) return;
+    const since = Math.max(0, server.now() - resumed.serverAt);
+    this.monoStart = this.clock.monotonic() - Math.min(MAX_WAIT_S * 1000, resumed.elapsedMs + since);
+  }
+
   /** Elapsed time of a restored record: never negative, never more than a day. */
   private restoredElapsed(savedElapsedMs: number | null): number {
     const day = MAX_WAIT_S * 1000;
     const start = this._clockStart ?? this.clock.wall();
     if (savedElapsedMs === null) return Math.min(day, Math.max(0, this.clock.wall() - start));
-    // The phone's clock since the save, bounded: a clock set back gives no less than was saved.
-    const sinceSave = this.clock.wall() - (start + savedElapsedMs);
-    return Math.min(day, savedElapsedMs + Math.max(0, sinceSave));
+    // The phone's date cannot tell time away from a setting of it: the gap counts only once
+    // the fixes' clock or the server's time measure it.
+    return Math.min(day, savedElapsedMs);
   }
 
   private appendPoint(p: LatLng): void {
@@ -399,6 +456,7 @@ export class TripMeter {
   private save(): void {
     this.cancelSave();
     this.unsaved = 0;
+    this.measureResumeOnServer();
     const now = this.clock.monotonic();
     this.lastSaveAt = now;
     const elapsed = this.monoStart === null ? null : Math.max(0, now - this.monoStart);
@@ -412,6 +470,7 @@ export class TripMeter {
       this._pickupWaitS,
       elapsed,
       Number.isFinite(this.fixClockAhead) ? now + this.fixClockAhead : null,
+      this.clock.server?.learnt ? this.clock.server.now() : null,
     );
     try {
       // fire and forget: a lost save costs at most the fixes since the previous one
