@@ -9,6 +9,7 @@ const benches = [
   ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/fanout.ts'],
   ['local cloud: one ride creation with many listeners', 'local-cloud/bench/manyListeners.ts'],
   ['link: idle hour and metered trip traffic', 'tools/bench/link/index.ts'],
+  ['earnings panel: reads and bytes of one refresh', 'tools/bench/earnings/refresh.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
   ['app: request detail map on slow 4G', 'tools/bench/app/mapTiles.ts'],
