@@ -3,6 +3,7 @@ import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-c
 import { previewUrl } from './env';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';
+import { installPageClock } from './support/pageClock';
 
 const PHONE = '+972597880001';
 const OTHER_PHONE = '+972597880002';
@@ -13,7 +14,10 @@ const config = docRef('config/app');
 // The built app: a page that no source edit reloads in the middle of a trip.
 test.use({ baseURL: previewUrl });
 
-/** Moves the phone `metres` north of the pickup; the trip feed takes a fix at most every 4 s. */
+/** The trip feed takes a fix at most every 4 s: the page's clock goes on a little more per fix. */
+const FIX_EVERY_MS = 4300;
+
+/** Moves the phone `metres` north of the pickup. */
 async function driveTo(context: BrowserContext, metres: number): Promise<void> {
   await context.setGeolocation({
     latitude: PICKUP.latitude + metres / 110_900,
@@ -44,6 +48,7 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   browser,
 }) => {
   test.setTimeout(240_000);
+  await installPageClock(page);
   await context.grantPermissions(['geolocation']);
   await driveTo(context, -250);
   const admin = await adminStore();
@@ -106,7 +111,7 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   await expect.poll(async () => (await admin.getDoc(ride)).data?.status).toBe('started');
   for (const metres of [0, 120, 240, 360, 480, 600]) {
     await driveTo(context, metres);
-    await page.waitForTimeout(4300);
+    await page.clock.runFor(FIX_EVERY_MS);
   }
   await expect(page.getByTestId('meter-box')).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
   await expect(page.getByTestId('meter-box')).toContainText('الراكب بيدفع');
@@ -125,8 +130,9 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   const farthest = 960;
   for (const metres of [720, 840, farthest]) {
     await driveTo(context, metres);
-    await page.waitForTimeout(4300);
+    await page.clock.runFor(FIX_EVERY_MS);
   }
+  await page.clock.runFor(60_000);
   await expect
     .poll(
       async () => {

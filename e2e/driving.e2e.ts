@@ -2,6 +2,7 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
+import { installPageClock } from './support/pageClock';
 
 const PHONE = '+972597660001';
 const LARGE_PHONE = '+972597660002';
@@ -60,6 +61,9 @@ function along(from: Point, to: Point, step: number): Point[] {
   out.push(to);
   return out;
 }
+
+/** The trip feed takes a fix at most every 4 s: the page's clock goes on a little more per fix. */
+const TRIP_FIX_EVERY_MS = 4300;
 
 /** The DevTools override: unlike the context's geolocation it sends no spurious error first. */
 async function moveTo(cdp: CDPSession, p: Point): Promise<void> {
@@ -269,6 +273,7 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   browser,
 }) => {
   test.setTimeout(300_000);
+  await installPageClock(page);
   await context.grantPermissions(['geolocation']);
   const cdp = await context.newCDPSession(page);
   const start = STREET[0] as Point;
@@ -322,10 +327,9 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   // turns to the destination and keeps the car in view to the end, and the meter takes every fix.
   const trip = along(PICKUP, DEST, 100);
   for (const [i, fix] of trip.entries()) {
-    const at = Date.now();
     await expectPinAt(page, fix, () => moveTo(cdp, fix));
     if (i === Math.floor(trip.length / 2)) await shot(page, 'drive-trip');
-    await page.waitForTimeout(Math.max(0, 4300 - (Date.now() - at)));
+    await page.clock.runFor(TRIP_FIX_EVERY_MS);
   }
   await expect(page.getByTestId('meter-box')).toContainText(/العداد.*[٢٣]٫[٠-٩] كم/);
   const written = (await admin.getDoc(ride)).data;
@@ -338,6 +342,7 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   context,
   browser,
 }) => {
+  await installPageClock(page);
   await context.grantPermissions(['geolocation']);
   const cdp = await context.newCDPSession(page);
   const start = STREET[3] as Point;
@@ -382,7 +387,14 @@ test('a drag suspends the following camera; "موقعي" brings the car back int
   const dragged = await canvas.getAttribute('data-camera');
   const next = STREET[5] as Point;
   await moveTo(cdp, next);
-  await page.waitForTimeout(1500);
+  // The fix has reached the page.
+  await expect
+    .poll(() =>
+      page.evaluate(([lat, lng]) => window.fixArrivals?.some(([a, b]) => a === lat && b === lng), next),
+    )
+    .toBe(true);
+  // Whatever the fix set going (a glide takes well under a second) has run its course.
+  await page.clock.runFor(1500);
   expect(await canvas.getAttribute('data-camera')).toBe(dragged);
 
   await expectPinAt(page, next, () => page.getByRole('button', { name: 'موقعي' }).click(), 'tap');
@@ -419,6 +431,7 @@ test('in large text the request detail frames the car with both places, and the 
   browser,
 }) => {
   await context.addInitScript(() => localStorage.setItem('tavrel.largeFont', 'true'));
+  await installPageClock(page);
   await context.grantPermissions(['geolocation']);
   const cdp = await context.newCDPSession(page);
   const start = STREET[2] as Point;
@@ -437,7 +450,7 @@ test('in large text the request detail frames the car with both places, and the 
   await expect(page.getByRole('heading', { name: 'الرحلة جارية' })).toBeVisible();
   for (const fix of [PICKUP, STREET[10] as Point, STREET[12] as Point]) {
     await expectPinAt(page, fix, () => moveTo(cdp, fix));
-    await page.waitForTimeout(4200);
+    await page.clock.runFor(TRIP_FIX_EVERY_MS);
   }
   await shot(page, 'drive-large-trip');
   admin.close();

@@ -171,6 +171,23 @@ describe('history view', () => {
     expect(within(page).getByText('انتهت المهلة')).toBeInTheDocument();
   });
 
+  it('with the phone 40 minutes ahead past midnight, a ride of this evening reads today on card and detail', async () => {
+    const serverNow = new Date(2026, 5, 1, 23, 40).getTime();
+    vi.useFakeTimers({ toFake: ['Date'], now: serverNow + 40 * 60_000 });
+    const serverClock = new ServerClock();
+    serverClock.learn(serverNow, serverClock.monotonic(), serverClock.monotonic());
+    rt = testRuntime({}, { mapEngine: ReportingEngine, serverClock });
+    rt.identity.signInAs('+972591234567', { uid: 'd1' });
+    await seed([['a', doneRide(new Date(2026, 5, 1, 23, 0).getTime())]]);
+    await show();
+    expect(screen.getByText('اليوم ٢٣:٠٠')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /الرمال/ }));
+    await settle();
+    const page = screen.getByText('تفاصيل الطلب').closest('.tv-ridedetail');
+    if (!(page instanceof HTMLElement)) throw new Error('no detail page');
+    expect(within(page).getByText('اليوم ٢٣:٠٠')).toBeInTheDocument();
+  });
+
   it('a tap outside dismisses the report sheet without sending', async () => {
     await seed([['a', doneRide(NOW)]]);
     await show();

@@ -305,6 +305,7 @@ function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack:
   const look = cancelLook(ride);
   // The change of screen alone tells a screen reader nothing.
   useEffect(() => announce(look.title), [look.title]);
+  const { serverClock } = useRuntime();
   return (
     <div className="tv-ride-cancelled">
       <Band line={null} />
@@ -323,7 +324,9 @@ function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack:
               <span className="tv-ride-cancelled__rider">
                 <bdi>{riderName(ride.riderName)}</bdi>
               </span>
-              <span className="tv-ride-cancelled__date">{formatRideDate(ride.createdAt)}</span>
+              <span className="tv-ride-cancelled__date">
+                {formatRideDate(ride.createdAt, new Date(serverClock.now()))}
+              </span>
             </div>
             <div className="tv-ride-cancelled__places">
               <PlaceRow text={ride.pickupNote} isDest={false} dotSize={12} fontSize={15} />

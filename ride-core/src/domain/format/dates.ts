@@ -2,8 +2,8 @@ import { ar } from './ar';
 
 const DAY_MS = 86_400_000;
 
-/** "اليوم 08:05", "أمس 23:59", or day/month and time for any other date. */
-export function formatRideDate(time: Date | null | undefined, now: Date = new Date()): string {
+/** "اليوم 08:05", "أمس 23:59", or day/month and time for any other date; `now` on the server's time. */
+export function formatRideDate(time: Date | null | undefined, now: Date): string {
   if (!time) return 'الآن';
   const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
   const days = calendarDaysBetween(time, now);
@@ -13,7 +13,7 @@ export function formatRideDate(time: Date | null | undefined, now: Date = new Da
 }
 
 /** Age of a request: "الآن", "قبل دقيقة", "قبل دقيقتين", "قبل ٥ دقائق", "قبل ١١ دقيقة". */
-export function _ago(time: Date | null | undefined, now: number = Date.now()): string {
+export function _ago(time: Date | null | undefined, now: number): string {
   if (!time) return 'الآن';
   const m = Math.trunc((now - time.getTime()) / 60_000);
   if (m <= 0) return 'الآن';

@@ -49,7 +49,9 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
       </div>
       <main className="tv-ridedetail__body">
         <AppCard>
-          <div className="tv-ridedetail__date">{formatRideDate(ride.createdAt)}</div>
+          <div className="tv-ridedetail__date">
+            {formatRideDate(ride.createdAt, new Date(serverClock.now()))}
+          </div>
           <div className="tv-ridedetail__places">
             <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={16} dotSize={12} />
             <PlaceRow text={ride.destNote} isDest bold fontSize={16} dotSize={12} />

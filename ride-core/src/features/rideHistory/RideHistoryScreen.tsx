@@ -86,7 +86,7 @@ function RideCard({ ride, now, onTap }: { ride: Ride; role: HistoryRole; now: nu
   return (
     <AppCard onTap={onTap}>
       <div className="tv-history__cardtop">
-        <span className="tv-history__date">{formatRideDate(ride.createdAt)}</span>
+        <span className="tv-history__date">{formatRideDate(ride.createdAt, new Date(now))}</span>
         <StatusChip ride={ride} showCanceller now={now} />
       </div>
       <div className="tv-history__places">
