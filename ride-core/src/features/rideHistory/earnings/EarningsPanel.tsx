@@ -142,7 +142,9 @@ export function EarningsPanel({ active, bannerAbove }: EarningsPanelProps) {
           {r ? (
             <>
               {s.offline && (
-                <p className="tv-earn__when">{countedAt(formatRideDate(new Date(r.countedAt)))}</p>
+                <p className="tv-earn__when">
+                  {countedAt(formatRideDate(new Date(r.countedAt), new Date(rt.serverClock.now())))}
+                </p>
               )}
               <div className="tv-earn__periods">
                 <Period label={PERIOD_TODAY} figures={r.today} />
