@@ -8,11 +8,14 @@ const benches = [
   ['domain: route codec, simplification, distance, trip meter', 'tools/bench/domain/index.ts'],
   ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/fanout.ts'],
   ['local cloud: one ride creation with many listeners', 'local-cloud/bench/manyListeners.ts'],
-  ['link: idle hour and metered trip traffic', 'tools/bench/link/index.ts'],
+  [
+    'link: idle hour and metered trip traffic by the wire model, the idle link of the installable build by packet capture',
+    'tools/bench/link/index.ts',
+  ],
   ['earnings panel: reads and bytes of one refresh', 'tools/bench/earnings/refresh.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
-  ['app: request detail map on slow 4G', 'tools/bench/app/mapTiles.ts'],
+  ["app: request detail map on slow 4G, a new driver's first ride included", 'tools/bench/app/mapTiles.ts'],
   ['app: a request with a 100 000-character rider word', 'tools/bench/app/riderText.ts'],
   [
     'simulation: seeded schedules of many drivers over failing links (npm run soak)',

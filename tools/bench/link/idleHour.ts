@@ -1,6 +1,6 @@
 // An available driver standing still for an hour on the requests tab: the real controller and
 // client over an in-memory link to the real server session, on a virtual clock, every frame
-// priced by the wire model. Prints bytes an hour against the 20 KB goal and when positions went out.
+// priced by the wire model. Prints bytes an hour against the 15 KB goal and when positions went out.
 
 import { RequestsController } from '@tavrel/driver-app';
 import { unattendedRequests } from '@tavrel/driver-app/testing';
@@ -10,7 +10,7 @@ import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, wireTotals } from './wireModel';
 
 const HOUR = 3_600_000;
-const GOAL_BYTES = 20 * 1024;
+const GOAL_BYTES = 15 * 1024;
 
 export async function idleHour(): Promise<void> {
   const clock = installFakeClock(Date.UTC(2026, 11, 20, 8, 0, 0));
@@ -57,7 +57,7 @@ export async function idleHour(): Promise<void> {
     console.log('idle available hour (in-process, virtual clock, wire model: 66 B a packet, delayed ACKs):');
     console.log(
       `  ${kb(t.wireBytes)}/h on the wire (${t.packets} packets, ${t.frames} frames, ` +
-        `frames ↑${kb(t.frameBytes.up)} ↓${kb(t.frameBytes.down)}); goal ≤ 20 KB: ratio ${(t.wireBytes / GOAL_BYTES).toFixed(2)}`,
+        `frames ↑${kb(t.frameBytes.up)} ↓${kb(t.frameBytes.down)}); goal ≤ 15 KB: ratio ${(t.wireBytes / GOAL_BYTES).toFixed(2)}`,
     );
     const minutes = shares.map((at) => ((at - start) / 60_000).toFixed(1));
     console.log(

@@ -8,6 +8,7 @@ import { useRouter } from '../../routing/route';
 import { whenIdle } from '../../startup/whenIdle';
 import { GateController } from './GateController';
 import { clearFinishedMetersLater, prefetchMapLater } from './loadLater';
+import { mapSoon } from './mapSoon';
 import { _Waiting } from './Waiting';
 
 export interface GateScreenProps {
@@ -43,13 +44,13 @@ export function GateScreen({ localStore }: GateScreenProps) {
     [router],
   );
   const view = gate.view;
-  const working = view.kind === 'shell' || view.kind === 'ride';
-  // An admitted driver soon opens a request or a ride on the map. Where maps draw with another
-  // engine (tests without WebGL or workers), nothing of the real one is fetched.
+  // The map is fetched ahead of its first use. Where maps draw with another engine (tests without
+  // WebGL or workers), nothing of the real one is fetched.
+  const fetchMap = mapSoon(view);
   const substituteEngine = useContext(MapEngineContext);
   useEffect(() => {
-    if (working && !substituteEngine) whenIdle(() => prefetchMapLater(rt.files));
-  }, [working, rt, substituteEngine]);
+    if (fetchMap && !substituteEngine) whenIdle(() => prefetchMapLater(rt.files));
+  }, [fetchMap, rt, substituteEngine]);
   switch (view.kind) {
     case 'ride':
       return router.element('activeRide', { rideId: view.rideId });
