@@ -1,7 +1,7 @@
 // Packet capture of one loopback port of our own servers with tcpdump, and what it holds: bytes and
 // packets each way, payload-carrying packets, pure acknowledgements and TCP keep-alive probes.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { scratchFolder } from '../scratchFolder';
 import { readPcap, type TcpPacket } from './pcap';
@@ -64,6 +64,8 @@ export async function captureLoopbackPort(port: number): Promise<LinkCapture> {
       const ended = new Promise<void>((resolve) => tcpdump.once('exit', () => resolve()));
       tcpdump.kill('SIGINT');
       await ended;
+      const keep = process.env.BENCH_LINK_PCAP;
+      if (keep) copyFileSync(file, keep);
       return linkFigures(readPcap(readFileSync(file)), port, ms);
     },
   };

@@ -2,6 +2,7 @@
 // Chromium and the app's server captured on the loopback for BENCH_LINK_MINUTES (20 by default)
 // of real time, scaled to an hour. The link of the phone is the one to the app's origin: the
 // local cloud is reached through it ("/lc"). Run alone: node --import tsx tools/bench/link/idleOnTheLink.ts
+// (BENCH_LINK_PCAP=<file> keeps the capture, for tcpdump -r).
 import type { Page } from '@playwright/test';
 import { collectionRef, docRef } from '@tavrel/ride-core';
 import { adminStore, becomeAvailable } from '../app/availableDriver';
