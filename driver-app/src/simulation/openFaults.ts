@@ -10,10 +10,6 @@ export interface OpenFault {
 
 export const OPEN_FAULTS: readonly OpenFault[] = [
   {
-    name: 'a suspended driver who goes available keeps showing available after the write was refused',
-    matches: /^4: d\d+ shows available, the server holds online (false|undefined)$/,
-  },
-  {
     name: 'a claim still on its way when the driver signs out is granted, and the unavailable shell he signs in to never shows the ride',
     matches: /^4: d\d+ holds r\d+ on the server but shows the shell, unavailable$/,
   },

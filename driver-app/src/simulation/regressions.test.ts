@@ -114,6 +114,11 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
         new Work(2),
       ],
     },
+    {
+      name: 'a driver suspended while his shell is shown cannot stay available after the server refused it',
+      drivers: 8,
+      steps: [new AdminDriver(6, false), new Availability(6, true), new AdminDriver(6, true)],
+    },
   ];
 
 describe('schedules the simulation once broke on', () => {

@@ -263,14 +263,78 @@ describe('start and availability', () => {
     expect(h.screen.state.feed).toBeNull();
   });
 
-  it('a failed driver write never changes the switch shown', async () => {
+  it.each(['unavailable', 'failed-precondition', 'invalid-argument'] as const)(
+    'a driver write failed with %s never changes the switch shown',
+    async (code) => {
+      useClock();
+      const h = await harness({
+        wrap: (s) => ({ ...s, update: () => Promise.reject(new StoreError(code, 'no')) }),
+      });
+      h.screen.start();
+      await h.settle();
+      expect(h.screen.state.online).toBe(true);
+      expect(h.messages).toEqual([]);
+    },
+  );
+
+  it.each([
+    { case: 'suspended', driver: { blocked: true } as WriteData },
+    { case: 'no longer approved', driver: { approved: false } as WriteData },
+  ])(
+    'a driver $case whom the server refuses as available goes back to unavailable, told why',
+    async ({ driver }) => {
+      useClock();
+      const h = await harness({ online: false });
+      await h.admin.update(docRef(`drivers/${h.uid}`), driver);
+      h.screen.start();
+      await h.settle();
+      await h.screen._goOnline(true);
+      await h.settle();
+      expect(h.screen.state.online).toBe(false);
+      expect(h.screen.state.feed).toBeNull();
+      expect(h.screen.listening).toEqual({ requests: false, assigned: false });
+      expect(h.local.driverOnline).toBe(false);
+      expect(h.cloud.engine.get(`drivers/${h.uid}`)?.data?.online).toBe(false);
+      expect(h.messages).toEqual([SUSPENDED_MSG]);
+    },
+  );
+
+  it("a refusal answers only its own switch: a later one's answer has the last word", async () => {
     useClock();
+    const answers: { online: unknown; refuse: () => void }[] = [];
     const h = await harness({
-      wrap: (s) => ({ ...s, update: () => Promise.reject(new StoreError('permission-denied', 'no')) }),
+      online: false,
+      wrap: (s) => ({
+        ...s,
+        update: (ref, data) =>
+          'online' in data
+            ? new Promise<void>((_, reject) => {
+                answers.push({
+                  online: data.online,
+                  refuse: () => reject(new StoreError('permission-denied', 'no')),
+                });
+              })
+            : s.update(ref, data),
+      }),
     });
     h.screen.start();
     await h.settle();
+    await h.screen._goOnline(true);
+    await h.screen._goOnline(false);
+    await h.screen._goOnline(true);
+    expect(answers.map((a) => a.online)).toEqual([true, false, true]);
+    answers[0]?.refuse();
+    await h.settle();
     expect(h.screen.state.online).toBe(true);
+    expect(h.messages).toEqual([]);
+    // Going unavailable is never undone by its own refusal.
+    answers[1]?.refuse();
+    await h.settle();
+    expect(h.screen.state.online).toBe(true);
+    answers[2]?.refuse();
+    await h.settle();
+    expect(h.screen.state.online).toBe(false);
+    expect(h.messages).toEqual([SUSPENDED_MSG]);
   });
 
   it('a failed query shows its error; refresh rebuilds the query', async () => {

@@ -18,6 +18,7 @@ import {
   PositionSender,
   type Ride,
   ScreenController,
+  StoreError,
   sharedPositionWrite,
   systemTimers,
   type TimerHandle,
@@ -104,6 +105,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   private assignedWatch: Unsubscribe | null = null;
   private readonly sharing: PositionSender<LatLng>;
   private opening = false;
+  /** Counts the switches, so a refusal answers only the switch that wrote it. */
+  private switches = 0;
   private stopClock: (() => void) | null = null;
   private stopFollowingFeed: (() => void) | null = null;
   private readonly monitor: LocationMonitor | null;
@@ -255,21 +258,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   async _goOnline(online: boolean): Promise<void> {
     // Opening a ride is final: nothing may start listening again; nor while the app is blocked.
     if (this.disposed || this.opening || this.paused) return;
-    const { deps } = this;
-    // A refresh replaces the running query; the old one must not keep answering.
-    this.requests.stop();
-    this.requests.forget();
-    this.set({ online, feed: online ? { kind: 'loading' } : null });
-    if (online) this.requests.start();
-    deps.localStore.setDriverOnline(online).catch(() => {});
-    const uid = this.uid;
-    if (uid) deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).catch(() => {});
-    this.stopAssigned();
-    if (online && uid) this.watchAssigned(uid);
-    if (!online) {
-      this.monitor?.stop();
-      return;
-    }
+    this.switchTo(online);
+    if (!online) return;
     const opened = await this._resumeActiveRide();
     if (opened || this.disposed || this.paused) return;
     const position = await this.currentPosition();
@@ -279,6 +269,37 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.set({ myPos: position });
     this._list();
     await this._shareLocation(position);
+  }
+
+  /** The switch, the stored flag, the server's `online`, the query and the assigned-ride listener. */
+  private switchTo(online: boolean): void {
+    const { deps } = this;
+    const turn = ++this.switches;
+    // A refresh replaces the running query; the old one must not keep answering.
+    this.requests.stop();
+    this.requests.forget();
+    this.set({ online, feed: online ? { kind: 'loading' } : null });
+    if (online) this.requests.start();
+    deps.localStore.setDriverOnline(online).catch(() => {});
+    const uid = this.uid;
+    if (uid)
+      deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).catch((e: unknown) => {
+        if (online && e instanceof StoreError && e.code === 'permission-denied')
+          this.availabilityRefused(turn);
+      });
+    this.stopAssigned();
+    if (online && uid) this.watchAssigned(uid);
+    if (!online) this.monitor?.stop();
+  }
+
+  /**
+   * The server refused him as available (suspended, or no longer approved): showing him available
+   * would promise requests that never come. A later switch has the last word.
+   */
+  private availabilityRefused(turn: number): void {
+    if (this.disposed || this.opening || turn !== this.switches || !this.state.online) return;
+    this.switchTo(false);
+    this.deps.showMsg(SUSPENDED_MSG);
   }
 
   /** Builds the shown list from the last answer of the live query. */
