@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { touchFaults } from './touch';
 
 /** What a driver with a screen reader, weak eyes or large text cannot get past. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -14,6 +15,7 @@ export interface Finding {
 /** One audit per test: each screen's findings, counted in one line at the end. */
 export class Audit {
   private readonly findings: Finding[] = [];
+  private readonly touch: string[] = [];
   private screens = 0;
 
   constructor(private readonly page: Page) {}
@@ -39,25 +41,16 @@ export class Audit {
       path: test.info().outputPath(`${String(this.screens).padStart(2, '0')}-${file}.png`),
     });
     this.screens += 1;
+    const touch = await touchFaults(this.page);
+    this.touch.push(...touch.map((t) => `${name}: ${t}`));
+    expect.soft(touch, `touch targets of ${name}`).toEqual([]);
     this.findings.push(...found);
     expect.soft(found, `accessibility of ${name}`).toEqual([]);
   }
 
-  /** Audits a screen at the normal and the large text size; `reopen` brings it back after a reload. */
-  async bothSizes(name: string, reopen: () => Promise<void>): Promise<void> {
-    await this.screen(name);
-    await this.page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));
-    await this.page.reload();
-    await reopen();
-    await this.screen(`${name} (large text)`);
-    await this.page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'false'));
-    await this.page.reload();
-    await reopen();
-  }
-
   /** The one line of the run: how many blocking findings over how many screens. */
   report(): void {
-    const line = `accessibility: ${this.findings.length} serious or critical violations on ${this.screens} screens`;
+    const line = `accessibility: ${this.findings.length} serious or critical violations, ${this.touch.length} touch target faults on ${this.screens} screens`;
     console.log(line);
     test.info().annotations.push({ type: 'accessibility', description: line });
     for (const f of this.findings)
