@@ -7,11 +7,11 @@ export interface WaitClockProps {
   /** Milliseconds since the epoch at which the waiting began, or null. */
   readonly since: number | null;
   /** Now on the same clock as `since`. */
-  readonly now?: () => number;
+  readonly now: () => number;
 }
 
 /** The waiting time at the pickup and, past the free minutes, its charge; ticks every second. */
-export function WaitClock({ since, now = Date.now }: WaitClockProps) {
+export function WaitClock({ since, now }: WaitClockProps) {
   // The free minutes and the price follow the tariff in force.
   useTariff();
   const [, setTick] = useState(0);

@@ -1,11 +1,12 @@
+import { deviceClock } from '@tavrel/ride-core';
+
 /**
  * Device time in milliseconds since the epoch that a correction of the phone's clock cannot
  * move: the wall clock is read once, then time goes on by the monotonic clock. Durations taken
  * on it within one run of the app are true whatever the phone's clock does meanwhile.
  */
 export function steadyClock(monotonic: () => number, wall: () => number): () => number {
-  const anchor = wall() - monotonic();
-  return () => anchor + monotonic();
+  return deviceClock({ monotonic, wall }).now;
 }
 
 /** Where the wait clock counts from, and on which clock. */

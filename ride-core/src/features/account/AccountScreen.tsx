@@ -62,6 +62,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
         showMsg,
         pushPage: (page) => nav.push(page),
         onLoggedOut,
+        delay: (ms) => new Promise<void>((resolve) => rt.clock.timers.setTimeout(resolve, ms)),
       }),
   );
   return (
