@@ -37,8 +37,11 @@ describeOnFirestoreEmulator('Firestore aggregation on the emulator', { rulesPath
       cancelled: ride('agg-d1', 'cancelled', 6000, 40),
       theirs: ride('agg-d2', 'done', 6000, 70),
     };
-    for (const [id, data] of Object.entries(rides)) await admin.store.set(docRef(`rides/agg-${id}`), data);
-  });
+    await Promise.all(
+      Object.entries(rides).map(([id, data]) => admin.store.set(docRef(`rides/agg-${id}`), data)),
+    );
+    // A loaded machine starts the emulator's link slowly; this is no measure of speed.
+  }, 60_000);
   afterAll(async () => {
     await driver.close();
     await admin.close();
