@@ -9,6 +9,7 @@ import {
 import { docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
 import { approvedDriverAt } from './support/driver';
+import { installPageClock } from './support/pageClock';
 
 const OFFLINE = 'لا يوجد اتصال — آخر معلومات محفوظة';
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
@@ -122,6 +123,7 @@ test('a stopped cloud is marked at once, and one that falls silent within about 
   browser,
 }) => {
   test.setTimeout(180_000);
+  await installPageClock(page);
   const cloud = await routedCloud(context);
   await availableWithOneRequest(page, context, browser, '+972597790002');
   const banner = page.getByRole('region', { name: 'الطلبات' }).getByText(OFFLINE);
@@ -134,9 +136,9 @@ test('a stopped cloud is marked at once, and one that falls silent within about 
 
   // Silent: the socket stays open and nothing comes back; the keep-alive notices.
   cloud.silence(true);
-  const fell = Date.now();
-  await expect(banner).toBeVisible({ timeout: 75_000 });
-  expect(Date.now() - fell).toBeLessThan(75_000);
+  // A minute on the page's clock.
+  await page.clock.runFor(60_000);
+  await expect(banner).toBeVisible(PROMPT);
   cloud.silence(false);
   await expect(banner).toHaveCount(0, PROMPT);
 });
