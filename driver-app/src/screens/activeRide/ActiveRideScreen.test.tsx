@@ -2,6 +2,7 @@
 import '@tavrel/ride-core/testing/dom';
 import type { MapViewProps } from '@tavrel/ride-core';
 import {
+  deviceClock,
   docRef,
   LocalStore,
   PageStack,
@@ -160,6 +161,33 @@ describe('the active ride screen', () => {
     expect(screen.getByRole('heading', { name: 'ألغيت الرحلة' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'بلاغ عن الراكب' })).toBeNull();
     expect(rt.cloud.engine.get(rideDoc.path)?.data?.cancelledBy).toBe('driver');
+  });
+});
+
+describe('the ride screen on the runtime clock', () => {
+  it('counts the wait on the clock the runtime hands down, not one of its own', async () => {
+    Tariff._apply({ waitPerMin: 1 });
+    const c = { mono: 0 };
+    rt = testRuntime(
+      { name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE },
+      { mapEngine: ReportingEngine, clock: deviceClock({ monotonic: () => c.mono, wall: () => Date.now() }) },
+    );
+    rt.identity.signInAs('+972591234567', { uid: UID });
+    rt.cloud.approve(UID);
+    await rt.admin.set(rideDoc, ride());
+    await mount();
+    // The wait clock's ticker, under the test's hand; the runtime's clock alone moves.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await tap('وصلت لمكان الراكب');
+      c.mono += 5 * 60_000;
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(screen.getByTestId('wait-clock')).toHaveTextContent('بتستنى من ٥:٠٠');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
