@@ -130,8 +130,8 @@ test('an approved driver sees his past rides with totals, opens one and reports 
   await expect(detail.locator('.tv-receipt__fare--payable')).toHaveText('١٩ ₪');
   await expect(detail.getByText('تقييم الراكب: سائق محترم')).toBeVisible();
   await expect(detail.locator('.halvik-map canvas')).toBeVisible();
-  // Let the tiles draw before the picture.
-  await page.waitForTimeout(1500);
+  // The tiles in view drawn before the picture.
+  await expect(detail.locator('[data-drawn="true"]')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
   await expect(detail.getByRole('button', { name: 'اتصال بالدعم' })).toBeVisible();
   await detail.locator('.tv-ridedetail__body').evaluate((e) => e.scrollIntoView({ block: 'end' }));

@@ -74,8 +74,8 @@ test('an approved driver goes available, sees a new request, opens it on the map
   await expect(page.locator('.tv-stat').nth(1)).toContainText('٣٫١ كم');
   await expect(page.locator('.halvik-map canvas')).toBeVisible();
   await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
-  // Tiles and markers need a moment to draw after the canvas appears.
-  await page.waitForTimeout(1500);
+  // The tiles in view drawn before the picture.
+  await expect(page.locator('.halvik-map [data-drawn="true"]')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('request-detail.png') });
 
   await page.getByRole('button', { name: 'قبول الطلب' }).click();
