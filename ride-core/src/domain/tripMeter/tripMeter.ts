@@ -101,6 +101,11 @@ export class TripMeter {
   private _pickupWaitS: number | null = null;
   /** Fix times (the fixes' own clock) of the last accepted fix. */
   private lastFixAt: number | null = null;
+  /**
+   * The last accepted fix's own time stamp, not moved to the start: the time the car had to
+   * cover the distance to the next fix, which a cached fix from before the start really gave it.
+   */
+  private lastFixStamp: number | null = null;
   /** How far ahead of the monotonic clock the fixes' clock runs, from the freshest fix seen. */
   private fixClockAhead = Number.NEGATIVE_INFINITY;
   /** A restored record's elapsed time and the fixes' clock at its save, until fixes measure the gap. */
@@ -269,9 +274,10 @@ export class TripMeter {
       const dt = Math.max(1, Math.trunc(this.elapsed / 1000));
       if (d / dt > MAX_SPEED) return false;
     } else {
+      const travelS = Math.max(1, Math.trunc((fix.timestamp - (this.lastFixStamp ?? this.lastFixAt)) / 1000));
+      if (d / travelS > MAX_SPEED) return false;
       const at = this.fixTime(fix);
       const dt = Math.max(1, Math.trunc((at - this.sinceFix(this.lastFixAt)) / 1000));
-      if (d / dt > MAX_SPEED) return false;
       // Seen moving on the way: a stop can only have begun after that.
       const from = this.movedAt !== null && this.movedAt.fixAt > this.lastFixAt ? this.movedAt : null;
       const idleS = from === null ? dt : Math.trunc((at - this.sinceFix(from.fixAt)) / 1000);
@@ -350,6 +356,7 @@ export class TripMeter {
   private accept(fix: MeterFix, now: number): void {
     this.appendPoint(latLng(fix.lat, fix.lng));
     this.lastFixAt = Math.max(this.fixTime(fix), this.lastFixAt ?? Number.NEGATIVE_INFINITY);
+    this.lastFixStamp = Math.max(fix.timestamp, this.lastFixStamp ?? Number.NEGATIVE_INFINITY);
     this.lastMoveAt = now;
     this.lastAccuracy = fix.accuracy;
     this.movedAt = null;
