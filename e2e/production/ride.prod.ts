@@ -137,7 +137,8 @@ test('the production build carries a ride from registration to history on Firest
       { timeout: 90_000 },
     )
     .toBeCloseTo(PICKUP.latitude + 480 / 110_900, 3);
-  expect((await admin.store.getDoc(ride)).data?.meterM).toEqual(expect.any(Number));
+  // The meter counted the road driven offline too (a stale first fix once made it refuse every fix).
+  expect((await admin.store.getDoc(ride)).data?.meterM).toBeGreaterThan(0);
 
   // The page restarts mid-trip: the ride screen comes back with its meter.
   await page.reload();

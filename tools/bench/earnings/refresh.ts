@@ -7,7 +7,6 @@ import {
   type DocumentStore,
   docRef,
   EarningsController,
-  ServerClock,
   Timestamp,
   type WriteData,
 } from '@tavrel/ride-core';
