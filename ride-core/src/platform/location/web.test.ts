@@ -223,6 +223,25 @@ describe('feeds', () => {
     expect(f.lats()).toEqual([0, 2, 3]);
   });
 
+  it.each([
+    ['back', -40 * 60_000],
+    ['ahead', 40 * 60_000],
+  ])('keeps the interval whatever the phone clock does: set 40 minutes %s', (_name, jump) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    const service = new WebLocationService({ geolocation: geo });
+    const got: LocationFix[] = [];
+    service.watch({ accuracy: 'high', distanceFilterM: 10, intervalMs: 4000 }, { next: (f) => got.push(f) });
+    geo.move(position(step(0), 34.4, 0));
+    vi.advanceTimersByTime(1000);
+    vi.setSystemTime(Date.now() + jump);
+    geo.move(position(step(2), 34.4, 1));
+    // Held until 4 s after the first one went out, not a jump of the clock later or sooner.
+    vi.advanceTimersByTime(2999);
+    expect(got).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(got).toHaveLength(2);
+  });
+
   it('drops a held fix when the car comes back within the filter', () => {
     vi.useFakeTimers();
     const f = feed({ accuracy: 'high', distanceFilterM: 10, intervalMs: 4000 });

@@ -28,6 +28,7 @@ export interface WebLocationDeps {
   readonly permissions?: Permissions;
   readonly wakeLock?: WakeLockHolder;
   readonly notice?: TripNoticeHolder;
+  /** Milliseconds on a clock that never jumps (performance.now by default), for a feed's interval. */
   readonly now?: () => number;
   readonly timers?: Timers;
 }
@@ -73,7 +74,8 @@ export class WebLocationService implements LocationService {
     this.permissions = 'permissions' in deps ? deps.permissions : nav?.permissions;
     this.wakeLock = deps.wakeLock ?? new WakeLockHolder();
     this.notice = deps.notice ?? new TripNoticeHolder();
-    this.now = deps.now ?? Date.now;
+    // Only gaps between fixes are taken on it: the phone's date may be set under a running feed.
+    this.now = deps.now ?? (() => globalThis.performance.now());
     this.timers = deps.timers ?? systemTimers;
   }
 
