@@ -21,7 +21,8 @@ export const Palette = {
   greyChipBg: '#EEECE5',
   greyChipText: '#3A463F',
   infoText: '#0F3D25',
-  hint: '#7A847E',
+  // Darkened from #7A847E, the nearest grey that reads at 4.5:1 on a white field.
+  hint: '#6F7873',
   pageBackground: '#F6F5F0',
   logoGreen: '#0B7A4B',
   white: '#FFFFFF',

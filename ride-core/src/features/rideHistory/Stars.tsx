@@ -8,8 +8,9 @@ export interface StarsProps {
   readonly size: number;
 }
 
-export const STAR_ON = '#E0A100';
-export const STAR_OFF = '#D6D3C8';
+// The nearest amber and grey to #E0A100 and #D6D3C8 that an icon shows at 3:1 on white.
+export const STAR_ON = '#C28B00';
+export const STAR_OFF = '#97958D';
 const POSITIONS = [1, 2, 3, 4, 5] as const;
 /** What a screen reader says of a rating. */
 export const starsSaid = (value: number): string => `${ar(Math.max(0, Math.min(5, value)))} من ٥ نجوم`;
