@@ -28,11 +28,20 @@ if (missing && process.env.REQUIRE_PRODUCTION_SUITE === '1') {
   process.exit(1);
 }
 
+// The tests that run on the Firestore emulator, by file name.
+const EMULATOR_NAMES = ['.emulator.test.', '.firestore.test.', 'firestoreEmulator.test.'];
+const EMULATOR_FILES = ['**/*.emulator.test.ts', '**/*.firestore.test.ts', '**/firestoreEmulator.test.ts'];
+
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['import rules', 'npm', ['run', '-s', 'lint:imports']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
-  ['unit tests', 'npx', ['vitest', 'run']],
+  ['unit tests', 'npx', ['vitest', 'run', ...EMULATOR_FILES.flatMap((glob) => ['--exclude', glob])]],
+  // Each of these files starts a Java emulator of its own: run apart, two at a time, so the
+  // rest of the suite's workers do not starve them.
+  ...(missing
+    ? []
+    : [['production unit tests', 'npx', ['vitest', 'run', '--maxWorkers=2', ...EMULATOR_NAMES]]]),
   ['browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
   ...(missing
     ? []

@@ -6,6 +6,8 @@ import {
   startFirestoreEmulator,
 } from './firestoreEmulator';
 
+const EMULATOR_TEST_TIMEOUT_MS = 60_000;
+
 /** Null when the production tests can run; otherwise the one reason they skip. */
 export const firestoreEmulatorSkipReason: string | null = firestoreEmulatorMissing();
 
@@ -25,7 +27,9 @@ export function describeOnFirestoreEmulator(
       }));
     return;
   }
-  describe(name, () => {
+  // One Java server per file, beside the rest of the suite: its round trips get more time, and
+  // on CI one more try, as the browser tests get.
+  describe(name, { timeout: EMULATOR_TEST_TIMEOUT_MS, retry: process.env.CI ? 1 : 0 }, () => {
     let emulator: FirestoreEmulator | undefined;
     beforeAll(async () => {
       emulator = await startFirestoreEmulator(options);
