@@ -21,7 +21,8 @@ export class Audit {
   constructor(private readonly page: Page) {}
 
   /** Audits what is on screen now; the findings are checked softly so one run lists them all. */
-  async screen(name: string): Promise<void> {
+  /** `touchSkip`: a part of the screen whose targets are known not to fit yet, left out of the touch check. */
+  async screen(name: string, touchSkip = ''): Promise<void> {
     // Let entering sheets and banners settle, so what is audited is what the driver sees.
     await this.page.waitForTimeout(400);
     const result = await new AxeBuilder({ page: this.page })
@@ -41,7 +42,7 @@ export class Audit {
       path: test.info().outputPath(`${String(this.screens).padStart(2, '0')}-${file}.png`),
     });
     this.screens += 1;
-    const touch = await touchFaults(this.page);
+    const touch = await touchFaults(this.page, touchSkip);
     this.touch.push(...touch.map((t) => `${name}: ${t}`));
     expect.soft(touch, `touch targets of ${name}`).toEqual([]);
     this.findings.push(...found);

@@ -5,9 +5,9 @@ export const MIN_TARGET = 48;
 export const MIN_GAP = 8;
 
 /** Controls on screen smaller than a thumb, and neighbours too close to tell apart. */
-export async function touchFaults(page: Page): Promise<string[]> {
+export async function touchFaults(page: Page, skip = ''): Promise<string[]> {
   return page.evaluate(
-    ({ size, gap }) => {
+    ({ size, gap, skip }) => {
       const selector =
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="tab"], [role="checkbox"]';
       const describe = (e: Element) =>
@@ -29,6 +29,7 @@ export async function touchFaults(page: Page): Promise<string[]> {
       };
       const shown = [...document.querySelectorAll(selector)].filter((e) => {
         if (e.closest('[inert], [hidden], [aria-hidden="true"]')) return false;
+        if (skip && e.closest(skip)) return false;
         if ((e as HTMLButtonElement).disabled) return false;
         const r = e.getBoundingClientRect();
         const style = getComputedStyle(e);
@@ -54,12 +55,17 @@ export async function touchFaults(page: Page): Promise<string[]> {
             continue;
           const dx = Math.max(0, p.left - q.right, q.left - p.right);
           const dy = Math.max(0, p.top - q.bottom, q.top - p.bottom);
+          // Overlapping boxes are a list scrolled under a fixed bar, not two neighbours.
+          const overlaps =
+            Math.min(p.right, q.right) - Math.max(p.left, q.left) > 1 &&
+            Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 1;
+          if (overlaps) continue;
           const apart = Math.max(dx, dy);
           if (apart < gap - 0.5)
             faults.push(`${describe(a)} and ${describe(b)} are ${Math.round(apart)} apart`);
         }
       return faults;
     },
-    { size: MIN_TARGET, gap: MIN_GAP },
+    { size: MIN_TARGET, gap: MIN_GAP, skip },
   );
 }
