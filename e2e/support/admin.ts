@@ -3,9 +3,11 @@ import { createLocalCloudStore, type LocalCloudStore, memoryCache } from '@tavre
 import { collectionRef } from '@tavrel/ride-core';
 import WebSocket from 'ws';
 import { adminKey, cloudUrl } from '../env';
+import { closeAfterThisTest, closeLeftovers } from './leftovers';
 
 /** A Node client of the local cloud with the administration's rights, to play the other parties. */
 export async function adminStore(): Promise<LocalCloudStore> {
+  await closeLeftovers();
   const store = createLocalCloudStore({
     url: cloudUrl,
     getToken: () => adminKey,
@@ -13,6 +15,7 @@ export async function adminStore(): Promise<LocalCloudStore> {
     socket: (url) => new WebSocket(url) as SocketLike,
     network: null,
   });
+  closeAfterThisTest(() => store.close());
   await store.ready;
   return store;
 }
@@ -25,4 +28,5 @@ export async function clearDriversAndRides(): Promise<void> {
     for (const d of docs.docs) await admin.delete(d.ref);
   }
   admin.close();
+  await closeLeftovers(true);
 }

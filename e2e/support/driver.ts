@@ -3,14 +3,18 @@ import type { LocalCloudStore } from '@tavrel/local-cloud';
 import { docRef } from '@tavrel/ride-core';
 import { consoleUrl } from '../env';
 import { adminStore } from './admin';
+import { closeAfterThisTest, closeLeftovers } from './leftovers';
 
 /** The service console on a laptop-sized page, where the operator plays the rider and the administration. */
 export async function openConsole(browser: Browser): Promise<Page> {
+  await closeLeftovers();
   const operator = await browser.newPage({
     viewport: { width: 1600, height: 1000 },
     isMobile: false,
     hasTouch: false,
   });
+  // Its context is the test's own: the browser outlives the test and would keep it open.
+  closeAfterThisTest(() => operator.context().close());
   await operator.goto(consoleUrl);
   return operator;
 }
