@@ -1,36 +1,21 @@
 import type { DocumentData } from '@tavrel/ride-core';
-import { Tariff } from '@tavrel/ride-core';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, T0, UID } from './rideHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { Harness, harnessEachTest, shownRideOf, T0, UID } from './rideHarness';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  Tariff._apply({ waitPerMin: 1 });
-  h = new Harness();
-});
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
-});
-
-function shownRide() {
-  const view = h.ctrl.state.view;
-  if (view.kind !== 'active') throw new Error(`no active ride: ${view.kind}`);
-  return view.ride;
-}
+harnessEachTest(
+  (made) => {
+    h = made;
+  },
+  { tariff: { waitPerMin: 1 } },
+);
 
 /** Milliseconds the wait clock counts now. */
 function waited(): number | null {
-  const start = h.ctrl.waitStart(shownRide());
+  const start = h.ctrl.waitStart(shownRideOf(h));
   return start.since === null ? null : start.now() - start.since;
 }
 
@@ -67,7 +52,7 @@ async function ride(
     await h.drive(i === 4 ? 150 : 100, i === 4 ? 120 : 10);
   }
   h.answers = [true];
-  await h.ctrl._finishTrip(shownRide());
+  await h.ctrl._finishTrip(shownRideOf(h));
   await h.settle();
   return { end: h.server(), waitSeen };
 }

@@ -1,28 +1,12 @@
 import { Tariff } from '@tavrel/ride-core';
 import { MemoryPreferences } from '@tavrel/ride-core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, RIDE, T0 } from './rideHarness';
+import { describe, expect, it } from 'vitest';
+import { type Harness, harnessEachTest, RIDE, shownRideOf } from './rideHarness';
 
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  h = new Harness();
+harnessEachTest((made) => {
+  h = made;
 });
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
-});
-
-function shownRide() {
-  const view = h.ctrl.state.view;
-  if (view.kind !== 'active') throw new Error(`no active ride: ${view.kind}`);
-  return view.ride;
-}
 
 /** [what the trip did, waiting price, pickup wait in s, stops of [metres, seconds] during the trip]. */
 const TRIPS: readonly (readonly [string, number, number, readonly (readonly [number, number])[]])[] = [
@@ -61,7 +45,7 @@ describe('the device lost its meter record mid-trip', () => {
     for (let i = 0; i < 3; i++) await h.drive(100, 10);
     expect(h.ctrl.state.meter?.meters).toBeGreaterThan(sentM + 250);
     h.answers = [true];
-    await h.ctrl._finishTrip(shownRide());
+    await h.ctrl._finishTrip(shownRideOf(h));
     await h.settle();
     expect(h.server()?.status).toBe('done');
     expect(Number(h.server()?.distanceM)).toBeGreaterThan(sentM + 250);

@@ -1,28 +1,15 @@
-import { serverTimestamp, Tariff } from '@tavrel/ride-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, rideDoc, UID } from './rideHarness';
+import { serverTimestamp } from '@tavrel/ride-core';
+import { describe, expect, it } from 'vitest';
+import { type Harness, harnessEachTest, rideDoc, shownRideOf, UID } from './rideHarness';
 import { STEP_REFUSED_LATER } from './texts';
 
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2026, 11, 20, 8, 0, 0));
-  h = new Harness();
-});
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
-});
-
-function shownRide() {
-  const view = h.ctrl.state.view;
-  if (view.kind !== 'active') throw new Error(`no active ride: ${view.kind}`);
-  return view.ride;
-}
+harnessEachTest(
+  (made) => {
+    h = made;
+  },
+  { now: Date.UTC(2026, 11, 20, 8, 0, 0) },
+);
 
 /** What the driver does offline before he leaves the ride screen; the steps each write once. */
 const offlineWork: readonly [string, number, () => Promise<void>][] = [
@@ -41,7 +28,7 @@ const offlineWork: readonly [string, number, () => Promise<void>][] = [
       await h.startTrip();
       await h.drive(300, 30);
       h.answers = [true];
-      await h.ctrl._finishTrip(shownRide());
+      await h.ctrl._finishTrip(shownRideOf(h));
       await h.settle();
       expect(h.status).toBe('done');
     },

@@ -1,28 +1,11 @@
-import { Tariff } from '@tavrel/ride-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, RIDE, T0 } from './rideHarness';
+import { describe, expect, it } from 'vitest';
+import { type Harness, harnessEachTest, RIDE, shownRideOf } from './rideHarness';
 import { CANCEL_FAILED, FINISH_FAILED } from './texts';
 
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  h = new Harness();
+harnessEachTest((made) => {
+  h = made;
 });
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
-});
-
-function shownRide() {
-  const view = h.ctrl.state.view;
-  if (view.kind !== 'active') throw new Error(`no active ride: ${view.kind}`);
-  return view.ride;
-}
 
 describe('an end of trip the server refuses', () => {
   it.each([
@@ -39,7 +22,7 @@ describe('an end of trip the server refuses', () => {
 
       h.spoil = { status: 'done', fields: spoilt };
       h.answers = [true];
-      await h.ctrl._finishTrip(shownRide());
+      await h.ctrl._finishTrip(shownRideOf(h));
       await h.settle();
       expect(h.server()?.status).toBe('started');
       expect([h.status, h.ctrl.state.finishing, h.messages]).toEqual(['started', false, [FINISH_FAILED]]);
@@ -56,7 +39,7 @@ describe('an end of trip the server refuses', () => {
       expect(h.server()?.meterM).toBeGreaterThan(before);
 
       h.answers = [true];
-      await h.ctrl._finishTrip(shownRide());
+      await h.ctrl._finishTrip(shownRideOf(h));
       await h.settle();
       expect(h.server()).toMatchObject({ status: 'done' });
       expect(Number(h.server()?.distanceM)).toBeGreaterThan(before + 350);

@@ -1,23 +1,14 @@
-import { Tariff } from '@tavrel/ride-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, T0 } from './rideHarness';
+import { describe, expect, it } from 'vitest';
+import { type Harness, harnessEachTest } from './rideHarness';
 
 const MIN = 60_000;
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  Tariff._apply({ waitPerMin: 1, waitFreeMin: 3 });
-  h = new Harness();
-});
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
-});
+harnessEachTest(
+  (made) => {
+    h = made;
+  },
+  { tariff: { waitPerMin: 1, waitFreeMin: 3 } },
+);
 
 describe('the pickup wait of a ride reopened in a new run of the app', () => {
   it.each([

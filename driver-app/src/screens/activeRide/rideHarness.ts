@@ -16,6 +16,7 @@ import {
   ServerClock,
   StoreError,
   storeLearningServerTime,
+  Tariff,
   type WriteData,
 } from '@tavrel/ride-core';
 import {
@@ -24,7 +25,7 @@ import {
   MemoryWindowLocks,
   ScriptedLocationService,
 } from '@tavrel/ride-core/testing';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { acceptedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
 
@@ -235,4 +236,35 @@ export class Harness {
   positionWrites(): Record<string, unknown>[] {
     return this.updates.filter((u) => 'driverLoc' in u);
   }
+}
+
+/**
+ * The world of one test, made before it and taken down after it: fake timers from `now`, the
+ * tariff's `tariff` values, a fresh harness handed to `take`.
+ */
+export function harnessEachTest(
+  take: (made: Harness) => void,
+  { now = T0, tariff }: { now?: number; tariff?: Parameters<typeof Tariff._apply>[0] } = {},
+): void {
+  let h: Harness | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    if (tariff) Tariff._apply(tariff);
+    h = new Harness();
+    take(h);
+  });
+  afterEach(() => {
+    h?.ctrl?.dispose();
+    h?.cloud.close();
+    vi.useRealTimers();
+    Tariff.resetToDefaults();
+  });
+}
+
+/** The ride the screen shows, or a failure naming what it shows instead. */
+export function shownRideOf(h: Harness) {
+  const view = h.ctrl.state.view;
+  if (view.kind !== 'active') throw new Error(`no active ride: ${view.kind}`);
+  return view.ride;
 }

@@ -1,22 +1,13 @@
-import { Tariff } from '@tavrel/ride-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, T0 } from './rideHarness';
+import { describe, expect, it } from 'vitest';
+import { type Harness, harnessEachTest } from './rideHarness';
 
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  Tariff._apply({ waitPerMin: 1, waitFreeMin: 3 });
-  h = new Harness();
-});
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
-});
+harnessEachTest(
+  (made) => {
+    h = made;
+  },
+  { tariff: { waitPerMin: 1, waitFreeMin: 3 } },
+);
 
 describe('an end that charges no waiting', () => {
   it('leaves no waiting figure that the trip’s positions sent while the car stood', async () => {

@@ -1,21 +1,11 @@
-import { _dp, decodePolyline, type LatLng, latLng, Tariff, TRIP_LIMITS } from '@tavrel/ride-core';
+import { _dp, decodePolyline, type LatLng, latLng, TRIP_LIMITS } from '@tavrel/ride-core';
 import { fixAt } from '@tavrel/ride-core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Harness, T0 } from './rideHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { type Harness, harnessEachTest, shownRideOf } from './rideHarness';
 
 let h: Harness;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  h = new Harness();
-});
-
-afterEach(() => {
-  h.ctrl?.dispose();
-  h.cloud.close();
-  vi.useRealTimers();
-  Tariff.resetToDefaults();
+harnessEachTest((made) => {
+  h = made;
 });
 
 const FIX_EVERY_S = 4;
@@ -40,12 +30,6 @@ function weave(start: LatLng, hours: number): LatLng[] {
   return points;
 }
 
-function shownRide() {
-  const view = h.ctrl.state.view;
-  if (view.kind !== 'active') throw new Error(`no active ride: ${view.kind}`);
-  return view.ride;
-}
-
 describe('a long, winding trip', () => {
   it.each([[1], [3]])('of %i h ends done, its stored route within the bound of the ride', async (hours) => {
     await h.seed();
@@ -57,7 +41,7 @@ describe('a long, winding trip', () => {
     }
     await h.settle();
     h.answers = [true];
-    await h.ctrl._finishTrip(shownRide());
+    await h.ctrl._finishTrip(shownRideOf(h));
     await h.settle();
     const route = String(h.server()?.route ?? '');
     expect(h.server()?.status).toBe('done');
