@@ -1,12 +1,10 @@
 import { docRef } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
-import type { Principal } from '../policy/types';
 import { encodeWrite } from '../protocol/convert';
-import { createMemoryServer } from '../testing/memoryServer';
-import { TEST_USER_PHONE } from '../testing/testPhone';
 import type { OutboxRecord } from './cacheBackend';
-import { createLocalCloudStore, type LocalCloudStore } from './localCloudStore';
+import type { LocalCloudStore } from './localCloudStore';
 import { createMemoryDisk, memoryCache } from './memoryCache';
+import { deviceClient, driversServer } from './sharedDeviceTestbed';
 
 type User = 'a' | 'b';
 
@@ -14,12 +12,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** A device whose cache holds one write kept by the client before writes carried their maker. */
 async function deviceWithOlderWrite(of: User, signedIn: User | null) {
-  const principalFor = (token: string | null): Principal | null =>
-    token === null ? { kind: 'anonymous' } : { kind: 'user', uid: token.slice(5), phone: TEST_USER_PHONE };
-  const { engine, links } = createMemoryServer({ principalFor });
-  for (const u of ['a', 'b']) {
-    engine.commit({ writes: [{ kind: 'set', path: `drivers/${u}`, data: { name: '-', approved: false } }] });
-  }
+  const { engine, links } = driversServer(['a', 'b'], { approved: false });
   const disk = createMemoryDisk();
   disk.clientId = 'older-client';
   disk.docs.set(
@@ -33,17 +26,7 @@ async function deviceWithOlderWrite(of: User, signedIn: User | null) {
   };
   disk.outbox.set(older.seq, JSON.stringify(older));
   let uid: User | null = signedIn;
-  const open = (): LocalCloudStore =>
-    createLocalCloudStore({
-      url: 'ws://in-memory',
-      getToken: () => (uid === null ? null : `user:${uid}`),
-      getUid: () => uid,
-      cache: memoryCache(disk),
-      socket: () => links.open(),
-      network: null,
-      heartbeatMs: 0,
-      backoffMs: { min: 1, max: 2 },
-    });
+  const open = (): LocalCloudStore => deviceClient(links, memoryCache(disk), () => uid);
   let store = open();
   // Offline at first: what the cache holds is credited before any link could send it.
   store.goOffline();

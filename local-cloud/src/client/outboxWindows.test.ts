@@ -2,12 +2,9 @@ import 'fake-indexeddb/auto';
 import { docRef } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { CommitRequest } from '../engine/documentEngine';
-import type { Principal } from '../policy/types';
-import { createMemoryServer } from '../testing/memoryServer';
-import { TEST_USER_PHONE } from '../testing/testPhone';
 import { idbCache } from './idbCache';
-import { createLocalCloudStore, type LocalCloudStore } from './localCloudStore';
+import type { LocalCloudStore } from './localCloudStore';
+import { deviceClient, driversServer } from './sharedDeviceTestbed';
 
 const USERS = ['a', 'b'] as const;
 type User = (typeof USERS)[number];
@@ -26,39 +23,10 @@ let bed = 0;
  * its place in that window's order; the server's applied writes are recorded as they land.
  */
 function browser(windows: number) {
-  const principalFor = (token: string | null): Principal | null =>
-    token === null ? { kind: 'anonymous' } : { kind: 'user', uid: token.slice(5), phone: TEST_USER_PHONE };
-  const { engine, links } = createMemoryServer({ principalFor });
-  for (const u of USERS) {
-    engine.commit({
-      writes: [{ kind: 'set', path: `drivers/${u}`, data: { name: '-', car: 'Kia', approved: false } }],
-    });
-  }
-  const applied = new Map<User, string[]>(USERS.map((u) => [u, []]));
-  const commit = engine.commit.bind(engine);
-  engine.commit = (req: CommitRequest) => {
-    const result = commit(req);
-    if (!result.duplicate) {
-      for (const w of req.writes) {
-        if (w.kind !== 'update') continue;
-        applied.get(w.path.slice('drivers/'.length) as User)?.push(String(w.data.name));
-      }
-    }
-    return result;
-  };
+  const { links, applied } = driversServer(USERS, { car: 'Kia', approved: false });
   const dbName = `windows-${++bed}`;
   let uid: User | null = 'a';
-  const open = (): LocalCloudStore =>
-    createLocalCloudStore({
-      url: 'ws://in-memory',
-      getToken: () => (uid === null ? null : `user:${uid}`),
-      getUid: () => uid,
-      cache: idbCache(dbName),
-      socket: () => links.open(),
-      network: null,
-      heartbeatMs: 0,
-      backoffMs: { min: 1, max: 2 },
-    });
+  const open = (): LocalCloudStore => deviceClient(links, idbCache(dbName), () => uid);
   const stores = Array.from({ length: windows }, open);
   const offline = new Set<number>();
   const counters = stores.map(() => 0);

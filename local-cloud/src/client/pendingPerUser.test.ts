@@ -1,12 +1,9 @@
 import { collectionRef, type DocumentSnapshot, docRef, type Unsubscribe } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { CommitRequest } from '../engine/documentEngine';
-import type { Principal } from '../policy/types';
-import { createMemoryServer } from '../testing/memoryServer';
-import { TEST_USER_PHONE } from '../testing/testPhone';
-import { createLocalCloudStore, type LocalCloudStore } from './localCloudStore';
+import type { LocalCloudStore } from './localCloudStore';
 import { createMemoryDisk, memoryCache } from './memoryCache';
+import { deviceClient, driversServer } from './sharedDeviceTestbed';
 
 const USERS = ['a', 'b'] as const;
 type User = (typeof USERS)[number];
@@ -26,39 +23,10 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
  * applied labels are recorded as they land.
  */
 function device() {
-  const principalFor = (token: string | null): Principal | null =>
-    token === null ? { kind: 'anonymous' } : { kind: 'user', uid: token.slice(5), phone: TEST_USER_PHONE };
-  const { engine, links } = createMemoryServer({ principalFor });
-  for (const u of USERS) {
-    engine.commit({
-      writes: [{ kind: 'set', path: `drivers/${u}`, data: { name: '-', car: 'Kia', approved: false } }],
-    });
-  }
-  const applied = new Map<User, string[]>(USERS.map((u) => [u, []]));
-  const commit = engine.commit.bind(engine);
-  engine.commit = (req: CommitRequest) => {
-    const result = commit(req);
-    if (!result.duplicate) {
-      for (const w of req.writes) {
-        if (w.kind === 'update')
-          applied.get(w.path.slice('drivers/'.length) as User)?.push(String(w.data.name));
-      }
-    }
-    return result;
-  };
+  const { links, applied } = driversServer(USERS, { car: 'Kia', approved: false });
   const disk = createMemoryDisk();
   let uid: User | null = 'a';
-  const open = (): LocalCloudStore =>
-    createLocalCloudStore({
-      url: 'ws://in-memory',
-      getToken: () => (uid === null ? null : `user:${uid}`),
-      getUid: () => uid,
-      cache: memoryCache(disk),
-      socket: () => links.open(),
-      network: null,
-      heartbeatMs: 0,
-      backoffMs: { min: 1, max: 2 },
-    });
+  const open = (): LocalCloudStore => deviceClient(links, memoryCache(disk), () => uid);
   let store = open();
   let offline = false;
   const made = new Map<User, string[]>(USERS.map((u) => [u, []]));
