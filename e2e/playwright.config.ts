@@ -46,6 +46,8 @@ export default defineConfig({
         LOCAL_CLOUD_HOST: '127.0.0.1',
         LOCAL_CLOUD_DATA: dataDir,
         LOCAL_CLOUD_ADMIN_KEY: adminKey,
+        // Every page of the run asks for its SMS codes from this one address.
+        LOCAL_CLOUD_CODES_PER_CLIENT: '2000',
       },
     },
     {

@@ -12,9 +12,16 @@ const running = await startCloudWithConsole({
   port: Number(process.env.LOCAL_CLOUD_PORT ?? 8787),
   dataFile: join(dataDir, 'documents.json'),
   ...(process.env.LOCAL_CLOUD_ADMIN_KEY ? { adminKey: process.env.LOCAL_CLOUD_ADMIN_KEY } : {}),
+  ...codesPerClient(process.env.LOCAL_CLOUD_CODES_PER_CLIENT),
   ...(tls ? { tls, httpHandlers: [certificateDownload(tls.cert)] } : {}),
 });
 console.log(`local cloud on ${running.cloud.url}, data in ${dataDir}`);
+
+/** SMS code requests one address may make in ten minutes, when set to a whole number above 0. */
+function codesPerClient(value: string | undefined): { codeLimits?: { requestsPerClient: number } } {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? { codeLimits: { requestsPerClient: n } } : {};
+}
 
 /** The certificate files named by the environment, else the data folder's own. */
 async function certificate(): Promise<{ cert: string; key: string }> {

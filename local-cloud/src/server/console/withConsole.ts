@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { IdentityServer, identityStatePathFor } from '../identity';
+import { IdentityServer, identityStatePathFor, type PhoneCodeLimits } from '../identity';
 import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from '../localCloud';
 import { consoleUrl, mountConsole } from './consoleHandler';
 
 export interface CloudWithConsoleOptions extends Omit<LocalCloudOptions, 'identity'> {
   /** Where users and sessions are kept; by default beside the data file (one of the two is needed). */
   readonly identityFile?: string;
+  /** Limits of SMS code requests, where the defaults do not fit (a test run from one address). */
+  readonly codeLimits?: Partial<PhoneCodeLimits>;
 }
 
 export interface CloudWithConsole {
@@ -21,7 +23,12 @@ export async function startCloudWithConsole(options: CloudWithConsoleOptions): P
   const statePath =
     options.identityFile ?? (options.dataFile ? identityStatePathFor(options.dataFile) : null);
   if (!statePath) throw new Error('startCloudWithConsole needs a dataFile or an identityFile');
-  const identity = new IdentityServer({ statePath, log, ...(options.now ? { now: options.now } : {}) });
+  const identity = new IdentityServer({
+    statePath,
+    log,
+    ...(options.now ? { now: options.now } : {}),
+    ...(options.codeLimits ? { limits: options.codeLimits } : {}),
+  });
   const adminKey = options.adminKey ?? randomBytes(18).toString('base64url');
   const consoleHandler = await mountConsole({ adminKey, identity, log });
   const cloud = await startLocalCloud({
