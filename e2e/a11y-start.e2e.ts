@@ -3,6 +3,7 @@ import { docRef } from '@tavrel/ride-core';
 import { adminStore, clearDriversAndRides } from './support/admin';
 import { Audit } from './support/audit';
 import { openConsole } from './support/driver';
+import { codeSentBy } from './support/smsCode';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
 
 const config = docRef('config/app');
@@ -34,17 +35,13 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await page.getByLabel('رقم الجوال').fill(`0${phone.slice(4)}`);
     await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
     await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-    await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-    await audit.screen('code');
-
-    await operator.bringToFront();
-    const code = operator
-      .locator(`[data-testid="sms-code"][data-phone="${phone}"][data-state="active"]`)
-      .first();
-    await expect(code).toHaveText(/^\d{6}$/);
+    const code = await codeSentBy(operator, phone, async () => {
+      await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+      await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+      await audit.screen('code');
+    });
     await page.bringToFront();
-    await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+    await page.getByLabel('رمز التحقق').fill(code);
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
     await audit.screen('waiting');

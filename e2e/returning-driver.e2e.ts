@@ -3,6 +3,7 @@ import { docRef } from '@tavrel/ride-core';
 import { appUrl } from './env';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';
+import { codeSentBy } from './support/smsCode';
 
 const KNOWN = '+972596660001';
 const UNKNOWN = '+972596660002';
@@ -19,16 +20,13 @@ async function signInWithAccount(page: Page, operator: Page, phone: string, type
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'سجّل كسائق' })).toBeVisible();
   await page.getByLabel('رقم الجوال').fill(typed);
-  await page.getByRole('button', { name: 'عندي حساب' }).click();
-  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-  await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
-  await operator.bringToFront();
-  const code = operator
-    .locator(`[data-testid="sms-code"][data-phone="${phone}"][data-state="active"]`)
-    .first();
-  await expect(code).toHaveText(/^\d{6}$/);
+  const code = await codeSentBy(operator, phone, async () => {
+    await page.getByRole('button', { name: 'عندي حساب' }).click();
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+    await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
+  });
   await page.bringToFront();
-  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+  await page.getByLabel('رمز التحقق').fill(code);
   await page.getByRole('button', { name: 'تأكيد' }).click();
 }
 

@@ -4,6 +4,7 @@ import { docRef } from '@tavrel/ride-core';
 import { consoleUrl } from '../env';
 import { adminStore } from './admin';
 import { closeAfterThisTest, closeLeftovers } from './leftovers';
+import { codeSentBy } from './smsCode';
 
 /** The service console on a laptop-sized page, where the operator plays the rider and the administration. */
 export async function openConsole(browser: Browser): Promise<Page> {
@@ -35,18 +36,13 @@ export async function register(
   await page.getByLabel('رقم الجوال').fill(typed);
   await page.getByLabel('السيارة').fill('سكودا بيضاء · ٣-٤٥٦٧٨');
   await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
-  await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
-  // The console polls its codes; a page in the background may be throttled.
-  await operator.bringToFront();
-  // Another test may have used the same number: its code is spent.
-  const code = operator
-    .locator(`[data-testid="sms-code"][data-phone="${phone}"][data-state="active"]`)
-    .first();
-  await expect(code).toHaveText(/^\d{6}$/);
+  const code = await codeSentBy(operator, phone, async () => {
+    await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الجوال' })).toBeVisible();
+    await expect(page.getByText('أرسلنا رمز من ٦ أرقام برسالة SMS إلى')).toBeVisible();
+  });
   await page.bringToFront();
-  await page.getByLabel('رمز التحقق').fill((await code.textContent()) ?? '');
+  await page.getByLabel('رمز التحقق').fill(code);
   await page.getByRole('button', { name: 'تأكيد' }).click();
   await expect(page.getByText('وصلنا طلب تسجيلك')).toBeVisible();
   const row = operator.getByTestId('driver-row').filter({ hasText: phone });

@@ -22,6 +22,7 @@ export function CodesPanel({ api }: { readonly api: AdminApi }) {
                   data-testid="sms-code"
                   data-phone={c.phoneNumber}
                   data-state={c.state}
+                  data-request={c.requestId}
                 >
                   {c.code}
                 </strong>
