@@ -18,6 +18,8 @@ import { ADMIN_KEY, seedApprovedDrivers, signIn, startServer } from './benchServ
 const RIDES = 10_000;
 const WATCHERS = 200;
 const WRITES = 50;
+/** How long after its write a watcher's copy may arrive before it counts as undelivered. */
+const DELIVERY_WAIT_MS = 1000;
 
 function rng(seed: number): () => number {
   let x = seed >>> 0 || 1;
@@ -172,6 +174,8 @@ interface Figures {
   readonly everyP50: number;
   readonly everyP99: number;
   readonly rssMb: number;
+  /** Write-watcher pairs with no arrival within the wait. */
+  readonly undelivered: number;
 }
 
 async function measure(withRoutes: boolean): Promise<Figures> {
@@ -193,7 +197,8 @@ async function measure(withRoutes: boolean): Promise<Figures> {
       orderBy: { field: 'createdAt', direction: 'desc' },
       limit: 15,
     });
-    const arrivals = new Map<string, number[]>();
+    // By path, each watcher's first arrival: a watcher answered twice still counts once.
+    const arrivals = new Map<string, Map<number, number>>();
     for (let i = 0; i < WATCHERS; i++) {
       const peer = await connect(started.wsUrl, `user:bench${i}`);
       peers.push(peer);
@@ -201,16 +206,20 @@ async function measure(withRoutes: boolean): Promise<Figures> {
       peer.onMessage = (m) => {
         if (m.t !== 'results') return;
         const at = performance.now();
-        for (const d of m.docs ?? []) arrivals.get(d.path)?.push(at);
+        for (const d of m.docs ?? []) {
+          const seen = arrivals.get(d.path);
+          if (seen && !seen.has(i)) seen.set(i, at);
+        }
       };
     }
     const admin = await connect(started.wsUrl, ADMIN_KEY);
     peers.push(admin);
     const perPair: number[] = [];
     const toAll: number[] = [];
+    let undelivered = 0;
     for (let w = 0; w < WRITES; w++) {
       const path = `rides/new${w}`;
-      const seen: number[] = [];
+      const seen = new Map<number, number>();
       arrivals.set(path, seen);
       const sent = performance.now();
       await request(admin, {
@@ -224,11 +233,14 @@ async function measure(withRoutes: boolean): Promise<Figures> {
           },
         ],
       });
-      for (let spin = 0; seen.length < WATCHERS && spin < 500; spin++)
+      while (seen.size < WATCHERS && performance.now() - sent < DELIVERY_WAIT_MS)
         await new Promise((r) => setTimeout(r, 2));
       arrivals.delete(path);
-      for (const at of seen) perPair.push(at - sent);
-      toAll.push(Math.max(...seen) - sent);
+      // What never arrived is slower than anything measured, not left out of the percentiles.
+      for (const at of seen.values()) perPair.push(at - sent);
+      for (let missing = seen.size; missing < WATCHERS; missing++) perPair.push(Number.POSITIVE_INFINITY);
+      undelivered += WATCHERS - seen.size;
+      toAll.push(seen.size < WATCHERS ? Number.POSITIVE_INFINITY : Math.max(...seen.values()) - sent);
     }
     const rss = await serverRss(child);
     perPair.sort((a, b) => a - b);
@@ -241,6 +253,7 @@ async function measure(withRoutes: boolean): Promise<Figures> {
       everyP50: percentile(toAll, 50),
       everyP99: percentile(toAll, 99),
       rssMb: rss / 1024 / 1024,
+      undelivered,
     };
   } finally {
     for (const p of peers) p.ws.close();
@@ -266,3 +279,6 @@ line('write → one watcher, p99', 'ms', real.onePairP99, bare.onePairP99);
 line('write → every watcher, p50', 'ms', real.everyP50, bare.everyP50);
 line('write → every watcher, p99', 'ms', real.everyP99, bare.everyP99);
 line('server memory (RSS)', 'MB', real.rssMb, bare.rssMb);
+console.log(
+  `  undelivered within ${DELIVERY_WAIT_MS} ms (counted as ∞ above): ${real.undelivered} of ${WRITES * WATCHERS} pairs (peer ${bare.undelivered})`,
+);
