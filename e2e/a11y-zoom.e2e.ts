@@ -102,10 +102,14 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'حسابي', exact: true }).click();
     await expect(page.getByRole('button', { name: 'إعدادات التطبيق' })).toBeVisible();
-    // The account card's name and number do not fit at this width yet: not checked until they do.
+    await check(page, 'account', seen);
+    await page.getByRole('button', { name: 'المعلومات الشخصية' }).click();
+    await expect(page.getByRole('heading', { name: 'المعلومات الشخصية' })).toBeVisible();
+    await check(page, 'profile', seen);
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'إعدادات التطبيق' }).click();
     await check(page, 'settings', seen);
-    console.log(`text at 200 %: ${seen.length} faults on 8 screens`);
+    console.log(`text at 200 %: ${seen.length} faults on 10 screens`);
     for (const s of seen) console.log(`  ${s}`);
     admin.close();
   });
