@@ -63,7 +63,7 @@ export function ridesAround(point: Point, area: AreaData, count: number): RideFo
       destLng: coordinate(dest.lng),
       destNote: dest.name,
       fareMode: 'fixed',
-      fare: String(fareForKm(km, Tariff.roadFactor)),
+      fare: String(fareForKm(km, Tariff.values.get(), Tariff.roadFactor)),
     };
   });
 }

@@ -73,7 +73,8 @@ export { plainSimplify } from './domain/route/plainSimplify';
 export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
-export { TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
+export type { TariffValues } from './domain/tariff/tariff';
+export { applyTariffConfig, TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
 export type { DeviceClock } from './domain/time/deviceClock';
 export { deviceClock } from './domain/time/deviceClock';
 export type { ClockSources, ServerTime } from './domain/time/serverClock';
@@ -85,6 +86,7 @@ export type {
   Clock,
   MeterClock,
   MeterFix,
+  MeterOptions,
   MeterPreferences,
   ServerStamps,
   ServerTimeSource,

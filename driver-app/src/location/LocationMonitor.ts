@@ -1,5 +1,5 @@
 import type { LatLng, LocationService, Timers } from '@tavrel/ride-core';
-import { distanceMeters, ObservableValue, sparseLocationStream } from '@tavrel/ride-core';
+import { distanceMeters, ObservableValue, sparseLocationStream, Tariff } from '@tavrel/ride-core';
 import { LocationHealth, type LocationProblem } from './LocationHealth';
 
 /** A move shorter than this is GPS jitter: the shown position stays. */
@@ -61,7 +61,7 @@ export class LocationMonitor {
   }
 
   private listen(): void {
-    this.sub = sparseLocationStream(this.deps.location).listen({
+    this.sub = sparseLocationStream(this.deps.location, Tariff.driverLocationDistanceFilter).listen({
       next: () => {},
       error: (e) => this.health.failed(e),
       sensed: (p) => {

@@ -135,7 +135,7 @@ export class Invariants {
     const last = points[points.length - 1];
     if (points.length >= 2 && first && last) metres = Math.max(metres, distanceKm(first, last) * 1000);
     const w = Tariff.waitPerMin > 0 ? clamp(meter.billableWaitS, 0, 86_400) : 0;
-    const { fare, waitFare } = tripCharges(metres, w);
+    const { fare, waitFare } = tripCharges(metres, w, Tariff.values.get());
     const pay = payable(view.ride, fare);
     this.ends.set(`rides/${ctrl.rideId}`, {
       fare,

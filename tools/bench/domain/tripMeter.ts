@@ -1,5 +1,5 @@
 import type { Preferences } from '@tavrel/ride-core';
-import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, systemTimers, TripMeter } from '@tavrel/ride-core';
+import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, systemTimers, TARIFF_DEFAULTS, TripMeter } from '@tavrel/ride-core';
 import { MapStorage } from '@tavrel/ride-core/testing';
 import { webPreferences } from '@tavrel/ride-core/web';
 import { fmt, gpsRoute, row } from './harness';
@@ -25,7 +25,10 @@ async function perFixMicros(n: number, saveEvery: number): Promise<Run> {
     let t = 1_700_000_000_000;
     // Fix times 4 s apart, offered within real time: a burst.
     const clock = { wall: () => t, monotonic: () => performance.now(), timers: systemTimers };
-    const meter = await TripMeter.open(`bench${run}`, prefs, clock);
+    const meter = await TripMeter.open(`bench${run}`, prefs, {
+      clock,
+      tariff: { get: () => TARIFF_DEFAULTS },
+    });
     let accepted = 0;
     const start = performance.now();
     for (const p of route) {
@@ -46,7 +49,10 @@ async function perFixMicros(n: number, saveEvery: number): Promise<Run> {
 async function saveMicros(n: number): Promise<number> {
   const prefs = await webPreferences(new MapStorage())();
   let t = 1_700_000_000_000;
-  const meter = await TripMeter.open('save', prefs, () => t);
+  const meter = await TripMeter.open('save', prefs, {
+    clock: () => t,
+    tariff: { get: () => TARIFF_DEFAULTS },
+  });
   const route = gpsRoute(n + 200, 3 * n);
   const fix = (i: number) => {
     const p = route[i] ?? { lat: 0, lng: 0 };

@@ -1,4 +1,5 @@
 import type { NavItem } from '@tavrel/ride-core';
+import { TARIFF_DEFAULTS } from '@tavrel/ride-core';
 import { AppNavBar, PageHeader, StatusChip } from '@tavrel/ride-core/ui';
 import { useState } from 'react';
 import { KitCaption } from '../KitCaption';
@@ -21,7 +22,14 @@ export function HeadersSection() {
           <PageHeader
             title="تفاصيل الرحلة"
             back
-            trailing={<StatusChip ride={sampleRides[5]![1]} showCanceller now={Date.now()} />}
+            trailing={
+              <StatusChip
+                ride={sampleRides[5]![1]}
+                showCanceller
+                now={Date.now()}
+                maxAgeMin={TARIFF_DEFAULTS.pendingRideMaxAge}
+              />
+            }
           />
         </KitCaption>
         <KitCaption text="غامق">

@@ -1,4 +1,4 @@
-import { Palette } from '@tavrel/ride-core';
+import { Palette, TARIFF_DEFAULTS } from '@tavrel/ride-core';
 import { OfflineBanner, Spinner, StatusChip, StatusHero, StepBar, SyncBanner } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
@@ -13,9 +13,19 @@ export function StatusSection() {
       <KitCaption text="StatusChip (مع الملغي / بدونه)">
         <div className="kit-row">
           {sampleRides.map(([name, ride]) => (
-            <StatusChip key={name} ride={ride} showCanceller now={Date.now()} />
+            <StatusChip
+              key={name}
+              ride={ride}
+              showCanceller
+              now={Date.now()}
+              maxAgeMin={TARIFF_DEFAULTS.pendingRideMaxAge}
+            />
           ))}
-          <StatusChip ride={sampleRides[8]![1]} now={Date.now()} />
+          <StatusChip
+            ride={sampleRides[8]![1]}
+            now={Date.now()}
+            maxAgeMin={TARIFF_DEFAULTS.pendingRideMaxAge}
+          />
         </div>
       </KitCaption>
       {[0, 1, 2, 3, 4].map((reached) => (

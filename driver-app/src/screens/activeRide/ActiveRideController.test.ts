@@ -375,7 +375,7 @@ describe('ending the trip', () => {
     expect(done).toMatchObject({ payment: 'cash', route: expect.any(String) });
     const metres = Number(done?.distanceM);
     expect(metres).toBeGreaterThan(1900);
-    expect(done?.fare).toBe(fareForKm(metres / 1000));
+    expect(done?.fare).toBe(fareForKm(metres / 1000, Tariff.values.get()));
     expect(done?.durationS).toBe(200);
     expect(done).not.toHaveProperty('waitS');
     expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(true);

@@ -383,7 +383,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
         // Without it the meter starts from nothing.
       });
     }
-    return TripMeter.open(this.deps.rideId, prefs, this.meterClock);
+    return TripMeter.open(this.deps.rideId, prefs, { clock: this.meterClock, tariff: Tariff.values });
   }
 
   // --- the driver's actions ---

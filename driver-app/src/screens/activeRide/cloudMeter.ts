@@ -65,7 +65,7 @@ export function followedMeter(data: DocumentData | null): MeterView | null {
   if (trip === null) return null;
   const at = _ll(data?.driverLoc);
   // Bounded as the end bounds them, as the driving window's meter box shows them.
-  const { waitFare, fare } = tripCharges(trip.meterM, trip.waitS);
+  const { waitFare, fare } = tripCharges(trip.meterM, trip.waitS, Tariff.values.get());
   return {
     meters: trip.meterM,
     points: at ? [at] : [],

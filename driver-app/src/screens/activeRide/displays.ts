@@ -122,12 +122,14 @@ export function waitClockModel(since: number | null, now: number): WaitClockMode
   const waited = since === null ? 0 : Math.max(0, now - since);
   const excess = waited - Tariff.waitFreeMin * MINUTE;
   const charging = excess > 0;
-  const price = waitPriceText();
+  const price = waitPriceText(Tariff.values.get());
   return {
     charging,
     clockLine: waitingSince(formatClock(waited)),
     priceLine: charging ? waitCharged(price) : waitFree(Tariff.waitFreeMin, price),
-    charge: charging ? `+${formatFare(chargedWaitFare(Math.trunc(excess / SECOND)))}` : null,
+    charge: charging
+      ? `+${formatFare(chargedWaitFare(Math.trunc(excess / SECOND), Tariff.values.get()))}`
+      : null,
   };
 }
 
@@ -151,12 +153,12 @@ export interface MeterBoxModel {
 
 export function meterBoxModel(meter: MeterView | null, ride: Ride): MeterBoxModel {
   const searching = meter === null || meter.points.length === 0;
-  const total = meter === null ? fareForKm(0) : meter.totalFare;
+  const total = meter === null ? fareForKm(0, Tariff.values.get()) : meter.totalFare;
   const waiting = meter !== null && Tariff.waitPerMin > 0 && meter.billableWaitS > 0;
   return {
     searching,
     title: searching || meter === null ? SEARCHING_GPS : meterTitle(formatKm(meter.meters / 1000)),
-    subtitle: searching ? ROUTE_ON_SIGNAL : routeRecording(tariffText()),
+    subtitle: searching ? ROUTE_ON_SIGNAL : routeRecording(tariffText(Tariff.values.get())),
     waitLine:
       waiting && meter !== null
         ? meterWait(formatDuration(meter.billableWaitS * SECOND), formatFare(meter.waitFare))

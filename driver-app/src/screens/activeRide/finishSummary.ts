@@ -63,7 +63,7 @@ export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
     d = Math.max(d, distanceMeters(first, last));
   }
   const w = Tariff.waitPerMin > 0 ? clamp(Math.trunc(meter.billableWaitS), 0, MAX_SECONDS) : 0;
-  const { waitFare: wf, fare } = tripCharges(d, w);
+  const { waitFare: wf, fare } = tripCharges(d, w, Tariff.values.get());
   // A stored discount above the fare takes the whole fare; a negative one is none.
   const discount = clamp(ride.discountOn(fare), 0, fare);
   const pay = ride.payable(fare);

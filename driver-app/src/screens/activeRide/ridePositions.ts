@@ -153,7 +153,7 @@ export class RidePositions {
     void this._health.start();
     if (!granted || this._posSub) return;
     this._tripStreaming = false;
-    this._posSub = sparseLocationStream(this.deps.location).listen({
+    this._posSub = sparseLocationStream(this.deps.location, Tariff.driverLocationDistanceFilter).listen({
       next: (p) => this._sender.offer(p),
       error: (e) => this._health.failed(e),
       sensed: (p) => this._onSensed(p),

@@ -1,5 +1,13 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
-import { docRef, GeoPoint, ridesRef, serverTimestamp, TripMeter, type WriteData } from '@tavrel/ride-core';
+import {
+  docRef,
+  GeoPoint,
+  ridesRef,
+  serverTimestamp,
+  Tariff,
+  TripMeter,
+  type WriteData,
+} from '@tavrel/ride-core';
 import { MemoryPreferences } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import { clearFinishedMeters } from './clearFinishedMeters';
@@ -19,7 +27,7 @@ function ride(status: string): WriteData {
 /** A meter record as the ride screen leaves it: a first point saved and the arrival mark. */
 async function leaveRecord(prefs: MemoryPreferences, rideId: string): Promise<void> {
   await TripMeter.markArrived(rideId, prefs);
-  const meter = await TripMeter.open(rideId, prefs);
+  const meter = await TripMeter.open(rideId, prefs, { tariff: Tariff.values });
   meter.add({ lat: 31.5, lng: 34.46, accuracy: 5, speed: -1, timestamp: Date.now() });
   meter.flush();
 }

@@ -99,7 +99,9 @@ export class PendingRequests {
     const answer = this.lastAnswer;
     if (answer === null) return null;
     const now = this.deps.now();
-    const fresh = answer.docs.map((d) => Ride.fromDoc(d)).filter((r) => !r.isExpiredAt(now));
+    const fresh = answer.docs
+      .map((d) => Ride.fromDoc(d))
+      .filter((r) => !r.isExpiredAt(now, Tariff.pendingRideMaxAge));
     const requests =
       myPos === null
         ? fresh

@@ -1,11 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decimalIn, exactRound, pow10 } from '../../testing/exactDecimalReference';
 import { TRIP_LIMITS } from '../ride/limits';
-import { Tariff } from '../tariff/tariff';
+import { applyTariffConfig, type TariffValues } from '../tariff/tariff';
 import { fareForKm, fareForMeters, tripCharges, waitFareFor } from './fares';
-
-afterEach(() => Tariff.resetToDefaults());
 
 const runs = { numRuns: 10_000 };
 
@@ -18,8 +16,13 @@ const tariffs = fc.record({
 });
 type TariffCase = typeof tariffs extends fc.Arbitrary<infer T> ? T : never;
 
-function applyTariff(t: TariffCase): void {
-  Tariff._apply({ baseFare: t.baseFare, perKm: t.perKm, minFare: t.minFare, waitPerMin: t.waitPerMin.value });
+function tariffOf(t: TariffCase): TariffValues {
+  return applyTariffConfig({
+    baseFare: t.baseFare,
+    perKm: t.perKm,
+    minFare: t.minFare,
+    waitPerMin: t.waitPerMin.value,
+  });
 }
 
 const refDistanceFare = (t: TariffCase, units: bigint, scale: number): number =>
@@ -39,41 +42,40 @@ const waitSeconds = fc.oneof(
 );
 
 describe('money is exact, halves away from zero', () => {
-  it.each<[string, Record<string, number>, () => number, number]>([
-    ['15 ₪/km over 4.1 km', { perKm: 15 }, () => fareForKm(4.1), 72],
-    ['25 ₪/km over 0.58 km', { perKm: 25, minFare: 0 }, () => fareForKm(0.58), 25],
-    ['15 ₪/km over 4100 m', { perKm: 15 }, () => fareForMeters(4100), 72],
-    ['1.2 ₪/min for 175 s', { waitPerMin: 1.2 }, () => waitFareFor(175), 4],
-    ['0.3 ₪/min for 700 s', { waitPerMin: 0.3 }, () => waitFareFor(700), 4],
-    ['2.3 ₪/min for 1500 s', { waitPerMin: 2.3 }, () => waitFareFor(1500), 58],
+  it.each<[string, Record<string, number>, (tariff: TariffValues) => number, number]>([
+    ['15 ₪/km over 4.1 km', { perKm: 15 }, (t) => fareForKm(4.1, t), 72],
+    ['25 ₪/km over 0.58 km', { perKm: 25, minFare: 0 }, (t) => fareForKm(0.58, t), 25],
+    ['15 ₪/km over 4100 m', { perKm: 15 }, (t) => fareForMeters(4100, t), 72],
+    ['1.2 ₪/min for 175 s', { waitPerMin: 1.2 }, (t) => waitFareFor(175, t), 4],
+    ['0.3 ₪/min for 700 s', { waitPerMin: 0.3 }, (t) => waitFareFor(700, t), 4],
+    ['2.3 ₪/min for 1500 s', { waitPerMin: 2.3 }, (t) => waitFareFor(1500, t), 58],
     [
       '4 ₪/km over 12.5 km stretched by 1.13',
       { perKm: 4, baseFare: 0, minFare: 0 },
-      () => fareForKm(12.5, 1.13),
+      (t) => fareForKm(12.5, t, 1.13),
       57,
     ],
     [
       '15 ₪/km over 5 km stretched by 1.14',
       { perKm: 15, baseFare: 0, minFare: 0 },
-      () => fareForKm(5, 1.14),
+      (t) => fareForKm(5, t, 1.14),
       86,
     ],
     [
       '15 ₪/km over 10 km stretched by 1.13',
       { perKm: 15, baseFare: 0, minFare: 0 },
-      () => fareForKm(10, 1.13),
+      (t) => fareForKm(10, t, 1.13),
       170,
     ],
   ])('%s', (_, tariff, compute, expected) => {
-    Tariff._apply(tariff);
-    expect(compute()).toBe(expected);
+    expect(compute(applyTariffConfig(tariff))).toBe(expected);
   });
 
   it('fareForKm over kilometres of up to six decimals, for every tariff', () => {
     fc.assert(
       fc.property(tariffs, decimalIn(0, 2000, 6), (t, km) => {
-        applyTariff(t);
-        expect(fareForKm(km.value)).toBe(refDistanceFare(t, km.units, km.scale));
+        const tariff = tariffOf(t);
+        expect(fareForKm(km.value, tariff)).toBe(refDistanceFare(t, km.units, km.scale));
       }),
       runs,
     );
@@ -82,9 +84,9 @@ describe('money is exact, halves away from zero', () => {
   it('an estimate: fareForKm of a straight line and a road factor, multiplied exactly', () => {
     fc.assert(
       fc.property(tariffs, decimalIn(0, 500, 4), decimalIn(1, 2, 3), (t, km, factor) => {
-        applyTariff(t);
+        const tariff = tariffOf(t);
         const expected = refDistanceFare(t, km.units * factor.units, km.scale + factor.scale);
-        expect(fareForKm(km.value, factor.value)).toBe(expected);
+        expect(fareForKm(km.value, tariff, factor.value)).toBe(expected);
       }),
       runs,
     );
@@ -93,9 +95,9 @@ describe('money is exact, halves away from zero', () => {
   it('fareForMeters agrees with fareForKm of the kilometres, for every tariff', () => {
     fc.assert(
       fc.property(tariffs, wholeMetres, (t, m) => {
-        applyTariff(t);
+        const tariff = tariffOf(t);
         const expected = refDistanceFare(t, BigInt(m), 3);
-        expect([fareForMeters(m), fareForKm(m / 1000)]).toEqual([expected, expected]);
+        expect([fareForMeters(m, tariff), fareForKm(m / 1000, tariff)]).toEqual([expected, expected]);
       }),
       runs,
     );
@@ -104,8 +106,8 @@ describe('money is exact, halves away from zero', () => {
   it('waitFareFor over a day of waiting, for every waiting price', () => {
     fc.assert(
       fc.property(tariffs, waitSeconds, (t, s) => {
-        applyTariff(t);
-        expect(waitFareFor(s)).toBe(refWaitFare(t, s));
+        const tariff = tariffOf(t);
+        expect(waitFareFor(s, tariff)).toBe(refWaitFare(t, s));
       }),
       runs,
     );
@@ -116,9 +118,9 @@ describe('tripCharges', () => {
   it('bounds the waiting charge and the fare to what the ride can hold', () => {
     fc.assert(
       fc.property(tariffs, wholeMetres, waitSeconds, (t, m, s) => {
-        applyTariff(t);
+        const tariff = tariffOf(t);
         const wait = refWaitFare(t, s);
-        const charges = tripCharges(m, s);
+        const charges = tripCharges(m, s, tariff);
         expect(charges).toEqual({
           waitFare: Math.min(TRIP_LIMITS.fare, wait),
           fare: Math.min(TRIP_LIMITS.fare, wait + refDistanceFare(t, BigInt(m), 3)),
@@ -130,7 +132,7 @@ describe('tripCharges', () => {
   });
 
   it('keeps a late rider within the bound: 5 ₪ a minute, 210 minutes late', () => {
-    Tariff._apply({ waitPerMin: 5, waitFreeMin: 3 });
-    expect(tripCharges(2000, (210 - 3) * 60)).toEqual({ waitFare: 1000, fare: 1000 });
+    const tariff = applyTariffConfig({ waitPerMin: 5, waitFreeMin: 3 });
+    expect(tripCharges(2000, (210 - 3) * 60, tariff)).toEqual({ waitFare: 1000, fare: 1000 });
   });
 });

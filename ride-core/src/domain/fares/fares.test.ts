@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Tariff } from '../tariff/tariff';
+import { describe, expect, it } from 'vitest';
+import { applyTariffConfig, TARIFF_DEFAULTS } from '../tariff/tariff';
 import { fareForKm, waitFareFor } from './fares';
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe('fareForKm with the default tariff', () => {
   it.each([
@@ -12,17 +10,15 @@ describe('fareForKm with the default tariff', () => {
     [0, 15],
     [10, 50],
   ])('%d km → %d ₪', (km, expected) => {
-    expect(fareForKm(km)).toBe(expected);
+    expect(fareForKm(km, TARIFF_DEFAULTS)).toBe(expected);
   });
 
   it('has no minimum when minFare is 0', () => {
-    Tariff._apply({ minFare: 0 });
-    expect(fareForKm(0)).toBe(10);
+    expect(fareForKm(0, applyTariffConfig({ minFare: 0 }))).toBe(10);
   });
 
-  it('reads the tariff at each call', () => {
-    Tariff._apply({ baseFare: 5, perKm: 3, minFare: 0 });
-    expect(fareForKm(2.5)).toBe(13);
+  it('computes with the tariff it is given', () => {
+    expect(fareForKm(2.5, applyTariffConfig({ baseFare: 5, perKm: 3, minFare: 0 }))).toBe(13);
   });
 });
 
@@ -35,7 +31,6 @@ describe('waitFareFor', () => {
     [1.0, -60, 0],
     [0, 600, 0],
   ])('at %d ₪/min, %d s → %d ₪', (perMin, seconds, expected) => {
-    Tariff._apply({ waitPerMin: perMin });
-    expect(waitFareFor(seconds)).toBe(expected);
+    expect(waitFareFor(seconds, applyTariffConfig({ waitPerMin: perMin }))).toBe(expected);
   });
 });

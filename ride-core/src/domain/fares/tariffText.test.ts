@@ -1,10 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decimalIn } from '../../testing/exactDecimalReference';
-import { Tariff } from '../tariff/tariff';
+import { applyTariffConfig } from '../tariff/tariff';
 import { tariffText, waitPriceText } from './tariffText';
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe('waitPriceText', () => {
   it.each([
@@ -21,21 +19,19 @@ describe('waitPriceText', () => {
     [0.0000005, '٠٫٠٠٠٠٠٠٥ ₪'],
     [5.5, '٥ ₪'],
   ])('%d → %s', (perMin, expected) => {
-    Tariff._apply({ waitPerMin: perMin });
-    expect(waitPriceText()).toBe(expected);
+    expect(waitPriceText(applyTariffConfig({ waitPerMin: perMin }))).toBe(expected);
   });
 
   it('shows every price of the range with the decimals the charge uses', () => {
     const digits = '٠١٢٣٤٥٦٧٨٩';
     fc.assert(
       fc.property(decimalIn(0, 5, 15), ({ units, scale, value }) => {
-        Tariff._apply({ waitPerMin: value });
         const written = String(units).padStart(scale + 1, '0');
         const whole = written.slice(0, written.length - scale);
         const fraction = written.slice(written.length - scale).replace(/0+$/, '');
         const plain = fraction === '' ? whole : value === 0.5 ? '½' : `${whole}.${fraction}`;
         const expected = [...plain].map((c) => (c === '.' ? '٫' : (digits[Number(c)] ?? c))).join('');
-        expect(waitPriceText()).toBe(`${expected} ₪`);
+        expect(waitPriceText(applyTariffConfig({ waitPerMin: value }))).toBe(`${expected} ₪`);
       }),
       { numRuns: 10_000 },
     );
@@ -44,12 +40,12 @@ describe('waitPriceText', () => {
 
 describe('tariffText', () => {
   it('has no waiting part without a waiting price', () => {
-    Tariff._apply({ waitPerMin: 0 });
-    expect(tariffText()).toBe('فتح ١٠ ₪ + ٤ ₪ لكل كم');
+    expect(tariffText(applyTariffConfig({ waitPerMin: 0 }))).toBe('فتح ١٠ ₪ + ٤ ₪ لكل كم');
   });
 
   it('adds the waiting price when there is one', () => {
-    Tariff._apply({ waitPerMin: 0.5 });
-    expect(tariffText()).toBe('فتح ١٠ ₪ + ٤ ₪ لكل كم + ½ ₪ لدقيقة الانتظار');
+    expect(tariffText(applyTariffConfig({ waitPerMin: 0.5 }))).toBe(
+      'فتح ١٠ ₪ + ٤ ₪ لكل كم + ½ ₪ لدقيقة الانتظار',
+    );
   });
 });

@@ -1,5 +1,4 @@
 import { type LatLng, latLng } from '../position';
-import { Tariff } from '../tariff/tariff';
 import type { FeedSettings, LocationFix, LocationWatcher } from './locationSource';
 import type { Stream, StreamObserver } from './stream';
 
@@ -28,9 +27,9 @@ function feed<T>(location: LocationWatcher, settings: FeedSettings, map: (fix: L
   };
 }
 
-/** Positions before the trip, after each move of the tariff's distance filter (read now, not later). */
-export function sparseLocationStream(location: LocationWatcher): Stream<LatLng> {
-  const settings: FeedSettings = { accuracy: 'high', distanceFilterM: Tariff.driverLocationDistanceFilter };
+/** Positions before the trip, after each move of `distanceFilterM` (the tariff's distance filter). */
+export function sparseLocationStream(location: LocationWatcher, distanceFilterM: number): Stream<LatLng> {
+  const settings: FeedSettings = { accuracy: 'high', distanceFilterM };
   return feed(location, settings, (fix) => latLng(fix.lat, fix.lng));
 }
 

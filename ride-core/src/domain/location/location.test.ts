@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocationPermission } from '../../platform/location/port';
 import { fixAt, ScriptedLocationService } from '../../platform/location/testing';
 import type { LatLng } from '../position';
-import { Tariff } from '../tariff/tariff';
 import { sparseLocationStream, TRIP_FEED, tripPositionStream } from './feeds';
 import { currentLocation, ensureLocationPermission } from './permission';
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe('ensureLocationPermission', () => {
   it.each<[string, boolean, LocationPermission, LocationPermission, boolean, number]>([
@@ -71,12 +68,10 @@ describe('currentLocation', () => {
 });
 
 describe('position feeds', () => {
-  it('sparse feed: high accuracy, the tariff filter read at creation, positions only', () => {
+  it('sparse feed: high accuracy, the distance filter it is given, positions only', () => {
     const location = new ScriptedLocationService();
-    Tariff._apply({ gpsMeters: 300 });
-    const early = sparseLocationStream(location);
-    Tariff._apply({ gpsMeters: 500 });
-    const late = sparseLocationStream(location);
+    const early = sparseLocationStream(location, 300);
+    const late = sparseLocationStream(location, 500);
     const seen: LatLng[] = [];
     const sensed: LatLng[] = [];
     const stop = early.listen({ next: (p) => seen.push(p), sensed: (p) => sensed.push(p) });

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../../services/documentStore/port';
 import { type DocumentData, docRef, GeoPoint, Timestamp } from '../documentValues';
-import { Tariff } from '../tariff/tariff';
+import { TARIFF_DEFAULTS } from '../tariff/tariff';
 import { Ride } from './ride';
 
 function snap(data: DocumentData | null, id = 'r1'): DocumentSnapshot {
@@ -15,8 +15,6 @@ function snap(data: DocumentData | null, id = 'r1'): DocumentSnapshot {
 }
 
 const ride = (data: DocumentData | null) => Ride.fromDoc(snap(data));
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe('Ride.fromDoc', () => {
   it('reads every field of a complete document', () => {
@@ -153,20 +151,19 @@ describe('Ride derived values', () => {
       [created + age + 1000, true],
       [created, false],
     ])('at %d → %s', (now, expected) => {
-      expect(pending.isExpiredAt(now)).toBe(expected);
+      expect(pending.isExpiredAt(now, TARIFF_DEFAULTS.pendingRideMaxAge)).toBe(expected);
     });
 
-    it('follows the current tariff age limit', () => {
-      Tariff._apply({ pendingMinutes: 5 });
-      expect(pending.isExpiredAt(created + 5 * 60_000 + 1000)).toBe(true);
+    it('follows the age limit it is given', () => {
+      expect(pending.isExpiredAt(created + 5 * 60_000 + 1000, 5)).toBe(true);
     });
 
     it('is false for other statuses and without a creation time', () => {
       const far = created + 10 * age;
-      expect(ride({ status: 'accepted', createdAt: Timestamp.fromMillis(created) }).isExpiredAt(far)).toBe(
-        false,
-      );
-      expect(ride({ status: 'pending' }).isExpiredAt(far)).toBe(false);
+      expect(
+        ride({ status: 'accepted', createdAt: Timestamp.fromMillis(created) }).isExpiredAt(far, 30),
+      ).toBe(false);
+      expect(ride({ status: 'pending' }).isExpiredAt(far, 30)).toBe(false);
     });
   });
 });

@@ -7,7 +7,6 @@ import { latLng } from '../position';
 import type { PromoDeal } from '../promo/promoDeal';
 import { discountOn, payable, promoDeal } from '../promo/ridePromo';
 import { decodePolyline } from '../route/polyline';
-import { Tariff } from '../tariff/tariff';
 import { _ll } from './points';
 import { RideStatus } from './rideStatus';
 
@@ -148,10 +147,10 @@ export class Ride implements RideFields {
     return this.source === 'panel';
   }
 
-  /** Pending and older than the tariff's age limit at `now` (milliseconds since the epoch). */
-  isExpiredAt(now: number): boolean {
+  /** Pending and older than `maxAgeMin` (the tariff's age limit) at `now` (milliseconds since the epoch). */
+  isExpiredAt(now: number, maxAgeMin: number): boolean {
     if (this.status !== 'pending' || !this.createdAt) return false;
-    return now - this.createdAt.getTime() > Tariff.pendingRideMaxAge * 60 * SECOND;
+    return now - this.createdAt.getTime() > maxAgeMin * 60 * SECOND;
   }
 
   get routePoints(): LatLng[] {

@@ -123,31 +123,43 @@ export class Tariff {
 
   static _apply(map: DocumentData | null | undefined): void {
     if (!map) return;
-    const t = Tariff._values.get();
-    Tariff._values.set({
-      baseFare: Tariff._int(map.baseFare, t.baseFare, 0, 100),
-      perKm: Tariff._int(map.perKm, t.perKm, 0, 50),
-      minFare: Tariff._int(map.minFare, t.minFare, 0, 100),
-      roadFactor: floatIn(map.roadFactor, t.roadFactor, 1.0, 2.0),
-      driverLocationDistanceFilter: Tariff._int(map.gpsMeters, t.driverLocationDistanceFilter, 50, 1000),
-      driverLocationMinInterval: Tariff._int(map.gpsSeconds, t.driverLocationMinInterval, 15, 300),
-      pendingRideMaxAge: Tariff._int(map.pendingMinutes, t.pendingRideMaxAge, 5, 120),
-      waitPerMin: floatIn(map.waitPerMin, t.waitPerMin, 0.0, 5.0),
-      waitFreeMin: Tariff._int(map.waitFreeMin, t.waitFreeMin, 0, 30),
-      supportPhone: typeof map.supportPhone === 'string' ? map.supportPhone.trim() : t.supportPhone,
-    });
+    Tariff._values.set(applyTariffConfig(map, Tariff._values.get()));
   }
 
   /** A number rounded (halves away from zero) and clamped; anything else leaves `current`. */
   static _int(value: unknown, current: number, low: number, high: number): number {
-    if (typeof value !== 'number' || Number.isNaN(value)) return current;
-    return clamp(roundHalfAway(value), low, high);
+    return intIn(value, current, low, high);
   }
 
   /** Back to the built-in values (start of the process, tests). */
   static resetToDefaults(): void {
     Tariff._values.set(DEFAULTS);
   }
+}
+
+/**
+ * The values a configuration document sets over `current`: numbers out of range are clamped,
+ * keys missing or of another type keep what `current` holds.
+ */
+export function applyTariffConfig(map: DocumentData, current: TariffValues = DEFAULTS): TariffValues {
+  const t = current;
+  return {
+    baseFare: intIn(map.baseFare, t.baseFare, 0, 100),
+    perKm: intIn(map.perKm, t.perKm, 0, 50),
+    minFare: intIn(map.minFare, t.minFare, 0, 100),
+    roadFactor: floatIn(map.roadFactor, t.roadFactor, 1.0, 2.0),
+    driverLocationDistanceFilter: intIn(map.gpsMeters, t.driverLocationDistanceFilter, 50, 1000),
+    driverLocationMinInterval: intIn(map.gpsSeconds, t.driverLocationMinInterval, 15, 300),
+    pendingRideMaxAge: intIn(map.pendingMinutes, t.pendingRideMaxAge, 5, 120),
+    waitPerMin: floatIn(map.waitPerMin, t.waitPerMin, 0.0, 5.0),
+    waitFreeMin: intIn(map.waitFreeMin, t.waitFreeMin, 0, 30),
+    supportPhone: typeof map.supportPhone === 'string' ? map.supportPhone.trim() : t.supportPhone,
+  };
+}
+
+function intIn(value: unknown, current: number, low: number, high: number): number {
+  if (typeof value !== 'number' || Number.isNaN(value)) return current;
+  return clamp(roundHalfAway(value), low, high);
 }
 
 function floatIn(value: unknown, current: number, low: number, high: number): number {

@@ -60,14 +60,16 @@ async function drive(trip: Trip, phoneClockRight: boolean) {
   c.pass((trip.pickupWaitS * 1000) / 2);
   setWall(trip.pickupJump);
   c.pass((trip.pickupWaitS * 1000) / 2);
-  let meter = await TripMeter.open('r1', c.prefs);
+  let meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
   meter.notePickupWait(null, null);
   c.pass(1000);
   if (trip.cachedFirstAgeS !== null) meter.add(c.fix(START, {}, trip.cachedFirstAgeS * 1000));
   else meter.add(c.fix());
   for (const [i, leg] of trip.legs.entries()) {
     if (i === trip.restartBefore) {
-      meter = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()));
+      meter = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
+        tariff: Tariff.values,
+      });
     }
     setWall(leg.wallOffset);
     c.pass(leg.seconds * 1000);
@@ -148,7 +150,7 @@ describe('a record carried across a restart', () => {
     ['set two hours ahead', 2 * HOUR],
   ])('keeps the trip’s true duration when the phone’s date is %s while the app is down', async (_, jump) => {
     const c = new PhoneClocks();
-    const meter = await TripMeter.open('r1', c.prefs);
+    const meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
     meter.add(c.fix());
     for (let i = 0; i < 3; i++) {
       c.pass(10_000);
@@ -158,7 +160,9 @@ describe('a record carried across a restart', () => {
     const saved = meter.elapsed;
     c.setWallOffset(jump);
     c.pass(5000);
-    const restarted = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()));
+    const restarted = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
+      tariff: Tariff.values,
+    });
     // Before any fix only the phone's date tells the time away, never less than was measured.
     expect(restarted.elapsed).toBeGreaterThanOrEqual(saved);
     if (jump <= 0) expect(restarted.elapsed).toBeLessThanOrEqual(saved + 5000);
@@ -189,7 +193,7 @@ describe('saves of a burst', () => {
     await fc.assert(
       fc.asyncProperty(schedules, async ({ groups, crashAfterMs }) => {
         const c = new PhoneClocks();
-        const meter = await TripMeter.open('r1', c.prefs);
+        const meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
         meter.add(c.fix());
         const deliveries: number[] = [];
         let taken = 0;
@@ -206,7 +210,9 @@ describe('saves of a burst', () => {
         }
         c.pass(crashAfterMs);
         const crashAt = performance.now();
-        const rebuilt = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()));
+        const rebuilt = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
+          tariff: Tariff.values,
+        });
         const lost = meter.points.length - rebuilt.points.length;
         const lastSecond = deliveries.filter((at) => at > crashAt - MIN_SAVE_GAP_MS).length;
         expect(meter.points).toHaveLength(taken + 1);

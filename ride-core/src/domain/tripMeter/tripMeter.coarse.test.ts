@@ -17,7 +17,7 @@ const scatter = (p: typeof START, reach: number, dir: number) =>
 async function trip(steps: number, stepS: number, fixAt: (c: PhoneClocks, i: number) => MeterFix) {
   const c = new PhoneClocks();
   Tariff._apply({ waitPerMin: 1 });
-  const meter = await TripMeter.open('r1', c.prefs);
+  const meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
   meter.add(c.fix(START, { accuracy: 10 }));
   const stops: number[] = [];
   for (let i = 1; i <= steps; i++) {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { offset, PhoneClocks, START } from '../../testing/phoneClocks';
+import { TARIFF_DEFAULTS } from '../tariff/tariff';
 import { TripMeter } from './tripMeter';
 
 afterEach(() => {
@@ -52,7 +53,7 @@ async function meter(drive: Drive) {
   const c = new PhoneClocks();
   c.setWallOffset(drive.wallOffset);
   const stampNow = () => (drive.source === 'date' ? Date.now() : c.trueNow);
-  const m = await TripMeter.open('r1', c.prefs);
+  const m = await TripMeter.open('r1', c.prefs, { tariff: { get: () => TARIFF_DEFAULTS } });
   if (drive.cached !== null) {
     const behind = offset(START, -drive.cached.metres);
     m.add(c.fix(behind, { timestamp: stampNow() - drive.cached.ageS * 1000 }));

@@ -50,7 +50,10 @@ describe("a restart after the phone's date was set", () => {
           c.pass(deadS * 1000);
           c.setWallOffset(atRestart);
           const server = { learnt: learntAtStart };
-          const meter = await TripMeter.open('r1', c.prefs, runClock(c, server));
+          const meter = await TripMeter.open('r1', c.prefs, {
+            clock: runClock(c, server),
+            tariff: Tariff.values,
+          });
           c.pass(Math.max(0, waitS - deadS) * 1000);
           const waited = Math.max(waitS, deadS);
           const startedAt = new Date(c.trueNow);
@@ -84,7 +87,10 @@ describe("a restart after the phone's date was set", () => {
         async ({ atStart, midTrip, atRestart, legs, deadS, afterS, fixAfter }) => {
           const c = new PhoneClocks();
           c.setWallOffset(atStart);
-          const first = await TripMeter.open('r1', c.prefs, runClock(c, { learnt: true }));
+          const first = await TripMeter.open('r1', c.prefs, {
+            clock: runClock(c, { learnt: true }),
+            tariff: Tariff.values,
+          });
           const startedAt = c.trueNow;
           first.add(c.fix());
           for (let i = 0; i < legs; i++) {
@@ -98,11 +104,10 @@ describe("a restart after the phone's date was set", () => {
           c.pass(deadS * 1000);
           c.setWallOffset(atRestart);
           const server = { learnt: false };
-          const meter = await TripMeter.open(
-            'r1',
-            new MemoryPreferences(c.prefs.snapshot()),
-            runClock(c, server),
-          );
+          const meter = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
+            clock: runClock(c, server),
+            tariff: Tariff.values,
+          });
           // Before anything measures the time away, none of the phone's setting is counted.
           expect(meter.elapsed).toBeLessThanOrEqual(c.trueNow - startedAt);
           c.pass(afterS * 1000);

@@ -29,7 +29,7 @@ class Harness {
   at: LatLng = START;
 
   async open(): Promise<TripMeter> {
-    this.meter = await TripMeter.open('r1', this.prefs, () => this.t);
+    this.meter = await TripMeter.open('r1', this.prefs, { clock: () => this.t, tariff: Tariff.values });
     return this.meter;
   }
 
@@ -339,7 +339,7 @@ describe('persistence', () => {
   });
 
   it('keeps the clock start in whole milliseconds, also from a clock with fractions', async () => {
-    const meter = await TripMeter.open('r2', h.prefs, () => T0 + 0.75);
+    const meter = await TripMeter.open('r2', h.prefs, { clock: () => T0 + 0.75, tariff: Tariff.values });
     meter.add({ lat: START.lat, lng: START.lng, accuracy: 5, speed: -1, timestamp: T0 });
     const text = h.prefs.getString('trip_r2') ?? '';
     expect((JSON.parse(text) as { s: unknown }).s).toBe(T0);
@@ -379,7 +379,7 @@ describe('persistence', () => {
     }
     vi.advanceTimersByTime(crashAfterMs);
     const stored = new MemoryPreferences(h.prefs.snapshot());
-    const after = await TripMeter.open('r1', stored, () => h.t);
+    const after = await TripMeter.open('r1', stored, { clock: () => h.t, tariff: Tariff.values });
     expect(h.meter.points.length - after.points.length).toBe(lost);
     expect(after.meters).toBe(100 * (after.points.length - 1));
     const resumed = after.meters;
@@ -395,7 +395,7 @@ describe('persistence', () => {
     h.drive(100, 10);
     h.drive(100, 10);
     const before = h.meter;
-    const again = await TripMeter.open('r1', h.prefs, () => h.t);
+    const again = await TripMeter.open('r1', h.prefs, { clock: () => h.t, tariff: Tariff.values });
     expect(again.points).toHaveLength(3);
     expect(again.meters).toBe(before.meters);
   });

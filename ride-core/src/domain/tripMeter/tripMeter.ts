@@ -6,7 +6,7 @@ import { latLng } from '../position';
 import { encodePolyline } from '../route/polyline';
 import { PolylineBuilder } from '../route/polylineBuilder';
 import { simplifyRoute } from '../route/simplify';
-import { Tariff } from '../tariff/tariff';
+import type { TariffValues } from '../tariff/tariff';
 import {
   type Clock,
   type MeterClock,
@@ -89,6 +89,12 @@ export interface MeterPreferences {
   remove(key: string): Promise<void>;
 }
 
+/** What a meter computes with: its clock, and the tariff in force (read at each use, as it may change). */
+export interface MeterOptions {
+  readonly clock?: MeterClock | Clock;
+  readonly tariff: { readonly get: () => TariffValues };
+}
+
 /** Meters one trip from GPS fixes and keeps itself in the preferences store across restarts. */
 export class TripMeter {
   private readonly _points: LatLng[] = [];
@@ -128,23 +134,21 @@ export class TripMeter {
   private routeJson = '';
 
   private readonly clock: MeterClock;
+  private readonly tariff: MeterOptions['tariff'];
 
   private constructor(
     readonly rideId: string,
     private readonly store: MeterPreferences,
-    clock: MeterClock | Clock,
+    options: MeterOptions,
   ) {
-    this.clock = meterClockOf(clock);
+    this.clock = meterClockOf(options.clock ?? systemMeterClock);
+    this.tariff = options.tariff;
   }
 
-  static async open(
-    rideId: string,
-    prefs: MeterPreferences,
-    clock: MeterClock | Clock = systemMeterClock,
-  ): Promise<TripMeter> {
+  static async open(rideId: string, prefs: MeterPreferences, options: MeterOptions): Promise<TripMeter> {
     // Another meter of this ride (a screen that has gone) may hold the latest points.
     for (const other of unsavedOf(rideId)) other.flush();
-    const meter = new TripMeter(rideId, prefs, clock);
+    const meter = new TripMeter(rideId, prefs, options);
     const record = parseTripRecord(meter.store.getString(tripKey(rideId)));
     if (record.meters !== undefined) meter._meters = record.meters;
     for (const p of record.points ?? []) meter.appendPoint(p);
@@ -226,21 +230,21 @@ export class TripMeter {
   }
 
   get billableWaitS(): number {
-    const pickup = Math.max(0, (this._pickupWaitS ?? 0) - Tariff.waitFreeMin * 60);
+    const pickup = Math.max(0, (this._pickupWaitS ?? 0) - this.tariff.get().waitFreeMin * 60);
     return pickup + this._stopWaitS + this.currentStopS;
   }
 
   get fare(): number {
-    return fareForMeters(this._meters);
+    return fareForMeters(this._meters, this.tariff.get());
   }
 
   /** Bounded as the end of the trip bounds it, so the running figures never promise more. */
   get waitFare(): number {
-    return tripCharges(this._meters, this.billableWaitS).waitFare;
+    return tripCharges(this._meters, this.billableWaitS, this.tariff.get()).waitFare;
   }
 
   get totalFare(): number {
-    return tripCharges(this._meters, this.billableWaitS).fare;
+    return tripCharges(this._meters, this.billableWaitS, this.tariff.get()).fare;
   }
 
   /** Offers one fix; true when it was accepted into the route. */
@@ -285,7 +289,7 @@ export class TripMeter {
       if (idle >= IDLE_MIN_S && d <= IDLE_MAX_M) this._stopWaitS += idle;
     }
 
-    if (d > GAP_M) d *= Tariff.roadFactor;
+    if (d > GAP_M) d *= this.tariff.get().roadFactor;
     this._meters += d;
     this.accept(fix, now);
     this.unsaved += 1;

@@ -1,5 +1,6 @@
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
+import { Tariff } from '../../domain/tariff/tariff';
 import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { AppCard } from '../../ui/components/AppCard';
 import { PageHeader } from '../../ui/components/PageHeader';
@@ -42,7 +43,14 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
         title={DETAIL_TITLE}
         back
         dark
-        trailing={<StatusChip ride={ride} showCanceller now={serverClock.now()} />}
+        trailing={
+          <StatusChip
+            ride={ride}
+            showCanceller
+            now={serverClock.now()}
+            maxAgeMin={Tariff.pendingRideMaxAge}
+          />
+        }
       />
       <div className="tv-ridedetail__map">
         <RideRouteMap ride={ride} />

@@ -1,6 +1,7 @@
 import { WEAK_NET_MSG } from '../../domain/messages';
 import { Ride } from '../../domain/ride/ride';
 import { HISTORY_PAGE_SIZE, historyQuery } from '../../domain/ride/rideQueries';
+import { Tariff } from '../../domain/tariff/tariff';
 import type { ServerTime } from '../../domain/time/serverClock';
 import { systemTimers, type Timers, withTimeout } from '../../domain/time/timers';
 import type {
@@ -37,7 +38,7 @@ export function passes(ride: Ride, filter: _Filter, now: number): boolean {
     case _Filter.done:
       return ride.status === 'done';
     case _Filter.cancelled:
-      return ride.status === 'cancelled' || ride.isExpiredAt(now);
+      return ride.status === 'cancelled' || ride.isExpiredAt(now, Tariff.pendingRideMaxAge);
   }
 }
 

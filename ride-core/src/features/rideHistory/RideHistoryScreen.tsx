@@ -3,6 +3,7 @@ import { formatFare, formatKm } from '../../domain/format/amounts';
 import { ar } from '../../domain/format/ar';
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
+import { Tariff } from '../../domain/tariff/tariff';
 import { showMsg } from '../../ui/actions/messageStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { BigButton } from '../../ui/components/BigButton';
@@ -87,7 +88,7 @@ function RideCard({ ride, now, onTap }: { ride: Ride; role: HistoryRole; now: nu
     <AppCard onTap={onTap}>
       <div className="tv-history__cardtop">
         <span className="tv-history__date">{formatRideDate(ride.createdAt, new Date(now))}</span>
-        <StatusChip ride={ride} showCanceller now={now} />
+        <StatusChip ride={ride} showCanceller now={now} maxAgeMin={Tariff.pendingRideMaxAge} />
       </div>
       <div className="tv-history__places">
         <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />

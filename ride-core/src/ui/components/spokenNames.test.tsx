@@ -20,7 +20,7 @@ describe('what a screen reader says', () => {
     ['cancelled', 'الحالة: ألغاها الراكب'],
   ] as const)('a %s chip says it is the status: "%s"', (status, said) => {
     const ride = testRide('r1', { status, createdAt: Timestamp.fromMillis(NOW) });
-    const { container } = render(<StatusChip ride={ride} showCanceller now={NOW} />);
+    const { container } = render(<StatusChip ride={ride} showCanceller now={NOW} maxAgeMin={30} />);
     expect(container.textContent).toBe(said);
   });
 

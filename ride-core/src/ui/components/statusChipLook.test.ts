@@ -77,7 +77,7 @@ describe('statusChipLook', () => {
     ],
     ['unknown stored status', ride('bogus' as RideStatus), true, 'ألغاها الراكب', '#FDECEA', '#8F1C13'],
   ])('%s', (_name, r, showCanceller, text, background, color) => {
-    expect(statusChipLook(r, showCanceller, NOW)).toEqual({ text, background, color });
+    expect(statusChipLook(r, showCanceller, NOW, 30)).toEqual({ text, background, color });
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('statusChipLook', () => {
     (_name, phoneOff, ageMin, text) => {
       vi.useFakeTimers({ now: NOW + phoneOff * MIN });
       const pending = ride('pending', { createdAt: Timestamp.fromMillis(NOW - ageMin * MIN) });
-      expect(statusChipLook(pending, true, NOW).text).toBe(text);
+      expect(statusChipLook(pending, true, NOW, 30).text).toBe(text);
     },
   );
 });

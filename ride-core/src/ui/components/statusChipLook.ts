@@ -10,13 +10,17 @@ export interface ChipLook {
 const green = { background: Palette.paleGreen, color: Palette.darkGreen };
 const red = { background: Palette.paleRed, color: Palette.darkRed };
 
-/** The chip of a ride at `now` on the server's time: the first matching row of the status table. */
+/**
+ * The chip of a ride at `now` on the server's time, a pending ride expiring after `maxAgeMin`:
+ * the first matching row of the status table.
+ */
 export function statusChipLook(
   ride: Pick<Ride, 'isExpiredAt' | 'status' | 'cancelledBy'>,
   showCanceller: boolean,
   now: number,
+  maxAgeMin: number,
 ): ChipLook {
-  if (ride.isExpiredAt(now))
+  if (ride.isExpiredAt(now, maxAgeMin))
     return { text: 'انتهت المهلة', background: Palette.greyChipBg, color: Palette.greyChipText };
   switch (ride.status) {
     case 'pending':
