@@ -9,11 +9,6 @@ export interface OpenFault {
   readonly matches: RegExp;
 }
 
-export const OPEN_FAULTS: readonly OpenFault[] = [
-  {
-    name: 'a claim still on its way when the driver signs out is granted, and the unavailable shell he signs in to never shows the ride',
-    matches: /^4: d\d+ holds r\d+ on the server but shows the shell, unavailable$/,
-  },
-];
+export const OPEN_FAULTS: readonly OpenFault[] = [];
 
 export const strict = (): boolean => process.env.SIM_STRICT === '1';

@@ -119,6 +119,20 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
       drivers: 8,
       steps: [new AdminDriver(6, false), new Availability(6, true), new AdminDriver(6, true)],
     },
+    {
+      name: 'a claim still on its way when he signs out and in again is not granted behind the shell he signs in to',
+      drivers: 3,
+      steps: [
+        new RiderCreates(0, false),
+        new Availability(0, true),
+        new HoldPushes(0, true),
+        new Accept(0, 0),
+        new SignOut(0, false),
+        new TimePasses(2),
+        new SignIn(0),
+        new HoldPushes(0, false),
+      ],
+    },
   ];
 
 describe('schedules the simulation once broke on', () => {

@@ -929,7 +929,27 @@ describe('acceptance', () => {
     expect(h.opened).toEqual(['r1']);
   });
 
-  it('leaving the screen during the claim: no message, the ride id is still stored', async () => {
+  it('leaving the screen once the claim was sent: no message, the ride id is still stored', async () => {
+    useClock();
+    const h = await ready({
+      wrap: (s) => ({
+        ...s,
+        // Closed between the body's write and its commit.
+        runTransaction: (fn, o) =>
+          s.runTransaction(async (tx) => {
+            const result = await fn(tx);
+            h.screen.dispose();
+            return result;
+          }, o),
+      }),
+    });
+    await h.screen._accept(h.r1);
+    expect(h.local.activeRide).toBe('r1');
+    expect(h.opened).toEqual([]);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('leaving the screen (signing out) before the claim was sent: nothing is claimed, nothing said', async () => {
     useClock();
     const h = await ready({
       wrap: (s) => ({
@@ -941,7 +961,8 @@ describe('acceptance', () => {
       }),
     });
     await h.screen._accept(h.r1);
-    expect(h.local.activeRide).toBe('r1');
+    expect(h.cloud.engine.get('rides/r1')?.data?.status).toBe('pending');
+    expect(h.local.activeRide).toBeNull();
     expect(h.opened).toEqual([]);
     expect(h.messages).toEqual([]);
   });

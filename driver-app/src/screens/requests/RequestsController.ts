@@ -381,6 +381,7 @@ export class RequestsController extends ScreenController<RequestsState> {
       const claim = await claimRide(this.deps.store, ride.id, driver, this.state.myPos, {
         earlier: this.unanswered.pending,
         timers: this.timers,
+        abandoned: () => this.disposed,
         // The claim's own deadline, as the store's was: a screen left meanwhile leaves it running.
         onLate: () => this.claimAnsweredLate(ride.id),
       });

@@ -179,6 +179,22 @@ describe('a claim past its time-out', () => {
     cloud.close();
   });
 
+  it('a run of the body after the claiming screen closed writes nothing, within the time-out too', async () => {
+    vi.useFakeTimers();
+    const { cloud, store, run } = await slowStore();
+    let closed = false;
+    const outcome = claimRide(store, 'r1', driver, null, { abandoned: () => closed });
+    closed = true;
+    run();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await cloud.settle();
+    }
+    expect(await outcome).toBe('lost');
+    expect(cloud.engine.get('rides/r1')?.data).toEqual(pending);
+    cloud.close();
+  });
+
   it('a commit that was on its way at the time-out and lands tells its late answer', async () => {
     vi.useFakeTimers();
     const cloud = createInProcessCloud();

@@ -31,6 +31,11 @@ export interface ClaimOptions {
    */
   readonly earlier?: readonly string[];
   readonly timers?: Timers;
+  /**
+   * The screen that claims has closed (he signed out, or was sent to the gate): nobody would be
+   * shown the ride, so a run of the body after that writes nothing.
+   */
+  readonly abandoned?: () => boolean;
   /** The answer came after the time-out, and the ride is his: `claimed` or `mine`. */
   readonly onLate?: (outcome: 'claimed' | 'mine') => void;
 }
@@ -65,7 +70,7 @@ export function claimRide(
         // A claim whose commit reached the server but whose answer was lost is retried: it is ours.
         if (isOwnActive(data, driver.uid)) return 'mine';
         if (data?.status !== 'pending') return 'taken';
-        if (givenUp) return 'lost';
+        if (givenUp || options.abandoned?.()) return 'lost';
         tx.update(ref, claimWrite(driver, position));
         return 'claimed';
       },
