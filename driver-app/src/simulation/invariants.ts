@@ -251,6 +251,9 @@ export class Invariants {
         if (shown !== held)
           this.fail(`4: ${d.uid} shows ${s.ride.rideId} ${shown}, the server holds ${held}`);
       }
+      // The shell gives way to the gate's suspended view; a ride under way stays.
+      if (s.kind === 'shell' && me?.blocked === true)
+        this.fail(`4: ${d.uid} is suspended on the server but shows ${shownAs(s)}`);
       if (s.kind === 'shell' && admitted && s.requests.state.online !== (me?.online === true))
         this.fail(
           `4: ${d.uid} shows ${s.requests.state.online ? 'available' : 'unavailable'}, the server holds online ${String(me?.online)}`,

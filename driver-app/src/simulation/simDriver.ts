@@ -17,6 +17,7 @@ import { ActiveRideController } from '../screens/activeRide/ActiveRideController
 import { steadyClock } from '../screens/activeRide/rideClock';
 import { GateController } from '../screens/gate/GateController';
 import { RequestsController } from '../screens/requests/RequestsController';
+import { DriverShellController } from '../screens/shell/DriverShellController';
 import { ScreenResources } from './screenResources';
 
 export type DriverScreen =
@@ -25,6 +26,7 @@ export type DriverScreen =
   | { readonly kind: 'gate'; readonly gate: GateController }
   | {
       readonly kind: 'shell';
+      readonly shell: DriverShellController;
       readonly requests: RequestsController;
       readonly account: AccountController<never>;
     }
@@ -168,7 +170,7 @@ export class SimDriver {
     const s = this.screen;
     const controllers: ScreenController<unknown>[] = [];
     if (s.kind === 'gate') controllers.push(s.gate);
-    if (s.kind === 'shell') controllers.push(s.requests, s.account);
+    if (s.kind === 'shell') controllers.push(s.shell, s.requests, s.account);
     if (s.kind === 'ride') controllers.push(s.ride);
     for (const c of controllers) c.dispose();
     for (const r of this.resources) this.hooks.closed(this.uid, r);
@@ -265,7 +267,13 @@ export class SimDriver {
       return;
     }
     if (name === 'shell' || name === 'requests') {
-      const res = this.newResources('requests');
+      const res = this.newResources('shell');
+      // The app's shell: it follows a suspension and the account's sign-out to their pages.
+      const shell = new DriverShellController({
+        open: this.open,
+        store: res.store(this.storeFor()),
+        identity: this.identity,
+      });
       const location = res.location(this.location);
       const requests = new RequestsController({
         store: res.store(this.storeFor()),
@@ -290,12 +298,10 @@ export class SimDriver {
         showMsg: this.showMsg,
         pushPage: async () => undefined,
         showLinkWait: () => ({ answer: new Promise<'anyway' | 'stay'>(() => {}), close: () => {} }),
-        onLoggedOut: () => {
-          this.closeScreens();
-          this.screen = { kind: 'register' };
-        },
+        onLoggedOut: shell.onLoggedOut,
       });
-      this.screen = { kind: 'shell', requests, account };
+      this.screen = { kind: 'shell', shell, requests, account };
+      shell.start();
       requests.start();
       return;
     }
