@@ -15,6 +15,10 @@ const benches = [
   ['earnings panel: reads and bytes of one refresh', 'tools/bench/earnings/refresh.ts'],
   ['app: bundle sizes', 'tools/bench/app/bundleSizes.ts'],
   ['app: first visit on slow 4G and start-up time in Chromium', 'tools/bench/app/startupTime.ts'],
+  [
+    "app: a returning driver's start on slow 4G, service worker installed, to the requests list",
+    'tools/bench/app/returningStart.ts',
+  ],
   ["app: request detail map on slow 4G, a new driver's first ride included", 'tools/bench/app/mapTiles.ts'],
   ['app: a request with a 100 000-character rider word', 'tools/bench/app/riderText.ts'],
   [
