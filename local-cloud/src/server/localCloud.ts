@@ -21,6 +21,7 @@ import type { HttpHandler, IdentityHooks } from './identityHooks';
 import { principalResolver } from './principals';
 import { Session } from './session';
 import { PING_INTERVAL_S, sweepEveryMs } from './sweep';
+import { TURN_BATCH_BYTES, TurnBatch } from './turnBatch';
 import { frameText } from './wireFrames';
 
 export interface LocalCloudOptions {
@@ -59,6 +60,11 @@ export interface LocalCloudOptions {
    * one more is closed at once with REFUSED_CLOSE, which clients take as a passing failure.
    */
   readonly maxConnections?: Partial<ConnectionCaps>;
+  /**
+   * Bytes a connection holds back to send what one turn of the event loop says to it in one
+   * write (TURN_BATCH_BYTES by default); 0 writes every message at once.
+   */
+  readonly turnBatchBytes?: number;
 }
 
 export interface LocalCloud {
@@ -83,6 +89,8 @@ export const REFUSED_CLOSE = { code: 1013, reason: 'too many connections' } as c
 const REFUSED_GRACE_MS = 1000;
 // One log line a minute at most about refused connections.
 const REFUSED_LOG_MS = 60_000;
+// An empty ping frame: its header alone.
+const PING_FRAME_BYTES = 2;
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -163,6 +171,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     heard: number;
     sent: number;
     pingedAt: number | null;
+    /** What this turn sends goes out together at its end. */
+    readonly batch: TurnBatch;
     send(text: string): void;
   }
   const links = new WeakMap<object, Link>();
@@ -179,6 +189,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     for (const [ws, session] of sessions) {
       if (session.uid !== uid) continue;
       session.close();
+      links.get(ws)?.batch.release();
       ws.terminate();
     }
   });
@@ -202,7 +213,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       refuse(ws, address);
       return;
     }
-    const link: Link = { heard: Date.now(), sent: Date.now(), pingedAt: null, send: () => {} };
+    const link: Link = {
+      heard: Date.now(),
+      sent: Date.now(),
+      pingedAt: null,
+      batch: new TurnBatch(req.socket, options.turnBatchBytes ?? TURN_BATCH_BYTES),
+      send: () => {},
+    };
     links.set(ws, link);
     ws.on('pong', () => hear(ws));
     const bounded = boundedSender(ws, options.maxBufferedBytes ?? MAX_BUFFERED_BYTES, () =>
@@ -210,6 +227,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     );
     link.send = (text) => {
       link.sent = Date.now();
+      link.batch.gather(Buffer.byteLength(text));
       bounded(text);
     };
     const session = new Session(core, (msg) => link.send(frameText(msg)), address);
@@ -243,6 +261,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         const pingAfter = heartbeatDue ? Math.max(silentMs - heartbeatMs, silentMs / 2) : silentMs;
         if (l.pingedAt === null && now - l.heard >= pingAfter) {
           l.pingedAt = now;
+          l.batch.gather(PING_FRAME_BYTES);
           ws.ping();
         }
         if (heartbeatDue) l.send(heartbeat);

@@ -7,7 +7,7 @@ import { unattendedRequests } from '@tavrel/driver-app/testing';
 import { createLinkedCloud } from '@tavrel/local-cloud/testing';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { installFakeClock } from './fakeClock';
-import { type Frame, frameBytes, wireTotals } from './wireModel';
+import { type Frame, frameBytes, turnCounter, wireTotals } from './wireModel';
 
 const HOUR = 3_600_000;
 const GOAL_BYTES = 15 * 1024;
@@ -22,8 +22,16 @@ export async function idleHour(): Promise<void> {
     });
     const frames: Frame[] = [];
     let counting = false;
+    // The server writes what one turn sends a client at once.
+    const serverTurn = turnCounter();
     cloud.links.onFrame = (dir, text) => {
-      if (counting) frames.push({ dir, at: Date.now(), bytes: frameBytes(dir, Buffer.byteLength(text)) });
+      if (counting)
+        frames.push({
+          dir,
+          at: Date.now(),
+          bytes: frameBytes(dir, Buffer.byteLength(text)),
+          ...(dir === 'down' ? { turn: serverTurn() } : {}),
+        });
     };
     const store = cloud.store('d1', { keepAlive: true });
     const location = new ScriptedLocationService();

@@ -8,7 +8,7 @@ import { createLinkedCloud } from '@tavrel/local-cloud/testing';
 import { GeoPoint, latLng, serverTimestamp } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { installFakeClock } from './fakeClock';
-import { type Frame, frameBytes, wireTotals } from './wireModel';
+import { type Frame, frameBytes, turnCounter, wireTotals } from './wireModel';
 
 const GOAL_BYTES = 20 * 1024;
 const TRIP_S = 30 * 60;
@@ -42,9 +42,16 @@ export async function meteredTrip(): Promise<void> {
     });
     const frames: Frame[] = [];
     let counting = false;
+    // The server writes what one turn sends a client at once.
+    const serverTurn = turnCounter();
     cloud.links.onFrame = (dir, text) => {
       if (counting && text !== '{"t":"hb"}')
-        frames.push({ dir, at: Date.now(), bytes: frameBytes(dir, Buffer.byteLength(text)) });
+        frames.push({
+          dir,
+          at: Date.now(),
+          bytes: frameBytes(dir, Buffer.byteLength(text)),
+          ...(dir === 'down' ? { turn: serverTurn() } : {}),
+        });
     };
     const store = cloud.store('d1', { keepAlive: true });
     const location = new ScriptedLocationService();
