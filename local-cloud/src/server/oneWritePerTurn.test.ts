@@ -13,25 +13,34 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-/** Writes the server's sockets hand to the kernel: each one a packet on the phone's link. */
-function countServerWrites(cloud: LocalCloud): { readonly count: number } {
-  const seen = { count: 0 };
-  const count = (socket: Socket) => {
-    if (socket.localPort === cloud.port && socket.remotePort !== cloud.port) seen.count++;
+/** Writes the server's sockets hand to the kernel (each one a packet on the phone's link), as bytes. */
+function countServerWrites(cloud: LocalCloud): { readonly count: number; readonly writes: Buffer[] } {
+  const writes: Buffer[] = [];
+  const record = (socket: Socket, chunks: readonly unknown[]) => {
+    if (socket.localPort !== cloud.port || socket.remotePort === cloud.port) return;
+    writes.push(Buffer.concat(chunks.map((c) => Buffer.from(c as Uint8Array))));
   };
   const write = Socket.prototype._write;
   const writev = Socket.prototype._writev;
   vi.spyOn(Socket.prototype, '_write').mockImplementation(function (this: Socket, ...args) {
-    count(this);
+    record(this, [args[0]]);
     return write.apply(this, args);
   });
   if (writev) {
     vi.spyOn(Socket.prototype, '_writev').mockImplementation(function (this: Socket, ...args) {
-      count(this);
+      record(
+        this,
+        args[0].map((c) => c.chunk),
+      );
       return writev.apply(this, args);
     });
   }
-  return seen;
+  return {
+    get count() {
+      return writes.length;
+    },
+    writes,
+  };
 }
 
 async function signedIn(cloud: LocalCloud): Promise<RawClient> {
@@ -91,5 +100,22 @@ describe('a write and the pushes it causes to the writer', () => {
     await writer.request({ t: 'commit', id: 3, writes: [{ kind: 'set', path: 'rides/r1', data: { a: 1 } }] });
     await pushed;
     expect(writes.count).toBe(2);
+  });
+});
+
+// An empty ping frame as the server sends it: FIN and opcode 9, no payload.
+const PING_FRAME = Buffer.from([0x89, 0x00]);
+
+describe("the server's keep-alive", () => {
+  it('writes the ping of a quiet client and the heartbeat it goes with at once', async () => {
+    // Pings are due a second after the last word, heartbeats every 0.4 s: the ping goes with one.
+    const cloud = await startLocalCloud({ adminKey: KEY, log: () => {}, pingIntervalS: 1, heartbeatS: 0.4 });
+    cleanups.push(() => cloud.close());
+    const writes = countServerWrites(cloud);
+    const c = await signedIn(cloud);
+    await c.next((m) => m.t === 'hb');
+    const pinged = () => writes.writes.findIndex((w) => w.includes(PING_FRAME));
+    while (pinged() < 0) await c.next((m) => m.t === 'hb');
+    expect(writes.writes[pinged()]?.toString('latin1')).toContain('{"t":"hb"}');
   });
 });
