@@ -30,5 +30,7 @@ export function createRouter(localStore: LocalStore, table: RouteTable = routes)
     prefetch: (name) => {
       table[name].load().catch(() => {});
     },
+    load: (name) => table[name].load(),
+    loaded: (name) => table[name].loaded(),
   };
 }

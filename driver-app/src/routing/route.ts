@@ -24,6 +24,10 @@ export interface Router {
   element<N extends RouteName>(name: N, params: RouteParams[N]): ReactElement;
   /** Fetches a split-off screen's code ahead; nothing for the screens in the entry. */
   prefetch(name: RouteName): void;
+  /** Fetches the screen's code; settles once it is here (at once for a screen in the entry). */
+  load(name: RouteName): Promise<void>;
+  /** The screen's code is here: its element draws at once, not after a loading frame. */
+  loaded(name: RouteName): boolean;
 }
 
 export const RouterContext = createContext<Router | null>(null);

@@ -8,11 +8,13 @@ export interface RouteEntry<P> {
   readonly render: (props: ScreenProps<P>) => ReactElement;
   /** Fetches the screen's code; settles at once for a screen in the entry. */
   readonly load: () => Promise<void>;
+  /** The code has arrived through `load`: the screen shows without a loading frame. */
+  readonly loaded: () => boolean;
 }
 
 /** A screen that ships in the entry. */
 export function inEntry<P>(Screen: ComponentType<ScreenProps<P>>): RouteEntry<P> {
-  return { render: (props) => <Screen {...props} />, load: () => Promise.resolve() };
+  return { render: (props) => <Screen {...props} />, load: () => Promise.resolve(), loaded: () => true };
 }
 
 /**
@@ -20,5 +22,14 @@ export function inEntry<P>(Screen: ComponentType<ScreenProps<P>>): RouteEntry<P>
  * earlier use) it shows at once, without a loading frame.
  */
 export function splitOff<P>(load: () => Promise<ComponentType<ScreenProps<P>>>): RouteEntry<P> {
-  return splitComponent(load, <ScreenLoading />);
+  const split = splitComponent(load, <ScreenLoading />);
+  let here = false;
+  return {
+    render: split.render,
+    load: () =>
+      split.load().then(() => {
+        here = true;
+      }),
+    loaded: () => here,
+  };
 }

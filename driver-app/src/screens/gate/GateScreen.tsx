@@ -2,13 +2,14 @@ import type { LocalStore } from '@tavrel/ride-core';
 import { useScreen, useTariff } from '@tavrel/ride-core';
 import { prefetchSharedScreens } from '@tavrel/ride-core/features';
 import { MapEngineContext, ScreenLoading, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';
 import { useRouter } from '../../routing/route';
 import { whenIdle } from '../../startup/whenIdle';
 import { GateController } from './GateController';
 import { clearFinishedMetersLater, prefetchMapLater } from './loadLater';
 import { mapSoon } from './mapSoon';
+import { routeOf, useScreenCode } from './screenCode';
 import { _Waiting } from './Waiting';
 
 export interface GateScreenProps {
@@ -32,25 +33,30 @@ export function GateScreen({ localStore }: GateScreenProps) {
         clearFinishedMeters: () => clearFinishedMetersLater(rt.store, rt.openPreferences),
       }),
   );
-  // The working screens' code, the update screen and the other icons, fetched ahead once the
-  // gate is up and the page idle.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        prefetchSharedScreens();
-        router.prefetch('shell');
-        router.prefetch('activeRide');
-      }),
-    [router],
-  );
   const view = gate.view;
+  const codeHere = useScreenCode(router, routeOf(view));
+  // What the gate shows is decided and drawable: only then may background fetches compete with it.
+  const settled = view.kind !== 'loading' && codeHere;
+  // The working screens' code, the update screen and the other icons, fetched ahead once the
+  // gate's view is up and the page idle.
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (!settled || prefetched.current) return;
+    prefetched.current = true;
+    whenIdle(() => {
+      prefetchSharedScreens();
+      router.prefetch('shell');
+      router.prefetch('activeRide');
+    });
+  }, [settled, router]);
   // The map is fetched ahead of its first use. Where maps draw with another engine (tests without
   // WebGL or workers), nothing of the real one is fetched.
-  const fetchMap = mapSoon(view);
+  const fetchMap = mapSoon(view) && settled;
   const substituteEngine = useContext(MapEngineContext);
   useEffect(() => {
     if (fetchMap && !substituteEngine) whenIdle(() => prefetchMapLater(rt.files));
   }, [fetchMap, rt, substituteEngine]);
+  if (!codeHere) return <ScreenLoading />;
   switch (view.kind) {
     case 'ride':
       return router.element('activeRide', { rideId: view.rideId });
