@@ -14,8 +14,6 @@ test.afterEach(async () => {
   admin.close();
 });
 
-const EARNINGS = '.tv-earn';
-
 function pastRides(uid: string): [string, DocumentData][] {
   const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
   const base = { driverId: uid, riderId: 'rider-9', pickup: new GeoPoint(31.5017, 34.4668) };
@@ -73,11 +71,10 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await page.getByRole('button', { name: 'رحلاتي', exact: true }).click();
     const tab = page.getByRole('region', { name: 'رحلاتي' });
     await expect(tab.locator('.tv-card')).toHaveCount(2);
-    // The earnings panel's day bars cannot all be 48 wide in one row on a phone; left to its redesign.
-    await audit.screen('history', EARNINGS);
+    await audit.screen('history');
     await tab.getByRole('button', { name: 'ملغاة', exact: true }).click();
     await expect(tab.locator('.tv-card')).toHaveCount(1);
-    await audit.screen('history, cancelled only', EARNINGS);
+    await audit.screen('history, cancelled only');
     await tab.getByRole('button', { name: 'الكل', exact: true }).click();
 
     await tab.locator('.tv-card').first().click();

@@ -94,7 +94,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await page.getByRole('button', { name: 'رجوع للطلبات' }).click();
     await page.getByRole('button', { name: 'رحلاتي', exact: true }).click();
     await expect(page.getByRole('region', { name: 'رحلاتي' }).locator('.tv-card').first()).toBeVisible();
-    // The history tab's earnings cards do not fit at this width yet: not checked until they do.
+    await check(page, 'history', seen);
     // At this width the sticky filter chips cover the card where a tap would land; a key opens it.
     await page.getByRole('region', { name: 'رحلاتي' }).locator('.tv-card').first().press('Enter');
     await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
@@ -109,7 +109,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'إعدادات التطبيق' }).click();
     await check(page, 'settings', seen);
-    console.log(`text at 200 %: ${seen.length} faults on 10 screens`);
+    console.log(`text at 200 %: ${seen.length} faults on 11 screens`);
     for (const s of seen) console.log(`  ${s}`);
     admin.close();
   });

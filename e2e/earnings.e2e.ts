@@ -9,6 +9,7 @@ import {
 } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
 import { openConsole, register } from './support/driver';
+import { touchFaults } from './support/touch';
 
 test.use({ timezoneId: 'Asia/Gaza' });
 
@@ -70,13 +71,30 @@ test('the earnings panel: today, the week, the month and the last seven days, co
   const periods = panel.locator('.tv-earn__period');
   await expect(periods.first()).toContainText('٤٠ ₪');
   await expect(periods.first()).toContainText('رحلتين');
-  const bars = panel.locator('.tv-earn__bar');
+  const bars = panel.getByRole('radiogroup', { name: 'آخر ٧ أيام' }).getByRole('radio');
   await expect(bars).toHaveCount(7);
-  await expect(bars.last()).toHaveClass(/tv-earn__bar--today/);
+  await expect(panel.locator('.tv-earn__bar').last()).toHaveClass(/tv-earn__bar--today/);
   await expect(bars.last()).toHaveAccessibleName(/^اليوم .*: ٤٠ ₪، رحلتين$/);
   await bars.nth(5).click();
+  await expect(bars.nth(5)).toBeChecked();
   await expect(panel.locator('.tv-earn__picked')).toContainText('٣٥ ₪');
   await page.screenshot({ path: test.info().outputPath('earnings.png') });
+  expect(await touchFaults(page), 'touch targets at the normal text size').toEqual([]);
+
+  // The days are one stop for Tab; the arrows move between them, left to the later day as they read.
+  await page.keyboard.press('ArrowLeft');
+  await expect(bars.last()).toBeChecked();
+  await expect(bars.last()).toBeFocused();
+  await expect(panel.locator('.tv-earn__picked')).toContainText('٤٠ ₪');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(bars.nth(4)).toBeChecked();
+  await page.keyboard.press('Tab');
+  await expect(tab.getByRole('button', { name: 'الكل', exact: true })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(bars.nth(4)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(panel.getByRole('button', { name: 'إخفاء' })).toBeFocused();
 
   await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));
   await page.reload();
@@ -85,6 +103,7 @@ test('the earnings panel: today, the week, the month and the last seven days, co
   await bars.last().focus();
   await expect(panel.locator('.tv-earn__picked')).toContainText('٤٠ ₪');
   await page.screenshot({ path: test.info().outputPath('earnings-large.png') });
+  expect(await touchFaults(page), 'touch targets at the large text size').toEqual([]);
   await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'false'));
 
   // Offline: the figures kept on the phone, under the banner, with the time they were counted.

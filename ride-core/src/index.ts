@@ -124,6 +124,8 @@ export {
   writeEarningsRecord,
 } from './features/rideHistory/earnings/earningsRecord';
 export { HistoryRole } from './features/rideHistory/HistoryRole';
+export type { ListWindow, WindowInput } from './features/rideHistory/listWindow';
+export { listWindow, rowTops } from './features/rideHistory/listWindow';
 export {
   _Filter,
   _filters,

@@ -22,6 +22,10 @@ const benches = [
   ["app: request detail map on slow 4G, a new driver's first ride included", 'tools/bench/app/mapTiles.ts'],
   ['app: a request with a 100 000-character rider word', 'tools/bench/app/riderText.ts'],
   [
+    'app: history paging with 1 000 finished rides, draw time and DOM size',
+    'tools/bench/app/historyPaging.ts',
+  ],
+  [
     'simulation: seeded schedules of many drivers over failing links (npm run soak)',
     'driver-app/src/simulation/soak.ts',
   ],

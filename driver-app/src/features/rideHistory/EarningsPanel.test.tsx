@@ -75,15 +75,24 @@ describe('the earnings panel in the history', () => {
     expect(asked).toHaveLength(20);
   });
 
-  it("today's bar is marked and says its amount; a bar's amount shows on focus", async () => {
+  it("the days are one choice: today's is marked and says its amount; a day's amount shows on focus and on choice", async () => {
     render(shown(true), { wrapper: rt.wrapper });
     await settle();
     const panel = screen.getByRole('region', { name: 'أرباحي' });
-    const today = within(panel).getByRole('button', { name: /^اليوم .*: ٤٠ ₪، رحلتين$/ });
-    expect(today.className).toContain('tv-earn__bar--today');
+    const days = within(panel).getByRole('radiogroup', { name: 'آخر ٧ أيام' });
+    const radios = within(days).getAllByRole('radio');
+    expect(radios).toHaveLength(7);
+    expect(new Set(radios.map((r) => r.getAttribute('name'))).size).toBe(1);
+    expect(radios.filter((r) => (r as HTMLInputElement).checked)).toHaveLength(0);
+    const today = within(days).getByRole('radio', { name: /^اليوم .*: ٤٠ ₪، رحلتين$/ });
+    expect(today.closest('label')?.className).toContain('tv-earn__bar--today');
     fireEvent.focus(today);
     expect(panel.querySelector('.tv-earn__picked')?.textContent).toMatch(/٤٠ ₪$/);
-    expect(today.getAttribute('aria-pressed')).toBe('true');
+    expect(today).toBeChecked();
+    fireEvent.click(radios[0] as HTMLElement);
+    expect(radios[0]).toBeChecked();
+    expect(today).not.toBeChecked();
+    expect(panel.querySelector('.tv-earn__picked')?.textContent).toMatch(/٠ ₪$/);
   });
 
   it('folds away and back', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, type TouchEvent, useMemo, useRef, useState } from 'react';
 import { formatFare, formatKm } from '../../domain/format/amounts';
 import { ar } from '../../domain/format/ar';
 import { formatRideDate } from '../../domain/format/dates';
@@ -33,6 +33,7 @@ import {
   OFFLINE_TEXT,
   riderLine,
 } from './texts';
+import { useListWindow } from './useListWindow';
 
 export interface RideHistoryScreenProps {
   readonly role: HistoryRole;
@@ -50,7 +51,7 @@ function Stat({ label, value }: { label: string; value: string }) {
 }
 
 function DriverHeader({ rides }: { rides: readonly Ride[] }) {
-  const t = totals(rides);
+  const t = useMemo(() => totals(rides), [rides]);
   return (
     <header className="tv-history__header">
       <h1 className="tv-history__title">{HISTORY_TITLE}</h1>
@@ -107,14 +108,26 @@ function RideCard({ ride, now, onTap }: { ride: Ride; role: HistoryRole; now: nu
 
 const PULL_TRIGGER = 64;
 
-/** Pull-to-refresh on a scrolling box: a pull down from its top beyond the threshold. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
+/**
+ * Pull-to-refresh on a scrolling box: a pull down from its top beyond the threshold. The box
+ * scrolls the whole screen, so that at large text or zoom the header never crowds out the list.
+ */
+function PullToRefresh({
+  onRefresh,
+  boxRef,
+  head,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  boxRef: RefObject<HTMLDivElement | null>;
+  head: ReactNode;
+  children: ReactNode;
+}) {
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
   const onStart = (e: TouchEvent) => {
-    startY.current = (box.current?.scrollTop ?? 0) <= 0 && !busy ? (e.touches[0]?.clientY ?? null) : null;
+    startY.current = (boxRef.current?.scrollTop ?? 0) <= 0 && !busy ? (e.touches[0]?.clientY ?? null) : null;
   };
   const onMove = (e: TouchEvent) => {
     const y = e.touches[0]?.clientY;
@@ -131,19 +144,67 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
   };
   return (
     <div
-      ref={box}
-      className="tv-history__scroll"
+      ref={boxRef}
+      className="tv-history"
       onTouchStart={onStart}
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
     >
+      {head}
       {(pull > 0 || busy) && (
         <div className="tv-history__pull" style={{ blockSize: busy ? 48 : pull }}>
           <Spinner size={26} stroke={3} />
         </div>
       )}
       {children}
+    </div>
+  );
+}
+
+/** The cards near the shown part of the screen, in order, with spacers for the others. */
+function RideList({
+  rides,
+  scroller,
+  now,
+  role,
+  onOpen,
+  footer,
+}: {
+  rides: readonly Ride[];
+  scroller: RefObject<HTMLDivElement | null>;
+  now: number;
+  role: HistoryRole;
+  onOpen: (ride: Ride) => void;
+  footer: ReactNode;
+}) {
+  const keys = useMemo(() => rides.map((r) => r.id), [rides]);
+  const { window: w, listRef } = useListWindow(keys, scroller);
+  const end = Math.min(w.end, rides.length);
+  const start = Math.min(w.start, end);
+  return (
+    <div className="tv-history__list" ref={listRef}>
+      {w.before > 0 && (
+        <div className="tv-history__spacer" style={{ blockSize: w.before }} aria-hidden="true" />
+      )}
+      {/* A screen reader hears each card's place in the whole list, drawn or not. */}
+      <ul className="tv-history__rows">
+        {rides.slice(start, end).map((ride, i) => (
+          <li
+            key={ride.id}
+            className="tv-history__row"
+            data-row={start + i}
+            aria-posinset={start + i + 1}
+            aria-setsize={rides.length}
+          >
+            <RideCard ride={ride} role={role} now={now} onTap={() => onOpen(ride)} />
+          </li>
+        ))}
+      </ul>
+      {w.after > 0 && (
+        <div className="tv-history__spacer" style={{ blockSize: w.after }} aria-hidden="true" />
+      )}
+      {footer}
     </div>
   );
 }
@@ -164,6 +225,7 @@ export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProp
         timers: rt.clock.timers,
       }),
   );
+  const scroller = useRef<HTMLDivElement | null>(null);
   const visible = history._visible;
   const now = history.now();
   let body: ReactNode;
@@ -182,27 +244,26 @@ export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProp
         onTap={s.loadingMore ? undefined : () => void history._loadMore()}
       />
     );
-    body = (
-      <PullToRefresh onRefresh={() => history._refresh()}>
-        {visible.length > 0 ? (
-          <div className="tv-history__list">
-            {visible.map((ride) => (
-              <RideCard key={ride.id} ride={ride} role={role} now={now} onTap={() => history._open(ride)} />
-            ))}
-            {more || <div className="tv-history__gap" />}
-          </div>
-        ) : (
-          <div className="tv-history__empty">
-            <p>{s.rides.length > 0 ? NONE_IN_FILTER : NO_RIDES_YET}</p>
-            {/* Rides of this status may be on a page not read yet. */}
-            {s.rides.length > 0 && more}
-          </div>
-        )}
-      </PullToRefresh>
-    );
+    body =
+      visible.length > 0 ? (
+        <RideList
+          rides={visible}
+          scroller={scroller}
+          now={now}
+          role={role}
+          onOpen={(ride) => history._open(ride)}
+          footer={more || <div className="tv-history__gap" />}
+        />
+      ) : (
+        <div className="tv-history__empty">
+          <p>{s.rides.length > 0 ? NONE_IN_FILTER : NO_RIDES_YET}</p>
+          {/* Rides of this status may be on a page not read yet. */}
+          {s.rides.length > 0 && more}
+        </div>
+      );
   }
-  return (
-    <div className="tv-history">
+  const head = (
+    <>
       <DriverHeader rides={s.rides} />
       {s.offline && <OfflineBanner text={OFFLINE_TEXT} />}
       {role === HistoryRole.driver && <EarningsPanel active={active} bannerAbove={s.offline} />}
@@ -216,7 +277,11 @@ export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProp
           />
         ))}
       </div>
+    </>
+  );
+  return (
+    <PullToRefresh onRefresh={() => history._refresh()} boxRef={scroller} head={head}>
       {body}
-    </div>
+    </PullToRefresh>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type CSSProperties, useEffect, useId } from 'react';
 import type { CivilDate } from '../../../domain/earnings/localCalendar';
 import { weekdayOf } from '../../../domain/earnings/localCalendar';
 import { formatFare } from '../../../domain/format/amounts';
@@ -43,6 +43,10 @@ const barName = (date: CivilDate, isToday: boolean) =>
   isToday ? PERIOD_TODAY : (WEEKDAYS_SHORT[weekdayOf(date)] ?? '');
 const dayText = (date: CivilDate) => ar(`${date.day}/${date.month}`);
 
+/**
+ * The seven days as one choice: a thumb hits a whole day's column, a key moves between days
+ * with the arrows, and the group is one stop on the way with Tab.
+ */
 function Chart({
   days,
   selected,
@@ -52,20 +56,21 @@ function Chart({
   selected: number | null;
   onSelect: (i: number | null) => void;
 }) {
+  const id = useId();
   const top = Math.max(1, ...days.map((d) => d.sum));
   const todayIndex = days.length - 1;
   const shown = selected === null ? null : days[selected];
   return (
     <div className="tv-earn__chart">
       <div className="tv-earn__charthead">
-        <span>{LAST_SEVEN_DAYS}</span>
+        <span id={`${id}-title`}>{LAST_SEVEN_DAYS}</span>
         <span className="tv-earn__picked" aria-live="polite">
           {shown && selected !== null
             ? `${dayName(shown.date, selected === todayIndex)} ${dayText(shown.date)}: ${formatFare(shown.sum)}`
             : ''}
         </span>
       </div>
-      <div className="tv-earn__bars">
+      <div className="tv-earn__bars" role="radiogroup" aria-labelledby={`${id}-title`}>
         {days.map((d, i) => {
           const isToday = i === todayIndex;
           const cls = [
@@ -75,24 +80,25 @@ function Chart({
           ]
             .filter(Boolean)
             .join(' ');
+          const share = `${Math.max(2, (d.sum / top) * 100)}%`;
           return (
-            <button
-              key={`${d.date.year}-${d.date.month}-${d.date.day}`}
-              type="button"
-              className={cls}
-              aria-pressed={selected === i}
-              aria-label={`${dayName(d.date, isToday)} ${dayText(d.date)}: ${formatFare(d.sum)}، ${counted(d.count, TRIPS)}`}
-              onFocus={() => onSelect(i)}
-              onClick={() => onSelect(i)}
-            >
-              <span className="tv-earn__column">
-                <span
-                  className="tv-earn__fill"
-                  style={{ blockSize: `${Math.max(2, (d.sum / top) * 100)}%` }}
-                />
+            <label key={`${d.date.year}-${d.date.month}-${d.date.day}`} className={cls}>
+              <input
+                type="radio"
+                name={`${id}-day`}
+                className="tv-earn__radio"
+                checked={selected === i}
+                aria-label={`${dayName(d.date, isToday)} ${dayText(d.date)}: ${formatFare(d.sum)}، ${counted(d.count, TRIPS)}`}
+                onFocus={() => onSelect(i)}
+                onChange={() => onSelect(i)}
+              />
+              <span className="tv-earn__column" aria-hidden="true">
+                <span className="tv-earn__fill" style={{ '--tv-earn-share': share } as CSSProperties} />
               </span>
-              <span className="tv-earn__day">{barName(d.date, isToday)}</span>
-            </button>
+              <span className="tv-earn__day" aria-hidden="true">
+                {barName(d.date, isToday)}
+              </span>
+            </label>
           );
         })}
       </div>
