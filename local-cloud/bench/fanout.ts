@@ -7,127 +7,17 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { LatLng } from '@tavrel/ride-core';
-import { encodePolyline, GeoPoint, simplifyRoute, Timestamp, type WriteData } from '@tavrel/ride-core';
+import { Timestamp } from '@tavrel/ride-core';
 import { WebSocket } from 'ws';
-import { DocumentEngine } from '../src/engine/documentEngine';
 import { encodeQuery } from '../src/protocol/convert';
-import { serialize, writeAtomically } from '../src/server/dataFile';
-import { ADMIN_KEY, seedApprovedDrivers, signIn, startServer } from './benchServer';
+import { ADMIN_KEY, signIn, startServer } from './benchServer';
+import { makeRidesFile } from './rideSeed';
 
 const RIDES = 10_000;
 const WATCHERS = 200;
 const WRITES = 50;
 /** How long after its write a watcher's copy may arrive before it counts as undelivered. */
 const DELIVERY_WAIT_MS = 1000;
-
-function rng(seed: number): () => number {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-}
-
-/** A trip of `fixes` points 10–30 m apart, as the meter records it, simplified for the document. */
-function tripRoute(fixes: number, seed: number): { route: string; metres: number } {
-  const r = rng(seed);
-  const points: LatLng[] = [];
-  let lat = 31.45 + r() * 0.1;
-  let lng = 34.38 + r() * 0.1;
-  let heading = r() * Math.PI * 2;
-  let metres = 0;
-  for (let i = 0; i < fixes; i++) {
-    heading += (r() - 0.5) * 0.5;
-    const step = 10 + r() * 20;
-    metres += step;
-    lat += (Math.cos(heading) * step) / 111_320;
-    lng += (Math.sin(heading) * step) / (111_320 * Math.cos((lat * Math.PI) / 180));
-    points.push({ lat, lng });
-  }
-  return { route: encodePolyline(simplifyRoute(points)), metres };
-}
-
-async function makeDataFile(file: string, withRoutes: boolean): Promise<void> {
-  const engine = new DocumentEngine();
-  const now = Date.now();
-  // The watchers are approved drivers: only they may list pending rides.
-  seedApprovedDrivers(engine, WATCHERS);
-  const statuses = ['done', 'done', 'done', 'cancelled', 'pending'];
-  for (let d = 0; d < WATCHERS; d++) {
-    engine.commit({
-      writes: [
-        {
-          kind: 'set',
-          path: `drivers/bench${d}`,
-          data: {
-            name: 'سائق',
-            phone: '+972590000000',
-            car: 'سكودا',
-            approved: true,
-            createdAt: Timestamp.fromMillis(now),
-          },
-        },
-      ],
-    });
-  }
-  for (let i = 0; i < RIDES; i++) {
-    const status = statuses[i % statuses.length] as string;
-    const createdAt = now - (i % 2880) * 60_000;
-    // Trips of 5 to 45 minutes at a point per 4 s.
-    const trip = status === 'done' && withRoutes ? tripRoute(75 + (i % 600), i + 1) : null;
-    const accepted: WriteData =
-      status === 'pending'
-        ? {}
-        : {
-            driverId: `bench${i % WATCHERS}`,
-            driverName: 'سامي أحمد الخطيب',
-            driverPhone: '+972591234567',
-            driverCar: 'سكودا بيضاء · ٣-٤٥٦٧٨',
-            driverLoc: new GeoPoint(31.5, 34.46),
-            acceptedAt: Timestamp.fromMillis(createdAt + 60_000),
-          };
-    const done: WriteData =
-      status === 'done'
-        ? {
-            distanceM: Math.round(trip?.metres ?? 4000),
-            durationS: 900,
-            meterM: Math.round(trip?.metres ?? 4000),
-            payment: 'cash',
-            arrivedAt: Timestamp.fromMillis(createdAt + 300_000),
-            startedAt: Timestamp.fromMillis(createdAt + 400_000),
-            doneAt: Timestamp.fromMillis(createdAt + 1_300_000),
-            updatedAt: Timestamp.fromMillis(createdAt + 1_300_000),
-            ...(trip ? { route: trip.route } : {}),
-          }
-        : {};
-    engine.commit({
-      writes: [
-        {
-          kind: 'set',
-          path: `rides/seed${i}`,
-          data: {
-            status,
-            riderId: `rider${i % 500}`,
-            riderName: 'راكب',
-            pickup: new GeoPoint(31.5, 34.45),
-            pickupNote: 'الميناء، قرب الدوار',
-            dest: new GeoPoint(31.52, 34.46),
-            destNote: 'الجامعة',
-            // Spread over two days: only a few pending ones are inside the last half hour.
-            createdAt: Timestamp.fromMillis(createdAt),
-            fare: 20 + (i % 30),
-            ...accepted,
-            ...done,
-          },
-        },
-      ],
-    });
-  }
-  await writeAtomically(file, serialize(engine.snapshot()));
-}
 
 function serverRss(child: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
@@ -184,7 +74,7 @@ async function measure(withRoutes: boolean): Promise<Figures> {
   let child: ChildProcess | null = null;
   const peers: Peer[] = [];
   try {
-    await makeDataFile(file, withRoutes);
+    await makeRidesFile(file, RIDES, WATCHERS, withRoutes);
     // The watchers and the administration.
     const started = await startServer(file, WATCHERS + 1);
     child = started.child;

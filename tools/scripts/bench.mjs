@@ -7,6 +7,10 @@ const root = resolve(import.meta.dirname, '../..');
 const benches = [
   ['domain: route codec, simplification, distance, trip meter', 'tools/bench/domain/index.ts'],
   ['local cloud: fan-out to watchers, memory, start-up', 'local-cloud/bench/fanout.ts'],
+  [
+    'local cloud: a claim of a listed request with 200 watchers at 10 000 and 20 000 rides',
+    'local-cloud/bench/claim.ts',
+  ],
   ['local cloud: one ride creation with many listeners', 'local-cloud/bench/manyListeners.ts'],
   [
     'link: idle hour and metered trip traffic by the wire model, the idle link of the installable build by packet capture',
