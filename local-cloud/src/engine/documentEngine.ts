@@ -4,6 +4,7 @@ import { type DocState, stateOf } from './docState';
 import { checkClientId, MutationLog } from './mutationLog';
 import { parseDocPath } from './paths';
 import { type EngineQuery, evaluateQuery, normalizeQuery, type StoredDoc } from './query';
+import { QueryIndexes } from './queryIndexes';
 import { QueryWatch } from './queryWatch';
 import { documentBytes, MAX_DOCUMENT_BYTES } from './size';
 import { checkDocumentDepth, checkWriteData } from './values';
@@ -91,6 +92,7 @@ export class DocumentEngine {
   private readonly byCollection = new Map<string, Map<string, StoredDoc>>();
   private readonly docWatches = new Map<string, Set<DocListener>>();
   private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private readonly indexes = new QueryIndexes((path) => this.collection(path));
   private readonly mutations = new MutationLog();
   private readonly now: () => number;
   private readonly deliver: (seq: number, notify: () => void) => void;
@@ -124,7 +126,8 @@ export class DocumentEngine {
 
   query(q: EngineQuery): readonly StoredDoc[] {
     const nq = normalizeQuery(q);
-    return evaluateQuery(nq, this.collection(nq.collection));
+    const index = this.indexes.find(nq);
+    return index ? index.answer(nq) : evaluateQuery(nq, this.collection(nq.collection));
   }
 
   aggregate(a: EngineAggregate): AggregateAnswer {
@@ -220,8 +223,10 @@ export class DocumentEngine {
     };
   }
 
-  private put(path: string, doc: StoredDoc | null): void {
+  /** `indexed` false: the caller rebuilds the indexes once, instead of an update per document. */
+  private put(path: string, doc: StoredDoc | null, indexed = true): void {
     const { collection } = parseDocPath(path);
+    if (indexed) this.indexes.update(collection, this.docs.get(path) ?? null, doc);
     let coll = this.byCollection.get(collection);
     if (doc) {
       this.docs.set(path, doc);
@@ -245,7 +250,7 @@ export class DocumentEngine {
     for (const coll of collections) {
       if (coll === undefined) continue;
       for (const w of this.queryWatches.get(coll) ?? []) {
-        const update = w.apply(changes, this.collection(coll));
+        const update = w.apply(changes);
         if (update) calls.push(update);
       }
     }
@@ -270,7 +275,10 @@ export class DocumentEngine {
     listener: QueryListener,
   ): { initial: readonly StoredDoc[]; current: () => readonly StoredDoc[]; stop: () => void } {
     const nq = normalizeQuery(q);
-    const watch = new QueryWatch(nq, listener, this.collection(nq.collection));
+    const held = this.indexes.hold(nq);
+    const { index } = held;
+    const answer = index ? () => index.answer(nq) : () => evaluateQuery(nq, this.collection(nq.collection));
+    const watch = new QueryWatch(nq, listener, answer);
     const set = this.queryWatches.get(nq.collection) ?? new Set<QueryWatch>();
     this.queryWatches.set(nq.collection, set);
     set.add(watch);
@@ -278,6 +286,7 @@ export class DocumentEngine {
       initial: watch.current,
       current: () => watch.current,
       stop: () => {
+        held.release();
         set.delete(watch);
         if (set.size === 0) this.queryWatches.delete(nq.collection);
       },
@@ -334,7 +343,8 @@ export class DocumentEngine {
   load(snap: EngineSnapshot): void {
     this.docs.clear();
     this.byCollection.clear();
-    for (const d of snap.docs) this.put(d.path, d);
+    for (const d of snap.docs) this.put(d.path, d, false);
+    this.indexes.rebuild();
     this.mutations.load(snap.mutations);
     this.seqNo = snap.seq;
   }

@@ -1,5 +1,5 @@
 import { type DocState, stateOf } from './docState';
-import { compareDocs, type EngineQuery, evaluateQuery, inWindow, type StoredDoc } from './query';
+import { compareDocs, type EngineQuery, inWindow, type StoredDoc } from './query';
 
 interface WatchChange {
   readonly path: string;
@@ -8,8 +8,8 @@ interface WatchChange {
 
 /**
  * A live answer kept up to date change by change, so that one write does not
- * rescan the collection for every watcher; only a document leaving a full,
- * limited answer forces a rescan (to pull in the next one).
+ * answer the query again for every watcher; only a document leaving a full,
+ * limited answer asks `answer` again (to pull in the next one).
  */
 export class QueryWatch {
   current: readonly StoredDoc[];
@@ -17,13 +17,14 @@ export class QueryWatch {
   constructor(
     readonly query: EngineQuery,
     private readonly listener: (docs: readonly StoredDoc[], left: readonly DocState[]) => void,
-    docs: Iterable<StoredDoc>,
+    /** The query's whole answer now, from an index where there is one. */
+    private readonly answer: () => StoredDoc[],
   ) {
-    this.current = evaluateQuery(query, docs);
+    this.current = answer();
   }
 
   /** Applies a commit; returns the notification to send, or null when the answer is unchanged. */
-  apply(changes: readonly WatchChange[], all: Iterable<StoredDoc>): (() => void) | null {
+  apply(changes: readonly WatchChange[]): (() => void) | null {
     const q = this.query;
     let next = this.current;
     let touched = false;
@@ -50,7 +51,7 @@ export class QueryWatch {
       next = q.limit !== undefined ? list.slice(0, q.limit) : list;
     }
     if (!touched) return null;
-    if (rescan) next = evaluateQuery(q, all);
+    if (rescan) next = this.answer();
     const kept = new Set(next.map((d) => d.path));
     const left = this.current
       .filter((d) => !kept.has(d.path))
