@@ -3,7 +3,7 @@ import { collectionRef, docRef, GeoPoint, serverTimestamp, Timestamp } from '@ta
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
-import { ZOOMED_PHONE, zoomFaults } from './support/zoom';
+import { ZOOMED_PHONE, zoomFaultsAtStart } from './support/zoom';
 
 test.use({ viewport: ZOOMED_PHONE });
 
@@ -19,10 +19,10 @@ test.afterEach(async () => {
 /** Checks one screen; faults are soft so one run lists every screen's. */
 async function check(page: Page, screen: string, seen: string[]): Promise<void> {
   await page.waitForTimeout(400);
+  const faults = await zoomFaultsAtStart(page);
   await page.screenshot({
     path: test.info().outputPath(`${screen}.png`),
   });
-  const faults = await zoomFaults(page);
   seen.push(...faults.map((f) => `${screen}: ${f}`));
   expect.soft(faults, `text at 200 % on ${screen}`).toEqual([]);
 }

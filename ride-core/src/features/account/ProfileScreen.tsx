@@ -50,14 +50,16 @@ export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) 
           keyboard="name"
           maxLength={TEXT_LIMITS.driverName}
         />
-        <LabeledField
-          label={PHONE}
-          value={s.phone}
-          onChange={() => {}}
-          note={PHONE_NOTE}
-          ltr
-          enabled={false}
-        />
+        <div className="tv-profile__phone">
+          <LabeledField
+            label={PHONE}
+            value={s.phone}
+            onChange={() => {}}
+            note={PHONE_NOTE}
+            ltr
+            enabled={false}
+          />
+        </div>
         <LabeledField
           label={CAR}
           value={s.car}

@@ -28,7 +28,7 @@ export function BigButton({
     <button
       type="button"
       className={`tv-bigbutton tv-bigbutton--${style}`}
-      style={{ blockSize: height }}
+      style={{ minBlockSize: height }}
       disabled={!enabled}
       aria-busy={busy || undefined}
       aria-label={label}
