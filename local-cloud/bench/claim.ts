@@ -1,14 +1,19 @@
 // A driver claiming a listed request while 200 drivers watch the pending-requests query, on the
 // fan-out bench's store at 10 000 and 20 000 rides: the longest the server's event loop was held,
 // against the goal, against a new request in the same run, and 20 000 against 10 000 (a cost
-// that does not grow with the stored rides stays near 1).
+// that does not grow with the stored rides stays near 1). Beside it, the engine's own part of the
+// claim (the commit and the 200 answers it changes), timed in this process on the same store.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { claimWrite, pendingRequestsQuery } from '@tavrel/ride-core';
+import { performance } from 'node:perf_hooks';
+import { claimWrite, pendingRequestsQuery, Timestamp } from '@tavrel/ride-core';
 import { WebSocket } from 'ws';
+import { DocumentEngine } from '../src/engine/documentEngine';
+import type { EngineQuery, StoredDoc } from '../src/engine/query';
 import { encodeQuery, encodeWrite } from '../src/protocol/convert';
+import { readDataFile } from '../src/server/dataFile';
 import { TEST_USER_PHONE } from '../src/testing/testPhone';
 import { ADMIN_KEY, signIn, startServer } from './benchServer';
 import { makeRidesFile } from './rideSeed';
@@ -16,6 +21,7 @@ import { makeRidesFile } from './rideSeed';
 const WATCHERS = 200;
 const CLAIMS = 12;
 const GOAL_MS = 15;
+const WARM_UP = 10;
 
 interface Pushed {
   readonly path: string;
@@ -83,7 +89,38 @@ async function held(child: ChildProcess, watchers: readonly Peer[], act: () => P
   return arrived() ? lagMs : null;
 }
 
+/**
+ * The engine alone on the same store: how long each claim's commit takes with the watchers, after
+ * WARM_UP untimed claims (the server runs for days; its first commits compile the code).
+ */
+async function engineClaims(file: string, query: EngineQuery): Promise<number[]> {
+  const engine = new DocumentEngine();
+  const content = await readDataFile(file);
+  if (content) engine.load(content.snapshot);
+  let listed: readonly StoredDoc[] = [];
+  for (let i = 0; i < WATCHERS; i++)
+    listed = engine.watchQuery(query, (docs) => {
+      listed = docs;
+    }).initial;
+  const out: number[] = [];
+  for (let n = 0; n < CLAIMS + WARM_UP; n++) {
+    const data = { status: 'pending', riderName: 'راكب', createdAt: Timestamp.fromMillis(Date.now()) };
+    engine.commit({ writes: [{ kind: 'set', path: `rides/new${n}`, data }] });
+    const ride = listed[Math.min(listed.length - 1, 3 + (n % 8))];
+    if (!ride) break;
+    const claim = claimWrite({ uid: `bench${n}`, name: 'سائق', phone: TEST_USER_PHONE, car: 'سكودا' }, null);
+    const t0 = performance.now();
+    engine.commit({
+      writes: [{ kind: 'update', path: ride.path, data: claim }],
+      reads: [{ path: ride.path, version: ride.version }],
+    });
+    if (n >= WARM_UP) out.push(performance.now() - t0);
+  }
+  return out;
+}
+
 interface Figures {
+  readonly engine: number[];
   readonly claims: number[];
   readonly creations: number[];
   failed: number;
@@ -96,9 +133,11 @@ async function measure(rides: number): Promise<Figures> {
   try {
     const file = join(dir, 'data.json');
     await makeRidesFile(file, rides, WATCHERS, true);
+    const pending: EngineQuery = { ...pendingRequestsQuery(Date.now(), 30), collection: 'rides' };
+    const engine = await engineClaims(file, pending);
     const started = await startServer(file, WATCHERS + 1);
     child = started.child;
-    const query = encodeQuery({ ...pendingRequestsQuery(Date.now(), 30), collection: 'rides' });
+    const query = encodeQuery(pending);
     const watchers: Peer[] = [];
     for (let i = 0; i < WATCHERS; i++) {
       const p = await connect(started.wsUrl, `user:bench${i}`);
@@ -109,7 +148,7 @@ async function measure(rides: number): Promise<Figures> {
     peers.push(...watchers);
     const admin = await connect(started.wsUrl, ADMIN_KEY);
     peers.push(admin);
-    const out: Figures = { claims: [], creations: [], failed: 0 };
+    const out: Figures = { engine, claims: [], creations: [], failed: CLAIMS - engine.length };
     for (let n = 0; n < CLAIMS; n++) {
       // A new request keeps the list full, so every claim takes a ride out of a full answer.
       const creation = await held(child, watchers, () =>
@@ -181,10 +220,20 @@ for (const [rides, f] of [
 ] as const) {
   console.log(
     `  ${rides} rides: claim holds the server ${ms(median(f.claims))} median, ${ms(max(f.claims))} max` +
-      ` (new request ${ms(median(f.creations))} median); max / goal of ${GOAL_MS} ms: ${(max(f.claims) / GOAL_MS).toFixed(2)};` +
+      ` (new request ${ms(median(f.creations))} median); median / goal of ${GOAL_MS} ms: ${(median(f.claims) / GOAL_MS).toFixed(2)}, max / goal: ${(max(f.claims) / GOAL_MS).toFixed(2)};` +
       ` claim / new request: ${(median(f.claims) / median(f.creations)).toFixed(2)}; failed: ${f.failed}`,
   );
 }
+for (const [rides, f] of [
+  [10_000, at10k],
+  [20_000, at20k],
+] as const)
+  console.log(
+    `  ${rides} rides, the engine's part of the claim (after ${WARM_UP} untimed): ${ms(median(f.engine))} median, ${ms(max(f.engine))} max`,
+  );
+console.log(
+  `  engine's part at 20 000 / at 10 000 rides (flat = 1): median ${(median(at20k.engine) / median(at10k.engine)).toFixed(2)}`,
+);
 console.log(
   `  claim hold at 20 000 / at 10 000 rides (flat = 1): median ${(median(at20k.claims) / median(at10k.claims)).toFixed(2)}, max ${(max(at20k.claims) / max(at10k.claims)).toFixed(2)}`,
 );
