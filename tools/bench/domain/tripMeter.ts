@@ -1,109 +1,120 @@
 import type { Preferences } from '@tavrel/ride-core';
-import { MIN_SAVE_GAP_MS, SAVE_DELAY_MS, systemTimers, TARIFF_DEFAULTS, TripMeter } from '@tavrel/ride-core';
+import { TARIFF_DEFAULTS, TripMeter } from '@tavrel/ride-core';
 import { MapStorage } from '@tavrel/ride-core/testing';
 import { webPreferences } from '@tavrel/ride-core/web';
+import { FakeMeterClock } from './fakeTimers';
 import { fmt, gpsRoute, row } from './harness';
 
-interface Run {
-  readonly micros: number;
-  readonly saves: number;
-  readonly chars: number;
-}
+/** The trip feed's pace: one fix every 4 s, on the fixes' clock and on the meter's. */
+const FIX_EVERY_MS = 4000;
+const SHORT = 1000;
+const LONG = 20_000;
+const RUNS = 5;
+const GOAL = 1.5;
 
-/**
- * Fixes 4 s apart offered as fast as the meter takes them, then the pending save flushed.
- * `saveEvery` > 0 forces a save on every n-th fix: the former policy, as the peer.
- */
-async function perFixMicros(n: number, saveEvery: number): Promise<Run> {
-  const route = gpsRoute(n, 3 * n);
-  let best = Number.POSITIVE_INFINITY;
-  let saves = 0;
-  let chars = 0;
-  for (let run = 0; run < 5; run++) {
-    const storage = new MapStorage();
-    const prefs: Preferences = await webPreferences(storage)();
-    let t = 1_700_000_000_000;
-    // Fix times 4 s apart, offered within real time: a burst.
-    const clock = { wall: () => t, monotonic: () => performance.now(), timers: systemTimers };
-    const meter = await TripMeter.open(`bench${run}`, prefs, {
-      clock,
-      tariff: { get: () => TARIFF_DEFAULTS },
-    });
-    let accepted = 0;
-    const start = performance.now();
-    for (const p of route) {
-      t += 4000;
-      if (meter.add({ lat: p.lat, lng: p.lng, accuracy: 5, speed: 7, timestamp: t })) accepted++;
-      if (saveEvery > 0 && accepted % saveEvery === 0) meter.flush();
-    }
-    meter.flush();
-    best = Math.min(best, performance.now() - start);
-    saves = storage.writes;
-    chars = prefs.getString(`trip_bench${run}`)?.length ?? 0;
-    await meter.clear();
+/** localStorage as Node lacks it, counting the characters each write stores. */
+class CountingStorage extends MapStorage {
+  chars = 0;
+
+  override setItem(key: string, value: string): void {
+    this.chars += key.length + value.length;
+    super.setItem(key, value);
   }
-  return { micros: (best * 1000) / n, saves, chars };
 }
 
-/** One more fix and a whole-record save at the length `n` fixes give, as the save timer does it. */
-async function saveMicros(n: number): Promise<number> {
-  const prefs = await webPreferences(new MapStorage())();
-  let t = 1_700_000_000_000;
-  const meter = await TripMeter.open('save', prefs, {
-    clock: () => t,
+interface Trip {
+  /** Average wall time per fix over the whole trip, saves included. */
+  readonly microsPerFix: number;
+  /** Average over the first and over the last `SHORT` fixes. */
+  readonly firstMicros: number;
+  readonly lastMicros: number;
+  readonly saves: number;
+  readonly charsPerFix: number;
+  readonly accepted: number;
+}
+
+/** One trip of `n` fixes at the real pace through the web preferences adapter, its timers faked. */
+async function trip(n: number, seed: number): Promise<Trip> {
+  const route = gpsRoute(n, seed);
+  const storage = new CountingStorage();
+  const prefs: Preferences = await webPreferences(storage, undefined)();
+  const fake = new FakeMeterClock(1_700_000_000_000);
+  const meter = await TripMeter.open(`bench${seed}`, prefs, {
+    clock: fake.clock,
     tariff: { get: () => TARIFF_DEFAULTS },
   });
-  const route = gpsRoute(n + 200, 3 * n);
-  const fix = (i: number) => {
-    const p = route[i] ?? { lat: 0, lng: 0 };
-    t += 4000;
-    return { lat: p.lat, lng: p.lng, accuracy: 5, speed: 7, timestamp: t };
-  };
-  for (let i = 0; i < n; i++) meter.add(fix(i));
-  meter.flush();
+  let accepted = 0;
+  let firstMs = 0;
+  let lastFrom = 0;
   const start = performance.now();
-  for (let i = n; i < n + 200; i++) {
-    meter.add(fix(i));
-    meter.flush();
+  for (let i = 0; i < n; i++) {
+    if (i === SHORT) firstMs = performance.now() - start;
+    if (i === n - SHORT) lastFrom = performance.now();
+    // The time passes first, so a save the meter put off fires where it would on the road.
+    fake.advance(FIX_EVERY_MS);
+    const p = route[i] ?? { lat: 0, lng: 0 };
+    const fix = { lat: p.lat, lng: p.lng, accuracy: 5, speed: 7, timestamp: fake.clock.wall() };
+    if (meter.add(fix)) accepted++;
   }
-  const micros = ((performance.now() - start) * 1000) / 200;
+  fake.advance(FIX_EVERY_MS);
+  const end = performance.now();
+  if (n === SHORT) firstMs = end - start;
+  const result = {
+    microsPerFix: ((end - start) * 1000) / n,
+    firstMicros: (firstMs * 1000) / SHORT,
+    lastMicros: ((end - lastFrom) * 1000) / SHORT,
+    saves: storage.writes,
+    charsPerFix: storage.chars / n,
+    accepted,
+  };
   await meter.clear();
-  return micros;
+  return result;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The median of each figure over `RUNS` trips of `n` fixes. */
+async function trips(n: number): Promise<Trip> {
+  const runs: Trip[] = [];
+  for (let r = 0; r < RUNS; r++) runs.push(await trip(n, 3 * n + r));
+  const of = (pick: (t: Trip) => number) => median(runs.map(pick));
+  return {
+    microsPerFix: of((t) => t.microsPerFix),
+    firstMicros: of((t) => t.firstMicros),
+    lastMicros: of((t) => t.lastMicros),
+    saves: of((t) => t.saves),
+    charsPerFix: of((t) => t.charsPerFix),
+    accepted: of((t) => t.accepted),
+  };
 }
 
 export async function benchTripMeter(): Promise<void> {
   console.log(
-    `\n## TripMeter.add through the web preferences adapter (JSON + storage), fixes offered in a burst`,
+    `\n## TripMeter.add at the trip feed's pace (a fix every ${FIX_EVERY_MS / 1000} s on the meter's clock, its timers faked), through the web preferences adapter (JSON + storage), median of ${RUNS} trips`,
+  );
+  console.log(`   goal: cost per fix at ${LONG} fixes ≤ ${GOAL}× the cost at ${SHORT}`);
+  // Warm-up, so the first measured trip does not pay for compiling the meter.
+  await trip(SHORT, 1);
+  await trip(SHORT, 2);
+  const short = await trips(SHORT);
+  const long = await trips(LONG);
+  row(['fixes', 'accepted', 'µs per fix', 'saves', 'chars stored/fix']);
+  for (const [n, t] of [
+    [SHORT, short],
+    [LONG, long],
+  ] as const)
+    row([n, t.accepted, fmt(t.microsPerFix, 2), t.saves, fmt(t.charsPerFix, 1)]);
+  const average = long.microsPerFix / short.microsPerFix;
+  const marginal = long.lastMicros / long.firstMicros;
+  console.log(
+    `average per fix ${LONG} / ${SHORT}: ${fmt(average, 2)}× (goal ≤ ${GOAL}×: ${fmt(average / GOAL, 2)} of goal)`,
   );
   console.log(
-    `   saves: every third point, never two within ${MIN_SAVE_GAP_MS} ms; what a burst leaves once that gap allows, fewer than three points ${SAVE_DELAY_MS / 1000} s after the first`,
+    `marginal, the last ${SHORT} fixes of ${LONG} / its first ${SHORT}: ${fmt(marginal, 2)}× (goal ≤ ${GOAL}×: ${fmt(marginal / GOAL, 2)} of goal)`,
   );
-  console.log('   peer: the same meter saved on every third point whatever the pace (the former policy)');
-  console.log('   goal: cost per fix flat (growth 20 000 / 1 800 ≤ 1.5×)');
-  row(['fixes', 'µs per fix', 'saves', 'peer µs per fix', 'peer saves', 'ratio', 'record chars']);
-  await perFixMicros(1800, 0);
-  await perFixMicros(1800, 3);
-  const results: Run[] = [];
-  for (const n of [1800, 20_000]) {
-    const ours = await perFixMicros(n, 0);
-    const peer = await perFixMicros(n, 3);
-    results.push(ours);
-    row([
-      n,
-      fmt(ours.micros, 2),
-      ours.saves,
-      fmt(peer.micros, 2),
-      peer.saves,
-      fmt(ours.micros / peer.micros, 2),
-      ours.chars,
-    ]);
-  }
-  const [short, long] = results as [Run, Run];
-  console.log(`growth 20 000 / 1 800: ${fmt(long.micros / short.micros, 2)}× (goal ≤ 1.5×)`);
-  for (const n of [1800, 20_000]) {
-    const micros = await saveMicros(n);
-    console.log(
-      `a fix with its save at ${n} fixes: ${fmt(micros, 1)} µs; at the trip feed's pace (a point per 4 s, a save per 12 s): ${fmt(micros / 12, 1)} µs per trip second`,
-    );
-  }
+  const chars = long.charsPerFix / short.charsPerFix;
+  console.log(`characters stored per fix ${LONG} / ${SHORT}: ${fmt(chars, 2)}×`);
 }

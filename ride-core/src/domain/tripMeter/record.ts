@@ -5,7 +5,10 @@ import { decodePolyline } from '../route/polyline';
 /** What a "trip_{rideId}" record holds; members missing after a malformed one stay unset. */
 export interface TripRecord {
   meters?: number;
+  /** The route's points after its stored chunks (all of them in a record without chunks). */
   points?: LatLng[];
+  /** How many chunks of the route's beginning are stored apart, under their own keys. */
+  routeChunks?: number;
   clockStart?: number | null;
   stopWaitS?: number;
   pickupWaitS?: number | null;
@@ -17,10 +20,14 @@ export interface TripRecord {
   serverAt?: number | null;
 }
 
+/** More chunks than a day's trip could fill: a larger count is a damaged record. */
+export const MAX_ROUTE_CHUNKS = 10_000;
+
 /**
- * The record's JSON text ({"m","pts","s","w","pw","e","fc","sv"} in this order; "e", "fc" and
- * "sv" are read only by this app, readers of the first five ignore them). `ptsJson` is the
- * encoded route already escaped for a JSON string, so a save needs no pass over the route.
+ * The record's JSON text ({"m","pts","s","w","pw","e","fc","sv","rc"} in this order; "e", "fc",
+ * "sv" and "rc" are read only by this app, readers of the first five ignore them). `ptsJson` is
+ * the encoded route after its `routeChunks` stored chunks, already escaped for a JSON string, so
+ * a save needs no pass over the route.
  */
 export function tripRecordText(
   meters: number,
@@ -31,11 +38,13 @@ export function tripRecordText(
   elapsedMs: number | null = null,
   fixClockAt: number | null = null,
   serverAt: number | null = null,
+  routeChunks = 0,
 ): string {
   const fc = fixClockAt === null ? '' : `,"fc":${Math.trunc(fixClockAt)}`;
   const sv = serverAt === null ? '' : `,"sv":${Math.trunc(serverAt)}`;
   const e = elapsedMs === null ? '' : `,"e":${Math.trunc(elapsedMs)}${fc}${sv}`;
-  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}${e}}`;
+  const rc = routeChunks > 0 ? `,"rc":${routeChunks}` : '';
+  return `{"m":${JSON.stringify(meters)},"pts":"${ptsJson}","s":${clockStart === null ? 'null' : Math.trunc(clockStart)},"w":${stopWaitS},"pw":${pickupWaitS ?? 'null'}${e}${rc}}`;
 }
 
 /** Polyline characters lie in 63…126, where only the backslash needs escaping. */
@@ -60,6 +69,11 @@ export function parseTripRecord(text: string | null): TripRecord {
   if (!isNumber(json.m) || json.m < 0) return record;
   record.meters = json.m;
   if (typeof json.pts !== 'string') return record;
+  // The chunks come before "pts" in the route: without their count the route cannot be told.
+  if (json.rc === undefined) record.routeChunks = 0;
+  else if (isNumber(json.rc) && Number.isInteger(json.rc) && json.rc >= 0 && json.rc <= MAX_ROUTE_CHUNKS)
+    record.routeChunks = json.rc;
+  else return record;
   record.points = decodePolyline(json.pts);
   if (json.s === undefined || json.s === null) record.clockStart = null;
   else if (isNumber(json.s)) record.clockStart = Math.trunc(json.s);

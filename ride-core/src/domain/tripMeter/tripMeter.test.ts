@@ -435,6 +435,16 @@ describe('persistence', () => {
     ],
     ['null waiting', '{"m":1,"pts":"","s":null,"w":null,"pw":null}', { stopWaitS: 0, pickupWaitS: null }],
     ['a bad pickup wait', '{"m":1,"pts":"","s":5,"w":9,"pw":true}', { stopWaitS: 9, pickupWaitS: null }],
+    [
+      'a bad count of route chunks',
+      '{"m":12.5,"pts":"_p~iF~ps|U","s":5,"w":1,"pw":2,"rc":-1}',
+      { meters: 12.5, points: 0, clockStart: null },
+    ],
+    [
+      'more route chunks than a day fills',
+      '{"m":12.5,"pts":"_p~iF~ps|U","s":5,"w":1,"pw":2,"rc":1000000000}',
+      { meters: 12.5, points: 0, clockStart: null },
+    ],
   ])('restores what it can from %s', async (_, text, expected) => {
     await h.prefs.setString('trip_r1', text);
     const m = await h.open();

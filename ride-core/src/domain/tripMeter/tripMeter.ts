@@ -3,7 +3,7 @@ import type { Duration } from '../format/durations';
 import { distanceMeters } from '../geodesy/vincenty';
 import type { LatLng } from '../position';
 import { latLng } from '../position';
-import { encodePolyline } from '../route/polyline';
+import { decodePolyline, encodePolyline } from '../route/polyline';
 import { PolylineBuilder } from '../route/polylineBuilder';
 import { simplifyRoute } from '../route/simplify';
 import type { TariffValues } from '../tariff/tariff';
@@ -15,7 +15,7 @@ import {
   systemMeterClock,
   type TimerHandle,
 } from './meterClock';
-import { escapeForJson, parseTripRecord, tripRecordText } from './record';
+import { escapeForJson, MAX_ROUTE_CHUNKS, parseTripRecord, tripRecordText } from './record';
 
 /** One position offered to the meter (the trip feed's fix). */
 export interface MeterFix {
@@ -51,9 +51,8 @@ const MAX_WAIT_S = 86_400;
 /** The record is saved on the first accepted point and then on every third. */
 const SAVE_EVERY = 3;
 /**
- * A save rewrites the whole record, so its cost grows with the route: points arriving in a
- * burst (faster than the trip feed's 4 s) are saved together, never two saves within this
- * much time; what a burst leaves is saved as soon as this gap allows.
+ * Points arriving in a burst (faster than the trip feed's 4 s) are saved together, never two
+ * saves within this much time; what a burst leaves is saved as soon as this gap allows.
  */
 export const MIN_SAVE_GAP_MS = 1000;
 /**
@@ -62,8 +61,17 @@ export const MIN_SAVE_GAP_MS = 1000;
  */
 export const SAVE_DELAY_MS = 10_000;
 
+/**
+ * The route's points up to this many at the end of the record; at a save with more, they go to
+ * a chunk of their own, written once, so a save's size stays the same however long the trip.
+ */
+export const ROUTE_CHUNK_POINTS = 128;
+
 const tripKey = (rideId: string) => `trip_${rideId}`;
 const arrivalKey = (rideId: string) => `arr_${rideId}`;
+/** Chunk `index` of a ride's route: an encoded polyline of its own, starting afresh. */
+const chunkKey = (rideId: string, index: number) => `tripRoute_${index}_${rideId}`;
+const CHUNK_KEY = /^tripRoute_(\d+)_(.+)$/s;
 
 /** Arrivals marked in this run, on the monotonic clock of whoever marked them. */
 const arrivalsThisRun = new Map<
@@ -130,8 +138,12 @@ export class TripMeter {
   private lastSaveAt = Number.NEGATIVE_INFINITY;
   private saveTimer: TimerHandle | null = null;
   private saveTimerAt = Number.POSITIVE_INFINITY;
-  private readonly route = new PolylineBuilder();
+  /** Chunks of the route's beginning stored under their own keys; the record holds the rest. */
+  private routeChunks = 0;
+  /** The points after the chunks, encoded afresh from the first of them. */
+  private route = new PolylineBuilder();
   private routeJson = '';
+  private tailPoints = 0;
 
   private readonly clock: MeterClock;
   private readonly tariff: MeterOptions['tariff'];
@@ -151,6 +163,7 @@ export class TripMeter {
     const meter = new TripMeter(rideId, prefs, options);
     const record = parseTripRecord(meter.store.getString(tripKey(rideId)));
     if (record.meters !== undefined) meter._meters = record.meters;
+    if (record.points !== undefined) meter.restoreChunks(record.routeChunks ?? 0);
     for (const p of record.points ?? []) meter.appendPoint(p);
     if (record.clockStart !== undefined) meter._clockStart = record.clockStart;
     if (record.stopWaitS !== undefined) meter._stopWaitS = record.stopWaitS;
@@ -193,6 +206,9 @@ export class TripMeter {
       for (const prefix of [tripKey(''), arrivalKey('')]) {
         if (key.startsWith(prefix) && key.length > prefix.length) ids.add(key.slice(prefix.length));
       }
+      // Chunks left by a clear that was cut short, so that they too are cleared.
+      const chunk = CHUNK_KEY.exec(key);
+      if (chunk?.[2]) ids.add(chunk[2]);
     }
     return [...ids];
   }
@@ -353,8 +369,21 @@ export class TripMeter {
     // Neither this meter nor one of this ride from an earlier screen may write the record back.
     for (const meter of [this, ...unsavedOf(this.rideId)]) meter.cancelSave();
     arrivalsThisRun.delete(this.rideId);
+    // The record first: chunks it no longer names are only garbage, found again by their keys.
     await this.store.remove(tripKey(this.rideId));
+    for (const key of this.store.keys()) {
+      if (CHUNK_KEY.exec(key)?.[2] === this.rideId) await this.store.remove(key);
+    }
     await this.store.remove(arrivalKey(this.rideId));
+  }
+
+  /** The route's stored chunks, in order; a chunk gone missing leaves a straight gap, not a wrong route. */
+  private restoreChunks(count: number): void {
+    for (let i = 0; i < Math.min(count, MAX_ROUTE_CHUNKS); i++) {
+      const text = this.store.getString(chunkKey(this.rideId, i));
+      if (text !== null) for (const p of decodePolyline(text)) this._points.push(p);
+    }
+    this.routeChunks = count;
   }
 
   private accept(fix: MeterFix, now: number): void {
@@ -437,6 +466,30 @@ export class TripMeter {
   private appendPoint(p: LatLng): void {
     this._points.push(p);
     this.routeJson += escapeForJson(this.route.add(p));
+    this.tailPoints += 1;
+  }
+
+  /**
+   * Moves the points after the chunks into a chunk of their own when there are enough. The
+   * chunk is written before the record that names it: a crash between the two leaves the
+   * previous record, which still holds those points itself.
+   */
+  private cutChunk(): void {
+    if (this.tailPoints < ROUTE_CHUNK_POINTS || this.routeChunks >= MAX_ROUTE_CHUNKS) return;
+    this.write(chunkKey(this.rideId, this.routeChunks), this.route.text);
+    this.routeChunks += 1;
+    this.route = new PolylineBuilder();
+    this.routeJson = '';
+    this.tailPoints = 0;
+  }
+
+  /** Fire and forget: a lost save costs at most the fixes since the previous one. */
+  private write(key: string, text: string): void {
+    try {
+      this.store.setString(key, text).catch(() => {});
+    } catch {
+      // same
+    }
   }
 
   /** Saves now, or as soon as the gap since the last save allows. */
@@ -473,6 +526,7 @@ export class TripMeter {
     const elapsed = this.monoStart === null ? null : Math.max(0, now - this.monoStart);
     // The start on the phone's clock as it reads now, so a restart measures from this save.
     if (elapsed !== null) this._clockStart = this.clock.wall() - elapsed;
+    this.cutChunk();
     const text = tripRecordText(
       this._meters,
       this.routeJson,
@@ -482,12 +536,8 @@ export class TripMeter {
       elapsed,
       Number.isFinite(this.fixClockAhead) ? now + this.fixClockAhead : null,
       this.clock.server?.learnt ? this.clock.server.now() : null,
+      this.routeChunks,
     );
-    try {
-      // fire and forget: a lost save costs at most the fixes since the previous one
-      this.store.setString(tripKey(this.rideId), text).catch(() => {});
-    } catch {
-      // same
-    }
+    this.write(tripKey(this.rideId), text);
   }
 }
