@@ -1,5 +1,5 @@
 import type { DocumentStore, LatLng } from '@tavrel/ride-core';
-import { docRef, Tariff } from '@tavrel/ride-core';
+import { applyTariffConfig, docRef } from '@tavrel/ride-core';
 import { type ChangeEvent, type FormEvent, useEffect, useState } from 'react';
 import { AreaMap } from './AreaMap';
 import { type AreaData, SERVICE_BOX } from './areaData';
@@ -57,9 +57,7 @@ export function RideBatchPanel({ store, riderStore, loadArea, newId = newDocId }
     e.preventDefault();
     if (!area || !point) return;
     // Fares as a freshly started app computes them, with the tariff of the document as it is now.
-    Tariff.resetToDefaults();
-    Tariff._apply(config);
-    const forms = ridesAround(point, area, Number(count) || 1);
+    const forms = ridesAround(point, area, Number(count) || 1, applyTariffConfig(config ?? {}));
     const ids: string[] = [];
     try {
       for (const form of forms) {

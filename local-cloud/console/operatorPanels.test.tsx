@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { docRef, Tariff } from '@tavrel/ride-core';
+import { docRef } from '@tavrel/ride-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInProcessCloud } from '../src/testing/inProcessCloud';
@@ -9,7 +9,6 @@ import { RideBatchPanel } from './RideBatchPanel';
 
 afterEach(() => {
   cleanup();
-  Tariff.resetToDefaults();
 });
 
 async function settle(cloud: ReturnType<typeof createInProcessCloud>) {

@@ -1,11 +1,9 @@
-import { Tariff } from '@tavrel/ride-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { applyTariffConfig, TARIFF_DEFAULTS } from '@tavrel/ride-core';
+import { describe, expect, it } from 'vitest';
 import { type AreaData, landRings, namedPoints } from './areaData';
 import { fromMap, MAP_HEIGHT, MAP_WIDTH, toMap } from './areaProjection';
 import { buildRide } from './rideForm';
 import { ridesAround } from './ridesAround';
-
-afterEach(() => Tariff.resetToDefaults());
 
 const AREA: AreaData = {
   land: [],
@@ -26,7 +24,7 @@ const GAZA = { lat: 31.5017, lng: 34.4668 };
 
 describe('requests around a point', () => {
   it('picks up at the nearest named places, each name once, and never at a far one', () => {
-    const rides = ridesAround(GAZA, AREA, 5);
+    const rides = ridesAround(GAZA, AREA, 5, TARIFF_DEFAULTS);
     expect(rides.map((r) => r.pickupNote)).toEqual([
       'صيدلية النور',
       'مخبز الأمل',
@@ -38,8 +36,8 @@ describe('requests around a point', () => {
   });
 
   it('sends them to other towns at the fare of the tariff in force, every third one metered', () => {
-    Tariff._apply({ baseFare: 5, perKm: 2, minFare: 0, roadFactor: 1 });
-    const rides = ridesAround(GAZA, AREA, 3);
+    const tariff = applyTariffConfig({ baseFare: 5, perKm: 2, minFare: 0, roadFactor: 1 });
+    const rides = ridesAround(GAZA, AREA, 3, tariff);
     expect(rides.map((r) => [r.fareMode, r.destNote])).toEqual([
       ['fixed', 'جباليا'],
       ['fixed', 'رفح'],
@@ -55,7 +53,7 @@ describe('requests around a point', () => {
     [2.7, 2],
     [50, 10],
   ])('asked for %s makes %s', (asked, made) => {
-    expect(ridesAround(GAZA, AREA, asked)).toHaveLength(made);
+    expect(ridesAround(GAZA, AREA, asked, TARIFF_DEFAULTS)).toHaveLength(made);
   });
 });
 

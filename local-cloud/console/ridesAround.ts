@@ -1,5 +1,5 @@
 import type { LatLng } from '@tavrel/ride-core';
-import { distanceKm, fareForKm, Tariff } from '@tavrel/ride-core';
+import { distanceKm, fareForKm, type TariffValues } from '@tavrel/ride-core';
 import type { AreaData, NamedPoint } from './areaData';
 import { EMPTY_RIDE_FORM, type RideForm } from './rideForm';
 
@@ -21,9 +21,9 @@ const coordinate = (n: number) => n.toFixed(5);
 /**
  * `count` ride request forms around `point`: pickups at the nearest named places (the point itself,
  * named after its locality, when none is near), destinations at localities some way off with the
- * fare of the tariff in force, and every third ride metered without a destination.
+ * fare of `tariff`, and every third ride metered without a destination.
  */
-export function ridesAround(point: Point, area: AreaData, count: number): RideForm[] {
+export function ridesAround(point: Point, area: AreaData, count: number, tariff: TariffValues): RideForm[] {
   const n = Math.max(1, Math.min(MAX_BATCH, Math.floor(count)));
   const seen = new Set<string>();
   const pickups = area.places
@@ -63,7 +63,7 @@ export function ridesAround(point: Point, area: AreaData, count: number): RideFo
       destLng: coordinate(dest.lng),
       destNote: dest.name,
       fareMode: 'fixed',
-      fare: String(fareForKm(km, Tariff.values.get(), Tariff.roadFactor)),
+      fare: String(fareForKm(km, tariff, tariff.roadFactor)),
     };
   });
 }

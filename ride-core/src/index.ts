@@ -30,7 +30,7 @@ export { activeRidePolicy, availablePolicy, feedPolicy, tripPolicy } from './dom
 export type { Stream, StreamObserver } from './domain/location/stream';
 export { CAR_ERROR, NAME_ERROR, PHONE_ERROR, WEAK_NET_MSG } from './domain/messages';
 export { clamp, roundHalfAway } from './domain/numbers/rounding';
-export { ObservableValue } from './domain/observable/observableValue';
+export { type Observable, ObservableValue } from './domain/observable/observableValue';
 export { normalizePhone } from './domain/phone/normalizePhone';
 export { phoneAuthError } from './domain/phone/phoneAuthError';
 export { verifiedUser } from './domain/phone/verifiedUser';
@@ -74,7 +74,7 @@ export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
 export type { TariffValues } from './domain/tariff/tariff';
-export { applyTariffConfig, TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
+export { applyTariffConfig, LiveTariff, TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
 export type { DeviceClock } from './domain/time/deviceClock';
 export { deviceClock } from './domain/time/deviceClock';
 export type { ClockSources, ServerTime } from './domain/time/serverClock';

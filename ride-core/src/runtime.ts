@@ -1,3 +1,4 @@
+import type { LiveTariff } from './domain/tariff/tariff';
 import type { DeviceClock } from './domain/time/deviceClock';
 import type { ServerClock } from './domain/time/serverClock';
 import type { AppInfo } from './platform/appInfo/port';
@@ -39,4 +40,6 @@ export interface Runtime {
   readonly windowLocks: WindowLocks;
   /** What the driver is told after the screen that had it to say has gone. */
   readonly notices: Notices;
+  /** The fares and timings in force on this phone, as the configuration document last set them. */
+  readonly tariff: LiveTariff;
 }

@@ -2,7 +2,7 @@ import type { FirebaseConfig, Runtime } from '@tavrel/ride-core';
 import { initFirebase } from '@tavrel/ride-core/firebase';
 import { firebaseEmulatorsFromEnv, firestoreLongPollingFromEnv } from './config';
 
-export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash'> & {
+export type FirebaseRuntimeParts = Pick<Runtime, 'store' | 'identity' | 'messaging' | 'crash' | 'tariff'> & {
   /** Hand to React's createRoot({ onUncaughtError }) so framework errors are recorded as fatal. */
   readonly recordFatal: (error: unknown) => void;
 };
@@ -39,6 +39,7 @@ export async function createFirebaseRuntimeParts(
     identity: services.identity,
     messaging: services.messaging,
     crash: services.crash,
+    tariff: services.tariff,
     recordFatal: services.recordFatal,
   };
 }

@@ -1,5 +1,12 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
-import { type DocumentStore, deviceClock, Notices, ServerClock, StoreError } from '@tavrel/ride-core';
+import {
+  type DocumentStore,
+  deviceClock,
+  LiveTariff,
+  Notices,
+  ServerClock,
+  StoreError,
+} from '@tavrel/ride-core';
 import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
 import { createWebPlatform } from '../startup/webPlatform';
 
@@ -36,5 +43,6 @@ export function kitRuntime(): Runtime {
     messaging: new FakeMessaging(),
     crash: silentCrash,
     notices: new Notices(),
+    tariff: new LiveTariff(),
   };
 }

@@ -1,5 +1,5 @@
-import type { LatLng, LocationService, Timers } from '@tavrel/ride-core';
-import { distanceMeters, ObservableValue, sparseLocationStream, Tariff } from '@tavrel/ride-core';
+import type { LatLng, LocationService, Observable, TariffValues, Timers } from '@tavrel/ride-core';
+import { distanceMeters, ObservableValue, sparseLocationStream } from '@tavrel/ride-core';
 import { LocationHealth, type LocationProblem } from './LocationHealth';
 
 /** A move shorter than this is GPS jitter: the shown position stays. */
@@ -11,6 +11,8 @@ export interface LocationMonitorDeps {
   readonly onProblem: (problem: LocationProblem | null) => void;
   /** The position may be used again after it could not. */
   readonly onAllowed?: () => void;
+  /** The tariff in force: the feed's distance filter, read when the feed starts. */
+  readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
 
 /**
@@ -61,7 +63,10 @@ export class LocationMonitor {
   }
 
   private listen(): void {
-    this.sub = sparseLocationStream(this.deps.location, Tariff.driverLocationDistanceFilter).listen({
+    this.sub = sparseLocationStream(
+      this.deps.location,
+      this.deps.tariff.get().driverLocationDistanceFilter,
+    ).listen({
       next: () => {},
       error: (e) => this.health.failed(e),
       sensed: (p) => {

@@ -7,14 +7,13 @@ import {
   PageStack,
   pushTokenRef,
   serverTimestamp,
-  Tariff,
   TEXT_LIMITS,
   type WriteData,
 } from '@tavrel/ride-core';
 import { wholeText } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createRouter } from '../routes';
 import { RouterContext } from '../routing/route';
 import { type TestRuntime, testRuntime } from '../testing/testRuntime';
@@ -30,8 +29,6 @@ let rt: TestRuntime;
 beforeEach(() => {
   rt = testRuntime();
 });
-
-afterEach(() => Tariff.resetToDefaults());
 
 async function settle() {
   await act(async () => {
@@ -163,7 +160,7 @@ describe('onboarding through the screens', () => {
     expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
     expect(screen.getByText('الحالة: قيد المراجعة')).toBeInTheDocument();
 
-    Tariff._apply({ supportPhone: '0599000000' });
+    rt.runtime.tariff.apply({ supportPhone: '0599000000' });
     await rt.admin.update(driverDoc, { blocked: true });
     await settle();
     expect(screen.getByText('حسابك موقوف')).toBeInTheDocument();
@@ -179,7 +176,7 @@ describe('onboarding through the screens', () => {
     mount((s) => <GateScreen localStore={s} />, localStore);
     await settle();
     expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
-    act(() => Tariff._apply({ supportPhone: '0599000000' }));
+    act(() => rt.runtime.tariff.apply({ supportPhone: '0599000000' }));
     await tap('اتصل بالإدارة');
     expect(rt.launcher.opened).toEqual(['tel:0599000000']);
   });

@@ -4,7 +4,6 @@ import {
   formatFare,
   payable,
   Ride,
-  Tariff,
   tripCharges,
 } from '@tavrel/ride-core';
 import { FINISH_TITLE } from '../screens/activeRide/texts';
@@ -134,8 +133,9 @@ export class Invariants {
     const first = points[0];
     const last = points[points.length - 1];
     if (points.length >= 2 && first && last) metres = Math.max(metres, distanceKm(first, last) * 1000);
-    const w = Tariff.waitPerMin > 0 ? clamp(meter.billableWaitS, 0, 86_400) : 0;
-    const { fare, waitFare } = tripCharges(metres, w, Tariff.values.get());
+    const tariff = d.tariff.get();
+    const w = tariff.waitPerMin > 0 ? clamp(meter.billableWaitS, 0, 86_400) : 0;
+    const { fare, waitFare } = tripCharges(metres, w, tariff);
     const pay = payable(view.ride, fare);
     this.ends.set(`rides/${ctrl.rideId}`, {
       fare,

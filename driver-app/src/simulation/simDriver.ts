@@ -5,6 +5,7 @@ import {
   currentLocation,
   type DocumentStore,
   type LatLng,
+  LiveTariff,
   LocalStore,
   type ScreenController,
   ServerClock,
@@ -55,6 +56,8 @@ export class SimDriver {
   readonly identity = new FakeIdentity();
   readonly prefs = new MemoryPreferences();
   readonly location = new ScriptedLocationService();
+  /** This phone's tariff, as its update gate applies the configuration document. */
+  readonly tariff = new LiveTariff();
   readonly messages: string[] = [];
   screen: DriverScreen = { kind: 'closed' };
   /** Grows with every new screen, so a stale step knows it. */
@@ -261,6 +264,7 @@ export class SimDriver {
         wall: this.now,
         serverTime: this.serverClock,
         timers: res.timers,
+        tariff: this.tariff,
       });
       this.screen = { kind: 'ride', ride };
       ride.start();
@@ -287,6 +291,7 @@ export class SimDriver {
         open: this.open,
         timers: res.timers,
         now: this.now,
+        tariff: this.tariff,
       });
       const account = new AccountController<never>({
         localStore: local,

@@ -1,4 +1,4 @@
-import { docRef, latLng, Tariff } from '@tavrel/ride-core';
+import { docRef, latLng } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import type { SimDriver } from './simDriver';
 import type { World } from './world';
@@ -319,7 +319,7 @@ export class TariffChange extends Step {
     const values = { perKm: this.perKm, waitPerMin: this.waitPerMin, waitFreeMin: 2 };
     await world.outside(world.admin.set(docRef('config/app'), values, { merge: true }));
     // Every phone's update gate applies the new document as it arrives.
-    Tariff._apply(values);
+    for (const d of world.drivers) d.tariff.apply(values);
   }
 }
 

@@ -8,7 +8,6 @@ import {
   type LatLng,
   latLng,
   serverTimestamp,
-  Tariff,
 } from '@tavrel/ride-core';
 import type { Scheduler } from 'fast-check';
 import { FaultyLinks } from './faultyLinks';
@@ -61,7 +60,6 @@ export class World {
     driverCount: number,
   ) {
     this.clock.install();
-    Tariff.resetToDefaults();
     process.on('unhandledRejection', this.onUnhandled);
     process.on('uncaughtException', this.onUnhandled);
     this.links = new FaultyLinks(scheduler, (principal) => this.cloud.goOffline(principal));
@@ -105,7 +103,7 @@ export class World {
       this.check.watchPath(`drivers/${d.uid}`);
     }
     await this.outside(this.admin.set(docRef('config/app'), { waitPerMin: 1, waitFreeMin: 2 }));
-    Tariff._apply({ waitPerMin: 1, waitFreeMin: 2 });
+    for (const d of this.drivers) d.tariff.apply({ waitPerMin: 1, waitFreeMin: 2 });
     for (const d of this.drivers) await d.signIn();
     await this.settle();
   }
@@ -221,6 +219,5 @@ export class World {
     process.off('unhandledRejection', this.onUnhandled);
     process.off('uncaughtException', this.onUnhandled);
     this.clock.uninstall();
-    Tariff.resetToDefaults();
   }
 }

@@ -5,7 +5,7 @@ import {
   createLocalMessaging,
   idbCache,
 } from '@tavrel/local-cloud';
-import { installGlobalErrorHooks, recordFatal, Tariff } from '@tavrel/ride-core';
+import { installGlobalErrorHooks, LiveTariff, recordFatal } from '@tavrel/ride-core';
 import type { CloudParts } from './cloudParts';
 
 export interface LocalCloudPartsOptions {
@@ -33,6 +33,7 @@ export async function createLocalCloudParts(options: LocalCloudPartsOptions): Pr
   installGlobalErrorHooks(window, crash);
   const uid = identity.currentUser?.uid;
   if (uid) crash.setUserIdentifier(uid).catch(() => {});
-  void Tariff.refresh(store);
-  return { store, identity, messaging, crash, recordFatal: (error) => recordFatal(crash, error) };
+  const tariff = new LiveTariff();
+  void tariff.refresh(store);
+  return { store, identity, messaging, crash, tariff, recordFatal: (error) => recordFatal(crash, error) };
 }

@@ -1,6 +1,6 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { CrashReporter } from '@tavrel/ride-core';
-import { LocalStore } from '@tavrel/ride-core';
+import { LiveTariff, LocalStore } from '@tavrel/ride-core';
 import {
   createFixedAppInfo,
   FakeIdentity,
@@ -29,7 +29,14 @@ function setup(prefs: Record<string, string | boolean>, phone: string | null | '
   const messaging = new FakeMessaging();
   const cloud = createInProcessCloud();
   const store = cloud.storeFor('driver-1');
-  const parts: CloudParts = { store, identity, messaging, crash: silentCrash, recordFatal: () => {} };
+  const parts: CloudParts = {
+    store,
+    identity,
+    messaging,
+    crash: silentCrash,
+    tariff: new LiveTariff(),
+    recordFatal: () => {},
+  };
   const platform: PlatformParts = {
     openPreferences: new MemoryPreferences(prefs).opener(),
     location: new ScriptedLocationService(),

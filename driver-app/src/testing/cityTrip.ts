@@ -4,6 +4,7 @@ import {
   AppSettings,
   GeoPoint,
   type LatLng,
+  LiveTariff,
   latLng,
   serverTimestamp,
   type WriteData,
@@ -56,11 +57,16 @@ export function acceptedRide(driverId: string, pickup: LatLng, extra: WriteData 
   };
 }
 
-/** A ride screen's wiring with no one looking: every question answered yes, no app launched. */
+/**
+ * A ride screen's wiring with no one looking: every question answered yes, no app launched,
+ * the built-in tariff unless one is given.
+ */
 export function unattendedRide(
-  deps: Pick<ActiveRideDeps, 'rideId' | 'store' | 'location' | 'openPreferences'>,
+  deps: Pick<ActiveRideDeps, 'rideId' | 'store' | 'location' | 'openPreferences'> &
+    Partial<Pick<ActiveRideDeps, 'tariff'>>,
 ): ActiveRideDeps {
   return {
+    tariff: new LiveTariff(),
     ...deps,
     localStore: { setActiveRide: async () => {} },
     settings: { get: () => new AppSettings(false, true, false) },

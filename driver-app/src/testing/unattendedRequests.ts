@@ -2,19 +2,23 @@
 // follow only what it sends.
 
 import type { LocationService } from '@tavrel/ride-core';
-import { currentLocation } from '@tavrel/ride-core';
+import { currentLocation, LiveTariff } from '@tavrel/ride-core';
 import { FakeIdentity } from '@tavrel/ride-core/testing';
 import type { RequestsDeps } from '../screens/requests/RequestsController';
 
-/** Signed in as `uid`, available, locating through `location`; no detail is opened, no ride taken. */
+/**
+ * Signed in as `uid`, available, locating through `location`; no detail is opened, no ride taken;
+ * the built-in tariff unless one is given.
+ */
 export function unattendedRequests(
   uid: string,
   location: LocationService,
-  deps: Pick<RequestsDeps, 'store' | 'locationService'>,
+  deps: Pick<RequestsDeps, 'store' | 'locationService'> & Partial<Pick<RequestsDeps, 'tariff'>>,
 ): RequestsDeps {
   const identity = new FakeIdentity();
   identity.signInAs('+972591234567', { uid });
   return {
+    tariff: new LiveTariff(),
     ...deps,
     identity,
     localStore: {

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import '../testing/setupDom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Tariff } from '../domain/tariff/tariff';
+import { describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../services/documentStore/port';
 import { testRuntime } from '../testing/testRuntime';
 import { unreachableStore } from '../testing/unreachableStore';
@@ -12,8 +11,6 @@ import { useVerifyPhone } from './phoneVerify/useVerifyPhone';
 import { prefetchSharedScreens } from './prefetchScreens';
 import { lazyUpdateScreen } from './updateGate/lazyUpdateScreen';
 import { UPDATE_TITLE } from './updateGate/texts';
-
-afterEach(() => Tariff.resetToDefaults());
 
 /** A cloud whose config/app asks for a newer build than this one. */
 function blockingConfig(): DocumentStore {

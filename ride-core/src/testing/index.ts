@@ -10,6 +10,7 @@ export { type DecimalCase, decimalIn, exactRound, pow10 } from './exactDecimalRe
 export { FakeIdentity } from './fakeIdentity';
 export { FakeMessaging } from './fakeMessaging';
 export { DEST, doneRide, PICKUP, rideFields, testRide } from './rideFixture';
+export { tariffOf } from './tariffOf';
 export type { TestRuntime, TestRuntimeOptions } from './testRuntime';
 export { testRuntime } from './testRuntime';
 export { wholeText } from './wholeText';

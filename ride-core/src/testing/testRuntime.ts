@@ -1,4 +1,5 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { DocumentData } from '../domain/documentValues';
 import { type DeviceClock, deviceClock } from '../domain/time/deviceClock';
 import { ServerClock } from '../domain/time/serverClock';
 import { createFixedAppInfo } from '../platform/appInfo/testing';
@@ -19,6 +20,7 @@ import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
 import { FakeIdentity } from './fakeIdentity';
 import { FakeMessaging } from './fakeMessaging';
+import { tariffOf } from './tariffOf';
 import { unreachableStore } from './unreachableStore';
 
 export interface TestRuntime {
@@ -47,6 +49,8 @@ export interface TestRuntimeOptions {
   readonly clock?: DeviceClock;
   /** Locks shared with other test runtimes, as windows of one device; by default this runtime's own. */
   readonly windowLocks?: WindowLocks;
+  /** A configuration document applied over the built-in tariff; by default the built-in values. */
+  readonly tariff?: DocumentData;
 }
 
 const silentCrash: CrashReporter = {
@@ -67,6 +71,7 @@ export function testRuntime(
   const location = new ScriptedLocationService();
   const prefs = new MemoryPreferences(prefsInit);
   const serverClock = options.serverClock ?? new ServerClock();
+  const tariff = tariffOf(options.tariff);
   const runtime: Runtime = {
     store: storeLearningServerTime(options.store?.(identity) ?? unreachableStore(), serverClock),
     serverClock,
@@ -82,6 +87,7 @@ export function testRuntime(
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
     windowLocks: options.windowLocks ?? new MemoryWindowLocks(),
     notices: new Notices(),
+    tariff,
   };
   const engine = options.mapEngine ?? null;
   const wrapper = ({ children }: { readonly children: ReactNode }) =>

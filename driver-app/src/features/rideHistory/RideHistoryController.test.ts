@@ -17,7 +17,7 @@ import {
   totals,
   WEAK_NET_MSG,
 } from '@tavrel/ride-core';
-import { doneRide, FakeIdentity, PICKUP } from '@tavrel/ride-core/testing';
+import { doneRide, FakeIdentity, PICKUP, tariffOf } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0);
@@ -77,6 +77,7 @@ async function harness(options: HarnessOptions = {}) {
         opened.push(r);
       },
       serverTime,
+      tariff: tariffOf(),
     });
   const flush = async () => {
     await cloud.settle();
@@ -457,6 +458,7 @@ describe('ride history: filters and totals', () => {
       showMsg: () => {},
       openRide: async () => {},
       serverTime: { now: () => NOW },
+      tariff: tariffOf(),
     });
     c.start();
     await h.flush();

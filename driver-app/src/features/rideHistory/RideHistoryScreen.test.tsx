@@ -8,7 +8,6 @@ import {
   messageStore,
   ridesRef,
   ServerClock,
-  Tariff,
   Timestamp,
 } from '@tavrel/ride-core';
 import { cardDetails, RideHistoryScreen } from '@tavrel/ride-core/features';
@@ -31,7 +30,6 @@ beforeEach(() => {
   rt.identity.signInAs('+972591234567', { uid: 'd1' });
 });
 afterEach(() => {
-  Tariff.resetToDefaults();
   vi.useRealTimers();
 });
 

@@ -4,7 +4,6 @@ import {
   GeoPoint,
   rideContactRef,
   serverTimestamp,
-  Tariff,
   TRIP_FEED,
 } from '@tavrel/ride-core';
 import { fixAt } from '@tavrel/ride-core/testing';
@@ -32,7 +31,6 @@ afterEach(() => {
   h.ctrl?.dispose();
   h.cloud.close();
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 describe('reading the ride', () => {
@@ -64,7 +62,7 @@ describe('position sending before the trip', () => {
     ['with data saving and a configured interval', true, 120, 120],
   ])('%s: first at once, then the newest held position', async (_, saver, gps, interval) => {
     h.settings = new AppSettings(false, true, saver);
-    Tariff._apply({ gpsSeconds: gps });
+    h.tariff.apply({ gpsSeconds: gps });
     await h.seed();
     await h.open();
     const a = north(PICKUP, 1000);
@@ -98,8 +96,8 @@ describe('position sending before the trip', () => {
 
   it.each([
     ['data saving is switched off', () => h.settingsValue.set(new AppSettings(false, true, false)), 30],
-    ['the tariff interval is shortened', () => Tariff._apply({ gpsSeconds: 20 }), 20],
-    ['the tariff interval is lengthened', () => Tariff._apply({ gpsSeconds: 120 }), 120],
+    ['the tariff interval is shortened', () => h.tariff.apply({ gpsSeconds: 20 }), 20],
+    ['the tariff interval is lengthened', () => h.tariff.apply({ gpsSeconds: 120 }), 120],
   ])('a held position is re-timed when %s', async (_, change, interval) => {
     h.settings = new AppSettings(false, true, true);
     await h.seed();
@@ -272,7 +270,7 @@ describe('the trip meter', () => {
   });
 
   it('position writes during the trip carry the metered distance, and the waiting when priced', async () => {
-    Tariff._apply({ waitPerMin: 1 });
+    h.tariff.apply({ waitPerMin: 1 });
     await h.seed();
     await h.open();
     await h.startTrip();
@@ -297,7 +295,7 @@ describe('the trip meter', () => {
   });
 
   it('the 15-second redraw moves the waiting figures on while waiting is priced', async () => {
-    Tariff._apply({ waitPerMin: 1 });
+    h.tariff.apply({ waitPerMin: 1 });
     await h.seed();
     await h.open();
     await h.startTrip();
@@ -308,7 +306,7 @@ describe('the trip meter', () => {
   });
 
   it('survives a restart: the reopened screen restores the meter and carries on', async () => {
-    Tariff._apply({ waitPerMin: 1 });
+    h.tariff.apply({ waitPerMin: 1 });
     await h.seed();
     await h.open();
     await h.startTrip();
@@ -375,7 +373,7 @@ describe('ending the trip', () => {
     expect(done).toMatchObject({ payment: 'cash', route: expect.any(String) });
     const metres = Number(done?.distanceM);
     expect(metres).toBeGreaterThan(1900);
-    expect(done?.fare).toBe(fareForKm(metres / 1000, Tariff.values.get()));
+    expect(done?.fare).toBe(fareForKm(metres / 1000, h.tariff.get()));
     expect(done?.durationS).toBe(200);
     expect(done).not.toHaveProperty('waitS');
     expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(true);

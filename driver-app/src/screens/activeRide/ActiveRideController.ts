@@ -7,6 +7,7 @@ import type {
   LatLng,
   LocationService,
   Notices,
+  Observable,
   RideStatus,
   ServerTime,
   SnapshotMetadata,
@@ -22,7 +23,7 @@ import {
   ScreenController,
   type ServerStamps,
   systemTimers,
-  Tariff,
+  type TariffValues,
   type Timers,
   TripMeter,
 } from '@tavrel/ride-core';
@@ -99,6 +100,8 @@ export interface ActiveRideDeps {
    */
   readonly locks?: WindowLocks;
   readonly timers?: Timers;
+  /** The tariff in force: the meter's fares, the waiting charge and the positions' intervals. */
+  readonly tariff: Observable<TariffValues>;
 }
 
 const ACTIVE: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'started'];
@@ -173,6 +176,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       onCarPos: (carPos) => this.set({ carPos }),
       onProblem: (locationProblem) => this.set({ locationProblem }),
       onMetered: () => this.redraw(),
+      tariff: deps.tariff,
     });
     this._steps = new StatusSteps({
       rideId: deps.rideId,
@@ -212,6 +216,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       tellAfterLeaving: this.tellAfterLeaving,
       finishing: () => this.state.finishing,
       onFinishing: (finishing) => this.set({ finishing }),
+      tariff: deps.tariff,
     });
     this._leftover = new LeftoverMeter(openMeter);
   }
@@ -347,7 +352,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this._lastStatus = ride.status;
     if (driving) this._leftover.check(ride, snapshot.metadata, this.state.meter, this._finish.writing);
     this.set({
-      followedMeter: driving || ride.status !== 'started' ? null : followedMeter(snapshot.data),
+      followedMeter:
+        driving || ride.status !== 'started' ? null : followedMeter(snapshot.data, this.deps.tariff.get()),
       view:
         ride.status === 'cancelled'
           ? { kind: 'cancelled', ride }
@@ -370,20 +376,34 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   /** The meter's waiting runs on the clock, not only on fixes: redrawn while it may count. */
   private _onRefresh(): void {
-    if (!this.disposed && this.state.meter && Tariff.waitPerMin > 0 && !this._positions.stopped)
+    if (
+      !this.disposed &&
+      this.state.meter &&
+      this.deps.tariff.get().waitPerMin > 0 &&
+      !this._positions.stopped
+    )
       this.redraw();
   }
 
   private async _openMeter(): Promise<TripMeter> {
     const prefs = await this.deps.openPreferences();
     const ride = this._ride;
-    const record = ride && cloudRecord(prefs, ride, this._rideData, this.now(), this.serverNow());
+    const record =
+      ride &&
+      cloudRecord(
+        prefs,
+        ride,
+        this._rideData,
+        this.now(),
+        this.serverNow(),
+        this.deps.tariff.get().waitFreeMin,
+      );
     if (record) {
       await prefs.setString(record.key, record.text).catch(() => {
         // Without it the meter starts from nothing.
       });
     }
-    return TripMeter.open(this.deps.rideId, prefs, { clock: this.meterClock, tariff: Tariff.values });
+    return TripMeter.open(this.deps.rideId, prefs, { clock: this.meterClock, tariff: this.deps.tariff });
   }
 
   // --- the driver's actions ---

@@ -8,13 +8,12 @@ import {
   PageStack,
   pendingWriteText,
   rideContactRef,
-  Tariff,
   type WriteData,
 } from '@tavrel/ride-core';
 import { rideFields } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, routes } from '../../routes';
 import { RouterContext } from '../../routing/route';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
@@ -39,8 +38,6 @@ beforeEach(async () => {
   rt.identity.signInAs('+972591234567', { uid: UID });
   rt.cloud.approve(UID);
 });
-
-afterEach(() => Tariff.resetToDefaults());
 
 function ride(extra: WriteData = {}): WriteData {
   return rideFields({ status: 'accepted', driverId: UID, driverName: 'سامي', ...extra });
@@ -81,7 +78,7 @@ async function tap(name: string | RegExp, within_: HTMLElement = document.body) 
 
 describe('the active ride screen', () => {
   it('drives a ride from the pickup to the done view, offline at the end', async () => {
-    Tariff._apply({ waitPerMin: 1 });
+    rt.runtime.tariff.apply({ waitPerMin: 1 });
     await rt.admin.set(rideDoc, ride());
     await mount();
     expect(screen.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeInTheDocument();
@@ -166,11 +163,14 @@ describe('the active ride screen', () => {
 
 describe('the ride screen on the runtime clock', () => {
   it('counts the wait on the clock the runtime hands down, not one of its own', async () => {
-    Tariff._apply({ waitPerMin: 1 });
     const c = { mono: 0 };
     rt = testRuntime(
       { name: 'سامي', phone: '+972591234567', car: 'سكودا', activeRide: RIDE },
-      { mapEngine: ReportingEngine, clock: deviceClock({ monotonic: () => c.mono, wall: () => Date.now() }) },
+      {
+        mapEngine: ReportingEngine,
+        clock: deviceClock({ monotonic: () => c.mono, wall: () => Date.now() }),
+        tariff: { waitPerMin: 1 },
+      },
     );
     rt.identity.signInAs('+972591234567', { uid: UID });
     rt.cloud.approve(UID);
@@ -195,7 +195,7 @@ describe('wait clock', () => {
   it('ticks every second and starts charging past the free minutes', () => {
     vi.useFakeTimers();
     try {
-      Tariff._apply({ waitPerMin: 1, waitFreeMin: 3 });
+      rt.runtime.tariff.apply({ waitPerMin: 1, waitFreeMin: 3 });
       let now = 1_000_000 + 179_000;
       render(<WaitClock since={1_000_000} now={() => now} />, { wrapper: rt.wrapper });
       const clock = screen.getByTestId('wait-clock');

@@ -87,6 +87,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         timers: rt.clock.timers,
         serverTime: rt.serverClock,
         locks: rt.windowLocks,
+        tariff: rt.tariff,
       }),
   );
   const back = () => void ride._back();
@@ -180,7 +181,10 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
   const fare = fareLine(ride);
   const promo = promoLine(ride);
   const wait = controller.waitStart(ride);
-  const heading = ride.status === 'accepted' && state.carPos ? headingLine(state.carPos, ride.pickup) : null;
+  const heading =
+    ride.status === 'accepted' && state.carPos
+      ? headingLine(state.carPos, ride.pickup, tariff.roadFactor)
+      : null;
   const canNavigate = navigationTarget(ride) !== null;
 
   const panel = (

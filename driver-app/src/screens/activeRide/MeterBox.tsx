@@ -11,8 +11,7 @@ export interface MeterBoxProps {
 /** The running trip meter: distance, tariff, waiting and the fare so far. */
 export function MeterBox({ meter, ride }: MeterBoxProps) {
   // The tariff line and the waiting charge follow the tariff in force.
-  useTariff();
-  const m = meterBoxModel(meter, ride);
+  const m = meterBoxModel(meter, ride, useTariff());
   return (
     <div className="tv-ride-box tv-ride-box--green" data-testid="meter-box">
       <Icon name="route" size={24} color={Palette.darkGreen} />

@@ -13,7 +13,7 @@ export interface WaitClockProps {
 /** The waiting time at the pickup and, past the free minutes, its charge; ticks every second. */
 export function WaitClock({ since, now }: WaitClockProps) {
   // The free minutes and the price follow the tariff in force.
-  useTariff();
+  const tariff = useTariff();
   const [, setTick] = useState(0);
   // A new start time shows at the next tick; the ticker is not restarted for it.
   const sinceRef = useRef(since);
@@ -25,7 +25,7 @@ export function WaitClock({ since, now }: WaitClockProps) {
     const ticker = setInterval(() => setTick((t) => t + 1), 1000);
     return () => clearInterval(ticker);
   }, [paused]);
-  const m = waitClockModel(sinceRef.current, now());
+  const m = waitClockModel(sinceRef.current, now(), tariff);
   return (
     <div className={m.charging ? 'tv-ride-box tv-ride-box--green' : 'tv-ride-box'} data-testid="wait-clock">
       <Icon name="hourglass" size={24} color={Palette.darkGreen} />

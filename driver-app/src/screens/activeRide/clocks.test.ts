@@ -6,11 +6,12 @@ import { Harness, harnessEachTest, shownRideOf, T0, UID } from './rideHarness';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 let h: Harness;
+const TARIFF = { waitPerMin: 1 };
 harnessEachTest(
   (made) => {
     h = made;
   },
-  { tariff: { waitPerMin: 1 } },
+  { tariff: TARIFF },
 );
 
 /** Milliseconds the wait clock counts now. */
@@ -75,6 +76,7 @@ describe('a correction of the phone clock during the ride', () => {
       fc.asyncProperty(fc.array(jump, { minLength: 1, maxLength: 4 }), async (jumps) => {
         vi.setSystemTime(T0);
         h = new Harness();
+        h.tariff.apply(TARIFF);
         try {
           const run = await ride(jumps);
           expect(run.waitSeen).toBe(reference.waitSeen);

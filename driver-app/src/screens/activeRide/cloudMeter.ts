@@ -1,5 +1,5 @@
 import type { DocumentData, MeterPreferences, Ride } from '@tavrel/ride-core';
-import { _ll, clamp, encodePolyline, Tariff, TRIP_LIMITS, tripCharges } from '@tavrel/ride-core';
+import { _ll, clamp, encodePolyline, type TariffValues, TRIP_LIMITS, tripCharges } from '@tavrel/ride-core';
 import type { MeterView } from './displays';
 
 /** What the ride document holds of the trip metered so far: the figures of the last position write. */
@@ -24,7 +24,8 @@ export function cloudTripOf(data: DocumentData | null): CloudTrip | null {
  * The meter record to make when the device lost its own (site storage cleared) while the ride
  * document holds the trip's figures: the meter carries on from what the rider saw instead of
  * from zero. The route restarts at the position sent with those figures.
- * `serverNow` is the cloud's time now, `now` the device's, both in milliseconds since the epoch.
+ * `serverNow` is the cloud's time now, `now` the device's, both in milliseconds since the epoch;
+ * `waitFreeMin` the tariff's free minutes at the pickup.
  */
 export function cloudRecord(
   prefs: MeterPreferences,
@@ -32,6 +33,7 @@ export function cloudRecord(
   data: DocumentData | null,
   now: number,
   serverNow: number,
+  waitFreeMin: number,
 ): { readonly key: string; readonly text: string } | null {
   const key = `trip_${ride.id}`;
   const trip = cloudTripOf(data);
@@ -47,7 +49,7 @@ export function cloudRecord(
           0,
           TRIP_LIMITS.seconds,
         );
-  const pickupCharged = Math.max(0, (pickupWaitS ?? 0) - Tariff.waitFreeMin * 60);
+  const pickupCharged = Math.max(0, (pickupWaitS ?? 0) - waitFreeMin * 60);
   const at = _ll(data?.driverLoc);
   const record = {
     m: trip.meterM,
@@ -60,12 +62,12 @@ export function cloudRecord(
 }
 
 /** The meter box of a window that follows the ride another window drives: the document's figures. */
-export function followedMeter(data: DocumentData | null): MeterView | null {
+export function followedMeter(data: DocumentData | null, tariff: TariffValues): MeterView | null {
   const trip = cloudTripOf(data);
   if (trip === null) return null;
   const at = _ll(data?.driverLoc);
   // Bounded as the end bounds them, as the driving window's meter box shows them.
-  const { waitFare, fare } = tripCharges(trip.meterM, trip.waitS, Tariff.values.get());
+  const { waitFare, fare } = tripCharges(trip.meterM, trip.waitS, tariff);
   return {
     meters: trip.meterM,
     points: at ? [at] : [],

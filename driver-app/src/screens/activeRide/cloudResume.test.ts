@@ -1,4 +1,3 @@
-import { Tariff } from '@tavrel/ride-core';
 import { MemoryPreferences } from '@tavrel/ride-core/testing';
 import { describe, expect, it } from 'vitest';
 import { type Harness, harnessEachTest, RIDE, shownRideOf } from './rideHarness';
@@ -17,7 +16,7 @@ const TRIPS: readonly (readonly [string, number, number, readonly (readonly [num
 
 describe('the device lost its meter record mid-trip', () => {
   it.each(TRIPS)('carries on from what the ride document holds: %s', async (_, price, pickupWait, stops) => {
-    Tariff._apply({ waitPerMin: price });
+    h.tariff.apply({ waitPerMin: price });
     await h.seed();
     await h.open();
     h.ctrl._setStatus('arrived');

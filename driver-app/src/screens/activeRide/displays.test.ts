@@ -1,8 +1,8 @@
 import type { DocumentData } from '@tavrel/ride-core';
-import { formatFare, latLng, Tariff, TRIP_LIMITS } from '@tavrel/ride-core';
+import { applyTariffConfig, formatFare, latLng, TARIFF_DEFAULTS, TRIP_LIMITS } from '@tavrel/ride-core';
 import { decimalIn, exactRound, pow10, testRide } from '@tavrel/ride-core/testing';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   cancelLook,
   fareLine,
@@ -15,8 +15,6 @@ import {
 } from './displays';
 
 const PROMO = { promo: 'EID', promoStatus: 'ok', promoType: 'pct', promoValue: 10, promoMax: 5 };
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe('the active view by status', () => {
   it.each<[string, DocumentData, object]>([
@@ -49,7 +47,6 @@ describe('the active view by status', () => {
     ['done', true, 'إرسال الموقع وقف'],
     ['cancelled', true, null],
   ])('location line, %s, data saving %s', (status, saver, expected) => {
-    Tariff._apply({ gpsSeconds: 120 });
     expect(locationLine(testRide('r1', { status }).status, saver)).toBe(expected);
   });
 
@@ -97,8 +94,9 @@ describe('wait clock', () => {
     ['5 min: two charged minutes', since, 300_000, { clockLine: 'بتستنى من ٥:٠٠', charge: '+٢ ₪' }],
     ['no start time', null, 500_000, { clockLine: 'بتستنى من ٠:٠٠', charging: false }],
   ])('%s', (_, start, waited, expected) => {
-    Tariff._apply({ waitPerMin: 1 });
-    expect(waitClockModel(start, since + waited)).toMatchObject(expected);
+    expect(waitClockModel(start, since + waited, applyTariffConfig({ waitPerMin: 1 }))).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -111,8 +109,8 @@ describe('the wait clock shows what the end will charge for the wait', () => {
     ['1.2 ₪/min, 175 s over the free minute', 1.2, 1, 60 + 175, '+٤ ₪'],
     ['0.5 ₪/min, 34 h late', 0.5, 0, 34 * 3600, '+١٠٠٠ ₪'],
   ])('%s', (_, waitPerMin, waitFreeMin, waitedS, charge) => {
-    Tariff._apply({ waitPerMin, waitFreeMin });
-    expect(waitClockModel(since, since + waitedS * 1000).charge).toBe(charge);
+    const tariff = applyTariffConfig({ waitPerMin, waitFreeMin });
+    expect(waitClockModel(since, since + waitedS * 1000, tariff).charge).toBe(charge);
   });
 
   it('for every waiting price and wait, the exact charge bounded as the ride holds it', () => {
@@ -122,11 +120,11 @@ describe('the wait clock shows what the end will charge for the wait', () => {
         fc.integer({ min: 0, max: 30 }),
         fc.integer({ min: 0, max: 2 * TRIP_LIMITS.seconds * 1000 }),
         (price, waitFreeMin, waitedMs) => {
-          Tariff._apply({ waitPerMin: price.value, waitFreeMin });
+          const tariff = applyTariffConfig({ waitPerMin: price.value, waitFreeMin });
           const excessS = Math.trunc((waitedMs - waitFreeMin * 60_000) / 1000);
           const exact = exactRound(BigInt(excessS) * price.units, 60n * pow10(price.scale));
           const expected = waitedMs > waitFreeMin * 60_000 ? `+${formatFare(Math.min(1000, exact))}` : null;
-          expect(waitClockModel(since, since + waitedMs).charge).toBe(expected);
+          expect(waitClockModel(since, since + waitedMs, tariff).charge).toBe(expected);
         },
       ),
       { numRuns: 5000 },
@@ -178,13 +176,17 @@ describe('meter box', () => {
       { waitLine: null },
     ],
   ])('%s', (_, m, data, expected) => {
-    expect(meterBoxModel(m, testRide('r1', { status: 'started', ...data }))).toMatchObject(expected);
+    expect(meterBoxModel(m, testRide('r1', { status: 'started', ...data }), TARIFF_DEFAULTS)).toMatchObject(
+      expected,
+    );
   });
 
   it('waiting, priced', () => {
-    Tariff._apply({ waitPerMin: 1 });
     const m = meter({ points: [latLng(1, 1)], billableWaitS: 200, waitFare: 3 });
-    expect(meterBoxModel(m, testRide('r1', { status: 'started' })).waitLine).toBe('انتظار ٣ دقائق · ٣ ₪');
+    const tariff = applyTariffConfig({ waitPerMin: 1 });
+    expect(meterBoxModel(m, testRide('r1', { status: 'started' }), tariff).waitLine).toBe(
+      'انتظار ٣ دقائق · ٣ ₪',
+    );
   });
 });
 

@@ -8,7 +8,7 @@ import {
   formatKm,
   MINUTE,
   SECOND,
-  Tariff,
+  type TariffValues,
   tariffText,
   waitPriceText,
 } from '@tavrel/ride-core';
@@ -117,19 +117,17 @@ export interface WaitClockModel {
   readonly charge: string | null;
 }
 
-/** The wait clock at `now` (milliseconds), counting from `since`. */
-export function waitClockModel(since: number | null, now: number): WaitClockModel {
+/** The wait clock at `now` (milliseconds), counting from `since`, under `tariff`. */
+export function waitClockModel(since: number | null, now: number, tariff: TariffValues): WaitClockModel {
   const waited = since === null ? 0 : Math.max(0, now - since);
-  const excess = waited - Tariff.waitFreeMin * MINUTE;
+  const excess = waited - tariff.waitFreeMin * MINUTE;
   const charging = excess > 0;
-  const price = waitPriceText(Tariff.values.get());
+  const price = waitPriceText(tariff);
   return {
     charging,
     clockLine: waitingSince(formatClock(waited)),
-    priceLine: charging ? waitCharged(price) : waitFree(Tariff.waitFreeMin, price),
-    charge: charging
-      ? `+${formatFare(chargedWaitFare(Math.trunc(excess / SECOND), Tariff.values.get()))}`
-      : null,
+    priceLine: charging ? waitCharged(price) : waitFree(tariff.waitFreeMin, price),
+    charge: charging ? `+${formatFare(chargedWaitFare(Math.trunc(excess / SECOND), tariff))}` : null,
   };
 }
 
@@ -151,14 +149,14 @@ export interface MeterBoxModel {
   readonly riderPays: string | null;
 }
 
-export function meterBoxModel(meter: MeterView | null, ride: Ride): MeterBoxModel {
+export function meterBoxModel(meter: MeterView | null, ride: Ride, tariff: TariffValues): MeterBoxModel {
   const searching = meter === null || meter.points.length === 0;
-  const total = meter === null ? fareForKm(0, Tariff.values.get()) : meter.totalFare;
-  const waiting = meter !== null && Tariff.waitPerMin > 0 && meter.billableWaitS > 0;
+  const total = meter === null ? fareForKm(0, tariff) : meter.totalFare;
+  const waiting = meter !== null && tariff.waitPerMin > 0 && meter.billableWaitS > 0;
   return {
     searching,
     title: searching || meter === null ? SEARCHING_GPS : meterTitle(formatKm(meter.meters / 1000)),
-    subtitle: searching ? ROUTE_ON_SIGNAL : routeRecording(tariffText(Tariff.values.get())),
+    subtitle: searching ? ROUTE_ON_SIGNAL : routeRecording(tariffText(tariff)),
     waitLine:
       waiting && meter !== null
         ? meterWait(formatDuration(meter.billableWaitS * SECOND), formatFare(meter.waitFare))

@@ -5,9 +5,9 @@ import {
   docRef,
   GeoPoint,
   type LatLng,
+  LiveTariff,
   latLng,
   serverTimestamp,
-  Tariff,
   type WriteData,
 } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
@@ -35,6 +35,7 @@ class Drive {
   readonly cloud: InProcessCloud = createInProcessCloud({ now: () => Date.now() });
   readonly admin = this.cloud.storeFor('admin');
   readonly location = new ScriptedLocationService();
+  readonly tariff = new LiveTariff();
   readonly positionWrites: Record<string, unknown>[] = [];
   readonly asked: ConfirmSheetOptions[] = [];
   readonly launched: string[] = [];
@@ -75,6 +76,7 @@ class Drive {
       },
       open: () => {},
       openPreferences: new MemoryPreferences().opener(),
+      tariff: this.tariff,
     });
     this.ctrl.start();
     await this.settle();
@@ -125,7 +127,6 @@ afterEach(() => {
   d.ctrl?.dispose();
   d.cloud.close();
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 describe('the car pin', () => {
@@ -305,8 +306,7 @@ describe('the way to the rider', () => {
     [100, 1.3, '١٠٠ م بخط مستقيم للراكب، حوالي دقيقة'],
     [5000, 1.0, '٥٫٠ كم بخط مستقيم للراكب، حوالي ١٢ دقيقة'],
   ])('%s m straight with road factor %s reads "%s"', (metres, roadFactor, text) => {
-    Tariff._apply({ roadFactor });
-    expect(headingLine(north(PICKUP, metres), PICKUP)).toBe(text);
+    expect(headingLine(north(PICKUP, metres), PICKUP, roadFactor)).toBe(text);
   });
 });
 

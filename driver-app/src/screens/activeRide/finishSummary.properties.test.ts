@@ -1,10 +1,8 @@
-import { endWrite, latLng, Tariff, TRIP_LIMITS } from '@tavrel/ride-core';
+import { applyTariffConfig, endWrite, latLng, TRIP_LIMITS } from '@tavrel/ride-core';
 import { testRide } from '@tavrel/ride-core/testing';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { finishSummary } from './finishSummary';
-
-afterEach(() => Tariff.resetToDefaults());
 
 const whole = (max: number) => fc.integer({ min: -max, max });
 
@@ -29,10 +27,13 @@ describe('the end of a trip, whatever the meter and the document hold', () => {
         fc.integer({ min: 0, max: TRIP_LIMITS.metres }),
         fc.integer({ min: 0, max: 2 * TRIP_LIMITS.seconds }),
         (tariff, promo, meters, waitS) => {
-          Tariff._apply(tariff);
           const ride = testRide('r1', { status: 'started', promo: 'CODE', ...promo });
           const points = [latLng(31.5, 34.46), latLng(31.51, 34.46)];
-          const s = finishSummary(ride, { meters, points, billableWaitS: waitS, elapsed: 60_000 });
+          const s = finishSummary(
+            ride,
+            { meters, points, billableWaitS: waitS, elapsed: 60_000 },
+            applyTariffConfig(tariff),
+          );
           expect(s.fare).toBeGreaterThanOrEqual(0);
           expect(s.fare).toBeLessThanOrEqual(TRIP_LIMITS.fare);
           expect(s.waitFare).toBeGreaterThanOrEqual(0);

@@ -1,7 +1,7 @@
 import type { DocumentData, Ride } from '@tavrel/ride-core';
-import { type LatLng, latLng, Tariff } from '@tavrel/ride-core';
+import { applyTariffConfig, type LatLng, latLng, TARIFF_DEFAULTS } from '@tavrel/ride-core';
 import { testRide } from '@tavrel/ride-core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { durationSeconds, finishSummary, type MeterReading } from './finishSummary';
 import { NO_ROUTE } from './texts';
 
@@ -16,8 +16,6 @@ const B = latLng(31.518034, 34.46);
 function reading(meters: number, points: readonly LatLng[], waitS = 0, elapsedS = 600): MeterReading {
   return { meters, points, billableWaitS: waitS, elapsed: elapsedS * 1000 };
 }
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe('the final fare', () => {
   it.each<[string, DocumentData, DocumentData, MeterReading, object]>([
@@ -95,22 +93,24 @@ describe('the final fare', () => {
       { fare: 19, discount: 19, pay: 0 },
     ],
   ])('%s', (_, tariff, data, meter, expected) => {
-    Tariff._apply(tariff);
-    expect(finishSummary(ride(data), meter)).toMatchObject(expected);
+    expect(finishSummary(ride(data), meter, applyTariffConfig(tariff))).toMatchObject(expected);
   });
 });
 
 describe('the sheet texts', () => {
   it('a recorded route: distance, duration, fare and the cash to collect', () => {
-    const s = finishSummary(ride(), reading(2300, [A, latLng(31.52, 34.46)], 0, 900));
+    const s = finishSummary(ride(), reading(2300, [A, latLng(31.52, 34.46)], 0, 900), TARIFF_DEFAULTS);
     expect(s.body).toBe('المسافة: ٢٫٣ كم · المدة: ١٥ دقيقة\nالأجرة: ١٩ ₪\nاستلم ١٩ ₪ كاش من الراكب.');
     expect(s.confirmLabel).toBe('إنهاء الرحلة · استلم ١٩ ₪');
   });
 
   it('waiting and a promotion: their lines, the undiscounted fare and the discounted cash', () => {
-    Tariff._apply({ waitPerMin: 1 });
     const promo = { promo: 'EID', promoStatus: 'ok', promoType: 'fixed', promoValue: 5 };
-    const s = finishSummary(ride(promo), reading(2300, [A, latLng(31.52, 34.46)], 300, 900));
+    const s = finishSummary(
+      ride(promo),
+      reading(2300, [A, latLng(31.52, 34.46)], 300, 900),
+      applyTariffConfig({ waitPerMin: 1 }),
+    );
     expect(s.body).toBe(
       'المسافة: ٢٫٣ كم · المدة: ١٥ دقيقة\nالانتظار: ٥ دقائق · ٥ ₪\nالأجرة: ٢٤ ₪' +
         '\nخصم كود EID: ٥ ₪ (على حساب الإدارة، بينخصم من عمولتك)\nاستلم ١٩ ₪ كاش من الراكب.',
@@ -122,13 +122,14 @@ describe('the sheet texts', () => {
     ['no point', []],
     ['one point', [A]],
   ])('with %s: the route could not be recorded', (_, points) => {
-    const s = finishSummary(ride(), reading(0, points));
+    const s = finishSummary(ride(), reading(0, points), TARIFF_DEFAULTS);
     expect(s.body).toBe(`${NO_ROUTE}\nالأجرة: ١٥ ₪\nاستلم ١٥ ₪ كاش.`);
   });
 
   it('charged waiting that rounds to nothing has no waiting line', () => {
-    Tariff._apply({ waitPerMin: 1 });
-    expect(finishSummary(ride(), reading(0, [], 20)).body).not.toContain('الانتظار');
+    expect(
+      finishSummary(ride(), reading(0, [], 20), applyTariffConfig({ waitPerMin: 1 })).body,
+    ).not.toContain('الانتظار');
   });
 });
 

@@ -7,7 +7,7 @@ import {
   formatKm,
   roundHalfAway,
   SECOND,
-  Tariff,
+  type TariffValues,
   tripCharges,
 } from '@tavrel/ride-core';
 import {
@@ -54,7 +54,7 @@ export interface FinishSummary {
 }
 
 /** The final distance, waiting and fare from the meter, with the confirmation sheet's texts. */
-export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
+export function finishSummary(ride: Ride, meter: MeterReading, tariff: TariffValues): FinishSummary {
   let d = meter.meters;
   const first = meter.points[0];
   const last = meter.points[meter.points.length - 1];
@@ -62,8 +62,8 @@ export function finishSummary(ride: Ride, meter: MeterReading): FinishSummary {
     // A route the GPS recorded only in part is never shorter than the straight line.
     d = Math.max(d, distanceMeters(first, last));
   }
-  const w = Tariff.waitPerMin > 0 ? clamp(Math.trunc(meter.billableWaitS), 0, MAX_SECONDS) : 0;
-  const { waitFare: wf, fare } = tripCharges(d, w, Tariff.values.get());
+  const w = tariff.waitPerMin > 0 ? clamp(Math.trunc(meter.billableWaitS), 0, MAX_SECONDS) : 0;
+  const { waitFare: wf, fare } = tripCharges(d, w, tariff);
   // A stored discount above the fare takes the whole fare; a negative one is none.
   const discount = clamp(ride.discountOn(fare), 0, fare);
   const pay = ride.payable(fare);

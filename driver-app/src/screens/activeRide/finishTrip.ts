@@ -2,8 +2,10 @@ import type {
   ConfirmSheetOptions,
   DocumentRef,
   DocumentStore,
+  Observable,
   Ride,
   ServerStamps,
+  TariffValues,
   TripMeter,
 } from '@tavrel/ride-core';
 import { endWrite } from '@tavrel/ride-core';
@@ -28,6 +30,8 @@ export interface FinishTripDeps {
   /** The end is being written; false again when it was refused. */
   readonly finishing: () => boolean;
   readonly onFinishing: (finishing: boolean) => void;
+  /** The tariff in force when the driver ends the trip. */
+  readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
 
 /** The end of the trip: the fare for the driver to confirm, then the ride's last write. */
@@ -59,7 +63,7 @@ export class FinishTrip {
     }
     if (screen.disposed) return;
     meter.notePickupWait(ride.arrivedAt, ride.startedAt, this.deps.stamped());
-    const summary = finishSummary(ride, meter);
+    const summary = finishSummary(ride, meter, this.deps.tariff.get());
     const confirmed = await this.deps.confirm({
       confirmLabel: summary.confirmLabel,
       body: summary.body,

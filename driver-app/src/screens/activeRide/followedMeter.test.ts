@@ -1,8 +1,6 @@
-import { Tariff } from '@tavrel/ride-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { applyTariffConfig } from '@tavrel/ride-core';
+import { describe, expect, it } from 'vitest';
 import { followedMeter } from './cloudMeter';
-
-afterEach(() => Tariff.resetToDefaults());
 
 describe("a following window's meter box reads what the end will charge", () => {
   it.each<[string, Record<string, number>, number, number, { waitFare: number; totalFare: number }]>([
@@ -23,7 +21,6 @@ describe("a following window's meter box reads what the end will charge", () => 
       { waitFare: 4, totalFare: 18 },
     ],
   ])('%s', (_, tariff, meterM, waitS, expected) => {
-    Tariff._apply(tariff);
-    expect(followedMeter({ meterM, waitS })).toMatchObject(expected);
+    expect(followedMeter({ meterM, waitS }, applyTariffConfig(tariff))).toMatchObject(expected);
   });
 });

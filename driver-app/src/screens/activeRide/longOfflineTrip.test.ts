@@ -1,7 +1,7 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { DocumentStore } from '@tavrel/ride-core';
-import { distanceMeters, docRef, formatFare, GeoPoint, type LatLng, latLng, Tariff } from '@tavrel/ride-core';
-import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
+import { distanceMeters, docRef, formatFare, GeoPoint, type LatLng, latLng } from '@tavrel/ride-core';
+import { fixAt, MemoryPreferences, ScriptedLocationService, tariffOf } from '@tavrel/ride-core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedRide, positionAt, TRIP_SPEED, unattendedRide } from '../../testing/cityTrip';
 import { ActiveRideController } from './ActiveRideController';
@@ -43,12 +43,10 @@ const SCENARIOS: readonly Scenario[] = [
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  Tariff._apply({ waitPerMin: 1 });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 describe('a 30-minute trip, offline from minute 5, with a restart at minute 15', () => {
@@ -59,6 +57,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
       await cloud.storeFor('admin').set(rideRef, acceptedRide(UID, start));
       const prefs = new MemoryPreferences();
       const location = new ScriptedLocationService();
+      const tariff = tariffOf({ waitPerMin: 1 });
       const positionWrites: Record<string, unknown>[] = [];
       // Every state the server's ride goes through, so each position write can be found there.
       const serverStates: string[] = [];
@@ -81,6 +80,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
             },
             location,
             openPreferences: prefs.opener(),
+            tariff,
           }),
         );
         ctrl.start();
@@ -118,7 +118,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
       const view = ctrl.state.view;
       if (view.kind !== 'active') throw new Error(`no active ride but ${view.kind}`);
       expect(view.ride.status).toBe('started');
-      const shown = meterBoxModel(ctrl.state.meter, view.ride).total;
+      const shown = meterBoxModel(ctrl.state.meter, view.ride, tariff.get()).total;
       await ctrl._finishTrip(view.ride);
       await settle();
       if (scenario.backAtMin * 60 > tripS) {

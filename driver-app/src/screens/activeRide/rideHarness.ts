@@ -10,13 +10,13 @@ import {
   deviceClock,
   docRef,
   type LatLng,
+  LiveTariff,
   latLng,
   ObservableValue,
   rideContactRef,
   ServerClock,
   StoreError,
   storeLearningServerTime,
-  Tariff,
   type WriteData,
 } from '@tavrel/ride-core';
 import {
@@ -53,6 +53,8 @@ export class Harness {
   clock: DeviceClock = deviceClock({ monotonic: this.trueNow, wall: () => Date.now() });
   driverStore = storeLearningServerTime(this.cloud.storeFor(UID), this.serverClock);
   readonly location = new ScriptedLocationService();
+  /** The phone's tariff, as its update gate applies the configuration document. */
+  readonly tariff = new LiveTariff();
   prefs = new MemoryPreferences();
   readonly settingsValue = new ObservableValue(new AppSettings(false, true, false));
   get settings(): AppSettings {
@@ -180,6 +182,7 @@ export class Harness {
       wall: this.clock.wall,
       timers: this.clock.timers,
       serverTime: this.serverClock,
+      tariff: this.tariff,
       ...(this.windows ? { locks: this.locks } : {}),
     });
   }
@@ -239,26 +242,25 @@ export class Harness {
 }
 
 /**
- * The world of one test, made before it and taken down after it: fake timers from `now`, the
- * tariff's `tariff` values, a fresh harness handed to `take`.
+ * The world of one test, made before it and taken down after it: fake timers from `now`, a
+ * fresh harness with the configuration `tariff` applied to its tariff, handed to `take`.
  */
 export function harnessEachTest(
   take: (made: Harness) => void,
-  { now = T0, tariff }: { now?: number; tariff?: Parameters<typeof Tariff._apply>[0] } = {},
+  { now = T0, tariff }: { now?: number; tariff?: DocumentData } = {},
 ): void {
   let h: Harness | undefined;
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(now);
-    if (tariff) Tariff._apply(tariff);
     h = new Harness();
+    h.tariff.apply(tariff);
     take(h);
   });
   afterEach(() => {
     h?.ctrl?.dispose();
     h?.cloud.close();
     vi.useRealTimers();
-    Tariff.resetToDefaults();
   });
 }
 

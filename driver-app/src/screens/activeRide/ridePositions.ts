@@ -3,6 +3,7 @@ import type {
   DocumentRef,
   DocumentStore,
   LocationService,
+  Observable,
   Timers,
   TripMeter,
   Unsubscribe,
@@ -17,7 +18,7 @@ import {
   positionWrite,
   type SendPolicy,
   sparseLocationStream,
-  Tariff,
+  type TariffValues,
   tripPolicy,
   tripPositionStream,
 } from '@tavrel/ride-core';
@@ -47,6 +48,8 @@ export interface RidePositionsDeps {
   readonly onProblem: (problem: LocationProblem | null) => void;
   /** The meter took a fix. */
   readonly onMetered: () => void;
+  /** The tariff in force: the intervals and filters of the positions, and whether waiting is charged. */
+  readonly tariff: Observable<TariffValues>;
 }
 
 /** The device's position during the ride: its feeds, the car pin and the writes to the ride. */
@@ -87,7 +90,7 @@ export class RidePositions {
     void this._startSparse();
     // A held position is due by the interval in force now, not the one it was held under.
     const retime = () => this._sender.retime();
-    this._intervalSubs = [Tariff.subscribe(retime)];
+    this._intervalSubs = [this.deps.tariff.subscribe(retime)];
     const unsubscribeSettings = this.deps.settings.subscribe?.(retime);
     if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
   }
@@ -153,7 +156,10 @@ export class RidePositions {
     void this._health.start();
     if (!granted || this._posSub) return;
     this._tripStreaming = false;
-    this._posSub = sparseLocationStream(this.deps.location, Tariff.driverLocationDistanceFilter).listen({
+    this._posSub = sparseLocationStream(
+      this.deps.location,
+      this.deps.tariff.get().driverLocationDistanceFilter,
+    ).listen({
       next: (p) => this._sender.offer(p),
       error: (e) => this._health.failed(e),
       sensed: (p) => this._onSensed(p),
@@ -198,14 +204,16 @@ export class RidePositions {
 
   /** Milliseconds between two position writes, read again for every position. */
   private get _interval(): number {
-    const seconds = this.deps.settings.get().dataSaver ? Tariff.driverLocationMinInterval : PLAIN_INTERVAL_S;
+    const seconds = this.deps.settings.get().dataSaver
+      ? this.deps.tariff.get().driverLocationMinInterval
+      : PLAIN_INTERVAL_S;
     return seconds * 1000;
   }
 
   /** Before the trip every position of the sparse feed; during it, only a move of the tariff's filter. */
   private _sendPolicy(): SendPolicy {
     return this._tripStreaming
-      ? tripPolicy(this._interval, Tariff.driverLocationDistanceFilter)
+      ? tripPolicy(this._interval, this.deps.tariff.get().driverLocationDistanceFilter)
       : activeRidePolicy(this._interval);
   }
 
@@ -216,7 +224,10 @@ export class RidePositions {
     const meter = this.deps.meter();
     const figures =
       this._tripStreaming && meter
-        ? { meters: meter.meters, ...(Tariff.waitPerMin > 0 ? { waitS: meter.billableWaitS } : {}) }
+        ? {
+            meters: meter.meters,
+            ...(this.deps.tariff.get().waitPerMin > 0 ? { waitS: meter.billableWaitS } : {}),
+          }
         : null;
     // The next position carries newer data; the store queues while offline.
     this.deps.store.update(ref, positionWrite(position, figures)).catch(() => {});

@@ -1,7 +1,7 @@
 import type { LatLng } from '@tavrel/ride-core';
-import { GeoPoint, latLng, Tariff } from '@tavrel/ride-core';
+import { GeoPoint, latLng } from '@tavrel/ride-core';
 import { testRide } from '@tavrel/ride-core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toPickupText } from '../requests/texts';
 import { arrivalQuestion } from './arrivalGuard';
 import { headingLine } from './heading';
@@ -12,10 +12,6 @@ const north = (p: LatLng, metres: number): LatLng => latLng(p.lat + metres / 110
 /** The leading distance figure of a text ("١٫١ كم", "٤٥٠ م"). */
 const figure = (text: string): string | undefined => /[٠-٩٫]+ (?:كم|م)/.exec(text)?.[0];
 
-afterEach(() => {
-  Tariff.resetToDefaults();
-});
-
 describe('the distance to the rider', () => {
   it.each([
     [450, 1.3],
@@ -25,15 +21,14 @@ describe('the distance to the rider', () => {
   ])(
     '%d m away (road factor %s): the request, the ride line and the arrival sheet give one figure',
     (metres, roadFactor) => {
-      Tariff._apply({ roadFactor });
       const car = north(PICKUP, metres);
       const ride = testRide('r1', { status: 'accepted', pickup: new GeoPoint(PICKUP.lat, PICKUP.lng) });
       const sheet = arrivalQuestion(car, PICKUP)?.body ?? '';
-      const shown = [toPickupText(car, ride) ?? '', headingLine(car, PICKUP), sheet].map(figure);
+      const shown = [toPickupText(car, ride) ?? '', headingLine(car, PICKUP, roadFactor), sheet].map(figure);
       expect(shown[0]).toBeDefined();
       expect(new Set(shown).size).toBe(1);
       // Each text that gives it says it is the straight line.
-      expect(headingLine(car, PICKUP)).toContain('بخط مستقيم');
+      expect(headingLine(car, PICKUP, roadFactor)).toContain('بخط مستقيم');
       expect(sheet).toContain('بخط مستقيم');
     },
   );

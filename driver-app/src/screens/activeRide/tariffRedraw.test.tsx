@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
 import '@tavrel/ride-core/testing/dom';
 import type { DocumentData } from '@tavrel/ride-core';
-import { Tariff } from '@tavrel/ride-core';
 import { TripReceipt } from '@tavrel/ride-core/features';
-import { DEST, PICKUP, testRide } from '@tavrel/ride-core/testing';
+import { DEST, PICKUP, testRide, testRuntime } from '@tavrel/ride-core/testing';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MeterBox } from './MeterBox';
 import { WaitClock } from './WaitClock';
-
-afterEach(() => Tariff.resetToDefaults());
 
 const ride = testRide('r1', { status: 'started', pickup: PICKUP, dest: DEST, fare: null });
 const T0 = 1_750_000_000_000;
@@ -44,9 +41,10 @@ describe('a tariff that arrives after the first render', () => {
       '٦٫٢ كم',
     ],
   ])('redraws %s', (_name, element, config, before, after) => {
-    const { container } = render(element());
+    const rt = testRuntime();
+    const { container } = render(element(), { wrapper: rt.wrapper });
     expect(container.textContent).toContain(before);
-    act(() => Tariff._apply(config));
+    act(() => rt.runtime.tariff.apply(config));
     expect(container.textContent).toContain(after);
     expect(container.textContent).not.toContain(before);
   });

@@ -1,4 +1,3 @@
-import { Tariff } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActiveRideController } from './ActiveRideController';
@@ -19,7 +18,6 @@ afterEach(() => {
   for (const c of opened) c.dispose();
   h.cloud.close();
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 async function windowOf(name: string): Promise<ActiveRideController> {
@@ -38,7 +36,7 @@ const writesOf = (name: string) => h.positionsBy.get(name)?.length ?? 0;
 
 describe('two windows of the app on one ride', () => {
   it('one drives it (feed, meter, writes) while the other follows from the document, and takes over when the first closes', async () => {
-    Tariff._apply({ waitPerMin: 1 });
+    h.tariff.apply({ waitPerMin: 1 });
     await h.seed({ status: 'arrived' });
     const a = await windowOf('a');
     const b = await windowOf('b');

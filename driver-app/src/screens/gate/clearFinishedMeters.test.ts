@@ -4,7 +4,7 @@ import {
   GeoPoint,
   ridesRef,
   serverTimestamp,
-  Tariff,
+  TARIFF_DEFAULTS,
   TripMeter,
   type WriteData,
 } from '@tavrel/ride-core';
@@ -27,7 +27,7 @@ function ride(status: string): WriteData {
 /** A meter record as the ride screen leaves it: a first point saved and the arrival mark. */
 async function leaveRecord(prefs: MemoryPreferences, rideId: string): Promise<void> {
   await TripMeter.markArrived(rideId, prefs);
-  const meter = await TripMeter.open(rideId, prefs, { tariff: Tariff.values });
+  const meter = await TripMeter.open(rideId, prefs, { tariff: { get: () => TARIFF_DEFAULTS } });
   meter.add({ lat: 31.5, lng: 34.46, accuracy: 5, speed: -1, timestamp: Date.now() });
   meter.flush();
 }

@@ -1,5 +1,5 @@
 import type { DocumentStore, Unsubscribe } from '@tavrel/ride-core';
-import { docRef, type MeterPreferences, ridesRef, Tariff, TripMeter } from '@tavrel/ride-core';
+import { docRef, type MeterPreferences, ridesRef, TARIFF_DEFAULTS, TripMeter } from '@tavrel/ride-core';
 
 export interface FinishedMeterDeps {
   readonly store: Pick<DocumentStore, 'watchDoc'>;
@@ -40,7 +40,8 @@ export async function clearFinishedMeters(deps: FinishedMeterDeps): Promise<Unsu
           if (done || stopped || snap.metadata.fromCache || snap.metadata.hasPendingWrites) return;
           finish();
           if (!isOver(snap.data?.status)) return;
-          TripMeter.open(rideId, deps.prefs, { tariff: Tariff.values })
+          // Opened only to be cleared: no fare of it is read.
+          TripMeter.open(rideId, deps.prefs, { tariff: { get: () => TARIFF_DEFAULTS } })
             .then((meter) => meter.clear())
             .catch(() => {});
         },

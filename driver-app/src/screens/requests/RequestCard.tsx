@@ -9,12 +9,14 @@ export interface RequestCardProps {
   /** Absent while an acceptance runs: the card is inert. */
   readonly onTap?: () => void;
   readonly now: number;
+  /** The tariff's road factor: the trip length is stretched by it. */
+  readonly roadFactor: number;
 }
 
 /** One pending request in the list. */
-export function _RequestCard({ ride, myPos, onTap, now }: RequestCardProps) {
+export function _RequestCard({ ride, myPos, onTap, now, roadFactor }: RequestCardProps) {
   const away = toPickupText(myPos, ride);
-  const trip = tripLengthText(ride);
+  const trip = tripLengthText(ride, roadFactor);
   return (
     <AppCard inset={16} {...(onTap ? { onTap } : {})}>
       <div className="tv-reqcard" data-ride-id={ride.id}>

@@ -84,7 +84,7 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
     close(false);
   }, [followed.ended, close]);
   // The trip length is stretched by the road factor in force.
-  useTariff();
+  const { roadFactor } = useTariff();
   // The figures stay those of the position the list held; the pin is where the phone is.
   const car = useSyncExternalStore(live.subscribe, live.get) ?? myPos;
   const [fullDetail, setFullDetail] = useState(false);
@@ -133,7 +133,7 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
         />
         <_Stat
           label={TRIP_LENGTH}
-          value={tripLengthText(ride) ?? '—'}
+          value={tripLengthText(ride, roadFactor) ?? '—'}
           background={Palette.sand}
           color={Palette.ink}
         />

@@ -14,12 +14,11 @@ import {
   StoreError,
   serverTimestamp,
   storeLearningServerTime,
-  Tariff,
   Timestamp,
   WEAK_NET_MSG,
   type WriteData,
 } from '@tavrel/ride-core';
-import { FakeIdentity, fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
+import { FakeIdentity, fixAt, ScriptedLocationService, tariffOf } from '@tavrel/ride-core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestsController, type RequestsDeps } from './RequestsController';
 import { NEW_REQUEST_SAID, SUSPENDED_MSG, TAKEN_MSG } from './texts';
@@ -51,6 +50,8 @@ interface Options {
   readonly firstFixLagMs?: number;
   /** The phone's clock is this far ahead of the server's: the screen learns the server's time. */
   readonly phoneClockError?: number;
+  /** The configuration applied to the phone's tariff. */
+  readonly tariff?: DocumentData;
 }
 
 async function harness(options: Options = {}) {
@@ -111,6 +112,7 @@ async function harness(options: Options = {}) {
   const said: string[] = [];
   const screen = new RequestsController({
     store,
+    tariff: tariffOf(options.tariff),
     // The phone's own clock is wrong by the error; what is told of the server's time is the clock's.
     ...(clock ? { clock, now: () => Date.now() + (options.phoneClockError ?? 0) } : {}),
     identity,
@@ -212,7 +214,6 @@ async function listingOne() {
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 describe('start and availability', () => {
@@ -429,8 +430,7 @@ describe('the list', () => {
 
   it('a longer age limit is read when the query is built', async () => {
     useClock();
-    Tariff._apply({ pendingMinutes: 60 });
-    const h = await harness();
+    const h = await harness({ tariff: { pendingMinutes: 60 } });
     await h.admin.set(docRef('rides/r'), ride({ ageMin: 45 }));
     h.screen.start();
     await h.settle();

@@ -3,7 +3,9 @@ import type {
   IdentityService,
   LatLng,
   LocationService,
+  Observable,
   ServerTime,
+  TariffValues,
   Unsubscribe,
 } from '@tavrel/ride-core';
 import {
@@ -92,6 +94,8 @@ export interface RequestsDeps {
   readonly clock?: ServerTime;
   /** The phone's own time: the pace of position sharing, and, without a clock, the requests' too. */
   readonly now?: () => number;
+  /** The tariff in force: how long requests stay listed, the distance filter of the position feed. */
+  readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
 
 /** The driver's working tab: availability, nearby requests, and claiming one of them. */
@@ -138,6 +142,7 @@ export class RequestsController extends ScreenController<RequestsState> {
         deps.buzz();
         deps.announce?.(NEW_REQUEST_SAID);
       },
+      tariff: deps.tariff,
     });
     this.sharing = new PositionSender({
       policy: () => availablePolicy,
@@ -152,6 +157,7 @@ export class RequestsController extends ScreenController<RequestsState> {
           timers: this.timers,
           onProblem: (problem) => this.set({ locationProblem: problem }),
           onAllowed: () => void this.takePositionAgain(),
+          tariff: deps.tariff,
         })
       : null;
     const monitor = this.monitor;

@@ -31,7 +31,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
   const rt = useRuntime();
   const { buzz } = useDeviceActions();
   // The cards' trip lengths are stretched by the road factor in force.
-  useTariff();
+  const { roadFactor } = useTariff();
   const [screen, s] = useScreen(() => {
     const controller: RequestsController = new RequestsController({
       store: rt.store,
@@ -50,6 +50,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
           <RequestDetailScreen ride={ride} myPos={myPos} live={controller.livePosition} />,
         )) === true,
       open,
+      tariff: rt.tariff,
     });
     return controller;
   });
@@ -58,7 +59,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
       {_header(screen, s, localStore.name)}
       {s.online && <LocationCard problem={s.locationProblem} onAsk={() => void screen._askLocation()} />}
       {s.online ? (
-        <_List screen={screen} s={s} />
+        <_List screen={screen} s={s} roadFactor={roadFactor} />
       ) : (
         <div className="tv-requests__off">
           <Icon name="local_taxi" size={64} />
@@ -103,7 +104,13 @@ function _header(screen: RequestsController, s: RequestsState, name: string) {
   );
 }
 
-function _List({ screen, s }: { readonly screen: RequestsController; readonly s: RequestsState }) {
+interface ListProps {
+  readonly screen: RequestsController;
+  readonly s: RequestsState;
+  readonly roadFactor: number;
+}
+
+function _List({ screen, s, roadFactor }: ListProps) {
   const feed = s.feed;
   if (feed === null || feed.kind === 'loading') {
     return (
@@ -133,6 +140,7 @@ function _List({ screen, s }: { readonly screen: RequestsController; readonly s:
               ride={ride}
               myPos={s.myPos}
               now={now}
+              roadFactor={roadFactor}
               {...(s.accepting ? {} : { onTap: () => void screen._showDetails(ride) })}
             />
           ))}

@@ -1,5 +1,12 @@
-import type { DocumentStore, LatLng, QuerySnapshot, Unsubscribe } from '@tavrel/ride-core';
-import { distanceKm, pendingRequestsQuery, Ride, Tariff } from '@tavrel/ride-core';
+import type {
+  DocumentStore,
+  LatLng,
+  Observable,
+  QuerySnapshot,
+  TariffValues,
+  Unsubscribe,
+} from '@tavrel/ride-core';
+import { distanceKm, pendingRequestsQuery, Ride } from '@tavrel/ride-core';
 
 const MINUTE_MS = 60_000;
 /** Younger requests than this may be missed without a new query: less than the ages shown. */
@@ -15,6 +22,8 @@ export interface PendingRequestsDeps {
   readonly onFailed: () => void;
   /** A request appeared that the previous list did not hold. */
   readonly onNew: () => void;
+  /** The tariff in force: how long a request stays listed. */
+  readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
 
 /** The requests as the list shows them. */
@@ -33,14 +42,19 @@ export class PendingRequests {
 
   constructor(private readonly deps: PendingRequestsDeps) {}
 
+  private get maxAgeMin(): number {
+    return this.deps.tariff.get().pendingRideMaxAge;
+  }
+
   get listening(): boolean {
     return this.stopWatch !== null;
   }
 
   /** The live query of requests younger than the tariff's age limit. */
   start(): void {
-    const spec = pendingRequestsQuery(this.deps.now(), Tariff.pendingRideMaxAge);
-    this.boundMs = this.deps.now() - Tariff.pendingRideMaxAge * MINUTE_MS;
+    const maxAgeMin = this.maxAgeMin;
+    const spec = pendingRequestsQuery(this.deps.now(), maxAgeMin);
+    this.boundMs = this.deps.now() - maxAgeMin * MINUTE_MS;
     let live = true;
     // Metadata changes too: the offline mark must follow the link even when no request changed.
     const stop = this.deps.store.watchQuery(
@@ -79,7 +93,7 @@ export class PendingRequests {
    */
   retime(): void {
     if (this.boundMs === null) return;
-    const due = this.deps.now() - Tariff.pendingRideMaxAge * MINUTE_MS;
+    const due = this.deps.now() - this.maxAgeMin * MINUTE_MS;
     if (this.boundMs - due < REBUILD_SLACK_MS && due - this.boundMs < REBUILD_GAP_MS) return;
     this.stop();
     this.start();
@@ -99,9 +113,7 @@ export class PendingRequests {
     const answer = this.lastAnswer;
     if (answer === null) return null;
     const now = this.deps.now();
-    const fresh = answer.docs
-      .map((d) => Ride.fromDoc(d))
-      .filter((r) => !r.isExpiredAt(now, Tariff.pendingRideMaxAge));
+    const fresh = answer.docs.map((d) => Ride.fromDoc(d)).filter((r) => !r.isExpiredAt(now, this.maxAgeMin));
     const requests =
       myPos === null
         ? fresh

@@ -1,7 +1,7 @@
 // The requests screen's words, and the texts it makes of a request.
 
 import type { LatLng, Ride } from '@tavrel/ride-core';
-import { distanceKm, formatFare, formatKm, Tariff } from '@tavrel/ride-core';
+import { distanceKm, formatFare, formatKm } from '@tavrel/ride-core';
 
 export const TAKEN_MSG = 'سائق آخر أخذ الطلب';
 /** The open request was cancelled, taken or deleted: which of them a driver cannot know. */
@@ -46,9 +46,12 @@ export function toPickupText(myPos: LatLng | null, ride: Ride): string | null {
   return myPos === null ? null : formatKm(distanceKm(myPos, ride.pickup));
 }
 
-/** The trip's length stretched to an estimated road distance, or null without a destination point. */
-export function tripLengthText(ride: Ride): string | null {
-  return ride.dest === null ? null : formatKm(distanceKm(ride.pickup, ride.dest), Tariff.roadFactor);
+/**
+ * The trip's length stretched by `roadFactor` (the tariff's) to an estimated road distance, or
+ * null without a destination point.
+ */
+export function tripLengthText(ride: Ride, roadFactor: number): string | null {
+  return ride.dest === null ? null : formatKm(distanceKm(ride.pickup, ride.dest), roadFactor);
 }
 
 /** "~٢٥ ₪", or "بالعداد" for a metered ride. */

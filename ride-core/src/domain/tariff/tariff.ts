@@ -56,74 +56,101 @@ const DEFAULTS: TariffValues = {
 /** The values in force before any configuration document is read. */
 export const TARIFF_DEFAULTS = DEFAULTS;
 
-/** Process-wide fare and timing parameters, copied from the remote document config/app. */
-// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide holder, read as Tariff.perKm everywhere
-export class Tariff {
-  private static readonly _values = new ObservableValue<TariffValues>(DEFAULTS);
+const CONFIG_REF = 'config/app';
 
-  /** The values in force, observable: every applied configuration is a new record. */
-  static readonly values: Observable<TariffValues> = Tariff._values;
+/**
+ * The tariff in force on one phone, observable: the built-in values until a configuration
+ * document is applied, and every applied configuration a new record.
+ */
+export class LiveTariff implements Observable<TariffValues> {
+  private readonly values: ObservableValue<TariffValues>;
+
+  constructor(initial: TariffValues = DEFAULTS) {
+    this.values = new ObservableValue(initial);
+  }
+
+  readonly get = (): TariffValues => this.values.get();
 
   /** Called after every applied configuration (views, and timers that depend on its values). */
-  static readonly subscribe = Tariff._values.subscribe;
+  readonly subscribe = (listener: () => void): (() => void) => this.values.subscribe(listener);
 
-  static get baseFare(): number {
-    return Tariff._values.get().baseFare;
-  }
-  static get perKm(): number {
-    return Tariff._values.get().perKm;
-  }
-  static get minFare(): number {
-    return Tariff._values.get().minFare;
-  }
-  static get roadFactor(): number {
-    return Tariff._values.get().roadFactor;
-  }
-  static get driverLocationDistanceFilter(): number {
-    return Tariff._values.get().driverLocationDistanceFilter;
-  }
-  static get driverLocationMinInterval(): number {
-    return Tariff._values.get().driverLocationMinInterval;
-  }
-  static get pendingRideMaxAge(): number {
-    return Tariff._values.get().pendingRideMaxAge;
-  }
-  static get waitPerMin(): number {
-    return Tariff._values.get().waitPerMin;
-  }
-  static get waitFreeMin(): number {
-    return Tariff._values.get().waitFreeMin;
-  }
-  static get supportPhone(): string {
-    return Tariff._values.get().supportPhone;
-  }
-
-  private static _ref: DocumentRef | null = null;
-
-  static get ref(): DocumentRef {
-    Tariff._ref ??= docRef('config/app');
-    return Tariff._ref;
+  /** Applies a configuration document's values; nothing without a document. */
+  apply(map: DocumentData | null | undefined): void {
+    if (!map) return;
+    this.values.set(applyTariffConfig(map, this.values.get()));
   }
 
   /** Cache first, then the server with a time-out; never fails. */
-  static async refresh(store: ConfigReader): Promise<void> {
+  async refresh(store: ConfigReader): Promise<void> {
+    const ref = docRef(CONFIG_REF);
     try {
-      const cached = await withTimeout(store.getDoc(Tariff.ref, { source: 'cache' }), CACHE_TIMEOUT_MS);
-      Tariff._apply(cached.data);
+      const cached = await withTimeout(store.getDoc(ref, { source: 'cache' }), CACHE_TIMEOUT_MS);
+      this.apply(cached.data);
     } catch {
       // no cached copy yet
     }
     try {
-      const fresh = await withTimeout(store.getDoc(Tariff.ref, { source: 'server' }), SERVER_TIMEOUT_MS);
-      Tariff._apply(fresh.data);
+      const fresh = await withTimeout(store.getDoc(ref, { source: 'server' }), SERVER_TIMEOUT_MS);
+      this.apply(fresh.data);
     } catch {
       // offline, time-out or refused: keep what we have
     }
   }
+}
+
+const processTariff = new LiveTariff();
+
+/** Process-wide fare and timing parameters, copied from the remote document config/app. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide holder, read as Tariff.perKm everywhere
+export class Tariff {
+  /** The values in force, observable: every applied configuration is a new record. */
+  static readonly values: Observable<TariffValues> = processTariff;
+
+  /** Called after every applied configuration (views, and timers that depend on its values). */
+  static readonly subscribe = processTariff.subscribe;
+
+  static get baseFare(): number {
+    return processTariff.get().baseFare;
+  }
+  static get perKm(): number {
+    return processTariff.get().perKm;
+  }
+  static get minFare(): number {
+    return processTariff.get().minFare;
+  }
+  static get roadFactor(): number {
+    return processTariff.get().roadFactor;
+  }
+  static get driverLocationDistanceFilter(): number {
+    return processTariff.get().driverLocationDistanceFilter;
+  }
+  static get driverLocationMinInterval(): number {
+    return processTariff.get().driverLocationMinInterval;
+  }
+  static get pendingRideMaxAge(): number {
+    return processTariff.get().pendingRideMaxAge;
+  }
+  static get waitPerMin(): number {
+    return processTariff.get().waitPerMin;
+  }
+  static get waitFreeMin(): number {
+    return processTariff.get().waitFreeMin;
+  }
+  static get supportPhone(): string {
+    return processTariff.get().supportPhone;
+  }
+
+  static get ref(): DocumentRef {
+    return docRef(CONFIG_REF);
+  }
+
+  /** Cache first, then the server with a time-out; never fails. */
+  static refresh(store: ConfigReader): Promise<void> {
+    return processTariff.refresh(store);
+  }
 
   static _apply(map: DocumentData | null | undefined): void {
-    if (!map) return;
-    Tariff._values.set(applyTariffConfig(map, Tariff._values.get()));
+    processTariff.apply(map);
   }
 
   /** A number rounded (halves away from zero) and clamped; anything else leaves `current`. */
@@ -133,7 +160,11 @@ export class Tariff {
 
   /** Back to the built-in values (start of the process, tests). */
   static resetToDefaults(): void {
-    Tariff._values.set(DEFAULTS);
+    Tariff._values().set(DEFAULTS);
+  }
+
+  private static _values(): ObservableValue<TariffValues> {
+    return (processTariff as unknown as { values: ObservableValue<TariffValues> }).values;
   }
 }
 

@@ -2,12 +2,11 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { offset, PhoneClocks, START } from '../../testing/phoneClocks';
-import { Tariff } from '../tariff/tariff';
+import { tariffOf } from '../../testing/tariffOf';
 import { MIN_SAVE_GAP_MS, TripMeter } from './tripMeter';
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 const HOUR = 3_600_000;
@@ -55,12 +54,12 @@ async function drive(trip: Trip, phoneClockRight: boolean) {
     if (ms !== null && !phoneClockRight) c.setWallOffset(ms);
   };
   setWall(trip.startOffset);
-  Tariff._apply({ waitPerMin: 1, waitFreeMin: 3 });
+  const tariff = tariffOf({ waitPerMin: 1, waitFreeMin: 3 });
   await TripMeter.markArrived('r1', c.prefs);
   c.pass((trip.pickupWaitS * 1000) / 2);
   setWall(trip.pickupJump);
   c.pass((trip.pickupWaitS * 1000) / 2);
-  let meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
+  let meter = await TripMeter.open('r1', c.prefs, { tariff });
   meter.notePickupWait(null, null);
   c.pass(1000);
   if (trip.cachedFirstAgeS !== null) meter.add(c.fix(START, {}, trip.cachedFirstAgeS * 1000));
@@ -68,7 +67,7 @@ async function drive(trip: Trip, phoneClockRight: boolean) {
   for (const [i, leg] of trip.legs.entries()) {
     if (i === trip.restartBefore) {
       meter = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
-        tariff: Tariff.values,
+        tariff,
       });
     }
     setWall(leg.wallOffset);
@@ -150,7 +149,7 @@ describe('a record carried across a restart', () => {
     ['set two hours ahead', 2 * HOUR],
   ])('keeps the trip’s true duration when the phone’s date is %s while the app is down', async (_, jump) => {
     const c = new PhoneClocks();
-    const meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
+    const meter = await TripMeter.open('r1', c.prefs, { tariff: tariffOf() });
     meter.add(c.fix());
     for (let i = 0; i < 3; i++) {
       c.pass(10_000);
@@ -161,7 +160,7 @@ describe('a record carried across a restart', () => {
     c.setWallOffset(jump);
     c.pass(5000);
     const restarted = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
-      tariff: Tariff.values,
+      tariff: tariffOf(),
     });
     // Before any fix only the phone's date tells the time away, never less than was measured.
     expect(restarted.elapsed).toBeGreaterThanOrEqual(saved);
@@ -193,7 +192,7 @@ describe('saves of a burst', () => {
     await fc.assert(
       fc.asyncProperty(schedules, async ({ groups, crashAfterMs }) => {
         const c = new PhoneClocks();
-        const meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
+        const meter = await TripMeter.open('r1', c.prefs, { tariff: tariffOf() });
         meter.add(c.fix());
         const deliveries: number[] = [];
         let taken = 0;
@@ -211,7 +210,7 @@ describe('saves of a burst', () => {
         c.pass(crashAfterMs);
         const crashAt = performance.now();
         const rebuilt = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
-          tariff: Tariff.values,
+          tariff: tariffOf(),
         });
         const lost = meter.points.length - rebuilt.points.length;
         const lastSecond = deliveries.filter((at) => at > crashAt - MIN_SAVE_GAP_MS).length;

@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { offset, PhoneClocks, START } from '../../testing/phoneClocks';
-import { Tariff } from '../tariff/tariff';
+import { tariffOf } from '../../testing/tariffOf';
 import { type MeterFix, TripMeter } from './tripMeter';
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 /** A reported position within `reach` of the true one, as `dir` (0…1 of a turn) points. */
@@ -16,8 +15,7 @@ const scatter = (p: typeof START, reach: number, dir: number) =>
 /** Starts a trip with one good fix at START; each step then passes `stepS` and offers `fixAt(t)`. */
 async function trip(steps: number, stepS: number, fixAt: (c: PhoneClocks, i: number) => MeterFix) {
   const c = new PhoneClocks();
-  Tariff._apply({ waitPerMin: 1 });
-  const meter = await TripMeter.open('r1', c.prefs, { tariff: Tariff.values });
+  const meter = await TripMeter.open('r1', c.prefs, { tariff: tariffOf({ waitPerMin: 1 }) });
   meter.add(c.fix(START, { accuracy: 10 }));
   const stops: number[] = [];
   for (let i = 1; i <= steps; i++) {

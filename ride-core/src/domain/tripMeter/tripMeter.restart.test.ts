@@ -2,14 +2,13 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { offset, PhoneClocks } from '../../testing/phoneClocks';
-import { Tariff } from '../tariff/tariff';
+import { tariffOf } from '../../testing/tariffOf';
 import { systemTimers } from '../time/timers';
 import type { MeterClock } from './meterClock';
 import { TripMeter } from './tripMeter';
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 const HOUR = 3_600_000;
@@ -52,7 +51,7 @@ describe("a restart after the phone's date was set", () => {
           const server = { learnt: learntAtStart };
           const meter = await TripMeter.open('r1', c.prefs, {
             clock: runClock(c, server),
-            tariff: Tariff.values,
+            tariff: tariffOf(),
           });
           c.pass(Math.max(0, waitS - deadS) * 1000);
           const waited = Math.max(waitS, deadS);
@@ -89,7 +88,7 @@ describe("a restart after the phone's date was set", () => {
           c.setWallOffset(atStart);
           const first = await TripMeter.open('r1', c.prefs, {
             clock: runClock(c, { learnt: true }),
-            tariff: Tariff.values,
+            tariff: tariffOf(),
           });
           const startedAt = c.trueNow;
           first.add(c.fix());
@@ -106,7 +105,7 @@ describe("a restart after the phone's date was set", () => {
           const server = { learnt: false };
           const meter = await TripMeter.open('r1', new MemoryPreferences(c.prefs.snapshot()), {
             clock: runClock(c, server),
-            tariff: Tariff.values,
+            tariff: tariffOf(),
           });
           // Before anything measures the time away, none of the phone's setting is counted.
           expect(meter.elapsed).toBeLessThanOrEqual(c.trueNow - startedAt);

@@ -4,7 +4,7 @@ import { vincentyMeters } from '../geodesy/vincenty';
 import { type LatLng, latLng } from '../position';
 import { decodePolyline, encodePolyline } from '../route/polyline';
 import { simplifyRoute } from '../route/simplify';
-import { Tariff } from '../tariff/tariff';
+import { LiveTariff } from '../tariff/tariff';
 import { type MeterFix, SAVE_DELAY_MS, TripMeter } from './tripMeter';
 
 const T0 = 1_700_000_000_000;
@@ -25,11 +25,13 @@ function north(p: LatLng, metres: number): LatLng {
 class Harness {
   t = T0;
   readonly prefs = new MemoryPreferences();
+  /** The phone's tariff, as its update gate applies the configuration document. */
+  readonly tariff = new LiveTariff();
   meter!: TripMeter;
   at: LatLng = START;
 
   async open(): Promise<TripMeter> {
-    this.meter = await TripMeter.open('r1', this.prefs, { clock: () => this.t, tariff: Tariff.values });
+    this.meter = await TripMeter.open('r1', this.prefs, { clock: () => this.t, tariff: this.tariff });
     return this.meter;
   }
 
@@ -66,7 +68,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 describe('first position', () => {
@@ -119,7 +120,7 @@ describe('further positions', () => {
   it('stretches a gap over 300 m by the road factor', () => {
     h.drive(500, 20);
     expect(h.meter.meters).toBeCloseTo(650, 9);
-    Tariff._apply({ roadFactor: 1.5 });
+    h.tariff.apply({ roadFactor: 1.5 });
     h.drive(301, 20);
     expect(h.meter.meters).toBeCloseTo(650 + 451.5, 9);
     h.drive(300, 20);
@@ -173,7 +174,7 @@ describe('waiting and fares', () => {
   });
 
   it('turns metres and waiting into the fare', () => {
-    Tariff._apply({ waitPerMin: 1 });
+    h.tariff.apply({ waitPerMin: 1 });
     h.meter.add(h.fix(0));
     for (let i = 0; i < 9; i++) h.drive(250, 20);
     h.drive(125, 20);
@@ -185,7 +186,7 @@ describe('waiting and fares', () => {
   });
 
   it('never shows more than the end of the trip can write: a rider 210 minutes late at 5 ₪ a minute', async () => {
-    Tariff._apply({ waitPerMin: 5, waitFreeMin: 3 });
+    h.tariff.apply({ waitPerMin: 5, waitFreeMin: 3 });
     await TripMeter.markArrived('r1', h.prefs, () => T0 - 210 * 60_000);
     h.meter.notePickupWait(null, null);
     h.meter.add(h.fix(0));
@@ -237,7 +238,7 @@ describe('fix times against the clock', () => {
       ],
     ],
   ])('%s bill the wait the clock says', async (_, fixes) => {
-    Tariff._apply({ waitFreeMin: 1, waitPerMin: 1 });
+    h.tariff.apply({ waitFreeMin: 1, waitPerMin: 1 });
     await TripMeter.markArrived('r1', h.prefs, () => h.t);
     h.t += 67_000;
     const start = h.t;
@@ -339,7 +340,7 @@ describe('persistence', () => {
   });
 
   it('keeps the clock start in whole milliseconds, also from a clock with fractions', async () => {
-    const meter = await TripMeter.open('r2', h.prefs, { clock: () => T0 + 0.75, tariff: Tariff.values });
+    const meter = await TripMeter.open('r2', h.prefs, { clock: () => T0 + 0.75, tariff: h.tariff });
     meter.add({ lat: START.lat, lng: START.lng, accuracy: 5, speed: -1, timestamp: T0 });
     const text = h.prefs.getString('trip_r2') ?? '';
     expect((JSON.parse(text) as { s: unknown }).s).toBe(T0);
@@ -379,7 +380,7 @@ describe('persistence', () => {
     }
     vi.advanceTimersByTime(crashAfterMs);
     const stored = new MemoryPreferences(h.prefs.snapshot());
-    const after = await TripMeter.open('r1', stored, { clock: () => h.t, tariff: Tariff.values });
+    const after = await TripMeter.open('r1', stored, { clock: () => h.t, tariff: h.tariff });
     expect(h.meter.points.length - after.points.length).toBe(lost);
     expect(after.meters).toBe(100 * (after.points.length - 1));
     const resumed = after.meters;
@@ -395,7 +396,7 @@ describe('persistence', () => {
     h.drive(100, 10);
     h.drive(100, 10);
     const before = h.meter;
-    const again = await TripMeter.open('r1', h.prefs, { clock: () => h.t, tariff: Tariff.values });
+    const again = await TripMeter.open('r1', h.prefs, { clock: () => h.t, tariff: h.tariff });
     expect(again.points).toHaveLength(3);
     expect(again.meters).toBe(before.meters);
   });

@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../domain/documentValues';
-import { Tariff } from '../../domain/tariff/tariff';
 import { doneRide, testRide } from '../../testing/rideFixture';
+import { tariffOf } from '../../testing/tariffOf';
 import { HistoryRole } from './HistoryRole';
 import { RideDetailController } from './RideDetailController';
 
-afterEach(() => Tariff.resetToDefaults());
-
-function detail(data: DocumentData, calls: string[] = []) {
+function detail(data: DocumentData, calls: string[] = [], tariff = tariffOf()) {
   return new RideDetailController({
     ride: testRide('r1', data),
     role: HistoryRole.driver,
     callPhone: (p) => calls.push(p),
+    tariff,
   });
 }
 
@@ -49,9 +48,8 @@ describe('ride detail', () => {
     { phone: '', shown: '', calls: [] },
     { phone: '+970599000111', shown: '+970599000111', calls: ['+970599000111'] },
   ])('support number "$phone"', ({ phone, shown, calls }) => {
-    Tariff._apply({ supportPhone: phone });
     const made: string[] = [];
-    const d = detail(doneRide(0), made);
+    const d = detail(doneRide(0), made, tariffOf({ supportPhone: phone }));
     d._callSupport();
     expect([d.supportPhone, made]).toEqual([shown, calls]);
   });

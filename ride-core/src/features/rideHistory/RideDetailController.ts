@@ -1,5 +1,6 @@
+import type { Observable } from '../../domain/observable/observableValue';
 import type { Ride } from '../../domain/ride/ride';
-import { Tariff } from '../../domain/tariff/tariff';
+import type { TariffValues } from '../../domain/tariff/tariff';
 import { ScreenController } from '../../ui/screen/ScreenController';
 import { capText, DETAIL_TEXT_MAX } from '../../ui/text/riderText';
 import { _isDriver, type HistoryRole } from './HistoryRole';
@@ -14,6 +15,8 @@ export interface RideDetailDeps {
   readonly ride: Ride;
   readonly role: HistoryRole;
   readonly callPhone: (phone: string) => void;
+  /** The tariff in force: its support number. */
+  readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
 
 /** One past ride; it reads and writes nothing, only decides what the page shows. */
@@ -42,11 +45,11 @@ export class RideDetailController extends ScreenController<RideDetailState> {
   }
 
   get supportPhone(): string {
-    return Tariff.supportPhone;
+    return this.deps.tariff.get().supportPhone;
   }
 
   _callSupport(): void {
-    const phone = Tariff.supportPhone;
+    const phone = this.supportPhone;
     if (phone !== '') this.deps.callPhone(phone);
   }
 }

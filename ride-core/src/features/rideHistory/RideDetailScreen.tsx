@@ -1,6 +1,5 @@
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
-import { Tariff } from '../../domain/tariff/tariff';
 import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { AppCard } from '../../ui/components/AppCard';
 import { PageHeader } from '../../ui/components/PageHeader';
@@ -32,10 +31,10 @@ export interface RideDetailScreenProps {
 /** A past ride: its route, places and time, receipt, rating, rider, report and support. */
 export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
   const { callPhone } = useDeviceActions();
-  const { serverClock } = useRuntime();
-  const [detail] = useScreen(() => new RideDetailController({ ride, role, callPhone }));
+  const { serverClock, tariff } = useRuntime();
+  const [detail] = useScreen(() => new RideDetailController({ ride, role, callPhone, tariff }));
   // The controller reads the number in force; this redraws when another arrives.
-  useTariff();
+  const { pendingRideMaxAge } = useTariff();
   const support = detail.supportPhone;
   return (
     <div className="tv-ridedetail">
@@ -44,12 +43,7 @@ export function RideDetailScreen({ ride, role }: RideDetailScreenProps) {
         back
         dark
         trailing={
-          <StatusChip
-            ride={ride}
-            showCanceller
-            now={serverClock.now()}
-            maxAgeMin={Tariff.pendingRideMaxAge}
-          />
+          <StatusChip ride={ride} showCanceller now={serverClock.now()} maxAgeMin={pendingRideMaxAge} />
         }
       />
       <div className="tv-ridedetail__map">

@@ -1,7 +1,8 @@
 import { WEAK_NET_MSG } from '../../domain/messages';
+import type { Observable } from '../../domain/observable/observableValue';
 import { Ride } from '../../domain/ride/ride';
 import { HISTORY_PAGE_SIZE, historyQuery } from '../../domain/ride/rideQueries';
-import { Tariff } from '../../domain/tariff/tariff';
+import type { TariffValues } from '../../domain/tariff/tariff';
 import type { ServerTime } from '../../domain/time/serverClock';
 import { systemTimers, type Timers, withTimeout } from '../../domain/time/timers';
 import type {
@@ -31,14 +32,15 @@ export const FILTER_LABELS: Readonly<Record<_Filter, string>> = {
 
 export const _filters: readonly _Filter[] = [_Filter.all, _Filter.done, _Filter.cancelled];
 
-export function passes(ride: Ride, filter: _Filter, now: number): boolean {
+/** Whether the filter shows the ride at `now`, a pending ride expiring after `maxAgeMin`. */
+export function passes(ride: Ride, filter: _Filter, now: number, maxAgeMin: number): boolean {
   switch (filter) {
     case _Filter.all:
       return true;
     case _Filter.done:
       return ride.status === 'done';
     case _Filter.cancelled:
-      return ride.status === 'cancelled' || ride.isExpiredAt(now, Tariff.pendingRideMaxAge);
+      return ride.status === 'cancelled' || ride.isExpiredAt(now, maxAgeMin);
   }
 }
 
@@ -75,6 +77,8 @@ export interface RideHistoryDeps {
   readonly timers?: Timers;
   /** The server's time: a pending ride's age is judged on it, as the server stamped its start. */
   readonly serverTime: Pick<ServerTime, 'now'>;
+  /** The tariff in force: how long a pending ride stays pending. */
+  readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
 
 /** The driver's past rides, a page at a time: the device's copy first, then the server's. */
@@ -169,7 +173,8 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
 
   get _visible(): readonly Ride[] {
     const now = this.now();
-    return this.state.rides.filter((r) => passes(r, this.state.filter, now));
+    const maxAgeMin = this.deps.tariff.get().pendingRideMaxAge;
+    return this.state.rides.filter((r) => passes(r, this.state.filter, now, maxAgeMin));
   }
 
   setFilter(filter: _Filter): void {

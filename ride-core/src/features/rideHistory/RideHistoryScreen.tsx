@@ -3,7 +3,6 @@ import { formatFare, formatKm } from '../../domain/format/amounts';
 import { ar } from '../../domain/format/ar';
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
-import { Tariff } from '../../domain/tariff/tariff';
 import { showMsg } from '../../ui/actions/messageStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { BigButton } from '../../ui/components/BigButton';
@@ -15,6 +14,7 @@ import { StatusChip } from '../../ui/components/StatusChip';
 import { useNavigator } from '../../ui/navigation/hooks';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { useScreen } from '../../ui/screen/useScreen';
+import { useTariff } from '../../ui/tariff/useTariff';
 import { EarningsPanel } from './earnings/EarningsPanel';
 import { HistoryRole } from './HistoryRole';
 import { RideDetailScreen } from './RideDetailScreen';
@@ -84,12 +84,21 @@ export function cardDetails(ride: Ride): string {
   return parts.join(' · ');
 }
 
-function RideCard({ ride, now, onTap }: { ride: Ride; role: HistoryRole; now: number; onTap: () => void }) {
+interface RideCardProps {
+  readonly ride: Ride;
+  readonly role: HistoryRole;
+  readonly now: number;
+  /** The tariff's age limit of a pending ride, in minutes. */
+  readonly maxAgeMin: number;
+  readonly onTap: () => void;
+}
+
+function RideCard({ ride, now, maxAgeMin, onTap }: RideCardProps) {
   return (
     <AppCard onTap={onTap}>
       <div className="tv-history__cardtop">
         <span className="tv-history__date">{formatRideDate(ride.createdAt, new Date(now))}</span>
-        <StatusChip ride={ride} showCanceller now={now} maxAgeMin={Tariff.pendingRideMaxAge} />
+        <StatusChip ride={ride} showCanceller now={now} maxAgeMin={maxAgeMin} />
       </div>
       <div className="tv-history__places">
         <PlaceRow text={ride.pickupNote} isDest={false} bold fontSize={15} dotSize={10} />
@@ -167,6 +176,7 @@ function RideList({
   rides,
   scroller,
   now,
+  maxAgeMin,
   role,
   onOpen,
   footer,
@@ -174,6 +184,7 @@ function RideList({
   rides: readonly Ride[];
   scroller: RefObject<HTMLDivElement | null>;
   now: number;
+  maxAgeMin: number;
   role: HistoryRole;
   onOpen: (ride: Ride) => void;
   footer: ReactNode;
@@ -197,7 +208,7 @@ function RideList({
             aria-posinset={start + i + 1}
             aria-setsize={rides.length}
           >
-            <RideCard ride={ride} role={role} now={now} onTap={() => onOpen(ride)} />
+            <RideCard ride={ride} role={role} now={now} maxAgeMin={maxAgeMin} onTap={() => onOpen(ride)} />
           </li>
         ))}
       </ul>
@@ -223,9 +234,11 @@ export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProp
         openRide: (ride) => nav.push(<RideDetailScreen ride={ride} role={role} />),
         serverTime: rt.serverClock,
         timers: rt.clock.timers,
+        tariff: rt.tariff,
       }),
   );
   const scroller = useRef<HTMLDivElement | null>(null);
+  const { pendingRideMaxAge } = useTariff();
   const visible = history._visible;
   const now = history.now();
   let body: ReactNode;
@@ -250,6 +263,7 @@ export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProp
           rides={visible}
           scroller={scroller}
           now={now}
+          maxAgeMin={pendingRideMaxAge}
           role={role}
           onOpen={(ride) => history._open(ride)}
           footer={more || <div className="tv-history__gap" />}

@@ -13,11 +13,11 @@ export interface TripReceiptProps {
 /** The fare breakdown of a ride, shared by the ride detail and the ended active ride. */
 export function TripReceipt({ ride, totalSize }: TripReceiptProps) {
   // The estimate without a measured distance uses the road factor in force.
-  useTariff();
+  const { roadFactor } = useTariff();
   const total = receiptTotal(ride);
   return (
     <div className="tv-receipt">
-      {receiptRows(ride).map((row) => (
+      {receiptRows(ride, roadFactor).map((row) => (
         <InfoRow key={row.key} label={row.label} value={row.value} divider />
       ))}
       <div className="tv-receipt__total">

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../domain/documentValues';
 import { latLng } from '../../domain/position';
 import { encodePolyline } from '../../domain/route/polyline';
-import { Tariff } from '../../domain/tariff/tariff';
+import { TARIFF_DEFAULTS } from '../../domain/tariff/tariff';
 import { DEST, PICKUP, testRide } from '../../testing/rideFixture';
 import { type ReceiptTotal, receiptRows, receiptTotal } from './receipt';
-
-afterEach(() => Tariff.resetToDefaults());
 
 const promo = { promo: 'TAV10', promoStatus: 'ok', promoType: 'fixed', promoValue: 5, promoMax: 0 };
 
@@ -90,15 +88,14 @@ describe('receipt', () => {
     },
   ])('$case', ({ data, rows, total }) => {
     const ride = testRide('r1', data);
-    expect(receiptRows(ride).map((r) => [r.label, r.value])).toEqual(rows);
+    expect(receiptRows(ride, TARIFF_DEFAULTS.roadFactor).map((r) => [r.label, r.value])).toEqual(rows);
     expect(receiptTotal(ride)).toEqual(total);
   });
 
   it('without a measured distance, the straight distance to the destination times the road factor', () => {
     const ride = testRide('r1', { status: 'accepted', pickup: PICKUP, dest: DEST, fare: 20 });
-    const straight = receiptRows(ride)[0];
-    Tariff._apply({ roadFactor: 2 });
-    const doubled = receiptRows(ride)[0];
+    const straight = receiptRows(ride, TARIFF_DEFAULTS.roadFactor)[0];
+    const doubled = receiptRows(ride, 2)[0];
     expect(straight?.label).toBe('المسافة التقريبية');
     // About 3.12 km straight: ×1.3 and ×2.
     expect([straight?.value, doubled?.value]).toEqual(['٤٫١ كم', '٦٫٢ كم']);
@@ -107,6 +104,9 @@ describe('receipt', () => {
   it('a recorded route does not change the receipt', () => {
     const route = encodePolyline([latLng(31.5, 34.46), latLng(31.51, 34.45)]);
     const ride = testRide('r1', { status: 'done', pickup: PICKUP, fare: 9, distanceM: 800, route });
-    expect(receiptRows(ride).map((r) => r.value)).toEqual(['٨٠٠ م', 'كاش للسائق']);
+    expect(receiptRows(ride, TARIFF_DEFAULTS.roadFactor).map((r) => r.value)).toEqual([
+      '٨٠٠ م',
+      'كاش للسائق',
+    ]);
   });
 });

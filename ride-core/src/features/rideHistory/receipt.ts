@@ -2,7 +2,6 @@ import { formatFare, formatKm } from '../../domain/format/amounts';
 import { formatDuration, SECOND } from '../../domain/format/durations';
 import { distanceKm } from '../../domain/geodesy/vincenty';
 import type { Ride } from '../../domain/ride/ride';
-import { Tariff } from '../../domain/tariff/tariff';
 import {
   CASH_TO_DRIVER,
   DISTANCE_DRIVEN,
@@ -30,14 +29,17 @@ export interface ReceiptTotal {
   readonly payable: string | null;
 }
 
-/** The breakdown rows of a ride, in order, those without their data left out. */
-export function receiptRows(ride: Ride): ReceiptRow[] {
+/**
+ * The breakdown rows of a ride, in order, those without their data left out; an estimate
+ * stretches the straight line by `roadFactor` (the tariff's).
+ */
+export function receiptRows(ride: Ride, roadFactor: number): ReceiptRow[] {
   const rows: ReceiptRow[] = [];
   if (ride.distanceM !== null) {
     rows.push({ key: 'distance', label: DISTANCE_DRIVEN, value: formatKm(ride.distanceM / 1000) });
   } else if (ride.dest !== null) {
     const km = distanceKm(ride.pickup, ride.dest);
-    rows.push({ key: 'distance', label: DISTANCE_ESTIMATED, value: formatKm(km, Tariff.roadFactor) });
+    rows.push({ key: 'distance', label: DISTANCE_ESTIMATED, value: formatKm(km, roadFactor) });
   }
   const duration = ride.duration;
   if (duration !== null) {

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Tariff } from '../../domain/tariff/tariff';
 import type { AppUpdateStatus } from '../../platform/appUpdate/port';
 import { backStack } from '../../ui/navigation/backStack';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
@@ -35,7 +34,7 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
         store: rt.store,
         appInfo: rt.appInfo,
         minBuildKey,
-        applyConfig: (data) => Tariff._apply(data),
+        applyConfig: (data) => rt.tariff.apply(data),
       }),
   );
   useEffect(() => {

@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
 import '../../testing/setupDom';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Tariff } from '../../domain/tariff/tariff';
+import { describe, expect, it } from 'vitest';
 import { testRuntime } from '../../testing/testRuntime';
 import { UpdateScreen } from './UpdateScreen';
 
-afterEach(() => Tariff.resetToDefaults());
-
 function show(updateLink: string, supportPhone: string, version = '1.0.0') {
-  Tariff._apply({ supportPhone });
-  const rt = testRuntime();
+  const rt = testRuntime({}, { tariff: { supportPhone } });
   render(<UpdateScreen version={version} updateLink={updateLink} onOpenLink={() => {}} />, {
     wrapper: rt.wrapper,
   });
@@ -63,7 +59,7 @@ describe('update screen', () => {
   it('a support number that arrives after the first render brings its call button', async () => {
     const rt = show('', '');
     expect(button('اتصل بالدعم')).toBeNull();
-    act(() => Tariff._apply({ supportPhone: '0599000000' }));
+    act(() => rt.runtime.tariff.apply({ supportPhone: '0599000000' }));
     button('اتصل بالدعم')?.click();
     await act(async () => {});
     expect(rt.launcher.opened).toEqual(['tel:0599000000']);
@@ -87,8 +83,7 @@ describe('update screen', () => {
   ] as const)(
     'the newer version on this device %s: restart %s, note %s, download %s',
     (status, restart, note, download) => {
-      Tariff._apply({ supportPhone: '' });
-      const rt = testRuntime();
+      const rt = testRuntime({}, { tariff: { supportPhone: '' } });
       let restarts = 0;
       render(
         <UpdateScreen

@@ -6,7 +6,7 @@ import {
   initializeAuth,
   onAuthStateChanged,
 } from 'firebase/auth';
-import { Tariff } from '../../domain/tariff/tariff';
+import { LiveTariff } from '../../domain/tariff/tariff';
 import { installGlobalErrorHooks, recordFatal } from '../crashReporter/errorHooks';
 import type { CrashReporter } from '../crashReporter/port';
 import { followCrashUserId } from '../crashReporter/userId';
@@ -28,8 +28,8 @@ export interface InitFirebaseOptions {
   /** Our messaging worker (driver-app/public/) and the scope it is registered for. */
   readonly serviceWorkerUrl?: string;
   readonly serviceWorkerScope?: string;
-  /** Started once the store is ready and not waited for; Tariff.refresh by default. */
-  readonly startTariffRefresh?: (store: DocumentStore) => Promise<void>;
+  /** Started once the store is ready and not waited for; the tariff's own refresh by default. */
+  readonly startTariffRefresh?: (store: DocumentStore, tariff: LiveTariff) => Promise<void>;
   /** Where the global error hooks listen; the window by default. */
   readonly errorTarget?: EventTarget;
   readonly storage?: Storage;
@@ -51,6 +51,8 @@ export interface FirebaseServices {
   readonly identity: IdentityService;
   readonly messaging: MessagingService;
   readonly crash: CrashReporter;
+  /** The tariff in force, refreshed from the configuration document once the store is ready. */
+  readonly tariff: LiveTariff;
   /** For the view framework's own error hook (React's onUncaughtError). */
   readonly recordFatal: (error: unknown) => void;
 }
@@ -111,8 +113,9 @@ export async function initFirebase(
     onAuthStateChanged(auth, (user) => listener(user?.uid ?? null)),
   );
 
-  const refresh = options.startTariffRefresh ?? ((s: DocumentStore) => Tariff.refresh(s));
-  detached(() => refresh(store));
+  const tariff = new LiveTariff();
+  const refresh = options.startTariffRefresh ?? ((s: DocumentStore, t: LiveTariff) => t.refresh(s));
+  detached(() => refresh(store, tariff));
 
-  return { store, identity, messaging, crash, recordFatal: (error) => recordFatal(crash, error) };
+  return { store, identity, messaging, crash, tariff, recordFatal: (error) => recordFatal(crash, error) };
 }

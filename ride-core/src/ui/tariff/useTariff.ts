@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { Tariff, type TariffValues } from '../../domain/tariff/tariff';
+import type { TariffValues } from '../../domain/tariff/tariff';
+import { useRuntime } from '../runtime/RuntimeProvider';
 
 /**
- * The tariff in force, redrawing the view whenever a configuration is applied: a view that
- * shows a tariff value (or a fare computed from one) reads it through this.
+ * The runtime's tariff in force, redrawing the view whenever a configuration is applied: a view
+ * that shows a tariff value (or a fare computed from one) reads it through this.
  */
 export function useTariff(): TariffValues {
-  return useSyncExternalStore(Tariff.subscribe, Tariff.values.get);
+  const { tariff } = useRuntime();
+  return useSyncExternalStore(tariff.subscribe, tariff.get);
 }
