@@ -30,46 +30,68 @@ function pairs(n: number): [LatLng, LatLng][] {
   return out;
 }
 
+interface Accuracy {
+  readonly maxErrorM: number;
+  readonly noResult: number;
+}
+
+/** Largest difference from geographiclib over the pairs `fn` answers; NaN or a non-number counts as no result. */
+function accuracy(list: readonly [LatLng, LatLng][], fn: (a: LatLng, b: LatLng) => number): Accuracy {
+  const G = geodesic.Geodesic.WGS84;
+  let maxErrorM = 0;
+  let noResult = 0;
+  for (const [a, b] of list) {
+    const ours = fn(a, b);
+    if (!Number.isFinite(ours)) {
+      noResult++;
+      continue;
+    }
+    const ref = G.Inverse(a.lat, a.lng, b.lat, b.lng, geodesic.Geodesic.DISTANCE).s12 as number;
+    maxErrorM = Math.max(maxErrorM, Math.abs(ours - ref));
+  }
+  return { maxErrorM, noResult };
+}
+
+/** The functions the app calls, each checked for accuracy and timed as it is: the same function for both. */
+const MEASURED: readonly { readonly name: string; readonly fn: (a: LatLng, b: LatLng) => number }[] = [
+  { name: 'vincentyMeters', fn: vincentyMeters },
+  // Whole metres, as the trip meter and the screens read them: within 0.5 m of the ellipsoid at best.
+  { name: 'distanceMeters', fn: distanceMeters },
+];
+
 export function benchDistance(): void {
   const n = 100_000;
   const list = pairs(n);
   const G = geodesic.Geodesic.WGS84;
   const mask = geodesic.Geodesic.DISTANCE;
-  let maxError = 0;
-  let failures = 0;
-  for (const [a, b] of list) {
-    const ours = vincentyMeters(a, b);
-    if (!Number.isFinite(ours)) {
-      failures++;
-      continue;
-    }
-    const ref = G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
-    maxError = Math.max(maxError, Math.abs(ours - ref));
-  }
-  let sink = 0;
-  // Alternated rounds, so neither side gains from running second on a warmer machine.
-  const [oursMs, peerMs] = timeBoth(
-    () => {
-      for (const [a, b] of list) sink += distanceMeters(a, b);
-    },
-    () => {
-      for (const [a, b] of list) sink += G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
-    },
-    3,
-  );
   console.log(
-    '\n## distanceKm vs geographiclib-geodesic on 100 000 non-antipodal pairs (goal: ≤ 1 mm, ≥ 2× faster), alternated',
+    `\n## distance vs geographiclib-geodesic on ${String(n).replace(/\B(?=(\d{3})+$)/g, ' ')} non-antipodal pairs (goal: ≤ 1 mm, ≥ 2× faster), accuracy and speed of the same function, alternated`,
   );
-  row(['max error mm', 'of goal', 'no result', 'ours ms', 'peer ms', 'speed-up', 'of goal']);
-  const speedUp = peerMs / oursMs;
-  row([
-    fmt(maxError * 1000, 4),
-    fmt(maxError * 1000, 2),
-    failures,
-    fmt(oursMs, 1),
-    fmt(peerMs, 1),
-    `${fmt(speedUp, 2)}×`,
-    fmt(2 / speedUp, 2),
-  ]);
+  row(['function', 'max error mm', 'of goal', 'no result', 'ours ms', 'peer ms', 'speed-up', 'of goal']);
+  let sink = 0;
+  for (const { name, fn } of MEASURED) {
+    const { maxErrorM, noResult } = accuracy(list, fn);
+    // Alternated rounds, so neither side gains from running second on a warmer machine.
+    const [oursMs, peerMs] = timeBoth(
+      () => {
+        for (const [a, b] of list) sink += fn(a, b);
+      },
+      () => {
+        for (const [a, b] of list) sink += G.Inverse(a.lat, a.lng, b.lat, b.lng, mask).s12 as number;
+      },
+      3,
+    );
+    const speedUp = peerMs / oursMs;
+    row([
+      name,
+      fmt(maxErrorM * 1000, 4),
+      fmt(maxErrorM * 1000, 2),
+      noResult,
+      fmt(oursMs, 1),
+      fmt(peerMs, 1),
+      `${fmt(speedUp, 2)}×`,
+      fmt(2 / speedUp, 2),
+    ]);
+  }
   if (sink === 0) console.log('');
 }
