@@ -10,6 +10,7 @@ import {
   TEXT_LIMITS,
   type WriteData,
 } from '@tavrel/ride-core';
+import { lazyAccountScreen, lazyRideHistoryScreen } from '@tavrel/ride-core/features';
 import { wholeText } from '@tavrel/ride-core/testing';
 import { MessageHost, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -40,6 +41,8 @@ async function settle() {
       import('./shell/DriverShell'),
       import('./requests/RequestsScreen'),
       import('./activeRide/ActiveRideScreen'),
+      lazyRideHistoryScreen.load(),
+      lazyAccountScreen.load(),
     ]);
   });
 }

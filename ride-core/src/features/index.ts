@@ -8,3 +8,4 @@ export { ReportRideButton } from './report/ReportRideButton';
 export { cardDetails, RideHistoryScreen } from './rideHistory/RideHistoryScreen';
 export { RideRouteMap } from './rideHistory/RideRouteMap';
 export { TripReceipt } from './rideHistory/TripReceipt';
+export { lazyAccountScreen, lazyRideHistoryScreen } from './shellTabs';

@@ -80,6 +80,13 @@ function tableWith(held: Partial<Record<RouteName, RouteEntry<object>>>): RouteT
   return { ...routes, ...held };
 }
 
+/** Runs what has asked for an idle moment so far. */
+function runIdleWork() {
+  act(() => {
+    for (const work of idleWork.splice(0)) work();
+  });
+}
+
 async function mountApprovedGate(activeRide: string | null, table: RouteTable) {
   rt.identity.signInAs(PHONE);
   await rt.admin.set(docRef('drivers', UID), { approved: true });
@@ -131,12 +138,10 @@ describe('the gate opens the working screen', () => {
       null,
       tableWith({ shell: held.entry, activeRide: { ...heldScreen().entry, load: activeRideLoads } }),
     );
-    expect(idleWork).toHaveLength(0);
+    runIdleWork();
+    expect(activeRideLoads).not.toHaveBeenCalled();
     await act(async () => held.arrive());
-    expect(idleWork).toHaveLength(1);
-    act(() => {
-      for (const work of idleWork) work();
-    });
+    runIdleWork();
     expect(activeRideLoads).toHaveBeenCalled();
   });
 });

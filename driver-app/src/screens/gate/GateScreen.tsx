@@ -30,7 +30,8 @@ export function GateScreen({ localStore }: GateScreenProps) {
         identity: rt.identity,
         localStore,
         completeRegistration: (ref) => completeRegistration(rt.store, ref, localStore.car),
-        clearFinishedMeters: () => clearFinishedMetersLater(rt.store, rt.openPreferences),
+        // Housekeeping: it must not compete with the first working screen.
+        clearFinishedMeters: () => whenIdle(() => clearFinishedMetersLater(rt.store, rt.openPreferences)),
       }),
   );
   const view = gate.view;

@@ -1,9 +1,10 @@
 import type { LocalStore, NavItem } from '@tavrel/ride-core';
 import { HistoryRole, useScreen } from '@tavrel/ride-core';
-import { AccountScreen, RideHistoryScreen } from '@tavrel/ride-core/features';
+import { lazyAccountScreen, lazyRideHistoryScreen } from '@tavrel/ride-core/features';
 import { AppNavBar, useRuntime } from '@tavrel/ride-core/ui';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { useOpen, useRouter } from '../../routing/route';
+import { whenIdle } from '../../startup/whenIdle';
 import { DriverShellController, TAB_ACCOUNT, TAB_HISTORY, TAB_REQUESTS } from './DriverShellController';
 import './DriverShell.css';
 import { ACCOUNT_LABEL, REQUESTS_LABEL, RIDES_LABEL } from './texts';
@@ -26,21 +27,28 @@ export function DriverShell({ localStore }: DriverShellProps) {
   const [shell, s] = useScreen(
     () => new DriverShellController({ open, store: rt.store, identity: rt.identity }),
   );
+  // The other tabs' code, once the requests tab is drawn and the page idle.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        lazyRideHistoryScreen.load().catch(() => {});
+        lazyAccountScreen.load().catch(() => {});
+      }),
+    [],
+  );
   const tab = (index: number): ReactElement | null => {
     if (!s.opened.has(index)) return null;
     switch (index) {
       case TAB_REQUESTS:
         return router.element('requests', {});
       case TAB_HISTORY:
-        return <RideHistoryScreen role={HistoryRole.driver} active={s.index === TAB_HISTORY} />;
+        return lazyRideHistoryScreen.render({ role: HistoryRole.driver, active: s.index === TAB_HISTORY });
       default:
-        return (
-          <AccountScreen
-            localStore={localStore}
-            onLoggedOut={shell.onLoggedOut}
-            onCarChanged={shell.onCarChanged}
-          />
-        );
+        return lazyAccountScreen.render({
+          localStore,
+          onLoggedOut: shell.onLoggedOut,
+          onCarChanged: shell.onCarChanged,
+        });
     }
   };
   return (
