@@ -3,7 +3,9 @@ import * as rideCore from './index';
 
 // The shared names of the ride domain that screens and other apps import from the library's entry.
 const NAMES = [
-  'Tariff',
+  'LiveTariff',
+  'applyTariffConfig',
+  'TARIFF_DEFAULTS',
   'RideStatus',
   'Ride',
   'geo',
@@ -49,12 +51,13 @@ describe('library entry', () => {
   });
 
   it('exports the tariff operations', () => {
-    expect([
-      typeof rideCore.Tariff.refresh,
-      typeof rideCore.Tariff._apply,
-      typeof rideCore.Tariff._int,
-    ]).toEqual(['function', 'function', 'function']);
-    expect(rideCore.Tariff.ref.path).toBe('config/app');
+    const tariff = new rideCore.LiveTariff();
+    expect([typeof tariff.refresh, typeof tariff.apply, typeof tariff.get, typeof tariff.subscribe]).toEqual([
+      'function',
+      'function',
+      'function',
+      'function',
+    ]);
   });
 
   it('exports the status parser and labels', () => {

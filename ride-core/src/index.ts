@@ -74,7 +74,7 @@ export { decodePolyline, encodePolyline } from './domain/route/polyline';
 export { PolylineBuilder } from './domain/route/polylineBuilder';
 export { _dp, _segDist, simplifyRoute } from './domain/route/simplify';
 export type { TariffValues } from './domain/tariff/tariff';
-export { applyTariffConfig, LiveTariff, TARIFF_DEFAULTS, Tariff } from './domain/tariff/tariff';
+export { applyTariffConfig, LiveTariff, TARIFF_DEFAULTS } from './domain/tariff/tariff';
 export type { DeviceClock } from './domain/time/deviceClock';
 export { deviceClock } from './domain/time/deviceClock';
 export type { ClockSources, ServerTime } from './domain/time/serverClock';

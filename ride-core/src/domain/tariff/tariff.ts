@@ -98,76 +98,6 @@ export class LiveTariff implements Observable<TariffValues> {
   }
 }
 
-const processTariff = new LiveTariff();
-
-/** Process-wide fare and timing parameters, copied from the remote document config/app. */
-// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide holder, read as Tariff.perKm everywhere
-export class Tariff {
-  /** The values in force, observable: every applied configuration is a new record. */
-  static readonly values: Observable<TariffValues> = processTariff;
-
-  /** Called after every applied configuration (views, and timers that depend on its values). */
-  static readonly subscribe = processTariff.subscribe;
-
-  static get baseFare(): number {
-    return processTariff.get().baseFare;
-  }
-  static get perKm(): number {
-    return processTariff.get().perKm;
-  }
-  static get minFare(): number {
-    return processTariff.get().minFare;
-  }
-  static get roadFactor(): number {
-    return processTariff.get().roadFactor;
-  }
-  static get driverLocationDistanceFilter(): number {
-    return processTariff.get().driverLocationDistanceFilter;
-  }
-  static get driverLocationMinInterval(): number {
-    return processTariff.get().driverLocationMinInterval;
-  }
-  static get pendingRideMaxAge(): number {
-    return processTariff.get().pendingRideMaxAge;
-  }
-  static get waitPerMin(): number {
-    return processTariff.get().waitPerMin;
-  }
-  static get waitFreeMin(): number {
-    return processTariff.get().waitFreeMin;
-  }
-  static get supportPhone(): string {
-    return processTariff.get().supportPhone;
-  }
-
-  static get ref(): DocumentRef {
-    return docRef(CONFIG_REF);
-  }
-
-  /** Cache first, then the server with a time-out; never fails. */
-  static refresh(store: ConfigReader): Promise<void> {
-    return processTariff.refresh(store);
-  }
-
-  static _apply(map: DocumentData | null | undefined): void {
-    processTariff.apply(map);
-  }
-
-  /** A number rounded (halves away from zero) and clamped; anything else leaves `current`. */
-  static _int(value: unknown, current: number, low: number, high: number): number {
-    return intIn(value, current, low, high);
-  }
-
-  /** Back to the built-in values (start of the process, tests). */
-  static resetToDefaults(): void {
-    Tariff._values().set(DEFAULTS);
-  }
-
-  private static _values(): ObservableValue<TariffValues> {
-    return (processTariff as unknown as { values: ObservableValue<TariffValues> }).values;
-  }
-}
-
 /**
  * The values a configuration document sets over `current`: numbers out of range are clamped,
  * keys missing or of another type keep what `current` holds.
@@ -175,20 +105,21 @@ export class Tariff {
 export function applyTariffConfig(map: DocumentData, current: TariffValues = DEFAULTS): TariffValues {
   const t = current;
   return {
-    baseFare: intIn(map.baseFare, t.baseFare, 0, 100),
-    perKm: intIn(map.perKm, t.perKm, 0, 50),
-    minFare: intIn(map.minFare, t.minFare, 0, 100),
+    baseFare: _int(map.baseFare, t.baseFare, 0, 100),
+    perKm: _int(map.perKm, t.perKm, 0, 50),
+    minFare: _int(map.minFare, t.minFare, 0, 100),
     roadFactor: floatIn(map.roadFactor, t.roadFactor, 1.0, 2.0),
-    driverLocationDistanceFilter: intIn(map.gpsMeters, t.driverLocationDistanceFilter, 50, 1000),
-    driverLocationMinInterval: intIn(map.gpsSeconds, t.driverLocationMinInterval, 15, 300),
-    pendingRideMaxAge: intIn(map.pendingMinutes, t.pendingRideMaxAge, 5, 120),
+    driverLocationDistanceFilter: _int(map.gpsMeters, t.driverLocationDistanceFilter, 50, 1000),
+    driverLocationMinInterval: _int(map.gpsSeconds, t.driverLocationMinInterval, 15, 300),
+    pendingRideMaxAge: _int(map.pendingMinutes, t.pendingRideMaxAge, 5, 120),
     waitPerMin: floatIn(map.waitPerMin, t.waitPerMin, 0.0, 5.0),
-    waitFreeMin: intIn(map.waitFreeMin, t.waitFreeMin, 0, 30),
+    waitFreeMin: _int(map.waitFreeMin, t.waitFreeMin, 0, 30),
     supportPhone: typeof map.supportPhone === 'string' ? map.supportPhone.trim() : t.supportPhone,
   };
 }
 
-function intIn(value: unknown, current: number, low: number, high: number): number {
+/** A number rounded (halves away from zero) and clamped; anything else leaves `current`. */
+export function _int(value: unknown, current: number, low: number, high: number): number {
   if (typeof value !== 'number' || Number.isNaN(value)) return current;
   return clamp(roundHalfAway(value), low, high);
 }

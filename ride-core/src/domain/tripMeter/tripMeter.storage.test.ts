@@ -2,16 +2,15 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PrefWrite } from '../../platform/preferences/testing';
 import { offset, START, T0 } from '../../testing/phoneClocks';
+import { tariffOf } from '../../testing/tariffOf';
 import type { LatLng } from '../position';
 import { decodePolyline, encodePolyline } from '../route/polyline';
-import { Tariff } from '../tariff/tariff';
 import { systemTimers } from '../time/timers';
 import type { MeterClock } from './meterClock';
 import { ROUTE_CHUNK_POINTS, TripMeter } from './tripMeter';
 
 afterEach(() => {
   vi.useRealTimers();
-  Tariff.resetToDefaults();
 });
 
 type PrefValue = string | boolean | number;
@@ -78,7 +77,7 @@ const clock: MeterClock = {
   monotonic: () => performance.now(),
   timers: systemTimers,
 };
-const options = { clock, tariff: Tariff.values };
+const options = { clock, tariff: tariffOf() };
 
 /** Drives `steps` from the stored `initial` with every write recorded; the meter is gone after. */
 async function drive(initial: Record<string, PrefValue>, steps: readonly Step[]) {
