@@ -31,6 +31,27 @@ describe('in-process cloud', () => {
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
   });
 
+  it('opens windows of one app: each its own client on the shared outbox, all on one network', async () => {
+    const cloud = createInProcessCloud();
+    cloud.approve('d1');
+    const a = cloud.openWindow('d1');
+    const b = cloud.openWindow('d1');
+    cloud.goOffline('d1');
+    void a.store.update(docRef('drivers/d1'), { online: true });
+    void b.store.update(docRef('drivers/d1'), { car: 'Kia' });
+    await cloud.settle();
+    expect(cloud.outboxSize('d1')).toBe(2);
+    expect(cloud.engine.get('drivers/d1')?.data.online).toBeUndefined();
+    b.close();
+    cloud.goOnline('d1');
+    await cloud.settle();
+    expect(cloud.engine.get('drivers/d1')?.data).toMatchObject({ online: true });
+    // A window closed with a write unsent leaves it kept, for the next start to send.
+    expect(cloud.outboxSize('d1')).toBe(1);
+    a.close();
+    cloud.close();
+  });
+
   it('holds writes while a store is offline and sends them when it is back', async () => {
     const cloud = createInProcessCloud();
     const store = cloud.storeFor('d1');

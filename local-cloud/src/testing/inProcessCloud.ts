@@ -13,6 +13,7 @@
  *   cloud.goOnline('driver-1');
  *   await cloud.settle();                     // outboxes sent, every link quiet
  *   const again = cloud.restart('driver-1');  // a new store on the same cache (app restarted)
+ *   const second = cloud.openWindow('driver-1'); // one more window: its own client, the same cache
  *
  * `cloud.engine` is the server's database (seed it or inspect it directly).
  * Options: `now` (the server's clock for server timestamps); `wrapSocket` (each new link of a
@@ -42,6 +43,11 @@ export interface InProcessCloud {
   approve(uid: string, data?: WriteData): void;
   /** Closes the principal's store and opens a new, online one on the same local cache and outbox. */
   restart(principal: string): DocumentStore;
+  /**
+   * One more window of the principal's app, as a browser opens one: a client of its own on the
+   * same cache and outbox, on the same network (goOffline/goOnline reach every window).
+   */
+  openWindow(principal: string): AppWindow;
   /** Resolves once every outbox is empty and no message is on its way. */
   settle(): Promise<void>;
   /** How many writes the principal's persisted outbox holds. */
@@ -52,6 +58,11 @@ export interface InProcessCloud {
 export interface InProcessCloudOptions {
   readonly now?: () => number;
   readonly wrapSocket?: (principal: string, socket: SocketLike) => SocketLike;
+}
+
+export interface AppWindow {
+  readonly store: DocumentStore;
+  close(): void;
 }
 
 const ADMIN_TOKEN = 'in-process-admin';
@@ -66,7 +77,10 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
     return { kind: 'user', uid, phone: phones.get(uid) ?? TEST_USER_PHONE };
   };
   const { engine, links } = createMemoryServer({ now: options.now, principalFor });
-  const clients = new Map<string, { store: LocalCloudStore; disk: MemoryDisk }>();
+  const clients = new Map<
+    string,
+    { store: LocalCloudStore | null; disk: MemoryDisk; readonly windows: Set<LocalCloudStore> }
+  >();
   const offline = new Set<string>();
 
   const open = (name: string, disk: MemoryDisk): LocalCloudStore => {
@@ -83,16 +97,29 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   const entry = (name: string) => {
     let e = clients.get(name);
     if (!e) {
-      const disk = createMemoryDisk();
-      e = { store: open(name, disk), disk };
+      e = { store: null, disk: createMemoryDisk(), windows: new Set() };
       clients.set(name, e);
     }
     return e;
   };
+  // Opened on first use: a principal seen only through its windows has no other client.
+  const storeOf = (name: string): LocalCloudStore => {
+    const e = entry(name);
+    if (!e.store) {
+      e.store = open(name, e.disk);
+      if (offline.has(name)) e.store.goOffline();
+    }
+    return e.store;
+  };
+  const storesOf = (name: string): LocalCloudStore[] => {
+    const e = entry(name);
+    return e.store ? [e.store, ...e.windows] : [...e.windows];
+  };
+  const every = () => [...clients.keys()].flatMap((name) => storesOf(name).map((store) => ({ name, store })));
 
   return {
     engine,
-    storeFor: (name) => entry(name).store,
+    storeFor: storeOf,
     provePhone: (uid, phone) => {
       phones.set(uid, phone);
     },
@@ -100,34 +127,47 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
     openSocket: () => links.open(),
     goOffline(name) {
       offline.add(name);
-      entry(name).store.goOffline();
+      for (const s of storesOf(name)) s.goOffline();
     },
     goOnline(name) {
       offline.delete(name);
-      entry(name).store.goOnline();
+      for (const s of storesOf(name)) s.goOnline();
     },
     restart(name) {
       const e = entry(name);
-      e.store.close();
+      e.store?.close();
       offline.delete(name);
       e.store = open(name, e.disk);
       return e.store;
     },
+    openWindow(name) {
+      const e = entry(name);
+      const store = open(name, e.disk);
+      if (offline.has(name)) store.goOffline();
+      e.windows.add(store);
+      return {
+        store,
+        close() {
+          e.windows.delete(store);
+          store.close();
+        },
+      };
+    },
     async settle() {
       for (let quiet = 0, i = 0; quiet < 3 && i < 10_000; i++) {
         await Promise.resolve();
-        const connecting = [...clients].some(([name, c]) => !offline.has(name) && !c.store.isOnline);
+        const connecting = every().some(({ name, store }) => !offline.has(name) && !store.isOnline);
         const busy = links.inFlight > 0 || connecting;
         quiet = busy ? 0 : quiet + 1;
         if (!busy) {
-          const online = [...clients.values()].filter((c) => c.store.isOnline);
-          await Promise.all(online.map((c) => c.store.whenSynced()));
+          const online = every().filter(({ store }) => store.isOnline);
+          await Promise.all(online.map(({ store }) => store.whenSynced()));
         }
       }
     },
     outboxSize: (name) => entry(name).disk.outbox.size,
     close() {
-      for (const c of clients.values()) c.store.close();
+      for (const { store } of every()) store.close();
     },
   };
 }

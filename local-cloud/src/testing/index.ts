@@ -1,5 +1,5 @@
 // The whole cloud in one process, for tests and benchmarks.
-export type { InProcessCloud } from './inProcessCloud';
+export type { AppWindow, InProcessCloud } from './inProcessCloud';
 export { createInProcessCloud } from './inProcessCloud';
 export { createLinkedCloud } from './linkedCloud';
 export { TEST_USER_PHONE } from './testPhone';
