@@ -41,6 +41,7 @@ export async function idleHour(): Promise<void> {
       unattendedRequests('d1', location, {
         store: {
           watchQuery: (q, o, w) => store.watchQuery(q, o, w),
+          watchDoc: (ref, o, w) => store.watchDoc(ref, o, w),
           getQuery: (q, o) => store.getQuery(q, o),
           getDoc: (ref, o) => store.getDoc(ref, o),
           runTransaction: (fn, o) => store.runTransaction(fn, o),

@@ -235,6 +235,28 @@ describe('start and availability', () => {
     if (!row.opens) expect(h.listed()).toEqual(row.online ? ['other'] : null);
   });
 
+  it.each<{ shown: boolean; server: WriteData & { online: boolean }; follows: boolean }>([
+    { shown: false, server: { online: true }, follows: true },
+    { shown: true, server: { online: false }, follows: true },
+    { shown: false, server: { online: true, blocked: true }, follows: false },
+    { shown: false, server: { online: true, approved: false }, follows: false },
+  ])(
+    'availability set to $server.online elsewhere (another window) while shown $shown: followed $follows, nothing written',
+    async ({ shown, server, follows }) => {
+      useClock();
+      const h = await harness({ online: shown });
+      h.screen.start();
+      await h.settle();
+      const written = h.writes.length;
+      await h.admin.update(docRef('drivers', h.uid), server);
+      await h.settle();
+      const online = follows ? server.online : shown;
+      expect(h.screen.state.online).toBe(online);
+      expect(h.screen.listening.requests).toBe(online);
+      expect(h.writes.slice(written).filter((w) => 'online' in w.data)).toEqual([]);
+    },
+  );
+
   it('not available: no query, no listener, no position written', async () => {
     useClock();
     const h = await harness({ online: false });

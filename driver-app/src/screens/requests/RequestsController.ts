@@ -1,4 +1,5 @@
 import type {
+  DocumentSnapshot,
   DocumentStore,
   IdentityService,
   LatLng,
@@ -74,7 +75,10 @@ export interface RequestsLocalStore {
 }
 
 export interface RequestsDeps {
-  readonly store: Pick<DocumentStore, 'watchQuery' | 'getQuery' | 'getDoc' | 'update' | 'runTransaction'>;
+  readonly store: Pick<
+    DocumentStore,
+    'watchQuery' | 'watchDoc' | 'getQuery' | 'getDoc' | 'update' | 'runTransaction'
+  >;
   readonly identity: Pick<IdentityService, 'currentUser'>;
   readonly localStore: RequestsLocalStore;
   /** One current position, or null (no permission, no fix). */
@@ -107,6 +111,13 @@ export class RequestsController extends ScreenController<RequestsState> {
   private started = false;
   private readonly requests: PendingRequests;
   private assignedWatch: Unsubscribe | null = null;
+  /** The driver's own document: availability switched in another window of the app reaches this one. */
+  private ownWatch: Unsubscribe | null = null;
+  private ownSnapshot: DocumentSnapshot | null = null;
+  /** This screen's availability writes still without an answer: until then its own switch stands. */
+  private unansweredSwitches = 0;
+  /** Its last switch's write failed: the switch shown stays as he set it. */
+  private ownSwitchFailed = false;
   private readonly sharing: PositionSender<LatLng>;
   private opening = false;
   /** Counts the switches, so a refusal answers only the switch that wrote it. */
@@ -211,6 +222,37 @@ export class RequestsController extends ScreenController<RequestsState> {
     if (this.deps.localStore.driverOnline) void this._goOnline(true);
     else void this._resumeActiveRide();
     this.minuteTimer = this.timers.setInterval(() => this._onTick(), MINUTE_MS);
+    this.watchOwn();
+  }
+
+  private watchOwn(): void {
+    const uid = this.uid;
+    if (uid === null || this.ownWatch) return;
+    this.ownWatch = this.deps.store.watchDoc(
+      docRef(driversRef, uid),
+      {
+        next: (snapshot) => {
+          this.ownSnapshot = snapshot;
+          this.followOwn();
+        },
+        error: () => {},
+      },
+      // A value first seen from the cache counts once the server confirms it, with no new data.
+      { includeMetadataChanges: true },
+    );
+  }
+
+  /** Takes the availability the server holds for him, once this screen's own switches are answered. */
+  private followOwn(): void {
+    const snapshot = this.ownSnapshot;
+    if (!snapshot || snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
+    if (this.unansweredSwitches > 0 || this.ownSwitchFailed) return;
+    const data = snapshot.data;
+    if (this.disposed || this.opening || this.paused || !data) return;
+    const online = data.online === true;
+    if (online === this.state.online) return;
+    if (online && (data.approved !== true || data.blocked === true)) return;
+    void this.goOnline(online, false);
   }
 
   protected override onDispose(): void {
@@ -228,6 +270,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   protected override onResume(): void {
     if (!this.started || this.opening) return;
     this.minuteTimer ??= this.timers.setInterval(() => this._onTick(), MINUTE_MS);
+    this.watchOwn();
     if (this.state.online) void this._goOnline(true);
   }
 
@@ -237,6 +280,9 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.minuteTimer = null;
     this.requests.stop();
     this.stopAssigned();
+    this.ownWatch?.();
+    this.ownWatch = null;
+    this.ownSnapshot = null;
   }
 
   get listening(): { readonly requests: boolean; readonly assigned: boolean } {
@@ -262,9 +308,14 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   async _goOnline(online: boolean): Promise<void> {
+    await this.goOnline(online, true);
+  }
+
+  /** The switch, by the driver (`write`) or followed from another window that wrote it. */
+  private async goOnline(online: boolean, write: boolean): Promise<void> {
     // Opening a ride is final: nothing may start listening again; nor while the app is blocked.
     if (this.disposed || this.opening || this.paused) return;
-    this.switchTo(online);
+    this.switchTo(online, write);
     if (!online) return;
     const opened = await this._resumeActiveRide();
     if (opened || this.disposed || this.paused) return;
@@ -278,7 +329,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   /** The switch, the stored flag, the server's `online`, the query and the assigned-ride listener. */
-  private switchTo(online: boolean): void {
+  private switchTo(online: boolean, write = true): void {
     const { deps } = this;
     const turn = ++this.switches;
     // A refresh replaces the running query; the old one must not keep answering.
@@ -286,13 +337,25 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.requests.forget();
     this.set({ online, feed: online ? { kind: 'loading' } : null });
     if (online) this.requests.start();
-    deps.localStore.setDriverOnline(online).catch(() => {});
     const uid = this.uid;
-    if (uid)
-      deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).catch((e: unknown) => {
-        if (online && e instanceof StoreError && e.code === 'permission-denied')
-          this.availabilityRefused(turn);
-      });
+    if (uid && write) {
+      deps.localStore.setDriverOnline(online).catch(() => {});
+      this.unansweredSwitches++;
+      this.ownSwitchFailed = false;
+      deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).then(
+        () => {
+          this.unansweredSwitches--;
+          // Another window's switch may have come while this one waited for its answer.
+          this.followOwn();
+        },
+        (e: unknown) => {
+          this.unansweredSwitches--;
+          if (turn === this.switches) this.ownSwitchFailed = true;
+          if (online && e instanceof StoreError && e.code === 'permission-denied')
+            this.availabilityRefused(turn);
+        },
+      );
+    }
     this.stopAssigned();
     if (online && uid) this.watchAssigned(uid);
     if (!online) this.monitor?.stop();
