@@ -6,10 +6,11 @@ import {
   Ride,
   tripCharges,
 } from '@tavrel/ride-core';
+import type { ActiveRideController } from '../screens/activeRide/ActiveRideController';
 import { FINISH_TITLE } from '../screens/activeRide/texts';
 import { OPEN_FAULTS, strict } from './openFaults';
 import type { ScreenResources } from './screenResources';
-import type { DriverScreen } from './simDriver';
+import type { DriverScreen, SimWindow } from './simDriver';
 import type { World } from './world';
 
 const ORDER = ['pending', 'accepted', 'arrived', 'started', 'done'];
@@ -119,10 +120,9 @@ export class Invariants {
     this.refusals.push({ uid, path, data, shown, issuedBy });
   }
 
-  asked(uid: string, options: ConfirmSheetOptions, answer: boolean): void {
+  asked(uid: string, options: ConfirmSheetOptions, answer: boolean, ctrl: ActiveRideController | null): void {
     const d = this.world.drivers.find((x) => x.uid === uid);
-    if (!answer || d?.screen.kind !== 'ride') return;
-    const ctrl = d.screen.ride;
+    if (!answer || !ctrl || !d) return;
     const meter = ctrl.state.meter;
     const view = ctrl.state.view;
     if (!meter || view.kind !== 'active' || view.ride.status !== 'started') return;
@@ -167,17 +167,26 @@ export class Invariants {
       if (!d || d.messages.length > r.shown) continue;
       const what = `3: ${r.uid}'s ${String(r.data.status)} of ${r.path} was refused`;
       // The screen that wrote it has closed: only the outbox could still tell him.
-      if (d.generation !== r.issuedBy) this.fail(`${what} after he left its screen, and he was never told`);
+      if (!d.shows(r.issuedBy)) this.fail(`${what} after he left its screen, and he was never told`);
       else this.fail(`${what} and he was not told`);
     }
     this.refusals.length = 0;
     for (const d of this.world.drivers) {
-      if (d.screen.kind !== 'ride') continue;
-      const view = d.screen.ride.state.view;
-      if (view.kind !== 'active') continue;
-      const key = `rides/${view.ride.id}:${view.ride.status}`;
-      if (!this.firstShown.has(key))
-        this.firstShown.set(key, { at: this.world.clock.now(), clockChanges: d.clockChanges });
+      for (const w of d.windows) {
+        if (w.screen.kind !== 'ride') continue;
+        const view = w.screen.ride.state.view;
+        if (view.kind !== 'active') continue;
+        const key = `rides/${view.ride.id}:${view.ride.status}`;
+        if (!this.firstShown.has(key))
+          this.firstShown.set(key, { at: this.world.clock.now(), clockChanges: d.clockChanges });
+      }
+    }
+    for (const d of this.world.drivers) {
+      const driving = d.windows.flatMap((w) =>
+        w.screen.kind === 'ride' && w.screen.ride.state.driving ? [w.screen.ride.rideId] : [],
+      );
+      if (new Set(driving).size < driving.length)
+        this.fail(`2: ${d.uid} drives one ride in two windows at once`);
     }
     for (const [path, shown] of this.ends) this.checkEnd(path, shown);
   }
@@ -233,31 +242,51 @@ export class Invariants {
       this.checks++;
       if (!d.running || !d.signedIn) continue;
       if (cloud.outboxSize(d.uid) > 0)
-        this.fail(`4: ${d.uid} still holds ${cloud.outboxSize(d.uid)} unsent write(s)`);
+        this.fail(
+          `4: ${d.uid} still holds ${cloud.outboxSize(d.uid)} unsent write(s)${d.closedBeside > 0 ? ' after closing a window beside another' : ''}`,
+        );
       const me = cloud.engine.get(`drivers/${d.uid}`)?.data;
       const admitted = me?.approved === true && me.blocked !== true;
       const underWay = this.world.rides.filter((id) => {
         const r = cloud.engine.get(`rides/${id}`)?.data;
         return r?.driverId === d.uid && UNDER_WAY.includes(String(r.status));
       });
-      const s = d.screen;
-      if (admitted && underWay.length > 0 && (s.kind !== 'ride' || !underWay.includes(s.ride.rideId)))
-        this.fail(`4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${shownAs(s)}`);
-      if (s.kind === 'ride') {
-        const server = cloud.engine.get(`rides/${s.ride.rideId}`)?.data;
-        const view = s.ride.state.view;
-        const shown = view.kind === 'active' || view.kind === 'cancelled' ? view.ride.status : view.kind;
-        const held = server ? Ride.fromDoc({ id: s.ride.rideId, data: server }).status : 'unavailable';
-        if (shown !== held)
-          this.fail(`4: ${d.uid} shows ${s.ride.rideId} ${shown}, the server holds ${held}`);
-      }
-      // The shell gives way to the gate's suspended view; a ride under way stays.
-      if (s.kind === 'shell' && me?.blocked === true)
-        this.fail(`4: ${d.uid} is suspended on the server but shows ${shownAs(s)}`);
-      if (s.kind === 'shell' && admitted && s.requests.state.online !== (me?.online === true))
+      // His ride is shown; a window behind may still show a page that waits for his tap.
+      const showsRide = (w: SimWindow) => w.screen.kind === 'ride' && underWay.includes(w.screen.ride.rideId);
+      if (admitted && underWay.length > 0 && !d.windows.some(showsRide))
         this.fail(
-          `4: ${d.uid} shows ${s.requests.state.online ? 'available' : 'unavailable'}, the server holds online ${String(me?.online)}`,
+          `4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${d.windows.map((w) => shownAs(w.screen)).join(' and ')}`,
         );
+      const drivingRides = new Map<string, number>();
+      for (const w of d.windows) {
+        const s = w.screen;
+        const who = d.windows.length > 1 ? `${d.uid} (window ${w.name})` : d.uid;
+        if (s.kind === 'ride') {
+          const server = cloud.engine.get(`rides/${s.ride.rideId}`)?.data;
+          const view = s.ride.state.view;
+          const shown = view.kind === 'active' || view.kind === 'cancelled' ? view.ride.status : view.kind;
+          const held = server ? Ride.fromDoc({ id: s.ride.rideId, data: server }).status : 'unavailable';
+          if (shown !== held)
+            this.fail(`4: ${who} shows ${s.ride.rideId} ${shown}, the server holds ${held}`);
+          if (s.ride.state.driving)
+            drivingRides.set(s.ride.rideId, (drivingRides.get(s.ride.rideId) ?? 0) + 1);
+        }
+        // The shell gives way to the gate's suspended view; a ride under way stays.
+        if (s.kind === 'shell' && me?.blocked === true)
+          this.fail(`4: ${who} is suspended on the server but shows ${shownAs(s)}`);
+        if (s.kind === 'shell' && admitted && s.requests.state.online !== (me?.online === true))
+          this.fail(
+            `4: ${who} shows ${s.requests.state.online ? 'available' : 'unavailable'}, the server holds online ${String(me?.online)}`,
+          );
+      }
+      // One window drives a ride (feed, meter, writes); the others follow it from the document.
+      for (const id of underWay) {
+        const shownIn = d.windows.filter((w) => w.screen.kind === 'ride' && w.screen.ride.rideId === id);
+        if (shownIn.length > 0 && drivingRides.get(id) !== 1)
+          this.fail(
+            `4: ${d.uid} drives ${id} in ${drivingRides.get(id) ?? 0} of ${shownIn.length} window(s)`,
+          );
+      }
     }
   }
 }

@@ -11,6 +11,7 @@ import {
   HoldPushes,
   Link,
   LoseAnswer,
+  OpenWindow,
   OutsideCancels,
   Restart,
   RiderCreates,
@@ -132,6 +133,26 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
         new SignIn(0),
         new HoldPushes(0, false),
       ],
+    },
+    {
+      name: 'availability switched in a second window shows in the first',
+      drivers: 3,
+      steps: [new OpenWindow(1), new Work(1)],
+    },
+    {
+      name: 'availability switched offline in a second window shows in the first once the server has it',
+      drivers: 3,
+      steps: [new OpenWindow(1), new Link(1, false), new Work(1)],
+    },
+    {
+      name: 'both windows switched offline, the first off and the second on: the first takes the last once answered',
+      drivers: 3,
+      steps: [new Link(0, false), new Availability(0, false), new OpenWindow(0), new Work(0)],
+    },
+    {
+      name: 'a ride claimed in a second window opens in the first, which follows it',
+      drivers: 3,
+      steps: [new RiderCreates(0, false), new OpenWindow(1), new Work(1), new Work(1)],
     },
   ];
 

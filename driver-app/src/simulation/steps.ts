@@ -205,10 +205,40 @@ export class Restart extends DriverStep {
   toString = () => `${this.name}'s app is killed and started again`;
   async act(world: World) {
     const d = this.who(world);
-    if (!d.running) return;
-    d.kill();
-    d.restartStore();
-    await d.launch();
+    if (d.running) await d.restart();
+  }
+}
+
+/** Windows of the app open side by side at most. */
+const MAX_WINDOWS = 2;
+
+export class OpenWindow extends DriverStep {
+  toString = () => `${this.name} opens the app in a second window`;
+  async act(world: World) {
+    const d = this.who(world);
+    if (d.running && d.windows.length < MAX_WINDOWS) await d.openWindow();
+  }
+}
+
+export class CloseWindow extends DriverStep {
+  constructor(
+    k: number,
+    readonly front: boolean,
+  ) {
+    super(k);
+  }
+  toString = () => `${this.name} closes the window ${this.front ? 'in front' : 'behind'}`;
+  async act(world: World) {
+    const d = this.who(world);
+    const w = this.front ? d.windows[0] : d.windows[1];
+    if (d.windows.length > 1 && w) d.closeWindow(w);
+  }
+}
+
+export class FocusWindow extends DriverStep {
+  toString = () => `${this.name} brings his other window to the front`;
+  async act(world: World) {
+    this.who(world).focusNext();
   }
 }
 
@@ -355,6 +385,9 @@ export function stepsFor(n: number): fc.Arbitrary<Step>[] {
     fc.tuple(d, fc.boolean()).map(([k, w]) => new SignOut(k, w)),
     d.map((k) => new SignIn(k)),
     d.map((k) => new Restart(k)),
+    d.map((k) => new OpenWindow(k)),
+    fc.tuple(d, fc.boolean()).map(([k, f]) => new CloseWindow(k, f)),
+    d.map((k) => new FocusWindow(k)),
     fc.tuple(d, fc.boolean()).map(([k, up]) => new Link(k, up)),
     d.map((k) => new LoseAnswer(k)),
     fc.tuple(d, fc.boolean()).map(([k, h]) => new HoldPushes(k, h)),

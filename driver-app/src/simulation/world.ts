@@ -10,6 +10,7 @@ import {
   serverTimestamp,
 } from '@tavrel/ride-core';
 import type { Scheduler } from 'fast-check';
+import type { ActiveRideController } from '../screens/activeRide/ActiveRideController';
 import { FaultyLinks } from './faultyLinks';
 import { Invariants } from './invariants';
 import type { ScreenResources } from './screenResources';
@@ -78,8 +79,12 @@ export class World {
           shown: number,
           by: number,
         ) => this.check.refused(u, path, data, shown, by),
-        asked: (u: string, options: ConfirmSheetOptions, answer: boolean) =>
-          this.check.asked(u, options, answer),
+        asked: (
+          u: string,
+          options: ConfirmSheetOptions,
+          answer: boolean,
+          ride: ActiveRideController | null,
+        ) => this.check.asked(u, options, answer, ride),
         closed: (_u: string, r: ScreenResources) => this.check.closed(r),
       };
       this.drivers.push(
@@ -149,9 +154,11 @@ export class World {
     for (let left = ms; left > 0; left -= slice) {
       await this.clock.advance(Math.min(slice, left), () => this.settle());
       for (const d of this.drivers) {
-        if (d.screen.kind !== 'ride') continue;
-        const view = d.screen.ride.state.view;
-        const dest = view.kind === 'active' && view.ride.status === 'started' ? view.ride.dest : null;
+        const dest = d.windows
+          .map((w) => (w.screen.kind === 'ride' ? w.screen.ride.state.view : null))
+          .map((view) => (view?.kind === 'active' && view.ride.status === 'started' ? view.ride.dest : null))
+          .find((x) => x !== null);
+        if (!d.windows.some((w) => w.screen.kind === 'ride')) continue;
         if (dest) d.moveTo(towards(d.pos, dest, 100));
         d.emitFix();
       }
