@@ -3,6 +3,7 @@ import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
 import { Audit } from './support/audit';
 import { approvedDriverAt } from './support/driver';
+import { untilSeededRideOpens } from './support/seededRide';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
 
 const PICKUP = { latitude: 31.5, longitude: 34.45 };
@@ -46,11 +47,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await admin.set(ride, assigned(uid));
     await admin.set(docRef(`rides/a11y-ride-${i}/private/contact`), { riderPhone: '+972599123456' });
     const toPickup = page.getByRole('heading', { name: 'روح على مكان الراكب' });
-    const off = page.getByRole('button', { name: /غير متاح/ });
-    await expect(async () => {
-      if (await off.isVisible()) await off.click();
-      await expect(toPickup).toBeVisible({ timeout: 5_000 });
-    }).toPass({ timeout: 60_000 });
+    await untilSeededRideOpens(page, toPickup);
     await expect(page.locator('.halvik-map[data-state="ready"]')).toBeVisible();
     await expect(page.getByRole('list', { name: 'مراحل الرحلة' })).toBeVisible();
     await audit.screen('ride, to the pickup');
@@ -88,10 +85,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     // A ride the rider takes back before the pickup.
     const second = docRef('rides', `a11y-ride-${i}-b`);
     await admin.set(second, assigned(uid));
-    await expect(async () => {
-      if (await off.isVisible()) await off.click();
-      await expect(toPickup).toBeVisible({ timeout: 5_000 });
-    }).toPass({ timeout: 60_000 });
+    await untilSeededRideOpens(page, toPickup);
     await admin.update(second, { status: 'cancelled', cancelledBy: 'rider', cancelledAt: serverTimestamp() });
     await expect(toPickup).toHaveCount(0);
     await expect(page.getByRole('status').filter({ hasText: 'الراكب ألغى الطلب' })).toHaveAttribute(

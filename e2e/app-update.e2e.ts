@@ -4,6 +4,7 @@ import { previewUrl } from './env';
 import { clearDriversAndRides } from './support/admin';
 import { attemptPhone } from './support/attemptPhone';
 import { approvedDriverAt } from './support/driver';
+import { untilSeededRideOpens } from './support/seededRide';
 
 const PHONE = '+972597990021';
 const DRIVER = { latitude: 31.5, longitude: 34.45 };
@@ -66,11 +67,8 @@ test('blocked during a trip, the installed app fetches its newer version and res
       arrivedAt: ago(6),
       startedAt: ago(5),
     });
-    const off = page.getByRole('button', { name: /غير متاح/ });
     const trip = page.getByRole('heading', { name: 'الرحلة جارية' });
-    await expect(trip.or(off)).toBeVisible();
-    if (await off.isVisible()) await off.click();
-    await expect(trip).toBeVisible();
+    await untilSeededRideOpens(page, trip);
 
     await page.evaluate(() => {
       (window as Window & { beforeRestart?: boolean }).beforeRestart = true;

@@ -64,7 +64,8 @@ test('a driver without location is told so on the requests tab and on the ride, 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setGeolocationOverride', { latitude: 31.49, longitude: 34.45, accuracy: 5 });
   const ask = card.getByRole('button', { name: 'اسمح بالموقع' });
-  if (await ask.isVisible()) await ask.click();
+  // The next fix may take the card away between the look and the tap.
+  if (await ask.isVisible()) await ask.click({ timeout: 2_000 }).catch(() => {});
   await expect(card).toHaveCount(0);
   await expect(page.locator('[data-pin="driver"]')).toHaveCount(1);
   admin.close();

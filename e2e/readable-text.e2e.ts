@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
 import { approvedDriverAt } from './support/driver';
+import { untilSeededRideOpens } from './support/seededRide';
 import { clippedGlyphs, separatorFaults } from './support/separators';
 
 const PHONE = '+972597990001';
@@ -135,12 +136,7 @@ test('separators beside numbers stay clear of them on the ride, the fare sheet, 
 
   // The started ride opens; the trip feed gives the meter a point.
   // The requests screen may find it on its own first look, before the switch is touched.
-  const off = page.getByRole('button', { name: /غير متاح/ });
-  const trip = page.getByRole('heading', { name: 'الرحلة جارية' });
-  await expect(async () => {
-    if (await off.isVisible()) await off.click();
-    await expect(trip).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
+  await untilSeededRideOpens(page, page.getByRole('heading', { name: 'الرحلة جارية' }));
   const meter = page.getByTestId('meter-box');
   await expect(meter).toContainText(/العداد · [٠-٩٫]+ (م|كم)/);
   await expect(meter).toContainText(/انتظار (?:دقيقة|دقيقتين|[٠-٩]+ دقائق|[٠-٩]+ دقيقة) · [٠-٩]+ ₪/);

@@ -4,6 +4,7 @@ import { previewUrl } from './env';
 import { clearDriversAndRides } from './support/admin';
 import { attemptPhone } from './support/attemptPhone';
 import { approvedDriverAt } from './support/driver';
+import { untilSeededRideOpens } from './support/seededRide';
 
 const PHONE = '+972597990011';
 const DRIVER = { latitude: 31.5, longitude: 34.45 };
@@ -79,11 +80,8 @@ test('while a trip runs and the page is hidden, one trip notice shows; it closes
     arrivedAt: ago(6),
     startedAt: ago(5),
   });
-  const off = page.getByRole('button', { name: /غير متاح/ });
   const trip = page.getByRole('heading', { name: 'الرحلة جارية' });
-  await expect(trip.or(off)).toBeVisible();
-  if (await off.isVisible()) await off.click();
-  await expect(trip).toBeVisible();
+  await untilSeededRideOpens(page, trip);
   expect(await notices(page)).toEqual([]);
 
   // Headless Chromium keeps every page visible: the page is told it is hidden as a browser does.
