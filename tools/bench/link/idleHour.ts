@@ -1,10 +1,12 @@
 // An available driver standing still for an hour on the requests tab: the real controller and
-// client over an in-memory link to the real server session, on a virtual clock, every frame
-// priced by the wire model. Prints bytes an hour against the 15 KB goal and when positions went out.
+// client over an in-memory link to the real server session, with the shell's watch of the driver's
+// document, on a virtual clock, every frame priced by the wire model. Prints bytes an hour against
+// the 15 KB goal and when positions went out.
 
 import { RequestsController } from '@tavrel/driver-app';
 import { unattendedRequests } from '@tavrel/driver-app/testing';
 import { createLinkedCloud } from '@tavrel/local-cloud/testing';
+import { docRef } from '@tavrel/ride-core';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import { installFakeClock } from './fakeClock';
 import { type Frame, frameBytes, turnCounter, wireTotals } from './wireModel';
@@ -34,6 +36,8 @@ export async function idleHour(): Promise<void> {
         });
     };
     const store = cloud.store('d1', { keepAlive: true });
+    // The shell watches the driver's own document all along, so each position write is pushed back.
+    const stopShellWatch = store.watchDoc(docRef('drivers', 'd1'), { next: () => {} });
     const location = new ScriptedLocationService();
     location.current = fixAt(31.5, 34.45);
     const shares: number[] = [];
@@ -60,6 +64,7 @@ export async function idleHour(): Promise<void> {
     await clock.advance(HOUR);
     counting = false;
     screen.dispose();
+    stopShellWatch();
     store.close();
     const t = wireTotals(frames);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
