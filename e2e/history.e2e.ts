@@ -250,3 +250,70 @@ test('a report says it arrived only once the cloud took it; a refused one says s
   expect((await admin.getDoc(docRef('reports', 'h-done-2_driver'))).data?.status).toBe('closed');
   admin.close();
 });
+
+test('a long history holds only the cards near the screen, in order for the keyboard, and keeps its place across tabs', async ({
+  page,
+  browser,
+}) => {
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, '+972597780004');
+  const admin = await adminStore();
+  await admin.update(docRef('drivers', uid), { approved: true });
+  const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
+  for (let i = 0; i < 50; i++)
+    await admin.set(docRef('rides', `h-long-${String(i).padStart(2, '0')}`), {
+      driverId: uid,
+      riderId: 'rider-9',
+      riderName: 'ليلى حسن',
+      pickup: PICKUP,
+      dest: DEST,
+      status: 'done',
+      pickupNote: i % 2 === 0 ? 'دوار الساعة، الرمال' : 'الجامعة الإسلامية، قدام البوابة الرئيسية',
+      destNote: 'ميناء غزة',
+      fare: 10 + i,
+      distanceM: 2000 + i * 100,
+      createdAt: ago(60 * (i + 1)),
+    });
+  admin.close();
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  const tab = page.getByRole('region', { name: 'رحلاتي' });
+  const more = tab.getByRole('button', { name: 'تحميل المزيد' });
+  for (const loaded of ['٣٠', '٤٥', '٥٠']) {
+    await more.click();
+    await expect(tab.locator('.tv-history__stat').first()).toContainText(loaded);
+  }
+  await expect(more).toHaveCount(0);
+  const rows = tab.locator('li.tv-history__row');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '50');
+
+  const scroller = tab.locator('.tv-history');
+  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  const last = tab.locator('li[aria-posinset="50"]');
+  await expect(last).toBeInViewport();
+  await expect(last).toContainText('٥٩ ₪');
+  await page.screenshot({ path: test.info().outputPath('history-long-end.png') });
+  // The cards of the screen shown and of half a screen above and below it, not the 50 loaded.
+  const onScreen = await rows.evaluateAll(
+    (items) =>
+      items.filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      }).length,
+  );
+  expect(await rows.count()).toBeLessThanOrEqual(3 * onScreen);
+
+  // Back up the list with the keyboard: each step reaches the card just before, drawn as it comes.
+  await last.locator('.tv-card').focus();
+  for (let place = 49; place >= 38; place--) {
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab.locator(`li[aria-posinset="${place}"] .tv-card`)).toBeFocused();
+  }
+  await expect(tab.locator('li[aria-posinset="38"]')).toBeInViewport();
+
+  // Another tab and back: the same cards where they were.
+  await page.getByRole('button', { name: 'الطلبات' }).click();
+  await page.getByRole('button', { name: 'رحلاتي' }).click();
+  await expect(tab.locator('li[aria-posinset="38"]')).toBeInViewport();
+  await expect(tab.locator('li[aria-posinset="1"]')).toHaveCount(0);
+});

@@ -105,6 +105,35 @@ describe('history view', () => {
     expect(screen.getByRole('button', { name: 'تحميل المزيد' })).toBeEnabled();
   });
 
+  it('with many pages loaded the totals count them all, the DOM holds the first cards only, each telling its place', async () => {
+    await seed(
+      Array.from({ length: 45 }, (_, i): [string, DocumentData] => [
+        `r${String(i).padStart(2, '0')}`,
+        doneRide(NOW - (i + 1) * 60_000, { fare: 2, status: i % 5 === 4 ? 'cancelled' : 'done' }),
+      ]),
+    );
+    await show();
+    for (let page = 0; page < 2; page++) {
+      fireEvent.click(screen.getByRole('button', { name: 'تحميل المزيد' }));
+      await settle();
+    }
+    expect(screen.getByText('رحلات منتهية').nextSibling).toHaveTextContent('٣٦');
+    expect(screen.getByText('مجموع الأجرة').nextSibling).toHaveTextContent('٧٢ ₪');
+    for (const [chip, size] of [
+      ['الكل', 45],
+      ['ملغاة', 9],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name: chip }));
+      const items = within(screen.getByRole('list')).getAllByRole('listitem');
+      expect(items.length).toBeGreaterThan(0);
+      expect(items.length).toBeLessThan(Math.min(size, 10));
+      items.forEach((item, i) => {
+        expect(item).toHaveAttribute('aria-posinset', String(i + 1));
+        expect(item).toHaveAttribute('aria-setsize', String(size));
+      });
+    }
+  });
+
   it('a card without rider name and distance has an empty grey line', () => {
     expect(cardDetails(testRide('x', { status: 'done', fare: 5 }))).toBe('');
   });
