@@ -38,9 +38,9 @@ export function useListWindow(
     const list = listRef.current;
     const viewport = box && box.clientHeight > 0 ? box.clientHeight : FALLBACK_VIEWPORT;
     const below = box && list ? box.getBoundingClientRect().top - list.getBoundingClientRect().top : 0;
-    // While the list starts further down (under the header and earnings), its first rows are
-    // drawn as if it were at the top: ready when scrolled to, and no more than a screen's worth.
-    const offset = Math.max(0, below);
+    // However far down the list starts (under the header and earnings at a large zoom), it is
+    // taken as at most a screen below: its first rows are ready when scrolled to.
+    const offset = Math.max(-viewport, below);
     return listWindow({ heights: rows, offset, viewport, overscan: viewport * OVERSCAN_SHARE });
   }, [scroller]);
 
