@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, clearDriversAndRides } from './support/admin';
 import { Audit } from './support/audit';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt, openConsole, register } from './support/driver';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
 
@@ -19,7 +20,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     const audit = new Audit(page);
     const { admin } = await approvedDriverAt(page, context, browser, `+97259766010${i + 1}`, DRIVER);
     await page.bringToFront();
-    const off = page.getByRole('button', { name: /غير متاح/ });
+    const off = availabilitySwitch(page, false);
     await expect(off).toBeVisible();
     await audit.screen('requests, unavailable');
     await off.click();
@@ -67,7 +68,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     const admin = await adminStore();
     await admin.update(docRef('drivers', uid), { approved: true });
     await operator.close();
-    await page.getByRole('button', { name: /غير متاح/ }).click();
+    await availabilitySwitch(page, false).click();
     await expect(page.getByRole('alert').filter({ hasText: 'الموقع' })).toBeVisible();
     await audit.screen('location card');
     admin.close();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
 import { ZOOMED_PHONE, zoomFaultsAtStart } from './support/zoom';
@@ -44,7 +45,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
       longitude: 34.45,
     });
     await page.bringToFront();
-    await page.getByRole('button', { name: /غير متاح/ }).click();
+    await availabilitySwitch(page, false).click();
     await admin.set(docRef('rides', `a11y-zoom-${i}`), {
       status: 'pending',
       riderId: 'rider-1',

@@ -2,6 +2,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { previewUrl } from './env';
 import { adminStore } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { openConsole, register } from './support/driver';
 import { installPageClock } from './support/pageClock';
 
@@ -56,8 +57,8 @@ test('a driver takes a ride to its end: arrival, wait clock, metered trip, fare 
   const operator = await openConsole(browser);
   const uid = await register(page, operator, PHONE);
   await admin.update(docRef('drivers', uid), { approved: true });
-  await page.getByRole('button', { name: /غير متاح/ }).click();
-  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+  await availabilitySwitch(page, false).click();
+  await expect(availabilitySwitch(page)).toHaveAttribute('aria-checked', 'true');
 
   const ride = docRef('rides', RIDE);
   await admin.set(ride, {

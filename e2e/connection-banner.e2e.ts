@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
 import { installPageClock } from './support/pageClock';
 
@@ -75,7 +76,7 @@ async function routedCloud(context: BrowserContext) {
 async function availableWithOneRequest(page: Page, context: BrowserContext, browser: Browser, phone: string) {
   const { admin } = await approvedDriverAt(page, context, browser, phone, DRIVER);
   await page.bringToFront();
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   await admin.set(docRef('rides', `banner-${phone.slice(-2)}`), {
     status: 'pending',
     riderName: 'ليلى حسن',

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collectionRef, docRef } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt, openConsole } from './support/driver';
 
 const PHONE = '+972597440001';
@@ -61,7 +62,7 @@ test('the operator sees the tariff in force, sets the demo preset and sends requ
     .split('، ');
 
   await page.bringToFront();
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   for (const note of notes) await expect(page.getByText(note).first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('requests-around.png') });
   await operator.close();

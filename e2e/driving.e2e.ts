@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
 import { installPageClock } from './support/pageClock';
 
@@ -279,8 +280,8 @@ test('driving along a street: the car pin follows every fix and the camera keeps
   const start = STREET[0] as Point;
   await moveTo(cdp, start);
   const { admin } = await approvedDriverAt(page, context, browser, PHONE, at(start));
-  await page.getByRole('button', { name: /غير متاح/ }).click();
-  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+  await availabilitySwitch(page, false).click();
+  await expect(availabilitySwitch(page)).toHaveAttribute('aria-checked', 'true');
 
   const ride = docRef('rides', RIDE);
   await admin.set(ride, pendingRide('rider-1', 'ليلى حسن'));
@@ -437,7 +438,7 @@ test('in large text the request detail frames the car with both places, and the 
   const start = STREET[2] as Point;
   await moveTo(cdp, start);
   const { admin } = await approvedDriverAt(page, context, browser, '+972597660003', at(start));
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   const ride = docRef('rides', RIDE);
   await admin.set(ride, pendingRide('rider-3', 'أم محمد'));
   await openRequest(page, start, 'drive-large-request-detail');

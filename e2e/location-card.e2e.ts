@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore, clearDriversAndRides } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { openConsole, register } from './support/driver';
 
 const PHONE = '+972597550001';
@@ -26,8 +27,8 @@ test('a driver without location is told so on the requests tab and on the ride, 
   await operator.close();
 
   // The switch works as before; the card says what is wrong and what it costs.
-  await page.getByRole('button', { name: /غير متاح/ }).click();
-  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+  await availabilitySwitch(page, false).click();
+  await expect(availabilitySwitch(page)).toHaveAttribute('aria-checked', 'true');
   const card = page.getByRole('alert').filter({ hasText: 'الموقع' });
   await expect(card).toContainText('ما بيتحدث موقعك: لا المسافات ولا العداد ولا اللي بتشوفه الخدمة.');
   await expect(card).toHaveAttribute('data-problem', /^(refused|blocked)$/);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
 import { untilSeededRideOpens } from './support/seededRide';
 import { clippedGlyphs, separatorFaults } from './support/separators';
@@ -55,7 +56,7 @@ test('a 100 000-character unbroken rider word: the list appears with a bounded c
     server.onMessage((m) => ws.send(typeof m === 'string' ? m.replaceAll(MARKER, WORD) : m));
   });
   const { admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
   await admin.set(docRef('rides', 'e2e-long'), {
     status: 'pending',

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
 
 const PHONE = '+972597880071';
@@ -23,7 +24,7 @@ test('a trip finished offline that the rider had cancelled is told on the reques
 }) => {
   test.setTimeout(120_000);
   const { admin } = await approvedDriverAt(page, context, browser, PHONE, PICKUP);
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   const ride = docRef('rides', RIDE);
   await admin.set(ride, {
     status: 'pending',

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
+import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
 
 const PHONE = '+972597770001';
@@ -19,13 +20,13 @@ test('an approved driver goes available, sees a new request, opens it on the map
 }) => {
   const { uid, admin } = await approvedDriverAt(page, context, browser, PHONE, DRIVER);
 
-  const off = page.getByRole('button', { name: /غير متاح/ });
-  await expect(off).toHaveAttribute('aria-pressed', 'false');
+  const off = availabilitySwitch(page);
+  await expect(off).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByText('إنت غير متاح')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('requests-off.png') });
 
   await off.click();
-  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(availabilitySwitch(page)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
   await expect.poll(async () => (await admin.getDoc(docRef('drivers', uid))).data?.online).toBe(true);
   await expect
@@ -106,7 +107,7 @@ test('an open request that goes meanwhile closes with a message that blames no o
   browser,
 }) => {
   const { admin } = await approvedDriverAt(page, context, browser, OTHER_PHONE, DRIVER);
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   await admin.set(docRef('rides', 'e2e-r3'), {
     status: 'pending',
     riderName: 'سارة',
@@ -134,7 +135,7 @@ test('a driver suspended while he works sees the suspended view in place of the 
   browser,
 }) => {
   const { uid, admin } = await approvedDriverAt(page, context, browser, FOURTH_PHONE, DRIVER);
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   await admin.set(docRef('rides', 'e2e-r5'), {
     status: 'pending',
     riderName: 'سارة',
@@ -162,7 +163,7 @@ test('without a connection the claim fails with a short message; on a slow one t
   browser,
 }) => {
   const { uid, admin } = await approvedDriverAt(page, context, browser, THIRD_PHONE, DRIVER);
-  await expect(page.getByRole('button', { name: /غير متاح/ })).toBeVisible();
+  await expect(availabilitySwitch(page, false)).toBeVisible();
   // The app's socket to the cloud passes through here, so the test can hold the driver's messages.
   let hold = false;
   const held: (string | Buffer)[] = [];
@@ -177,7 +178,7 @@ test('without a connection the claim fails with a short message; on a slow one t
     link.toServer = (message) => server.send(message);
   });
   await page.reload();
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   await admin.set(docRef('rides', 'e2e-r4'), {
     status: 'pending',
     riderName: 'أبو خالد',

@@ -6,6 +6,7 @@ import {
   RECAPTCHA_STUB,
   RECAPTCHA_URL,
 } from '@tavrel/ride-core/testing/firebase';
+import { availabilitySwitch } from '../support/availability';
 import { registerOnEmulators } from './driver';
 import { PROJECT_ID } from './stack';
 
@@ -90,8 +91,8 @@ test('the production build carries a ride from registration to history on Firest
   expect(drivers.docs[0]?.data).toMatchObject({ approved: false, name: 'سامي أحمد الخطيب' });
   await admin.store.update(docRef('drivers', uid), { approved: true });
 
-  await page.getByRole('button', { name: /غير متاح/ }).click();
-  await expect(page.getByRole('button', { name: /^متاح/ })).toHaveAttribute('aria-pressed', 'true');
+  await availabilitySwitch(page, false).click();
+  await expect(availabilitySwitch(page)).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await admin.store.getDoc(docRef('drivers', uid))).data?.online).toBe(true);
 
   // The rider's request (played by the administration).

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { collectionRef, docRef } from '@tavrel/ride-core';
 import { consoleUrl } from '../env';
 import { adminStore } from '../support/admin';
+import { availabilitySwitch } from '../support/availability';
 import { openConsole, register } from '../support/driver';
 
 const OUT = resolve(import.meta.dirname, '../../docs/screenshots');
@@ -50,7 +51,7 @@ test('the walkthrough of the README', async ({ page, context, browser }) => {
   await expect(operator.getByTestId('batch-status')).toHaveText(/^created 3: /);
 
   await page.bringToFront();
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await availabilitySwitch(page, false).click();
   const requests = page.locator('[data-ride-id]');
   await expect(requests).toHaveCount(3);
   await shot(page, 'requests');

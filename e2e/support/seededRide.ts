@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { availabilitySwitch } from './availability';
 
 /**
  * Waits until a ride seeded for the driver opens at `opened`. The requests screen may find it
@@ -7,7 +8,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * switch gives way to the next look instead of waiting out the test.
  */
 export async function untilSeededRideOpens(page: Page, opened: Locator): Promise<void> {
-  const off = page.getByRole('button', { name: /غير متاح/ });
+  const off = availabilitySwitch(page, false);
   await expect(async () => {
     if (!(await opened.isVisible())) await off.click({ timeout: 1_000 }).catch(() => {});
     await expect(opened).toBeVisible({ timeout: 5_000 });

@@ -44,6 +44,6 @@ export async function becomeAvailable(
   await register(page, rig, phone);
   const drivers = await admin.getQuery({ collection: collectionRef('drivers') });
   for (const d of drivers.docs) await admin.update(d.ref, { approved: true });
-  await page.getByRole('button', { name: /غير متاح/ }).click();
+  await page.getByRole('switch', { name: 'متاح', exact: true, checked: false }).click();
   await page.getByText('لا يوجد طلبات حالياً').waitFor();
 }

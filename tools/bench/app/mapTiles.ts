@@ -97,7 +97,7 @@ async function firstRide(): Promise<Opening> {
     );
     const drivers = await admin.getQuery({ collection: collectionRef('drivers') });
     for (const d of drivers.docs) await admin.update(d.ref, { approved: true });
-    await page.getByRole('button', { name: /غير متاح/ }).click({ timeout: 60_000 });
+    await page.getByRole('switch', { name: 'متاح', exact: true, checked: false }).click({ timeout: 60_000 });
     return await openRequest(page, 'bench-r0', 'first-ride');
   } finally {
     await context.close();

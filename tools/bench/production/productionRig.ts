@@ -93,7 +93,7 @@ export async function startProductionRig(
       await expect.poll(async () => (await mine()).docs.length).toBe(1);
       for (const d of (await mine()).docs)
         await admin.store.update(docRef('drivers', d.id), { approved: true });
-      await page.getByRole('button', { name: /غير متاح/ }).click();
+      await page.getByRole('switch', { name: 'متاح', exact: true, checked: false }).click();
       await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
       return page;
     },

@@ -97,7 +97,7 @@ describe('requests screen', () => {
     const page = top();
     expect(within(page).getByText('إنت غير متاح')).toBeInTheDocument();
     expect(within(page).getByText('فعّل "متاح" لما تكون جاهز تستقبل مشاوير')).toBeInTheDocument();
-    expect(within(page).getByRole('button', { name: /غير متاح/ })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(page).getByRole('switch', { name: 'متاح' })).toHaveAttribute('aria-checked', 'false');
     expect(within(page).queryByRole('button', { name: 'تحديث الطلبات' })).toBeNull();
     expect(within(page).getByText('سامي الخطيب')).toBeInTheDocument();
   });
@@ -200,6 +200,6 @@ describe('requests screen', () => {
     await taken;
     await settle();
     expect(document.body).toHaveTextContent('سائق آخر أخذ الطلب');
-    expect(within(top()).getByRole('button', { name: /متاح/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(top()).getByRole('switch', { name: 'متاح' })).toHaveAttribute('aria-checked', 'true');
   });
 });
