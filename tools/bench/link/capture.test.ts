@@ -70,4 +70,21 @@ describe('linkFigures', () => {
     );
     expect(f.exchanges).toEqual({ count: 1, bytes: 66 * 3 + 291 + 198 });
   });
+
+  it('tells the packets of other connections apart from those of the busiest one', () => {
+    const other = (at: number): TcpPacket => ({ ...fromPhone(at, 1, 1, 0), srcPort: PHONE + 1 });
+    const f = linkFigures(
+      [
+        fromServer(0, 1000, 500, 12),
+        fromPhone(40, 500, 1012, 0),
+        other(50),
+        other(60),
+        fromServer(42_000, 1012, 500, 12),
+      ],
+      SERVER,
+      60_000,
+    );
+    expect(f.others).toEqual({ connections: 1, packets: 2, bytes: 132 });
+    expect(f.packets).toBe(5);
+  });
 });

@@ -31,6 +31,12 @@ export interface LinkFigures {
    * acknowledgements.
    */
   readonly exchanges: { readonly count: number; readonly bytes: number };
+  /**
+   * Connections beside the one that carried the most packets (the cloud's WebSocket), and what
+   * they carried in the window: an idle page connection that Chromium probes and the server then
+   * closes is a one-off, not a rate, and would otherwise pass for part of the idle hour's.
+   */
+  readonly others: { readonly connections: number; readonly packets: number; readonly bytes: number };
 }
 
 /** A WebSocket pong from the browser: an empty masked frame. */
@@ -95,6 +101,20 @@ export function linkFigures(packets: readonly TcpPacket[], serverPort: number, m
       else dataDown++;
     }
   }
+  const byConnection = new Map<string, { packets: number; bytes: number }>();
+  for (const p of packets) {
+    const key = p.dstPort === serverPort ? p.srcPort : p.dstPort;
+    const c = byConnection.get(String(key)) ?? { packets: 0, bytes: 0 };
+    c.packets++;
+    c.bytes += p.frameBytes;
+    byConnection.set(String(key), c);
+  }
+  const connections = [...byConnection.values()].sort((a, b) => b.packets - a.packets).slice(1);
+  const others = {
+    connections: connections.length,
+    packets: connections.reduce((n, c) => n + c.packets, 0),
+    bytes: connections.reduce((n, c) => n + c.bytes, 0),
+  };
   const exchanges = { count: 0, bytes: 0 };
   let until = Number.NEGATIVE_INFINITY;
   for (const p of packets) {
@@ -106,6 +126,7 @@ export function linkFigures(packets: readonly TcpPacket[], serverPort: number, m
   }
   return {
     exchanges,
+    others,
     ms,
     packets: up.packets + down.packets,
     bytes: up.bytes + down.bytes,

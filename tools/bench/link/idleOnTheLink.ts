@@ -51,6 +51,11 @@ export function printIdle(label: string, f: LinkFigures, positions: number | nul
       `    with the hour's ${SHARES_AN_HOUR} position shares at the ${Math.round(each)} B each the capture saw (${f.exchanges.count} in the window): ${kb(withShares)}/h, ratio ${ratio(withShares)}`,
     );
   }
+  if (f.others.connections > 0) {
+    console.log(
+      `    of it, ${f.others.connections} connection(s) beside the cloud's WebSocket: ${f.others.packets} packets, ${f.others.bytes} B in the window (a page connection closing is a one-off; without it ${kb(hourly(f.bytes - f.others.bytes, f.ms))}/h)`,
+    );
+  }
   console.log(
     `    per hour: ↑${h(f.up.packets)} packets ${(hourly(f.up.bytes, f.ms) / 1024).toFixed(1)} KB, ↓${h(f.down.packets)} packets ${(hourly(f.down.bytes, f.ms) / 1024).toFixed(1)} KB; ` +
       `carrying data ↑${h(f.dataUp)} ↓${h(f.dataDown)}; TCP keep-alive probes ${h(f.keepAliveProbes)}; connections opened ${h(f.opened)}` +
