@@ -204,7 +204,6 @@ export { useCloseThisPage, useNavigator, usePage } from './ui/navigation/hooks';
 export { PageStack } from './ui/navigation/PageStack';
 export type { PaletteRole } from './ui/palette';
 export { Palette } from './ui/palette';
-export { appPaused } from './ui/screen/appPause';
 export { ScreenController } from './ui/screen/ScreenController';
 export { useScreen } from './ui/screen/useScreen';
 export { useTariff } from './ui/tariff/useTariff';

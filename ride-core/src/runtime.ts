@@ -1,3 +1,4 @@
+import type { ObservableValue } from './domain/observable/observableValue';
 import type { LiveTariff } from './domain/tariff/tariff';
 import type { DeviceClock } from './domain/time/deviceClock';
 import type { ServerClock } from './domain/time/serverClock';
@@ -42,4 +43,10 @@ export interface Runtime {
   readonly notices: Notices;
   /** The fares and timings in force on this phone, as the configuration document last set them. */
   readonly tariff: LiveTariff;
+  /**
+   * Set while the update gate blocks the app: the screens under the block stop their listeners,
+   * timers, position sharing and vibration, and take them up again when it lifts. A ride under
+   * way is the exception: it goes on, so the rider still sees the car.
+   */
+  readonly paused: ObservableValue<boolean>;
 }

@@ -1,6 +1,6 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { CrashReporter } from '@tavrel/ride-core';
-import { LiveTariff, LocalStore } from '@tavrel/ride-core';
+import { LiveTariff, LocalStore, ObservableValue } from '@tavrel/ride-core';
 import {
   createFixedAppInfo,
   FakeIdentity,
@@ -45,6 +45,7 @@ function setup(prefs: Record<string, string | boolean>, phone: string | null | '
     appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
     files: new MemoryFileStore({ supportDirectory: null }),
     windowLocks: new MemoryWindowLocks(),
+    paused: new ObservableValue(false),
   };
   return { parts, platform, messaging };
 }

@@ -1,4 +1,4 @@
-import { appPaused, type Runtime } from '@tavrel/ride-core';
+import { ObservableValue, type Runtime } from '@tavrel/ride-core';
 import {
   createWebAppInfo,
   createWebHaptics,
@@ -13,11 +13,12 @@ import { lazyLocationService } from './lazyLocation';
 
 export type PlatformParts = Pick<
   Runtime,
-  'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files' | 'windowLocks'
+  'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files' | 'windowLocks' | 'paused'
 > & { readonly appUpdates?: ServiceWorkerUpdates };
 
 /** The device's services as the browser offers them. */
 export function createWebPlatform(): PlatformParts {
+  const paused = new ObservableValue(false);
   return {
     openPreferences: webPreferences(),
     location: lazyLocationService(() => import('./webLocation').then((m) => new m.WebLocationService())),
@@ -26,13 +27,14 @@ export function createWebPlatform(): PlatformParts {
     appInfo: createWebAppInfo(appBuild),
     files: createWebFileStore(),
     windowLocks: createWebWindowLocks(),
+    paused,
     ...('serviceWorker' in navigator
       ? {
           appUpdates: new ServiceWorkerUpdates({
             container: navigator.serviceWorker,
             reload: () => location.reload(),
             // While the update gate blocks, the driver chooses when to restart into it.
-            offerOnly: () => appPaused.get(),
+            offerOnly: () => paused.get(),
           }),
         }
       : {}),

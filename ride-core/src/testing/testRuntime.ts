@@ -1,5 +1,6 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { DocumentData } from '../domain/documentValues';
+import { ObservableValue } from '../domain/observable/observableValue';
 import { type DeviceClock, deviceClock } from '../domain/time/deviceClock';
 import { ServerClock } from '../domain/time/serverClock';
 import { createFixedAppInfo } from '../platform/appInfo/testing';
@@ -88,6 +89,7 @@ export function testRuntime(
     windowLocks: options.windowLocks ?? new MemoryWindowLocks(),
     notices: new Notices(),
     tariff,
+    paused: new ObservableValue(false),
   };
   const engine = options.mapEngine ?? null;
   const wrapper = ({ children }: { readonly children: ReactNode }) =>

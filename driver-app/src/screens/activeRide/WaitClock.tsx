@@ -1,5 +1,5 @@
-import { appPaused, Palette, useTariff } from '@tavrel/ride-core';
-import { Icon } from '@tavrel/ride-core/ui';
+import { Palette, useTariff } from '@tavrel/ride-core';
+import { Icon, useRuntime } from '@tavrel/ride-core/ui';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 
@@ -19,7 +19,8 @@ export function WaitClock({ since, now }: WaitClockProps) {
   const sinceRef = useRef(since);
   sinceRef.current = since;
   // No ticking under the update gate; the clock is right again at its first tick after.
-  const paused = useSyncExternalStore(appPaused.subscribe, appPaused.get);
+  const pause = useRuntime().paused;
+  const paused = useSyncExternalStore(pause.subscribe, pause.get);
   useEffect(() => {
     if (paused) return;
     const ticker = setInterval(() => setTick((t) => t + 1), 1000);

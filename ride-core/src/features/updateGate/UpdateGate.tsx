@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import type { AppUpdateStatus } from '../../platform/appUpdate/port';
 import { backStack } from '../../ui/navigation/backStack';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
-import { appPaused } from '../../ui/screen/appPause';
 import { lazyUpdateScreen } from './lazyUpdateScreen';
 import { UpdateGateController } from './UpdateGateController';
 import { isOpenableLink, isOwnAddress } from './updateGateState';
@@ -52,9 +51,9 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
   useEffect(() => (blocked ? backStack().hold() : undefined), [blocked]);
   // The screens underneath stop working while blocked and carry on when it lifts.
   useEffect(() => {
-    appPaused.set(blocked);
-    return () => appPaused.set(false);
-  }, [blocked]);
+    rt.paused.set(blocked);
+    return () => rt.paused.set(false);
+  }, [blocked, rt.paused]);
   return (
     <>
       {/* The pages stay mounted under the block so the driver returns to where he was. */}

@@ -3,6 +3,7 @@ import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/FakeHistory';
+import { testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
 import { SheetHost } from './SheetHost';
 import { type ConfirmSheetOptions, confirmSheet } from './sheetStore';
@@ -22,7 +23,7 @@ afterEach(() => act(() => back.dismissAll()));
 const base: ConfirmSheetOptions = { confirmLabel: 'إلغاء الرحلة', body: 'متأكد؟', title: 'إلغاء' };
 
 function open(options: ConfirmSheetOptions = base): Promise<boolean> {
-  render(<SheetHost />);
+  render(<SheetHost />, { wrapper: testRuntime().wrapper });
   let answer: Promise<boolean> = Promise.resolve(false);
   act(() => {
     answer = confirmSheet(options);

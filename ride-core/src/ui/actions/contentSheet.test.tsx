@@ -3,6 +3,7 @@ import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/FakeHistory';
+import { testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
 import { contentSheet } from './contentSheetStore';
 import { SheetHost } from './SheetHost';
@@ -26,7 +27,7 @@ function scrim(): Element {
 }
 
 function open(): Promise<string | undefined> {
-  render(<SheetHost />);
+  render(<SheetHost />, { wrapper: testRuntime().wrapper });
   let answer: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => {
     answer = contentSheet<string>((close) => (

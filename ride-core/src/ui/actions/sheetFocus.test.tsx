@@ -3,23 +3,24 @@ import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/FakeHistory';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
-import { appPaused } from '../screen/appPause';
 import { contentSheet } from './contentSheetStore';
 import { SheetHost } from './SheetHost';
 import { confirmSheet } from './sheetStore';
 
 let history: FakeHistory;
 let back: BackStack;
+let rt: TestRuntime;
 
 beforeEach(() => {
   history = new FakeHistory();
   back = new BackStack(history);
   installBackStack(back);
+  rt = testRuntime();
 });
 
 afterEach(() => {
-  act(() => appPaused.set(false));
   act(() => back.dismissAll());
 });
 
@@ -32,6 +33,7 @@ function page(open: () => void) {
       </button>
       <SheetHost />
     </>,
+    { wrapper: rt.wrapper },
   );
   const opener = screen.getByRole('button', { name: 'افتح' });
   opener.focus();
@@ -94,10 +96,10 @@ describe('focus of a sheet', () => {
 
   it('under the update screen open sheets are hidden and out of reach, and return when it lifts', () => {
     page(openConfirm);
-    act(() => appPaused.set(true));
+    act(() => rt.runtime.paused.set(true));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.querySelector('.tv-sheet')?.closest('[inert]')).not.toBeNull();
-    act(() => appPaused.set(false));
+    act(() => rt.runtime.paused.set(false));
     expect(screen.getByRole('dialog')).toBeVisible();
     expect(document.querySelector('.tv-sheet')?.closest('[inert]')).toBeNull();
   });

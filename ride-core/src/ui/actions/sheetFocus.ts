@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { appPaused } from '../screen/appPause';
+import { useRuntime } from '../runtime/RuntimeProvider';
 import { contentSheetStore } from './contentSheetStore';
 import { sheetStore } from './sheetStore';
 
@@ -42,5 +42,6 @@ export function useSheetOpen(): boolean {
 
 /** True while the update gate blocks: sheets then stay out of reach under the update screen. */
 export function useAppPaused(): boolean {
-  return useSyncExternalStore(appPaused.subscribe, appPaused.get, appPaused.get);
+  const { paused } = useRuntime();
+  return useSyncExternalStore(paused.subscribe, paused.get, paused.get);
 }

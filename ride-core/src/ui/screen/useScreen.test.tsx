@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import '../../testing/setupDom';
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { appPaused } from './appPause';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { ScreenController } from './ScreenController';
 import { useScreen } from './useScreen';
 
@@ -19,7 +19,10 @@ class Recording extends ScreenController<{ readonly n: number }> {
   }
 }
 
-afterEach(() => appPaused.set(false));
+let rt: TestRuntime;
+beforeEach(() => {
+  rt = testRuntime();
+});
 
 let made: Recording[] = [];
 
@@ -32,7 +35,7 @@ function Screen() {
 /** Renders a screen and yields its controller. */
 function show(): Recording {
   made = [];
-  render(<Screen />);
+  render(<Screen />, { wrapper: rt.wrapper });
   const controller = made.at(-1);
   if (!controller) throw new Error('no screen');
   return controller;
@@ -41,15 +44,15 @@ function show(): Recording {
 describe('a screen under the update gate', () => {
   it('is paused while the app is blocked and resumed once when it lifts', () => {
     const controller = show();
-    act(() => appPaused.set(true));
-    act(() => appPaused.set(true));
+    act(() => rt.runtime.paused.set(true));
+    act(() => rt.runtime.paused.set(true));
     expect(controller.paused).toBe(true);
-    act(() => appPaused.set(false));
+    act(() => rt.runtime.paused.set(false));
     expect(controller.seen).toEqual(['pause', 'resume']);
   });
 
   it('a screen shown while blocked starts paused', () => {
-    appPaused.set(true);
+    rt.runtime.paused.set(true);
     const controller = show();
     expect(controller.paused).toBe(true);
   });
