@@ -9,14 +9,13 @@ import { installGlobalErrorHooks, LiveTariff, recordFatal } from '@tavrel/ride-c
 import type { CloudParts } from './cloudParts';
 
 export interface LocalCloudPartsOptions {
-  /** Where the local cloud answers; the app's own origin under /lc by default. */
-  readonly baseUrl?: string;
   readonly appVersion: string;
 }
 
 /** The embedded cloud: documents, sign-in, push tokens and crash records on the local cloud service. */
 export async function createLocalCloudParts(options: LocalCloudPartsOptions): Promise<CloudParts> {
-  const baseUrl = options.baseUrl ?? `${location.origin}/lc`;
+  // The local cloud answers on the app's own origin.
+  const baseUrl = `${location.origin}/lc`;
   const identity = createLocalIdentity({ baseUrl, storage: localStorage });
   const store = createLocalCloudStore({
     url: baseUrl,

@@ -50,11 +50,6 @@ export interface LocalCloudStoreOptions {
   readonly heartbeatMs?: number;
   readonly deadAfterMs?: number;
   readonly backoffMs?: { readonly min: number; readonly max: number };
-  /**
-   * A server read gives up after this long (a default-source one then answers from the cache).
-   * None by default: callers set their own limits, and a dead link is noticed by the keep-alive.
-   */
-  readonly readTimeoutMs?: number;
 }
 
 export interface LocalCloudStore extends DocumentStore {
@@ -124,7 +119,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     await outbox.restore(state);
   })();
   handled(ready);
-  const reads = new Reads({ view, conn, states, ready, changed, timeoutMs: o.readTimeoutMs });
+  const reads = new Reads({ view, conn, states, ready, changed });
 
   conn.onOnline = () => {
     outbox.signInChanged();

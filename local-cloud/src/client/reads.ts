@@ -15,7 +15,6 @@ import { docSnapshot, querySnapshot } from '../engine/snapshots';
 import { decodeDoc, encodeAggregate, encodeQuery } from '../protocol/convert';
 import { parseAggregateAnswer } from '../protocol/parse';
 import type { Connection } from './connection';
-import { within } from './deadlines';
 import type { LocalView } from './localView';
 import type { ServerStates } from './serverStates';
 
@@ -26,8 +25,6 @@ export interface ReadsDeps {
   readonly ready: Promise<void>;
   /** Runs after the view changed. */
   readonly changed: () => void;
-  /** A server read gives up after this long; none when undefined. */
-  readonly timeoutMs: number | undefined;
 }
 
 /** One-off reads of a document or a query: from the cache, the server, or the server with the cache as fallback. */
@@ -43,11 +40,8 @@ export class Reads {
       return docSnapshot(path, view.get(path), { fromCache: true, hasPendingWrites: view.hasPending(path) });
     };
     const fromServer = async (): Promise<DocumentSnapshot> => {
-      await within(
-        conn.request('get', { path }, (r) => states.confirm([decodeDoc(r.doc)])),
-        this.d.timeoutMs,
-        'unavailable',
-      );
+      // No limit of its own: callers set theirs, and a dead link is noticed by the keep-alive.
+      await conn.request('get', { path }, (r) => states.confirm([decodeDoc(r.doc)]));
       this.d.changed();
       return docSnapshot(path, view.get(path), { fromCache: false, hasPendingWrites: view.hasPending(path) });
     };
@@ -68,10 +62,8 @@ export class Reads {
       );
     };
     const fromServer = async (): Promise<QuerySnapshot> => {
-      const r = await within(
-        conn.request('query', { query: encodeQuery(q) }, (res) => states.confirm(res.docs.map(decodeDoc))),
-        this.d.timeoutMs,
-        'unavailable',
+      const r = await conn.request('query', { query: encodeQuery(q) }, (res) =>
+        states.confirm(res.docs.map(decodeDoc)),
       );
       this.d.changed();
       const docs = view.queryOver(q, new Set(r.docs.map((d) => d.path)));
@@ -89,11 +81,7 @@ export class Reads {
     await this.d.ready;
     const a = checkAggregate({ ...asked, collection: asked.collection.path });
     await this.d.conn.settled();
-    const r = await within(
-      this.d.conn.request('aggregate', { aggregate: encodeAggregate(a) }),
-      this.d.timeoutMs,
-      'unavailable',
-    );
+    const r = await this.d.conn.request('aggregate', { aggregate: encodeAggregate(a) });
     return parseAggregateAnswer(r);
   }
 

@@ -10,7 +10,7 @@ import { createMemoryServer } from './memoryServer';
 import { TEST_USER_PHONE } from './testPhone';
 
 export type LinkOptions = Partial<
-  Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs' | 'readTimeoutMs'>
+  Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs'>
 > & {
   /** The client's own keep-alive as it ships; off otherwise unless heartbeatMs is given. */
   readonly keepAlive?: boolean;
@@ -19,7 +19,7 @@ export type LinkOptions = Partial<
 /**
  * A server session and client stores joined by in-memory links that a test can hold,
  * as a phone's open socket holds its frames when the network dies without closing it.
- * Timers are the client's own, so fake timers drive keep-alive and read limits.
+ * Timers are the client's own, so fake timers drive keep-alive and deadlines.
  */
 export function createLinkedCloud(options: { readonly now?: () => number } = {}) {
   const principalFor = (token: string | null): Principal | null => {

@@ -20,8 +20,6 @@ export interface ConsoleOptions {
   };
   /** Replaces the esbuild bundle (tests). */
   readonly assets?: () => Promise<ConsoleAssets>;
-  /** Replaces the map data's reader (tests). */
-  readonly mapData?: (name: string) => Promise<string>;
   readonly log?: (line: string) => void;
 }
 
@@ -61,12 +59,11 @@ export function createConsoleHandler(options: ConsoleOptions): {
     });
     return assets;
   };
-  const readMap = options.mapData ?? readMapData;
   const mapCache = new Map<string, Promise<string>>();
   const loadMap = (name: string): Promise<string> => {
     let text = mapCache.get(name);
     if (!text) {
-      text = readMap(name);
+      text = readMapData(name);
       text.catch(() => mapCache.delete(name));
       mapCache.set(name, text);
     }

@@ -29,8 +29,6 @@ export interface IdentityServerOptions {
   /** One line of the server log; console.log by default. */
   readonly log?: (line: string) => void;
   readonly limits?: Partial<PhoneCodeLimits>;
-  /** How long an unused session lasts; 30 days by default. */
-  readonly sessionLifetimeMs?: number;
 }
 
 /** The user as the sign-in answer carries it. */
@@ -61,7 +59,7 @@ export class IdentityServer implements IdentityHooks {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
     this.codes = new PhoneCodeBook(this.now, { ...DEFAULT_LIMITS, ...options.limits });
-    this.state = new IdentityState(options.statePath, this.now, options.sessionLifetimeMs);
+    this.state = new IdentityState(options.statePath, this.now);
     this.crashes = new CrashLog(this.now, this.log);
   }
 

@@ -44,7 +44,6 @@ export class IdentityState {
   constructor(
     private readonly path: string,
     private readonly now: () => number,
-    private readonly lifetimeMs = SESSION_LIFETIME_MS,
   ) {
     const file = readState(path);
     for (const [phone, user] of Object.entries(file.users)) this.users.set(phone, user);
@@ -80,7 +79,7 @@ export class IdentityState {
     if (!session) return null;
     const now = this.now();
     const usedAt = session.usedAt ?? session.createdAt;
-    if (now - usedAt >= this.lifetimeMs) {
+    if (now - usedAt >= SESSION_LIFETIME_MS) {
       this.sessions.delete(hash);
       this.save().catch(() => {});
       return null;
@@ -112,7 +111,7 @@ export class IdentityState {
   private dropExpired(): void {
     const now = this.now();
     for (const [hash, session] of this.sessions)
-      if (now - (session.usedAt ?? session.createdAt) >= this.lifetimeMs) this.sessions.delete(hash);
+      if (now - (session.usedAt ?? session.createdAt) >= SESSION_LIFETIME_MS) this.sessions.delete(hash);
   }
 
   uidFor(phoneNumber: string): string | null {

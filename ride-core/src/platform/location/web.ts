@@ -27,7 +27,6 @@ export interface WebLocationDeps {
   readonly geolocation?: Geolocation;
   readonly permissions?: Permissions;
   readonly wakeLock?: WakeLockHolder;
-  readonly notice?: TripNoticeHolder;
   /** Milliseconds on a clock that never jumps (performance.now by default), for a feed's interval. */
   readonly now?: () => number;
   readonly timers?: Timers;
@@ -73,7 +72,7 @@ export class WebLocationService implements LocationService {
     this.geolocation = 'geolocation' in deps ? deps.geolocation : nav?.geolocation;
     this.permissions = 'permissions' in deps ? deps.permissions : nav?.permissions;
     this.wakeLock = deps.wakeLock ?? new WakeLockHolder();
-    this.notice = deps.notice ?? new TripNoticeHolder();
+    this.notice = new TripNoticeHolder();
     // Only gaps between fixes are taken on it: the phone's date may be set under a running feed.
     this.now = deps.now ?? (() => globalThis.performance.now());
     this.timers = deps.timers ?? systemTimers;

@@ -30,9 +30,6 @@ export interface InitFirebaseOptions {
   readonly serviceWorkerScope?: string;
   /** Started once the store is ready and not waited for; the tariff's own refresh by default. */
   readonly startTariffRefresh?: (store: DocumentStore, tariff: LiveTariff) => Promise<void>;
-  /** Where the global error hooks listen; the window by default. */
-  readonly errorTarget?: EventTarget;
-  readonly storage?: Storage;
   /**
    * Firestore, most of the SDK, is fetched once this settles (at once by default): the first
    * screen need not wait for it, and calls made meanwhile run on it once it is there.
@@ -87,11 +84,9 @@ export async function initFirebase(
     const { openFirestore } = await import('./firestore/open');
     return openFirestore(app, options.firestoreEmulatorHost, options.longPolling);
   });
-  const storage = options.storage ?? localStorage;
-
-  const crash = createDocumentCrashReporter({ store, storage, appVersion: options.appVersion });
+  const crash = createDocumentCrashReporter({ store, storage: localStorage, appVersion: options.appVersion });
   detached(() => crash.setCollectionEnabled(true));
-  installGlobalErrorHooks(options.errorTarget ?? window, crash);
+  installGlobalErrorHooks(window, crash);
 
   // No popup/redirect resolver: phone sign-in needs none, and it keeps the bundle small.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
@@ -104,7 +99,7 @@ export async function initFirebase(
       serviceWorkerScope: options.serviceWorkerScope ?? '/firebase-cloud-messaging-push-scope',
     }),
     browserMessagingHost(),
-    localStorageTokenMemory(storage, LAST_PUSH_TOKEN_KEY),
+    localStorageTokenMemory(localStorage, LAST_PUSH_TOKEN_KEY),
   );
 
   await auth.authStateReady();

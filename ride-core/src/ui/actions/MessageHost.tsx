@@ -2,19 +2,17 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { hideMsg, messageStore } from './messageStore';
 import './MessageHost.css';
 
-export interface MessageHostProps {
-  /** How long a message stays, in milliseconds. */
-  durationMs?: number;
-}
+/** How long a message stays, in milliseconds. */
+const MESSAGE_MS = 4000;
 
 /** Mounted once at the root: shows the current `showMsg` message. */
-export function MessageHost({ durationMs = 4000 }: MessageHostProps) {
+export function MessageHost() {
   const msg = useSyncExternalStore(messageStore.subscribe, messageStore.snapshot, messageStore.snapshot);
   useEffect(() => {
     if (!msg) return;
-    const timer = setTimeout(() => hideMsg(msg.id), durationMs);
+    const timer = setTimeout(() => hideMsg(msg.id), MESSAGE_MS);
     return () => clearTimeout(timer);
-  }, [msg, durationMs]);
+  }, [msg]);
   return (
     <div className="tv-msghost" role="status" aria-live="polite">
       {msg && (

@@ -1,4 +1,4 @@
-import { type HTMLAttributes, type KeyboardEvent, useId } from 'react';
+import { type HTMLAttributes, useId } from 'react';
 import './LabeledField.css';
 import { SeparatedText } from '../text/SeparatedText';
 
@@ -27,14 +27,10 @@ export interface LabeledFieldProps {
   /** Set by the owner once the form was sent: from then on the validator's error shows. */
   validated?: boolean;
   keyboard?: KeyboardKind;
-  /** Overrides the keyboard's input mode. */
-  inputMode?: InputMode;
   ltr?: boolean;
   enabled?: boolean;
   autoComplete?: string;
   maxLength?: number;
-  /** The keyboard's enter/go key. */
-  onSubmit?: () => void;
 }
 
 /** A labelled text field with an optional note and the error of the owner's validation. */
@@ -48,23 +44,15 @@ export function LabeledField({
   validator,
   validated = false,
   keyboard = 'text',
-  inputMode,
   ltr = false,
   enabled = true,
   autoComplete,
   maxLength,
-  onSubmit,
 }: LabeledFieldProps) {
   const id = useId();
   const error = validated && validator ? validator(value) : null;
   const kb = keyboards[keyboard];
   const describedBy = [note ? `${id}-note` : '', error ? `${id}-error` : ''].filter(Boolean).join(' ');
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && onSubmit) {
-      e.preventDefault();
-      onSubmit();
-    }
-  };
   return (
     <div className="tv-field">
       <label className="tv-field__label" htmlFor={id}>
@@ -74,7 +62,7 @@ export function LabeledField({
         id={id}
         className={ltr ? 'tv-input tv-input--ltr' : 'tv-input'}
         type={kb.type}
-        inputMode={inputMode ?? kb.inputMode}
+        inputMode={kb.inputMode}
         dir={ltr ? 'ltr' : undefined}
         value={value}
         placeholder={hint}
@@ -82,11 +70,9 @@ export function LabeledField({
         autoComplete={autoComplete}
         autoCapitalize={keyboard === 'name' ? 'words' : undefined}
         maxLength={maxLength}
-        enterKeyHint={onSubmit ? 'done' : undefined}
         aria-invalid={error ? true : undefined}
         aria-describedby={describedBy || undefined}
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={onKeyDown}
       />
       {error && (
         <p id={`${id}-error`} className="tv-field__error">

@@ -22,18 +22,14 @@ export function toAuthUser(user: User | null): AuthUser | null {
   return user ? mapUser(user) : null;
 }
 
-export interface FirebaseIdentityOptions {
-  /** Where the invisible reCAPTCHA lives; the adapter creates it in document.body when not given. */
-  readonly recaptchaHost?: HTMLElement;
-}
-
 /**
  * The IdentityService port on Firebase Auth (browser build: the Node build has no
  * phone sign-in). The caller has awaited auth.authStateReady(), so currentUser is
  * the persisted session from the first read on.
  */
-export function createFirebaseIdentity(auth: Auth, options: FirebaseIdentityOptions = {}): IdentityService {
-  let host = options.recaptchaHost ?? null;
+export function createFirebaseIdentity(auth: Auth): IdentityService {
+  // The invisible reCAPTCHA's home, made in document.body on first use.
+  let host: HTMLElement | null = null;
   let verifier: RecaptchaVerifier | null = null;
 
   function freshVerifier(): RecaptchaVerifier {
