@@ -201,6 +201,30 @@ describe('gate watching', () => {
   });
 });
 
+describe('the gate under the update screen', () => {
+  it.each([
+    { case: 'a ride under way on this phone', ride: 'r9', view: { kind: 'ride', rideId: 'r9' } },
+    { case: 'no ride', ride: null, view: { kind: 'loading' } },
+  ])('paused before the driver is known, with $case: shows $view.kind', async ({ ride, view }) => {
+    const cloud = createInProcessCloud();
+    await cloud.storeFor('admin').set(ref, { approved: true });
+    const identity = new FakeIdentity();
+    identity.signInAs('+972591234567', { uid: UID });
+    const gate = new GateController({
+      store: cloud.storeFor(UID),
+      identity,
+      localStore: { activeRideId: ride },
+    });
+    gate.start();
+    gate.setPaused(true);
+    await cloud.settle();
+    // That ride goes on under the block, as it would have had the app not been started again.
+    expect(gate.view).toEqual(view);
+    gate.dispose();
+    cloud.close();
+  });
+});
+
 describe('gate without a connection, on the real client cache', () => {
   it('a cached approved document shows the shell after a restart offline', async () => {
     const cloud = createInProcessCloud();

@@ -48,6 +48,8 @@ export class GateController extends ScreenController<GateState> {
   }
 
   protected override onPause(): void {
+    // A ride under way goes on under the update screen: the gate still opens it.
+    if (this.deps.localStore.activeRideId) return;
     this.stopWatching();
   }
 
