@@ -2,6 +2,7 @@ import {
   type ConfirmSheetOptions,
   distanceKm,
   formatFare,
+  type LiveTariff,
   payable,
   Ride,
   tripCharges,
@@ -120,9 +121,14 @@ export class Invariants {
     this.refusals.push({ uid, path, data, shown, issuedBy });
   }
 
-  asked(uid: string, options: ConfirmSheetOptions, answer: boolean, ctrl: ActiveRideController | null): void {
-    const d = this.world.drivers.find((x) => x.uid === uid);
-    if (!answer || !ctrl || !d) return;
+  asked(
+    _uid: string,
+    options: ConfirmSheetOptions,
+    answer: boolean,
+    ctrl: ActiveRideController | null,
+    live: LiveTariff,
+  ): void {
+    if (!answer || !ctrl) return;
     const meter = ctrl.state.meter;
     const view = ctrl.state.view;
     if (!meter || view.kind !== 'active' || view.ride.status !== 'started') return;
@@ -133,7 +139,7 @@ export class Invariants {
     const first = points[0];
     const last = points[points.length - 1];
     if (points.length >= 2 && first && last) metres = Math.max(metres, distanceKm(first, last) * 1000);
-    const tariff = d.tariff.get();
+    const tariff = live.get();
     const w = tariff.waitPerMin > 0 ? clamp(meter.billableWaitS, 0, 86_400) : 0;
     const { fare, waitFare } = tripCharges(metres, w, tariff);
     const pay = payable(view.ride, fare);
@@ -182,6 +188,19 @@ export class Invariants {
       }
     }
     for (const d of this.world.drivers) {
+      for (const w of d.windows) {
+        // Under the update screen the requests stop; only a ride under way goes on.
+        if (w.blocked && w.screen.kind === 'shell') {
+          const { requests, assigned } = w.screen.requests.listening;
+          if (requests || assigned) this.fail(`6: ${d.uid}'s requests still listen under the update screen`);
+        }
+        const report = w.report?.state;
+        if (report?.sent && w.screen.kind === 'ride') {
+          const path = `reports/${w.screen.ride.rideId}_driver`;
+          if (this.world.cloud.engine.get(path)?.data.fromId !== d.uid)
+            this.fail(`3: ${d.uid}'s report ${path} shows as arrived but the server does not hold it`);
+        }
+      }
       const driving = d.windows.flatMap((w) =>
         w.screen.kind === 'ride' && w.screen.ride.state.driving ? [w.screen.ride.rideId] : [],
       );
@@ -255,12 +274,13 @@ export class Invariants {
       const showsRide = (w: SimWindow) => w.screen.kind === 'ride' && underWay.includes(w.screen.ride.rideId);
       if (admitted && underWay.length > 0 && !d.windows.some(showsRide))
         this.fail(
-          `4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${d.windows.map((w) => shownAs(w.screen)).join(' and ')}`,
+          `4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${d.windows.map((w) => (w.blocked ? 'the update screen' : shownAs(w.screen))).join(' and ')}`,
         );
       const drivingRides = new Map<string, number>();
       for (const w of d.windows) {
         const s = w.screen;
         const who = d.windows.length > 1 ? `${d.uid} (window ${w.name})` : d.uid;
+        if (w.report?.state.sending) this.fail(`4: ${who}'s report is still on its way`);
         if (s.kind === 'ride') {
           const server = cloud.engine.get(`rides/${s.ride.rideId}`)?.data;
           const view = s.ride.state.view;
@@ -271,6 +291,8 @@ export class Invariants {
           if (s.ride.state.driving)
             drivingRides.set(s.ride.rideId, (drivingRides.get(s.ride.rideId) ?? 0) + 1);
         }
+        // Under the update screen nothing but the ride is shown.
+        if (w.blocked) continue;
         // The shell gives way to the gate's suspended view; a ride under way stays.
         if (s.kind === 'shell' && me?.blocked === true)
           this.fail(`4: ${who} is suspended on the server but shows ${shownAs(s)}`);

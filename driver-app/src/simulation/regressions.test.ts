@@ -11,6 +11,7 @@ import {
   HoldPushes,
   Link,
   LoseAnswer,
+  MinBuild,
   OpenWindow,
   OutsideCancels,
   Restart,
@@ -153,6 +154,11 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
       name: 'a ride claimed in a second window opens in the first, which follows it',
       drivers: 3,
       steps: [new RiderCreates(0, false), new OpenWindow(1), new Work(1), new Work(1)],
+    },
+    {
+      name: 'a ride under way goes on after a restart under the update screen',
+      drivers: 3,
+      steps: [new RiderCreates(0, false), new Work(0), new Work(0), new MinBuild(true), new Restart(0)],
     },
   ];
 

@@ -7,10 +7,17 @@ import {
   type LatLng,
   LiveTariff,
   LocalStore,
+  type REPORT_REASONS,
+  ReportButtonController,
+  ReportSheetController,
+  ReportSide,
+  reportRef,
   type ScreenController,
+  type SentReport,
   ServerClock,
   storeLearningServerTime,
   type Timers,
+  UpdateGateController,
 } from '@tavrel/ride-core';
 import {
   FakeIdentity,
@@ -51,26 +58,76 @@ export interface DriverHooks {
     shown: number,
     issuedBy: number,
   ): void;
-  /** A confirmation sheet the driver is answering, on the ride screen that asks. */
-  asked(uid: string, options: ConfirmSheetOptions, answer: boolean, ride: ActiveRideController | null): void;
+  /** A confirmation sheet the driver is answering, on the ride screen that asks, under its window's tariff. */
+  asked(
+    uid: string,
+    options: ConfirmSheetOptions,
+    answer: boolean,
+    ride: ActiveRideController | null,
+    tariff: LiveTariff,
+  ): void;
+  /** A report the driver is sending, with its document's path and the fields written. */
+  reporting(uid: string, path: string): void;
   /** A screen closed; its resources must all be released. */
   closed(uid: string, resources: ScreenResources): void;
 }
 
-/** One window of the app: its own client on the phone's cache, its run's server time, its screens. */
+export type ReportReason = (typeof REPORT_REASONS)[number]['key'];
+
+/** The key of the configuration that holds the lowest build the driver app may run. */
+export const MIN_BUILD_KEY = 'minDriverBuild';
+
+/**
+ * One window of the app: its own client on the phone's cache, its run's server time and tariff,
+ * the update gate that watches the configuration for the whole run, and the screens it shows.
+ */
 export class SimWindow {
   screen: DriverScreen = { kind: 'closed' };
   /** The driver-wide number of the screen it shows, so a stale step or write knows it. */
   generation = 0;
   resources: ScreenResources[] = [];
   localStore: LocalStore | null = null;
+  /** The report button of the ended ride shown, once the driver tapped it. */
+  report: ReportButtonController | null = null;
+  readonly tariff = new LiveTariff();
+  readonly gate: UpdateGateController;
 
   constructor(
     readonly name: string,
     readonly client: AppWindow,
     /** The server's time as this run of the app learns it. */
     readonly serverClock: ServerClock,
-  ) {}
+    build: number,
+    /** The gate's own listener, released when the window closes. */
+    readonly gateResources: ScreenResources,
+  ) {
+    this.gate = new UpdateGateController({
+      store: gateResources.store(client.store),
+      appInfo: { getInfo: async () => ({ versionName: '1.0', buildNumber: String(build) }) },
+      minBuildKey: MIN_BUILD_KEY,
+      applyConfig: (data) => this.tariff.apply(data),
+    });
+  }
+
+  /** The update screen covers everything: the driver can tap nothing under it. */
+  get blocked(): boolean {
+    return this.gate.blocked;
+  }
+
+  get controllers(): ScreenController<unknown>[] {
+    const s = this.screen;
+    const shown: ScreenController<unknown>[] = [];
+    if (s.kind === 'gate') shown.push(s.gate);
+    if (s.kind === 'shell') shown.push(s.shell, s.requests, s.account);
+    if (s.kind === 'ride') shown.push(s.ride);
+    if (this.report) shown.push(this.report);
+    return shown;
+  }
+
+  /** As the app's screens follow the block: paused under it, resumed when it lifts. */
+  followBlock(): void {
+    for (const c of this.controllers) c.setPaused(this.blocked);
+  }
 }
 
 /** One driver's phone: identity, preferences, location, window locks and the app's windows. */
@@ -78,8 +135,8 @@ export class SimDriver {
   readonly identity = new FakeIdentity();
   readonly prefs = new MemoryPreferences();
   readonly location = new ScriptedLocationService();
-  /** This phone's tariff, as its update gate applies the configuration document. */
-  readonly tariff = new LiveTariff();
+  /** The build installed; an update installs the one the configuration asks for. */
+  build = 100;
   /** Shared by the windows, as the browser's locks are. */
   readonly locks = new MemoryWindowLocks();
   readonly messages: string[] = [];
@@ -140,6 +197,16 @@ export class SimDriver {
     return this.windows[0]?.screen ?? { kind: 'closed' };
   }
 
+  /** The driver can tap the window in front: it is open and not under the update screen. */
+  get canTap(): boolean {
+    const front = this.windows[0];
+    return front !== undefined && !front.blocked;
+  }
+
+  get blocked(): boolean {
+    return this.windows[0]?.blocked === true;
+  }
+
   /** Whether a window still shows the screen numbered `generation`. */
   shows(generation: number): boolean {
     return this.windows.some((w) => w.generation === generation && w.screen.kind !== 'closed');
@@ -189,7 +256,8 @@ export class SimDriver {
     (w: SimWindow) =>
     async (options: ConfirmSheetOptions): Promise<boolean> => {
       const answer = this.confirmAnswer;
-      this.hooks.asked(this.uid, options, answer, w.screen.kind === 'ride' ? w.screen.ride : null);
+      const ride = w.screen.kind === 'ride' ? w.screen.ride : null;
+      this.hooks.asked(this.uid, options, answer, ride, w.tariff);
       return answer;
     };
 
@@ -205,29 +273,32 @@ export class SimDriver {
 
   /** Closes every screen a window shows, as replacing the navigation stack does. */
   private closeScreens(w: SimWindow): void {
-    const s = w.screen;
-    const controllers: ScreenController<unknown>[] = [];
-    if (s.kind === 'gate') controllers.push(s.gate);
-    if (s.kind === 'shell') controllers.push(s.shell, s.requests, s.account);
-    if (s.kind === 'ride') controllers.push(s.ride);
-    for (const c of controllers) c.dispose();
+    for (const c of w.controllers) c.dispose();
+    w.report = null;
     for (const r of w.resources) this.hooks.closed(this.uid, r);
     w.resources = [];
     w.screen = { kind: 'closed' };
     w.generation = ++this.screens;
   }
 
-  /** A new window of the app, in front; it starts as the app does. */
+  /** A new window of the app, in front; it starts as the app does, its update gate first. */
   async openWindow(): Promise<void> {
-    const w = new SimWindow(`w${++this.opened}`, this.cloud.openWindow(this.uid), this.newServerClock());
+    const name = `w${++this.opened}`;
+    const gateResources = new ScreenResources(`${this.uid}:${name}:update gate`, this.clock);
+    const client = this.cloud.openWindow(this.uid);
+    const w = new SimWindow(name, client, this.newServerClock(), this.build, gateResources);
     this.windows.unshift(w);
+    w.gate.start();
+    w.gate.subscribe(() => w.followBlock());
     await this.launch(w);
   }
 
-  /** Closes one window: its screens, then its client. */
+  /** Closes one window: its screens, its update gate, then its client. */
   closeWindow(w: SimWindow): void {
     if (this.windows.length > 1) this.closedBeside++;
     this.closeScreens(w);
+    w.gate.dispose();
+    this.hooks.closed(this.uid, w.gateResources);
     w.client.close();
     this.windows = this.windows.filter((x) => x !== w);
   }
@@ -261,6 +332,7 @@ export class SimDriver {
     });
     this.show(w, { kind: 'gate', gate });
     gate.start();
+    w.followBlock();
   }
 
   private show(w: SimWindow, screen: DriverScreen): void {
@@ -288,6 +360,48 @@ export class SimDriver {
   async restart(): Promise<void> {
     this.kill();
     await this.openWindow();
+  }
+
+  /** The update screen's action: the build the configuration asks for is installed, and the app starts again. */
+  async update(minimum: number): Promise<void> {
+    this.build = Math.max(this.build, minimum);
+    await this.restart();
+  }
+
+  /** Taps the report button of the ended ride in front and sends a report with this reason and note. */
+  async report(reason: ReportReason, note: string): Promise<void> {
+    const w = this.windows[0];
+    if (!w || w.screen.kind !== 'ride') return;
+    const view = w.screen.ride.state.view;
+    const ride = view.kind === 'active' || view.kind === 'cancelled' ? view.ride : null;
+    if (!ride) return;
+    const ref = reportRef(ride, ReportSide.driver);
+    const store = this.storeFor(w);
+    if (!w.report) {
+      w.report = new ReportButtonController({
+        ref,
+        store,
+        showMsg: this.showMsg,
+        openSheet: () =>
+          new Promise<SentReport | undefined>((close) => {
+            const sheet = new ReportSheetController({
+              ride,
+              side: ReportSide.driver,
+              ref,
+              store,
+              identity: this.identity,
+              close,
+            });
+            sheet.choose(reason);
+            sheet.setNote(note);
+            this.hooks.reporting(this.uid, ref.path);
+            sheet._send();
+            sheet.dispose();
+          }),
+      });
+      w.report.start();
+    }
+    void w.report._open();
   }
 
   /** As the app starts it: the true time stands for the monotonic clock, the phone's for its date. */
@@ -334,10 +448,11 @@ export class SimDriver {
           wall: this.now,
           serverTime,
           timers: res.timers,
-          tariff: this.tariff,
+          tariff: w.tariff,
         });
         this.show(w, { kind: 'ride', ride });
         ride.start();
+        w.followBlock();
         return;
       }
       if (name === 'shell' || name === 'requests') {
@@ -361,7 +476,7 @@ export class SimDriver {
           open,
           timers: res.timers,
           now: this.now,
-          tariff: this.tariff,
+          tariff: w.tariff,
         });
         const account = new AccountController<never>({
           localStore: local,
@@ -378,6 +493,7 @@ export class SimDriver {
         this.show(w, { kind: 'shell', shell, requests, account });
         shell.start();
         requests.start();
+        w.followBlock();
         return;
       }
       if (name === 'gate' || name === 'register') void this.launch(w);

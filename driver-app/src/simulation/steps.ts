@@ -1,6 +1,6 @@
-import { docRef, latLng } from '@tavrel/ride-core';
+import { docRef, latLng, REPORT_REASONS } from '@tavrel/ride-core';
 import fc from 'fast-check';
-import type { SimDriver } from './simDriver';
+import type { ReportReason, SimDriver } from './simDriver';
 import type { World } from './world';
 
 /** Nothing is modelled beside the world itself: each step acts on what the phones show. */
@@ -15,8 +15,13 @@ export abstract class Step implements fc.AsyncCommand<Model, World> {
     return true;
   }
 
+  /** Whether the step can be done now; a tap on a window under the update screen cannot. */
+  protected can(_world: World): boolean {
+    return true;
+  }
+
   async run(_m: Model, world: World): Promise<void> {
-    await this.act(world);
+    if (this.can(world)) await this.act(world);
     await world.settle();
     world.steps++;
     world.log.push(this.toString());
@@ -28,6 +33,13 @@ export abstract class Step implements fc.AsyncCommand<Model, World> {
 abstract class DriverStep extends Step {
   constructor(readonly k: number) {
     super();
+  }
+  /** A tap on the window in front, rather than something the phone or the network does. */
+  protected get taps(): boolean {
+    return true;
+  }
+  protected override can(world: World): boolean {
+    return !this.taps || this.who(world).canTap;
   }
   protected who(world: World): SimDriver {
     return world.driver(this.k);
@@ -135,9 +147,14 @@ export class Back extends DriverStep {
 
 /** The driver does what his screen asks for next: the lifecycle moves on. */
 export class Work extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   toString = () => `${this.name} does the next thing on his screen`;
   async act(world: World) {
     const d = this.who(world);
+    // Under the update screen, the next thing is the update it asks for.
+    if (d.blocked) return d.update(world.minBuild);
     const s = d.screen;
     if (s.kind === 'register') return d.signIn();
     if (s.kind === 'shell') {
@@ -162,6 +179,9 @@ export class Work extends DriverStep {
 }
 
 export class Drive extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   constructor(
     k: number,
     readonly metres: number,
@@ -202,6 +222,9 @@ export class SignIn extends DriverStep {
 }
 
 export class Restart extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   toString = () => `${this.name}'s app is killed and started again`;
   async act(world: World) {
     const d = this.who(world);
@@ -213,6 +236,9 @@ export class Restart extends DriverStep {
 const MAX_WINDOWS = 2;
 
 export class OpenWindow extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   toString = () => `${this.name} opens the app in a second window`;
   async act(world: World) {
     const d = this.who(world);
@@ -221,6 +247,9 @@ export class OpenWindow extends DriverStep {
 }
 
 export class CloseWindow extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   constructor(
     k: number,
     readonly front: boolean,
@@ -236,6 +265,9 @@ export class CloseWindow extends DriverStep {
 }
 
 export class FocusWindow extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   toString = () => `${this.name} brings his other window to the front`;
   async act(world: World) {
     this.who(world).focusNext();
@@ -243,6 +275,9 @@ export class FocusWindow extends DriverStep {
 }
 
 export class Link extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   constructor(
     k: number,
     readonly up: boolean,
@@ -258,6 +293,9 @@ export class Link extends DriverStep {
 }
 
 export class LoseAnswer extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   toString = () => `${this.name} will lose the answer to his next write`;
   async act(world: World) {
     world.links.of(this.who(world).uid).loseNextAnswer = true;
@@ -265,6 +303,9 @@ export class LoseAnswer extends DriverStep {
 }
 
 export class HoldPushes extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   constructor(
     k: number,
     readonly hold: boolean,
@@ -280,6 +321,9 @@ export class HoldPushes extends DriverStep {
 }
 
 export class SkewClock extends DriverStep {
+  protected override get taps() {
+    return false;
+  }
   constructor(
     k: number,
     readonly minutes: number,
@@ -347,9 +391,38 @@ export class TariffChange extends Step {
   toString = () => `the administration sets perKm ${this.perKm} and waitPerMin ${this.waitPerMin}`;
   async act(world: World) {
     const values = { perKm: this.perKm, waitPerMin: this.waitPerMin, waitFreeMin: 2 };
+    // Every window's update gate applies the new document as it arrives on its link.
     await world.outside(world.admin.set(docRef('config/app'), values, { merge: true }));
-    // Every phone's update gate applies the new document as it arrives.
-    for (const d of world.drivers) d.tariff.apply(values);
+  }
+}
+
+export class MinBuild extends Step {
+  constructor(readonly blocks: boolean) {
+    super();
+  }
+  toString = () =>
+    this.blocks
+      ? 'the administration raises minDriverBuild above the installed builds'
+      : 'the administration lowers minDriverBuild to the first build';
+  async act(world: World) {
+    await world.setMinBuild(this.blocks ? world.newestBuild + 1 : 0);
+  }
+}
+
+export class Report extends DriverStep {
+  constructor(
+    k: number,
+    readonly reason: ReportReason,
+    readonly note: string,
+  ) {
+    super(k);
+  }
+  toString = () =>
+    `${this.name} reports the rider of the ended ride shown (${this.reason}, note ${JSON.stringify(this.note)})`;
+  async act(world: World) {
+    const d = this.who(world);
+    const status = shownRide(d)?.status;
+    if (status === 'done' || status === 'cancelled') await d.report(this.reason, this.note);
   }
 }
 
@@ -362,6 +435,15 @@ export class TimePasses extends Step {
     await world.pass(this.seconds * 1000);
   }
 }
+
+/** Notes a driver types: none, Arabic, markup, over the length allowed, a pair cut at the limit. */
+const NOTES = [
+  '',
+  'لم يحضر إلى نقطة الالتقاء',
+  '<b onclick="x()">مزعج</b>',
+  `  ${'ك'.repeat(320)}  `,
+  `${'a'.repeat(299)}😀`,
+];
 
 /** The steps of a schedule among `n` drivers, with their arguments. */
 export function stepsFor(n: number): fc.Arbitrary<Step>[] {
@@ -401,5 +483,9 @@ export function stepsFor(n: number): fc.Arbitrary<Step>[] {
       .tuple(fc.integer({ min: 0, max: 10 }), fc.integer({ min: 0, max: 3 }))
       .map(([km, w]) => new TariffChange(km, w)),
     fc.integer({ min: 1, max: 600 }).map((s) => new TimePasses(s)),
+    fc.boolean().map((b) => new MinBuild(b)),
+    fc
+      .tuple(d, fc.constantFrom(...REPORT_REASONS.map((r) => r.key)), fc.constantFrom(...NOTES))
+      .map(([k, r, n]) => new Report(k, r, n)),
   ];
 }

@@ -6,6 +6,7 @@ import {
   docRef,
   GeoPoint,
   type LatLng,
+  type LiveTariff,
   latLng,
   serverTimestamp,
 } from '@tavrel/ride-core';
@@ -84,7 +85,9 @@ export class World {
           options: ConfirmSheetOptions,
           answer: boolean,
           ride: ActiveRideController | null,
-        ) => this.check.asked(u, options, answer, ride),
+          tariff: LiveTariff,
+        ) => this.check.asked(u, options, answer, ride, tariff),
+        reporting: (_u: string, path: string) => this.check.watchPath(path),
         closed: (_u: string, r: ScreenResources) => this.check.closed(r),
       };
       this.drivers.push(
@@ -108,7 +111,6 @@ export class World {
       this.check.watchPath(`drivers/${d.uid}`);
     }
     await this.outside(this.admin.set(docRef('config/app'), { waitPerMin: 1, waitFreeMin: 2 }));
-    for (const d of this.drivers) d.tariff.apply({ waitPerMin: 1, waitFreeMin: 2 });
     for (const d of this.drivers) await d.signIn();
     await this.settle();
   }
@@ -202,6 +204,18 @@ export class World {
         cancelledAt: serverTimestamp(),
       }),
     );
+  }
+
+  /** The lowest build the configuration lets the driver app run. */
+  minBuild = 0;
+
+  get newestBuild(): number {
+    return Math.max(...this.drivers.map((d) => d.build));
+  }
+
+  async setMinBuild(build: number): Promise<void> {
+    this.minBuild = build;
+    await this.outside(this.admin.set(docRef('config/app'), { minDriverBuild: build }, { merge: true }));
   }
 
   /** Every link back, every held frame released, and time enough for retries and ticks. */
