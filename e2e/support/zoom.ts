@@ -48,6 +48,10 @@ export function zoomFaults(page: Page): Promise<string[]> {
       if (right - left < 1 || bottom - top < 1) return null;
       const top1 = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
       if (!top1 || e.contains(top1) || top1.contains(e)) return null;
+      // A control laid unseen over its own label (a wider place to tap) hides nothing.
+      const unseen = (x: Element | null): boolean =>
+        x !== null && (getComputedStyle(x).opacity === '0' || unseen(x.parentElement));
+      if (unseen(top1) && top1.closest('label')?.contains(e)) return null;
       return top1;
     };
     for (const e of document.querySelectorAll<HTMLElement>('body *')) {
