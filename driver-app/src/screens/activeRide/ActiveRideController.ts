@@ -1,7 +1,6 @@
 import type {
   AppSettings,
   ConfirmSheetOptions,
-  DocumentData,
   DocumentSnapshot,
   DocumentStore,
   LatLng,
@@ -14,24 +13,19 @@ import type {
   WindowLocks,
 } from '@tavrel/ride-core';
 import {
-  type DocumentRef,
-  docRef,
-  type MeterClock,
   type MeterPreferences,
-  Ride,
-  ridesRef,
+  type Ride,
   ScreenController,
-  type ServerStamps,
   systemTimers,
   type TariffValues,
   type Timers,
-  TripMeter,
+  type TripMeter,
 } from '@tavrel/ride-core';
 import type { CameraFollow } from '@tavrel/ride-core/ui';
 import type { LocationProblem } from '../../location/LocationHealth';
 import type { Open } from '../../routing/route';
 import { cancelRide } from './cancelRide';
-import { cloudRecord, followedMeter } from './cloudMeter';
+import { followedMeter } from './cloudMeter';
 import type { MeterView } from './displays';
 import { FinishTrip } from './finishTrip';
 import { LeftoverMeter } from './leftoverMeter';
@@ -39,8 +33,8 @@ import { openNavigation } from './navigation';
 import { rideCamera } from './rideCamera';
 import type { WaitStart } from './rideClock';
 import { RidePositions } from './ridePositions';
+import { RideScope } from './rideScope';
 import { RideWatch } from './rideWatch';
-import { SheetTurn } from './sheetTurn';
 import { StatusSteps } from './statusSteps';
 import { NAVIGATION_FAILED } from './texts';
 
@@ -106,33 +100,23 @@ export interface ActiveRideDeps {
 
 const ACTIVE: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'started'];
 
-/** One accepted ride from the drive to the pickup to its end. */
+/**
+ * One accepted ride from the drive to the pickup to its end. The helpers share one `RideScope`
+ * and each owns what it changes; this screen's state follows their values.
+ */
 export class ActiveRideController extends ScreenController<ActiveRideState> {
-  private readonly now: () => number;
-  /** Durations on `now`; the records kept across restarts on the phone's date as it reads then. */
-  private readonly meterClock: MeterClock;
-  private readonly serverNow: () => number;
-  private readonly serverKnown: () => boolean;
+  private readonly scope: RideScope;
   /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
   private _arrivalMark: number | null = null;
-  /** The ride's arrival and start as the server stamped them, from snapshots with no write pending. */
-  private _stamped: ServerStamps = { arrivedAt: null, startedAt: null };
-  private _metadata: SnapshotMetadata | null = null;
   private _unlock: (() => void) | null = null;
-  private readonly timers: Timers;
-  private _ref: DocumentRef | null = null;
-  private _watch: RideWatch | null = null;
-  private _ride: Ride | null = null;
-  /** The ride document's fields as last read, for what `Ride` does not carry (the meter's figures). */
-  private _rideData: DocumentData | null = null;
   private _lastStatus: RideStatus | null = null;
   private started = false;
-  private readonly _sheet = new SheetTurn();
+  private readonly _watch: RideWatch;
   private readonly _positions: RidePositions;
   private readonly _steps: StatusSteps;
   private readonly _finish: FinishTrip;
   private readonly _leftover: LeftoverMeter;
-  private readonly tellAfterLeaving = (text: string): void => this.deps.notices.tell(text);
+  private readonly _unfollow: (() => void)[];
 
   constructor(private readonly deps: ActiveRideDeps) {
     super({
@@ -146,83 +130,64 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       driving: false,
       followedMeter: null,
     });
-    this.now = deps.now ?? Date.now;
-    this.timers = deps.timers ?? systemTimers;
+    const now = deps.now ?? Date.now;
+    const timers = deps.timers ?? systemTimers;
     const serverTime = deps.serverTime;
-    this.meterClock = {
-      wall: deps.wall ?? this.now,
-      monotonic: this.now,
-      timers: this.timers,
-      ...(serverTime ? { server: serverTime } : {}),
-    };
-    this.serverNow = serverTime ? () => serverTime.now() : this.now;
-    this.serverKnown = () => serverTime?.learnt ?? false;
-    const ref = () => this._ref;
-    const ride = () => this._ride;
-    const meter = () => this.state.meter;
-    const openMeter = () => this._openMeter();
-    const stamped = () => this._stamped;
-    this._positions = new RidePositions({
-      store: deps.store,
-      location: deps.location,
-      settings: deps.settings,
-      now: this.now,
-      timers: this.timers,
-      ref,
-      meter,
-      tripRunning: () => this.state.meter !== null && this._ride?.status === 'started',
-      screen: this,
-      carPos: () => this.state.carPos,
-      onCarPos: (carPos) => this.set({ carPos }),
-      onProblem: (locationProblem) => this.set({ locationProblem }),
-      onMetered: () => this.redraw(),
-      tariff: deps.tariff,
-    });
-    this._steps = new StatusSteps({
-      rideId: deps.rideId,
-      store: deps.store,
-      ref,
-      ride,
-      meter,
-      carPos: () => this.state.carPos,
-      screen: this,
-      sheet: this._sheet,
-      confirm: deps.confirm,
-      showMsg: deps.showMsg,
-      tellAfterLeaving: this.tellAfterLeaving,
-      openPreferences: deps.openPreferences,
-      openMeter,
-      now: this.now,
-      meterClock: this.meterClock,
-      stamped,
-      stopped: () => this._positions.stopped,
-      onArrivedLocal: (arrivedLocal) => this.set({ arrivedLocal }),
-      onMeter: async (opened) => {
-        this.set({ meter: opened });
-        await this._positions.startTrip();
+    this.scope = new RideScope(
+      {
+        rideId: deps.rideId,
+        store: deps.store,
+        clocks: {
+          now,
+          serverNow: serverTime ? () => serverTime.now() : now,
+          serverKnown: () => serverTime?.learnt ?? false,
+          meter: {
+            wall: deps.wall ?? now,
+            monotonic: now,
+            timers,
+            ...(serverTime ? { server: serverTime } : {}),
+          },
+          timers,
+        },
+        messages: {
+          confirm: deps.confirm,
+          showMsg: deps.showMsg,
+          tellAfterLeaving: (text) => deps.notices.tell(text),
+        },
+        tariff: deps.tariff,
+        openPreferences: deps.openPreferences,
       },
+      this,
+    );
+    const scope = this.scope;
+    this._watch = new RideWatch(scope, {
+      onRide: (snapshot) => this._onSnapshot(snapshot),
+      onRideError: () => this._onRideError(),
+      onRefresh: () => this._onRefresh(),
     });
-    this._finish = new FinishTrip({
-      store: deps.store,
-      ref,
-      ride,
-      meter,
-      openMeter,
-      stamped,
-      screen: this,
-      sheet: this._sheet,
-      confirm: deps.confirm,
-      showMsg: deps.showMsg,
-      tellAfterLeaving: this.tellAfterLeaving,
-      finishing: () => this.state.finishing,
-      onFinishing: (finishing) => this.set({ finishing }),
-      tariff: deps.tariff,
-    });
-    this._leftover = new LeftoverMeter(openMeter);
+    this._positions = new RidePositions(scope, { location: deps.location, settings: deps.settings });
+    this._steps = new StatusSteps(scope, this._positions);
+    this._finish = new FinishTrip(scope);
+    this._leftover = new LeftoverMeter(scope);
+    const positions = this._positions;
+    this._unfollow = [
+      this._follow(this._watch.riderPhone, (riderPhone) => ({ riderPhone })),
+      this._follow(positions.carPos, (carPos) => ({ carPos })),
+      this._follow(positions.problem, (locationProblem) => ({ locationProblem })),
+      this._follow(positions.metered, () => ({})),
+      this._follow(this._steps.arrivedLocal, (arrivedLocal) => ({ arrivedLocal })),
+      this._follow(scope.meter, (meter) => ({ meter })),
+      this._follow(this._finish.finishing, (finishing) => ({ finishing })),
+    ];
+  }
+
+  /** The state takes a helper's value on each of its changes. */
+  private _follow<T>(value: Observable<T>, patch: (value: T) => Partial<ActiveRideState>): () => void {
+    return value.subscribe(() => this.set(patch(value.get())));
   }
 
   get rideId(): string {
-    return this.deps.rideId;
+    return this.scope.rideId;
   }
 
   get tripStreaming(): boolean {
@@ -239,13 +204,14 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
    * not yet known, from the device's arrival record on the device's time.
    */
   waitStart(ride: Ride): WaitStart {
+    const { now, serverNow, serverKnown } = this.scope.clocks;
     const local = this.state.arrivedLocal;
-    if (local !== null) return { since: local, now: this.now };
+    if (local !== null) return { since: local, now };
     const arrivedAt = ride.arrivedAt?.getTime() ?? null;
-    if (arrivedAt !== null && this.serverKnown()) return { since: arrivedAt, now: this.serverNow };
+    if (arrivedAt !== null && serverKnown()) return { since: arrivedAt, now: serverNow };
     // Reopened before the server's time is known: this device's own mark keeps one clock.
-    if (this._arrivalMark !== null) return { since: this._arrivalMark, now: this.now };
-    return { since: arrivedAt, now: this.serverNow };
+    if (this._arrivalMark !== null) return { since: this._arrivalMark, now };
+    return { since: arrivedAt, now: serverNow };
   }
 
   /** What the ride's map keeps in view after its first camera. */
@@ -257,29 +223,16 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   override start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    let ref: DocumentRef;
-    try {
-      ref = docRef(ridesRef, this.deps.rideId);
-    } catch {
+    if (this.scope.ref === null) {
       // An id that names no ride document.
       this._positions.stop();
       this.set({ view: { kind: 'unavailable' } });
       return;
     }
-    this._ref = ref;
-    this._watch = new RideWatch(ref, {
-      rideId: this.deps.rideId,
-      store: this.deps.store,
-      timers: this.timers,
-      onRide: (snapshot) => this._onSnapshot(snapshot),
-      onRideError: () => this._onRideError(),
-      onRiderPhone: (riderPhone) => this.set({ riderPhone }),
-      onRefresh: () => this._onRefresh(),
-    });
     this._watch.start();
     void this._readArrivalMark();
     const locks = this.deps.locks;
-    if (locks) this._unlock = locks.hold(`ride_${this.deps.rideId}`, () => this._drive());
+    if (locks) this._unlock = locks.hold(`ride_${this.scope.rideId}`, () => this._drive());
     else this._drive();
   }
 
@@ -287,8 +240,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _drive(): void {
     if (this.disposed || this.state.driving) return;
     this.set({ driving: true, followedMeter: null });
-    const ride = this._ride;
-    const metadata = this._metadata;
+    const { ride, metadata } = this.scope;
     if (ride && metadata) this._drivePhase(ride, metadata);
     this._positions.start();
     if (ride?.status === 'started') void this._steps.startTrip(ride);
@@ -298,7 +250,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     try {
       const prefs = await this.deps.openPreferences();
       if (this.disposed) return;
-      this._arrivalMark = prefs.getInt(`arr_${this.deps.rideId}`);
+      this._arrivalMark = prefs.getInt(`arr_${this.scope.rideId}`);
       this.redraw();
     } catch {
       // The ride's own arrival time serves.
@@ -311,30 +263,23 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   protected override onDispose(): void {
     this._unlock?.();
     this._positions.dispose();
-    this._watch?.close();
+    this._watch.close();
+    for (const unfollow of this._unfollow) unfollow();
   }
 
   // --- reading the ride ---
 
   private _onSnapshot(snapshot: DocumentSnapshot): void {
     if (this.disposed) return;
+    const { sheet } = this.scope;
     if (!snapshot.exists) {
-      this._sheet.follow(null);
+      sheet.follow(null);
       // The server may still hold the ride that the cache does not know.
       this.set({ view: snapshot.metadata.fromCache ? { kind: 'loading' } : { kind: 'unavailable' } });
       return;
     }
-    const ride = Ride.fromDoc(snapshot);
-    this._ride = ride;
-    this._rideData = snapshot.data;
-    this._metadata = snapshot.metadata;
-    if (!snapshot.metadata.hasPendingWrites) {
-      this._stamped = {
-        arrivedAt: ride.arrivedAt ?? this._stamped.arrivedAt,
-        startedAt: ride.startedAt ?? this._stamped.startedAt,
-      };
-    }
-    this._sheet.follow(ride.status);
+    const ride = this.scope.read(snapshot);
+    sheet.follow(ride.status);
     const driving = this.state.driving;
     if (driving) this._drivePhase(ride, snapshot.metadata);
     // An ended ride starts nothing when this window takes it over later.
@@ -350,10 +295,10 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       this.deps.buzz();
     }
     this._lastStatus = ride.status;
-    if (driving) this._leftover.check(ride, snapshot.metadata, this.state.meter, this._finish.writing);
+    if (driving) this._leftover.check(ride, snapshot.metadata, this._finish.writing);
     this.set({
       followedMeter:
-        driving || ride.status !== 'started' ? null : followedMeter(snapshot.data, this.deps.tariff.get()),
+        driving || ride.status !== 'started' ? null : followedMeter(snapshot.data, this.scope.tariff.get()),
       view:
         ride.status === 'cancelled'
           ? { kind: 'cancelled', ride }
@@ -379,31 +324,10 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (
       !this.disposed &&
       this.state.meter &&
-      this.deps.tariff.get().waitPerMin > 0 &&
+      this.scope.tariff.get().waitPerMin > 0 &&
       !this._positions.stopped
     )
       this.redraw();
-  }
-
-  private async _openMeter(): Promise<TripMeter> {
-    const prefs = await this.deps.openPreferences();
-    const ride = this._ride;
-    const record =
-      ride &&
-      cloudRecord(
-        prefs,
-        ride,
-        this._rideData,
-        this.now(),
-        this.serverNow(),
-        this.deps.tariff.get().waitFreeMin,
-      );
-    if (record) {
-      await prefs.setString(record.key, record.text).catch(() => {
-        // Without it the meter starts from nothing.
-      });
-    }
-    return TripMeter.open(this.deps.rideId, prefs, { clock: this.meterClock, tariff: this.deps.tariff });
   }
 
   // --- the driver's actions ---
@@ -424,7 +348,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   async _navigate(): Promise<void> {
-    const opened = await openNavigation(this._ride, this.deps.openUri);
+    const opened = await openNavigation(this.scope.ride, this.deps.openUri);
     if (opened === false && !this.disposed) this.deps.showMsg(NAVIGATION_FAILED);
   }
 
@@ -433,17 +357,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   async _cancelRide(): Promise<void> {
-    if (!this.state.driving) return;
-    await cancelRide({
-      store: this.deps.store,
-      ref: this._ref,
-      status: () => this._ride?.status,
-      screen: this,
-      sheet: this._sheet,
-      confirm: this.deps.confirm,
-      showMsg: this.deps.showMsg,
-      tellAfterLeaving: this.tellAfterLeaving,
-    });
+    if (this.state.driving) await cancelRide(this.scope);
   }
 
   async _back(): Promise<void> {

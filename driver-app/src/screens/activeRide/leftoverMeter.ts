@@ -1,4 +1,5 @@
-import type { Ride, SnapshotMetadata, TripMeter } from '@tavrel/ride-core';
+import type { Ride, SnapshotMetadata } from '@tavrel/ride-core';
+import type { RideScope } from './rideScope';
 
 /**
  * A ride the server confirms as over needs no saved meter: this also clears a record
@@ -8,15 +9,16 @@ import type { Ride, SnapshotMetadata, TripMeter } from '@tavrel/ride-core';
 export class LeftoverMeter {
   private _cleared = false;
 
-  constructor(private readonly openMeter: () => Promise<TripMeter>) {}
+  constructor(private readonly scope: RideScope) {}
 
-  /** `meter` is the screen's open one, if any; nothing is cleared while the end is being written. */
-  check(ride: Ride, metadata: SnapshotMetadata, meter: TripMeter | null, finishing: boolean): void {
+  /** Nothing is cleared while the end is being written. */
+  check(ride: Ride, metadata: SnapshotMetadata, finishing: boolean): void {
     if (this._cleared || finishing) return;
     if (ride.status !== 'done' && ride.status !== 'cancelled') return;
     if (metadata.fromCache || metadata.hasPendingWrites) return;
     this._cleared = true;
-    const clearing = meter ? meter.clear() : this.openMeter().then((m) => m.clear());
+    const meter = this.scope.meter.get();
+    const clearing = meter ? meter.clear() : this.scope.openMeter().then((m) => m.clear());
     clearing.catch(() => {});
   }
 }

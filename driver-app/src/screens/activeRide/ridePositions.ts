@@ -1,59 +1,42 @@
-import type {
-  AppSettings,
-  DocumentRef,
-  DocumentStore,
-  LocationService,
-  Observable,
-  Timers,
-  TripMeter,
-  Unsubscribe,
-} from '@tavrel/ride-core';
+import type { AppSettings, LocationService, Unsubscribe } from '@tavrel/ride-core';
 import {
   activeRidePolicy,
   distanceMeters,
   ensureLocationPermission,
   type LatLng,
   latLng,
+  ObservableValue,
   PositionSender,
   positionWrite,
   type SendPolicy,
   sparseLocationStream,
-  type TariffValues,
   tripPolicy,
   tripPositionStream,
 } from '@tavrel/ride-core';
 import { LocationHealth, type LocationProblem } from '../../location/LocationHealth';
+import type { RideScope } from './rideScope';
 
 export const PLAIN_INTERVAL_S = 30;
 /** The car pin moves once the device has moved this far; smaller moves are GPS jitter. */
 export const PIN_STEP_M = 5;
 
 export interface RidePositionsDeps {
-  readonly store: Pick<DocumentStore, 'update'>;
   readonly location: LocationService;
   /** The settings; `subscribe` lets a held position follow a change of data saving at once. */
   readonly settings: { get(): AppSettings; subscribe?(listener: () => void): () => void };
-  readonly now: () => number;
-  readonly timers: Timers;
-  /** The ride document the positions go to; null when the id names none. */
-  readonly ref: () => DocumentRef | null;
-  /** The trip meter once the trip has started. */
-  readonly meter: () => TripMeter | null;
-  /** True while the trip runs with its meter: a feed restarted then is the trip's. */
-  readonly tripRunning: () => boolean;
-  /** The screen: nothing starts once it is gone. */
-  readonly screen: { readonly disposed: boolean };
-  readonly carPos: () => LatLng | null;
-  readonly onCarPos: (position: LatLng) => void;
-  readonly onProblem: (problem: LocationProblem | null) => void;
-  /** The meter took a fix. */
-  readonly onMetered: () => void;
-  /** The tariff in force: the intervals and filters of the positions, and whether waiting is charged. */
-  readonly tariff: Observable<TariffValues>;
 }
 
-/** The device's position during the ride: its feeds, the car pin and the writes to the ride. */
+/**
+ * The device's position during the ride: its feeds, the car pin and the writes to the ride.
+ * The trip feed follows the scope's meter; the intervals and filters are the tariff's.
+ */
 export class RidePositions {
+  /** The car pin: the device's position, moved only by more than jitter. */
+  readonly carPos = new ObservableValue<LatLng | null>(null);
+  /** Why positions cannot be had now; null when they can. */
+  readonly problem = new ObservableValue<LocationProblem | null>(null);
+  /** How many fixes the trip meter took: the meter box redraws on each. */
+  readonly metered = new ObservableValue(0);
   private _posSub: Unsubscribe | null = null;
   private _tripStreaming = false;
   private _stopped = false;
@@ -63,19 +46,34 @@ export class RidePositions {
   private readonly _sender: PositionSender<LatLng>;
   private readonly _health: LocationHealth;
 
-  constructor(private readonly deps: RidePositionsDeps) {
+  private readonly _unfollowMeter: () => void;
+
+  constructor(
+    private readonly scope: RideScope,
+    private readonly deps: RidePositionsDeps,
+  ) {
+    const { now, timers } = scope.clocks;
     this._sender = new PositionSender({
       policy: () => this._sendPolicy(),
       send: (position) => this._send(position),
-      now: deps.now,
-      timers: deps.timers,
+      now,
+      timers,
     });
     this._health = new LocationHealth({
       location: deps.location,
-      timers: deps.timers,
-      onChange: (problem) => deps.onProblem(problem),
+      timers,
+      onChange: (problem) => this.problem.set(problem),
       onAllowed: () => void this._resumeFeeds(),
     });
+    // The meter opens once the trip has started: its positions come from the trip feed.
+    this._unfollowMeter = scope.meter.subscribe(() => {
+      if (scope.meter.get()) void this.startTrip();
+    });
+  }
+
+  /** True while the trip runs with its meter: a feed restarted then is the trip's. */
+  private get _tripRunning(): boolean {
+    return this.scope.meter.get() !== null && this.scope.ride?.status === 'started';
   }
 
   get tripStreaming(): boolean {
@@ -90,7 +88,7 @@ export class RidePositions {
     void this._startSparse();
     // A held position is due by the interval in force now, not the one it was held under.
     const retime = () => this._sender.retime();
-    this._intervalSubs = [this.deps.tariff.subscribe(retime)];
+    this._intervalSubs = [this.scope.tariff.subscribe(retime)];
     const unsubscribeSettings = this.deps.settings.subscribe?.(retime);
     if (unsubscribeSettings) this._intervalSubs.push(unsubscribeSettings);
   }
@@ -103,7 +101,7 @@ export class RidePositions {
   /** The trip has its meter: positions from the trip feed, once the permission is there. */
   async startTrip(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (!granted || this.deps.screen.disposed || this._stopped || this._halted) return;
+    if (!granted || this.scope.disposed || this._stopped || this._halted) return;
     this._streamTrip();
   }
 
@@ -124,9 +122,8 @@ export class RidePositions {
   carryOn(): void {
     if (this._stopped || !this._halted) return;
     this._halted = false;
-    const { screen } = this.deps;
-    if (screen.disposed) return;
-    if (this.deps.tripRunning()) {
+    if (this.scope.disposed) return;
+    if (this._tripRunning) {
       void this._health.start();
       void this.startTrip();
     } else {
@@ -146,19 +143,20 @@ export class RidePositions {
 
   dispose(): void {
     this.stop();
+    this._unfollowMeter();
     for (const unsubscribe of this._intervalSubs) unsubscribe();
     this._intervalSubs = [];
   }
 
   private async _startSparse(): Promise<void> {
     const granted = await ensureLocationPermission(this.deps.location);
-    if (this.deps.screen.disposed || this._stopped || this._halted) return;
+    if (this.scope.disposed || this._stopped || this._halted) return;
     void this._health.start();
     if (!granted || this._posSub) return;
     this._tripStreaming = false;
     this._posSub = sparseLocationStream(
       this.deps.location,
-      this.deps.tariff.get().driverLocationDistanceFilter,
+      this.scope.tariff.get().driverLocationDistanceFilter,
     ).listen({
       next: (p) => this._sender.offer(p),
       error: (e) => this._health.failed(e),
@@ -168,8 +166,8 @@ export class RidePositions {
 
   /** Allowed again after it was not: starts the feed the phase needs. */
   private async _resumeFeeds(): Promise<void> {
-    if (this.deps.screen.disposed || this._stopped || this._halted) return;
-    if (this.deps.tripRunning()) {
+    if (this.scope.disposed || this._stopped || this._halted) return;
+    if (this._tripRunning) {
       if (!this._tripStreaming) this._streamTrip();
     } else if (!this._posSub) {
       await this._startSparse();
@@ -183,9 +181,9 @@ export class RidePositions {
     this._tripStreaming = true;
     this._posSub = tripPositionStream(this.deps.location).listen({
       next: (fix) => {
-        const meter = this.deps.meter();
+        const meter = this.scope.meter.get();
         if (!meter || this._stopped || this._halted) return;
-        if (meter.add(fix) && !this.deps.screen.disposed) this.deps.onMetered();
+        if (meter.add(fix) && !this.scope.disposed) this.metered.set(this.metered.get() + 1);
         this._sender.offer(latLng(fix.lat, fix.lng));
       },
       error: (e) => this._health.failed(e),
@@ -195,17 +193,17 @@ export class RidePositions {
 
   /** Every fix of the running feed moves the car pin, sent to the cloud or not. */
   private _onSensed(position: LatLng): void {
-    if (this._stopped || this._halted || this.deps.screen.disposed) return;
+    if (this._stopped || this._halted || this.scope.disposed) return;
     this._health.sensed();
-    const shown = this.deps.carPos();
+    const shown = this.carPos.get();
     if (shown && distanceMeters(shown, position) < PIN_STEP_M) return;
-    this.deps.onCarPos(position);
+    this.carPos.set(position);
   }
 
   /** Milliseconds between two position writes, read again for every position. */
   private get _interval(): number {
     const seconds = this.deps.settings.get().dataSaver
-      ? this.deps.tariff.get().driverLocationMinInterval
+      ? this.scope.tariff.get().driverLocationMinInterval
       : PLAIN_INTERVAL_S;
     return seconds * 1000;
   }
@@ -213,23 +211,23 @@ export class RidePositions {
   /** Before the trip every position of the sparse feed; during it, only a move of the tariff's filter. */
   private _sendPolicy(): SendPolicy {
     return this._tripStreaming
-      ? tripPolicy(this._interval, this.deps.tariff.get().driverLocationDistanceFilter)
+      ? tripPolicy(this._interval, this.scope.tariff.get().driverLocationDistanceFilter)
       : activeRidePolicy(this._interval);
   }
 
   /** The write of one position the sender let through. */
   private _send(position: LatLng): void {
-    const ref = this.deps.ref();
+    const ref = this.scope.ref;
     if (!ref) return;
-    const meter = this.deps.meter();
+    const meter = this.scope.meter.get();
     const figures =
       this._tripStreaming && meter
         ? {
             meters: meter.meters,
-            ...(this.deps.tariff.get().waitPerMin > 0 ? { waitS: meter.billableWaitS } : {}),
+            ...(this.scope.tariff.get().waitPerMin > 0 ? { waitS: meter.billableWaitS } : {}),
           }
         : null;
     // The next position carries newer data; the store queues while offline.
-    this.deps.store.update(ref, positionWrite(position, figures)).catch(() => {});
+    this.scope.store.update(ref, positionWrite(position, figures)).catch(() => {});
   }
 }

@@ -1,44 +1,37 @@
-import type {
-  DocumentRef,
-  DocumentSnapshot,
-  DocumentStore,
-  TimerHandle,
-  Timers,
-  Unsubscribe,
-} from '@tavrel/ride-core';
-import { rideContactRef } from '@tavrel/ride-core';
+import type { DocumentRef, DocumentSnapshot, TimerHandle, Unsubscribe } from '@tavrel/ride-core';
+import { ObservableValue, rideContactRef } from '@tavrel/ride-core';
+import type { RideScope } from './rideScope';
 
 export const REFRESH_MS = 15_000;
 
-export interface RideWatchDeps {
-  readonly rideId: string;
-  readonly store: Pick<DocumentStore, 'watchDoc'>;
-  readonly timers: Timers;
+export interface RideWatchEvents {
   readonly onRide: (snapshot: DocumentSnapshot) => void;
   readonly onRideError: () => void;
-  /** The rider's phone, once the contact document holds one; the contact watch then ends. */
-  readonly onRiderPhone: (phone: string) => void;
   /** Every REFRESH_MS while watched, for a display that runs on the clock. */
   readonly onRefresh: () => void;
 }
 
 /** The ride document, the ride's contact document and the screen's refresh clock. */
 export class RideWatch {
+  /** The rider's phone, once the contact document holds one; the contact watch then ends. */
+  readonly riderPhone = new ObservableValue<string | null>(null);
   private _rideSub: Unsubscribe | null = null;
   private _contactSub: Unsubscribe | null = null;
   private _refreshTimer: TimerHandle | null = null;
-  private _phoneKnown = false;
   private _closed = false;
 
   constructor(
-    private readonly ref: DocumentRef,
-    private readonly deps: RideWatchDeps,
+    private readonly scope: RideScope,
+    private readonly deps: RideWatchEvents,
   ) {}
 
+  /** Nothing is watched when the id names no ride document. */
   start(): void {
-    this._watchRide();
+    const ref = this.scope.ref;
+    if (!ref) return;
+    this._watchRide(ref);
     this._startRefresh();
-    if (!this._phoneKnown) this._watchContact();
+    if (this.riderPhone.get() === null) this._watchContact();
   }
 
   /** Ends every listener and the clock; `start` begins them again. */
@@ -47,7 +40,7 @@ export class RideWatch {
     this._rideSub = null;
     this._contactSub?.();
     this._contactSub = null;
-    if (this._refreshTimer !== null) this.deps.timers.clearInterval(this._refreshTimer);
+    if (this._refreshTimer !== null) this.scope.clocks.timers.clearInterval(this._refreshTimer);
     this._refreshTimer = null;
   }
 
@@ -57,27 +50,27 @@ export class RideWatch {
     this.stop();
   }
 
-  private _watchRide(): void {
-    this._rideSub = this.deps.store.watchDoc(
-      this.ref,
+  private _watchRide(ref: DocumentRef): void {
+    this._rideSub = this.scope.store.watchDoc(
+      ref,
       { next: (s) => this.deps.onRide(s), error: () => this.deps.onRideError() },
       { includeMetadataChanges: true },
     );
   }
 
   private _startRefresh(): void {
-    this._refreshTimer = this.deps.timers.setInterval(() => this.deps.onRefresh(), REFRESH_MS);
+    this._refreshTimer = this.scope.clocks.timers.setInterval(() => this.deps.onRefresh(), REFRESH_MS);
   }
 
   private _watchContact(): void {
     let ref: DocumentRef;
     try {
-      ref = rideContactRef(this.deps.rideId);
+      ref = rideContactRef(this.scope.rideId);
     } catch {
       return;
     }
     let stopAtOnce = false;
-    const stop = this.deps.store.watchDoc(ref, {
+    const stop = this.scope.store.watchDoc(ref, {
       next: (snapshot) => {
         const phone = snapshot.data?.riderPhone;
         if (typeof phone !== 'string' || phone.trim() === '') return;
@@ -87,8 +80,7 @@ export class RideWatch {
         } else {
           stopAtOnce = true;
         }
-        this._phoneKnown = true;
-        this.deps.onRiderPhone(phone);
+        this.riderPhone.set(phone);
       },
       error: () => {},
     });
