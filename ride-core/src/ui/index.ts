@@ -25,6 +25,7 @@ export { StatusChip } from './components/StatusChip';
 export { StatusHero } from './components/StatusHero';
 export { StepBar } from './components/StepBar';
 export { SyncBanner } from './components/SyncBanner';
+export { TextButton } from './components/TextButton';
 export { Icon } from './icons/Icon';
 export { prefetchIcons } from './icons/icons';
 export { type SplitComponent, splitComponent } from './lazy/splitComponent';

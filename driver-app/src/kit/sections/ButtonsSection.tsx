@@ -1,5 +1,5 @@
 import { ar, BigButtonStyle, showMsg } from '@tavrel/ride-core';
-import { ActionButton, BigButton } from '@tavrel/ride-core/ui';
+import { ActionButton, BigButton, TextButton } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 
@@ -25,6 +25,13 @@ export function ButtonsSection() {
         <div className="kit-row" style={{ flexWrap: 'nowrap' }}>
           <ActionButton label="اتصال" icon="call" onTap={tap} />
           <ActionButton label="رسالة" icon="sms" />
+        </div>
+      </KitCaption>
+      <KitCaption text="TextButton">
+        <div className="kit-row">
+          <TextButton label="تغيير الرقم" onTap={tap} />
+          <TextButton label="إعادة إرسال الرمز" />
+          <TextButton label="عندي حساب" quiet onTap={tap} />
         </div>
       </KitCaption>
     </KitSection>

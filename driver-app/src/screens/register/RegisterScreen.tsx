@@ -1,7 +1,7 @@
 import type { LocalStore } from '@tavrel/ride-core';
 import { pushControlOf, showMsg, TEXT_LIMITS, useNavigator, usePage, useScreen } from '@tavrel/ride-core';
 import { prefetchSharedScreens, useVerifyPhone } from '@tavrel/ride-core/features';
-import { AppLogo, BigButton, LabeledField, useRuntime } from '@tavrel/ride-core/ui';
+import { AppLogo, BigButton, LabeledField, TextButton, useRuntime } from '@tavrel/ride-core/ui';
 import { useEffect } from 'react';
 import { useOpen } from '../../routing/route';
 import { whenIdle } from '../../startup/whenIdle';
@@ -104,9 +104,8 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
           <span>{CONSENT}</span>
         </label>
         <BigButton label={SEND_REGISTRATION} height={56} onTap={() => void screen._save()} />
-        <button type="button" className="tv-register__account" onClick={() => void screen._restore()}>
-          {HAVE_ACCOUNT}
-        </button>
+        {/* Quiet on purpose: most drivers on this screen are new. */}
+        <TextButton label={HAVE_ACCOUNT} quiet onTap={() => void screen._restore()} />
       </main>
     </div>
   );

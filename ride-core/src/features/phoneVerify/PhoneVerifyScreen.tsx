@@ -2,6 +2,7 @@ import { BigButton } from '../../ui/components/BigButton';
 import { InfoBox } from '../../ui/components/InfoBox';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { StatusHero } from '../../ui/components/StatusHero';
+import { TextButton } from '../../ui/components/TextButton';
 import { useCloseThisPage } from '../../ui/navigation/hooks';
 import { Palette } from '../../ui/palette';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
@@ -80,22 +81,14 @@ export function PhoneVerifyScreen({ phone, continuation }: PhoneVerifyScreenProp
           busy={s.sending || s.busy}
           {...(screen.canConfirm ? { onTap: confirm } : {})}
         />
-        <button
-          type="button"
-          className="tv-textbutton"
-          disabled={!screen.canResend}
-          onClick={() => screen.resend()}
-        >
-          {s.secondsLeft === 0 ? RESEND : resendIn(s.secondsLeft)}
-        </button>
-        <button
-          type="button"
-          className="tv-textbutton"
-          disabled={!screen.canLeave}
-          onClick={() => screen.changeNumber()}
-        >
-          {CHANGE_NUMBER}
-        </button>
+        <TextButton
+          label={s.secondsLeft === 0 ? RESEND : resendIn(s.secondsLeft)}
+          {...(screen.canResend ? { onTap: () => screen.resend() } : {})}
+        />
+        <TextButton
+          label={CHANGE_NUMBER}
+          {...(screen.canLeave ? { onTap: () => screen.changeNumber() } : {})}
+        />
         <InfoBox />
       </main>
     </div>
