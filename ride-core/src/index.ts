@@ -115,8 +115,6 @@ export { ReportButtonController } from './features/report/ReportButtonController
 export { ReportSheetController } from './features/report/ReportSheetController';
 export { cleanNote, NOTE_MAX, REPORT_REASONS, ReportSide, reportRef } from './features/report/reports';
 export { REPORT_FAILED_MSG, REPORT_SENT_MSG } from './features/report/texts';
-export type { UpdateGateState } from './features/updateGate/UpdateGateController';
-export { UpdateGateController } from './features/updateGate/UpdateGateController';
 export type { EarningsDeps, EarningsState } from './features/rideHistory/earnings/EarningsController';
 export { EARNINGS_TIMEOUT_MS, EarningsController } from './features/rideHistory/earnings/EarningsController';
 export type { DayFigures, EarningsRecord, Figures } from './features/rideHistory/earnings/earningsRecord';
@@ -135,6 +133,8 @@ export {
   RideHistoryController,
   totals,
 } from './features/rideHistory/RideHistoryController';
+export type { UpdateGateState } from './features/updateGate/UpdateGateController';
+export { UpdateGateController } from './features/updateGate/UpdateGateController';
 export type { AppVersionInfo } from './platform/appInfo/port';
 export type { AppUpdateStatus, AppUpdates } from './platform/appUpdate/port';
 export type { FileStore } from './platform/files/port';
