@@ -8,7 +8,7 @@ export interface RouteEntry<P> {
   readonly render: (props: ScreenProps<P>) => ReactElement;
   /** Fetches the screen's code; settles at once for a screen in the entry. */
   readonly load: () => Promise<void>;
-  /** The code has arrived through `load`: the screen shows without a loading frame. */
+  /** The code has arrived: the screen shows without a loading frame. */
   readonly loaded: () => boolean;
 }
 
@@ -22,14 +22,5 @@ export function inEntry<P>(Screen: ComponentType<ScreenProps<P>>): RouteEntry<P>
  * earlier use) it shows at once, without a loading frame.
  */
 export function splitOff<P>(load: () => Promise<ComponentType<ScreenProps<P>>>): RouteEntry<P> {
-  const split = splitComponent(load, <ScreenLoading />);
-  let here = false;
-  return {
-    render: split.render,
-    load: () =>
-      split.load().then(() => {
-        here = true;
-      }),
-    loaded: () => here,
-  };
+  return splitComponent(load, <ScreenLoading />);
 }

@@ -29,6 +29,7 @@ export { TextButton } from './components/TextButton';
 export { Icon } from './icons/Icon';
 export { prefetchIcons } from './icons/icons';
 export { type SplitComponent, splitComponent } from './lazy/splitComponent';
+export { type CodeArrival, type CodePiece, useCodeArrival } from './lazy/useCodeArrival';
 export type { CameraFollow } from './map';
 export { HalvikMap, MapPin, PinKind } from './map';
 export { MapEngineContext, type MapEngineView } from './map/engineContext';

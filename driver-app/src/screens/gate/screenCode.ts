@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { type CodePiece, useCodeArrival } from '@tavrel/ride-core/ui';
+import { useMemo } from 'react';
 import type { RouteName, Router } from '../../routing/route';
 import type { GateView } from './chooseGateView';
 
@@ -18,28 +19,13 @@ export function routeOf(view: GateView): RouteName | null {
 
 /**
  * Whether the screen's code is here, fetching it when not. The gate keeps its own loading view
- * meanwhile: a screen that suspends instead is revealed by React only at its next reveal slot,
- * up to 300 ms after the code came. A failed fetch answers true, so the screen's own loading
- * path takes over as before.
+ * meanwhile, so its background fetches wait for a screen it can draw. A failed fetch answers
+ * true, so the screen's own loading path takes over as before.
  */
 export function useScreenCode(router: Router, name: RouteName | null): boolean {
-  const [failed, setFailed] = useState<RouteName | null>(null);
-  const [, setArrived] = useState<RouteName | null>(null);
-  const here = name === null || router.loaded(name) || failed === name;
-  useEffect(() => {
-    if (name === null || here) return;
-    let live = true;
-    router.load(name).then(
-      () => {
-        if (live) setArrived(name);
-      },
-      () => {
-        if (live) setFailed(name);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [router, name, here]);
-  return here;
+  const piece = useMemo<CodePiece | null>(
+    () => (name === null ? null : { load: () => router.load(name), here: () => router.loaded(name) }),
+    [router, name],
+  );
+  return useCodeArrival(piece).state !== 'waiting';
 }
