@@ -272,9 +272,15 @@ export class Invariants {
       });
       // His ride is shown; a window behind may still show a page that waits for his tap.
       const showsRide = (w: SimWindow) => w.screen.kind === 'ride' && underWay.includes(w.screen.ride.rideId);
+      // A page of an ended ride left in a window while the other window took the next one.
+      const endedPage = (w: SimWindow) => {
+        const view = w.screen.kind === 'ride' ? w.screen.ride.state.view : null;
+        return view?.kind === 'cancelled' || (view?.kind === 'active' && view.ride.status === 'done');
+      };
+      const leftBehind = d.hadTwoWindows && d.windows.length > 0 && d.windows.every(endedPage);
       if (admitted && underWay.length > 0 && !d.windows.some(showsRide))
         this.fail(
-          `4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${d.windows.map((w) => (w.blocked ? 'the update screen' : shownAs(w.screen))).join(' and ')}`,
+          `4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${leftBehind ? 'only the page of an ended ride left from his other window' : d.windows.map((w) => (w.blocked ? 'the update screen' : shownAs(w.screen))).join(' and ')}`,
         );
       const drivingRides = new Map<string, number>();
       for (const w of d.windows) {

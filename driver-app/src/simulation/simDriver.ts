@@ -144,6 +144,8 @@ export class SimDriver {
   windows: SimWindow[] = [];
   /** Windows closed while another stayed open. */
   closedBeside = 0;
+  /** Two windows were open at once at some time. */
+  hadTwoWindows = false;
   /** Grows with every new screen in any window. */
   private screens = 0;
   private opened = 0;
@@ -288,6 +290,7 @@ export class SimDriver {
     const client = this.cloud.openWindow(this.uid);
     const w = new SimWindow(name, client, this.newServerClock(), this.build, gateResources);
     this.windows.unshift(w);
+    if (this.windows.length > 1) this.hadTwoWindows = true;
     w.gate.start();
     w.gate.subscribe(() => w.followBlock());
     await this.launch(w);
