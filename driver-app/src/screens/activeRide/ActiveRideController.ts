@@ -65,6 +65,7 @@ export interface ActiveRideState {
 }
 
 export interface ActiveRideDeps {
+  /** The driver's active ride as `LocalStore.activeRide` holds it; the route hands it on. */
   readonly rideId: string;
   readonly store: Pick<DocumentStore, 'watchDoc' | 'update'>;
   readonly localStore: { setActiveRide(id: string | null): Promise<void> };
@@ -106,8 +107,6 @@ const ACTIVE: readonly RideStatus[] = ['pending', 'accepted', 'arrived', 'starte
  */
 export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly scope: RideScope;
-  /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
-  private _arrivalMark: number | null = null;
   private _unlock: (() => void) | null = null;
   private _lastStatus: RideStatus | null = null;
   private started = false;
@@ -176,6 +175,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       this._follow(positions.problem, (locationProblem) => ({ locationProblem })),
       this._follow(positions.metered, () => ({})),
       this._follow(this._steps.arrivedLocal, (arrivedLocal) => ({ arrivedLocal })),
+      // The wait clock of a reopened ride may count from it.
+      this._follow(this._steps.arrivalMark, () => ({})),
       this._follow(scope.meter, (meter) => ({ meter })),
       this._follow(this._finish.finishing, (finishing) => ({ finishing })),
     ];
@@ -210,7 +211,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const arrivedAt = ride.arrivedAt?.getTime() ?? null;
     if (arrivedAt !== null && serverKnown()) return { since: arrivedAt, now: serverNow };
     // Reopened before the server's time is known: this device's own mark keeps one clock.
-    if (this._arrivalMark !== null) return { since: this._arrivalMark, now };
+    const mark = this._steps.arrivalMark.get();
+    if (mark !== null) return { since: mark, now };
     return { since: arrivedAt, now: serverNow };
   }
 
@@ -230,7 +232,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       return;
     }
     this._watch.start();
-    void this._readArrivalMark();
+    void this._steps.readArrivalMark();
     const locks = this.deps.locks;
     if (locks) this._unlock = locks.hold(`ride_${this.scope.rideId}`, () => this._drive());
     else this._drive();
@@ -244,17 +246,6 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     if (ride && metadata) this._drivePhase(ride, metadata);
     this._positions.start();
     if (ride?.status === 'started') void this._steps.startTrip(ride);
-  }
-
-  private async _readArrivalMark(): Promise<void> {
-    try {
-      const prefs = await this.deps.openPreferences();
-      if (this.disposed) return;
-      this._arrivalMark = prefs.getInt(`arr_${this.scope.rideId}`);
-      this.redraw();
-    } catch {
-      // The ride's own arrival time serves.
-    }
   }
 
   // The update gate's block covers only the driver's controls: the ride goes on underneath,

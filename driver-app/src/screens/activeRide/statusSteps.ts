@@ -22,6 +22,8 @@ export interface StepPositions {
 export class StatusSteps {
   /** Device time of the arrival marked here, or null when none was (or its write was refused). */
   readonly arrivedLocal = new ObservableValue<number | null>(null);
+  /** This device's record of its first arrival at the pickup (kept across restarts), once read. */
+  readonly arrivalMark = new ObservableValue<number | null>(null);
   /** Status changes this screen has written: a second tap before the snapshot writes nothing. */
   private readonly _written = new Set<RideStatus>();
   private _arrivalMarks: Promise<void> = Promise.resolve();
@@ -90,6 +92,17 @@ export class StatusSteps {
     meter.notePickupWait(ride.arrivedAt, ride.startedAt, scope.stamped);
     if (scope.disposed || positions.stopped) return;
     scope.meter.set(meter);
+  }
+
+  /** Reads this device's arrival record, for the wait clock of a reopened ride. */
+  async readArrivalMark(): Promise<void> {
+    try {
+      const prefs = await this.scope.openPreferences();
+      if (this.scope.disposed) return;
+      this.arrivalMark.set(prefs.getInt(`arr_${this.scope.rideId}`));
+    } catch {
+      // The ride's own arrival time serves.
+    }
   }
 
   /** Marks and unmarks run in tap order, so a quick second tap keeps its own mark. */
