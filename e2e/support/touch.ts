@@ -27,6 +27,15 @@ export async function touchFaults(page: Page, skip = ''): Promise<string[]> {
         const p = target(a).parentElement;
         return p !== null && p === target(b).parentElement;
       };
+      /** The box that moves `e` apart from the rest: held in place (fixed, sticky) or scrolling. */
+      const layerOf = (e: Element): Element | null => {
+        for (let x = e.parentElement; x; x = x.parentElement) {
+          const style = getComputedStyle(x);
+          if (style.position === 'fixed' || style.position === 'sticky') return x;
+          if (style.overflowY === 'auto' || style.overflowY === 'scroll') return x;
+        }
+        return null;
+      };
       const shown = [...document.querySelectorAll(selector)].filter((e) => {
         if (e.closest('[inert], [hidden], [aria-hidden="true"]')) return false;
         if (skip && e.closest(skip)) return false;
@@ -51,15 +60,21 @@ export async function touchFaults(page: Page, skip = ''): Promise<string[]> {
           if (a.contains(b) || b.contains(a)) continue;
           const p = rects[i] as DOMRect;
           const q = rects[j] as DOMRect;
-          if (sameGroup(a, b) && [p, q].every((r) => r.width >= size - 0.5 && r.height >= size - 0.5))
-            continue;
           const dx = Math.max(0, p.left - q.right, q.left - p.right);
           const dy = Math.max(0, p.top - q.bottom, q.top - p.bottom);
-          // Overlapping boxes are a list scrolled under a fixed bar, not two neighbours.
           const overlaps =
             Math.min(p.right, q.right) - Math.max(p.left, q.left) > 1 &&
             Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 1;
-          if (overlaps) continue;
+          // A list scrolled under a bar, or past the edge of its own scrolling box, overlaps
+          // what lies there: not two neighbours. Two controls of one layer laid over each other
+          // are, the closest there are.
+          if (overlaps && layerOf(a) !== layerOf(b)) continue;
+          if (overlaps) {
+            faults.push(`${describe(a)} and ${describe(b)} overlap`);
+            continue;
+          }
+          if (sameGroup(a, b) && [p, q].every((r) => r.width >= size - 0.5 && r.height >= size - 0.5))
+            continue;
           const apart = Math.max(dx, dy);
           if (apart < gap - 0.5)
             faults.push(`${describe(a)} and ${describe(b)} are ${Math.round(apart)} apart`);
