@@ -7,6 +7,7 @@ import type { AppUpdates } from './platform/appUpdate/port';
 import type { FileStore } from './platform/files/port';
 import type { Haptics } from './platform/haptics/port';
 import type { Launcher } from './platform/launcher/port';
+import type { AppSettings } from './platform/localStore/appSettings';
 import type { LocationService } from './platform/location/port';
 import type { Preferences } from './platform/preferences/port';
 import type { WindowLocks } from './platform/windowLocks/port';
@@ -49,4 +50,6 @@ export interface Runtime {
    * way is the exception: it goes on, so the rider still sees the car.
    */
   readonly paused: ObservableValue<boolean>;
+  /** The driver's settings: loaded by LocalStore.open, published by its saveSettings. */
+  readonly settings: ObservableValue<AppSettings>;
 }

@@ -1,9 +1,11 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
 import {
+  AppSettings,
   type DocumentStore,
   deviceClock,
   LiveTariff,
   Notices,
+  ObservableValue,
   ServerClock,
   StoreError,
 } from '@tavrel/ride-core';
@@ -44,5 +46,6 @@ export function kitRuntime(): Runtime {
     crash: silentCrash,
     notices: new Notices(),
     tariff: new LiveTariff(),
+    settings: new ObservableValue(AppSettings.defaults()),
   };
 }

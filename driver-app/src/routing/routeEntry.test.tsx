@@ -20,7 +20,7 @@ describe('a split-off screen', () => {
   it('shows the loading page until its code arrives, then the screen', async () => {
     let arrive: (screen: typeof Ride) => void = () => {};
     const entry = splitOff(() => new Promise<typeof Ride>((resolve) => (arrive = resolve)));
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     render(entry.render({ rideId: 'r1', localStore }), { wrapper: rt.wrapper });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => arrive(Ride));
@@ -30,7 +30,7 @@ describe('a split-off screen', () => {
   it('fetched ahead, it shows at once without a loading frame', async () => {
     const entry = splitOff(async () => Ride);
     await entry.load();
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     render(entry.render({ rideId: 'r2', localStore }), { wrapper: rt.wrapper });
     expect(screen.getByRole('heading', { name: 'ride r2' })).toBeInTheDocument();
   });

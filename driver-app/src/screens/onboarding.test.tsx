@@ -79,7 +79,7 @@ function type(label: string, value: string) {
 
 describe('onboarding through the screens', () => {
   it('registers, waits live, is approved in place, changes the car, signs out to an empty form', async () => {
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     const stack = mount((s) => <RegisterScreen localStore={s} />, localStore);
     for (const [label, max] of [
       ['الاسم الكامل', TEXT_LIMITS.driverName],
@@ -155,7 +155,7 @@ describe('onboarding through the screens', () => {
     rt.prefs.setString('name', '<b>سامي</b>');
     rt.identity.signInAs(PHONE);
     await rt.admin.set(driverDoc, { approved: false });
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     mount((s) => <GateScreen localStore={s} />, localStore);
     await settle();
     expect(screen.getByText('<b>سامي</b>')).toBeInTheDocument();
@@ -175,7 +175,7 @@ describe('onboarding through the screens', () => {
   it('a support number that arrives while the driver waits brings the call button at once', async () => {
     rt.identity.signInAs(PHONE);
     await rt.admin.set(driverDoc, { approved: false });
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     mount((s) => <GateScreen localStore={s} />, localStore);
     await settle();
     expect(screen.queryByRole('button', { name: 'اتصل بالإدارة' })).toBeNull();
@@ -187,7 +187,7 @@ describe('onboarding through the screens', () => {
   it('the shell creates a tab on first selection and keeps it alive', async () => {
     rt.identity.signInAs(PHONE);
     await rt.admin.set(driverDoc, { approved: true });
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     mount((s) => <GateScreen localStore={s} />, localStore);
     await settle();
     const tabs = () => [...document.querySelectorAll<HTMLElement>('.tv-shell__tab')];
@@ -211,7 +211,7 @@ describe('onboarding through the screens', () => {
       pickupNote: 'دوار الساعة',
       createdAt: serverTimestamp(),
     });
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     const stack = mount((s) => <GateScreen localStore={s} />, localStore);
     await settle();
     const card = document.querySelector('[data-ride-id="r1"]');
@@ -244,7 +244,7 @@ describe('onboarding through the screens', () => {
         pickupNote: 'دوار الساعة',
         createdAt: serverTimestamp(),
       });
-      const localStore = await LocalStore.open(rt.prefs.opener());
+      const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
       const stack = mount((s) => <GateScreen localStore={s} />, localStore);
       await settle();
       const card = document.querySelector('[data-ride-id="r1"]');

@@ -1,12 +1,14 @@
 import type { AppWindow, InProcessCloud } from '@tavrel/local-cloud/testing';
 import {
   AccountController,
+  AppSettings,
   type ConfirmSheetOptions,
   currentLocation,
   type DocumentStore,
   type LatLng,
   LiveTariff,
   LocalStore,
+  ObservableValue,
   type REPORT_REASONS,
   ReportButtonController,
   ReportSheetController,
@@ -78,7 +80,7 @@ export type ReportReason = (typeof REPORT_REASONS)[number]['key'];
 export const MIN_BUILD_KEY = 'minDriverBuild';
 
 /**
- * One window of the app: its own client on the phone's cache, its run's server time and tariff,
+ * One window of the app: its own client on the phone's cache, its run's server time, tariff and settings,
  * the update gate that watches the configuration for the whole run, and the screens it shows.
  */
 export class SimWindow {
@@ -90,6 +92,8 @@ export class SimWindow {
   /** The report button of the ended ride shown, once the driver tapped it. */
   report: ReportButtonController | null = null;
   readonly tariff = new LiveTariff();
+  /** Loaded from the phone's preferences when the app starts in this window. */
+  readonly settings = new ObservableValue(AppSettings.defaults());
   readonly gate: UpdateGateController;
 
   constructor(
@@ -315,7 +319,7 @@ export class SimDriver {
   /** The app starts in a window (after a kill too): the local store from the preferences, then the gate. */
   async launch(w: SimWindow): Promise<void> {
     this.closeScreens(w);
-    w.localStore = await LocalStore.open(this.prefs.opener());
+    w.localStore = await LocalStore.open(this.prefs.opener(), w.settings);
     const gen = w.generation;
     if (!this.signedIn || !w.localStore.hasProfile) {
       this.show(w, { kind: 'register' });
@@ -415,7 +419,8 @@ export class SimDriver {
   /** Signs in again with the same number, as the SMS code would, saves the profile, and starts. */
   async signIn(): Promise<void> {
     this.identity.signInAs(this.phone, { uid: this.uid });
-    const local = await LocalStore.open(this.prefs.opener());
+    // The registration's own run of the app: its settings go with it.
+    const local = await LocalStore.open(this.prefs.opener(), new ObservableValue(AppSettings.defaults()));
     await local.saveProfile(this.name, this.phone, 'سكودا');
     const front = this.windows[0];
     if (front) await this.launch(front);
@@ -436,7 +441,7 @@ export class SimDriver {
           store: res.store(this.storeFor(w)),
           localStore: local,
           location: res.location(this.location),
-          settings: LocalStore.settings,
+          settings: w.settings,
           confirm: this.confirmIn(w),
           showMsg: this.showMsg,
           // The app's shell shows them wherever he is.

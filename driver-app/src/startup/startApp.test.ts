@@ -1,6 +1,6 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { CrashReporter } from '@tavrel/ride-core';
-import { LiveTariff, LocalStore, ObservableValue } from '@tavrel/ride-core';
+import { LiveTariff, ObservableValue } from '@tavrel/ride-core';
 import {
   createFixedAppInfo,
   FakeIdentity,
@@ -69,8 +69,8 @@ describe('start-up', () => {
 
   it('loads the stored settings before the first screen', async () => {
     const { parts, platform } = setup({ largeFont: true, vibrate: false }, 'none');
-    await startApp(async () => parts, platform);
-    const s = LocalStore.settings.get();
+    const started = await startApp(async () => parts, platform);
+    const s = started.runtime.settings.get();
     expect([s.largeFont, s.vibrate, s.dataSaver]).toEqual([true, false, true]);
   });
 

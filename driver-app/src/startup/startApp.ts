@@ -1,8 +1,10 @@
 import type { Runtime } from '@tavrel/ride-core';
 import {
+  AppSettings,
   deviceClock,
   LocalStore,
   Notices,
+  ObservableValue,
   pushControlOf,
   ServerClock,
   storeLearningServerTime,
@@ -36,8 +38,9 @@ export async function startApp(
     serverClock,
     clock: deviceClock(),
     notices: new Notices(),
+    settings: new ObservableValue(AppSettings.defaults()),
   };
-  const localStore = await LocalStore.open(runtime.openPreferences);
+  const localStore = await LocalStore.open(runtime.openPreferences, runtime.settings);
   const verified = localStore.hasProfile && verifiedUser(runtime.identity) !== null;
   if (verified) void pushControlOf(runtime).setup();
   return { runtime, localStore, first: verified ? 'gate' : 'register', recordFatal };

@@ -8,6 +8,7 @@ import { MemoryFileStore } from '../platform/files/memory';
 import type { FileStore } from '../platform/files/port';
 import { RecordingHaptics } from '../platform/haptics/recording';
 import { RecordingLauncher } from '../platform/launcher/recording';
+import { AppSettings } from '../platform/localStore/appSettings';
 import { ScriptedLocationService } from '../platform/location/testing';
 import { MemoryPreferences } from '../platform/preferences/testing';
 import { MemoryWindowLocks } from '../platform/windowLocks/memory';
@@ -90,6 +91,7 @@ export function testRuntime(
     notices: new Notices(),
     tariff,
     paused: new ObservableValue(false),
+    settings: new ObservableValue(AppSettings.defaults()),
   };
   const engine = options.mapEngine ?? null;
   const wrapper = ({ children }: { readonly children: ReactNode }) =>

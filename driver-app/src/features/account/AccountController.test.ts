@@ -2,9 +2,11 @@ import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { DocumentStore } from '@tavrel/ride-core';
 import {
   AccountController,
+  AppSettings,
   type ConfirmRequest,
   docRef,
   LocalStore,
+  ObservableValue,
   PushRegistration,
   pushTokenRef,
   SIGN_OUT_FAILED,
@@ -45,7 +47,7 @@ async function harness(
   const messaging = new FakeMessaging();
   const push = new PushRegistration({ store, identity, messaging });
   const prefs = new MemoryPreferences({ name: 'سامي', phone: PHONE, car: 'سكودا', driverOnline: true });
-  const localStore = await LocalStore.open(prefs.opener());
+  const localStore = await LocalStore.open(prefs.opener(), new ObservableValue(AppSettings.defaults()));
   const questions: ConfirmRequest[] = [];
   const messages: string[] = [];
   const opened: string[] = [];

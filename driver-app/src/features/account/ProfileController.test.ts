@@ -1,9 +1,11 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import {
+  AppSettings,
   CAR_ERROR,
   docRef,
   LocalStore,
   NAME_ERROR,
+  ObservableValue,
   PROFILE_SAVED,
   ProfileController,
 } from '@tavrel/ride-core';
@@ -20,7 +22,7 @@ async function harness(options: { prefs?: Record<string, string>; signedIn?: boo
   const identity = new FakeIdentity();
   if (options.signedIn ?? true) identity.signInAs(PHONE, { uid: 'd1' });
   const prefs = new MemoryPreferences(options.prefs ?? { name: 'سامي', phone: PHONE, car: 'سكودا' });
-  const localStore = await LocalStore.open(prefs.opener());
+  const localStore = await LocalStore.open(prefs.opener(), new ObservableValue(AppSettings.defaults()));
   const events: string[] = [];
   const profile = new ProfileController({
     localStore,

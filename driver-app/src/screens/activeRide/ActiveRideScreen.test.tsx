@@ -57,7 +57,7 @@ async function settle() {
 }
 
 async function mount() {
-  const localStore = await LocalStore.open(rt.prefs.opener());
+  const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
   render(
     <RouterContext.Provider value={createRouter(localStore)}>
       <NavigatorHost stack={new PageStack(<ActiveRideScreen localStore={localStore} rideId={RIDE} />)} />

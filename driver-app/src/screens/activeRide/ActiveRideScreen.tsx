@@ -4,7 +4,7 @@ import {
   canDial,
   confirmSheet,
   formatRideDate,
-  LocalStore,
+  type LocalStore,
   Palette,
   showMsg,
   useScreen,
@@ -74,7 +74,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         store: rt.store,
         localStore,
         location: rt.location,
-        settings: LocalStore.settings,
+        settings: rt.settings,
         confirm: confirmSheet,
         showMsg,
         notices: rt.notices,
@@ -128,7 +128,8 @@ interface ActiveProps {
 }
 
 function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
-  const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
+  const stored = useRuntime().settings;
+  const settings = useSyncExternalStore(stored.subscribe, stored.get);
   // The wait price, the estimate to the pickup and the meter's tariff line follow the tariff in force.
   const tariff = useTariff();
   const { callPhone, sendSms } = useDeviceActions();

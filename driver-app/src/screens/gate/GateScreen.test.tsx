@@ -90,7 +90,7 @@ function runIdleWork() {
 async function mountApprovedGate(activeRide: string | null, table: RouteTable) {
   rt.identity.signInAs(PHONE);
   await rt.admin.set(docRef('drivers', UID), { approved: true });
-  const localStore = await LocalStore.open(rt.prefs.opener());
+  const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
   await localStore.setActiveRide(activeRide);
   render(
     <RouterContext.Provider value={createRouter(localStore, table)}>

@@ -1,10 +1,12 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { DocumentSnapshot, DocumentStore } from '@tavrel/ride-core';
 import {
+  AppSettings,
   CAR_ERROR,
   docRef,
   LocalStore,
   NAME_ERROR,
+  ObservableValue,
   PHONE_ERROR,
   PhoneVerifyController,
   serverTimestamp,
@@ -49,7 +51,7 @@ async function harness(
     },
   };
   const prefs = new MemoryPreferences(options.prefs ?? {});
-  const localStore = await LocalStore.open(prefs.opener());
+  const localStore = await LocalStore.open(prefs.opener(), new ObservableValue(AppSettings.defaults()));
   const identity = new FakeIdentity();
   const messages: string[] = [];
   const codeScreens: PhoneVerifyController[] = [];

@@ -58,7 +58,7 @@ async function settle() {
 }
 
 async function mount() {
-  const localStore = await LocalStore.open(rt.prefs.opener());
+  const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
   const stack = new PageStack(<RequestsScreen localStore={localStore} />);
   render(
     <RouterContext.Provider value={createRouter(localStore)}>
@@ -85,7 +85,7 @@ function card(rideId: string): HTMLElement {
 
 describe('requests screen', () => {
   it('not available: the taxi body, the switch off, no list', async () => {
-    const localStore = await LocalStore.open(rt.prefs.opener());
+    const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
     await localStore.setDriverOnline(false);
     render(
       <RouterContext.Provider value={createRouter(localStore)}>

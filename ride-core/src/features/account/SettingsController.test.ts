@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ObservableValue } from '../../domain/observable/observableValue';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { LocalStore } from '../../platform/localStore/localStore';
 import { MemoryPreferences } from '../../platform/preferences/testing';
@@ -6,14 +7,15 @@ import { SettingsController } from './SettingsController';
 
 async function harness(mapReady: Promise<boolean>) {
   const prefs = new MemoryPreferences({ largeFont: false, vibrate: true, dataSaver: true });
-  const localStore = await LocalStore.open(prefs.opener());
+  const stored = new ObservableValue(AppSettings.defaults());
+  const localStore = await LocalStore.open(prefs.opener(), stored);
   const settings = new SettingsController({
     localStore,
-    currentSettings: LocalStore.settings.get,
+    currentSettings: stored.get,
     offlineMapReady: () => mapReady,
   });
   settings.start();
-  return { settings, prefs };
+  return { settings, prefs, stored };
 }
 
 describe('settings', () => {
@@ -26,7 +28,7 @@ describe('settings', () => {
     async ({ act, expected }) => {
       const h = await harness(Promise.resolve(true));
       const seen: AppSettings[] = [];
-      const stop = LocalStore.settings.subscribe(() => seen.push(LocalStore.settings.get()));
+      const stop = h.stored.subscribe(() => seen.push(h.stored.get()));
       const saving = act(h.settings);
       // Published before the writes complete.
       expect(seen).toEqual([expected]);
@@ -46,7 +48,7 @@ describe('settings', () => {
     const a = h.settings.setLargeFont(true);
     const b = h.settings.setVibrate(false);
     await Promise.all([a, b]);
-    expect(LocalStore.settings.get()).toEqual(new AppSettings(true, false, true));
+    expect(h.stored.get()).toEqual(new AppSettings(true, false, true));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { LocalStore } from '../../platform/localStore/localStore';
+import type { LocalStore } from '../../platform/localStore/localStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { PageHeader } from '../../ui/components/PageHeader';
 import { Icon } from '../../ui/icons/Icon';
@@ -43,12 +43,12 @@ function MapBadge({ ready }: { readonly ready: boolean | null }) {
 
 /** Data saving, vibration and text size; each change acts at once. */
 export function SettingsScreen({ localStore }: SettingsScreenProps) {
-  const { files } = useRuntime();
+  const { files, settings: stored } = useRuntime();
   const [settings, s] = useScreen(
     () =>
       new SettingsController({
         localStore,
-        currentSettings: LocalStore.settings.get,
+        currentSettings: stored.get,
         offlineMapReady: () => offlineMapReady(files),
       }),
   );

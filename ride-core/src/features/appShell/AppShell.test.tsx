@@ -3,7 +3,6 @@ import '../../testing/setupDom';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../platform/localStore/appSettings';
-import { LocalStore } from '../../platform/localStore/localStore';
 import { testRuntime } from '../../testing/testRuntime';
 import { confirmSheet } from '../../ui/actions/sheetStore';
 import { backStack } from '../../ui/navigation/backStack';
@@ -20,9 +19,9 @@ describe('app shell', () => {
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
     const scale = () => document.documentElement.style.getPropertyValue('--text-scale');
     expect(scale()).toBe('1');
-    act(() => LocalStore.settings.set(new AppSettings(true, true, true)));
+    act(() => rt.runtime.settings.set(new AppSettings(true, true, true)));
     expect(scale()).toBe('1.15');
-    act(() => LocalStore.settings.set(AppSettings.defaults()));
+    act(() => rt.runtime.settings.set(AppSettings.defaults()));
     expect(scale()).toBe('1');
   });
 

@@ -1,5 +1,4 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
-import { LocalStore } from '../../platform/localStore/localStore';
 import { LiveAnnouncer } from '../../ui/actions/LiveAnnouncer';
 import { MessageHost } from '../../ui/actions/MessageHost';
 import { showMsg } from '../../ui/actions/messageStore';
@@ -19,9 +18,9 @@ export interface AppShellProps {
 
 /** The root: title, Arabic right-to-left, text size from the settings, the update gate above every page. */
 export function AppShell({ title, home, minBuildKey }: AppShellProps) {
-  const settings = useSyncExternalStore(LocalStore.settings.subscribe, LocalStore.settings.get);
+  const { notices, settings: stored } = useRuntime();
+  const settings = useSyncExternalStore(stored.subscribe, stored.get);
   const scale = textScaleFor(settings);
-  const { notices } = useRuntime();
   const sheetOpen = useSheetOpen();
   const paused = useAppPaused();
 

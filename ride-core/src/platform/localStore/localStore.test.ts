@@ -1,39 +1,43 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ObservableValue } from '../../domain/observable/observableValue';
 import { MemoryPreferences } from '../preferences/testing';
 import { AppSettings } from './appSettings';
 import { LocalStore } from './localStore';
 
 async function open(initial: ConstructorParameters<typeof MemoryPreferences>[0] = {}) {
   const prefs = new MemoryPreferences(initial);
-  const store = await LocalStore.open(prefs.opener());
+  const store = await LocalStore.open(prefs.opener(), settings);
   return { prefs, store };
 }
 
-beforeEach(() => LocalStore.settings.set(AppSettings.defaults()));
+let settings: ObservableValue<AppSettings>;
+beforeEach(() => {
+  settings = new ObservableValue(AppSettings.defaults());
+});
 
 describe('LocalStore settings', () => {
   it('starts with large font off, vibration and data saving on', async () => {
     const { store } = await open();
-    expect(LocalStore.settings.get()).toEqual(new AppSettings(false, true, true));
+    expect(settings.get()).toEqual(new AppSettings(false, true, true));
     expect(store.hasProfile).toBe(false);
   });
 
   it('reads the stored settings at open and notifies observers', async () => {
     let calls = 0;
-    const stop = LocalStore.settings.subscribe(() => calls++);
+    const stop = settings.subscribe(() => calls++);
     await open({ largeFont: true, vibrate: false, dataSaver: false });
     stop();
-    expect(LocalStore.settings.get()).toMatchObject({ largeFont: true, vibrate: false, dataSaver: false });
+    expect(settings.get()).toMatchObject({ largeFont: true, vibrate: false, dataSaver: false });
     expect(calls).toBe(1);
   });
 
   it('publishes new settings before their writes complete, and writes them in order', async () => {
     const { prefs, store } = await open();
-    const next = LocalStore.settings.get().copyWith({ largeFont: true });
+    const next = settings.get().copyWith({ largeFont: true });
     let seenAtNotice: AppSettings | null = null;
     let writesAtNotice = -1;
-    const stop = LocalStore.settings.subscribe(() => {
-      seenAtNotice = LocalStore.settings.get();
+    const stop = settings.subscribe(() => {
+      seenAtNotice = settings.get();
       writesAtNotice = prefs.writes.length;
     });
     const saving = store.saveSettings(next);
@@ -50,11 +54,11 @@ describe('LocalStore settings', () => {
 
   it('notifies every assignment, even of equal values', () => {
     let calls = 0;
-    const stop = LocalStore.settings.subscribe(() => calls++);
-    LocalStore.settings.set(AppSettings.defaults());
-    LocalStore.settings.set(AppSettings.defaults());
+    const stop = settings.subscribe(() => calls++);
+    settings.set(AppSettings.defaults());
+    settings.set(AppSettings.defaults());
     stop();
-    LocalStore.settings.set(AppSettings.defaults());
+    settings.set(AppSettings.defaults());
     expect(calls).toBe(2);
   });
 
@@ -63,7 +67,7 @@ describe('LocalStore settings', () => {
     prefs.failWrites = new Error('disk full');
     const next = new AppSettings(true, false, false);
     await expect(store.saveSettings(next)).rejects.toThrow('disk full');
-    expect(LocalStore.settings.get()).toBe(next);
+    expect(settings.get()).toBe(next);
   });
 });
 

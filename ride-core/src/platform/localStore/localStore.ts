@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../domain/observable/observableValue';
+import type { ObservableValue } from '../../domain/observable/observableValue';
 import type { OpenPreferences, Preferences } from '../preferences/port';
 import { AppSettings } from './appSettings';
 
@@ -6,15 +6,19 @@ const PROFILE_KEYS = ['name', 'phone', 'car', 'activeRide', 'lastRideAt', 'drive
 
 /** The driver's profile, workflow flags and settings in the device's preferences store. */
 export class LocalStore {
-  /** Process-wide; observers are told of every new record. */
-  static readonly settings = new ObservableValue<AppSettings>(AppSettings.defaults());
+  private constructor(
+    private readonly prefs: Preferences,
+    private readonly settings: ObservableValue<AppSettings>,
+  ) {}
 
-  private constructor(private readonly prefs: Preferences) {}
-
-  static async open(openPreferences: OpenPreferences): Promise<LocalStore> {
+  /** Loads the stored settings into `settings` (the runtime's), whose observers are told of every new record. */
+  static async open(
+    openPreferences: OpenPreferences,
+    settings: ObservableValue<AppSettings>,
+  ): Promise<LocalStore> {
     const prefs = await openPreferences();
-    const store = new LocalStore(prefs);
-    LocalStore.settings.set(
+    const store = new LocalStore(prefs, settings);
+    settings.set(
       new AppSettings(
         prefs.getBool('largeFont') ?? false,
         prefs.getBool('vibrate') ?? true,
@@ -71,7 +75,7 @@ export class LocalStore {
 
   /** Publishes first, so screens react before the writes complete. */
   async saveSettings(settings: AppSettings): Promise<void> {
-    LocalStore.settings.set(settings);
+    this.settings.set(settings);
     await this.prefs.setBool('largeFont', settings.largeFont);
     await this.prefs.setBool('vibrate', settings.vibrate);
     await this.prefs.setBool('dataSaver', settings.dataSaver);

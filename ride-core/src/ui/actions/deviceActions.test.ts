@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ObservableValue } from '../../domain/observable/observableValue';
 import { RecordingHaptics } from '../../platform/haptics/recording';
 import { RecordingLauncher } from '../../platform/launcher/recording';
 import { AppSettings } from '../../platform/localStore/appSettings';
-import { LocalStore } from '../../platform/localStore/localStore';
 import { type DeviceActions, deviceActions } from './deviceActions';
 
 let haptics: RecordingHaptics;
 let launcher: RecordingLauncher;
 let actions: DeviceActions;
+let settings: ObservableValue<AppSettings>;
 
 beforeEach(() => {
   haptics = new RecordingHaptics();
   launcher = new RecordingLauncher();
-  actions = deviceActions({ haptics, launcher });
+  settings = new ObservableValue(AppSettings.defaults());
+  actions = deviceActions({ haptics, launcher, settings });
 });
 
 describe('buzz', () => {
@@ -25,7 +27,7 @@ describe('buzz', () => {
       [true, 3],
     ];
     for (const [vibrate, count] of steps) {
-      LocalStore.settings.set(AppSettings.defaults().copyWith({ vibrate }));
+      settings.set(AppSettings.defaults().copyWith({ vibrate }));
       actions.buzz();
       expect(haptics.count).toBe(count);
     }
@@ -56,6 +58,7 @@ describe('callPhone and sendSms', () => {
     const refusing = deviceActions({
       haptics,
       launcher: { openUri: () => Promise.reject(new Error('no dialer')) },
+      settings,
     });
     await expect(refusing.callPhone('0599123456')).resolves.toBeUndefined();
   });

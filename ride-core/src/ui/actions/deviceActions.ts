@@ -1,4 +1,3 @@
-import { LocalStore } from '../../platform/localStore/localStore';
 import type { Runtime } from '../../runtime';
 import { dialablePhone, smsUri, telUri } from './phoneUris';
 
@@ -17,7 +16,11 @@ export interface DeviceActions {
 }
 
 /** The device actions on the given launcher and haptics. */
-export function deviceActions({ launcher, haptics }: Pick<Runtime, 'launcher' | 'haptics'>): DeviceActions {
+export function deviceActions({
+  launcher,
+  haptics,
+  settings,
+}: Pick<Runtime, 'launcher' | 'haptics' | 'settings'>): DeviceActions {
   const open = async (uri: string | null): Promise<void> => {
     // Not a phone number: nothing is offered to the dialer.
     if (uri === null) return;
@@ -31,7 +34,7 @@ export function deviceActions({ launcher, haptics }: Pick<Runtime, 'launcher' | 
     callPhone: (number) => open(telUri(number)),
     sendSms: (number, body) => open(smsUri(number, body)),
     buzz: () => {
-      if (LocalStore.settings.get().vibrate) haptics.vibrate();
+      if (settings.get().vibrate) haptics.vibrate();
     },
   };
 }
