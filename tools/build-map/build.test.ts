@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildArchive, DEFAULT_INPUT, DEFAULT_OUTPUT, readInputs } from './build';
-import { decodeTile, openBytes } from './testArchive';
+import { decodeTile, openBytes } from './testing';
 import { latToTileY, lonToTileX } from './tiles';
 
 let archive: Uint8Array;

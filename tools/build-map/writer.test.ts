@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openBytes } from './testArchive';
+import { openBytes } from './testing';
 import { type TileInput, writeArchive } from './writer';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);

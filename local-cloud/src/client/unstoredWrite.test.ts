@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { docRef } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../server/localCloud';
-import { tightFileSystem } from '../server/testFileSystem';
 import { clientOf } from '../testing/cloudHarness';
+import { tightFileSystem } from '../testing/tightFileSystem';
 
 describe('a write the server answers it could not store', () => {
   it('is sent again on the same link and lands before the writes made after it', async () => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { tokenIdentity } from '../testing/cloudHarness';
+import { type RawClient, rawClient } from '../testing/rawClient';
 import { boundedSender } from './boundedSender';
 import { CRASH_LIMITS } from './crashQuota';
 import { type LocalCloud, startLocalCloud } from './localCloud';
 import { MAX_ADMIN_SUBSCRIPTIONS, MAX_SUBSCRIPTIONS } from './session';
-import { type RawClient, rawClient } from './testSocket';
 
 let cloud: LocalCloud;
 const lines: string[] = [];

@@ -2,9 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { rawClient } from '../testing/rawClient';
 import { readDataFile } from './dataFile';
 import { type LocalCloud, startLocalCloud } from './localCloud';
-import { rawClient } from './testSocket';
 
 const KEEP = 5;
 const ADMIN = 'admin-key';

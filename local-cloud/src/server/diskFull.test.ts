@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from '../engine/documentEngine';
+import { type RawClient, rawClient } from '../testing/rawClient';
+import { tightFileSystem } from '../testing/tightFileSystem';
 import { loadDataFile, serialize } from './dataFile';
 import { startLocalCloud } from './localCloud';
-import { tightFileSystem } from './testFileSystem';
-import { type RawClient, rawClient } from './testSocket';
 
 const tempFile = () => join(mkdtempSync(join(tmpdir(), 'tavrel-full-')), 'data.json');
 const KEY = 'k';

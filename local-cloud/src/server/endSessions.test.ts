@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lastCode, tempDir } from '../testing/identityServer';
+import { rawClient } from '../testing/rawClient';
 import { IdentityServer } from './identity';
-import { lastCode, tempDir } from './identity/testSupport';
 import { startLocalCloud } from './localCloud';
-import { rawClient } from './testSocket';
 
 const temp = tempDir();
 afterEach(() => temp.remove());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenIdentity } from '../testing/cloudHarness';
+import { type RawClient, rawClient } from '../testing/rawClient';
 import { type LocalCloud, startLocalCloud } from './localCloud';
-import { type RawClient, rawClient } from './testSocket';
 
 let cloud: LocalCloud;
 let n = 100;

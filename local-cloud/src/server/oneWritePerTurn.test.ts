@@ -3,8 +3,8 @@ import { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type RawClient, rawClient } from '../testing/rawClient';
 import { type LocalCloud, startLocalCloud } from './localCloud';
-import { type RawClient, rawClient } from './testSocket';
 
 const KEY = 'k';
 const cleanups: (() => Promise<void> | void)[] = [];

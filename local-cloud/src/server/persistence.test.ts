@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GeoPoint, type StoredValue, Timestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
+import { rawClient } from '../testing/rawClient';
 import { loadDataFile, serialize } from './dataFile';
 import { startLocalCloud } from './localCloud';
-import { rawClient } from './testSocket';
 
 const tempFile = () => join(mkdtempSync(join(tmpdir(), 'tavrel-cloud-')), 'data.json');
 

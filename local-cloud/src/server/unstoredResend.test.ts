@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type RawClient, rawClient } from '../testing/rawClient';
+import { tightFileSystem } from '../testing/tightFileSystem';
 import { startLocalCloud } from './localCloud';
-import { tightFileSystem } from './testFileSystem';
-import { type RawClient, rawClient } from './testSocket';
 
 const KEY = 'k';
 

@@ -1,5 +1,5 @@
 import type { SocketLike } from '../client/connection';
-import { frameInbox, type RawClient } from '../server/testSocket';
+import { frameInbox, type RawClient } from './rawClient';
 
 /** The raw protocol client of server tests over an in-process socket. */
 export async function rawClientOver(socket: SocketLike): Promise<RawClient> {

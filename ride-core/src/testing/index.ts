@@ -1,11 +1,11 @@
 // What tests and benchmarks of other packages build on: fakes, recorders, fixtures.
 export { createFixedAppInfo } from '../platform/appInfo/testing';
-export { MemoryFileStore } from '../platform/files/memory';
-export { RecordingHaptics } from '../platform/haptics/recording';
-export { RecordingLauncher } from '../platform/launcher/recording';
+export { MemoryFileStore } from '../platform/files/testing';
+export { RecordingHaptics } from '../platform/haptics/testing';
+export { RecordingLauncher } from '../platform/launcher/testing';
 export { fixAt, ScriptedLocationService } from '../platform/location/testing';
 export { MapStorage, MemoryPreferences } from '../platform/preferences/testing';
-export { MemoryWindowLocks } from '../platform/windowLocks/memory';
+export { MemoryWindowLocks } from '../platform/windowLocks/testing';
 export { type DecimalCase, decimalIn, exactRound, pow10 } from './exactDecimalReference';
 export { FakeIdentity } from './fakeIdentity';
 export { FakeMessaging } from './fakeMessaging';

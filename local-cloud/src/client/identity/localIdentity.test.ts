@@ -8,7 +8,7 @@ import {
   tempDir,
   testIdentity,
   wrongCode,
-} from '../../server/identity/testSupport';
+} from '../../testing/identityServer';
 import { createLocalIdentity, REVOKE_KEY, SESSION_KEY } from './localIdentity';
 import { type KeyValueStorage, memoryStorage } from './storage';
 

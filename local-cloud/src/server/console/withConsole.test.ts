@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalIdentity } from '../../client/identity/localIdentity';
 import { memoryStorage } from '../../client/identity/storage';
-import { tempDir } from '../identity/testSupport';
+import { tempDir } from '../../testing/identityServer';
 import { type CloudWithConsole, startCloudWithConsole } from './withConsole';
 
 let temp: ReturnType<typeof tempDir>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fakeClock } from '../../testing/identityServer';
 import { CRASH_LIMITS } from '../crashQuota';
 import { CrashLog } from './crashLog';
-import { fakeClock } from './testSupport';
 
 function crashLog() {
   const clock = fakeClock();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lastCode, listen, type TestIdentity, tempDir, testIdentity } from '../../testing/identityServer';
 import { DEFAULT_LIMITS } from './phoneCodes';
-import { lastCode, listen, type TestIdentity, tempDir, testIdentity } from './testSupport';
 
 const PHONE = '+972591234567';
 

@@ -1,10 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lastCode, type TestIdentity, tempDir, testIdentity, wrongCode } from '../../testing/identityServer';
 import { IdentityServer } from './identityServer';
 import { SESSION_LIFETIME_MS, SESSIONS_PER_USER } from './identityState';
 import { DEFAULT_LIMITS } from './phoneCodes';
-import { lastCode, type TestIdentity, tempDir, testIdentity, wrongCode } from './testSupport';
 
 const PHONE = '+972591234567';
 const MINUTE = 60_000;

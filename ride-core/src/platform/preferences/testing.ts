@@ -1,4 +1,4 @@
-import { checkInt, PreferencesCache, type PrefValue } from './memory';
+import { checkInt, PreferencesCache, type PrefValue } from './cache';
 import type { OpenPreferences, Preferences } from './port';
 
 export interface PrefWrite {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { PrefValue } from './memory';
+import type { PrefValue } from './cache';
 import type { Preferences } from './port';
 import { MapStorage } from './testing';
 import { type StorageChange, type StorageChanges, webPreferences } from './web';

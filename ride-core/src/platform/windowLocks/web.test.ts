@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryWindowLocks } from './memory';
 import type { WindowLocks } from './port';
+import { MemoryWindowLocks } from './testing';
 import { createWebWindowLocks } from './web';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

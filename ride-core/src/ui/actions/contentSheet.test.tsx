@@ -2,7 +2,7 @@
 import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeHistory } from '../../testing/FakeHistory';
+import { FakeHistory } from '../../testing/fakeHistory';
 import { testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
 import { contentSheet } from './contentSheetStore';

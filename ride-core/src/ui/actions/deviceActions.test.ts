@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ObservableValue } from '../../domain/observable/observableValue';
-import { RecordingHaptics } from '../../platform/haptics/recording';
-import { RecordingLauncher } from '../../platform/launcher/recording';
+import { RecordingHaptics } from '../../platform/haptics/testing';
+import { RecordingLauncher } from '../../platform/launcher/testing';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { type DeviceActions, deviceActions } from './deviceActions';
 

@@ -2,11 +2,11 @@
 // A file of its own: the engine's chunk must not have been drawn by an earlier test of the process.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryFiles } from '../../testing/mapArchive';
 import { testRuntime } from '../../testing/testRuntime';
 import { HalvikMap } from './HalvikMap';
 import { loadMapView } from './mapViewChunk';
 import { _resetMapPreparation, sharedPreparation } from './prepare';
-import { memoryFiles } from './testSupport';
 import type { MapViewProps } from './viewProps';
 
 vi.mock('./MapView', () => ({

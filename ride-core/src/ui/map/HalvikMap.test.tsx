@@ -3,12 +3,12 @@ import '../../testing/setupDom';
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
+import { LOCAL_COPY, memoryFiles } from '../../testing/mapArchive';
 import { testRuntime } from '../../testing/testRuntime';
 import { CREDIT_TEXT, FALLBACK_TEXT, HalvikMap } from './HalvikMap';
 import { loadMapView } from './mapViewChunk';
 import { MapPin, PinKind } from './pins';
 import { _resetMapPreparation, sharedPreparation } from './prepare';
-import { LOCAL_COPY, memoryFiles } from './testSupport';
 import type { MapViewProps } from './viewProps';
 
 // The engine needs WebGL; here it reports what it was given.

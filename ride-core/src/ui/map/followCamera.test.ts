@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type LatLng, latLng } from '../../domain/position';
+import { archiveBytes } from '../../testing/mapArchive';
 import type { FitPadding } from './camera';
 import { type CameraView, CLOSE_ZOOM, edgeMargins, FollowCamera, followPadding } from './followCamera';
-import { archiveBytes } from './testSupport';
 
 const PADDING: FitPadding = [48, 48, 48, 48];
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryFiles } from '../../testing/mapArchive';
 import { _resetMapPrefetch, prefetchMap } from './prefetch';
 import { _resetMapPreparation, preparationState } from './prepare';
-import { memoryFiles } from './testSupport';
 
 const warmEngine = vi.fn();
 const buildMapAhead = vi.fn();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HALVIK_ASSET } from '../../platform/files/assets';
-import { MemoryFileStore } from '../../platform/files/memory';
+import { MemoryFileStore } from '../../platform/files/testing';
+import { archiveBytes, LOCAL_COPY, memoryFiles, withMaxZoom } from '../../testing/mapArchive';
 import {
   _loadProvider,
   _resetMapPreparation,
@@ -8,7 +9,6 @@ import {
   preparationState,
   sharedPreparation,
 } from './prepare';
-import { archiveBytes, LOCAL_COPY, memoryFiles, withMaxZoom } from './testSupport';
 
 afterEach(() => _resetMapPreparation());
 

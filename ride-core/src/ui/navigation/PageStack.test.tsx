@@ -3,7 +3,7 @@ import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHistory } from '../../testing/FakeHistory';
+import { FakeHistory } from '../../testing/fakeHistory';
 import { messageStore, showMsg } from '../actions/messageStore';
 import { BackStack } from './backStack';
 import { NavigatorHost } from './NavigatorHost';

@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HALVIK_ASSET } from '../../platform/files/assets';
-import { MemoryFileStore, type MemoryFileStoreOptions } from '../../platform/files/memory';
+import { HALVIK_ASSET } from '../platform/files/assets';
+import { MemoryFileStore, type MemoryFileStoreOptions } from '../platform/files/testing';
 
 export const LOCAL_COPY = '/support/halvik.pmtiles';
 
 /** The committed archive: a real asset to copy and open. */
 export function archiveBytes(): Uint8Array {
   // Not `new URL(…, import.meta.url)`: in browser-like tests Vite rewrites that into an asset URL.
-  const path = join(dirname(fileURLToPath(import.meta.url)), '../../../assets/map/halvik.pmtiles');
+  const path = join(dirname(fileURLToPath(import.meta.url)), '../../assets/map/halvik.pmtiles');
   return new Uint8Array(readFileSync(path));
 }
 

@@ -1,4 +1,4 @@
-import { type AppendHandle, type DataFileSystem, nodeFileSystem } from './dataFileSystem';
+import { type AppendHandle, type DataFileSystem, nodeFileSystem } from '../server/dataFileSystem';
 
 /**
  * The real file system with a small disk: once `room` bytes are used up, a write

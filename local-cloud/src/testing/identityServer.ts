@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IdentityServer, type IdentityServerOptions } from './identityServer';
+import { IdentityServer, type IdentityServerOptions } from '../server/identity/identityServer';
 
 export interface FakeClock {
   now: () => number;
