@@ -24,6 +24,7 @@ const benches = [
     'tools/bench/app/returningStart.ts',
   ],
   ["app: request detail map on slow 4G, a new driver's first ride included", 'tools/bench/app/mapTiles.ts'],
+  ['app: accepting a request on slow 4G, to the ride screen', 'tools/bench/app/acceptRide.ts'],
   ['app: a request with a 100 000-character rider word', 'tools/bench/app/riderText.ts'],
   [
     'app: history paging with 1 000 finished rides, draw time and DOM size',
