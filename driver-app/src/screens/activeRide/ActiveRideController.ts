@@ -33,7 +33,7 @@ import { openNavigation } from './navigation';
 import { rideCamera } from './rideCamera';
 import type { WaitStart } from './rideClock';
 import { RidePositions } from './ridePositions';
-import { RideScope } from './rideScope';
+import { RideScope, rideClocks } from './rideScope';
 import { RideWatch } from './rideWatch';
 import { StatusSteps } from './statusSteps';
 import { NAVIGATION_FAILED } from './texts';
@@ -130,24 +130,16 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       followedMeter: null,
     });
     const now = deps.now ?? Date.now;
-    const timers = deps.timers ?? systemTimers;
-    const serverTime = deps.serverTime;
     this.scope = new RideScope(
       {
         rideId: deps.rideId,
         store: deps.store,
-        clocks: {
+        clocks: rideClocks({
           now,
-          serverNow: serverTime ? () => serverTime.now() : now,
-          serverKnown: () => serverTime?.learnt ?? false,
-          meter: {
-            wall: deps.wall ?? now,
-            monotonic: now,
-            timers,
-            ...(serverTime ? { server: serverTime } : {}),
-          },
-          timers,
-        },
+          wall: deps.wall ?? now,
+          timers: deps.timers ?? systemTimers,
+          ...(deps.serverTime ? { serverTime: deps.serverTime } : {}),
+        }),
         messages: {
           confirm: deps.confirm,
           showMsg: deps.showMsg,

@@ -4,6 +4,7 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   Observable,
+  ServerTime,
   SnapshotMetadata,
 } from '@tavrel/ride-core';
 import {
@@ -40,6 +41,24 @@ export interface RideClocks {
   readonly serverKnown: () => boolean;
   readonly meter: MeterClock;
   readonly timers: Timers;
+}
+
+/** The ride screen's clocks from the device's steady time, its date and, when known, the server's. */
+export function rideClocks(given: {
+  readonly now: () => number;
+  readonly wall: () => number;
+  readonly timers: Timers;
+  readonly serverTime?: Pick<ServerTime, 'now'> & { readonly learnt: boolean };
+}): RideClocks {
+  const { now, wall, timers, serverTime } = given;
+  return {
+    now,
+    serverNow: serverTime ? () => serverTime.now() : now,
+    serverKnown: () => serverTime?.learnt ?? false,
+    // Durations on `now`; the records kept across restarts on the phone's date as it reads then.
+    meter: { wall, monotonic: now, timers, ...(serverTime ? { server: serverTime } : {}) },
+    timers,
+  };
 }
 
 export interface RideScopeDeps {
