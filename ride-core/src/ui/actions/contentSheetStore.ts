@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { backStack } from '../navigation/backStack';
+import { HostStore } from './hostStore';
 
 export interface OpenContentSheet {
   readonly id: number;
@@ -8,14 +9,7 @@ export interface OpenContentSheet {
   readonly close: (answer?: unknown) => void;
 }
 
-let sheets: readonly OpenContentSheet[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function set(next: readonly OpenContentSheet[]): void {
-  sheets = next;
-  for (const l of listeners) l();
-}
+const sheets = new HostStore<readonly OpenContentSheet[]>([]);
 
 /**
  * Shows a modal bottom sheet with its own content, rising from the bottom. The content
@@ -24,25 +18,19 @@ function set(next: readonly OpenContentSheet[]): void {
  */
 export function contentSheet<T>(render: (close: (answer: T) => void) => ReactNode): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
+    const id = sheets.nextId();
     let done = false;
     const finish = (answer: T | undefined, byBack: boolean) => {
       if (done) return;
       done = true;
       if (!byBack) backStack().remove(layer);
-      set(sheets.filter((s) => s.id !== id));
+      sheets.set(sheets.get().filter((s) => s.id !== id));
       resolve(answer);
     };
     const layer = backStack().open(() => finish(undefined, true));
     const content = render((answer: T) => finish(answer, false));
-    set([...sheets, { id, content, close: () => finish(undefined, false) }]);
+    sheets.set([...sheets.get(), { id, content, close: () => finish(undefined, false) }]);
   });
 }
 
-export const contentSheetStore = {
-  snapshot: (): readonly OpenContentSheet[] => sheets,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const contentSheetStore = sheets.view;

@@ -1,5 +1,6 @@
 import type { IconName } from '../icons/iconNames';
 import { backStack } from '../navigation/backStack';
+import { HostStore } from './hostStore';
 
 export interface ConfirmSheetOptions {
   confirmLabel: string;
@@ -19,14 +20,7 @@ export interface OpenSheet {
   readonly answer: (confirmed: boolean) => void;
 }
 
-let sheets: readonly OpenSheet[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function set(next: readonly OpenSheet[]): void {
-  sheets = next;
-  for (const l of listeners) l();
-}
+const sheets = new HostStore<readonly OpenSheet[]>([]);
 
 /**
  * Asks before a destructive or final action. True only for the confirm button; the back
@@ -43,28 +37,22 @@ export function confirmSheet({
 }: ConfirmSheetOptions): Promise<boolean> {
   if (signal?.aborted) return Promise.resolve(false);
   return new Promise<boolean>((resolve) => {
-    const id = nextId++;
+    const id = sheets.nextId();
     let done = false;
     const finish = (confirmed: boolean, byBack: boolean) => {
       if (done) return;
       done = true;
       if (!byBack) backStack().remove(layer);
-      set(sheets.filter((s) => s.id !== id));
+      sheets.set(sheets.get().filter((s) => s.id !== id));
       resolve(confirmed);
     };
     const layer = backStack().open(() => finish(false, true));
     const options = icon
       ? { confirmLabel, body, title, cancel, danger, icon }
       : { confirmLabel, body, title, cancel, danger };
-    set([...sheets, { id, options, answer: (confirmed) => finish(confirmed, false) }]);
+    sheets.set([...sheets.get(), { id, options, answer: (confirmed) => finish(confirmed, false) }]);
     signal?.addEventListener('abort', () => finish(false, false), { once: true });
   });
 }
 
-export const sheetStore = {
-  snapshot: (): readonly OpenSheet[] => sheets,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const sheetStore = sheets.view;
