@@ -24,6 +24,11 @@ const cases = [
     faults: ['button "a" and button "b" are 4 apart'],
   },
   {
+    name: 'a control too small below the fold, where a driver scrolls to it',
+    html: '<div style="height:2000px"></div><button style="width:20px;height:20px">x</button>',
+    faults: ['button "x" is 20×20'],
+  },
+  {
     name: 'the touching cells of one choice',
     html: `<div style="display:flex;width:200px">
         <button style="flex:1;height:48px">x</button><button style="flex:1;height:48px">y</button></div>`,
@@ -33,6 +38,8 @@ const cases = [
 
 for (const c of cases)
   test(`the touch check: ${c.name}`, async ({ page }) => {
-    await page.setContent(`<body style="margin:0">${c.html}</body>`);
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width"><body style="margin:0">${c.html}</body>`,
+    );
     expect(await touchFaults(page)).toEqual(c.faults);
   });

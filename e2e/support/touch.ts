@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 export const MIN_TARGET = 48;
 export const MIN_GAP = 8;
 
-/** Controls on screen smaller than a thumb, and neighbours too close to tell apart. */
+/** Controls smaller than a thumb, and neighbours too close to tell apart, in view or scrolled away. */
 export async function touchFaults(page: Page, skip = ''): Promise<string[]> {
   return page.evaluate(
     ({ size, gap, skip }) => {
@@ -42,9 +42,7 @@ export async function touchFaults(page: Page, skip = ''): Promise<string[]> {
         if ((e as HTMLButtonElement).disabled) return false;
         const r = e.getBoundingClientRect();
         const style = getComputedStyle(e);
-        return (
-          r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && r.bottom > 0 && r.top < innerHeight
-        );
+        return r.width > 0 && r.height > 0 && style.visibility !== 'hidden';
       });
       const faults: string[] = [];
       const rects = shown.map(area);
