@@ -7,6 +7,7 @@ import {
   LiveTariff,
   latLng,
   serverTimestamp,
+  systemTimers,
   type WriteData,
 } from '@tavrel/ride-core';
 import type { ActiveRideDeps } from '../screens/activeRide/ActiveRideController';
@@ -59,14 +60,18 @@ export function acceptedRide(driverId: string, pickup: LatLng, extra: WriteData 
 
 /**
  * A ride screen's wiring with no one looking: every question answered yes, no app launched,
- * the built-in tariff unless one is given.
+ * the built-in tariff unless one is given, the phone's date and the global timers (fake ones
+ * when a test installs them) unless a clock is given.
  */
 export function unattendedRide(
   deps: Pick<ActiveRideDeps, 'rideId' | 'store' | 'location' | 'openPreferences'> &
-    Partial<Pick<ActiveRideDeps, 'tariff'>>,
+    Partial<Pick<ActiveRideDeps, 'tariff' | 'now' | 'wall' | 'timers'>>,
 ): ActiveRideDeps {
   return {
     tariff: new LiveTariff(),
+    now: () => Date.now(),
+    wall: () => Date.now(),
+    timers: systemTimers,
     ...deps,
     localStore: { setActiveRide: async () => {} },
     settings: { get: () => new AppSettings(false, true, false) },

@@ -2,13 +2,14 @@
 // follow only what it sends.
 
 import type { LocationService } from '@tavrel/ride-core';
-import { currentLocation, LiveTariff } from '@tavrel/ride-core';
+import { currentLocation, LiveTariff, systemTimers } from '@tavrel/ride-core';
 import { FakeIdentity } from '@tavrel/ride-core/testing';
 import type { RequestsDeps } from '../screens/requests/RequestsController';
 
 /**
  * Signed in as `uid`, available, locating through `location`; no detail is opened, no ride taken;
- * the built-in tariff unless one is given.
+ * the built-in tariff unless one is given, the phone's date and the global timers (fake ones
+ * when a test installs them).
  */
 export function unattendedRequests(
   uid: string,
@@ -19,6 +20,8 @@ export function unattendedRequests(
   identity.signInAs('+972591234567', { uid });
   return {
     tariff: new LiveTariff(),
+    now: () => Date.now(),
+    timers: systemTimers,
     ...deps,
     identity,
     localStore: {

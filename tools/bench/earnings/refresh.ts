@@ -7,6 +7,7 @@ import {
   type DocumentStore,
   docRef,
   EarningsController,
+  systemTimers,
   Timestamp,
   type WriteData,
 } from '@tavrel/ride-core';
@@ -79,6 +80,7 @@ function controllerOn(store: Pick<DocumentStore, 'aggregateFromServer'>): Earnin
     identity,
     openPreferences: async () => prefs,
     serverTime: { now: () => Date.now() },
+    timers: systemTimers,
   });
 }
 

@@ -8,6 +8,7 @@ import {
   type EarningsRecord,
   ServerClock,
   StoreError,
+  systemTimers,
   Timestamp,
 } from '@tavrel/ride-core';
 import { FakeIdentity, MemoryPreferences } from '@tavrel/ride-core/testing';
@@ -97,6 +98,7 @@ function harness(o: Options = {}) {
       identity,
       openPreferences: async () => prefs,
       serverTime: o.serverOffMs === undefined ? serverTime : { now: () => Date.now() + (o.serverOffMs ?? 0) },
+      timers: systemTimers,
     });
   return { cloud, calls, prefs, make };
 }

@@ -13,6 +13,7 @@ import {
   ridesRef,
   ServerClock,
   StoreError,
+  systemTimers,
   Timestamp,
   totals,
   WEAK_NET_MSG,
@@ -77,6 +78,7 @@ async function harness(options: HarnessOptions = {}) {
         opened.push(r);
       },
       serverTime,
+      timers: systemTimers,
       tariff: tariffOf(),
     });
   const flush = async () => {
@@ -458,6 +460,7 @@ describe('ride history: filters and totals', () => {
       showMsg: () => {},
       openRide: async () => {},
       serverTime: { now: () => NOW },
+      timers: systemTimers,
       tariff: tariffOf(),
     });
     c.start();

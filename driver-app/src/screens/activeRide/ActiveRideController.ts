@@ -16,7 +16,6 @@ import {
   type MeterPreferences,
   type Ride,
   ScreenController,
-  systemTimers,
   type TariffValues,
   type Timers,
   type TripMeter,
@@ -84,9 +83,9 @@ export interface ActiveRideDeps {
   /** The trip meter's store. */
   readonly openPreferences: () => Promise<MeterPreferences>;
   /** The device's time, steady within one run (the runtime's clock): every duration is taken on it. */
-  readonly now?: () => number;
-  /** The phone's date as it reads now, for what outlives this run (the meter's records); `now` when absent. */
-  readonly wall?: () => number;
+  readonly now: () => number;
+  /** The phone's date as it reads now, for what outlives this run (the meter's records). */
+  readonly wall: () => number;
   /** The server's time, to compare with the ride document's times; the device's when absent. */
   readonly serverTime?: Pick<ServerTime, 'now'> & { readonly learnt: boolean };
   /**
@@ -94,7 +93,8 @@ export interface ActiveRideDeps {
    * others follow it from the document. Without them this window drives.
    */
   readonly locks?: WindowLocks;
-  readonly timers?: Timers;
+  /** The runtime clock's timers. */
+  readonly timers: Timers;
   /** The tariff in force: the meter's fares, the waiting charge and the positions' intervals. */
   readonly tariff: Observable<TariffValues>;
 }
@@ -129,15 +129,15 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       driving: false,
       followedMeter: null,
     });
-    const now = deps.now ?? Date.now;
+    const { now } = deps;
     this.scope = new RideScope(
       {
         rideId: deps.rideId,
         store: deps.store,
         clocks: rideClocks({
           now,
-          wall: deps.wall ?? now,
-          timers: deps.timers ?? systemTimers,
+          wall: deps.wall,
+          timers: deps.timers,
           ...(deps.serverTime ? { serverTime: deps.serverTime } : {}),
         }),
         messages: {

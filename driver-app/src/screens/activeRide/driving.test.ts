@@ -8,6 +8,7 @@ import {
   LiveTariff,
   latLng,
   serverTimestamp,
+  systemTimers,
   type WriteData,
 } from '@tavrel/ride-core';
 import { fixAt, MemoryPreferences, ScriptedLocationService } from '@tavrel/ride-core/testing';
@@ -76,6 +77,9 @@ class Drive {
       },
       open: () => {},
       openPreferences: new MemoryPreferences().opener(),
+      now: () => Date.now(),
+      wall: () => Date.now(),
+      timers: systemTimers,
       tariff: this.tariff,
     });
     this.ctrl.start();

@@ -10,6 +10,7 @@ import {
   PHONE_ERROR,
   PhoneVerifyController,
   serverTimestamp,
+  systemTimers,
   Timestamp,
   VERIFY_FAILED,
   verifyPhoneThen,
@@ -61,6 +62,7 @@ async function harness(
   let removeCodeScreen = () => {};
   const screen = new RegisterController({
     localStore,
+    timers: systemTimers,
     store,
     verifyPhone: (text, continuation) =>
       verifyPhoneThen(
@@ -68,7 +70,13 @@ async function harness(
           identity,
           showMsg: (t) => messages.push(t),
           openCodeScreen: (phone, cont) => {
-            const code = new PhoneVerifyController({ identity, phone, continuation: cont, leave: () => {} });
+            const code = new PhoneVerifyController({
+              identity,
+              phone,
+              continuation: cont,
+              leave: () => {},
+              timers: systemTimers,
+            });
             codeScreens.push(code);
             code.start();
             return new Promise<void>((resolve) => {

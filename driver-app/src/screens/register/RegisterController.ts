@@ -7,7 +7,6 @@ import {
   normalizePhone,
   PHONE_ERROR,
   ScreenController,
-  systemTimers,
   type Timers,
   withTimeout,
 } from '@tavrel/ride-core';
@@ -49,7 +48,8 @@ export interface RegisterDeps {
   readonly open: Open;
   /** Removes the code page above the form, if one is shown. */
   readonly backToForm: () => void;
-  readonly timers?: Timers;
+  /** The runtime clock's timers. */
+  readonly timers: Timers;
 }
 
 const NO_ERRORS: RegisterErrors = { name: null, phone: null, car: null };
@@ -153,7 +153,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     const read = await withTimeout(
       this.deps.store.getDoc(docRef(driversRef, user.uid)),
       READ_LIMIT_MS,
-      this.deps.timers ?? systemTimers,
+      this.deps.timers,
     );
     if (!read.exists) {
       if (read.metadata.fromCache) throw new Error('driver document unknown offline');
@@ -177,7 +177,7 @@ export class RegisterController extends ScreenController<RegisterState> {
     const ref = docRef(driversRef, user.uid);
     let read: DocumentSnapshot | null = null;
     try {
-      read = await withTimeout(store.getDoc(ref), READ_LIMIT_MS, this.deps.timers ?? systemTimers);
+      read = await withTimeout(store.getDoc(ref), READ_LIMIT_MS, this.deps.timers);
     } catch {
       read = null;
     }

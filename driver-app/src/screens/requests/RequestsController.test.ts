@@ -14,6 +14,7 @@ import {
   StoreError,
   serverTimestamp,
   storeLearningServerTime,
+  systemTimers,
   Timestamp,
   WEAK_NET_MSG,
   type WriteData,
@@ -114,7 +115,9 @@ async function harness(options: Options = {}) {
     store,
     tariff: tariffOf(options.tariff),
     // The phone's own clock is wrong by the error; what is told of the server's time is the clock's.
-    ...(clock ? { clock, now: () => Date.now() + (options.phoneClockError ?? 0) } : {}),
+    ...(clock ? { clock } : {}),
+    now: () => Date.now() + (options.phoneClockError ?? 0),
+    timers: systemTimers,
     identity,
     localStore: local,
     location: async () => {

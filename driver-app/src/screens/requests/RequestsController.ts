@@ -23,7 +23,6 @@ import {
   ScreenController,
   StoreError,
   sharedPositionWrite,
-  systemTimers,
   type TimerHandle,
   type Timers,
   WEAK_NET_MSG,
@@ -93,11 +92,12 @@ export interface RequestsDeps {
   readonly showDetails: (ride: Ride, myPos: LatLng | null) => Promise<boolean>;
   /** Replaces the whole navigation stack with the active ride screen. */
   readonly open: Open;
-  readonly timers?: Timers;
+  /** The runtime clock's timers. */
+  readonly timers: Timers;
   /** "Now" for the requests' ages and expiry: the server's time, which their stamps are on. */
   readonly clock?: ServerTime;
   /** The phone's own time: the pace of position sharing, and, without a clock, the requests' too. */
-  readonly now?: () => number;
+  readonly now: () => number;
   /** The tariff in force: how long requests stay listed, the distance filter of the position feed. */
   readonly tariff: Pick<Observable<TariffValues>, 'get'>;
 }
@@ -134,9 +134,9 @@ export class RequestsController extends ScreenController<RequestsState> {
 
   constructor(private readonly deps: RequestsDeps) {
     super({ online: false, myPos: null, feed: null, accepting: false, tick: 0, locationProblem: null });
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = deps.timers;
     const clock = deps.clock;
-    this.now = clock ? () => clock.now() : (deps.now ?? Date.now);
+    this.now = clock ? () => clock.now() : deps.now;
     this.unanswered = new UnansweredClaims(deps.store);
     this.requests = new PendingRequests({
       store: deps.store,
@@ -159,7 +159,7 @@ export class RequestsController extends ScreenController<RequestsState> {
       policy: () => availablePolicy,
       send: (position) => this.share(position),
       // Gaps between shares, never moved by what is learnt of the server's time.
-      now: deps.now ?? Date.now,
+      now: deps.now,
       timers: this.timers,
     });
     this.monitor = deps.locationService

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemTimers } from '../../domain/time/timers';
 import { AuthError, type AuthUser } from '../../services/identity/port';
 import { FakeIdentity } from '../../testing/fakeIdentity';
 import { cleanCode, editedCode, PhoneVerifyController } from './PhoneVerifyController';
@@ -19,6 +20,7 @@ function open(identity = new FakeIdentity()) {
     leave: () => {
       left++;
     },
+    timers: systemTimers,
   });
   screen.start();
   return {

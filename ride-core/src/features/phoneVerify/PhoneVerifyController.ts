@@ -1,5 +1,5 @@
 import { phoneAuthError } from '../../domain/phone/phoneAuthError';
-import { systemTimers, type TimerHandle, type Timers } from '../../domain/time/timers';
+import type { TimerHandle, Timers } from '../../domain/time/timers';
 import {
   AuthError,
   type AuthUser,
@@ -33,7 +33,8 @@ export interface PhoneVerifyDeps {
   readonly continuation: Continuation;
   /** Removes the code screen ("تغيير الرقم"). */
   readonly leave: () => void;
-  readonly timers?: Timers;
+  /** The runtime clock's timers. */
+  readonly timers: Timers;
 }
 
 const CODE_LENGTH = 6;
@@ -87,7 +88,7 @@ export class PhoneVerifyController extends ScreenController<PhoneVerifyState> {
       error: null,
       secondsLeft: 0,
     });
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = deps.timers;
   }
 
   get phone(): string {

@@ -4,7 +4,7 @@ import { Ride } from '../../domain/ride/ride';
 import { HISTORY_PAGE_SIZE, historyQuery } from '../../domain/ride/rideQueries';
 import type { TariffValues } from '../../domain/tariff/tariff';
 import type { ServerTime } from '../../domain/time/serverClock';
-import { systemTimers, type Timers, withTimeout } from '../../domain/time/timers';
+import { type Timers, withTimeout } from '../../domain/time/timers';
 import type {
   DocumentSnapshot,
   DocumentStore,
@@ -74,7 +74,8 @@ export interface RideHistoryDeps {
   readonly identity: Pick<IdentityService, 'currentUser'>;
   readonly showMsg: (text: string) => void;
   readonly openRide: (ride: Ride) => Promise<unknown>;
-  readonly timers?: Timers;
+  /** The runtime clock's timers. */
+  readonly timers: Timers;
   /** The server's time: a pending ride's age is judged on it, as the server stamped its start. */
   readonly serverTime: Pick<ServerTime, 'now'>;
   /** The tariff in force: how long a pending ride stays pending. */
@@ -105,7 +106,7 @@ export class RideHistoryController extends ScreenController<RideHistoryState> {
   }
 
   private get timers(): Timers {
-    return this.deps.timers ?? systemTimers;
+    return this.deps.timers;
   }
 
   override start(): void {

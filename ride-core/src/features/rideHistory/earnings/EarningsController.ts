@@ -1,7 +1,7 @@
 import { earningsPeriods, SERVICE_TIME_ZONE, type Span } from '../../../domain/earnings/periods';
 import { earningsAggregate } from '../../../domain/ride/earningsQuery';
 import type { ServerTime } from '../../../domain/time/serverClock';
-import { systemTimers, type Timers, withTimeout } from '../../../domain/time/timers';
+import { type Timers, withTimeout } from '../../../domain/time/timers';
 import type { Preferences } from '../../../platform/preferences/port';
 import type { AggregateResult, DocumentStore } from '../../../services/documentStore/port';
 import type { IdentityService } from '../../../services/identity/port';
@@ -34,7 +34,8 @@ export interface EarningsDeps {
   readonly openPreferences: () => Promise<Preferences>;
   /** The server's time: the rides' "doneAt" are its stamps. */
   readonly serverTime: Pick<ServerTime, 'now'>;
-  readonly timers?: Timers;
+  /** The runtime clock's timers. */
+  readonly timers: Timers;
   readonly timeZone?: string;
 }
 
@@ -67,7 +68,7 @@ export class EarningsController extends ScreenController<EarningsState> {
   }
 
   private get timers(): Timers {
-    return this.deps.timers ?? systemTimers;
+    return this.deps.timers;
   }
 
   /** Shows what the phone kept, then counts again. */

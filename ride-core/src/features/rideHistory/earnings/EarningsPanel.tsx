@@ -123,6 +123,7 @@ export function EarningsPanel({ active, bannerAbove }: EarningsPanelProps) {
         identity: rt.identity,
         openPreferences: rt.openPreferences,
         serverTime: rt.serverClock,
+        timers: rt.clock.timers,
       }),
   );
   useEffect(() => {
