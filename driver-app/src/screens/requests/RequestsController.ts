@@ -337,9 +337,9 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.requests.forget();
     this.set({ online, feed: online ? { kind: 'loading' } : null });
     if (online) this.requests.start();
+    if (write) deps.localStore.setDriverOnline(online).catch(() => {});
     const uid = this.uid;
     if (uid && write) {
-      deps.localStore.setDriverOnline(online).catch(() => {});
       this.unansweredSwitches++;
       this.ownSwitchFailed = false;
       deps.store.update(docRef(driversRef, uid), availabilityWrite(online)).then(
