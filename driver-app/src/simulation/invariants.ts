@@ -278,7 +278,13 @@ export class Invariants {
         return view?.kind === 'cancelled' || (view?.kind === 'active' && view.ride.status === 'done');
       };
       const leftBehind = d.hadTwoWindows && d.windows.length > 0 && d.windows.every(endedPage);
-      if (admitted && underWay.length > 0 && !d.windows.some(showsRide))
+      // Under the update screen a ride open on this phone goes on (the gate opens the one it keeps);
+      // the shell opens a ride given meanwhile only once the block lifts.
+      const storedRide = d.windows[0]?.localStore?.activeRideId ?? '';
+      const waitsForUpdate =
+        d.windows.length > 0 &&
+        d.windows.every((w) => w.blocked && (w.screen.kind === 'shell' || !underWay.includes(storedRide)));
+      if (admitted && underWay.length > 0 && !d.windows.some(showsRide) && !waitsForUpdate)
         this.fail(
           `4: ${d.uid} holds ${underWay.join(', ')} on the server but shows ${leftBehind ? 'only the page of an ended ride left from his other window' : d.windows.map((w) => (w.blocked ? 'the update screen' : shownAs(w.screen))).join(' and ')}`,
         );

@@ -6,6 +6,7 @@ import {
   Arrive,
   Availability,
   Back,
+  CloseWindow,
   Drive,
   End,
   HoldPushes,
@@ -159,6 +160,22 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
       name: 'a ride under way goes on after a restart under the update screen',
       drivers: 3,
       steps: [new RiderCreates(0, false), new Work(0), new Work(0), new MinBuild(true), new Restart(0)],
+    },
+    {
+      name: 'a ride claimed in a window that then closed, under the update screen: the shell left opens it after the update',
+      drivers: 5,
+      steps: [
+        new Work(3),
+        new RiderCreates(0, false),
+        new OutsideCancels(0, 'rider'),
+        new OpenWindow(3),
+        new LoseAnswer(3),
+        new RiderCreates(0, false),
+        new Work(3),
+        new CloseWindow(3, true),
+        new MinBuild(true),
+        new Drive(0, 50),
+      ],
     },
   ];
 
