@@ -378,7 +378,7 @@ export class SimDriver {
   /** Taps the report button of the ended ride in front and sends a report with this reason and note. */
   async report(reason: ReportReason, note: string): Promise<void> {
     const w = this.windows[0];
-    if (!w || w.screen.kind !== 'ride') return;
+    if (w?.screen.kind !== 'ride') return;
     const view = w.screen.ride.state.view;
     const ride = view.kind === 'active' || view.kind === 'cancelled' ? view.ride : null;
     if (!ride) return;
