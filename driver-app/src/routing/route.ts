@@ -1,4 +1,4 @@
-import { useNavigator } from '@tavrel/ride-core';
+import { useNavigator } from '@tavrel/ride-core/ui';
 import { createContext, type ReactElement, useCallback, useContext } from 'react';
 
 type NoParams = Readonly<Record<string, never>>;

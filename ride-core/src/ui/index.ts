@@ -1,5 +1,6 @@
-// The views: the component kit, the navigator, the map and their styles.
+// The views and the hooks and stores only views use: the component kit, the navigator, the map, their styles.
 export { MessageHost } from './actions/MessageHost';
+export { messageStore } from './actions/messageStore';
 export { SheetHost } from './actions/SheetHost';
 export { useDeviceActions } from './actions/useDeviceActions';
 export { ActionButton } from './components/ActionButton';
@@ -34,8 +35,10 @@ export type { CameraFollow } from './map';
 export { HalvikMap, MapPin, PinKind } from './map';
 export { MapEngineContext, type MapEngineView } from './map/engineContext';
 export { prefetchMap } from './map/prefetch';
+export { useCloseThisPage, useNavigator, usePage } from './navigation/hooks';
 export { NavigatorHost } from './navigation/NavigatorHost';
 export { RuntimeProvider, useRuntime } from './runtime/RuntimeProvider';
+export { useScreen } from './screen/useScreen';
 export { SeparatedText } from './text/SeparatedText';
 export { AppLogo } from './theme/AppLogo';
 export { installAppTheme } from './theme/installAppTheme';

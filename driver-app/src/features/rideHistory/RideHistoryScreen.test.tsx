@@ -5,14 +5,13 @@ import {
   docRef,
   HistoryRole,
   type MapViewProps,
-  messageStore,
   ridesRef,
   ServerClock,
   Timestamp,
 } from '@tavrel/ride-core';
 import { cardDetails, RideHistoryScreen } from '@tavrel/ride-core/features';
 import { doneRide, testRide, wholeText } from '@tavrel/ride-core/testing';
-import { NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
+import { messageStore, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';

@@ -1,5 +1,5 @@
-import { BigButtonStyle, showMsg, useNavigator } from '@tavrel/ride-core';
-import { BigButton } from '@tavrel/ride-core/ui';
+import { BigButtonStyle, showMsg } from '@tavrel/ride-core';
+import { BigButton, useNavigator } from '@tavrel/ride-core/ui';
 import type { ReactElement } from 'react';
 
 export interface PushedPageProps {

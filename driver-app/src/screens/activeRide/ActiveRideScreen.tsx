@@ -7,7 +7,6 @@ import {
   type LocalStore,
   Palette,
   showMsg,
-  useScreen,
   useTariff,
 } from '@tavrel/ride-core';
 import { ReportRideButton, RideRouteMap, TripReceipt } from '@tavrel/ride-core/features';
@@ -28,6 +27,7 @@ import {
   SyncBanner,
   useDeviceActions,
   useRuntime,
+  useScreen,
 } from '@tavrel/ride-core/ui';
 import { useEffect, useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';

@@ -1,7 +1,13 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { useScreen, useTariff } from '@tavrel/ride-core';
+import { useTariff } from '@tavrel/ride-core';
 import { prefetchSharedScreens } from '@tavrel/ride-core/features';
-import { MapEngineContext, ScreenLoading, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
+import {
+  MapEngineContext,
+  ScreenLoading,
+  useDeviceActions,
+  useRuntime,
+  useScreen,
+} from '@tavrel/ride-core/ui';
 import { useContext, useEffect, useRef } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';
 import { useRouter } from '../../routing/route';

@@ -1,7 +1,16 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { pushControlOf, showMsg, TEXT_LIMITS, useNavigator, usePage, useScreen } from '@tavrel/ride-core';
+import { pushControlOf, showMsg, TEXT_LIMITS } from '@tavrel/ride-core';
 import { prefetchSharedScreens, useVerifyPhone } from '@tavrel/ride-core/features';
-import { AppLogo, BigButton, LabeledField, TextButton, useRuntime } from '@tavrel/ride-core/ui';
+import {
+  AppLogo,
+  BigButton,
+  LabeledField,
+  TextButton,
+  useNavigator,
+  usePage,
+  useRuntime,
+  useScreen,
+} from '@tavrel/ride-core/ui';
 import { useEffect } from 'react';
 import { useOpen } from '../../routing/route';
 import { whenIdle } from '../../startup/whenIdle';

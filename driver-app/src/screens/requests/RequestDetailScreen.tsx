@@ -1,5 +1,5 @@
 import type { LatLng, Ride } from '@tavrel/ride-core';
-import { BigButtonStyle, Palette, showMsg, useCloseThisPage, useScreen, useTariff } from '@tavrel/ride-core';
+import { BigButtonStyle, Palette, showMsg, useTariff } from '@tavrel/ride-core';
 import {
   BigButton,
   HalvikMap,
@@ -10,7 +10,9 @@ import {
   PinKind,
   PlaceRow,
   SheetPanel,
+  useCloseThisPage,
   useRuntime,
+  useScreen,
 } from '@tavrel/ride-core/ui';
 import { RequestDetailController } from './RequestDetailController';
 import { _Stat } from './Stat';

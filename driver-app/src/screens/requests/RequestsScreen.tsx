@@ -1,6 +1,14 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { announce, currentLocation, showMsg, useNavigator, useScreen, useTariff } from '@tavrel/ride-core';
-import { Icon, Spinner, SyncBanner, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
+import { announce, currentLocation, showMsg, useTariff } from '@tavrel/ride-core';
+import {
+  Icon,
+  Spinner,
+  SyncBanner,
+  useDeviceActions,
+  useNavigator,
+  useRuntime,
+  useScreen,
+} from '@tavrel/ride-core/ui';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
 import { _AvailabilityButton } from './AvailabilityButton';

@@ -1,7 +1,7 @@
 import type { LocalStore, NavItem } from '@tavrel/ride-core';
-import { HistoryRole, useScreen } from '@tavrel/ride-core';
+import { HistoryRole } from '@tavrel/ride-core';
 import { lazyAccountScreen, lazyRideHistoryScreen } from '@tavrel/ride-core/features';
-import { AppNavBar, useRuntime } from '@tavrel/ride-core/ui';
+import { AppNavBar, useRuntime, useScreen } from '@tavrel/ride-core/ui';
 import { type ReactElement, useEffect } from 'react';
 import { useOpen, useRouter } from '../../routing/route';
 import { whenIdle } from '../../startup/whenIdle';
