@@ -115,7 +115,7 @@ export class SimWindow {
 
   /** The update screen covers everything: the driver can tap nothing under it. */
   get blocked(): boolean {
-    return this.gate.blocked;
+    return this.gate.outdated;
   }
 
   get controllers(): ScreenController<unknown>[] {

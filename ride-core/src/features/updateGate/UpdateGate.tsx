@@ -41,26 +41,26 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
     return () => gate.dispose();
   }, [gate]);
   const state = useSyncExternalStore(gate.subscribe, () => gate.snapshot);
-  const blocked = gate.blocked;
+  const outdated = gate.outdated;
   const newVersion = useSyncExternalStore(updates?.subscribe ?? noUpdates, updates?.status ?? noVersion);
   // The installed app may already be able to fetch the version the configuration asks for.
   useEffect(() => {
-    if (blocked) updates?.look();
-  }, [blocked, updates]);
-  // While blocked the back action must not move the pages hidden underneath.
-  useEffect(() => (blocked ? backStack().hold() : undefined), [blocked]);
-  // The screens underneath stop working while blocked and carry on when it lifts.
+    if (outdated) updates?.look();
+  }, [outdated, updates]);
+  // While the build is outdated the back action must not move the pages hidden underneath.
+  useEffect(() => (outdated ? backStack().hold() : undefined), [outdated]);
+  // The screens underneath stop working while the build is outdated and carry on once it is not.
   useEffect(() => {
-    rt.paused.set(blocked);
+    rt.paused.set(outdated);
     return () => rt.paused.set(false);
-  }, [blocked, rt.paused]);
+  }, [outdated, rt.paused]);
   return (
     <>
-      {/* The pages stay mounted under the block so the driver returns to where he was. */}
-      <div className="tv-gate-child" hidden={blocked} inert={blocked}>
+      {/* The pages stay mounted under the update screen so the driver returns to where he was. */}
+      <div className="tv-gate-child" hidden={outdated} inert={outdated}>
         {children}
       </div>
-      {blocked &&
+      {outdated &&
         lazyUpdateScreen.render({
           version: state.version,
           updateLink: state.updateLink,

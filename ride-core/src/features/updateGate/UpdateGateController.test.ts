@@ -59,9 +59,9 @@ describe('update gate', () => {
   it('blocks while the installed build is lower and lets go when the minimum is lowered, live', async () => {
     const { gate, config } = await gateWith('7');
     config.push({ minDriverBuild: 8 });
-    expect(gate.blocked).toBe(true);
+    expect(gate.outdated).toBe(true);
     config.push({ minDriverBuild: 7 });
-    expect(gate.blocked).toBe(false);
+    expect(gate.outdated).toBe(false);
   });
 
   it.each([
@@ -69,23 +69,23 @@ describe('update gate', () => {
     ['absent', {}, false],
     ['text', { minDriverBuild: '99' }, false],
     ['higher', { minDriverBuild: 8 }, true],
-  ])('minimum build %s', async (_name, data, blocked) => {
+  ])('minimum build %s', async (_name, data, outdated) => {
     const { gate, config } = await gateWith('7');
     config.push(data);
-    expect(gate.blocked).toBe(blocked);
+    expect(gate.outdated).toBe(outdated);
   });
 
   it.each(['', '7.1', 'seven', ' '])('never blocks a build number that is not whole: %j', async (build) => {
     const { gate, config } = await gateWith(build);
     config.push({ minDriverBuild: 1000 });
     expect(gate.snapshot.installedBuild).toBeNull();
-    expect(gate.blocked).toBe(false);
+    expect(gate.outdated).toBe(false);
   });
 
   it('passes while the version request fails', async () => {
     const { gate, config } = await gateWith(new Error('no info'));
     config.push({ minDriverBuild: 1000 });
-    expect(gate.blocked).toBe(false);
+    expect(gate.outdated).toBe(false);
   });
 
   it('hands every snapshot to the tariff, also while passing, and ignores empty snapshots', async () => {
@@ -98,18 +98,18 @@ describe('update gate', () => {
       { baseFare: 13, updateUrl: '  https://example.org/app.apk ' },
     ]);
     expect(gate.snapshot.updateLink).toBe('https://example.org/app.apk');
-    expect(gate.blocked).toBe(false);
+    expect(gate.outdated).toBe(false);
   });
 
   it('keeps its last values on a watch error and stops watching when disposed', async () => {
     const { gate, config } = await gateWith('7');
     config.push({ minDriverBuild: 9 });
     config.fail();
-    expect(gate.blocked).toBe(true);
+    expect(gate.outdated).toBe(true);
     gate.dispose();
     expect(config.isUnsubscribed()).toBe(true);
     config.push({ minDriverBuild: 1 });
-    expect(gate.blocked).toBe(true);
+    expect(gate.outdated).toBe(true);
   });
 });
 

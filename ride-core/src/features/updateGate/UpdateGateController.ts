@@ -59,7 +59,8 @@ export class UpdateGateController {
     return this.state;
   }
 
-  get blocked(): boolean {
+  /** The installed build is older than the lowest one accepted: the app waits for its update. */
+  get outdated(): boolean {
     const { installedBuild, minimumBuild } = this.state;
     return installedBuild !== null && installedBuild < minimumBuild;
   }
