@@ -96,7 +96,11 @@ export class Invariants {
         if (!UNDER_WAY.includes(s)) return false;
         return this.world.cloud.engine.get(p)?.data.driverId === driverId;
       });
-      if (mine.length > 1) this.fail(`2: ${driverId} holds ${mine.map(([p]) => p).join(' and ')} under way`);
+      const twoWindows = this.world.drivers.find((d) => d.uid === driverId)?.hadTwoWindows === true;
+      if (mine.length > 1)
+        this.fail(
+          `2: ${driverId} holds ${mine.map(([p]) => p).join(' and ')} under way${twoWindows ? ', with two windows of his app open' : ''}`,
+        );
     }
   }
 
