@@ -31,7 +31,7 @@ test('a driver without location is told so on the requests tab and on the ride, 
   await expect(availabilitySwitch(page)).toHaveAttribute('aria-checked', 'true');
   const card = page.getByRole('alert').filter({ hasText: 'الموقع' });
   await expect(card).toContainText('ما بيتحدث موقعك: لا المسافات ولا العداد ولا اللي بتشوفه الخدمة.');
-  await expect(card).toHaveAttribute('data-problem', /^(refused|blocked)$/);
+  await expect(card).toHaveAttribute('data-problem', /^(refused|refusedForGood)$/);
   await shot(page, 'location-card-requests');
   await page.evaluate(() => localStorage.setItem('tavrel.largeFont', 'true'));
   await page.reload();

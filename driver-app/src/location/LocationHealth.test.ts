@@ -33,7 +33,7 @@ describe('what the platform says', () => {
   it.each<[string, boolean, LocationPermission, LocationProblem | null]>([
     ['no location on this device or browser', false, 'whileInUse', 'unavailable'],
     ['permission refused, may be asked again', true, 'denied', 'refused'],
-    ['permission refused for good', true, 'deniedForever', 'blocked'],
+    ['permission refused for good', true, 'deniedForever', 'refusedForGood'],
     ['allowed', true, 'whileInUse', null],
     ['allowed always', true, 'always', null],
   ])('%s', async (_, enabled, permission, problem) => {
@@ -50,7 +50,7 @@ describe('what the platform says', () => {
     expect(health.problem).toBeNull();
     health.failed(new LocationError(1, 'denied'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(health.problem).toBe('blocked');
+    expect(health.problem).toBe('refusedForGood');
   });
 });
 
@@ -112,7 +112,7 @@ describe('a minute without a fix', () => {
     location.permission = 'deniedForever';
     await health.start();
     await vi.advanceTimersByTimeAsync(NO_FIX_MS * 3);
-    expect(seen).toEqual(['blocked']);
+    expect(seen).toEqual(['refusedForGood']);
   });
 
   it('nothing is told once stopped', async () => {
@@ -129,7 +129,7 @@ describe('a permission given outside the app', () => {
     location.permission = 'deniedForever';
     await health.start();
     await vi.advanceTimersByTimeAsync(RECHECK_MS * 3);
-    expect([health.problem, allowed]).toEqual(['blocked', 0]);
+    expect([health.problem, allowed]).toEqual(['refusedForGood', 0]);
     location.permission = 'whileInUse';
     await vi.advanceTimersByTimeAsync(RECHECK_MS);
     expect([health.problem, allowed]).toEqual([null, 1]);
@@ -151,7 +151,7 @@ describe('asking again', () => {
   it.each<[LocationPermission, boolean, LocationProblem | null]>([
     ['whileInUse', true, null],
     ['denied', false, 'refused'],
-    ['deniedForever', false, 'blocked'],
+    ['deniedForever', false, 'refusedForGood'],
   ])('answered %s', async (answer, granted, problem) => {
     location.permission = 'denied';
     location.answer = answer;

@@ -7,7 +7,7 @@ export type LocationProblem =
   /** Permission refused; the app may ask again. */
   | 'refused'
   /** Permission refused for good; only the system settings can undo it. */
-  | 'blocked'
+  | 'refusedForGood'
   /** Allowed, but no fix has come in the minute since the feed started, or since it failed. */
   | 'silent';
 
@@ -97,7 +97,7 @@ export class LocationHealth {
       if (!(await location.isEnabled())) problem = 'unavailable';
       else {
         const state = await location.checkPermission();
-        problem = state === 'denied' ? 'refused' : state === 'deniedForever' ? 'blocked' : null;
+        problem = state === 'denied' ? 'refused' : state === 'deniedForever' ? 'refusedForGood' : null;
       }
     } catch {
       problem = 'unavailable';

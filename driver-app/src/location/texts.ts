@@ -25,7 +25,7 @@ export function locationCardText(problem: LocationProblem): LocationCardText {
       };
     case 'refused':
       return { title: 'الموقع مش مسموح للتطبيق', hint: null, action: 'اسمح بالموقع' };
-    case 'blocked':
+    case 'refusedForGood':
       return {
         title: 'الموقع ممنوع للتطبيق',
         hint: 'اسمح فيه من إعدادات المتصفح للموقع، وبعدها ارجع هون.',

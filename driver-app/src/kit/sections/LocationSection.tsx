@@ -3,7 +3,7 @@ import type { LocationProblem } from '../../location/LocationHealth';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 
-const problems: readonly LocationProblem[] = ['refused', 'blocked', 'silent', 'unavailable'];
+const problems: readonly LocationProblem[] = ['refused', 'refusedForGood', 'silent', 'unavailable'];
 
 /** The location warning in each of its cases. */
 export function LocationSection() {

@@ -332,7 +332,7 @@ describe('location is never silent', () => {
     d.location.permission = 'deniedForever';
     await d.open({ status: 'started', arrivedAt: serverTimestamp(), startedAt: serverTimestamp() });
     expect(d.ctrl.state.meter).not.toBeNull();
-    expect(d.ctrl.state.locationProblem).toBe('blocked');
+    expect(d.ctrl.state.locationProblem).toBe('refusedForGood');
     d.location.permission = 'denied';
     await d.ctrl._askLocation();
     await d.settle();

@@ -124,7 +124,7 @@ describe('the location card of the requests tab', () => {
   it('goes with availability: nothing is watched or told while unavailable', async () => {
     location.permission = 'deniedForever';
     await open();
-    expect(screen.state.locationProblem).toBe('blocked');
+    expect(screen.state.locationProblem).toBe('refusedForGood');
     await screen._goOnline(false);
     await settle();
     expect(screen.state.locationProblem).toBeNull();
