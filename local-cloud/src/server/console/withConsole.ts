@@ -4,8 +4,6 @@ import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from '../loc
 import { consoleUrl, mountConsole } from './consoleHandler';
 
 export interface CloudWithConsoleOptions extends Omit<LocalCloudOptions, 'identity'> {
-  /** Where users and sessions are kept; by default beside the data file (one of the two is needed). */
-  readonly identityFile?: string;
   /** Limits of SMS code requests, where the defaults do not fit (a test run from one address). */
   readonly codeLimits?: Partial<PhoneCodeLimits>;
 }
@@ -20,9 +18,9 @@ export interface CloudWithConsole {
 /** The whole local cloud: documents, phone sign-in, crash log and the service console at /console/. */
 export async function startCloudWithConsole(options: CloudWithConsoleOptions): Promise<CloudWithConsole> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const statePath =
-    options.identityFile ?? (options.dataFile ? identityStatePathFor(options.dataFile) : null);
-  if (!statePath) throw new Error('startCloudWithConsole needs a dataFile or an identityFile');
+  // Users and sessions are kept beside the data file.
+  if (!options.dataFile) throw new Error('startCloudWithConsole needs a dataFile');
+  const statePath = identityStatePathFor(options.dataFile);
   const identity = new IdentityServer({
     statePath,
     log,
