@@ -1,10 +1,10 @@
 import { docRef } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { encodeWrite } from '../protocol/convert';
+import { deviceClient, driversServer } from '../testing/sharedDevice';
 import type { OutboxRecord } from './cacheBackend';
 import type { LocalCloudStore } from './localCloudStore';
 import { createMemoryDisk, memoryCache } from './memoryCache';
-import { deviceClient, driversServer } from './sharedDeviceTestbed';
 
 type User = 'a' | 'b';
 

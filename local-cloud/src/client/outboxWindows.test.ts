@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { docRef } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { deviceClient, driversServer } from '../testing/sharedDevice';
 import { idbCache } from './idbCache';
 import type { LocalCloudStore } from './localCloudStore';
-import { deviceClient, driversServer } from './sharedDeviceTestbed';
 
 const USERS = ['a', 'b'] as const;
 type User = (typeof USERS)[number];

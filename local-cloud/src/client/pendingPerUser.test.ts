@@ -1,9 +1,9 @@
 import { collectionRef, type DocumentSnapshot, docRef, type Unsubscribe } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { deviceClient, driversServer } from '../testing/sharedDevice';
 import type { LocalCloudStore } from './localCloudStore';
 import { createMemoryDisk, memoryCache } from './memoryCache';
-import { deviceClient, driversServer } from './sharedDeviceTestbed';
 
 const USERS = ['a', 'b'] as const;
 type User = (typeof USERS)[number];

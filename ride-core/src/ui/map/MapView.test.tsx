@@ -3,8 +3,8 @@ import '../../testing/setupDom';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../domain/position';
+import { FakeMap } from '../../testing/fakeMapEngine';
 import { FIT_MAX_ZOOM } from './camera';
-import { FakeMap } from './fakeEngine';
 import { CLOSE_ZOOM } from './followCamera';
 import MapView from './MapView';
 import type { PreparedMap } from './prepare';
@@ -12,7 +12,7 @@ import { GUIDE_SOURCE, ROUTE_SOURCE } from './style';
 import type { MapViewProps } from './viewProps';
 
 vi.mock('maplibre-gl', async () => {
-  const fake = await import('./fakeEngine');
+  const fake = await import('../../testing/fakeMapEngine');
   return { Map: fake.FakeMap, Marker: fake.FakeMarker, LngLat: fake.FakeLngLat };
 });
 vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));

@@ -1,11 +1,12 @@
 // Test bed of the client tests where several drivers share one device: a server that applies the
 // access policy to tokens of the form "user:<uid>", and clients opened on it for whoever is signed in.
+
+import type { CacheBackend } from '../client/cacheBackend';
+import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import type { CommitRequest } from '../engine/documentEngine';
 import type { Principal } from '../policy/types';
-import { createMemoryServer } from '../testing/memoryServer';
-import { TEST_USER_PHONE } from '../testing/testPhone';
-import type { CacheBackend } from './cacheBackend';
-import { createLocalCloudStore, type LocalCloudStore } from './localCloudStore';
+import { createMemoryServer } from './memoryServer';
+import { TEST_USER_PHONE } from './testPhone';
 
 const principalFor = (token: string | null): Principal | null =>
   token === null ? { kind: 'anonymous' } : { kind: 'user', uid: token.slice(5), phone: TEST_USER_PHONE };
