@@ -2,7 +2,7 @@ import type { DocumentSnapshot } from '@tavrel/ride-core';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { describe, expect, it } from 'vitest';
 import { valuesEqual } from '../engine/values';
-import { createLinkedCloud } from '../testing/linkedCloud';
+import { createLinkedCloud, type LinkOptions } from '../testing/linkedCloud';
 import type { SocketLike } from './connection';
 import { createLocalCloudStore } from './localCloudStore';
 import { createMemoryDisk, memoryCache } from './memoryCache';
@@ -17,7 +17,7 @@ async function quiet(cloud: ReturnType<typeof createLinkedCloud>): Promise<void>
 }
 
 /** A driver on his accepted ride, watching it, with every frame after the set-up recorded. */
-async function driverOnRide() {
+async function driverOnRide(o: LinkOptions = {}) {
   let clock = 1_000_000;
   const cloud = createLinkedCloud({ now: () => clock });
   cloud.engine.commit({
@@ -36,7 +36,7 @@ async function driverOnRide() {
       },
     ],
   });
-  const store = cloud.store('d1');
+  const store = cloud.store('d1', o);
   const seen: DocumentSnapshot[] = [];
   store.watchDoc(docRef(RIDE), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
   await quiet(cloud);
@@ -148,11 +148,14 @@ describe('answers to our own writes', () => {
     store.close();
   });
 
+  // Shared, the second watch joins the first one's server watch and sends nothing of its own.
   it.each([
-    ['opened while the write is on its way', 'write first'],
-    ['opened just before the write, both unanswered', 'watch first'],
-  ] as const)('keep the ride for a second watch %s', async (_name, order) => {
-    const d = await driverOnRide();
+    ['opened while the write is on its way', 'write first', true, ['commit', 'watchDoc']],
+    ['opened just before the write, both unanswered', 'watch first', true, ['watchDoc', 'commit']],
+    ['opened while the write is on its way, sharing the first', 'write first', false, ['commit']],
+    ['opened just before the write, sharing the first', 'watch first', false, ['commit']],
+  ] as const)('keep the ride for a second watch %s', async (_name, order, watchPerListener, ups) => {
+    const d = await driverOnRide({ watchPerListener });
     const second: DocumentSnapshot[] = [];
     const watch = () =>
       d.store.watchDoc(docRef(RIDE), { next: (s) => second.push(s) }, { includeMetadataChanges: true });
@@ -163,10 +166,8 @@ describe('answers to our own writes', () => {
     d.cloud.links.release();
     await written;
     await quiet(d.cloud);
-    const ups = d.frames.filter((f) => f.dir === 'up').map((f) => (JSON.parse(f.text) as { t: string }).t);
-    expect(ups.filter((t) => t === 'commit' || t === 'watchDoc')).toEqual(
-      order === 'watch first' ? ['watchDoc', 'commit'] : ['commit', 'watchDoc'],
-    );
+    const sent = d.frames.filter((f) => f.dir === 'up').map((f) => (JSON.parse(f.text) as { t: string }).t);
+    expect(sent.filter((t) => t === 'commit' || t === 'watchDoc')).toEqual(ups);
     expect(second.length).toBeGreaterThan(0);
     for (const s of [...d.seen, ...second]) expect(s.exists).toBe(true);
     const server = d.cloud.engine.get(RIDE)?.data ?? null;

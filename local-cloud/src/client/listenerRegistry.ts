@@ -1,23 +1,32 @@
 import { asStoreError, StoreError, type Unsubscribe } from '@tavrel/ride-core';
 import { decodeDoc, encodeQuery } from '../protocol/convert';
 import type { Connection } from './connection';
-import { DocListener, QueryListener } from './listeners';
+import { DocListener, type QueryListener } from './listeners';
 import type { LocalView } from './localView';
 import { fullDocs, type ServerStates } from './serverStates';
+import { DETACHED, type WatchRequest, WatchTarget } from './watchTarget';
 
 type Listener = DocListener | QueryListener;
+type Target = WatchTarget<Listener>;
 type Push = Parameters<Connection['onPush']>[0];
 
-/** The store's live listeners: their server subscriptions, the pushes to them, and what they are shown. */
+/**
+ * The store's live listeners, the server watches they share (one per document or query, as
+ * every push costs the phone's link), the pushes to them, and what they are shown.
+ */
 export class ListenerRegistry {
   private readonly docListeners = new Set<DocListener>();
   private readonly queryListeners = new Set<QueryListener>();
-  private readonly bySub = new Map<number, Listener>();
+  private readonly targets = new Map<string, Target>();
+  private readonly bySub = new Map<number, Target>();
+  private separate = 0;
 
   constructor(
     private readonly view: LocalView,
     private readonly conn: Connection,
     private readonly states: ServerStates,
+    /** Test only: a server watch per listener, the old cost, to compare against. */
+    private readonly watchPerListener = false,
   ) {}
 
   /** Adds the listener once the cache is loaded; the returned function drops it. */
@@ -27,7 +36,10 @@ export class ListenerRegistry {
         if (!l.active) return;
         if (l instanceof DocListener) this.docListeners.add(l);
         else this.queryListeners.add(l);
-        this.subscribe(l);
+        const t = this.targetOf(l);
+        t.listeners.add(l);
+        l.target = t;
+        this.subscribe(t);
         queueMicrotask(() => {
           if (this.mayDeliver(l)) l.refresh(this.view, this.conn.isOnline);
         });
@@ -41,32 +53,31 @@ export class ListenerRegistry {
     for (const l of this.all()) if (this.mayDeliver(l)) l.refresh(this.view, this.conn.isOnline);
   }
 
-  /** A new link: every listener subscribes again. */
+  /** A new link: every target subscribes again, once. */
   subscribeAll(): void {
-    for (const l of this.all()) this.subscribe(l);
+    for (const t of [...this.targets.values()]) this.subscribe(t);
   }
 
   /** The link is gone, and its subscriptions with it. */
   wentOffline(): void {
     this.bySub.clear();
-    for (const l of this.all()) {
-      l.sub = null;
-      l.synced = false;
+    for (const t of this.targets.values()) {
+      t.sub = null;
+      t.synced = false;
     }
     this.refreshAll();
   }
 
   push(msg: Push): void {
-    const l = this.bySub.get(msg.sub);
-    if (!l) return;
+    const t = this.bySub.get(msg.sub);
+    if (!t) return;
     if (msg.t === 'subError') {
-      this.drop(l);
-      l.observer.error?.(new StoreError(msg.error.code, msg.error.message));
+      this.fail(t, new StoreError(msg.error.code, msg.error.message));
       return;
     }
     if (msg.t === 'doc') this.states.confirm(fullDocs([msg.doc]));
     else {
-      if (l instanceof QueryListener) l.serverPaths = new Set(msg.docs.map((d) => d.path));
+      t.serverPaths = new Set(msg.docs.map((d) => d.path));
       this.states.confirm(fullDocs([...msg.docs, ...msg.left]));
     }
     this.refreshAll();
@@ -76,62 +87,100 @@ export class ListenerRegistry {
     return [...this.docListeners, ...this.queryListeners];
   }
 
+  private targetOf(l: Listener): Target {
+    const request: WatchRequest =
+      l instanceof DocListener
+        ? { t: 'watchDoc', body: { path: l.path } }
+        : { t: 'watchQuery', body: { query: encodeQuery(l.query) } };
+    const key = this.watchPerListener
+      ? `separate ${++this.separate}`
+      : request.t === 'watchDoc'
+        ? `doc ${request.body.path}`
+        : `query ${JSON.stringify(request.body.query)}`;
+    let t = this.targets.get(key);
+    if (!t) {
+      t = new WatchTarget<Listener>(key, request);
+      this.targets.set(key, t);
+    }
+    return t;
+  }
+
   // A new listener with nothing cached waits for the server's first answer, unless there is no server.
   private mayDeliver(l: Listener): boolean {
-    if (l.delivered || l.synced || (!this.conn.isOnline && !this.conn.isConnecting)) return true;
+    if (l.delivered || l.target.synced || (!this.conn.isOnline && !this.conn.isConnecting)) return true;
     return l instanceof DocListener ? this.view.knows(l.path) : this.view.queryAll(l.query).length > 0;
   }
 
-  private subscribe(l: Listener): void {
-    if (!this.conn.isOnline || l.sub !== null) return;
+  private subscribe(t: Target): void {
+    if (!this.conn.isOnline || t.sub !== null) return;
     const id = this.conn.newId();
-    l.sub = id;
-    this.bySub.set(id, l);
+    t.sub = id;
+    this.bySub.set(id, t);
     const synced = () => {
-      if (l.sub === id) l.synced = true;
+      if (t.sub === id) t.synced = true;
     };
+    const r = t.request;
     const answer =
-      l instanceof DocListener
+      r.t === 'watchDoc'
         ? this.conn.request(
             'watchDoc',
-            { path: l.path },
-            (r) => {
-              this.states.confirm([decodeDoc(r.doc)]);
+            r.body,
+            (res) => {
+              this.states.confirm([decodeDoc(res.doc)]);
               synced();
             },
             id,
           )
         : this.conn.request(
             'watchQuery',
-            { query: encodeQuery(l.query) },
-            (r) => {
-              l.serverPaths = new Set(r.docs.map((d) => d.path));
-              this.states.confirm(r.docs.map(decodeDoc));
+            r.body,
+            (res) => {
+              if (t.sub === id) t.serverPaths = new Set(res.docs.map((d) => d.path));
+              this.states.confirm(res.docs.map(decodeDoc));
               synced();
             },
             id,
           );
     answer.then(
       () => {
-        if (l.sub === id) this.refreshAll();
+        if (t.sub === id) this.refreshAll();
       },
       (e: unknown) => {
         const err = asStoreError(e);
-        if (err.code === 'unavailable') return;
-        this.drop(l);
-        l.observer.error?.(err);
+        if (err.code === 'unavailable' || t.sub !== id) return;
+        this.fail(t, err);
       },
     );
   }
 
+  /** The server refused or ended the watch: every listener of it hears why, and it is gone. */
+  private fail(t: Target, err: StoreError): void {
+    const hearers = [...t.listeners];
+    for (const l of hearers) this.detach(l);
+    this.end(t);
+    for (const l of hearers) l.observer.error?.(err);
+  }
+
   private drop(l: Listener): void {
+    const t = l.target;
+    this.detach(l);
+    if (t instanceof WatchTarget && t.listeners.size === 0 && this.targets.get(t.key) === t) this.end(t);
+  }
+
+  private detach(l: Listener): void {
     l.active = false;
     if (l instanceof DocListener) this.docListeners.delete(l);
     else this.queryListeners.delete(l);
-    if (l.sub !== null) {
-      this.bySub.delete(l.sub);
-      if (this.conn.isOnline) this.conn.request('unwatch', { sub: l.sub }).catch(() => {});
+    if (l.target instanceof WatchTarget) l.target.listeners.delete(l);
+    l.target = DETACHED;
+  }
+
+  private end(t: Target): void {
+    this.targets.delete(t.key);
+    if (t.sub !== null) {
+      this.bySub.delete(t.sub);
+      if (this.conn.isOnline) this.conn.request('unwatch', { sub: t.sub }).catch(() => {});
     }
-    l.sub = null;
+    t.sub = null;
   }
 }

@@ -3,13 +3,12 @@ import type { EngineQuery, StoredDoc } from '../engine/query';
 import { docSnapshot, querySnapshot } from '../engine/snapshots';
 import { valuesEqual } from '../engine/values';
 import type { LocalView } from './localView';
+import { DETACHED, type TargetState } from './watchTarget';
 
 /** State shared by the two kinds of listener. */
 abstract class Listener<S> {
-  /** Id of the server subscription on the current link, if any. */
-  sub: number | null = null;
-  /** The server has answered on the current link. */
-  synced = false;
+  /** The server watch this listener shares with others of the same target. */
+  target: TargetState = DETACHED;
   private last: { docs: readonly (StoredDoc | null)[]; meta: SnapshotMetadata } | null = null;
   active = true;
 
@@ -62,15 +61,12 @@ export class DocListener extends Listener<DocumentSnapshot> {
 
   protected compute(view: LocalView, online: boolean) {
     const doc = view.get(this.path);
-    const meta = { fromCache: !(online && this.synced), hasPendingWrites: view.hasPending(this.path) };
+    const meta = { fromCache: !(online && this.target.synced), hasPendingWrites: view.hasPending(this.path) };
     return { docs: [doc], meta, snap: () => docSnapshot(this.path, doc, meta) };
   }
 }
 
 export class QueryListener extends Listener<QuerySnapshot> {
-  /** Paths of the server's last answer on the current link. */
-  serverPaths: ReadonlySet<string> = new Set();
-
   constructor(
     readonly query: EngineQuery,
     observer: Observer<QuerySnapshot>,
@@ -80,8 +76,8 @@ export class QueryListener extends Listener<QuerySnapshot> {
   }
 
   protected compute(view: LocalView, online: boolean) {
-    const live = online && this.synced;
-    const docs = live ? view.queryOver(this.query, this.serverPaths) : view.queryAll(this.query);
+    const live = online && this.target.synced;
+    const docs = live ? view.queryOver(this.query, this.target.serverPaths) : view.queryAll(this.query);
     const meta = { fromCache: !live, hasPendingWrites: docs.some((d) => view.hasPending(d.path)) };
     return { docs, meta, snap: () => querySnapshot(docs, meta, (p) => view.hasPending(p)) };
   }

@@ -50,6 +50,8 @@ export interface LocalCloudStoreOptions {
   readonly heartbeatMs?: number;
   readonly deadAfterMs?: number;
   readonly backoffMs?: { readonly min: number; readonly max: number };
+  /** Test only: one server watch per listener instead of one per document or query. */
+  readonly watchPerListener?: boolean;
 }
 
 export interface LocalCloudStore extends DocumentStore {
@@ -105,7 +107,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     ...(o.backoffMs ? { backoffMs: o.backoffMs } : {}),
   });
   const states = new ServerStates(view, o.cache);
-  const listeners = new ListenerRegistry(view, conn, states);
+  const listeners = new ListenerRegistry(view, conn, states, o.watchPerListener === true);
   const changed = () => listeners.refreshAll();
   const getUid = o.getUid;
   const identity: WriterIdentity = getUid

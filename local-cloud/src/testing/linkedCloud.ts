@@ -10,7 +10,7 @@ import { createMemoryServer } from './memoryServer';
 import { TEST_USER_PHONE } from './testPhone';
 
 export type LinkOptions = Partial<
-  Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs'>
+  Pick<LocalCloudStoreOptions, 'network' | 'heartbeatMs' | 'deadAfterMs' | 'backoffMs' | 'watchPerListener'>
 > & {
   /** The client's own keep-alive as it ships; off otherwise unless heartbeatMs is given. */
   readonly keepAlive?: boolean;
