@@ -206,7 +206,6 @@ export { PageStack } from './ui/navigation/PageStack';
 export type { PaletteRole } from './ui/palette';
 export { Palette } from './ui/palette';
 export { ScreenController } from './ui/screen/ScreenController';
-export { useTariff } from './ui/tariff/useTariff';
 export { CARD_TEXT_MAX, capText, DETAIL_TEXT_MAX, FULL_TEXT_MAX, riderName } from './ui/text/riderText';
 export type { SubsetName } from './ui/theme/fontSubsets';
 export { charactersOf, fontSubsets, fontWeights, subsetFileName } from './ui/theme/fontSubsets';

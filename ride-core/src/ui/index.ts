@@ -39,6 +39,7 @@ export { useCloseThisPage, useNavigator, usePage } from './navigation/hooks';
 export { NavigatorHost } from './navigation/NavigatorHost';
 export { RuntimeProvider, useRuntime } from './runtime/RuntimeProvider';
 export { useScreen } from './screen/useScreen';
+export { useTariff } from './tariff/useTariff';
 export { SeparatedText } from './text/SeparatedText';
 export { AppLogo } from './theme/AppLogo';
 export { installAppTheme } from './theme/installAppTheme';

@@ -7,7 +7,6 @@ import {
   type LocalStore,
   Palette,
   showMsg,
-  useTariff,
 } from '@tavrel/ride-core';
 import { ReportRideButton, RideRouteMap, TripReceipt } from '@tavrel/ride-core/features';
 import {
@@ -28,6 +27,7 @@ import {
   useDeviceActions,
   useRuntime,
   useScreen,
+  useTariff,
 } from '@tavrel/ride-core/ui';
 import { useEffect, useSyncExternalStore } from 'react';
 import { LocationCard } from '../../location/LocationCard';

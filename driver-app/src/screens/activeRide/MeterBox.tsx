@@ -1,6 +1,6 @@
 import type { Ride } from '@tavrel/ride-core';
-import { Palette, useTariff } from '@tavrel/ride-core';
-import { Icon, SeparatedText } from '@tavrel/ride-core/ui';
+import { Palette } from '@tavrel/ride-core';
+import { Icon, SeparatedText, useTariff } from '@tavrel/ride-core/ui';
 import { type MeterView, meterBoxModel } from './displays';
 
 export interface MeterBoxProps {

@@ -1,5 +1,5 @@
-import { Palette, useTariff } from '@tavrel/ride-core';
-import { Icon, useRuntime } from '@tavrel/ride-core/ui';
+import { Palette } from '@tavrel/ride-core';
+import { Icon, useRuntime, useTariff } from '@tavrel/ride-core/ui';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { waitClockModel } from './displays';
 

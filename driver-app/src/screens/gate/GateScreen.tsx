@@ -1,5 +1,4 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { useTariff } from '@tavrel/ride-core';
 import { prefetchSharedScreens } from '@tavrel/ride-core/features';
 import {
   MapEngineContext,
@@ -7,6 +6,7 @@ import {
   useDeviceActions,
   useRuntime,
   useScreen,
+  useTariff,
 } from '@tavrel/ride-core/ui';
 import { useContext, useEffect, useRef } from 'react';
 import { completeRegistration } from '../../registration/registrationWrite';

@@ -1,5 +1,5 @@
 import type { LatLng, Ride } from '@tavrel/ride-core';
-import { BigButtonStyle, Palette, showMsg, useTariff } from '@tavrel/ride-core';
+import { BigButtonStyle, Palette, showMsg } from '@tavrel/ride-core';
 import {
   BigButton,
   HalvikMap,
@@ -13,6 +13,7 @@ import {
   useCloseThisPage,
   useRuntime,
   useScreen,
+  useTariff,
 } from '@tavrel/ride-core/ui';
 import { RequestDetailController } from './RequestDetailController';
 import { _Stat } from './Stat';

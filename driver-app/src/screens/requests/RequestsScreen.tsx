@@ -1,5 +1,5 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { announce, currentLocation, showMsg, useTariff } from '@tavrel/ride-core';
+import { announce, currentLocation, showMsg } from '@tavrel/ride-core';
 import {
   Icon,
   Spinner,
@@ -8,6 +8,7 @@ import {
   useNavigator,
   useRuntime,
   useScreen,
+  useTariff,
 } from '@tavrel/ride-core/ui';
 import { LocationCard } from '../../location/LocationCard';
 import { useOpen } from '../../routing/route';
