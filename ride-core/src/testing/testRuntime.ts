@@ -11,7 +11,6 @@ import { RecordingLauncher } from '../platform/launcher/testing';
 import { AppSettings } from '../platform/localStore/appSettings';
 import { ScriptedLocationService } from '../platform/location/testing';
 import { MemoryPreferences } from '../platform/preferences/testing';
-import type { WindowLocks } from '../platform/windowLocks/port';
 import { MemoryWindowLocks } from '../platform/windowLocks/testing';
 import type { Runtime } from '../runtime';
 import type { CrashReporter } from '../services/crashReporter/port';
@@ -49,8 +48,6 @@ export interface TestRuntimeOptions {
   readonly serverClock?: ServerClock;
   /** The phone's own time; by default read from the real (or faked) clocks and timers. */
   readonly clock?: DeviceClock;
-  /** Locks shared with other test runtimes, as windows of one device; by default this runtime's own. */
-  readonly windowLocks?: WindowLocks;
   /** A configuration document applied over the built-in tariff; by default the built-in values. */
   readonly tariff?: DocumentData;
 }
@@ -87,7 +84,7 @@ export function testRuntime(
     haptics,
     appInfo: createFixedAppInfo({ versionName: '1.0.0', buildNumber: '1' }),
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
-    windowLocks: options.windowLocks ?? new MemoryWindowLocks(),
+    windowLocks: new MemoryWindowLocks(),
     notices: new Notices(),
     tariff,
     paused: new ObservableValue(false),

@@ -29,7 +29,6 @@ export interface WebLocationDeps {
   readonly wakeLock?: WakeLockHolder;
   /** Milliseconds on a clock that never jumps (performance.now by default), for a feed's interval. */
   readonly now?: () => number;
-  readonly timers?: Timers;
 }
 
 const PERMISSION_PROMPT_TIMEOUT_MS = 60_000;
@@ -75,7 +74,7 @@ export class WebLocationService implements LocationService {
     this.notice = new TripNoticeHolder();
     // Only gaps between fixes are taken on it: the phone's date may be set under a running feed.
     this.now = deps.now ?? (() => globalThis.performance.now());
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = systemTimers;
   }
 
   async isEnabled(): Promise<boolean> {
