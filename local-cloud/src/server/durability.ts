@@ -25,8 +25,9 @@ const REWRITE_AFTER_BYTES = 4 * 1024 * 1024;
 /**
  * Longest run of callbacks before the others wait for the next turn of the event
  * loop: a commit seen by thousands of live queries must not keep everyone else waiting.
+ * A claim's pushes to 200 watchers held the loop one whole slice: 15 ms held it 15 ms.
  */
-const SLICE_MS = 15;
+const SLICE_MS = 8;
 
 /**
  * Keeps the data file behind the engine. Commits that arrive while a file write
