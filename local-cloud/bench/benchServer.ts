@@ -51,3 +51,17 @@ export async function signIn(
   });
   await auth({ t: 'auth', id: 1, token });
 }
+
+/** Sends `message` to the server's process and resolves with the member `key` of its first answer holding one. */
+export function ask<T>(child: ChildProcess, message: string, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      if (typeof m === 'object' && m !== null && key in m) {
+        child.off('message', on);
+        resolve((m as Record<string, T>)[key] as T);
+      }
+    };
+    child.on('message', on);
+    child.send(message);
+  });
+}

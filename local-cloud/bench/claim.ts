@@ -15,7 +15,7 @@ import type { EngineQuery, StoredDoc } from '../src/engine/query';
 import { encodeQuery, encodeWrite } from '../src/protocol/convert';
 import { readDataFile } from '../src/server/dataFile';
 import { TEST_USER_PHONE } from '../src/testing/testPhone';
-import { ADMIN_KEY, signIn, startServer } from './benchServer';
+import { ADMIN_KEY, ask, signIn, startServer } from './benchServer';
 import { makeRidesFile } from './rideSeed';
 
 const WATCHERS = 200;
@@ -60,19 +60,6 @@ function request<T>(peer: Peer, frame: { t: string } & Record<string, unknown>):
       m.t === 'reply' ? resolve(m.result as T) : reject(new Error(JSON.stringify(m))),
     );
     peer.ws.send(JSON.stringify({ ...frame, id }));
-  });
-}
-
-function ask<T>(child: ChildProcess, message: string, key: string): Promise<T> {
-  return new Promise((resolve) => {
-    const on = (m: unknown) => {
-      if (typeof m === 'object' && m !== null && key in m) {
-        child.off('message', on);
-        resolve((m as Record<string, T>)[key] as T);
-      }
-    };
-    child.on('message', on);
-    child.send(message);
   });
 }
 

@@ -13,7 +13,7 @@ import { DocumentEngine } from '../src/engine/documentEngine';
 import { encodeQuery } from '../src/protocol/convert';
 import { serialize, writeAtomically } from '../src/server/dataFile';
 import { MAX_SUBSCRIPTIONS } from '../src/server/session';
-import { ADMIN_KEY, seedApprovedDrivers, signIn, startServer } from './benchServer';
+import { ADMIN_KEY, ask, seedApprovedDrivers, signIn, startServer } from './benchServer';
 
 const DRIVERS = 200;
 const PENDING = 20;
@@ -43,19 +43,6 @@ async function makeDataFile(file: string): Promise<void> {
     });
   }
   await writeAtomically(file, serialize(engine.snapshot()));
-}
-
-function ask<T>(child: ChildProcess, message: string, key: string): Promise<T> {
-  return new Promise((resolve) => {
-    const on = (m: unknown) => {
-      if (typeof m === 'object' && m !== null && key in m) {
-        child.off('message', on);
-        resolve((m as Record<string, T>)[key] as T);
-      }
-    };
-    child.on('message', on);
-    child.send(message);
-  });
 }
 
 interface Peer {

@@ -16,6 +16,17 @@ export const SLOW_4G = {
 };
 export const CPU_SLOWDOWN = 4;
 
+/** What the Performance panel records for a start or an opening: the timeline, frames, script and its samples. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
+
 export interface Rig {
   readonly appUrl: string;
   readonly cloudUrl: string;

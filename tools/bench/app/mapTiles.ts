@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test';
 import { collectionRef, docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { scratchFolder } from '../scratchFolder';
 import { adminStore, becomeAvailable, register } from './availableDriver';
-import { ofGoal, startRig, throttle } from './browserRig';
+import { ofGoal, startRig, TRACE_CATEGORIES, throttle } from './browserRig';
 import { buildApp } from './buildApp';
 
 const FIRST_RIDE_GOAL_MS = 2000;
@@ -27,17 +27,6 @@ const NEW_DRIVER_PHONE = '+972597770098';
 const APPROVAL_WAIT_MS = Number(process.env.BENCH_APPROVAL_WAIT_MS ?? 60_000);
 const TRACE_DIR = process.env.BENCH_TRACE;
 const PIXEL_RATIO = Number(process.env.BENCH_PIXEL_RATIO ?? 1);
-/** What the Performance panel records: the timeline, frames, script and its samples. */
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'loading',
-  'gpu',
-];
 
 interface Opening {
   /** The engine's canvas is in the page. */
@@ -50,7 +39,7 @@ interface Opening {
 async function openRequest(page: Page, rideId: string, name: string): Promise<Opening> {
   const card = page.locator(`[data-ride-id="${rideId}"]`);
   await card.waitFor({ timeout: 60_000 });
-  if (TRACE_DIR) await rig.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (TRACE_DIR) await rig.browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'gpu'] });
   const start = Date.now();
   await card.click();
   await page.locator('.halvik-map canvas').waitFor({ timeout: 60_000 });

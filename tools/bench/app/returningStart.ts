@@ -9,7 +9,7 @@ import type { BrowserContext } from '@playwright/test';
 import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { scratchFolder } from '../scratchFolder';
 import { adminStore, becomeAvailable } from './availableDriver';
-import { ofGoal, startRig, throttle } from './browserRig';
+import { ofGoal, startRig, TRACE_CATEGORIES, throttle } from './browserRig';
 import { buildApp } from './buildApp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -19,15 +19,6 @@ const RIDE_ID = 'bench-returning';
 const SWITCH = '.tv-avail';
 const CARD = `[data-ride-id="${RIDE_ID}"]`;
 const TRACE_DIR = process.env.BENCH_TRACE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'loading',
-];
 
 /**
  * Notes, on the page's own clock (0 = its navigation), when each marker first enters the page.
