@@ -15,10 +15,6 @@ export const OPEN_FAULTS: readonly OpenFault[] = [
     matches: /^4: d\d+ still holds \d+ unsent write\(s\) after closing a window beside another$/,
   },
   {
-    name: 'a claim in one window while a claim of the other is still on its way: both are granted, and he holds two rides',
-    matches: /^2: d\d+ holds rides\/r\d+ and rides\/r\d+ under way, with two windows of his app open$/,
-  },
-  {
     name: 'a window left on an ended ride does not follow the ride taken in the other window; once that one closes, no window drives it',
     matches:
       /^4: d\d+ holds r\d+ on the server but shows only the page of an ended ride left from his other window$/,

@@ -485,6 +485,7 @@ export class SimDriver {
           timers: res.timers,
           now: this.now,
           tariff: w.tariff,
+          locks: this.locks,
         });
         const account = new AccountController<never>({
           localStore: local,

@@ -18,6 +18,19 @@ export function unattendedRequests(
 ): RequestsDeps {
   const identity = new FakeIdentity();
   identity.signInAs('+972591234567', { uid });
+  const localStore: RequestsDeps['localStore'] & { unansweredClaims: readonly string[] } = {
+    name: 'سامي',
+    phone: '+972591234567',
+    car: 'سكودا',
+    driverOnline: true,
+    activeRideId: null,
+    setDriverOnline: async () => {},
+    setActiveRide: async () => {},
+    unansweredClaims: [],
+    setUnansweredClaims: async (ids) => {
+      localStore.unansweredClaims = ids;
+    },
+  };
   return {
     tariff: new LiveTariff(),
     now: () => Date.now(),
@@ -30,7 +43,10 @@ export function unattendedRequests(
       car: 'سكودا',
       driverOnline: true,
       setDriverOnline: async () => {},
+      activeRideId: null,
       setActiveRide: async () => {},
+      unansweredClaims: [],
+      setUnansweredClaims: async () => {},
     },
     location: () => currentLocation(location),
     buzz: () => {},

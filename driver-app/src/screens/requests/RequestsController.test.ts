@@ -96,6 +96,13 @@ async function harness(options: Options = {}) {
     car: 'سكودا',
     driverOnline: options.online ?? true,
     activeRide: null as string | null,
+    get activeRideId() {
+      return local.activeRide;
+    },
+    unansweredClaims: [] as readonly string[],
+    async setUnansweredClaims(ids: readonly string[]) {
+      local.unansweredClaims = ids;
+    },
     async setDriverOnline(value: boolean) {
       local.driverOnline = value;
     },

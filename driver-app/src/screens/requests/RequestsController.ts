@@ -8,6 +8,7 @@ import type {
   ServerTime,
   TariffValues,
   Unsubscribe,
+  WindowLocks,
 } from '@tavrel/ride-core';
 import {
   assignedRideQuery,
@@ -33,13 +34,15 @@ import type { Open } from '../../routing/route';
 import { claimRide } from './claimRide';
 import { PendingRequests } from './pendingRequests';
 import { NEW_REQUEST_SAID, SUSPENDED_MSG, TAKEN_MSG } from './texts';
-import { UnansweredClaims } from './unansweredClaims';
+import { type ClaimsShelf, UnansweredClaims } from './unansweredClaims';
 
 const MINUTE_MS = 60_000;
 const SHARE_EVERY_TICKS = 5;
 const RESUME_RETRIES = 3;
 /** The position of a screen that follows no device. */
 const NO_POSITION = new ObservableValue<LatLng | null>(null);
+/** Held by the window that claims: the phone's claims go one at a time. */
+export const CLAIM_LOCK = 'claim';
 
 /** The live requests query as the list sees it. */
 export type RequestsFeed =
@@ -64,12 +67,15 @@ export interface RequestsState {
   readonly locationProblem: LocationProblem | null;
 }
 
-export interface RequestsLocalStore {
+/** The phone's preferences, shared by its windows. */
+export interface RequestsLocalStore extends ClaimsShelf {
   readonly name: string;
   readonly phone: string;
   readonly car: string;
   readonly driverOnline: boolean;
   setDriverOnline(value: boolean): Promise<void>;
+  /** The ride the phone last opened, in whichever window. */
+  readonly activeRideId: string | null;
   setActiveRide(id: string | null): Promise<void>;
 }
 
@@ -100,6 +106,8 @@ export interface RequestsDeps {
   readonly now: () => number;
   /** The tariff in force: how long requests stay listed, the distance filter of the position feed. */
   readonly tariff: Pick<Observable<TariffValues>, 'get'>;
+  /** Shared by the app's windows on this phone; without them, this window is alone. */
+  readonly locks?: WindowLocks;
 }
 
 /** The driver's working tab: availability, nearby requests, and claiming one of them. */
@@ -129,6 +137,8 @@ export class RequestsController extends ScreenController<RequestsState> {
   private claimingId: string | null = null;
   /** Rides claimed without an answer: each may be his, so no other is claimed before that is known. */
   private readonly unanswered: UnansweredClaims;
+  /** Gives up the claim lock, or stops waiting for it. */
+  private claimLock: (() => void) | null = null;
   /** How many more minute ticks look for an unfinished ride of this driver. */
   resumeRetries = 0;
 
@@ -137,7 +147,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.timers = deps.timers;
     const clock = deps.clock;
     this.now = clock ? () => clock.now() : deps.now;
-    this.unanswered = new UnansweredClaims(deps.store);
+    this.unanswered = new UnansweredClaims(deps.store, deps.localStore);
     this.requests = new PendingRequests({
       store: deps.store,
       now: this.now,
@@ -256,6 +266,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   protected override onDispose(): void {
+    this.releaseClaimLock();
     this.stopClock?.();
     this.stopFollowingFeed?.();
     this.stopWork();
@@ -440,13 +451,18 @@ export class RequestsController extends ScreenController<RequestsState> {
         await this.afterLostClaim();
         return;
       }
-      // Before another claim, the server must say what became of one without an answer.
-      const fate = await this.settleUnanswered();
+      // Another window's claim still on its way is settled before this one is made.
+      if (!(await this.holdClaimLock()) || this.disposed || this.opening) return;
+      // Before another claim, the server must say what became of one without an answer, and of a
+      // ride another window opened.
+      const fate = await this.settleUnanswered(this.deps.localStore.activeRideId);
       if (this.disposed || this.opening) return;
       if (fate === 'unknown') {
         this.deps.showMsg(WEAK_NET_MSG);
         return;
       }
+      // Kept before it is sent: the window may close while it is on its way.
+      await this.unanswered.add(ride.id);
       const claim = await claimRide(this.deps.store, ride.id, driver, this.state.myPos, {
         earlier: this.unanswered.pending,
         timers: this.timers,
@@ -455,16 +471,16 @@ export class RequestsController extends ScreenController<RequestsState> {
         onLate: () => this.claimAnsweredLate(ride.id),
       });
       if (typeof claim === 'object') {
-        this.unanswered.forget(claim.earlier);
+        await this.unanswered.forget(ride.id);
+        await this.unanswered.forget(claim.earlier);
         await this._openRide(claim.earlier);
         return;
       }
       if (claim === 'lost') {
-        this.unanswered.add(ride.id);
         await this.afterLostClaim();
         return;
       }
-      this.unanswered.forget(ride.id);
+      await this.unanswered.forget(ride.id);
       if (claim === 'taken') {
         // The server refuses a suspended driver's claim as it refuses a taken ride: say which.
         const suspended = await this.isSuspended();
@@ -473,22 +489,43 @@ export class RequestsController extends ScreenController<RequestsState> {
       }
       await this._openRide(ride.id);
     } finally {
+      // After the ride was opened: a window waiting for the lock finds it stored.
+      this.releaseClaimLock();
       this.claimingId = null;
       if (!this.disposed) this.set({ accepting: false });
     }
   }
 
+  /** True once this window holds the claim lock; false when the screen closed while waiting. */
+  private holdClaimLock(): Promise<boolean> {
+    const locks = this.deps.locks;
+    if (!locks) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      const release = locks.hold(CLAIM_LOCK, () => resolve(true));
+      this.claimLock = () => {
+        release();
+        resolve(false);
+      };
+    });
+  }
+
+  private releaseClaimLock(): void {
+    const release = this.claimLock;
+    this.claimLock = null;
+    release?.();
+  }
+
   /** A claim given up for lost was answered after all: the ride is his. */
   private claimAnsweredLate(rideId: string): void {
-    this.unanswered.forget(rideId);
+    void this.unanswered.forget(rideId);
     void this._openRide(rideId);
   }
 
   /** Asks the server about the claims without an answer; opens the ride when one landed. */
-  private async settleUnanswered(): Promise<'none' | 'opened' | 'unknown'> {
+  private async settleUnanswered(held: string | null = null): Promise<'none' | 'opened' | 'unknown'> {
     const uid = this.uid;
     if (uid === null) return 'none';
-    const fate = await this.unanswered.ask(uid);
+    const fate = await this.unanswered.ask(uid, held);
     if (fate.kind !== 'mine') return fate.kind;
     await this._openRide(fate.rideId);
     return 'opened';

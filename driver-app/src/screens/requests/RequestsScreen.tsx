@@ -60,6 +60,7 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
         )) === true,
       open,
       tariff: rt.tariff,
+      locks: rt.windowLocks,
     });
     return controller;
   });

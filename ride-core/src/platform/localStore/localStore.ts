@@ -3,6 +3,8 @@ import type { OpenPreferences, Preferences } from '../preferences/port';
 import { AppSettings } from './appSettings';
 
 const PROFILE_KEYS = ['name', 'phone', 'car', 'activeRide', 'lastRideAt', 'driverOnline'] as const;
+/** More ids than any driver claims without an answer: a damaged entry cannot grow without end. */
+const MAX_UNANSWERED_CLAIMS = 20;
 
 /** The driver's profile, workflow flags and settings in the device's preferences store. */
 export class LocalStore {
@@ -71,6 +73,28 @@ export class LocalStore {
   async setActiveRide(id: string | null): Promise<void> {
     if (id) await this.prefs.setString('activeRide', id);
     else await this.prefs.remove('activeRide');
+  }
+
+  /**
+   * Rides claimed from this phone without an answer yet, in whichever window: kept here so that
+   * every window sees them before it claims another. A sign-out keeps them: signed in again, he
+   * must not be given a second ride.
+   */
+  get unansweredClaims(): readonly string[] {
+    const raw = this.prefs.getString('unansweredClaims');
+    if (!raw) return [];
+    try {
+      const ids: unknown = JSON.parse(raw);
+      if (!Array.isArray(ids)) return [];
+      return ids.filter((id): id is string => typeof id === 'string' && id !== '').slice(0, MAX_UNANSWERED_CLAIMS);
+    } catch {
+      return [];
+    }
+  }
+
+  async setUnansweredClaims(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) await this.prefs.remove('unansweredClaims');
+    else await this.prefs.setString('unansweredClaims', JSON.stringify(ids.slice(0, MAX_UNANSWERED_CLAIMS)));
   }
 
   /** Publishes first, so screens react before the writes complete. */
