@@ -175,3 +175,30 @@ describe('LocalStore workflow flags', () => {
     await expect(store.setDriverOnline(true)).rejects.toThrow('io');
   });
 });
+
+describe('LocalStore unanswered claims', () => {
+  it('keeps the list across opens of the same preferences, and an empty list leaves no entry', async () => {
+    const { prefs, store } = await open();
+    await store.setUnansweredClaims(['r1', 'r2']);
+    const other = await LocalStore.open(prefs.opener(), settings);
+    expect(other.unansweredClaims).toEqual(['r1', 'r2']);
+    await other.setUnansweredClaims([]);
+    expect([store.unansweredClaims, prefs.containsKey('unansweredClaims')]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '"r1"'],
+    ['ids that are not strings', '[1, null, "r2", ""]'],
+  ])('a damaged entry (%s) reads as the ids it still holds', async (_, raw) => {
+    const { store } = await open({ unansweredClaims: raw });
+    expect(store.unansweredClaims).toEqual(raw.includes('r2') ? ['r2'] : []);
+  });
+
+  it('a sign-out keeps them: signed in again, he must not be given a second ride', async () => {
+    const { store } = await open({ name: 'سامي', phone: '+972591234567' });
+    await store.setUnansweredClaims(['r1']);
+    await store.clearProfile();
+    expect(store.unansweredClaims).toEqual(['r1']);
+  });
+});

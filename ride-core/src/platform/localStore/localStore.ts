@@ -86,7 +86,9 @@ export class LocalStore {
     try {
       const ids: unknown = JSON.parse(raw);
       if (!Array.isArray(ids)) return [];
-      return ids.filter((id): id is string => typeof id === 'string' && id !== '').slice(0, MAX_UNANSWERED_CLAIMS);
+      return ids
+        .filter((id): id is string => typeof id === 'string' && id !== '')
+        .slice(0, MAX_UNANSWERED_CLAIMS);
     } catch {
       return [];
     }
