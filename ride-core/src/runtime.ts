@@ -16,6 +16,7 @@ import type { DocumentStore } from './services/documentStore/port';
 import type { IdentityService } from './services/identity/port';
 import type { MessagingService } from './services/messaging/port';
 import type { Notices } from './ui/actions/notices';
+import type { Sheets } from './ui/actions/sheets';
 
 /**
  * The adapters the composition root has chosen. It hands them down: to views through
@@ -42,6 +43,8 @@ export interface Runtime {
   readonly windowLocks: WindowLocks;
   /** What the driver is told after the screen that had it to say has gone. */
   readonly notices: Notices;
+  /** The confirmation and content sheets over the pages. */
+  readonly sheets: Sheets;
   /** The fares and timings in force on this phone, as the configuration document last set them. */
   readonly tariff: LiveTariff;
   /**

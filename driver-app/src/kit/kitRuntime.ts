@@ -1,12 +1,14 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
 import {
   AppSettings,
+  backStack,
   type DocumentStore,
   deviceClock,
   LiveTariff,
   Notices,
   ObservableValue,
   ServerClock,
+  Sheets,
   StoreError,
 } from '@tavrel/ride-core';
 import { FakeIdentity, FakeMessaging } from '@tavrel/ride-core/testing';
@@ -45,6 +47,7 @@ export function kitRuntime(): Runtime {
     messaging: new FakeMessaging(),
     crash: silentCrash,
     notices: new Notices(),
+    sheets: new Sheets(backStack),
     tariff: new LiveTariff(),
     settings: new ObservableValue(AppSettings.defaults()),
   };

@@ -1,12 +1,14 @@
 import type { Runtime } from '@tavrel/ride-core';
 import {
   AppSettings,
+  backStack,
   deviceClock,
   LocalStore,
   Notices,
   ObservableValue,
   pushControlOf,
   ServerClock,
+  Sheets,
   storeLearningServerTime,
   verifiedUser,
 } from '@tavrel/ride-core';
@@ -38,6 +40,7 @@ export async function startApp(
     serverClock,
     clock: deviceClock(),
     notices: new Notices(),
+    sheets: new Sheets(backStack),
     settings: new ObservableValue(AppSettings.defaults()),
   };
   const localStore = await LocalStore.open(runtime.openPreferences, runtime.settings);

@@ -17,7 +17,9 @@ import type { CrashReporter } from '../services/crashReporter/port';
 import type { DocumentStore } from '../services/documentStore/port';
 import { storeLearningServerTime } from '../services/documentStore/serverTimeLearning';
 import { Notices } from '../ui/actions/notices';
+import { Sheets } from '../ui/actions/sheets';
 import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
+import { backStack } from '../ui/navigation/backStack';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
 import { FakeIdentity } from './fakeIdentity';
 import { FakeMessaging } from './fakeMessaging';
@@ -86,6 +88,7 @@ export function testRuntime(
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
     windowLocks: new MemoryWindowLocks(),
     notices: new Notices(),
+    sheets: new Sheets(backStack),
     tariff,
     paused: new ObservableValue(false),
     settings: new ObservableValue(AppSettings.defaults()),

@@ -1,9 +1,9 @@
-import { BigButtonStyle, confirmSheet, showMsg } from '@tavrel/ride-core';
-import { BigButton, useDeviceActions } from '@tavrel/ride-core/ui';
+import { BigButtonStyle, type Sheets, showMsg } from '@tavrel/ride-core';
+import { BigButton, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
 import { useState } from 'react';
 import { KitSection } from '../KitSection';
 
-async function askCancel(): Promise<void> {
+async function askCancel({ confirmSheet }: Sheets): Promise<void> {
   const ok = await confirmSheet({
     title: 'إلغاء الرحلة؟',
     body: 'الراكب رح يوصله إشعار بالإلغاء.\nما بتقدر ترجع عن هالخطوة.',
@@ -14,7 +14,7 @@ async function askCancel(): Promise<void> {
   showMsg(ok ? 'تأكيد' : 'تراجع');
 }
 
-async function askFinish(): Promise<void> {
+async function askFinish({ confirmSheet }: Sheets): Promise<void> {
   const ok = await confirmSheet({
     title: 'إنهاء الرحلة',
     body: 'المسافة: ٧٫٢ كم\nالمبلغ: ٢٥ ₪',
@@ -27,6 +27,7 @@ async function askFinish(): Promise<void> {
 /** Triggers for sheets, messages, the vibration and the text size. */
 export function ActionsSection() {
   const { buzz } = useDeviceActions();
+  const { sheets } = useRuntime();
   const [large, setLarge] = useState(false);
   const toggleText = () => {
     const next = !large;
@@ -38,9 +39,9 @@ export function ActionsSection() {
       <BigButton
         label="ورقة تأكيد (خطر، مع أيقونة)"
         style={BigButtonStyle.danger}
-        onTap={() => void askCancel()}
+        onTap={() => void askCancel(sheets)}
       />
-      <BigButton label="ورقة تأكيد (عادية)" onTap={() => void askFinish()} />
+      <BigButton label="ورقة تأكيد (عادية)" onTap={() => void askFinish(sheets)} />
       <BigButton label="رسالة قصيرة" style={BigButtonStyle.dark} onTap={() => showMsg('تم حفظ التغييرات')} />
       <BigButton
         label="رسالتين ورا بعض"

@@ -2,7 +2,6 @@ import type { LatLng, Ride, SnapshotMetadata } from '@tavrel/ride-core';
 import {
   BigButtonStyle,
   canDial,
-  confirmSheet,
   formatRideDate,
   type LocalStore,
   Palette,
@@ -75,7 +74,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         localStore,
         location: rt.location,
         settings: rt.settings,
-        confirm: confirmSheet,
+        confirm: rt.sheets.confirmSheet,
         showMsg,
         notices: rt.notices,
         buzz,

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import type { LocalStore } from '../../platform/localStore/localStore';
 import { canDial } from '../../ui/actions/deviceActions';
 import { showMsg } from '../../ui/actions/messageStore';
-import { confirmSheet } from '../../ui/actions/sheetStore';
 import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { AppCard } from '../../ui/components/AppCard';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
@@ -50,7 +49,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
         identity: rt.identity,
         push: pushControlOf(rt),
         confirm: (q) =>
-          confirmSheet({
+          rt.sheets.confirmSheet({
             icon: q.icon,
             title: q.title,
             body: q.body,
@@ -58,7 +57,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
             danger: q.danger,
             ...(q.cancelLabel ? { cancel: q.cancelLabel } : {}),
           }),
-        showLinkWait,
+        showLinkWait: () => showLinkWait(rt.sheets),
         showMsg,
         pushPage: (page) => nav.push(page),
         onLoggedOut,

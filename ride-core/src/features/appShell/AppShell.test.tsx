@@ -4,7 +4,6 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { testRuntime } from '../../testing/testRuntime';
-import { confirmSheet } from '../../ui/actions/sheetStore';
 import { backStack } from '../../ui/navigation/backStack';
 import { AppShell } from './AppShell';
 
@@ -45,7 +44,7 @@ describe('app shell', () => {
     expect(pages()).toBeNull();
     let answer: Promise<boolean> = Promise.resolve(false);
     act(() => {
-      answer = confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
+      answer = rt.runtime.sheets.confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
     });
     expect(pages()).not.toBeNull();
     expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();

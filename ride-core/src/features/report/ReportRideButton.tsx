@@ -1,5 +1,4 @@
 import type { Ride } from '../../domain/ride/ride';
-import { contentSheet } from '../../ui/actions/contentSheetStore';
 import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
@@ -27,7 +26,7 @@ export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideB
       store: rt.store,
       showMsg,
       openSheet: () =>
-        contentSheet<SentReport>((close) => (
+        rt.sheets.contentSheet<SentReport>((close) => (
           <ReportSheet ride={ride} side={side} reportRef={ref} close={close} />
         )),
     });

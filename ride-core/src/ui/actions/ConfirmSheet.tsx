@@ -2,7 +2,7 @@ import { Fragment, useId, useRef } from 'react';
 import { BigButton } from '../components/BigButton';
 import { BigButtonStyle } from '../components/BigButtonStyle';
 import { Icon } from '../icons/Icon';
-import type { OpenSheet } from './sheetStore';
+import type { OpenSheet } from './sheets';
 import './ConfirmSheet.css';
 import { SeparatedText } from '../text/SeparatedText';
 import { useSheetFocus } from './sheetFocus';

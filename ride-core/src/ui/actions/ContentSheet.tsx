@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { OpenContentSheet } from './contentSheetStore';
+import type { OpenContentSheet } from './sheets';
 import './ConfirmSheet.css';
 import { useLabelFromHeading, useSheetFocus } from './sheetFocus';
 

@@ -1,18 +1,14 @@
 import { useSyncExternalStore } from 'react';
+import { useRuntime } from '../runtime/RuntimeProvider';
 import { ConfirmSheet } from './ConfirmSheet';
 import { ContentSheet } from './ContentSheet';
-import { contentSheetStore } from './contentSheetStore';
 import { useAppPaused } from './sheetFocus';
-import { sheetStore } from './sheetStore';
 
 /** Mounted once at the root: shows the open sheets, confirmations above content sheets; only the top one can be reached. */
 export function SheetHost() {
-  const sheets = useSyncExternalStore(sheetStore.subscribe, sheetStore.snapshot, sheetStore.snapshot);
-  const content = useSyncExternalStore(
-    contentSheetStore.subscribe,
-    contentSheetStore.snapshot,
-    contentSheetStore.snapshot,
-  );
+  const { confirmView, contentView } = useRuntime().sheets;
+  const sheets = useSyncExternalStore(confirmView.subscribe, confirmView.snapshot, confirmView.snapshot);
+  const content = useSyncExternalStore(contentView.subscribe, contentView.snapshot, contentView.snapshot);
   const paused = useAppPaused();
   const count = content.length + sheets.length;
   return (

@@ -3,30 +3,32 @@ import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/fakeHistory';
-import { testRuntime } from '../../testing/testRuntime';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
 import { SheetHost } from './SheetHost';
-import { type ConfirmSheetOptions, confirmSheet } from './sheetStore';
+import type { ConfirmSheetOptions } from './sheets';
 
 let history: FakeHistory;
 let back: BackStack;
+let rt: TestRuntime;
 
 beforeEach(() => {
   history = new FakeHistory();
   back = new BackStack(history);
   installBackStack(back);
+  rt = testRuntime();
 });
 
-// Sheets left open answer false and leave the shared sheet list.
+// Sheets left open answer false and give back their history entries.
 afterEach(() => act(() => back.dismissAll()));
 
 const base: ConfirmSheetOptions = { confirmLabel: 'إلغاء الرحلة', body: 'متأكد؟', title: 'إلغاء' };
 
 function open(options: ConfirmSheetOptions = base): Promise<boolean> {
-  render(<SheetHost />, { wrapper: testRuntime().wrapper });
+  render(<SheetHost />, { wrapper: rt.wrapper });
   let answer: Promise<boolean> = Promise.resolve(false);
   act(() => {
-    answer = confirmSheet(options);
+    answer = rt.runtime.sheets.confirmSheet(options);
   });
   return answer;
 }

@@ -3,19 +3,19 @@ import '../../testing/setupDom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/fakeHistory';
-import { testRuntime } from '../../testing/testRuntime';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
-import { contentSheet } from './contentSheetStore';
 import { SheetHost } from './SheetHost';
-import { confirmSheet } from './sheetStore';
 
 let history: FakeHistory;
 let back: BackStack;
+let rt: TestRuntime;
 
 beforeEach(() => {
   history = new FakeHistory();
   back = new BackStack(history);
   installBackStack(back);
+  rt = testRuntime();
 });
 
 afterEach(() => act(() => back.dismissAll()));
@@ -27,10 +27,10 @@ function scrim(): Element {
 }
 
 function open(): Promise<string | undefined> {
-  render(<SheetHost />, { wrapper: testRuntime().wrapper });
+  render(<SheetHost />, { wrapper: rt.wrapper });
   let answer: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => {
-    answer = contentSheet<string>((close) => (
+    answer = rt.runtime.sheets.contentSheet<string>((close) => (
       <button type="button" onClick={() => close('sent')}>
         أرسل
       </button>
@@ -59,7 +59,7 @@ describe('contentSheet', () => {
   it('a confirmation opened meanwhile shows above it', () => {
     void open();
     act(() => {
-      void confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
+      void rt.runtime.sheets.confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
     });
     const dialogs = screen.getAllByRole('dialog');
     expect(dialogs).toHaveLength(2);

@@ -5,9 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/fakeHistory';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { BackStack, installBackStack } from '../navigation/backStack';
-import { contentSheet } from './contentSheetStore';
 import { SheetHost } from './SheetHost';
-import { confirmSheet } from './sheetStore';
 
 let history: FakeHistory;
 let back: BackStack;
@@ -42,7 +40,7 @@ function page(open: () => void) {
 }
 
 const openContent = () =>
-  void contentSheet<string>((close) => (
+  void rt.runtime.sheets.contentSheet<string>((close) => (
     <>
       <h2>بلاغ</h2>
       <button type="button" onClick={() => close('sent')}>
@@ -50,7 +48,8 @@ const openContent = () =>
       </button>
     </>
   ));
-const openConfirm = () => void confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
+const openConfirm = () =>
+  void rt.runtime.sheets.confirmSheet({ title: 'متأكد؟', body: '', confirmLabel: 'نعم' });
 
 const closeBy = {
   'its own button': (name: string) => fireEvent.click(screen.getByRole('button', { name })),

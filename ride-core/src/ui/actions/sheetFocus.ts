@@ -1,7 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useRuntime } from '../runtime/RuntimeProvider';
-import { contentSheetStore } from './contentSheetStore';
-import { sheetStore } from './sheetStore';
 
 /** Moves focus into a sheet when it opens and back to what had it when the sheet closes. */
 export function useSheetFocus(panel: RefObject<HTMLElement | null>): void {
@@ -25,19 +23,11 @@ export function useLabelFromHeading(panel: RefObject<HTMLElement | null>, idBase
   });
 }
 
-const anyOpen = () => sheetStore.snapshot().length + contentSheetStore.snapshot().length > 0;
-const subscribeSheets = (l: () => void) => {
-  const a = sheetStore.subscribe(l);
-  const b = contentSheetStore.subscribe(l);
-  return () => {
-    a();
-    b();
-  };
-};
-
 /** True while a sheet is open, so the pages behind it are taken out of reach. */
 export function useSheetOpen(): boolean {
-  return useSyncExternalStore(subscribeSheets, anyOpen, anyOpen);
+  const { sheets } = useRuntime();
+  const anyOpen = () => sheets.openCount() > 0;
+  return useSyncExternalStore(sheets.subscribe, anyOpen, anyOpen);
 }
 
 /** True while the update gate blocks: sheets then stay out of reach under the update screen. */
