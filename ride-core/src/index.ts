@@ -192,9 +192,9 @@ export type {
 } from './services/identity/port';
 export { AuthError } from './services/identity/port';
 export type { MessagingService } from './services/messaging/port';
-export { announce } from './ui/actions/announcer';
+export { Announcer } from './ui/actions/announcer';
 export { canDial } from './ui/actions/deviceActions';
-export { showMsg } from './ui/actions/messageStore';
+export { Messages } from './ui/actions/messages';
 export { Notices } from './ui/actions/notices';
 export type { ConfirmSheetOptions } from './ui/actions/sheets';
 export { Sheets } from './ui/actions/sheets';

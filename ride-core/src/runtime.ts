@@ -15,6 +15,8 @@ import type { CrashReporter } from './services/crashReporter/port';
 import type { DocumentStore } from './services/documentStore/port';
 import type { IdentityService } from './services/identity/port';
 import type { MessagingService } from './services/messaging/port';
+import type { Announcer } from './ui/actions/announcer';
+import type { Messages } from './ui/actions/messages';
 import type { Notices } from './ui/actions/notices';
 import type { Sheets } from './ui/actions/sheets';
 
@@ -45,6 +47,10 @@ export interface Runtime {
   readonly notices: Notices;
   /** The confirmation and content sheets over the pages. */
   readonly sheets: Sheets;
+  /** The short message floating above the bottom (`showMsg`). */
+  readonly messages: Messages;
+  /** What is said to a screen reader without being shown. */
+  readonly announcer: Announcer;
   /** The fares and timings in force on this phone, as the configuration document last set them. */
   readonly tariff: LiveTariff;
   /**

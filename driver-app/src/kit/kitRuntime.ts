@@ -1,10 +1,12 @@
 import type { CrashReporter, Runtime } from '@tavrel/ride-core';
 import {
+  Announcer,
   AppSettings,
   backStack,
   type DocumentStore,
   deviceClock,
   LiveTariff,
+  Messages,
   Notices,
   ObservableValue,
   ServerClock,
@@ -48,6 +50,8 @@ export function kitRuntime(): Runtime {
     crash: silentCrash,
     notices: new Notices(),
     sheets: new Sheets(backStack),
+    messages: new Messages(),
+    announcer: new Announcer(),
     tariff: new LiveTariff(),
     settings: new ObservableValue(AppSettings.defaults()),
   };

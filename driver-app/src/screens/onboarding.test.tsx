@@ -48,7 +48,7 @@ async function settle() {
 }
 
 function mount(page: (store: LocalStore) => React.ReactElement, store: LocalStore) {
-  const stack = new PageStack(page(store));
+  const stack = new PageStack(page(store), rt.runtime);
   render(
     <RouterContext.Provider value={createRouter(store)}>
       <NavigatorHost stack={stack} />

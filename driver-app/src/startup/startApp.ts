@@ -1,9 +1,11 @@
 import type { Runtime } from '@tavrel/ride-core';
 import {
+  Announcer,
   AppSettings,
   backStack,
   deviceClock,
   LocalStore,
+  Messages,
   Notices,
   ObservableValue,
   pushControlOf,
@@ -41,6 +43,8 @@ export async function startApp(
     clock: deviceClock(),
     notices: new Notices(),
     sheets: new Sheets(backStack),
+    messages: new Messages(),
+    announcer: new Announcer(),
     settings: new ObservableValue(AppSettings.defaults()),
   };
   const localStore = await LocalStore.open(runtime.openPreferences, runtime.settings);

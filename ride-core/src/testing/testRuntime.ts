@@ -16,6 +16,8 @@ import type { Runtime } from '../runtime';
 import type { CrashReporter } from '../services/crashReporter/port';
 import type { DocumentStore } from '../services/documentStore/port';
 import { storeLearningServerTime } from '../services/documentStore/serverTimeLearning';
+import { Announcer } from '../ui/actions/announcer';
+import { Messages } from '../ui/actions/messages';
 import { Notices } from '../ui/actions/notices';
 import { Sheets } from '../ui/actions/sheets';
 import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
@@ -89,6 +91,8 @@ export function testRuntime(
     windowLocks: new MemoryWindowLocks(),
     notices: new Notices(),
     sheets: new Sheets(backStack),
+    messages: new Messages(),
+    announcer: new Announcer(),
     tariff,
     paused: new ObservableValue(false),
     settings: new ObservableValue(AppSettings.defaults()),

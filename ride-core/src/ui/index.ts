@@ -1,6 +1,5 @@
 // The views and the hooks and stores only views use: the component kit, the navigator, the map, their styles.
 export { MessageHost } from './actions/MessageHost';
-export { messageStore } from './actions/messageStore';
 export { SheetHost } from './actions/SheetHost';
 export { useDeviceActions } from './actions/useDeviceActions';
 export { ActionButton } from './components/ActionButton';

@@ -11,7 +11,7 @@ import {
 } from '@tavrel/ride-core';
 import { cardDetails, RideHistoryScreen } from '@tavrel/ride-core/features';
 import { doneRide, testRide, wholeText } from '@tavrel/ride-core/testing';
-import { messageStore, NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
+import { NavigatorHost, SheetHost } from '@tavrel/ride-core/ui';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
@@ -163,7 +163,7 @@ describe('history view', () => {
     fireEvent.click(send);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(messageStore.snapshot()?.text).toBe('وصل بلاغك للإدارة، شكراً');
+    expect(rt.runtime.messages.view.snapshot()?.text).toBe('وصل بلاغك للإدارة، شكراً');
     expect(d.getByText('بلاغك وصل للإدارة')).toBeInTheDocument();
     expect(d.queryByRole('button', { name: 'بلاغ عن الراكب' })).toBeNull();
     const report = await rt.admin.getDoc(docRef('reports', 'a_driver'));

@@ -1,9 +1,9 @@
-import { BigButtonStyle, type Sheets, showMsg } from '@tavrel/ride-core';
+import { BigButtonStyle, type Messages, type Sheets } from '@tavrel/ride-core';
 import { BigButton, useDeviceActions, useRuntime } from '@tavrel/ride-core/ui';
 import { useState } from 'react';
 import { KitSection } from '../KitSection';
 
-async function askCancel({ confirmSheet }: Sheets): Promise<void> {
+async function askCancel({ confirmSheet }: Sheets, { showMsg }: Messages): Promise<void> {
   const ok = await confirmSheet({
     title: 'إلغاء الرحلة؟',
     body: 'الراكب رح يوصله إشعار بالإلغاء.\nما بتقدر ترجع عن هالخطوة.',
@@ -14,7 +14,7 @@ async function askCancel({ confirmSheet }: Sheets): Promise<void> {
   showMsg(ok ? 'تأكيد' : 'تراجع');
 }
 
-async function askFinish({ confirmSheet }: Sheets): Promise<void> {
+async function askFinish({ confirmSheet }: Sheets, { showMsg }: Messages): Promise<void> {
   const ok = await confirmSheet({
     title: 'إنهاء الرحلة',
     body: 'المسافة: ٧٫٢ كم\nالمبلغ: ٢٥ ₪',
@@ -27,7 +27,8 @@ async function askFinish({ confirmSheet }: Sheets): Promise<void> {
 /** Triggers for sheets, messages, the vibration and the text size. */
 export function ActionsSection() {
   const { buzz } = useDeviceActions();
-  const { sheets } = useRuntime();
+  const { sheets, messages } = useRuntime();
+  const { showMsg } = messages;
   const [large, setLarge] = useState(false);
   const toggleText = () => {
     const next = !large;
@@ -39,9 +40,9 @@ export function ActionsSection() {
       <BigButton
         label="ورقة تأكيد (خطر، مع أيقونة)"
         style={BigButtonStyle.danger}
-        onTap={() => void askCancel(sheets)}
+        onTap={() => void askCancel(sheets, messages)}
       />
-      <BigButton label="ورقة تأكيد (عادية)" onTap={() => void askFinish(sheets)} />
+      <BigButton label="ورقة تأكيد (عادية)" onTap={() => void askFinish(sheets, messages)} />
       <BigButton label="رسالة قصيرة" style={BigButtonStyle.dark} onTap={() => showMsg('تم حفظ التغييرات')} />
       <BigButton
         label="رسالتين ورا بعض"

@@ -1,12 +1,12 @@
-import { ar, BigButtonStyle, showMsg } from '@tavrel/ride-core';
-import { ActionButton, BigButton, TextButton } from '@tavrel/ride-core/ui';
+import { ar, BigButtonStyle } from '@tavrel/ride-core';
+import { ActionButton, BigButton, TextButton, useRuntime } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
 
-const tap = () => showMsg('انضغط الزر');
-
 /** Every button style enabled, busy and without an action; the heights in use. */
 export function ButtonsSection() {
+  const { showMsg } = useRuntime().messages;
+  const tap = () => showMsg('انضغط الزر');
   return (
     <KitSection title="الأزرار">
       {Object.values(BigButtonStyle).map((style) => (

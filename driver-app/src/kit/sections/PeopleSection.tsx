@@ -1,4 +1,3 @@
-import { showMsg } from '@tavrel/ride-core';
 import {
   ActionButton,
   AppCard,
@@ -7,6 +6,7 @@ import {
   InitialAvatar,
   PersonCard,
   useDeviceActions,
+  useRuntime,
 } from '@tavrel/ride-core/ui';
 import { KitCaption } from '../KitCaption';
 import { KitSection } from '../KitSection';
@@ -16,6 +16,7 @@ const phone = '+970 599 123 456';
 /** People, info rows and cards. */
 export function PeopleSection() {
   const { callPhone, sendSms } = useDeviceActions();
+  const { showMsg } = useRuntime().messages;
   return (
     <KitSection title="الأشخاص والبطاقات">
       <div className="kit-row">

@@ -1,5 +1,5 @@
-import { BigButtonStyle, showMsg } from '@tavrel/ride-core';
-import { BigButton, useNavigator } from '@tavrel/ride-core/ui';
+import { BigButtonStyle } from '@tavrel/ride-core';
+import { BigButton, useNavigator, useRuntime } from '@tavrel/ride-core/ui';
 import type { ReactElement } from 'react';
 
 export interface PushedPageProps {
@@ -10,6 +10,7 @@ export interface PushedPageProps {
 /** A button that pushes a page and shows the answer it closed with. */
 export function PushedPage({ title, page }: PushedPageProps) {
   const nav = useNavigator();
+  const { showMsg } = useRuntime().messages;
   const open = async () => {
     const answer = await nav.push<string>(page);
     showMsg(answer === undefined ? 'رجعت بدون جواب' : `الجواب: ${answer}`);

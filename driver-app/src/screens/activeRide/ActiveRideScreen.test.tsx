@@ -60,7 +60,9 @@ async function mount() {
   const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
   render(
     <RouterContext.Provider value={createRouter(localStore)}>
-      <NavigatorHost stack={new PageStack(<ActiveRideScreen localStore={localStore} rideId={RIDE} />)} />
+      <NavigatorHost
+        stack={new PageStack(<ActiveRideScreen localStore={localStore} rideId={RIDE} />, rt.runtime)}
+      />
       <SheetHost />
       <MessageHost />
     </RouterContext.Provider>,

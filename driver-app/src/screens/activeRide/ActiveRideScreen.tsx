@@ -1,12 +1,5 @@
 import type { LatLng, Ride, SnapshotMetadata } from '@tavrel/ride-core';
-import {
-  BigButtonStyle,
-  canDial,
-  formatRideDate,
-  type LocalStore,
-  Palette,
-  showMsg,
-} from '@tavrel/ride-core';
+import { BigButtonStyle, canDial, formatRideDate, type LocalStore, Palette } from '@tavrel/ride-core';
 import { ReportRideButton, RideRouteMap, TripReceipt } from '@tavrel/ride-core/features';
 import {
   ActionButton,
@@ -51,7 +44,7 @@ import {
 } from './texts';
 import { WaitClock } from './WaitClock';
 import './activeRide.css';
-import { announce, riderName } from '@tavrel/ride-core';
+import { riderName } from '@tavrel/ride-core';
 import { PhoneText, SeparatedText } from '@tavrel/ride-core/ui';
 
 export interface ActiveRideScreenProps {
@@ -75,7 +68,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         location: rt.location,
         settings: rt.settings,
         confirm: rt.sheets.confirmSheet,
-        showMsg,
+        showMsg: rt.messages.showMsg,
         notices: rt.notices,
         buzz,
         openUri: (uri) => rt.launcher.openUri(uri),
@@ -308,8 +301,8 @@ function ActiveView({ controller, state, ride, metadata }: ActiveProps) {
 function CancelledView({ ride, onBack }: { readonly ride: Ride; readonly onBack: () => void }) {
   const look = cancelLook(ride);
   // The change of screen alone tells a screen reader nothing.
-  useEffect(() => announce(look.title), [look.title]);
-  const { serverClock } = useRuntime();
+  const { serverClock, announcer } = useRuntime();
+  useEffect(() => announcer.announce(look.title), [look.title, announcer]);
   return (
     <div className="tv-ride-cancelled">
       <Band line={null} />

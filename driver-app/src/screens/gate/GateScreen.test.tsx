@@ -94,7 +94,7 @@ async function mountApprovedGate(activeRide: string | null, table: RouteTable) {
   await localStore.setActiveRide(activeRide);
   render(
     <RouterContext.Provider value={createRouter(localStore, table)}>
-      <NavigatorHost stack={new PageStack(<GateScreen localStore={localStore} />)} />
+      <NavigatorHost stack={new PageStack(<GateScreen localStore={localStore} />, rt.runtime)} />
     </RouterContext.Provider>,
     { wrapper: rt.wrapper },
   );

@@ -1,5 +1,5 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { pushControlOf, showMsg, TEXT_LIMITS } from '@tavrel/ride-core';
+import { pushControlOf, TEXT_LIMITS } from '@tavrel/ride-core';
 import { prefetchSharedScreens, useVerifyPhone } from '@tavrel/ride-core/features';
 import {
   AppLogo,
@@ -49,7 +49,7 @@ export function RegisterScreen({ localStore }: RegisterScreenProps) {
         store: rt.store,
         verifyPhone,
         push: pushControlOf(rt),
-        showMsg,
+        showMsg: rt.messages.showMsg,
         open,
         timers: rt.clock.timers,
         backToForm: () => {

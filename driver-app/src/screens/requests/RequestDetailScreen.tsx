@@ -1,5 +1,5 @@
 import type { LatLng, Ride } from '@tavrel/ride-core';
-import { BigButtonStyle, Palette, showMsg } from '@tavrel/ride-core';
+import { BigButtonStyle, Palette } from '@tavrel/ride-core';
 import {
   BigButton,
   HalvikMap,
@@ -83,9 +83,9 @@ export function RequestDetailScreen({ ride, myPos, live = STILL }: RequestDetail
   // The request went while it was open: it cannot be accepted any more.
   useEffect(() => {
     if (followed.ended === null) return;
-    if (followed.ended === 'gone') showMsg(REQUEST_GONE_MSG);
+    if (followed.ended === 'gone') rt.messages.showMsg(REQUEST_GONE_MSG);
     close(false);
-  }, [followed.ended, close]);
+  }, [followed.ended, close, rt]);
   // The trip length is stretched by the road factor in force.
   const { roadFactor } = useTariff();
   // The figures stay those of the position the list held; the pin is where the phone is.

@@ -59,7 +59,7 @@ async function settle() {
 
 async function mount() {
   const localStore = await LocalStore.open(rt.prefs.opener(), rt.runtime.settings);
-  const stack = new PageStack(<RequestsScreen localStore={localStore} />);
+  const stack = new PageStack(<RequestsScreen localStore={localStore} />, rt.runtime);
   render(
     <RouterContext.Provider value={createRouter(localStore)}>
       <NavigatorHost stack={stack} />
@@ -89,7 +89,7 @@ describe('requests screen', () => {
     await localStore.setDriverOnline(false);
     render(
       <RouterContext.Provider value={createRouter(localStore)}>
-        <NavigatorHost stack={new PageStack(<RequestsScreen localStore={localStore} />)} />
+        <NavigatorHost stack={new PageStack(<RequestsScreen localStore={localStore} />, rt.runtime)} />
       </RouterContext.Provider>,
       { wrapper: rt.wrapper },
     );

@@ -1,5 +1,5 @@
 import type { LocalStore } from '@tavrel/ride-core';
-import { announce, currentLocation, showMsg } from '@tavrel/ride-core';
+import { currentLocation } from '@tavrel/ride-core';
 import {
   Icon,
   Spinner,
@@ -52,8 +52,8 @@ export function RequestsScreen({ localStore }: RequestsScreenProps) {
       location: () => currentLocation(rt.location),
       locationService: rt.location,
       buzz,
-      announce,
-      showMsg,
+      announce: rt.announcer.announce,
+      showMsg: rt.messages.showMsg,
       showDetails: async (ride, myPos) =>
         (await nav.push<boolean>(
           <RequestDetailScreen ride={ride} myPos={myPos} live={controller.livePosition} />,

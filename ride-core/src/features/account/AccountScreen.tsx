@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { LocalStore } from '../../platform/localStore/localStore';
 import { canDial } from '../../ui/actions/deviceActions';
-import { showMsg } from '../../ui/actions/messageStore';
 import { useDeviceActions } from '../../ui/actions/useDeviceActions';
 import { AppCard } from '../../ui/components/AppCard';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
@@ -58,7 +57,7 @@ export function AccountScreen({ localStore, onLoggedOut, onCarChanged }: Account
             ...(q.cancelLabel ? { cancel: q.cancelLabel } : {}),
           }),
         showLinkWait: () => showLinkWait(rt.sheets),
-        showMsg,
+        showMsg: rt.messages.showMsg,
         pushPage: (page) => nav.push(page),
         onLoggedOut,
         delay: (ms) => new Promise<void>((resolve) => rt.clock.timers.setTimeout(resolve, ms)),

@@ -1,6 +1,5 @@
 import { TEXT_LIMITS } from '../../domain/ride/limits';
 import type { LocalStore } from '../../platform/localStore/localStore';
-import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
 import { InitialAvatar } from '../../ui/components/InitialAvatar';
 import { LabeledField } from '../../ui/components/LabeledField';
@@ -27,7 +26,7 @@ export function ProfileScreen({ localStore, onCarChanged }: ProfileScreenProps) 
         localStore,
         store: rt.store,
         identity: rt.identity,
-        showMsg,
+        showMsg: rt.messages.showMsg,
         close: () => close(),
         onCarChanged,
       }),

@@ -1,7 +1,6 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { LiveAnnouncer } from '../../ui/actions/LiveAnnouncer';
 import { MessageHost } from '../../ui/actions/MessageHost';
-import { showMsg } from '../../ui/actions/messageStore';
 import { SheetHost } from '../../ui/actions/SheetHost';
 import { useAppPaused, useSheetOpen } from '../../ui/actions/sheetFocus';
 import { NavigatorHost } from '../../ui/navigation/NavigatorHost';
@@ -18,14 +17,14 @@ export interface AppShellProps {
 
 /** The root: title, Arabic right-to-left, text size from the settings, the update gate above every page. */
 export function AppShell({ title, home, minBuildKey }: AppShellProps) {
-  const { notices, settings: stored } = useRuntime();
+  const { notices, messages, settings: stored } = useRuntime();
   const settings = useSyncExternalStore(stored.subscribe, stored.get);
   const scale = textScaleFor(settings);
   const sheetOpen = useSheetOpen();
   const paused = useAppPaused();
 
   // Words left by a screen that has gone are shown above whatever page is open.
-  useEffect(() => notices.showWith(showMsg), [notices]);
+  useEffect(() => notices.showWith(messages.showMsg), [notices, messages]);
 
   useEffect(() => {
     document.title = title;

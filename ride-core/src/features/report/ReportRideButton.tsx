@@ -1,5 +1,4 @@
 import type { Ride } from '../../domain/ride/ride';
-import { showMsg } from '../../ui/actions/messageStore';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
 import { Icon } from '../../ui/icons/Icon';
@@ -24,7 +23,7 @@ export function ReportRideButton({ ride, side = ReportSide.driver }: ReportRideB
     return new ReportButtonController({
       ref,
       store: rt.store,
-      showMsg,
+      showMsg: rt.messages.showMsg,
       openSheet: () =>
         rt.sheets.contentSheet<SentReport>((close) => (
           <ReportSheet ride={ride} side={side} reportRef={ref} close={close} />

@@ -3,7 +3,6 @@ import { formatFare, formatKm } from '../../domain/format/amounts';
 import { ar } from '../../domain/format/ar';
 import { formatRideDate } from '../../domain/format/dates';
 import type { Ride } from '../../domain/ride/ride';
-import { showMsg } from '../../ui/actions/messageStore';
 import { AppCard } from '../../ui/components/AppCard';
 import { BigButton } from '../../ui/components/BigButton';
 import { BigButtonStyle } from '../../ui/components/BigButtonStyle';
@@ -230,7 +229,7 @@ export function RideHistoryScreen({ role, active = true }: RideHistoryScreenProp
         role,
         store: rt.store,
         identity: rt.identity,
-        showMsg,
+        showMsg: rt.messages.showMsg,
         openRide: (ride) => nav.push(<RideDetailScreen ride={ride} role={role} />),
         serverTime: rt.serverClock,
         timers: rt.clock.timers,

@@ -1,14 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { announcerStore } from './announcer';
+import { useRuntime } from '../runtime/RuntimeProvider';
 import './LiveAnnouncer.css';
 
 /** Mounted once at the root, outside the pages, so a sheet or the update screen never hides it. */
 export function LiveAnnouncer() {
-  const said = useSyncExternalStore(
-    announcerStore.subscribe,
-    announcerStore.snapshot,
-    announcerStore.snapshot,
-  );
+  const { view } = useRuntime().announcer;
+  const said = useSyncExternalStore(view.subscribe, view.snapshot, view.snapshot);
   return (
     <div className="tv-announcer" role="status" aria-live="polite" aria-atomic="true">
       {/* A new node each time, so the same words said twice are read twice. */}

@@ -2,8 +2,8 @@
 import '../../testing/setupDom';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { testRuntime } from '../../testing/testRuntime';
 import { MessageHost } from './MessageHost';
-import { showMsg } from './messageStore';
 
 describe('showMsg', () => {
   it.each([
@@ -11,16 +11,18 @@ describe('showMsg', () => {
     [['الأولى', 'الثانية'], 'الثانية'],
     [['١', '٢', '٣'], '٣'],
   ])('after %j only %s is shown', (texts, shown) => {
-    render(<MessageHost />);
+    const rt = testRuntime();
+    render(<MessageHost />, { wrapper: rt.wrapper });
     act(() => {
-      for (const t of texts) showMsg(t);
+      for (const t of texts) rt.runtime.messages.showMsg(t);
     });
     expect(screen.getByRole('status').textContent).toBe(shown);
   });
 
   it('shows the text as text, never as markup', () => {
-    render(<MessageHost />);
-    act(() => showMsg('<img src=x onerror=alert(1)>'));
+    const rt = testRuntime();
+    render(<MessageHost />, { wrapper: rt.wrapper });
+    act(() => rt.runtime.messages.showMsg('<img src=x onerror=alert(1)>'));
     expect(screen.getByRole('status').querySelector('img')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('<img src=x onerror=alert(1)>');
   });

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { hideMsg, messageStore } from './messageStore';
+import { useRuntime } from '../runtime/RuntimeProvider';
 import './MessageHost.css';
 
 /** How long a message stays, in milliseconds. */
@@ -7,12 +7,13 @@ const MESSAGE_MS = 4000;
 
 /** Mounted once at the root: shows the current `showMsg` message. */
 export function MessageHost() {
-  const msg = useSyncExternalStore(messageStore.subscribe, messageStore.snapshot, messageStore.snapshot);
+  const { view, hideMsg } = useRuntime().messages;
+  const msg = useSyncExternalStore(view.subscribe, view.snapshot, view.snapshot);
   useEffect(() => {
     if (!msg) return;
     const timer = setTimeout(() => hideMsg(msg.id), MESSAGE_MS);
     return () => clearTimeout(timer);
-  }, [msg]);
+  }, [msg, hideMsg]);
   return (
     <div className="tv-msghost" role="status" aria-live="polite">
       {msg && (

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/documentValues';
 import { Stars } from '../../features/rideHistory/Stars';
 import { testRide } from '../../testing/rideFixture';
-import { announce } from '../actions/announcer';
+import { testRuntime } from '../../testing/testRuntime';
 import { LiveAnnouncer } from '../actions/LiveAnnouncer';
 import { StatusChip } from './StatusChip';
 import { StepBar } from './StepBar';
@@ -45,7 +45,9 @@ describe('what a screen reader says', () => {
   });
 
   it('an announcement is put in a live region, and the same words said again are a new node', () => {
-    render(<LiveAnnouncer />);
+    const rt = testRuntime();
+    const { announce } = rt.runtime.announcer;
+    render(<LiveAnnouncer />, { wrapper: rt.wrapper });
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
     act(() => announce('وصل طلب جديد'));

@@ -1,4 +1,5 @@
 import { type ReactElement, useMemo, useState, useSyncExternalStore } from 'react';
+import { useRuntime } from '../runtime/RuntimeProvider';
 import { NavigatorContext, PageContext, type PageHandle } from './contexts';
 import { PageStack } from './PageStack';
 import './NavigatorHost.css';
@@ -23,7 +24,8 @@ function Page({ id, isTop, isRoot, element }: PageHandle & { element: ReactEleme
  * so their state, scroll position and map sizes survive.
  */
 export function NavigatorHost(props: NavigatorHostProps) {
-  const [stack] = useState(() => props.stack ?? new PageStack(props.initial));
+  const runtime = useRuntime();
+  const [stack] = useState(() => props.stack ?? new PageStack(props.initial, runtime));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const last = entries.length - 1;
   return (

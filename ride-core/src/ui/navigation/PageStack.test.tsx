@@ -4,17 +4,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/fakeHistory';
-import { messageStore, showMsg } from '../actions/messageStore';
+import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
 import { BackStack } from './backStack';
 import { NavigatorHost } from './NavigatorHost';
 import { PageStack } from './PageStack';
 
 let history: FakeHistory;
 let back: BackStack;
+let rt: TestRuntime;
 
 beforeEach(() => {
   history = new FakeHistory();
   back = new BackStack(history);
+  rt = testRuntime();
 });
 
 const page = (name: string) => <p>{name}</p>;
@@ -25,17 +27,18 @@ function names(stack: PageStack): string[] {
 
 describe('PageStack', () => {
   it("a pushed page takes away the message of the page below; closing one leaves the top page's", () => {
-    const stack = new PageStack(page('register'), back);
+    const stack = new PageStack(page('register'), rt.runtime, back);
+    const { showMsg, view } = rt.runtime.messages;
     showMsg('أكّد إن البيانات صحيحة أولاً');
     void stack.push(page('code'));
-    expect(messageStore.snapshot()).toBeNull();
+    expect(view.snapshot()).toBeNull();
     showMsg('الرمز غلط، تأكد منه وجرب مرة ثانية');
     stack.close();
-    expect(messageStore.snapshot()?.text).toBe('الرمز غلط، تأكد منه وجرب مرة ثانية');
+    expect(view.snapshot()?.text).toBe('الرمز غلط، تأكد منه وجرب مرة ثانية');
   });
 
   it('push then close answers the pushed page and drops its history entry', async () => {
-    const stack = new PageStack(page('root'), back);
+    const stack = new PageStack(page('root'), rt.runtime, back);
     const answer = stack.push<string>(page('detail'));
     expect([names(stack), history.position]).toEqual([['root', 'detail'], 1]);
     stack.close('accept');
@@ -48,7 +51,7 @@ describe('PageStack', () => {
     ['one page', 1],
     ['two pages', 2],
   ])('the back action closes the top page (%s) with no answer', async (_name, pages) => {
-    const stack = new PageStack(page('root'), back);
+    const stack = new PageStack(page('root'), rt.runtime, back);
     const answers = Array.from({ length: pages }, (_, i) => stack.push(page(`p${i}`)));
     history.userBack();
     await expect(answers[pages - 1]).resolves.toBeUndefined();
@@ -57,14 +60,14 @@ describe('PageStack', () => {
   });
 
   it('back at the root leaves the stack alone', () => {
-    const stack = new PageStack(page('root'), back);
+    const stack = new PageStack(page('root'), rt.runtime, back);
     history.userBack();
     stack.close('ignored');
     expect([names(stack), history.position]).toEqual([['root'], 0]);
   });
 
   it('replaceAll leaves one page that back cannot leave', async () => {
-    const stack = new PageStack(page('register'), back);
+    const stack = new PageStack(page('register'), rt.runtime, back);
     const code = stack.push(page('code'));
     stack.replaceAll(page('gate'));
     await expect(code).resolves.toBeUndefined();
@@ -75,7 +78,7 @@ describe('PageStack', () => {
   });
 
   it('a push right after a close waits for the traversal and ends one entry deep', () => {
-    const stack = new PageStack(page('root'), back);
+    const stack = new PageStack(page('root'), rt.runtime, back);
     void stack.push(page('a'));
     stack.close();
     void stack.push(page('b'));
@@ -86,7 +89,7 @@ describe('PageStack', () => {
   });
 
   it('a hold keeps the back action from closing pages until released', () => {
-    const stack = new PageStack(page('root'), back);
+    const stack = new PageStack(page('root'), rt.runtime, back);
     void stack.push(page('a'));
     const release = back.hold();
     history.userBack();
@@ -99,7 +102,7 @@ describe('PageStack', () => {
   });
 
   it('closing a lower page closes those above it; only the closed page gets the answer', async () => {
-    const stack = new PageStack(page('root'), back);
+    const stack = new PageStack(page('root'), rt.runtime, back);
     const a = stack.push(page('a'));
     const b = stack.push(page('b'));
     const aId = stack.snapshot()[1]?.id ?? -1;
@@ -121,8 +124,8 @@ function Counter({ label }: { label: string }) {
 
 describe('NavigatorHost', () => {
   it('keeps lower pages mounted and hidden, with their state', () => {
-    const stack = new PageStack(<Counter label="root" />, back);
-    render(<NavigatorHost stack={stack} />);
+    const stack = new PageStack(<Counter label="root" />, rt.runtime, back);
+    render(<NavigatorHost stack={stack} />, { wrapper: rt.wrapper });
     fireEvent.click(screen.getByRole('button', { name: 'root 0' }));
     act(() => void stack.push(<Counter label="top" />));
     expect(screen.getByText('top 0').closest('.tv-page')).toHaveAttribute('data-top');

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { clearMsg } from '../actions/messageStore';
+import type { Runtime } from '../../runtime';
 import { type BackStack, backStack } from './backStack';
 
 export interface PageEntry {
@@ -24,6 +24,7 @@ export class PageStack {
 
   constructor(
     initial: ReactElement,
+    private readonly runtime: Pick<Runtime, 'messages'>,
     private readonly back: BackStack = backStack(),
   ) {
     this.entries = [{ id: this.nextId++, element: initial }];
@@ -35,7 +36,7 @@ export class PageStack {
    */
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     const id = this.nextId++;
-    clearMsg();
+    this.runtime.messages.clearMsg();
     return new Promise<T | undefined>((resolve) => {
       const layer = this.back.open(() => this.closePage(id));
       this.pushed.set(id, { layer, resolve: resolve as (answer: unknown) => void });
