@@ -202,7 +202,7 @@ export { BigButtonStyle } from './ui/components/BigButtonStyle';
 export type { NavItem } from './ui/components/NavItem';
 export { pendingWriteText } from './ui/components/syncBannerText';
 export type { MapViewProps } from './ui/map/viewProps';
-export { backStack } from './ui/navigation/backStack';
+export { BackStack, windowBackStack } from './ui/navigation/backStack';
 export { PageStack } from './ui/navigation/PageStack';
 export type { PaletteRole } from './ui/palette';
 export { Palette } from './ui/palette';

@@ -19,6 +19,7 @@ import type { Announcer } from './ui/actions/announcer';
 import type { Messages } from './ui/actions/messages';
 import type { Notices } from './ui/actions/notices';
 import type { Sheets } from './ui/actions/sheets';
+import type { BackStack } from './ui/navigation/backStack';
 
 /**
  * The adapters the composition root has chosen. It hands them down: to views through
@@ -45,6 +46,8 @@ export interface Runtime {
   readonly windowLocks: WindowLocks;
   /** What the driver is told after the screen that had it to say has gone. */
   readonly notices: Notices;
+  /** The layers the system back action closes: pushed pages and sheets. */
+  readonly backStack: BackStack;
   /** The confirmation and content sheets over the pages. */
   readonly sheets: Sheets;
   /** The short message floating above the bottom (`showMsg`). */

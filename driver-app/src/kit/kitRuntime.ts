@@ -2,7 +2,6 @@ import type { CrashReporter, Runtime } from '@tavrel/ride-core';
 import {
   Announcer,
   AppSettings,
-  backStack,
   type DocumentStore,
   deviceClock,
   LiveTariff,
@@ -40,8 +39,9 @@ const noCloud: DocumentStore = {
 
 /** The browser's own devices and no cloud. */
 export function kitRuntime(): Runtime {
+  const platform = createWebPlatform();
   return {
-    ...createWebPlatform(),
+    ...platform,
     store: noCloud,
     serverClock: new ServerClock(),
     clock: deviceClock(),
@@ -49,7 +49,7 @@ export function kitRuntime(): Runtime {
     messaging: new FakeMessaging(),
     crash: silentCrash,
     notices: new Notices(),
-    sheets: new Sheets(backStack),
+    sheets: new Sheets(platform.backStack),
     messages: new Messages(),
     announcer: new Announcer(),
     tariff: new LiveTariff(),

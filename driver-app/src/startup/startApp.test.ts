@@ -1,8 +1,9 @@
 import { createInProcessCloud } from '@tavrel/local-cloud/testing';
 import type { CrashReporter } from '@tavrel/ride-core';
-import { LiveTariff, ObservableValue } from '@tavrel/ride-core';
+import { BackStack, LiveTariff, ObservableValue } from '@tavrel/ride-core';
 import {
   createFixedAppInfo,
+  FakeHistory,
   FakeIdentity,
   FakeMessaging,
   MemoryFileStore,
@@ -46,6 +47,7 @@ function setup(prefs: Record<string, string | boolean>, phone: string | null | '
     files: new MemoryFileStore({ supportDirectory: null }),
     windowLocks: new MemoryWindowLocks(),
     paused: new ObservableValue(false),
+    backStack: new BackStack(new FakeHistory()),
   };
   return { parts, platform, messaging };
 }

@@ -2,7 +2,6 @@ import type { Runtime } from '@tavrel/ride-core';
 import {
   Announcer,
   AppSettings,
-  backStack,
   deviceClock,
   LocalStore,
   Messages,
@@ -42,7 +41,7 @@ export async function startApp(
     serverClock,
     clock: deviceClock(),
     notices: new Notices(),
-    sheets: new Sheets(backStack),
+    sheets: new Sheets(platform.backStack),
     messages: new Messages(),
     announcer: new Announcer(),
     settings: new ObservableValue(AppSettings.defaults()),

@@ -1,4 +1,4 @@
-import { ObservableValue, type Runtime } from '@tavrel/ride-core';
+import { ObservableValue, type Runtime, windowBackStack } from '@tavrel/ride-core';
 import {
   createWebAppInfo,
   createWebHaptics,
@@ -13,7 +13,15 @@ import { lazyLocationService } from './lazyLocation';
 
 export type PlatformParts = Pick<
   Runtime,
-  'openPreferences' | 'location' | 'launcher' | 'haptics' | 'appInfo' | 'files' | 'windowLocks' | 'paused'
+  | 'openPreferences'
+  | 'location'
+  | 'launcher'
+  | 'haptics'
+  | 'appInfo'
+  | 'files'
+  | 'windowLocks'
+  | 'paused'
+  | 'backStack'
 > & { readonly appUpdates?: ServiceWorkerUpdates };
 
 /** The device's services as the browser offers them. */
@@ -27,6 +35,7 @@ export function createWebPlatform(): PlatformParts {
     appInfo: createWebAppInfo(appBuild),
     files: createWebFileStore(),
     windowLocks: createWebWindowLocks(),
+    backStack: windowBackStack(),
     paused,
     ...('serviceWorker' in navigator
       ? {

@@ -7,6 +7,7 @@ export { fixAt, ScriptedLocationService } from '../platform/location/testing';
 export { MapStorage, MemoryPreferences } from '../platform/preferences/testing';
 export { MemoryWindowLocks } from '../platform/windowLocks/testing';
 export { type DecimalCase, decimalIn, exactRound, pow10 } from './exactDecimalReference';
+export { FakeHistory } from './fakeHistory';
 export { FakeIdentity } from './fakeIdentity';
 export { FakeMessaging } from './fakeMessaging';
 export { DEST, doneRide, PICKUP, rideFields, testRide } from './rideFixture';

@@ -21,8 +21,9 @@ import { Messages } from '../ui/actions/messages';
 import { Notices } from '../ui/actions/notices';
 import { Sheets } from '../ui/actions/sheets';
 import { MapEngineContext, type MapEngineView } from '../ui/map/engineContext';
-import { backStack } from '../ui/navigation/backStack';
+import { BackStack, type BackStackEnv } from '../ui/navigation/backStack';
 import { RuntimeProvider } from '../ui/runtime/RuntimeProvider';
+import { FakeHistory } from './fakeHistory';
 import { FakeIdentity } from './fakeIdentity';
 import { FakeMessaging } from './fakeMessaging';
 import { tariffOf } from './tariffOf';
@@ -52,6 +53,8 @@ export interface TestRuntimeOptions {
   readonly serverClock?: ServerClock;
   /** The phone's own time; by default read from the real (or faked) clocks and timers. */
   readonly clock?: DeviceClock;
+  /** The session history the back stack keeps its entries in; by default a new FakeHistory. */
+  readonly history?: BackStackEnv;
   /** A configuration document applied over the built-in tariff; by default the built-in values. */
   readonly tariff?: DocumentData;
 }
@@ -75,6 +78,7 @@ export function testRuntime(
   const prefs = new MemoryPreferences(prefsInit);
   const serverClock = options.serverClock ?? new ServerClock();
   const tariff = tariffOf(options.tariff);
+  const backStack = new BackStack(options.history ?? new FakeHistory());
   const runtime: Runtime = {
     store: storeLearningServerTime(options.store?.(identity) ?? unreachableStore(), serverClock),
     serverClock,
@@ -90,6 +94,7 @@ export function testRuntime(
     files: options.files ?? new MemoryFileStore({ supportDirectory: null }),
     windowLocks: new MemoryWindowLocks(),
     notices: new Notices(),
+    backStack,
     sheets: new Sheets(backStack),
     messages: new Messages(),
     announcer: new Announcer(),

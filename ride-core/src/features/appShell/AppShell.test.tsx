@@ -4,7 +4,6 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../platform/localStore/appSettings';
 import { testRuntime } from '../../testing/testRuntime';
-import { backStack } from '../../ui/navigation/backStack';
 import { AppShell } from './AppShell';
 
 describe('app shell', () => {
@@ -48,7 +47,7 @@ describe('app shell', () => {
     });
     expect(pages()).not.toBeNull();
     expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
-    act(() => backStack().dismissAll());
+    act(() => rt.runtime.backStack.dismissAll());
     expect(pages()).toBeNull();
     return expect(answer).resolves.toBe(false);
   });

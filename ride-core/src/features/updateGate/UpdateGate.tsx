@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppUpdateStatus } from '../../platform/appUpdate/port';
-import { backStack } from '../../ui/navigation/backStack';
 import { useRuntime } from '../../ui/runtime/RuntimeProvider';
 import { lazyUpdateScreen } from './lazyUpdateScreen';
 import { UpdateGateController } from './UpdateGateController';
@@ -48,7 +47,8 @@ export function UpdateGate({ minBuildKey, children }: UpdateGateProps) {
     if (outdated) updates?.look();
   }, [outdated, updates]);
   // While the build is outdated the back action must not move the pages hidden underneath.
-  useEffect(() => (outdated ? backStack().hold() : undefined), [outdated]);
+  const { backStack } = rt;
+  useEffect(() => (outdated ? backStack.hold() : undefined), [outdated, backStack]);
   // The screens underneath stop working while the build is outdated and carry on once it is not.
   useEffect(() => {
     rt.paused.set(outdated);

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/fakeHistory';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
-import { BackStack, installBackStack } from '../navigation/backStack';
+import type { BackStack } from '../navigation/backStack';
 import { SheetHost } from './SheetHost';
 
 let history: FakeHistory;
@@ -13,9 +13,8 @@ let rt: TestRuntime;
 
 beforeEach(() => {
   history = new FakeHistory();
-  back = new BackStack(history);
-  installBackStack(back);
-  rt = testRuntime();
+  rt = testRuntime({}, { history });
+  back = rt.runtime.backStack;
 });
 
 afterEach(() => act(() => back.dismissAll()));

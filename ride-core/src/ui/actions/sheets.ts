@@ -41,8 +41,7 @@ export class Sheets {
   /** What the host draws: the open content sheets, bottom first. */
   readonly contentView: HostView<readonly OpenContentSheet[]> = this.contents.view;
 
-  /** The back stack is read at each opening, so one replaced under the sheets is the one used. */
-  constructor(private readonly back: () => BackStack) {}
+  constructor(private readonly back: BackStack) {}
 
   /**
    * Asks before a destructive or final action. True only for the confirm button; the back
@@ -61,7 +60,7 @@ export class Sheets {
     const sheets = this.confirmations;
     return new Promise<boolean>((resolve) => {
       const id = sheets.nextId();
-      const back = this.back();
+      const { back } = this;
       let done = false;
       const finish = (confirmed: boolean, byBack: boolean) => {
         if (done) return;
@@ -88,7 +87,7 @@ export class Sheets {
     const sheets = this.contents;
     return new Promise<T | undefined>((resolve) => {
       const id = sheets.nextId();
-      const back = this.back();
+      const { back } = this;
       let done = false;
       const finish = (answer: T | undefined, byBack: boolean) => {
         if (done) return;

@@ -5,18 +5,15 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../testing/fakeHistory';
 import { type TestRuntime, testRuntime } from '../../testing/testRuntime';
-import { BackStack } from './backStack';
 import { NavigatorHost } from './NavigatorHost';
 import { PageStack } from './PageStack';
 
 let history: FakeHistory;
-let back: BackStack;
 let rt: TestRuntime;
 
 beforeEach(() => {
   history = new FakeHistory();
-  back = new BackStack(history);
-  rt = testRuntime();
+  rt = testRuntime({}, { history });
 });
 
 const page = (name: string) => <p>{name}</p>;
@@ -27,7 +24,7 @@ function names(stack: PageStack): string[] {
 
 describe('PageStack', () => {
   it("a pushed page takes away the message of the page below; closing one leaves the top page's", () => {
-    const stack = new PageStack(page('register'), rt.runtime, back);
+    const stack = new PageStack(page('register'), rt.runtime);
     const { showMsg, view } = rt.runtime.messages;
     showMsg('أكّد إن البيانات صحيحة أولاً');
     void stack.push(page('code'));
@@ -38,7 +35,7 @@ describe('PageStack', () => {
   });
 
   it('push then close answers the pushed page and drops its history entry', async () => {
-    const stack = new PageStack(page('root'), rt.runtime, back);
+    const stack = new PageStack(page('root'), rt.runtime);
     const answer = stack.push<string>(page('detail'));
     expect([names(stack), history.position]).toEqual([['root', 'detail'], 1]);
     stack.close('accept');
@@ -51,7 +48,7 @@ describe('PageStack', () => {
     ['one page', 1],
     ['two pages', 2],
   ])('the back action closes the top page (%s) with no answer', async (_name, pages) => {
-    const stack = new PageStack(page('root'), rt.runtime, back);
+    const stack = new PageStack(page('root'), rt.runtime);
     const answers = Array.from({ length: pages }, (_, i) => stack.push(page(`p${i}`)));
     history.userBack();
     await expect(answers[pages - 1]).resolves.toBeUndefined();
@@ -60,14 +57,14 @@ describe('PageStack', () => {
   });
 
   it('back at the root leaves the stack alone', () => {
-    const stack = new PageStack(page('root'), rt.runtime, back);
+    const stack = new PageStack(page('root'), rt.runtime);
     history.userBack();
     stack.close('ignored');
     expect([names(stack), history.position]).toEqual([['root'], 0]);
   });
 
   it('replaceAll leaves one page that back cannot leave', async () => {
-    const stack = new PageStack(page('register'), rt.runtime, back);
+    const stack = new PageStack(page('register'), rt.runtime);
     const code = stack.push(page('code'));
     stack.replaceAll(page('gate'));
     await expect(code).resolves.toBeUndefined();
@@ -78,7 +75,7 @@ describe('PageStack', () => {
   });
 
   it('a push right after a close waits for the traversal and ends one entry deep', () => {
-    const stack = new PageStack(page('root'), rt.runtime, back);
+    const stack = new PageStack(page('root'), rt.runtime);
     void stack.push(page('a'));
     stack.close();
     void stack.push(page('b'));
@@ -89,9 +86,9 @@ describe('PageStack', () => {
   });
 
   it('a hold keeps the back action from closing pages until released', () => {
-    const stack = new PageStack(page('root'), rt.runtime, back);
+    const stack = new PageStack(page('root'), rt.runtime);
     void stack.push(page('a'));
-    const release = back.hold();
+    const release = rt.runtime.backStack.hold();
     history.userBack();
     history.userBack();
     expect(names(stack)).toEqual(['root', 'a']);
@@ -102,7 +99,7 @@ describe('PageStack', () => {
   });
 
   it('closing a lower page closes those above it; only the closed page gets the answer', async () => {
-    const stack = new PageStack(page('root'), rt.runtime, back);
+    const stack = new PageStack(page('root'), rt.runtime);
     const a = stack.push(page('a'));
     const b = stack.push(page('b'));
     const aId = stack.snapshot()[1]?.id ?? -1;
@@ -124,7 +121,7 @@ function Counter({ label }: { label: string }) {
 
 describe('NavigatorHost', () => {
   it('keeps lower pages mounted and hidden, with their state', () => {
-    const stack = new PageStack(<Counter label="root" />, rt.runtime, back);
+    const stack = new PageStack(<Counter label="root" />, rt.runtime);
     render(<NavigatorHost stack={stack} />, { wrapper: rt.wrapper });
     fireEvent.click(screen.getByRole('button', { name: 'root 0' }));
     act(() => void stack.push(<Counter label="top" />));

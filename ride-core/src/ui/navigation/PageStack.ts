@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import type { Runtime } from '../../runtime';
-import { type BackStack, backStack } from './backStack';
 
 export interface PageEntry {
   readonly id: number;
@@ -24,8 +23,7 @@ export class PageStack {
 
   constructor(
     initial: ReactElement,
-    private readonly runtime: Pick<Runtime, 'messages'>,
-    private readonly back: BackStack = backStack(),
+    private readonly runtime: Pick<Runtime, 'messages' | 'backStack'>,
   ) {
     this.entries = [{ id: this.nextId++, element: initial }];
   }
@@ -38,7 +36,7 @@ export class PageStack {
     const id = this.nextId++;
     this.runtime.messages.clearMsg();
     return new Promise<T | undefined>((resolve) => {
-      const layer = this.back.open(() => this.closePage(id));
+      const layer = this.runtime.backStack.open(() => this.closePage(id));
       this.pushed.set(id, { layer, resolve: resolve as (answer: unknown) => void });
       this.set([...this.entries, { id, element: page }]);
     });
@@ -60,7 +58,7 @@ export class PageStack {
       const p = this.pushed.get(entry.id);
       if (!p) continue;
       this.pushed.delete(entry.id);
-      this.back.remove(p.layer);
+      this.runtime.backStack.remove(p.layer);
       p.resolve(entry.id === id ? answer : undefined);
     }
   }
@@ -70,7 +68,7 @@ export class PageStack {
     const gone = [...this.pushed.values()];
     this.pushed.clear();
     this.set([{ id: this.nextId++, element: page }]);
-    this.back.dismissAll();
+    this.runtime.backStack.dismissAll();
     for (const p of gone) p.resolve(undefined);
   }
 

@@ -117,24 +117,13 @@ export class BackStack {
   }
 }
 
-let current: BackStack | null = null;
-
-/** The process's back stack over `window.history`, made on first use. */
-export function backStack(): BackStack {
-  if (!current) {
-    current = new BackStack({
-      history: window.history,
-      onPopState(listener) {
-        window.addEventListener('popstate', listener);
-        return () => window.removeEventListener('popstate', listener);
-      },
-    });
-  }
-  return current;
-}
-
-/** Replaces the process's back stack (tests). */
-export function installBackStack(stack: BackStack): void {
-  current?.dispose();
-  current = stack;
+/** A back stack over this window's `window.history`: start-up makes the app's one. */
+export function windowBackStack(): BackStack {
+  return new BackStack({
+    history: window.history,
+    onPopState(listener) {
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+  });
 }
