@@ -14,11 +14,6 @@ export const OPEN_FAULTS: readonly OpenFault[] = [
     name: 'a write queued in a window that closed is not sent by the window still open, only at the next start',
     matches: /^4: d\d+ still holds \d+ unsent write\(s\) after closing a window beside another$/,
   },
-  {
-    name: 'a window left on an ended ride does not follow the ride taken in the other window; once that one closes, no window drives it',
-    matches:
-      /^4: d\d+ holds r\d+ on the server but shows only the page of an ended ride left from his other window$/,
-  },
 ];
 
 export const strict = (): boolean => process.env.SIM_STRICT === '1';

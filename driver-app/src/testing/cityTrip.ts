@@ -73,7 +73,7 @@ export function unattendedRide(
     wall: () => Date.now(),
     timers: systemTimers,
     ...deps,
-    localStore: { setActiveRide: async () => {} },
+    localStore: { activeRideId: deps.rideId, setActiveRide: async () => {} },
     settings: { get: () => new AppSettings(false, true, false) },
     confirm: async () => true,
     showMsg: () => {},

@@ -35,6 +35,7 @@ import { RidePositions } from './ridePositions';
 import { RideScope, rideClocks } from './rideScope';
 import { RideWatch } from './rideWatch';
 import { StatusSteps } from './statusSteps';
+import { rideOpenedElsewhere, type StoredChanges, type StoredRide } from './storedRide';
 import { NAVIGATION_FAILED } from './texts';
 
 export { REFRESH_MS } from './rideWatch';
@@ -67,7 +68,10 @@ export interface ActiveRideDeps {
   /** The driver's active ride as `LocalStore.activeRide` holds it; the route hands it on. */
   readonly rideId: string;
   readonly store: Pick<DocumentStore, 'watchDoc' | 'update'>;
-  readonly localStore: { setActiveRide(id: string | null): Promise<void> };
+  /** The phone's stored active ride, shared by the app's windows. */
+  readonly localStore: StoredRide;
+  /** Heard when another window changes the phone's stored values; the refresh clock checks too. */
+  readonly storedChanges?: StoredChanges;
   readonly location: LocationService;
   /** The settings; `subscribe` lets a held position follow a change of data saving at once. */
   readonly settings: { get(): AppSettings; subscribe?(listener: () => void): () => void };
@@ -116,6 +120,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly _finish: FinishTrip;
   private readonly _leftover: LeftoverMeter;
   private readonly _unfollow: (() => void)[];
+  private _unhearStored: (() => void) | null = null;
 
   constructor(private readonly deps: ActiveRideDeps) {
     super({
@@ -225,6 +230,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     }
     this._watch.start();
     void this._steps.readArrivalMark();
+    this._unhearStored = this.deps.storedChanges?.(() => this._followStoredRide()) ?? null;
     const locks = this.deps.locks;
     if (locks) this._unlock = locks.hold(`ride_${this.scope.rideId}`, () => this._drive());
     else this._drive();
@@ -245,6 +251,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   protected override onDispose(): void {
     this._unlock?.();
+    this._unhearStored?.();
     this._positions.dispose();
     this._watch.close();
     for (const unfollow of this._unfollow) unfollow();
@@ -287,6 +294,20 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
           ? { kind: 'cancelled', ride }
           : { kind: 'active', ride, metadata: snapshot.metadata },
     });
+    this._followStoredRide();
+  }
+
+  /**
+   * Another window of this phone opened the next ride while this one shows the end of its own:
+   * this window opens it too, to wait on its lock and drive it if that window closes.
+   */
+  private _followStoredRide(): void {
+    if (this.disposed) return;
+    const ride = this.scope.ride;
+    const ended = ride !== null && (ride.status === 'done' || ride.status === 'cancelled');
+    const settled = ended && this.scope.metadata?.hasPendingWrites === false;
+    const next = rideOpenedElsewhere(this.scope.rideId, this.deps.localStore.activeRideId, settled);
+    if (next !== null) this.deps.open('activeRide', { rideId: next });
   }
 
   /** Position handling by the ride's status. */
@@ -304,6 +325,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   /** The meter's waiting runs on the clock, not only on fixes: redrawn while it may count. */
   private _onRefresh(): void {
+    this._followStoredRide();
     if (
       !this.disposed &&
       this.state.meter &&

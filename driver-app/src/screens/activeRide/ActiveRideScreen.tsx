@@ -29,6 +29,7 @@ import { cancelLook, fareLine, locationLine, promoLine, smsText, statusLook } fr
 import { headingLine } from './heading';
 import { MeterBox } from './MeterBox';
 import { navigationTarget } from './rideCamera';
+import { windowStorageChanges } from './storedRide';
 import {
   BACK_TO_REQUESTS,
   CALL,
@@ -65,6 +66,7 @@ export function ActiveRideScreen({ localStore, rideId }: ActiveRideScreenProps) 
         rideId,
         store: rt.store,
         localStore,
+        storedChanges: windowStorageChanges,
         location: rt.location,
         settings: rt.settings,
         confirm: rt.sheets.confirmSheet,

@@ -61,7 +61,7 @@ class Drive {
           return store.update(ref, data);
         },
       },
-      localStore: { setActiveRide: async () => {} },
+      localStore: { activeRideId: RIDE, setActiveRide: async () => {} },
       location: this.location,
       settings: { get: () => this.settings },
       confirm: async (options) => {

@@ -117,6 +117,16 @@ export class Harness {
   windows = false;
   /** Position writes of each window opened by `openWindow`. */
   readonly positionsBy = new Map<string, Record<string, unknown>[]>();
+  /** The ride screen each window opened by `openWindow` shows now: a ride it opens replaces it. */
+  readonly shownIn = new Map<string, ActiveRideController>();
+  /** What hears the phone's stored values change in another window. */
+  private readonly storedListeners = new Set<() => void>();
+
+  /** Another window stored `id` as the active ride; the windows hear it as the browser tells them. */
+  storeActiveRide(id: string | null): void {
+    this.activeRide = id;
+    for (const listener of [...this.storedListeners]) listener();
+  }
 
   async open(rideId = RIDE): Promise<ActiveRideController> {
     this.ctrl = this.make(rideId, this.store);
@@ -125,30 +135,56 @@ export class Harness {
     return this.ctrl;
   }
 
-  /** One more window of the app on the same ride, its position writes kept under `name`. */
-  async openWindow(name: string): Promise<ActiveRideController> {
-    const writes: Record<string, unknown>[] = [];
-    this.positionsBy.set(name, writes);
-    const ctrl = this.make(RIDE, {
-      watchDoc: (ref, observer, options) => this.store.watchDoc(ref, observer, options),
-      update: (ref, data) => {
-        if ('driverLoc' in data) writes.push({ ...data });
-        return this.store.update(ref, data);
-      },
-    });
-    ctrl.start();
+  /** One more window of the app on a ride, its position writes kept under `name`. */
+  async openWindow(name: string, rideId = RIDE): Promise<ActiveRideController> {
+    const ctrl = this.showIn(name, rideId);
     await this.settle();
     return ctrl;
   }
 
-  private make(rideId: string, store: Pick<DocumentStore, 'watchDoc' | 'update'>): ActiveRideController {
+  /** The window's ride screen, replacing what it showed, as opening a page does. */
+  private showIn(name: string, rideId: string): ActiveRideController {
+    this.shownIn.get(name)?.dispose();
+    const writes = this.positionsBy.get(name) ?? [];
+    this.positionsBy.set(name, writes);
+    const ctrl = this.make(
+      rideId,
+      {
+        watchDoc: (ref, observer, options) => this.store.watchDoc(ref, observer, options),
+        update: (ref, data) => {
+          if ('driverLoc' in data) writes.push({ ...data });
+          return this.store.update(ref, data);
+        },
+      },
+      (opened) => this.showIn(name, opened),
+    );
+    this.shownIn.set(name, ctrl);
+    ctrl.start();
+    return ctrl;
+  }
+
+  private make(
+    rideId: string,
+    store: Pick<DocumentStore, 'watchDoc' | 'update'>,
+    openRide: (rideId: string) => void = () => {},
+  ): ActiveRideController {
+    const stored = () => this.activeRide;
     return new ActiveRideController({
       rideId,
       store,
       localStore: {
+        get activeRideId() {
+          return stored();
+        },
         setActiveRide: async (id) => {
           this.activeRide = id;
         },
+      },
+      storedChanges: (listener) => {
+        this.storedListeners.add(listener);
+        return () => {
+          this.storedListeners.delete(listener);
+        };
       },
       location: this.location,
       settings: this.settingsValue,
@@ -174,8 +210,9 @@ export class Harness {
         this.launched.push(uri);
         return this.launcherAnswer;
       },
-      open: (name) => {
+      open: (name, params) => {
         if (name === 'shell') this.left++;
+        if (name === 'activeRide' && 'rideId' in params) openRide(String(params.rideId));
       },
       openPreferences: this.prefs.opener(),
       now: this.clock.now,

@@ -1,7 +1,9 @@
+import { docRef } from '@tavrel/ride-core';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActiveRideController } from './ActiveRideController';
-import { Harness, RIDE, rideDoc, T0 } from './rideHarness';
+import { acceptedRide } from '../../testing/cityTrip';
+import { type ActiveRideController, REFRESH_MS } from './ActiveRideController';
+import { Harness, PICKUP, RIDE, rideDoc, T0, UID } from './rideHarness';
 
 let h: Harness;
 let opened: ActiveRideController[] = [];
@@ -16,6 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const c of opened) c.dispose();
+  for (const c of h.shownIn.values()) c.dispose();
   h.cloud.close();
   vi.useRealTimers();
 });
@@ -153,5 +156,109 @@ describe('two windows of the app on one ride', () => {
       }),
       { numRuns: 30, seed: 4 },
     );
+  });
+});
+
+describe('a window left on the end of a ride while the other window takes the next', () => {
+  const NEXT = 'r2';
+  const ends = {
+    done: async (a: ActiveRideController) => {
+      h.answers = [true];
+      await a._finishTrip(rideOf(a));
+    },
+    cancelled: async () => {
+      await h.admin.update(rideDoc, { status: 'cancelled', cancelledBy: 'admin' });
+    },
+  };
+  /** How the left window learns of the other window's write: told at once, or at its next refresh. */
+  const hearings = {
+    heard: (id: string | null) => h.storeActiveRide(id),
+    unheard: async (id: string | null) => {
+      h.activeRide = id;
+      await h.wait(REFRESH_MS);
+    },
+  };
+  const shown = (name: string) => h.shownIn.get(name);
+
+  /** Both windows on the first ride, window a driving it to its end; b then goes back. */
+  async function endedInBoth(end: keyof typeof ends): Promise<void> {
+    await h.seed({ status: 'started' });
+    const a = await h.openWindow('a');
+    await h.openWindow('b');
+    await h.drive(0, 1);
+    await h.drive(100, 10);
+    await ends[end](a);
+    await h.settle();
+    expect([h.server()?.status, shown('b')?.state.view.kind]).toEqual([
+      end,
+      end === 'done' ? 'active' : 'cancelled',
+    ]);
+    await shown('b')?._back();
+    shown('b')?.dispose();
+    h.shownIn.delete('b');
+  }
+
+  it.each([
+    ['done', 'heard'],
+    ['done', 'unheard'],
+    ['cancelled', 'heard'],
+    ['cancelled', 'unheard'],
+  ] as const)(
+    'left on the %s page (%s) it opens the ride claimed in the other window, and drives it once that window closes',
+    async (end, hearing) => {
+      await endedInBoth(end);
+      await h.admin.set(docRef('rides', NEXT), acceptedRide(UID, PICKUP, { fare: 25 }));
+      // The other window's claim: the ride stored, then its page opened.
+      await hearings[hearing](NEXT);
+      await h.openWindow('b', NEXT);
+      await h.settle();
+      expect(shown('a')?.rideId).toBe(NEXT);
+      expect([shown('a'), shown('b')].filter((c) => c?.state.driving)).toHaveLength(1);
+
+      shown('b')?.dispose();
+      h.shownIn.delete('b');
+      await h.settle();
+      expect(shown('a')?.state.driving).toBe(true);
+      const before = writesOf('a');
+      await h.drive(300, 30);
+      await h.wait(60_000);
+      expect(writesOf('a')).toBeGreaterThan(before);
+      expect(h.cloud.engine.get(`rides/${NEXT}`)?.data.driverLoc).toBeDefined();
+    },
+  );
+
+  it.each([
+    ['the ride is still the one it shows', 'done', RIDE],
+    ['no ride is stored', 'done', null],
+    ['no ride is stored', 'cancelled', null],
+  ] as const)('keeps its own end page while %s (%s)', async (_, end, stored) => {
+    await endedInBoth(end);
+    for (const hear of Object.values(hearings)) await hear(stored);
+    expect(shown('a')?.rideId).toBe(RIDE);
+    expect(shown('a')?.state.view.kind).toBe(end === 'done' ? 'active' : 'cancelled');
+  });
+
+  it('an end still on its way keeps its page until the server has it, then follows', async () => {
+    await h.seed({ status: 'started' });
+    const a = await h.openWindow('a');
+    await h.drive(0, 1);
+    await h.drive(100, 10);
+    h.cloud.goOffline(UID);
+    await ends.done(a);
+    await h.settle();
+    await h.admin.set(docRef('rides', NEXT), acceptedRide(UID, PICKUP, { fare: 25 }));
+    for (const hear of Object.values(hearings)) await hear(NEXT);
+    // Its end may yet be refused, and the trip then goes on in this window.
+    expect([shown('a')?.rideId, h.server()?.status]).toEqual([RIDE, 'started']);
+    h.cloud.goOnline(UID);
+    await h.settle();
+    expect([shown('a')?.rideId, h.server()?.status]).toEqual([NEXT, 'done']);
+  });
+
+  it('a ride under way is never left for another stored id', async () => {
+    await h.seed({ status: 'started' });
+    await h.openWindow('a');
+    for (const hear of Object.values(hearings)) await hear(NEXT);
+    expect([shown('a')?.rideId, shown('a')?.state.driving]).toEqual([RIDE, true]);
   });
 });
