@@ -193,6 +193,25 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
         new HoldPushes(0, false),
       ],
     },
+    {
+      name: 'a window left on the end of a ride follows the next ride taken in the other window, and drives it once that one closes',
+      drivers: 3,
+      steps: [
+        new RiderCreates(0, false),
+        new RiderCreates(1, false),
+        new Work(0),
+        new Work(0),
+        new OpenWindow(0),
+        new FocusWindow(0),
+        new Work(0),
+        new Work(0),
+        new Work(0),
+        new FocusWindow(0),
+        new Work(0),
+        new Work(0),
+        new CloseWindow(0, true),
+      ],
+    },
   ];
 
 describe('schedules the simulation once broke on', () => {
