@@ -265,3 +265,61 @@ test('two windows of the app on one ride: the second follows it, and drives it o
   await shot(second, 'ride-taken-over');
   admin.close();
 });
+
+test('a window left on the end of a ride opens the ride the other window takes next, and drives it once that one closes', async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['geolocation']);
+  await driveTo(context, -150);
+  const admin = await adminStore();
+  const operator = await openConsole(browser);
+  const uid = await register(page, operator, '+972597880004');
+  await admin.update(docRef('drivers', uid), { approved: true });
+  await expect(page.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
+  const accepted = (riderName: string) => ({
+    status: 'accepted',
+    driverId: uid,
+    driverName: 'سامي أحمد الخطيب',
+    riderId: `rider-${riderName}`,
+    riderName,
+    pickup: new GeoPoint(PICKUP.latitude, PICKUP.longitude),
+    pickupNote: 'شارع عمر المختار',
+    destNote: 'المستشفى',
+    createdAt: serverTimestamp(),
+  });
+  const first = docRef('rides', 'e2e-trip-4');
+  const next = docRef('rides', 'e2e-trip-5');
+  await admin.set(first, accepted('سعاد'));
+  await page.evaluate(() => localStorage.setItem('tavrel.activeRide', JSON.stringify('e2e-trip-4')));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('driven-elsewhere')).toBeVisible();
+
+  await admin.update(first, { status: 'cancelled', cancelledBy: 'rider' });
+  for (const p of [page, second])
+    await expect(p.getByRole('heading', { name: 'الراكب ألغى الطلب' })).toBeVisible();
+  await second.getByRole('button', { name: 'رجوع للطلبات' }).click();
+  await expect(second.getByRole('button', { name: 'الطلبات', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الراكب ألغى الطلب' })).toBeVisible();
+
+  // The second window takes the next ride: stored as the phone's, then its page opened.
+  await admin.set(next, accepted('محمود'));
+  await second.evaluate(() => localStorage.setItem('tavrel.activeRide', JSON.stringify('e2e-trip-5')));
+  await second.reload();
+  await expect(second.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'روح على مكان الراكب' })).toBeVisible();
+  await expect(page.getByText('محمود')).toBeVisible();
+  await shot(page, 'ended-page-followed');
+
+  await second.close();
+  await expect(page.getByTestId('driven-elsewhere')).toHaveCount(0);
+  await page.getByRole('button', { name: 'وصلت لمكان الراكب' }).click();
+  await expect.poll(async () => (await admin.getDoc(next)).data?.status).toBe('arrived');
+  await shot(page, 'ended-page-drives');
+  admin.close();
+});
