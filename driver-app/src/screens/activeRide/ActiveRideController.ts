@@ -114,6 +114,8 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private _unlock: (() => void) | null = null;
   private _lastStatus: RideStatus | null = null;
   private started = false;
+  /** This screen has asked for the page that replaces it: it asks for no other. */
+  private _leaving = false;
   private readonly _watch: RideWatch;
   private readonly _positions: RidePositions;
   private readonly _steps: StatusSteps;
@@ -302,12 +304,14 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
    * this window opens it too, to wait on its lock and drive it if that window closes.
    */
   private _followStoredRide(): void {
-    if (this.disposed) return;
+    if (this.disposed || this._leaving) return;
     const ride = this.scope.ride;
     const ended = ride !== null && (ride.status === 'done' || ride.status === 'cancelled');
     const settled = ended && this.scope.metadata?.hasPendingWrites === false;
     const next = rideOpenedElsewhere(this.scope.rideId, this.deps.localStore.activeRideId, settled);
-    if (next !== null) this.deps.open('activeRide', { rideId: next });
+    if (next === null) return;
+    this._leaving = true;
+    this.deps.open('activeRide', { rideId: next });
   }
 
   /** Position handling by the ride's status. */
@@ -366,6 +370,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   async _back(): Promise<void> {
+    this._leaving = true;
     this._positions.stop();
     try {
       await this.deps.localStore.setActiveRide(null);

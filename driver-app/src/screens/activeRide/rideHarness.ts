@@ -75,6 +75,8 @@ export class Harness {
   /** Questions withdrawn while open. */
   withdrawn = 0;
   left = 0;
+  /** The rides the screens asked to open, in order. */
+  readonly ridesOpened: string[] = [];
   activeRide: string | null = RIDE;
   failDone = false;
   /**
@@ -212,7 +214,9 @@ export class Harness {
       },
       open: (name, params) => {
         if (name === 'shell') this.left++;
-        if (name === 'activeRide' && 'rideId' in params) openRide(String(params.rideId));
+        if (name !== 'activeRide' || !('rideId' in params)) return;
+        this.ridesOpened.push(String(params.rideId));
+        openRide(String(params.rideId));
       },
       openPreferences: this.prefs.opener(),
       now: this.clock.now,

@@ -255,6 +255,27 @@ describe('a window left on the end of a ride while the other window takes the ne
     expect([shown('a')?.rideId, h.server()?.status]).toEqual([NEXT, 'done']);
   });
 
+  it('asks for the next ride once, however often it hears of it, and for none once the driver goes back', async () => {
+    await h.seed({ status: 'cancelled', cancelledBy: 'admin' });
+    // Its page stays until the navigator replaces it.
+    const a = await h.open();
+    h.storeActiveRide(NEXT);
+    h.storeActiveRide(NEXT);
+    await h.wait(REFRESH_MS * 2);
+    await h.admin.update(rideDoc, { cancelReason: 'late' });
+    await h.settle();
+    expect(h.ridesOpened).toEqual([NEXT]);
+    a.dispose();
+
+    h.activeRide = RIDE;
+    const b = await h.open();
+    const back = b._back();
+    h.storeActiveRide(NEXT);
+    await back;
+    await h.wait(REFRESH_MS);
+    expect([h.ridesOpened, h.left]).toEqual([[NEXT], 1]);
+  });
+
   it('a ride under way is never left for another stored id', async () => {
     await h.seed({ status: 'started' });
     await h.openWindow('a');
