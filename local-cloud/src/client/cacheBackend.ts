@@ -24,6 +24,8 @@ export interface CachedState {
 /** Where the client keeps the documents it has seen and its outbox. */
 export interface CacheBackend {
   load(): Promise<CachedState>;
+  /** The outbox alone, in number order, as every client on this cache has left it now. */
+  loadOutbox(): Promise<readonly OutboxRecord[]>;
   setClientId(id: string): Promise<void>;
   putDocs(docs: readonly WireDoc[]): Promise<void>;
   putOutbox(record: OutboxRecord): Promise<void>;

@@ -31,6 +31,9 @@ export function idbCache(name = 'tavrel-local-cloud'): CacheBackend {
       ]);
       return { clientId: clientId ?? null, docs, outbox };
     },
+    async loadOutbox() {
+      return (await db).getAll('outbox');
+    },
     async setClientId(id) {
       await (await db).put('meta', id, 'clientId');
     },

@@ -13,6 +13,7 @@ import {
   type TransactionOptions,
   type Unsubscribe,
   type WatchOptions,
+  type WindowLocks,
 } from '@tavrel/ride-core';
 import { fromQuerySpec } from '../engine/query';
 import { decodeDoc } from '../protocol/convert';
@@ -40,6 +41,11 @@ export interface LocalCloudStoreOptions {
    */
   readonly getUid?: () => string | null;
   readonly cache: CacheBackend;
+  /**
+   * Shared by the windows that share `cache`: a window takes and sends the writes a closed one
+   * left. Without them the client is alone on its cache.
+   */
+  readonly windowLocks?: WindowLocks;
   /** WebSocket class; the global one by default (Node 20 has none: pass the `ws` package's). */
   readonly WebSocket?: new (
     url: string,
@@ -113,7 +119,7 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
   const identity: WriterIdentity = getUid
     ? { writer: getUid, link: () => conn.signedInAs?.uid }
     : { writer: o.getToken, link: () => conn.signedInAs?.token };
-  const outbox = new Outbox(view, conn, o.cache, states, identity, changed);
+  const outbox = new Outbox(view, conn, o.cache, states, identity, changed, o.windowLocks ?? null);
 
   const ready = (async () => {
     const state = await o.cache.load();
@@ -191,6 +197,9 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
     goOnline: () => conn.resume(),
     whenSynced: () => outbox.whenSynced(ready),
     waitForPendingWrites: () => handled(outbox.whenOwnWritesAnswered(ready)),
-    close: () => conn.stop(),
+    close: () => {
+      outbox.close();
+      conn.stop();
+    },
   };
 }

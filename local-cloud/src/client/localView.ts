@@ -106,6 +106,31 @@ export class LocalView {
     }
   }
 
+  /**
+   * Writes taken over from a window that closed, in their own order: each is placed among the
+   * waiting ones by the time it was made, so writes of both windows to one document keep the
+   * order they were made in, and each window's own order is kept whatever the phone's clock did.
+   */
+  addTaken(taken: readonly OutboxEntry[]): void {
+    const merged: OutboxEntry[] = [];
+    let next = 0;
+    for (const e of this.outbox) {
+      while (next < taken.length && (taken[next] as OutboxEntry).at < e.at) merged.push(taken[next++] as OutboxEntry);
+      merged.push(e);
+    }
+    merged.push(...taken.slice(next));
+    this.outbox.splice(0, this.outbox.length, ...merged);
+    const touched = new Set<string>();
+    for (const e of taken) {
+      if (e.owner !== this.viewer) continue;
+      for (const w of e.writes) {
+        touched.add(w.path);
+        this.pendingCount.set(w.path, (this.pendingCount.get(w.path) ?? 0) + 1);
+      }
+    }
+    for (const path of touched) this.recompute(path);
+  }
+
   removeWrite(seq: number): OutboxEntry | null {
     const i = this.outbox.findIndex((e) => e.seq === seq);
     if (i < 0) return null;

@@ -14,6 +14,9 @@ export function createMemoryDisk(): MemoryDisk {
   return { clientId: null, docs: new Map(), outbox: new Map(), seqFloor: 0 };
 }
 
+const outboxOf = (disk: MemoryDisk): OutboxRecord[] =>
+  [...disk.outbox.values()].map((t) => JSON.parse(t) as OutboxRecord).sort((a, b) => a.seq - b.seq);
+
 /**
  * A cache in memory for Node. Records are kept as JSON text, so what a restarted
  * client reads back is exactly what a real store would have kept.
@@ -24,10 +27,11 @@ export function memoryCache(disk: MemoryDisk = createMemoryDisk()): CacheBackend
       return {
         clientId: disk.clientId,
         docs: [...disk.docs.values()].map((t) => JSON.parse(t) as WireDoc),
-        outbox: [...disk.outbox.values()]
-          .map((t) => JSON.parse(t) as OutboxRecord)
-          .sort((a, b) => a.seq - b.seq),
+        outbox: outboxOf(disk),
       };
+    },
+    async loadOutbox() {
+      return outboxOf(disk);
     },
     async setClientId(id) {
       disk.clientId = id;

@@ -1,4 +1,4 @@
-import { asStoreError, randomId, StoreError, Timestamp } from '@tavrel/ride-core';
+import { asStoreError, randomId, StoreError, Timestamp, type WindowLocks } from '@tavrel/ride-core';
 import type { DocState } from '../engine/docState';
 import { parseDocPath } from '../engine/paths';
 import { documentBytes, MAX_DOCUMENT_BYTES } from '../engine/size';
@@ -10,6 +10,7 @@ import type { CacheBackend, CachedState, OutboxRecord } from './cacheBackend';
 import type { Connection } from './connection';
 import { handled } from './deadlines';
 import { type LocalView, type Maker, type OutboxEntry, UNKNOWN_MAKER } from './localView';
+import { OutboxLocks } from './outboxLocks';
 import type { ServerStates } from './serverStates';
 
 /** Who writes now, and who the link is signed in as. */
@@ -64,6 +65,10 @@ export class Outbox {
   private reserving = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = RETRY_MIN_MS;
+  private readonly locks: OutboxLocks;
+  private scanning = false;
+  private scanAgain = false;
+  private closed = false;
 
   constructor(
     private readonly view: LocalView,
@@ -73,7 +78,13 @@ export class Outbox {
     private readonly identity: WriterIdentity,
     /** Runs after the view changed. */
     private readonly changed: () => void,
-  ) {}
+    /** Shared by the windows on this cache; null when this client is alone on it. */
+    windowLocks: WindowLocks | null = null,
+  ) {
+    this.locks = new OutboxLocks(windowLocks, (client) => {
+      this.takeFromCache(client).catch(() => {});
+    });
+  }
 
   /**
    * Takes the writes kept in the cache and a block of numbers of its own. Every start writes under
@@ -86,18 +97,33 @@ export class Outbox {
     this.view.showFor(this.identity.writer());
     const first = randomId();
     this.clients.set(this.identity.writer(), first);
-    await this.cache.setClientId(first);
+    await Promise.all([this.locks.own(first), this.cache.setClientId(first)]);
+    const byClient = new Map<string, OutboxRecord[]>();
     for (const r of state.outbox) {
       const client = r.client ?? previous ?? first;
-      const owner = makerOf(r, this.identity.writer());
-      if (r.owner === undefined && !r.makerUnknown) {
-        // Decided once: a later start signed in as someone else must not take these writes.
-        const kept: OutboxRecord =
-          owner === UNKNOWN_MAKER ? { ...r, client, makerUnknown: true } : { ...r, client, owner };
-        this.cache.putOutbox(kept).catch(() => {});
-      }
-      this.view.addWrite({ client, owner, seq: r.seq, at: r.at, writes: r.writes.map(decodeWrite) });
+      byClient.set(client, [...(byClient.get(client) ?? []), r]);
     }
+    // Writes of windows still open stay theirs; those of windows gone are taken now.
+    const taken = await Promise.all(
+      [...byClient.keys()].map(async (client) => client === first || (await this.locks.take(client))),
+    );
+    for (const [i, [client, records]] of [...byClient].entries()) {
+      if (!taken[i]) continue;
+      this.view.addTaken(
+        records.map((r) => {
+          const owner = makerOf(r, this.identity.writer());
+          if (r.owner === undefined && !r.makerUnknown) {
+            // Decided once: a later start signed in as someone else must not take these writes.
+            const kept: OutboxRecord =
+              owner === UNKNOWN_MAKER ? { ...r, client, makerUnknown: true } : { ...r, client, owner };
+            this.cache.putOutbox(kept).catch(() => {});
+          }
+          return { client, owner, seq: r.seq, at: r.at, writes: r.writes.map(decodeWrite) };
+        }),
+      );
+    }
+    // A link may have come up while the locks were asked for.
+    for (const e of this.view.entries) this.send(e);
     this.nextSeq = await this.cache.reserveSeqs(SEQ_BLOCK);
     this.blockEnd = this.nextSeq + SEQ_BLOCK - 1;
   }
@@ -131,17 +157,21 @@ export class Outbox {
           };
           this.waiting.set(entry.seq, { resolve, reject });
           this.view.addWrite(entry);
-          this.cache
-            .putOutbox({
-              client: entry.client,
-              owner,
-              seq: entry.seq,
-              at: entry.at,
-              writes: writes.map(encodeWrite),
-            })
+          const record: OutboxRecord = {
+            client: entry.client,
+            owner,
+            seq: entry.seq,
+            at: entry.at,
+            writes: writes.map(encodeWrite),
+          };
+          this.locks
+            .whenHeld(entry.client)
+            .then(() => this.cache.putOutbox(record))
             .catch(() => {});
           this.changed();
           this.send(entry);
+          // Offline, a window closing beside this one must find it waiting for its writes.
+          if (!this.conn.isOnline) this.lookForOthers();
         },
         (e: unknown) => reject(asStoreError(e)),
       );
@@ -152,6 +182,7 @@ export class Outbox {
   /** A new link: every waiting write goes out again. */
   sendAll(): void {
     for (const e of this.view.entries) this.send(e);
+    this.lookForOthers();
   }
 
   /** The link is gone: the writes on it are sent again on the next one. */
@@ -160,6 +191,15 @@ export class Outbox {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.retryDelay = RETRY_MIN_MS;
+    this.lookForOthers();
+  }
+
+  /** The window closes: its writes not yet answered go to whichever window takes its locks. */
+  close(): void {
+    this.closed = true;
+    this.locks.close();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /**
@@ -193,8 +233,61 @@ export class Outbox {
     );
   }
 
+  /**
+   * Waits for the locks of the other windows' ids found in the cache, taking the writes of those
+   * already gone: they are sent from here, under their own id and maker, in their own order.
+   */
+  private lookForOthers(): void {
+    if (!this.locks.shared || this.closed) return;
+    if (this.scanning) {
+      this.scanAgain = true;
+      return;
+    }
+    this.scanning = true;
+    const scan = async () => {
+      const clients = new Set<string>();
+      for (const r of await this.cache.loadOutbox()) {
+        if (r.client !== undefined && !this.locks.knows(r.client)) clients.add(r.client);
+      }
+      await Promise.all(
+        [...clients].map(async (client) => {
+          if (await this.locks.take(client)) await this.takeFromCache(client);
+        }),
+      );
+    };
+    scan()
+      .catch(() => {})
+      .finally(() => {
+        this.scanning = false;
+        if (this.scanAgain) {
+          this.scanAgain = false;
+          this.lookForOthers();
+        }
+      });
+  }
+
+  /** The writes of a window gone, read back once its lock is held here (it wrote them before it went). */
+  private async takeFromCache(client: string): Promise<void> {
+    const records = await this.cache.loadOutbox();
+    if (this.closed) return;
+    const known = new Set(this.view.entries.map((e) => e.seq));
+    const taken: OutboxEntry[] = records
+      .filter((r) => r.client === client && !known.has(r.seq))
+      .map((r) => ({
+        client,
+        owner: makerOf(r, this.identity.writer()),
+        seq: r.seq,
+        at: r.at,
+        writes: r.writes.map(decodeWrite),
+      }));
+    if (taken.length === 0) return;
+    this.view.addTaken(taken);
+    this.changed();
+    for (const e of taken) this.send(e);
+  }
+
   private send(entry: OutboxEntry): void {
-    if (this.inFlight.has(entry.seq) || !this.conn.isOnline) return;
+    if (this.closed || this.inFlight.has(entry.seq) || !this.conn.isOnline) return;
     if (this.identity.link() !== entry.owner) return;
     this.inFlight.add(entry.seq);
     const base: { path: string; v: number }[] = [];
@@ -246,8 +339,12 @@ export class Outbox {
 
   private settle(seq: number, error: StoreError | null): void {
     this.inFlight.delete(seq);
-    this.view.removeWrite(seq);
-    this.cache.deleteOutbox(seq).catch(() => {});
+    const entry = this.view.removeWrite(seq);
+    // After its put, which waits for the lock of the id.
+    this.locks
+      .whenHeld(entry?.client ?? '')
+      .then(() => this.cache.deleteOutbox(seq))
+      .catch(() => {});
     const w = this.waiting.get(seq);
     this.waiting.delete(seq);
     if (error) w?.reject(error);

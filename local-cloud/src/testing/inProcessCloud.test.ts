@@ -45,9 +45,9 @@ describe('in-process cloud', () => {
     b.close();
     cloud.goOnline('d1');
     await cloud.settle();
-    expect(cloud.engine.get('drivers/d1')?.data).toMatchObject({ online: true });
-    // A window closed with a write unsent leaves it kept, for the next start to send.
-    expect(cloud.outboxSize('d1')).toBe(1);
+    // The window still open sends what the closed one left unsent.
+    expect(cloud.engine.get('drivers/d1')?.data).toMatchObject({ online: true, car: 'Kia' });
+    expect(cloud.outboxSize('d1')).toBe(0);
     a.close();
     cloud.close();
   });

@@ -20,6 +20,7 @@
  * principal passes through it, so a test can hold, reorder or drop its frames).
  */
 import type { DocumentStore, WriteData } from '@tavrel/ride-core';
+import { MemoryWindowLocks } from '@tavrel/ride-core/testing';
 import type { SocketLike } from '../client/connection';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import { createMemoryDisk, type MemoryDisk, memoryCache } from '../client/memoryCache';
@@ -79,16 +80,22 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   const { engine, links } = createMemoryServer({ now: options.now, principalFor });
   const clients = new Map<
     string,
-    { store: LocalCloudStore | null; disk: MemoryDisk; readonly windows: Set<LocalCloudStore> }
+    {
+      store: LocalCloudStore | null;
+      disk: MemoryDisk;
+      readonly windows: Set<LocalCloudStore>;
+      readonly locks: MemoryWindowLocks;
+    }
   >();
   const offline = new Set<string>();
 
-  const open = (name: string, disk: MemoryDisk): LocalCloudStore => {
+  const open = (name: string, disk: MemoryDisk, windowLocks: MemoryWindowLocks): LocalCloudStore => {
     const token = name === 'admin' ? ADMIN_TOKEN : `user:${name}`;
     return createLocalCloudStore({
       url: 'ws://in-process',
       getToken: () => token,
       cache: memoryCache(disk),
+      windowLocks,
       socket: () => (options.wrapSocket ? options.wrapSocket(name, links.open()) : links.open()),
       network: null,
       heartbeatMs: 0,
@@ -97,7 +104,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   const entry = (name: string) => {
     let e = clients.get(name);
     if (!e) {
-      e = { store: null, disk: createMemoryDisk(), windows: new Set() };
+      e = { store: null, disk: createMemoryDisk(), windows: new Set(), locks: new MemoryWindowLocks() };
       clients.set(name, e);
     }
     return e;
@@ -106,7 +113,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
   const storeOf = (name: string): LocalCloudStore => {
     const e = entry(name);
     if (!e.store) {
-      e.store = open(name, e.disk);
+      e.store = open(name, e.disk, e.locks);
       if (offline.has(name)) e.store.goOffline();
     }
     return e.store;
@@ -137,12 +144,12 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
       const e = entry(name);
       e.store?.close();
       offline.delete(name);
-      e.store = open(name, e.disk);
+      e.store = open(name, e.disk, e.locks);
       return e.store;
     },
     openWindow(name) {
       const e = entry(name);
-      const store = open(name, e.disk);
+      const store = open(name, e.disk, e.locks);
       if (offline.has(name)) store.goOffline();
       e.windows.add(store);
       return {
@@ -154,6 +161,8 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
       };
     },
     async settle() {
+      // A store still loading its cache has writes to come.
+      await Promise.all(every().map(({ store }) => store.ready.catch(() => {})));
       for (let quiet = 0, i = 0; quiet < 3 && i < 10_000; i++) {
         await Promise.resolve();
         const connecting = every().some(({ name, store }) => !offline.has(name) && !store.isOnline);

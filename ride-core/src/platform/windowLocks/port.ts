@@ -8,4 +8,9 @@ export interface WindowLocks {
    * gives it up, or leaves the queue if it was not yet held. A window that closes gives up its locks.
    */
   hold(name: string, onHeld: () => void): () => void;
+  /**
+   * Takes the lock `name` only if no window holds it or waits for it: resolves to the function
+   * that gives it up, or to null without queueing.
+   */
+  holdIfFree(name: string): Promise<(() => void) | null>;
 }

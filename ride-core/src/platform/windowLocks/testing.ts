@@ -10,18 +10,33 @@ export class MemoryWindowLocks implements WindowLocks {
 
   hold(name: string, onHeld: () => void): () => void {
     const waiter: Waiter = { onHeld };
-    const queue = this.queues.get(name) ?? [];
-    this.queues.set(name, queue);
+    const queue = this.queue(name);
     queue.push(waiter);
     if (queue.length === 1) this.grant(name, waiter);
-    return () => {
-      const current = this.queues.get(name) ?? [];
-      const at = current.indexOf(waiter);
-      if (at < 0) return;
-      current.splice(at, 1);
-      const next = current[0];
-      if (at === 0 && next) this.grant(name, next);
-    };
+    return () => this.leave(name, waiter);
+  }
+
+  async holdIfFree(name: string): Promise<(() => void) | null> {
+    const queue = this.queue(name);
+    if (queue.length > 0) return null;
+    const waiter: Waiter = { onHeld: () => {} };
+    queue.push(waiter);
+    return () => this.leave(name, waiter);
+  }
+
+  private queue(name: string): Waiter[] {
+    const queue = this.queues.get(name) ?? [];
+    this.queues.set(name, queue);
+    return queue;
+  }
+
+  private leave(name: string, waiter: Waiter): void {
+    const current = this.queues.get(name) ?? [];
+    const at = current.indexOf(waiter);
+    if (at < 0) return;
+    current.splice(at, 1);
+    const next = current[0];
+    if (at === 0 && next) this.grant(name, next);
   }
 
   private grant(name: string, waiter: Waiter): void {

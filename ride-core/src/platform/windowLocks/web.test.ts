@@ -14,6 +14,10 @@ function fakeLockManager(): LockManager {
       return new Promise((resolve, reject) => {
         const queue = queues.get(name) ?? [];
         queues.set(name, queue);
+        if (options.ifAvailable && queue.length > 0) {
+          Promise.resolve(callback(null)).then(resolve, reject);
+          return;
+        }
         const start = () => {
           Promise.resolve(callback({ name, mode: 'exclusive' } as Lock))
             .then(resolve, reject)
@@ -64,6 +68,24 @@ describe.each<[string, () => WindowLocks]>([
     releaseA();
     await tick();
     expect(held).toEqual(['a', 'c']);
+  });
+
+  it('takes a lock only when nobody holds it or waits for it, and hands it on when given up', async () => {
+    const locks = make();
+    const held: string[] = [];
+    const releaseA = locks.hold('outbox_c1', () => held.push('a'));
+    await tick();
+    expect(await locks.holdIfFree('outbox_c1')).toBeNull();
+    releaseA();
+    await tick();
+    const releaseFree = await locks.holdIfFree('outbox_c1');
+    expect(releaseFree).not.toBeNull();
+    locks.hold('outbox_c1', () => held.push('b'));
+    await tick();
+    expect(held).toEqual(['a']);
+    releaseFree?.();
+    await tick();
+    expect(held).toEqual(['a', 'b']);
   });
 });
 

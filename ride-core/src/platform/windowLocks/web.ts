@@ -11,6 +11,7 @@ const soleWindow: WindowLocks = {
       released = true;
     };
   },
+  holdIfFree: async () => () => {},
 };
 
 /** The Web Locks API: held until given up or until the window closes. */
@@ -40,6 +41,19 @@ export function createWebWindowLocks(
         if (release) release();
         else waiting.abort();
       };
+    },
+    holdIfFree(name) {
+      return new Promise((resolve) => {
+        locks
+          .request(name, { ifAvailable: true }, (lock) => {
+            if (!lock) {
+              resolve(null);
+              return undefined;
+            }
+            return new Promise<void>((release) => resolve(() => release()));
+          })
+          .catch(() => resolve(null));
+      });
     },
   };
 }
