@@ -38,15 +38,15 @@ describe('in-process cloud', () => {
     const b = cloud.openWindow('d1');
     cloud.goOffline('d1');
     void a.store.update(docRef('drivers/d1'), { online: true });
-    void b.store.update(docRef('drivers/d1'), { car: 'Kia' });
+    void b.store.update(docRef('drivers/d1'), { online: false });
     await cloud.settle();
     expect(cloud.outboxSize('d1')).toBe(2);
     expect(cloud.engine.get('drivers/d1')?.data.online).toBeUndefined();
     b.close();
     cloud.goOnline('d1');
     await cloud.settle();
-    // The window still open sends what the closed one left unsent.
-    expect(cloud.engine.get('drivers/d1')?.data).toMatchObject({ online: true, car: 'Kia' });
+    // The window still open sends what the closed one left unsent, after its own earlier write.
+    expect(cloud.engine.get('drivers/d1')?.data).toMatchObject({ online: false });
     expect(cloud.outboxSize('d1')).toBe(0);
     a.close();
     cloud.close();
