@@ -1,6 +1,7 @@
 // Test bed of the client tests where several drivers share one device: a server that applies the
 // access policy to tokens of the form "user:<uid>", and clients opened on it for whoever is signed in.
 
+import type { WindowLocks } from '@tavrel/ride-core';
 import type { CacheBackend } from '../client/cacheBackend';
 import { createLocalCloudStore, type LocalCloudStore } from '../client/localCloudStore';
 import type { CommitRequest } from '../engine/documentEngine';
@@ -35,11 +36,15 @@ export function driversServer<U extends string>(users: readonly U[], profile: Re
   return { engine, links, applied };
 }
 
-/** A client of the device on `links`, signed in as whoever `uid()` names at each moment. */
+/**
+ * A client of the device on `links`, signed in as whoever `uid()` names at each moment; windows
+ * of one browser share `windowLocks` as they share the cache.
+ */
 export function deviceClient(
   links: ReturnType<typeof createMemoryServer>['links'],
   cache: CacheBackend,
   uid: () => string | null,
+  windowLocks?: WindowLocks,
 ): LocalCloudStore {
   return createLocalCloudStore({
     url: 'ws://in-memory',
@@ -49,6 +54,7 @@ export function deviceClient(
     },
     getUid: uid,
     cache,
+    ...(windowLocks ? { windowLocks } : {}),
     socket: () => links.open(),
     network: null,
     heartbeatMs: 0,
