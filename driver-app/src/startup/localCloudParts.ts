@@ -6,6 +6,7 @@ import {
   idbCache,
 } from '@tavrel/local-cloud';
 import { installGlobalErrorHooks, LiveTariff, recordFatal } from '@tavrel/ride-core';
+import { createWebWindowLocks } from '@tavrel/ride-core/web';
 import type { CloudParts } from './cloudParts';
 
 export interface LocalCloudPartsOptions {
@@ -22,6 +23,8 @@ export async function createLocalCloudParts(options: LocalCloudPartsOptions): Pr
     getToken: () => identity.token(),
     getUid: () => identity.currentUser?.uid ?? null,
     cache: idbCache(),
+    // The app's windows share the cache: one still open sends what a closed one left.
+    windowLocks: createWebWindowLocks(),
   });
   // A new session signs the connection in again, so the policy sees the driver.
   identity.onUserChanged(() => store.reconnect());

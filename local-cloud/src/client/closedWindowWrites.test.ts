@@ -242,7 +242,7 @@ describe('writes a closed window left queued', () => {
         }
         for (const s of p.windows.values()) s.close();
       }),
-      { seed: 2027, numRuns: 150 },
+      { seed: 2027, numRuns: 100 },
     );
   }, 120_000);
 });

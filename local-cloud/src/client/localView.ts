@@ -115,7 +115,8 @@ export class LocalView {
     const merged: OutboxEntry[] = [];
     let next = 0;
     for (const e of this.outbox) {
-      while (next < taken.length && (taken[next] as OutboxEntry).at < e.at) merged.push(taken[next++] as OutboxEntry);
+      while (next < taken.length && (taken[next] as OutboxEntry).at < e.at)
+        merged.push(taken[next++] as OutboxEntry);
       merged.push(e);
     }
     merged.push(...taken.slice(next));
