@@ -9,11 +9,6 @@ export interface OpenFault {
   readonly matches: RegExp;
 }
 
-export const OPEN_FAULTS: readonly OpenFault[] = [
-  {
-    name: 'a write queued in a window that closed is not sent by the window still open, only at the next start',
-    matches: /^4: d\d+ still holds \d+ unsent write\(s\) after closing a window beside another$/,
-  },
-];
+export const OPEN_FAULTS: readonly OpenFault[] = [];
 
 export const strict = (): boolean => process.env.SIM_STRICT === '1';

@@ -38,9 +38,6 @@ function phone() {
     links,
     windows,
     quiet,
-    get signedIn() {
-      return uid;
-    },
     async open(): Promise<string> {
       const name = `w${++opened}`;
       const store = deviceClient(links, memoryCache(disk), () => uid, locks);
@@ -164,7 +161,7 @@ describe('writes a closed window left queued', () => {
     | { readonly kind: 'open' | 'offline' | 'online' | 'hold' | 'release' | 'flush' | 'signOut' }
     | { readonly kind: 'signIn'; readonly user: User };
 
-  const steps = fc.array(
+  const steps: fc.Arbitrary<Step[]> = fc.array(
     fc.oneof(
       { weight: 6, arbitrary: fc.nat(3).map((w) => ({ kind: 'write', w }) as const) },
       { weight: 2, arbitrary: fc.nat(3).map((w) => ({ kind: 'close', w }) as const) },
