@@ -65,7 +65,12 @@ export class World {
     process.on('unhandledRejection', this.onUnhandled);
     process.on('uncaughtException', this.onUnhandled);
     this.links = new FaultyLinks(scheduler, (principal) => this.cloud.goOffline(principal));
-    this.cloud = createInProcessCloud({ now: this.clock.now, wrapSocket: this.links.wrap });
+    this.cloud = createInProcessCloud({
+      now: this.clock.now,
+      wrapSocket: this.links.wrap,
+      // As the app's windows do, so a window closed beside another is found however it closed.
+      lookForWindowsMs: 30_000,
+    });
     this.admin = this.cloud.storeFor('admin');
     this.check = new Invariants(this);
     for (let i = 1; i <= driverCount; i++) {

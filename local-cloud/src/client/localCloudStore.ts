@@ -46,6 +46,12 @@ export interface LocalCloudStoreOptions {
    * left. Without them the client is alone on its cache.
    */
   readonly windowLocks?: WindowLocks;
+  /**
+   * How often an online window with `windowLocks` looks in the cache for the writes of windows
+   * started after it (30 s by default; 0 never): one that closed while the link stalled is found
+   * only so, as nothing else tells this window it existed.
+   */
+  readonly lookForWindowsMs?: number;
   /** WebSocket class; the global one by default (Node 20 has none: pass the `ws` package's). */
   readonly WebSocket?: new (
     url: string,
@@ -73,6 +79,8 @@ export interface LocalCloudStore extends DocumentStore {
   whenSynced(): Promise<void>;
   close(): void;
 }
+
+const LOOK_FOR_WINDOWS_MS = 30_000;
 
 function wsUrl(url: string): string {
   if (/^wss?:/.test(url)) return url;
@@ -119,7 +127,16 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
   const identity: WriterIdentity = getUid
     ? { writer: getUid, link: () => conn.signedInAs?.uid }
     : { writer: o.getToken, link: () => conn.signedInAs?.token };
-  const outbox = new Outbox(view, conn, o.cache, states, identity, changed, o.windowLocks ?? null);
+  const outbox = new Outbox(
+    view,
+    conn,
+    o.cache,
+    states,
+    identity,
+    changed,
+    o.windowLocks ?? null,
+    o.lookForWindowsMs ?? LOOK_FOR_WINDOWS_MS,
+  );
 
   const ready = (async () => {
     const state = await o.cache.load();

@@ -67,6 +67,7 @@ export class Outbox {
   private retryDelay = RETRY_MIN_MS;
   private readonly locks: OutboxLocks;
   private scanning = false;
+  private lookTimer: ReturnType<typeof setTimeout> | null = null;
   private scanAgain = false;
   private closed = false;
 
@@ -80,6 +81,11 @@ export class Outbox {
     private readonly changed: () => void,
     /** Shared by the windows on this cache; null when this client is alone on it. */
     windowLocks: WindowLocks | null = null,
+    /**
+     * How often an online window looks in the cache for the writes of windows it does not know
+     * (one started after it, which closed while the link stalled); 0 never.
+     */
+    private readonly lookEveryMs = 0,
   ) {
     this.locks = new OutboxLocks(windowLocks, (client) => {
       this.takeFromCache(client).catch(() => {});
@@ -107,6 +113,16 @@ export class Outbox {
     const taken = await Promise.all(
       [...byClient.keys()].map(async (client) => client === first || (await this.locks.take(client))),
     );
+    // The window started last before this one may still be open: once it closes, what it left
+    // is taken here, even if it writes all its writes after this look at the cache.
+    if (previous !== null && !byClient.has(previous) && previous !== first) {
+      this.locks.take(previous).then(
+        async (free) => {
+          if (free) await this.takeFromCache(previous);
+        },
+        () => {},
+      );
+    }
     for (const [i, [client, records]] of [...byClient].entries()) {
       if (!taken[i]) continue;
       this.view.addTaken(
@@ -183,6 +199,7 @@ export class Outbox {
   sendAll(): void {
     for (const e of this.view.entries) this.send(e);
     this.lookForOthers();
+    this.lookLater();
   }
 
   /** The link is gone: the writes on it are sent again on the next one. */
@@ -191,6 +208,7 @@ export class Outbox {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.retryDelay = RETRY_MIN_MS;
+    this.stopLooking();
     this.lookForOthers();
   }
 
@@ -200,6 +218,21 @@ export class Outbox {
     this.locks.close();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.stopLooking();
+  }
+
+  private lookLater(): void {
+    if (this.lookEveryMs <= 0 || !this.locks.shared || this.closed || this.lookTimer) return;
+    this.lookTimer = setTimeout(() => {
+      this.lookTimer = null;
+      this.lookForOthers();
+      this.lookLater();
+    }, this.lookEveryMs);
+  }
+
+  private stopLooking(): void {
+    if (this.lookTimer) clearTimeout(this.lookTimer);
+    this.lookTimer = null;
   }
 
   /**
@@ -280,6 +313,8 @@ export class Outbox {
         at: r.at,
         writes: r.writes.map(decodeWrite),
       }));
+    // The window gone may have held the locks of windows gone before it.
+    this.lookForOthers();
     if (taken.length === 0) return;
     this.view.addTaken(taken);
     this.changed();

@@ -59,6 +59,8 @@ export interface InProcessCloud {
 export interface InProcessCloudOptions {
   readonly now?: () => number;
   readonly wrapSocket?: (principal: string, socket: SocketLike) => SocketLike;
+  /** How often an online window looks for the writes of windows it does not know; never by default. */
+  readonly lookForWindowsMs?: number;
 }
 
 export interface AppWindow {
@@ -96,6 +98,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
       getToken: () => token,
       cache: memoryCache(disk),
       windowLocks,
+      lookForWindowsMs: options.lookForWindowsMs ?? 0,
       socket: () => (options.wrapSocket ? options.wrapSocket(name, links.open()) : links.open()),
       network: null,
       heartbeatMs: 0,
