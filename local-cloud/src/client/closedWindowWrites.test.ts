@@ -16,7 +16,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
  * window its own client. A write is labelled with its window; the server's applied labels are
  * recorded as they land, a resend taken as a duplicate not again.
  */
-function phone() {
+function phone(lookForWindowsMs = 0) {
   const { links, applied } = driversServer(USERS, { car: 'Kia', approved: false });
   const disk = createMemoryDisk();
   const locks = new MemoryWindowLocks();
@@ -40,7 +40,10 @@ function phone() {
     quiet,
     async open(): Promise<string> {
       const name = `w${++opened}`;
-      const store = deviceClient(links, memoryCache(disk), () => uid, locks);
+      const store = deviceClient(links, memoryCache(disk), () => uid, {
+        windowLocks: locks,
+        lookForWindowsMs,
+      });
       windows.set(name, store);
       await store.ready;
       if (offline) store.goOffline();
@@ -101,6 +104,22 @@ describe('writes a closed window left queued', () => {
     expect(p.applied.get('a')).toEqual([left]);
     expect(p.disk.outbox.size).toBe(0);
     p.close(second);
+  });
+
+  it('of a window opened after the one still open, closed while the link stalled, are found by that one', async () => {
+    const p = phone(1);
+    const older = await p.open();
+    const newer = await p.open();
+    p.links.hold();
+    const left = await p.write(newer);
+    p.close(newer);
+    p.links.release();
+    // Nothing but its own look tells the older window: its link stays up all along.
+    for (let i = 0; i < 1000 && p.disk.outbox.size > 0; i++) await tick();
+    await p.quiet();
+    expect(p.applied.get('a')).toEqual([left]);
+    expect(p.disk.outbox.size).toBe(0);
+    p.close(older);
   });
 
   it('stay with their window while it is open, however slow its link', async () => {

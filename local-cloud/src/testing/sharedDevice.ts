@@ -44,7 +44,7 @@ export function deviceClient(
   links: ReturnType<typeof createMemoryServer>['links'],
   cache: CacheBackend,
   uid: () => string | null,
-  windowLocks?: WindowLocks,
+  windows?: { readonly windowLocks: WindowLocks; readonly lookForWindowsMs?: number },
 ): LocalCloudStore {
   return createLocalCloudStore({
     url: 'ws://in-memory',
@@ -54,7 +54,7 @@ export function deviceClient(
     },
     getUid: uid,
     cache,
-    ...(windowLocks ? { windowLocks } : {}),
+    ...windows,
     socket: () => links.open(),
     network: null,
     heartbeatMs: 0,
