@@ -96,6 +96,8 @@ describe('writes a closed window left queued', () => {
     const p = phone();
     const first = await p.open();
     const second = await p.open();
+    await p.quiet();
+    // Both links up and stalling: nothing the second window does tells it of the first one's write.
     p.links.hold();
     const left = await p.write(first);
     p.close(first);
