@@ -212,6 +212,19 @@ const cases: readonly { readonly name: string; readonly drivers: number; readonl
         new CloseWindow(0, true),
       ],
     },
+    {
+      name: 'signed out in a second window, under the update screen and out of it, signed in and available there: the first follows',
+      drivers: 5,
+      steps: [
+        new OpenWindow(1),
+        new SignOut(1, false),
+        new MinBuild(true),
+        new MinBuild(false),
+        new Work(1),
+        new Work(1),
+        new TimePasses(1),
+      ],
+    },
   ];
 
 describe('schedules the simulation once broke on', () => {

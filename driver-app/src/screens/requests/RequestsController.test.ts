@@ -168,6 +168,7 @@ async function harness(options: Options = {}) {
   const shares = () => writes.filter((w) => w.path === `drivers/${uid}` && 'loc' in w.data).length;
   return {
     uid,
+    identity,
     cloud,
     admin,
     store: base,
@@ -707,6 +708,26 @@ describe('under the update gate', () => {
     expect(h.screen.state.online).toBe(true);
     expect(h.opened).toEqual(['given']);
   });
+
+  it.each([{ blocked: true }, { blocked: false }])(
+    'signed out in another window (under the update screen meanwhile: $blocked) and in again: the switch made there is followed',
+    async ({ blocked }) => {
+      useClock();
+      const h = await harness({ online: false });
+      h.screen.start();
+      await h.settle();
+      await h.identity.signOut();
+      if (blocked) {
+        h.screen.setPaused(true);
+        h.screen.setPaused(false);
+      }
+      await h.settle();
+      h.identity.signInAs('+972591234567', { uid: h.uid });
+      await h.admin.update(docRef('drivers', h.uid), { online: true });
+      await h.settle();
+      expect(h.screen.state.online).toBe(true);
+    },
+  );
 
   it('a driver not available stays so and keeps no listener after the block', async () => {
     useClock();

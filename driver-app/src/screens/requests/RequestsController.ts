@@ -84,7 +84,7 @@ export interface RequestsDeps {
     DocumentStore,
     'watchQuery' | 'watchDoc' | 'getQuery' | 'getDoc' | 'update' | 'runTransaction'
   >;
-  readonly identity: Pick<IdentityService, 'currentUser'>;
+  readonly identity: Pick<IdentityService, 'currentUser' | 'onUserChanged'>;
   readonly localStore: RequestsLocalStore;
   /** One current position, or null (no permission, no fix). */
   readonly location: () => Promise<LatLng | null>;
@@ -122,6 +122,9 @@ export class RequestsController extends ScreenController<RequestsState> {
   /** The driver's own document: availability switched in another window of the app reaches this one. */
   private ownWatch: Unsubscribe | null = null;
   private ownSnapshot: DocumentSnapshot | null = null;
+  /** Whose document `ownWatch` follows. */
+  private ownUid: string | null = null;
+  private stopUserWatch: Unsubscribe | null = null;
   /** This screen's availability writes still without an answer: until then its own switch stands. */
   private unansweredSwitches = 0;
   /** Its last switch's write failed: the switch shown stays as he set it. */
@@ -233,11 +236,19 @@ export class RequestsController extends ScreenController<RequestsState> {
     else void this._resumeActiveRide();
     this.minuteTimer = this.timers.setInterval(() => this._onTick(), MINUTE_MS);
     this.watchOwn();
+    // Signed out and in again from another window: a watch left for no one, or none at all, is
+    // taken up again for whoever is signed in now.
+    this.stopUserWatch = this.deps.identity.onUserChanged(() => {
+      if (this.disposed || this.opening || this.paused || this.uid === this.ownUid) return;
+      this.stopOwnWatch();
+      this.watchOwn();
+    });
   }
 
   private watchOwn(): void {
     const uid = this.uid;
     if (uid === null || this.ownWatch) return;
+    this.ownUid = uid;
     this.ownWatch = this.deps.store.watchDoc(
       docRef(driversRef, uid),
       {
@@ -266,6 +277,7 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   protected override onDispose(): void {
+    this.stopUserWatch?.();
     this.releaseClaimLock();
     this.stopClock?.();
     this.stopFollowingFeed?.();
@@ -291,9 +303,14 @@ export class RequestsController extends ScreenController<RequestsState> {
     this.minuteTimer = null;
     this.requests.stop();
     this.stopAssigned();
+    this.stopOwnWatch();
+  }
+
+  private stopOwnWatch(): void {
     this.ownWatch?.();
     this.ownWatch = null;
     this.ownSnapshot = null;
+    this.ownUid = null;
   }
 
   get listening(): { readonly requests: boolean; readonly assigned: boolean } {
