@@ -287,8 +287,8 @@ export class Link extends DriverStep {
   toString = () => `${this.name} ${this.up ? 'gets the link back' : 'loses the link'}`;
   async act(world: World) {
     const d = this.who(world);
-    if (this.up) world.cloud.goOnline(d.uid);
-    else world.cloud.goOffline(d.uid);
+    if (this.up) world.cloud.restoreLink(d.uid);
+    else world.cloud.cutLink(d.uid);
   }
 }
 

@@ -64,7 +64,7 @@ export class World {
     this.clock.install();
     process.on('unhandledRejection', this.onUnhandled);
     process.on('uncaughtException', this.onUnhandled);
-    this.links = new FaultyLinks(scheduler, (principal) => this.cloud.goOffline(principal));
+    this.links = new FaultyLinks(scheduler, (principal) => this.cloud.cutLink(principal));
     this.cloud = createInProcessCloud({
       now: this.clock.now,
       wrapSocket: this.links.wrap,
@@ -228,7 +228,7 @@ export class World {
     for (const d of this.drivers) {
       this.links.release(d.uid);
       this.links.of(d.uid).loseNextAnswer = false;
-      this.cloud.goOnline(d.uid);
+      this.cloud.restoreLink(d.uid);
     }
     await this.settle();
     await this.pass(4 * 60_000);

@@ -55,7 +55,7 @@ describe("the local cloud client's aggregation", () => {
     const store = cloud.storeFor('d1');
     const page = await store.getQuery(historyQuery('driverId', 'd1'), { source: 'server' });
     expect(page.docs).toHaveLength(4);
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     await expect(store.aggregateFromServer(earningsAggregate('d1', 0, 10_000))).rejects.toMatchObject({
       code: 'unavailable',
     });
@@ -64,9 +64,9 @@ describe("the local cloud client's aggregation", () => {
   it('a write waiting in the outbox is not counted before the server has it', async () => {
     cloud = seeded();
     const store = cloud.storeFor('d1');
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     void store.set(docRef('rides/z'), ride('d1', 'done', 5000, 99)).catch(() => {});
-    cloud.goOnline('d1');
+    cloud.restoreLink('d1');
     await cloud.settle();
     // Refused by the policy (a driver does not create rides): the count stays the server's.
     await expect(store.aggregateFromServer(earningsAggregate('d1', 5000, 9000))).resolves.toEqual({

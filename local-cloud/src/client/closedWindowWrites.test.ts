@@ -46,7 +46,7 @@ function phone(lookForWindowsMs = 0) {
       });
       windows.set(name, store);
       await store.ready;
-      if (offline) store.goOffline();
+      if (offline) store.cutLink();
       return name;
     },
     close(name: string): void {
@@ -67,7 +67,7 @@ function phone(lookForWindowsMs = 0) {
     },
     network(on: boolean): void {
       offline = !on;
-      for (const s of windows.values()) on ? s.goOnline() : s.goOffline();
+      for (const s of windows.values()) on ? s.restoreLink() : s.cutLink();
     },
     signIn(user: User | null): void {
       uid = user;
@@ -132,10 +132,10 @@ describe('writes a closed window left queued', () => {
     const slow = await p.write(first);
     const mine = await p.write(second);
     // The second window's link comes back; the first one's does not.
-    p.windows.get(second)?.goOnline();
+    p.windows.get(second)?.restoreLink();
     await p.quiet();
     expect(p.applied.get('a')).toEqual([mine]);
-    p.windows.get(first)?.goOnline();
+    p.windows.get(first)?.restoreLink();
     await p.quiet();
     expect(p.applied.get('a')).toEqual([mine, slow]);
     p.close(first);

@@ -62,12 +62,12 @@ interface Pending {
 
 type Push = Exclude<ServerMessage, { t: 'reply' } | { t: 'error' } | { t: 'hb' }>;
 
-/** One WebSocket to the server, reopened with backoff; online only once signed in. */
+/** One WebSocket to the server, reopened with backoff; connected only once signed in. */
 export class Connection {
   private ws: SocketLike | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private online = false;
+  private connected = false;
   private stopped = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -83,10 +83,10 @@ export class Connection {
   private paused = false;
   private trying = false;
   private settleWaiters: (() => void)[] = [];
-  onOnline: () => void = () => {};
+  onConnected: () => void = () => {};
   /** The link is being opened for the first time since start, resume or reconnect, or it failed. */
   onSettled: () => void = () => {};
-  onOffline: () => void = () => {};
+  onDisconnected: () => void = () => {};
   onPush: (msg: Push) => void = () => {};
 
   private readonly now: () => number;
@@ -94,21 +94,21 @@ export class Connection {
   constructor(private readonly o: ConnectionOptions) {
     this.now = o.monotonicNow ?? performanceNow;
     o.network?.addEventListener('offline', this.wentOffline);
-    o.network?.addEventListener('online', this.wentOnline);
+    o.network?.addEventListener('online', this.networkBack);
   }
 
-  get isOnline(): boolean {
-    return this.online;
+  get isConnected(): boolean {
+    return this.connected;
   }
 
   /** Whom the open link speaks for: the server's uid and the token it was given; undefined offline. */
   get signedInAs(): { readonly uid: string | null; readonly token: string | null } | undefined {
-    return this.online ? { uid: this.uid, token: this.token } : undefined;
+    return this.connected ? { uid: this.uid, token: this.token } : undefined;
   }
 
   /** True while a first attempt is under way: callers may wait for it rather than call it offline. */
   get isConnecting(): boolean {
-    return this.trying && !this.online;
+    return this.trying && !this.connected;
   }
 
   /** Resolves once the current first attempt has succeeded or failed. */
@@ -157,7 +157,7 @@ export class Connection {
   stop(): void {
     this.stopped = true;
     this.o.network?.removeEventListener('offline', this.wentOffline);
-    this.o.network?.removeEventListener('online', this.wentOnline);
+    this.o.network?.removeEventListener('online', this.networkBack);
     this.drop();
     this.settle();
   }
@@ -168,7 +168,7 @@ export class Connection {
     onReply?: (res: Requests[K]['res']) => void,
     id = this.newId(),
   ): Promise<Requests[K]['res']> {
-    if (!this.online || !this.ws) return Promise.reject(new StoreError('unavailable', 'offline'));
+    if (!this.connected || !this.ws) return Promise.reject(new StoreError('unavailable', 'offline'));
     const sync = onReply as ((v: unknown) => void) | undefined;
     return this.sendRequest(this.ws, t, body, id, sync) as Promise<Requests[K]['res']>;
   }
@@ -197,7 +197,7 @@ export class Connection {
   }
 
   private readonly wentOffline = (): void => this.pause();
-  private readonly wentOnline = (): void => this.resume();
+  private readonly networkBack = (): void => this.resume();
 
   private open(): void {
     if (this.stopped || this.paused || this.ws || this.retryTimer) return;
@@ -217,9 +217,9 @@ export class Connection {
     ws.onopen = () => {
       this.token = this.o.getToken();
       this.sendRequest(ws, 'auth', { token: this.token }, this.newId()).then(
-        (r) => this.becomeOnline(ws, authUid(r)),
+        (r) => this.becomeConnected(ws, authUid(r)),
         // An unknown token leaves the link anonymous (it may still read the configuration).
-        (e: StoreError) => (e.code === 'unavailable' ? undefined : this.becomeOnline(ws, null)),
+        (e: StoreError) => (e.code === 'unavailable' ? undefined : this.becomeConnected(ws, null)),
       );
     };
     ws.onmessage = (ev) => {
@@ -239,12 +239,12 @@ export class Connection {
     ws.onerror = () => {};
   }
 
-  private becomeOnline(ws: SocketLike, uid: string | null): void {
-    if (this.ws !== ws || this.online) return;
+  private becomeConnected(ws: SocketLike, uid: string | null): void {
+    if (this.ws !== ws || this.connected) return;
     this.uid = uid;
-    this.online = true;
+    this.connected = true;
     this.attempt = 0;
-    this.onOnline();
+    this.onConnected();
     this.settle();
   }
 
@@ -294,7 +294,7 @@ export class Connection {
         this.scheduleRetry();
         return;
       }
-      if (this.online && this.o.getToken() !== this.token) {
+      if (this.connected && this.o.getToken() !== this.token) {
         this.reconnect();
         return;
       }
@@ -302,7 +302,7 @@ export class Connection {
       if (this.pingSentAt === null && now >= pingDue) {
         this.pingSentAt = now;
         // Before sign-in the auth answer is the awaited word; the ping only proves the link.
-        if (this.online) this.sendRequest(ws, 'ping', {}, this.newId()).catch(() => {});
+        if (this.connected) this.sendRequest(ws, 'ping', {}, this.newId()).catch(() => {});
       }
       const next = Math.min(
         this.pingSentAt !== null ? this.pingSentAt + deadAfter : pingDue,
@@ -315,9 +315,9 @@ export class Connection {
 
   private drop(): void {
     const ws = this.ws;
-    const wasOnline = this.online;
+    const wasConnected = this.connected;
     this.ws = null;
-    this.online = false;
+    this.connected = false;
     if (this.beatTimer) clearTimeout(this.beatTimer);
     this.beatTimer = null;
     this.pingSentAt = null;
@@ -337,7 +337,7 @@ export class Connection {
     const lost = [...this.pending.values()];
     this.pending.clear();
     for (const p of lost) p.reject(new StoreError('unavailable', 'connection lost'));
-    if (wasOnline) this.onOffline();
+    if (wasConnected) this.onDisconnected();
   }
 
   private scheduleRetry(): void {

@@ -30,7 +30,7 @@ async function idleDriver() {
   const seen: DocumentSnapshot[] = [];
   store.watchDoc(docRef('drivers/d1'), { next: (s) => seen.push(s) }, { includeMetadataChanges: true });
   await vi.advanceTimersByTimeAsync(10);
-  expect(store.isOnline).toBe(true);
+  expect(store.isConnected).toBe(true);
   return { cloud, store, frames, seen, last: () => seen[seen.length - 1] };
 }
 
@@ -46,7 +46,7 @@ describe('the keep-alive', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(HEARTBEAT_MS);
     // A second left for the network's delay.
     expect(Math.max(...gaps)).toBeLessThanOrEqual(BROWSER_TCP_KEEPALIVE_MS - 1000);
-    expect(store.isOnline).toBe(true);
+    expect(store.isConnected).toBe(true);
     store.close();
   });
 
@@ -56,13 +56,13 @@ describe('the keep-alive', () => {
     cloud.links.hold();
     const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
     await vi.advanceTimersByTimeAsync(lastWord + DEAD_AFTER_MS - 1000 - clock());
-    expect(store.isOnline).toBe(true);
+    expect(store.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(store.isOnline).toBe(false);
+    expect(store.isConnected).toBe(false);
     expect(last()?.metadata.fromCache).toBe(true);
     cloud.links.release();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(store.isOnline).toBe(true);
+    expect(store.isConnected).toBe(true);
     expect(last()?.metadata.fromCache).toBe(false);
     store.close();
   });
@@ -72,9 +72,9 @@ describe('the keep-alive', () => {
     cloud.links.hold();
     void store.set(docRef('drivers/d1'), { name: 'x', approved: false }).catch(() => {});
     await vi.advanceTimersByTimeAsync(19_000);
-    expect(store.isOnline).toBe(true);
+    expect(store.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(store.isOnline).toBe(false);
+    expect(store.isConnected).toBe(false);
     expect(last()?.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
     cloud.links.release();
     await vi.advanceTimersByTimeAsync(5_000);
@@ -96,9 +96,9 @@ describe('the keep-alive', () => {
     cloud.links.hold();
     const lastWord = Math.max(...frames.filter((f) => f.dir === 'down').map((f) => f.at));
     await vi.advanceTimersByTimeAsync(lastWord + DEAD_AFTER_MS - 1000 - clock());
-    expect(store.isOnline).toBe(true);
+    expect(store.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(store.isOnline).toBe(false);
+    expect(store.isConnected).toBe(false);
     store.close();
   });
 });

@@ -41,7 +41,7 @@ export class ListenerRegistry {
         l.target = t;
         this.subscribe(t);
         queueMicrotask(() => {
-          if (this.mayDeliver(l)) l.refresh(this.view, this.conn.isOnline);
+          if (this.mayDeliver(l)) l.refresh(this.view, this.conn.isConnected);
         });
       },
       () => {},
@@ -50,7 +50,7 @@ export class ListenerRegistry {
   }
 
   refreshAll(): void {
-    for (const l of this.all()) if (this.mayDeliver(l)) l.refresh(this.view, this.conn.isOnline);
+    for (const l of this.all()) if (this.mayDeliver(l)) l.refresh(this.view, this.conn.isConnected);
   }
 
   /** A new link: every target subscribes again, once. */
@@ -107,12 +107,12 @@ export class ListenerRegistry {
 
   // A new listener with nothing cached waits for the server's first answer, unless there is no server.
   private mayDeliver(l: Listener): boolean {
-    if (l.delivered || l.target.synced || (!this.conn.isOnline && !this.conn.isConnecting)) return true;
+    if (l.delivered || l.target.synced || (!this.conn.isConnected && !this.conn.isConnecting)) return true;
     return l instanceof DocListener ? this.view.knows(l.path) : this.view.queryAll(l.query).length > 0;
   }
 
   private subscribe(t: Target): void {
-    if (!this.conn.isOnline || t.sub !== null) return;
+    if (!this.conn.isConnected || t.sub !== null) return;
     const id = this.conn.newId();
     t.sub = id;
     this.bySub.set(id, t);
@@ -179,7 +179,7 @@ export class ListenerRegistry {
     this.targets.delete(t.key);
     if (t.sub !== null) {
       this.bySub.delete(t.sub);
-      if (this.conn.isOnline) this.conn.request('unwatch', { sub: t.sub }).catch(() => {});
+      if (this.conn.isConnected) this.conn.request('unwatch', { sub: t.sub }).catch(() => {});
     }
     t.sub = null;
   }

@@ -19,13 +19,13 @@ abstract class Listener<S> {
 
   protected abstract compute(
     view: LocalView,
-    online: boolean,
+    connected: boolean,
   ): { docs: readonly (StoredDoc | null)[]; meta: SnapshotMetadata; snap: () => S };
 
   /** Delivers a snapshot if the data changed, or the metadata changed and the listener wants that. */
-  refresh(view: LocalView, online: boolean): void {
+  refresh(view: LocalView, connected: boolean): void {
     if (!this.active) return;
-    const next = this.compute(view, online);
+    const next = this.compute(view, connected);
     const prev = this.last;
     const sameDocs =
       prev !== null &&
@@ -59,9 +59,12 @@ export class DocListener extends Listener<DocumentSnapshot> {
     super(observer, includeMetadataChanges);
   }
 
-  protected compute(view: LocalView, online: boolean) {
+  protected compute(view: LocalView, connected: boolean) {
     const doc = view.get(this.path);
-    const meta = { fromCache: !(online && this.target.synced), hasPendingWrites: view.hasPending(this.path) };
+    const meta = {
+      fromCache: !(connected && this.target.synced),
+      hasPendingWrites: view.hasPending(this.path),
+    };
     return { docs: [doc], meta, snap: () => docSnapshot(this.path, doc, meta) };
   }
 }
@@ -75,8 +78,8 @@ export class QueryListener extends Listener<QuerySnapshot> {
     super(observer, includeMetadataChanges);
   }
 
-  protected compute(view: LocalView, online: boolean) {
-    const live = online && this.target.synced;
+  protected compute(view: LocalView, connected: boolean) {
+    const live = connected && this.target.synced;
     const docs = live ? view.queryOver(this.query, this.target.serverPaths) : view.queryAll(this.query);
     const meta = { fromCache: !live, hasPendingWrites: docs.some((d) => view.hasPending(d.path)) };
     return { docs, meta, snap: () => querySnapshot(docs, meta, (p) => view.hasPending(p)) };

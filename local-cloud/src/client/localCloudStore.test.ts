@@ -103,10 +103,10 @@ describe('the link', () => {
     const seen = recorder(store, 'drivers/d1');
     await until(() => seen.some((s) => !s.metadata.fromCache));
     sock.state.hold = true;
-    await until(() => !store.isOnline);
+    await until(() => !store.isConnected);
     await until(() => seen[seen.length - 1]?.metadata.fromCache === true);
     sock.state.hold = false;
-    await until(() => store.isOnline && seen[seen.length - 1]?.metadata.fromCache === false);
+    await until(() => store.isConnected && seen[seen.length - 1]?.metadata.fromCache === false);
   });
 
   it("follows the browser's offline and online events", async () => {
@@ -122,7 +122,7 @@ describe('the link', () => {
     cleanups.push(() => store.close());
     await store.getDoc(docRef('drivers/d2'));
     net.set(false);
-    expect(store.isOnline).toBe(false);
+    expect(store.isConnected).toBe(false);
     expect((await store.getDoc(docRef('drivers/d2'))).metadata.fromCache).toBe(true);
     void store.set(docRef('drivers/d2'), { name: 'x', approved: false });
     net.set(true);
@@ -157,11 +157,11 @@ describe('the link', () => {
     cleanups.push(() => store.close());
     await store.set(docRef('drivers/d4'), { name: 'a', approved: false });
     await first.close();
-    await until(() => !store.isOnline);
+    await until(() => !store.isConnected);
     void store.update(docRef('drivers/d4'), { name: 'b' });
     void store.update(docRef('drivers/d4'), { car: 'Kia' });
     const second = await cloudOn(dataFile, port);
-    await until(() => store.isOnline);
+    await until(() => store.isConnected);
     await store.whenSynced();
     expect(second.engine.get('drivers/d4')?.data).toEqual({ name: 'b', car: 'Kia', approved: false });
   });

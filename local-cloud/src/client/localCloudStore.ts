@@ -47,7 +47,7 @@ export interface LocalCloudStoreOptions {
    */
   readonly windowLocks?: WindowLocks;
   /**
-   * How often an online window with `windowLocks` looks in the cache for the writes of windows
+   * How often a connected window with `windowLocks` looks in the cache for the writes of windows
    * started after it (30 s by default; 0 never): one that closed while the link stalled is found
    * only so, as nothing else tells this window it existed.
    */
@@ -69,12 +69,12 @@ export interface LocalCloudStoreOptions {
 export interface LocalCloudStore extends DocumentStore {
   /** The local cache and outbox are loaded. */
   readonly ready: Promise<void>;
-  readonly isOnline: boolean;
+  readonly isConnected: boolean;
   /** Signs in again now (after sign-in or sign-out). */
   reconnect(): void;
-  /** Cuts the link until goOnline() (tests; a switch to stay off the network). */
-  goOffline(): void;
-  goOnline(): void;
+  /** Cuts the link until restoreLink() (tests; a switch to stay off the network). */
+  cutLink(): void;
+  restoreLink(): void;
   /** Resolves when the outbox is empty. */
   whenSynced(): Promise<void>;
   close(): void;
@@ -146,12 +146,12 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
   handled(ready);
   const reads = new Reads({ view, conn, states, ready, changed });
 
-  conn.onOnline = () => {
+  conn.onConnected = () => {
     outbox.signInChanged();
     listeners.subscribeAll();
     outbox.sendAll();
   };
-  conn.onOffline = () => {
+  conn.onDisconnected = () => {
     outbox.wentOffline();
     listeners.wentOffline();
   };
@@ -164,8 +164,8 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
 
   return {
     ready,
-    get isOnline() {
-      return conn.isOnline;
+    get isConnected() {
+      return conn.isConnected;
     },
     getDoc: (ref: DocumentRef, ro?: ReadOptions) => {
       outbox.signInChanged();
@@ -210,8 +210,8 @@ export function createLocalCloudStore(o: LocalCloudStoreOptions): LocalCloudStor
       outbox.signInChanged();
       conn.reconnect();
     },
-    goOffline: () => conn.pause(),
-    goOnline: () => conn.resume(),
+    cutLink: () => conn.pause(),
+    restoreLink: () => conn.resume(),
     whenSynced: () => outbox.whenSynced(ready),
     waitForPendingWrites: () => handled(outbox.whenOwnWritesAnswered(ready)),
     close: () => {

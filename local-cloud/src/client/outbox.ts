@@ -82,7 +82,7 @@ export class Outbox {
     /** Shared by the windows on this cache; null when this client is alone on it. */
     windowLocks: WindowLocks | null = null,
     /**
-     * How often an online window looks in the cache for the writes of windows it does not know
+     * How often a connected window looks in the cache for the writes of windows it does not know
      * (one started after it, which closed while the link stalled); 0 never.
      */
     private readonly lookEveryMs = 0,
@@ -187,7 +187,7 @@ export class Outbox {
           this.changed();
           this.send(entry);
           // Offline, a window closing beside this one must find it waiting for its writes.
-          if (!this.conn.isOnline) this.lookForOthers();
+          if (!this.conn.isConnected) this.lookForOthers();
         },
         (e: unknown) => reject(asStoreError(e)),
       );
@@ -322,7 +322,7 @@ export class Outbox {
   }
 
   private send(entry: OutboxEntry): void {
-    if (this.closed || this.inFlight.has(entry.seq) || !this.conn.isOnline) return;
+    if (this.closed || this.inFlight.has(entry.seq) || !this.conn.isConnected) return;
     if (this.identity.link() !== entry.owner) return;
     this.inFlight.add(entry.seq);
     const base: { path: string; v: number }[] = [];
@@ -352,9 +352,9 @@ export class Outbox {
           const err = asStoreError(e);
           if (err.code === 'unavailable') {
             this.inFlight.delete(entry.seq);
-            // Still online, so the server said it: it undid the write, and holds the later ones
+            // Still connected, so the server said it: it undid the write, and holds the later ones
             // of this client until it comes again. A lost link resends everything by itself.
-            if (this.conn.isOnline) this.retrySoon();
+            if (this.conn.isConnected) this.retrySoon();
             return;
           }
           this.settle(entry.seq, err);

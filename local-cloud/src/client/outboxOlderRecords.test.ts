@@ -29,7 +29,7 @@ async function deviceWithOlderWrite(of: User, signedIn: User | null) {
   const open = (): LocalCloudStore => deviceClient(links, memoryCache(disk), () => uid);
   let store = open();
   // Offline at first: what the cache holds is credited before any link could send it.
-  store.goOffline();
+  store.cutLink();
   await store.ready;
   const quiet = async () => {
     for (let i = 0; i < 20 || links.inFlight > 0; i++) await tick();

@@ -53,18 +53,18 @@ function browser(windows: number) {
         }
         case 'offline':
           offline.add(step.w);
-          stores[step.w]?.goOffline();
+          stores[step.w]?.cutLink();
           return;
         case 'online':
           offline.delete(step.w);
-          stores[step.w]?.goOnline();
+          stores[step.w]?.restoreLink();
           return;
         case 'restart': {
           stores[step.w]?.close();
           const again = open();
           stores[step.w] = again;
           await again.ready;
-          if (offline.has(step.w)) again.goOffline();
+          if (offline.has(step.w)) again.cutLink();
           return;
         }
         case 'signIn':
@@ -88,7 +88,7 @@ function browser(windows: number) {
       links.release();
       for (const [w, s] of stores.entries()) {
         offline.delete(w);
-        s.goOnline();
+        s.restoreLink();
       }
       for (const u of USERS) {
         uid = u;

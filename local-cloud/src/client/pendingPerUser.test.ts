@@ -112,18 +112,18 @@ function device() {
           return;
         case 'offline':
           offline = true;
-          store.goOffline();
+          store.cutLink();
           return;
         case 'online':
           offline = false;
-          store.goOnline();
+          store.restoreLink();
           return;
         case 'restart':
           for (const w of watches.splice(0)) w();
           store.close();
           store = open();
           await store.ready;
-          if (offline) store.goOffline();
+          if (offline) store.cutLink();
           return;
         case 'signIn':
           await signInAs(step.user);
@@ -138,7 +138,7 @@ function device() {
     },
     /** Online, each driver signed in until his writes are answered. */
     async finish(): Promise<void> {
-      store.goOnline();
+      store.restoreLink();
       for (const u of USERS) {
         await signInAs(u);
         await store.waitForPendingWrites();

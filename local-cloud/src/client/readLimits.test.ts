@@ -27,7 +27,7 @@ describe('a slow server answer', () => {
         cloud.engine.commit({ writes: [{ kind: 'set', path: 'rides/r1', data: { status: 'pending' } }] });
         const store = cloud.store('admin');
         await vi.advanceTimersByTimeAsync(10);
-        expect(store.isOnline).toBe(true);
+        expect(store.isConnected).toBe(true);
         cloud.links.hold();
         let outcome: { fromCache: boolean } | Error | null = null;
         read(store, source).then(

@@ -94,7 +94,7 @@ export class Reads {
     if (source === 'cache') return fromCache();
     await this.d.conn.settled();
     if (source === 'server') return fromServer();
-    if (!this.d.conn.isOnline) return fromCache();
+    if (!this.d.conn.isConnected) return fromCache();
     try {
       return await fromServer();
     } catch (e) {

@@ -218,10 +218,10 @@ async function observe(steps: readonly Step[], watchPerListener: boolean): Promi
     } else if (s.kind === 'reconnect') {
       w.store.reconnect();
     } else {
-      w.store.goOffline();
+      w.store.cutLink();
       await quiet(w.cloud);
       lastAfterEach.push(seen.map((x) => x[x.length - 1]));
-      w.store.goOnline();
+      w.store.restoreLink();
     }
     await quiet(w.cloud);
     lastAfterEach.push(seen.map((x) => x[x.length - 1]));

@@ -27,7 +27,7 @@ export async function runTransaction<T>(
   await d.ready;
   await conn.settled();
   for (let attempt = 1; ; attempt++) {
-    if (!conn.isOnline) throw new StoreError('unavailable', 'a transaction needs the server');
+    if (!conn.isConnected) throw new StoreError('unavailable', 'a transaction needs the server');
     const reads: { path: string; v: number }[] = [];
     const writes: Write[] = [];
     const tx: Transaction = {

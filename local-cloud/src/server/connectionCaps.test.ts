@@ -83,10 +83,10 @@ describe('open connections per address and in all', () => {
     expect(await attempt(wsUrl, '127.0.0.1')).toBe('served');
     const store = clientOf(url, null);
     await new Promise((r) => setTimeout(r, 300));
-    expect(store.isOnline).toBe(false);
+    expect(store.isConnected).toBe(false);
     await closeOpened(0);
-    for (let i = 0; i < 100 && !store.isOnline; i++) await new Promise((r) => setTimeout(r, 20));
-    expect(store.isOnline).toBe(true);
+    for (let i = 0; i < 100 && !store.isConnected; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(store.isConnected).toBe(true);
     store.close();
   });
 });

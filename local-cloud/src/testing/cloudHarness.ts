@@ -50,8 +50,8 @@ export async function startCloudHarness(): Promise<ContractHarness & { cloud: Lo
     cloud,
     admin,
     driver: (uid: string): DocumentStore => entry(uid).store,
-    goOffline: (uid) => entry(uid).store.goOffline(),
-    goOnline: (uid) => entry(uid).store.goOnline(),
+    cutLink: (uid) => entry(uid).store.cutLink(),
+    restoreLink: (uid) => entry(uid).store.restoreLink(),
     restartClient: async (uid) => {
       const e = entry(uid);
       e.store.close();

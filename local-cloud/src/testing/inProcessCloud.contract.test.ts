@@ -11,8 +11,8 @@ describeDocumentStoreContract(
         if (cloud.engine.get(`drivers/${uid}`) === null) cloud.approve(uid);
         return cloud.storeFor(uid);
       },
-      goOffline: (uid) => cloud.goOffline(uid),
-      goOnline: (uid) => cloud.goOnline(uid),
+      cutLink: (uid) => cloud.cutLink(uid),
+      restoreLink: (uid) => cloud.restoreLink(uid),
       restartClient: async (uid) => cloud.restart(uid),
       close: async () => cloud.close(),
     };

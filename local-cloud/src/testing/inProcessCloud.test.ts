@@ -36,14 +36,14 @@ describe('in-process cloud', () => {
     cloud.approve('d1');
     const a = cloud.openWindow('d1');
     const b = cloud.openWindow('d1');
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     void a.store.update(docRef('drivers/d1'), { online: true });
     void b.store.update(docRef('drivers/d1'), { online: false });
     await cloud.settle();
     expect(cloud.outboxSize('d1')).toBe(2);
     expect(cloud.engine.get('drivers/d1')?.data.online).toBeUndefined();
     b.close();
-    cloud.goOnline('d1');
+    cloud.restoreLink('d1');
     await cloud.settle();
     // The window still open sends what the closed one left unsent, after its own earlier write.
     expect(cloud.engine.get('drivers/d1')?.data).toMatchObject({ online: false });
@@ -55,7 +55,7 @@ describe('in-process cloud', () => {
   it('holds writes while a store is offline and sends them when it is back', async () => {
     const cloud = createInProcessCloud();
     const store = cloud.storeFor('d1');
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     void store.set(docRef('drivers/d1'), { name: 'x', approved: false });
     await cloud.settle();
     expect(cloud.engine.get('drivers/d1')).toBeNull();
@@ -63,7 +63,7 @@ describe('in-process cloud', () => {
       fromCache: true,
       hasPendingWrites: true,
     });
-    cloud.goOnline('d1');
+    cloud.restoreLink('d1');
     await cloud.settle();
     expect(cloud.engine.get('drivers/d1')?.data).toEqual({ name: 'x', approved: false });
   });

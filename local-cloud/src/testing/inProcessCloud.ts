@@ -9,8 +9,8 @@
  *   cloud.approve('driver-1');                // admitted: may list and claim requests, read contacts
  *   cloud.provePhone('driver-1', '+97259…');  // the number he signed in with (else TEST_USER_PHONE)
  *   await admin.set(docRef('rides/r1'), { status: 'pending', createdAt: serverTimestamp() });
- *   cloud.goOffline('driver-1');              // reads from the cache, writes wait in the outbox
- *   cloud.goOnline('driver-1');
+ *   cloud.cutLink('driver-1');              // reads from the cache, writes wait in the outbox
+ *   cloud.restoreLink('driver-1');
  *   await cloud.settle();                     // outboxes sent, every link quiet
  *   const again = cloud.restart('driver-1');  // a new store on the same cache (app restarted)
  *   const second = cloud.openWindow('driver-1'); // one more window: its own client, the same cache
@@ -34,8 +34,8 @@ export interface InProcessCloud {
   readonly engine: DocumentEngine;
   /** The store of a driver uid, or of 'admin'; the same name gives the same store. */
   storeFor(principal: string): DocumentStore;
-  goOffline(principal: string): void;
-  goOnline(principal: string): void;
+  cutLink(principal: string): void;
+  restoreLink(principal: string): void;
   /** A raw protocol connection to a server session, for tests of the protocol itself. */
   openSocket(): SocketLike;
   /** The phone number the user signed in with, as his token tells the server (else TEST_USER_PHONE). */
@@ -46,7 +46,7 @@ export interface InProcessCloud {
   restart(principal: string): DocumentStore;
   /**
    * One more window of the principal's app, as a browser opens one: a client of its own on the
-   * same cache and outbox, on the same network (goOffline/goOnline reach every window).
+   * same cache and outbox, on the same network (cutLink/restoreLink reach every window).
    */
   openWindow(principal: string): AppWindow;
   /** Resolves once every outbox is empty and no message is on its way. */
@@ -117,7 +117,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
     const e = entry(name);
     if (!e.store) {
       e.store = open(name, e.disk, e.locks);
-      if (offline.has(name)) e.store.goOffline();
+      if (offline.has(name)) e.store.cutLink();
     }
     return e.store;
   };
@@ -135,13 +135,13 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
     },
     approve: (uid, data) => approveDriver(engine, uid, data),
     openSocket: () => links.open(),
-    goOffline(name) {
+    cutLink(name) {
       offline.add(name);
-      for (const s of storesOf(name)) s.goOffline();
+      for (const s of storesOf(name)) s.cutLink();
     },
-    goOnline(name) {
+    restoreLink(name) {
       offline.delete(name);
-      for (const s of storesOf(name)) s.goOnline();
+      for (const s of storesOf(name)) s.restoreLink();
     },
     restart(name) {
       const e = entry(name);
@@ -153,7 +153,7 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
     openWindow(name) {
       const e = entry(name);
       const store = open(name, e.disk, e.locks);
-      if (offline.has(name)) store.goOffline();
+      if (offline.has(name)) store.cutLink();
       e.windows.add(store);
       return {
         store,
@@ -168,11 +168,11 @@ export function createInProcessCloud(options: InProcessCloudOptions = {}): InPro
       await Promise.all(every().map(({ store }) => store.ready.catch(() => {})));
       for (let quiet = 0, i = 0; quiet < 3 && i < 10_000; i++) {
         await Promise.resolve();
-        const connecting = every().some(({ name, store }) => !offline.has(name) && !store.isOnline);
+        const connecting = every().some(({ name, store }) => !offline.has(name) && !store.isConnected);
         const busy = links.inFlight > 0 || connecting;
         quiet = busy ? 0 : quiet + 1;
         if (!busy) {
-          const online = every().filter(({ store }) => store.isOnline);
+          const online = every().filter(({ store }) => store.isConnected);
           await Promise.all(online.map(({ store }) => store.whenSynced()));
         }
       }

@@ -50,9 +50,9 @@ describe("a suspended driver's refused write whose answer was lost", () => {
     for (let i = 0; i < 1000 && cloud.engine.get('drivers/d1')?.data.loc === undefined; i++)
       await new Promise((r) => setImmediate(r));
     expect(cloud.engine.get('drivers/d1')?.data.loc).toBeDefined();
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     links.state.deaf = false;
-    cloud.goOnline('d1');
+    cloud.restoreLink('d1');
     await cloud.settle();
 
     expect(await position).toBe('acknowledged');

@@ -21,12 +21,12 @@ describe('writes after a restart of the client', () => {
     await cloud.storeFor('admin').set(docRef('drivers/d1'), { name: 'سامي', approved: false });
     const before = cloud.storeFor('d1');
     await before.update(docRef('drivers/d1'), { name: 'سامي ١' });
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     void before.update(docRef('drivers/d1'), { car: 'سكودا' }).catch(() => {});
     // Let the waiting write reach the device's outbox before the app goes down.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const after = cloud.restart('d1');
-    cloud.goOnline('d1');
+    cloud.restoreLink('d1');
     // Unavailable: only an admitted driver goes available.
     await after.update(docRef('drivers/d1'), { online: false });
     await cloud.settle();

@@ -187,11 +187,11 @@ describe('availability switched on while the sign-out waits for unsent writes', 
       },
     });
     await h.admin.set(driverDoc, { approved: true, online: false });
-    h.cloud.goOffline(UID);
+    h.cloud.cutLink(UID);
     await h.account._logout();
     expect(h.identity.currentUser).toBeNull();
     h.identity.signInAs(PHONE, { uid: UID });
-    h.cloud.goOnline(UID);
+    h.cloud.restoreLink(UID);
     await h.cloud.settle();
     expect((await h.admin.getDoc(driverDoc)).data?.online).toBe(false);
   });

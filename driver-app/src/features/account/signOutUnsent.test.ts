@@ -33,7 +33,7 @@ function phone(cloud: ReturnType<typeof createLinkedCloud>) {
       network: null,
       heartbeatMs: 0,
     });
-    if (offline) s.goOffline();
+    if (offline) s.cutLink();
     return s;
   };
   let store = open();
@@ -46,7 +46,7 @@ function phone(cloud: ReturnType<typeof createLinkedCloud>) {
     },
     online() {
       offline = false;
-      store.goOnline();
+      store.restoreLink();
     },
     restart() {
       store.close();

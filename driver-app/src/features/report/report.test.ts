@@ -111,12 +111,12 @@ describe('report sheet', () => {
 
   it('a report sent offline is written when the connection returns', async () => {
     const h = await harness();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     h.sheet.choose('noPay');
     h.sheet._send();
     expect(h.closed).toEqual([true]);
     expect((await h.admin.getDoc(ref)).exists).toBe(false);
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     expect(await h.stored()).toMatchObject({ reason: 'noPay', fromId: 'd1' });
   });
 
@@ -150,7 +150,7 @@ describe('report button', () => {
     answer?: () => SentReport | undefined;
   }) {
     const h = await harness({ existing: options.existing ?? false });
-    if (options.offline) h.cloud.goOffline('d1');
+    if (options.offline) h.cloud.cutLink('d1');
     const events: string[] = [];
     const c = new ReportButtonController({
       ref,
@@ -208,7 +208,7 @@ describe('report button', () => {
 
   it('a report written on this phone but not yet accepted does not count as sent', async () => {
     const h = await harness();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     h.sheet.choose('noPay');
     h.sheet._send();
     const c = new ReportButtonController({

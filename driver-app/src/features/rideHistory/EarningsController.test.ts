@@ -202,7 +202,7 @@ describe('earnings offline', () => {
 
     vi.setSystemTime(NOW + 3_600_000);
     const h = harness({ rides: [...EDGES, d1('2026-03-30T09:30:00Z', 7)], prefs });
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     const c = h.make();
     c.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -217,7 +217,7 @@ describe('earnings offline', () => {
     const c0 = online.make();
     await c0.refresh();
     const h = harness({ rides: EDGES, prefs });
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     const c = h.make();
     await c.refresh();
     expect(c.state).toMatchObject({ offline: true, record: c0.state.record });
@@ -247,7 +247,7 @@ describe('earnings offline', () => {
 
   it('with nothing kept, offline shows no figure at all', async () => {
     const h = harness({ rides: EDGES });
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     const c = h.make();
     c.start();
     await c.refresh();
@@ -281,7 +281,7 @@ describe('earnings offline', () => {
     };
     const prefs = new MemoryPreferences({ [EARNINGS_KEY]: JSON.stringify(theirs) });
     const h = harness({ rides: EDGES, prefs });
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     const c = h.make();
     c.start();
     await c.refresh();

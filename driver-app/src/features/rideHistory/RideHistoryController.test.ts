@@ -133,7 +133,7 @@ describe('ride history: loading', () => {
   it('offline start with rides in the device cache: they show, then the offline banner', async () => {
     const h = await harness({ seed: rides(4) });
     await h.warmCache();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     const c = h.make();
     c.start();
     await h.flush();
@@ -166,7 +166,7 @@ describe('ride history: loading', () => {
   ])('the server read failing with $case: offline flag, loading ends', async ({ warm }) => {
     const h = await harness({ seed: rides(2) });
     if (warm) await h.warmCache();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     const c = h.make();
     c.start();
     await h.flush();
@@ -304,12 +304,12 @@ describe('ride history: pages', () => {
     const c = h.make();
     c.start();
     await h.flush();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await c._loadMore();
     expect(h.messages).toEqual([WEAK_NET_MSG]);
     expect(c.state).toMatchObject({ hasMore: true, loadingMore: false });
     expect(c.state.rides).toHaveLength(15);
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     await h.flush();
     await c._loadMore();
     expect(ids(c)).toEqual(rides(20).map(([id]) => id));
@@ -371,11 +371,11 @@ describe('ride history: pages', () => {
     await h.flush();
     // Rides seen one by one on an earlier visit, with gaps between them.
     for (const id of ['r16', 'r18']) await h.store.getDoc(docRef(ridesRef, id));
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await c._loadMore();
     expect(ids(c).slice(15)).toEqual(['r16', 'r18']);
     expect(c.state.hasMore).toBe(true);
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     await h.flush();
     await c._loadMore();
     expect(ids(c)).toEqual(rides(20).map(([id]) => id));
@@ -490,12 +490,12 @@ describe('ride history: the connection while the list is open', () => {
     c.start();
     await h.flush();
     expect(c.state.offline).toBe(false);
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await h.flush();
     expect(c.state.offline).toBe(true);
     expect(ids(c)).toEqual(['r00', 'r01', 'r02']);
     await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     await h.flush();
     expect(c.state.offline).toBe(false);
     expect(ids(c)).toEqual(['new', 'r00', 'r01', 'r02']);
@@ -512,10 +512,10 @@ describe('ride history: the connection while the list is open', () => {
       c.start();
       await h.flush();
       for (let i = 1; i < t.pages; i++) await c._loadMore();
-      h.cloud.goOffline('d1');
+      h.cloud.cutLink('d1');
       await h.flush();
       await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
-      h.cloud.goOnline('d1');
+      h.cloud.restoreLink('d1');
       await h.flush();
       expect([ids(c).length, c.state.hasMore]).toEqual([t.after, t.hasMore]);
       await c._loadMore();
@@ -538,11 +538,11 @@ describe('ride history: the connection while the list is open', () => {
     const c = h.make();
     c.start();
     await h.flush();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await h.flush();
     const more = c._loadMore();
     await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     await h.flush();
     expect(ids(c).at(-1)).toBe('r13');
     page.release();
@@ -585,13 +585,13 @@ describe('ride history: the connection while the list is open', () => {
     c.start();
     await h.flush();
     c.setPaused(true);
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await h.flush();
     expect(c.state.offline).toBe(false);
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     c.setPaused(false);
     await h.flush();
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await h.flush();
     expect(c.state.offline).toBe(true);
   });
@@ -602,13 +602,13 @@ describe('ride history: the connection while the list is open', () => {
     c.start();
     await h.flush();
     c.setPaused(true);
-    h.cloud.goOffline('d1');
+    h.cloud.cutLink('d1');
     await h.flush();
     c.setPaused(false);
     await h.flush();
     expect(c.state.offline).toBe(true);
     await h.admin.set(docRef(ridesRef, 'new'), { ...doneRide(NOW), driverId: 'd1' });
-    h.cloud.goOnline('d1');
+    h.cloud.restoreLink('d1');
     await h.flush();
     expect(c.state.offline).toBe(false);
     expect(ids(c)).toEqual(['new', 'r00', 'r01']);

@@ -180,7 +180,7 @@ describe('arrival and start', () => {
   it('arrival offline shows the arrived view at once with the pending-write mark', async () => {
     await h.seed();
     await h.open();
-    h.cloud.goOffline(UID);
+    h.cloud.cutLink(UID);
     h.ctrl._setStatus('arrived');
     await h.settle();
     const view = h.ctrl.state.view;
@@ -189,7 +189,7 @@ describe('arrival and start', () => {
       true,
     ]);
     expect(h.server()?.status).toBe('accepted');
-    h.cloud.goOnline(UID);
+    h.cloud.restoreLink(UID);
     await h.settle();
     expect(h.server()?.status).toBe('arrived');
   });
@@ -358,7 +358,7 @@ describe('ending the trip', () => {
     await tripOf(2);
     const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
     if (!ride) throw new Error('no ride');
-    h.cloud.goOffline(UID);
+    h.cloud.cutLink(UID);
     h.answers = [true];
     await h.ctrl._finishTrip(ride);
     await h.settle();
@@ -378,7 +378,7 @@ describe('ending the trip', () => {
     expect(done).not.toHaveProperty('waitS');
     expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(true);
 
-    h.cloud.goOnline(UID);
+    h.cloud.restoreLink(UID);
     await h.settle();
     expect(h.server()).toMatchObject({ status: 'done', fare: done?.fare, payment: 'cash' });
     expect(h.prefs.containsKey(`trip_${RIDE}`)).toBe(false);
@@ -403,7 +403,7 @@ describe('ending the trip', () => {
     await tripOf(1);
     const ride = h.ctrl.state.view.kind === 'active' ? h.ctrl.state.view.ride : null;
     if (!ride) throw new Error('no ride');
-    h.cloud.goOffline(UID);
+    h.cloud.cutLink(UID);
     h.answers = [true, true];
     const first = h.ctrl._finishTrip(ride);
     const second = h.ctrl._finishTrip(ride);

@@ -106,7 +106,7 @@ describe('the active ride screen', () => {
     expect(screen.getByTestId('meter-box')).toHaveTextContent('بندوّر على إشارة GPS…');
     expect(screen.queryByRole('button', { name: 'إلغاء الرحلة' })).toBeNull();
 
-    rt.cloud.goOffline(UID);
+    rt.cloud.cutLink(UID);
     await tap('إنهاء الرحلة');
     const sheet = screen.getByRole('dialog');
     expect(sheet).toHaveTextContent('ما قدرنا نسجّل المسار (الـ GPS ما اشتغل).');

@@ -127,7 +127,7 @@ describe('one clock for the whole run', () => {
       await h.seed();
       await h.open();
       // Offline: the arrival teaches nothing of the server's time.
-      h.cloud.goOffline(UID);
+      h.cloud.cutLink(UID);
       h.ctrl._setStatus('arrived');
       await h.settle();
       await h.wait(5 * MIN);

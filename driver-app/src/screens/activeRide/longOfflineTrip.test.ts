@@ -98,16 +98,16 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
 
       const tripS = 30 * 60;
       for (let s = 0; s <= tripS; s += FIX_EVERY_S) {
-        if (s === 5 * 60) cloud.goOffline(UID);
+        if (s === 5 * 60) cloud.cutLink(UID);
         if (s === 15 * 60) {
           ctrl.dispose();
           store = cloud.restart(UID);
-          cloud.goOffline(UID);
+          cloud.cutLink(UID);
           ctrl = open();
           await settle();
           expect(ctrl.state.meter).not.toBeNull();
         }
-        if (s === scenario.backAtMin * 60) cloud.goOnline(UID);
+        if (s === scenario.backAtMin * 60) cloud.restoreLink(UID);
         const p = positionAt(start, s);
         location.emit(fixAt(p.lat, p.lng, { accuracy: 5, speed: TRIP_SPEED, timestamp: Date.now() }));
         await settle();
@@ -123,7 +123,7 @@ describe('a 30-minute trip, offline from minute 5, with a restart at minute 15',
       await settle();
       if (scenario.backAtMin * 60 > tripS) {
         vi.advanceTimersByTime((scenario.backAtMin * 60 - tripS) * 1000);
-        cloud.goOnline(UID);
+        cloud.restoreLink(UID);
       }
       await settle();
       vi.advanceTimersByTime(MIN);

@@ -41,7 +41,7 @@ describe('steps queued offline and refused once delivered, after the driver left
     async (_n, steps, work) => {
       await h.seed();
       await h.open();
-      h.cloud.goOffline(UID);
+      h.cloud.cutLink(UID);
       await work();
       h.ctrl.dispose();
       // The rider cancelled before any of it reached the server.
@@ -50,7 +50,7 @@ describe('steps queued offline and refused once delivered, after the driver left
         cancelledBy: 'rider',
         cancelledAt: serverTimestamp(),
       });
-      h.cloud.goOnline(UID);
+      h.cloud.restoreLink(UID);
       await h.settle();
       expect(h.server()?.status).toBe('cancelled');
       expect(h.notices).toEqual(Array.from({ length: steps }, () => STEP_REFUSED_LATER));
@@ -64,7 +64,7 @@ describe('steps queued offline and refused once delivered, after the driver left
   it('while he is still on the ride screen the screen says it, not the app', async () => {
     await h.seed();
     await h.open();
-    h.cloud.goOffline(UID);
+    h.cloud.cutLink(UID);
     h.ctrl._setStatus('arrived');
     await h.settle();
     await h.admin.update(rideDoc, {
@@ -72,7 +72,7 @@ describe('steps queued offline and refused once delivered, after the driver left
       cancelledBy: 'rider',
       cancelledAt: serverTimestamp(),
     });
-    h.cloud.goOnline(UID);
+    h.cloud.restoreLink(UID);
     await h.settle();
     expect(h.notices).toEqual([]);
   });

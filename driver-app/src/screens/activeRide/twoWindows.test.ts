@@ -243,14 +243,14 @@ describe('a window left on the end of a ride while the other window takes the ne
     const a = await h.openWindow('a');
     await h.drive(0, 1);
     await h.drive(100, 10);
-    h.cloud.goOffline(UID);
+    h.cloud.cutLink(UID);
     await ends.done(a);
     await h.settle();
     await h.admin.set(docRef('rides', NEXT), acceptedRide(UID, PICKUP, { fare: 25 }));
     for (const hear of Object.values(hearings)) await hear(NEXT);
     // Its end may yet be refused, and the trip then goes on in this window.
     expect([shown('a')?.rideId, h.server()?.status]).toEqual([RIDE, 'started']);
-    h.cloud.goOnline(UID);
+    h.cloud.restoreLink(UID);
     await h.settle();
     expect([shown('a')?.rideId, h.server()?.status]).toEqual([NEXT, 'done']);
   });

@@ -230,9 +230,9 @@ describe('gate without a connection, on the real client cache', () => {
     const cloud = createInProcessCloud();
     await cloud.storeFor('admin').set(ref, { approved: true });
     await cloud.storeFor(UID).getDoc(ref);
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     const store = cloud.restart(UID);
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     const identity = new FakeIdentity();
     identity.signInAs('+972591234567', { uid: UID });
     const gate = new GateController({ store, identity, localStore: { activeRideId: null } });
@@ -244,7 +244,7 @@ describe('gate without a connection, on the real client cache', () => {
   it('with nothing cached the loading view stays until the server answers', async () => {
     const cloud = createInProcessCloud();
     await cloud.storeFor('admin').set(ref, { approved: false });
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     const identity = new FakeIdentity();
     identity.signInAs('+972591234567', { uid: UID });
     const gate = new GateController({
@@ -255,7 +255,7 @@ describe('gate without a connection, on the real client cache', () => {
     gate.start();
     await cloud.settle();
     expect(gate.view).toEqual({ kind: 'loading' });
-    cloud.goOnline(UID);
+    cloud.restoreLink(UID);
     await cloud.settle();
     expect(gate.view).toEqual({ kind: 'waiting', blocked: false });
   });
@@ -277,17 +277,17 @@ describe('a registration left without approval and creation time', () => {
 
   it('the app closed before the server answered: the next gate completes the document', async () => {
     const cloud = createInProcessCloud({ now: () => 9000 });
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     // The registration's read gave no answer: only the profile fields are written, merged.
     writeRegistration(cloud.storeFor(UID), ref, fields, null);
     await cloud.settle();
     const store = cloud.restart(UID);
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     const gate = gateOn(store);
     gate.start();
     await cloud.settle();
     expect(gate.view).toEqual({ kind: 'waiting', blocked: false });
-    cloud.goOnline(UID);
+    cloud.restoreLink(UID);
     await cloud.settle();
     await cloud.settle();
     expect((await cloud.storeFor('admin').getDoc(ref)).data).toEqual({

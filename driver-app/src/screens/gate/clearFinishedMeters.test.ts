@@ -44,7 +44,7 @@ describe('meter records left behind by a restart', () => {
     await leaveRecord(prefs, 'r1');
     cloud.storeFor(UID);
     await cloud.settle();
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     // The end-of-trip write waits in the outbox; the driver leaves the ride and the app closes.
     void cloud
       .storeFor(UID)
@@ -60,11 +60,11 @@ describe('meter records left behind by a restart', () => {
       .catch(() => {});
     await cloud.settle();
     const store = cloud.restart(UID);
-    cloud.goOffline(UID);
+    cloud.cutLink(UID);
     await clearFinishedMeters({ store, prefs });
     await cloud.settle();
     expect(recorded(prefs, 'r1')).toEqual(['trip_r1', 'arr_r1']);
-    cloud.goOnline(UID);
+    cloud.restoreLink(UID);
     await cloud.settle();
     expect((await cloud.storeFor('admin').getDoc(docRef(ridesRef, 'r1'))).data?.status).toBe('done');
     expect(recorded(prefs, 'r1')).toEqual([]);

@@ -32,7 +32,7 @@ async function harness(
   const cloud = createInProcessCloud({ now: options.now ?? (() => 9000) });
   const admin = cloud.storeFor('admin');
   const base = cloud.storeFor(UID);
-  if (options.offline) cloud.goOffline(UID);
+  if (options.offline) cloud.cutLink(UID);
   let read = options.read ?? 'live';
   const store: DocumentStore = {
     ...base,
@@ -399,7 +399,7 @@ describe('registration without a connection after the sign-in', () => {
     expect(local.metadata.fromCache).toBe(true);
     // The car waits for the server's copy: only it tells whether the car is new.
     expect(local.data).toMatchObject({ name: 'سامي أحمد', phone: PHONE });
-    h.cloud.goOnline(UID);
+    h.cloud.restoreLink(UID);
     await h.cloud.settle();
     await h.cloud.settle();
     expect(await h.driver()).toEqual(expected);
@@ -428,7 +428,7 @@ describe('registering again with another car', () => {
     h.identity.signInAs(PHONE);
     h.fill('سامي أحمد', '0591234567', 'كيا سوداء');
     await h.screen._save();
-    if (row.offline) h.cloud.goOnline(UID);
+    if (row.offline) h.cloud.restoreLink(UID);
     await h.cloud.settle();
     await h.cloud.settle();
     expect(await h.driver()).toEqual(expected);

@@ -52,7 +52,7 @@ describe('the open request follows its document', () => {
     const detail = new RequestDetailController({ store: cloud.storeFor('d1'), uid: 'd1', rideId: 'r1' });
     detail.start();
     await cloud.settle();
-    cloud.goOffline('d1');
+    cloud.cutLink('d1');
     await cloud.settle();
     expect(detail.state.ended).toBeNull();
     detail.dispose();

@@ -527,7 +527,7 @@ describe('the list', () => {
   it('an answer from the cache is marked', async () => {
     useClock();
     const h = await listingOne();
-    h.cloud.goOffline(h.uid);
+    h.cloud.cutLink(h.uid);
     await h.screen._goOnline(true);
     await h.settle();
     expect(h.screen.state.feed).toMatchObject({ kind: 'ready', fromCache: true });
@@ -567,10 +567,10 @@ describe('the offline mark', () => {
       marks.push({ step, fromCache: feed?.kind === 'ready' ? feed.fromCache : null });
     };
     mark('online');
-    h.cloud.goOffline(h.uid);
+    h.cloud.cutLink(h.uid);
     await h.settle();
     mark('link lost');
-    h.cloud.goOnline(h.uid);
+    h.cloud.restoreLink(h.uid);
     await h.settle();
     mark('link back');
     await h.screen._goOnline(true);
@@ -904,12 +904,12 @@ describe('acceptance', () => {
   it('no connection: weak-net message; the next three ticks look again, even while unavailable', async () => {
     useClock();
     const h = await ready();
-    h.cloud.goOffline(h.uid);
+    h.cloud.cutLink(h.uid);
     await h.screen._accept(h.r1);
     expect(h.messages).toEqual([WEAK_NET_MSG]);
     expect(h.screen.state.accepting).toBe(false);
     expect(h.screen.resumeRetries).toBe(3);
-    h.cloud.goOnline(h.uid);
+    h.cloud.restoreLink(h.uid);
     await h.screen._goOnline(false);
     await h.settle();
     const before = h.queries();
@@ -921,10 +921,10 @@ describe('acceptance', () => {
   it('a claim lost offline and found by a later tick opens the ride', async () => {
     useClock();
     const h = await ready({}, ride());
-    h.cloud.goOffline(h.uid);
+    h.cloud.cutLink(h.uid);
     await h.screen._accept(h.r1);
     await h.screen._goOnline(false);
-    h.cloud.goOnline(h.uid);
+    h.cloud.restoreLink(h.uid);
     // The server did assign it (the claim arrived through another path).
     await h.admin.update(docRef('rides/r1'), { status: 'arrived', driverId: h.uid });
     await h.settle();

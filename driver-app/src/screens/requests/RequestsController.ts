@@ -273,7 +273,7 @@ export class RequestsController extends ScreenController<RequestsState> {
     const online = data.online === true;
     if (online === this.state.online) return;
     if (online && (data.approved !== true || data.blocked === true)) return;
-    void this.goOnline(online, false);
+    void this.applyAvailability(online, false);
   }
 
   protected override onDispose(): void {
@@ -336,11 +336,11 @@ export class RequestsController extends ScreenController<RequestsState> {
   }
 
   async _goOnline(online: boolean): Promise<void> {
-    await this.goOnline(online, true);
+    await this.applyAvailability(online, true);
   }
 
   /** The switch, by the driver (`write`) or followed from another window that wrote it. */
-  private async goOnline(online: boolean, write: boolean): Promise<void> {
+  private async applyAvailability(online: boolean, write: boolean): Promise<void> {
     // Opening a ride is final: nothing may start listening again; nor while the app is blocked.
     if (this.disposed || this.opening || this.paused) return;
     this.switchTo(online, write);

@@ -85,12 +85,12 @@ export async function createEmulatorContractHarness(emulator: FirestoreEmulator)
     driver: (uid) => afterAdmission(entry(uid)),
     // Both: the relay really drops the link (transactions go straight to the server),
     // disabling the network tells the SDK at once instead of after its own time-outs.
-    goOffline: async (uid) => {
+    cutLink: async (uid) => {
       const d = await entry(uid).ready;
       d.relay.cut({ refuse: true });
       await disableNetwork(d.client.db);
     },
-    goOnline: async (uid) => {
+    restoreLink: async (uid) => {
       const d = await entry(uid).ready;
       d.relay.restore();
       await enableNetwork(d.client.db);

@@ -24,8 +24,8 @@ export async function createOfflineFirestoreHarness(): Promise<ContractHarness> 
     admin: store,
     driver: () => store,
     // Always offline: cutting the link again changes nothing.
-    goOffline: () => {},
-    goOnline: () => {},
+    cutLink: () => {},
+    restoreLink: () => {},
     close: () => deleteApp(app),
   };
 }

@@ -14,7 +14,7 @@ export type { ContractHarness, ContractOptions } from './harness';
  *   describeDocumentStoreContract('local cloud client', async () => harness, { serverConfirms?, noServer?: reason });
  *
  * One harness serves the whole suite; cases keep apart by unique ids. Offline and
- * restart cases run when the harness offers goOffline/goOnline and restartClient.
+ * restart cases run when the harness offers cutLink/restoreLink and restartClient.
  */
 export function describeDocumentStoreContract(
   name: string,

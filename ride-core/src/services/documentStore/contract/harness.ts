@@ -11,8 +11,8 @@ export interface ContractHarness {
    */
   driver(uid: string): DocumentStore;
   /** Cut and restore one driver's link to the server (omit when the adapter cannot). */
-  readonly goOffline?: (uid: string) => void | Promise<void>;
-  readonly goOnline?: (uid: string) => void | Promise<void>;
+  readonly cutLink?: (uid: string) => void | Promise<void>;
+  readonly restoreLink?: (uid: string) => void | Promise<void>;
   /** Closes a driver's store as an app would be closed and opens a new one on the same local cache. */
   readonly restartClient?: (uid: string) => Promise<DocumentStore>;
   close(): Promise<void>;

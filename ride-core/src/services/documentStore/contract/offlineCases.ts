@@ -19,7 +19,7 @@ export function offlineCases(
     const ref = docRef(rides, uniqueId('c'));
     await bed.write(h().admin.set(ref, pendingRide(Date.now())));
     await store.getDoc(ref);
-    await h().goOffline?.(uid);
+    await h().cutLink?.(uid);
     const snap = await store.getDoc(ref);
     expect(snap.metadata.fromCache).toBe(true);
     expect(snap.data?.status).toBe('pending');
@@ -28,14 +28,14 @@ export function offlineCases(
     await expect(store.getQuery(pending, { source: 'server' })).rejects.toMatchObject({
       code: 'unavailable',
     });
-    await h().goOnline?.(uid);
+    await h().restoreLink?.(uid);
   });
 
   offline('shows offline writes at once as pending and sends them in order when back', async () => {
     const uid = uniqueId('out');
     const store = h().driver(uid);
     const ref = docRef(`drivers/${uid}`);
-    await h().goOffline?.(uid);
+    await h().cutLink?.(uid);
     const w = watchDocOf(store, ref, true);
     void store.set(ref, { name: 'n0', approved: false });
     for (let n = 1; n <= 5; n++) void store.update(ref, { name: `n${n}` });
@@ -45,7 +45,7 @@ export function offlineCases(
       code: 'unavailable',
     });
     if (server) return;
-    await h().goOnline?.(uid);
+    await h().restoreLink?.(uid);
     const synced = await w.until((s) => !s.metadata.hasPendingWrites && !s.metadata.fromCache);
     expect(synced.data).toEqual({ name: 'n5', approved: false });
     expect((await h().admin.getDoc(ref, { source: 'server' })).data).toEqual({ name: 'n5', approved: false });
@@ -58,7 +58,7 @@ export function offlineCases(
     const ref = docRef(`drivers/${uid}`);
     // Without a server the bed's earlier cases leave writes that never settle.
     if (!server) await store.waitForPendingWrites();
-    await h().goOffline?.(uid);
+    await h().cutLink?.(uid);
     void store.set(ref, { name: 'w', approved: false });
     let settled = false;
     const waited = store.waitForPendingWrites().then(() => {
@@ -69,7 +69,7 @@ export function offlineCases(
     w.stop();
     expect(settled).toBe(false);
     if (server) return;
-    await h().goOnline?.(uid);
+    await h().restoreLink?.(uid);
     await waited;
     expect((await h().admin.getDoc(ref, { source: 'server' })).data).toEqual({ name: 'w', approved: false });
   });
@@ -80,7 +80,7 @@ export function offlineCases(
       const uid = uniqueId('rs');
       const store = h().driver(uid);
       const ref = docRef(`drivers/${uid}`);
-      await h().goOffline?.(uid);
+      await h().cutLink?.(uid);
       void store.set(ref, { name: 'a', approved: false });
       void store.update(ref, { car: 'Kia' });
       const before = watchDocOf(store, ref);
