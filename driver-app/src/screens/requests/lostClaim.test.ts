@@ -1,69 +1,25 @@
-import { createLinkedCloud } from '@tavrel/local-cloud/testing';
-import { type DocumentStore, docRef, GeoPoint, type Ride, Timestamp, WEAK_NET_MSG } from '@tavrel/ride-core';
+import { type Ride, WEAK_NET_MSG } from '@tavrel/ride-core';
 import { fixAt, ScriptedLocationService } from '@tavrel/ride-core/testing';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ClaimFailure, cloudWithTwoRequests, testNetwork } from '../../testing/claimFailures';
 import { unattendedRequests } from '../../testing/unattendedRequests';
 import { CLAIM_TIMEOUT_MS } from './claimRide';
 import { RequestsController } from './RequestsController';
 
-const ACTIVE = ['accepted', 'arrived', 'started'];
+const FAILURES: readonly ClaimFailure[] = ['commit held', 'answer held', 'body waits'];
 
-/** The browser's online/offline events, fired by the test. */
-function network() {
-  const listeners = { online: new Set<() => void>(), offline: new Set<() => void>() };
-  const net = {
-    onLine: true,
-    addEventListener: (type: 'online' | 'offline', fn: () => void) => void listeners[type].add(fn),
-    removeEventListener: (type: 'online' | 'offline', fn: () => void) => void listeners[type].delete(fn),
-    fire(type: 'online' | 'offline') {
-      net.onLine = type === 'online';
-      for (const fn of [...listeners[type]]) fn();
-    },
-  };
-  return net;
-}
-
-/**
- * How the first claim's link fails: its commit waits on the link (it lands when the link lets it
- * through), or it lands and its answer waits (lost for good if the link drops meanwhile), or the
- * whole transaction waits for a link and runs when there is one, as a store's retry does.
- */
-type Failure = 'commit held' | 'answer held' | 'body waits';
-const FAILURES: readonly Failure[] = ['commit held', 'answer held', 'body waits'];
-
-async function driverWithTwoRequests(failure: Failure) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-  const cloud = createLinkedCloud({ now: () => Date.now() });
-  const admin = cloud.store('admin');
-  await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true, online: false });
-  for (const [id, minutes] of [
-    ['a', 2],
-    ['b', 1],
-  ] as const) {
-    await admin.set(docRef(`rides/${id}`), {
-      status: 'pending',
-      riderName: 'ليلى',
-      pickup: new GeoPoint(31.5, 34.45),
-      pickupNote: 'دوار الساعة',
-      createdAt: Timestamp.fromMillis(Date.now() - minutes * 60_000),
-    });
-  }
-  const net = network();
+async function driverWithTwoRequests(failure: ClaimFailure) {
+  const {
+    cloud,
+    delayed,
+    holdNextCommit,
+    release,
+    heldByDriver: serverRides,
+  } = await cloudWithTwoRequests(failure);
+  const net = testNetwork();
   const store = cloud.store('d1', { network: net });
-  let letThrough = () => {};
-  const linkThere = new Promise<void>((resolve) => {
-    letThrough = resolve;
-  });
-  let transactions = 0;
-  const phoneStore: DocumentStore = {
-    ...store,
-    runTransaction: (fn, o) =>
-      failure === 'body waits' && transactions++ === 0
-        ? linkThere.then(() => store.runTransaction(fn, o))
-        : store.runTransaction(fn, o),
-  };
+  const phoneStore = delayed(store);
   const location = new ScriptedLocationService();
   location.current = fixAt(31.5, 34.45);
   const messages: string[] = [];
@@ -85,23 +41,7 @@ async function driverWithTwoRequests(failure: Failure) {
     if (!found) throw new Error(`${id} not listed`);
     return found;
   };
-  let armed = failure !== 'body waits';
-  cloud.links.onFrame = (dir, text) => {
-    if (!armed || dir !== 'up' || !text.includes('"commit"')) return;
-    armed = false;
-    // Held before it is delivered, or right after: then only the answer waits.
-    if (failure === 'commit held') cloud.links.hold();
-    else queueMicrotask(() => cloud.links.hold());
-  };
-  const serverRides = () =>
-    ['a', 'b'].filter((id) => {
-      const data = cloud.engine.get(`rides/${id}`)?.data;
-      return data?.driverId === 'd1' && ACTIVE.includes(String(data?.status));
-    });
-  const release = () => {
-    cloud.links.release();
-    letThrough();
-  };
+  holdNextCommit();
   const settleAll = async () => {
     release();
     if (!net.onLine) net.fire('online');

@@ -1,14 +1,4 @@
-import { createLinkedCloud } from '@tavrel/local-cloud/testing';
-import {
-  AppSettings,
-  type DocumentStore,
-  docRef,
-  GeoPoint,
-  LocalStore,
-  ObservableValue,
-  type Ride,
-  Timestamp,
-} from '@tavrel/ride-core';
+import { AppSettings, type DocumentStore, LocalStore, ObservableValue, type Ride } from '@tavrel/ride-core';
 import {
   fixAt,
   MemoryPreferences,
@@ -17,33 +7,12 @@ import {
 } from '@tavrel/ride-core/testing';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ClaimFailure, cloudWithTwoRequests, testNetwork } from '../../testing/claimFailures';
 import { unattendedRequests } from '../../testing/unattendedRequests';
 import { CLAIM_TIMEOUT_MS } from './claimRide';
 import { RequestsController } from './RequestsController';
 
-const ACTIVE = ['accepted', 'arrived', 'started'];
-
-/**
- * How the first window's claim is delayed: the whole transaction waits for a link (as a store's
- * retry does), or its commit waits on the link, or it lands and only its answer waits.
- */
-type Failure = 'body waits' | 'commit held' | 'answer held';
-const FAILURES: readonly Failure[] = ['body waits', 'commit held', 'answer held'];
-
-/** The browser's online/offline events of the first window, fired by the test. */
-function network() {
-  const listeners = { online: new Set<() => void>(), offline: new Set<() => void>() };
-  const net = {
-    onLine: true,
-    addEventListener: (type: 'online' | 'offline', fn: () => void) => void listeners[type].add(fn),
-    removeEventListener: (type: 'online' | 'offline', fn: () => void) => void listeners[type].delete(fn),
-    fire(type: 'online' | 'offline') {
-      net.onLine = type === 'online';
-      for (const fn of [...listeners[type]]) fn();
-    },
-  };
-  return net;
-}
+const FAILURES: readonly ClaimFailure[] = ['body waits', 'commit held', 'answer held'];
 
 interface Window {
   readonly screen: RequestsController;
@@ -52,24 +21,14 @@ interface Window {
 }
 
 /** One driver's phone with two windows of the app: one cloud, one preferences store, one set of locks. */
-async function phoneWithTwoWindows(failure: Failure) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-  const cloud = createLinkedCloud({ now: () => Date.now() });
-  const admin = cloud.store('admin');
-  await admin.set(docRef('drivers/d1'), { name: 'سامي', approved: true, online: false });
-  for (const [id, minutes] of [
-    ['a', 2],
-    ['b', 1],
-  ] as const) {
-    await admin.set(docRef(`rides/${id}`), {
-      status: 'pending',
-      riderName: 'ليلى',
-      pickup: new GeoPoint(31.5, 34.45),
-      pickupNote: 'دوار الساعة',
-      createdAt: Timestamp.fromMillis(Date.now() - minutes * 60_000),
-    });
-  }
+async function phoneWithTwoWindows(failure: ClaimFailure) {
+  const {
+    cloud,
+    delayed,
+    holdNextCommit,
+    release,
+    heldByDriver: serverRides,
+  } = await cloudWithTwoRequests(failure);
   const prefs = new MemoryPreferences({
     name: 'سامي',
     phone: '+972591234567',
@@ -82,12 +41,7 @@ async function phoneWithTwoWindows(failure: Failure) {
   const location = new ScriptedLocationService();
   location.current = fixAt(31.5, 34.45);
   const messages: string[] = [];
-  let letThrough = () => {};
-  const linkThere = new Promise<void>((resolve) => {
-    letThrough = resolve;
-  });
-  let transactions = 0;
-  const net = network();
+  const net = testNetwork();
   // The windows' listeners hear nothing while pushes are held: neither learns of the other's ride.
   const pushes = { held: false, queue: [] as (() => void)[] };
   const pushed =
@@ -102,15 +56,12 @@ async function phoneWithTwoWindows(failure: Failure) {
   };
   const openWindow = async (first: boolean): Promise<Window> => {
     const client = cloud.store('d1', first ? { network: net } : {});
-    const store: DocumentStore = {
+    const heard: DocumentStore = {
       ...client,
       watchQuery: (q, observer, o) => client.watchQuery(q, { ...observer, next: pushed(observer.next) }, o),
       watchDoc: (ref, observer, o) => client.watchDoc(ref, { ...observer, next: pushed(observer.next) }, o),
-      runTransaction: (fn, o) =>
-        first && failure === 'body waits' && transactions++ === 0
-          ? linkThere.then(() => client.runTransaction(fn, o))
-          : client.runTransaction(fn, o),
     };
+    const store = first ? delayed(heard) : heard;
     const localStore = await LocalStore.open(prefs.opener(), new ObservableValue(AppSettings.defaults()));
     const opened: string[] = [];
     let closed = false;
@@ -145,22 +96,7 @@ async function phoneWithTwoWindows(failure: Failure) {
     if (!found) throw new Error(`${id} not listed`);
     return found;
   };
-  let armed = failure !== 'body waits';
-  cloud.links.onFrame = (dir, text) => {
-    if (!armed || dir !== 'up' || !text.includes('"commit"')) return;
-    armed = false;
-    if (failure === 'commit held') cloud.links.hold();
-    else queueMicrotask(() => cloud.links.hold());
-  };
-  const serverRides = () =>
-    ['a', 'b'].filter((id) => {
-      const data = cloud.engine.get(`rides/${id}`)?.data;
-      return data?.driverId === 'd1' && ACTIVE.includes(String(data?.status));
-    });
-  const release = () => {
-    cloud.links.release();
-    letThrough();
-  };
+  holdNextCommit();
   const settleAll = async () => {
     release();
     deliverPushes();
