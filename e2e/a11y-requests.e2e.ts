@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
+import { docRef } from '@tavrel/ride-core';
 import { adminStore, clearDriversAndRides } from './support/admin';
 import { Audit } from './support/audit';
 import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt, openConsole, register } from './support/driver';
+import { pendingRequest } from './support/seedRides';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
 
 const DRIVER = { latitude: 31.49, longitude: 34.45 };
@@ -27,18 +28,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     await expect(page.getByText('لا يوجد طلبات حالياً')).toBeVisible();
     await audit.screen('requests, none yet');
 
-    await admin.set(docRef('rides', `a11y-req-${i}`), {
-      status: 'pending',
-      riderId: 'rider-1',
-      riderName: 'ليلى حسن',
-      pickup: new GeoPoint(31.5, 34.45),
-      pickupNote: 'دوار الساعة، قدام البنك',
-      pickupDetail: 'لابسة جاكيت أحمر',
-      dest: new GeoPoint(31.52, 34.46),
-      destNote: 'الجامعة الإسلامية',
-      fare: 25,
-      createdAt: serverTimestamp(),
-    });
+    await admin.set(docRef('rides', `a11y-req-${i}`), pendingRequest());
     const card = page.locator(`[data-ride-id="a11y-req-${i}"]`);
     await expect(card).toBeVisible();
     // Not only vibrated: a screen reader hears it from the live region.

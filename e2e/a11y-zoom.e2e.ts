@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectionRef, docRef, GeoPoint, serverTimestamp, Timestamp } from '@tavrel/ride-core';
+import { collectionRef, docRef, GeoPoint, Timestamp } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
 import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
+import { pendingRequest } from './support/seedRides';
 import { TEXT_SIZES, useTextSize } from './support/textSize';
 import { ZOOMED_PHONE, zoomFaultsAtStart } from './support/zoom';
 
@@ -46,18 +47,7 @@ for (const [i, size] of TEXT_SIZES.entries()) {
     });
     await page.bringToFront();
     await availabilitySwitch(page, false).click();
-    await admin.set(docRef('rides', `a11y-zoom-${i}`), {
-      status: 'pending',
-      riderId: 'rider-1',
-      riderName: 'ليلى حسن',
-      pickup: new GeoPoint(31.5, 34.45),
-      pickupNote: 'دوار الساعة، قدام البنك',
-      pickupDetail: 'لابسة جاكيت أحمر',
-      dest: new GeoPoint(31.52, 34.46),
-      destNote: 'الجامعة الإسلامية',
-      fare: 25,
-      createdAt: serverTimestamp(),
-    });
+    await admin.set(docRef('rides', `a11y-zoom-${i}`), pendingRequest());
     await admin.set(docRef('rides', `a11y-zoom-past-${i}`), {
       status: 'done',
       driverId: uid,

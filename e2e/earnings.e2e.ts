@@ -8,7 +8,7 @@ import {
   Timestamp,
 } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
-import { openConsole, register } from './support/driver';
+import { approvedDriver } from './support/driver';
 import { touchFaults } from './support/touch';
 
 test.use({ timezoneId: 'Asia/Gaza' });
@@ -57,10 +57,7 @@ test('the earnings panel: today, the week, the month and the last seven days, co
   context,
   browser,
 }) => {
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, '+972597780031');
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { uid, admin } = await approvedDriver(page, browser, '+972597780031');
   for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
   admin.close();
   await page.bringToFront();

@@ -9,7 +9,7 @@ import {
   Timestamp,
 } from '@tavrel/ride-core';
 import { adminStore } from './support/admin';
-import { openConsole, register } from './support/driver';
+import { approvedDriver } from './support/driver';
 
 const PHONE = '+972597780001';
 const PICKUP = new GeoPoint(31.5017, 34.4668);
@@ -93,11 +93,8 @@ test('an approved driver sees his past rides with totals, opens one and reports 
   page,
   browser,
 }) => {
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, PHONE);
-  const admin = await adminStore();
+  const { uid, admin } = await approvedDriver(page, browser, PHONE);
   await admin.set(docRef('config', 'app'), { supportPhone: '+970599000111' });
-  await admin.update(docRef('drivers', uid), { approved: true });
   for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
   await page.bringToFront();
 
@@ -175,10 +172,7 @@ test('without a connection the history shows the rides saved on the phone under 
   context,
   browser,
 }) => {
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, '+972597780002');
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { uid, admin } = await approvedDriver(page, browser, '+972597780002');
   for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
   admin.close();
   await page.bringToFront();
@@ -203,10 +197,7 @@ test('a report says it arrived only once the cloud took it; a refused one says s
   context,
   browser,
 }) => {
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, '+972597780003');
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { uid, admin } = await approvedDriver(page, browser, '+972597780003');
   for (const [id, data] of rides(uid)) await admin.set(docRef('rides', id), data);
   await page.bringToFront();
   await page.getByRole('button', { name: 'رحلاتي' }).click();
@@ -255,10 +246,7 @@ test('a long history holds only the cards near the screen, in order for the keyb
   page,
   browser,
 }) => {
-  const operator = await openConsole(browser);
-  const uid = await register(page, operator, '+972597780004');
-  const admin = await adminStore();
-  await admin.update(docRef('drivers', uid), { approved: true });
+  const { uid, admin } = await approvedDriver(page, browser, '+972597780004');
   const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
   for (let i = 0; i < 50; i++)
     await admin.set(docRef('rides', `h-long-${String(i).padStart(2, '0')}`), {

@@ -3,6 +3,7 @@ import { docRef, GeoPoint, serverTimestamp } from '@tavrel/ride-core';
 import { clearDriversAndRides } from './support/admin';
 import { availabilitySwitch } from './support/availability';
 import { approvedDriverAt } from './support/driver';
+import { pendingRequest } from './support/seedRides';
 
 const PHONE = '+972597770001';
 const OTHER_PHONE = '+972597770002';
@@ -33,18 +34,7 @@ test('an approved driver goes available, sees a new request, opens it on the map
     .poll(async () => (await admin.getDoc(docRef('drivers', uid))).data?.loc)
     .toEqual(new GeoPoint(31.49, 34.45));
 
-  await admin.set(docRef('rides', 'e2e-r1'), {
-    status: 'pending',
-    riderId: 'rider-1',
-    riderName: 'ليلى حسن',
-    pickup: new GeoPoint(31.5, 34.45),
-    pickupNote: 'دوار الساعة، قدام البنك',
-    pickupDetail: 'لابسة جاكيت أحمر',
-    dest: new GeoPoint(31.52, 34.46),
-    destNote: 'الجامعة الإسلامية',
-    fare: 25,
-    createdAt: serverTimestamp(),
-  });
+  await admin.set(docRef('rides', 'e2e-r1'), pendingRequest());
   await admin.set(docRef('rides', 'e2e-r2'), {
     status: 'pending',
     riderId: 'rider-2',

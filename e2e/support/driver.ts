@@ -63,6 +63,15 @@ export async function approvedDriverAt(
 ): Promise<{ uid: string; admin: LocalCloudStore }> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);
+  return approvedDriver(page, browser, phone);
+}
+
+/** A driver registered through the form and approved by the administration; yields his uid and its store. */
+export async function approvedDriver(
+  page: Page,
+  browser: Browser,
+  phone: string,
+): Promise<{ uid: string; admin: LocalCloudStore }> {
   const operator = await openConsole(browser);
   const uid = await register(page, operator, phone);
   const admin = await adminStore();
